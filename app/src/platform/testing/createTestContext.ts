@@ -1,0 +1,56 @@
+import type { AppContext } from '../../shell/context.ts';
+import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
+import type { RequestClient } from '../../utils/request.ts';
+import { createFakeApi } from './fakeApi.ts';
+import { createFakeFeedback, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
+
+export interface TestContextOptions {
+  storage?: Record<string, unknown>;
+  route?: string;
+  title?: string;
+}
+
+/**
+ * A screen's context made of fakes, for driving a screen model without a DOM. `unload()` runs the
+ * screen's disposers, as closing it would; `bus` is the shared bus other screens emit on.
+ */
+export function createTestContext({ storage: initial = {}, route, title = '' }: TestContextOptions = {}) {
+  const api = createFakeApi();
+  const feedback = createFakeFeedback();
+  const storage = createFakeStorage(initial);
+  const nav = createFakeNavigator(route);
+  const bus = createEventBus();
+  const logs: unknown[][] = [];
+  const disposers: (() => void)[] = [];
+  let pullDownStops = 0;
+  const onDispose = (dispose: () => void) => void disposers.push(dispose);
+
+  const ctx: AppContext = {
+    api: api.api,
+    client: {} as RequestClient,
+    uploader: { upload: async () => null },
+    feedback: feedback.feedback,
+    storage: storage.storage,
+    system: createFakeSystem(),
+    nav: nav.nav,
+    bus: scopedBus(bus, onDispose),
+    log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
+    page: {
+      title,
+      stopPullDownRefresh: () => void (pullDownStops += 1),
+      onDispose,
+    },
+  };
+
+  return {
+    ctx,
+    api,
+    feedback,
+    storage,
+    nav,
+    bus,
+    logs,
+    pullDownStops: () => pullDownStops,
+    unload: () => disposers.splice(0).forEach((dispose) => dispose()),
+  };
+}

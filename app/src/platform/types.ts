@@ -1,0 +1,61 @@
+/** Device and feedback services the screens use; each has a browser form and a fake for tests. */
+
+export interface ToastOptions {
+  /** Milliseconds; 1500 when not given. */
+  duration?: number;
+  /** Block touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  cancelText?: string;
+  confirmText?: string;
+  confirmColor?: string;
+  showCancel?: boolean;
+}
+
+export interface Feedback {
+  /** A text-only toast. */
+  toast(message: string, options?: ToastOptions): void;
+  /** A touch-blocking loading indicator until hideLoading. */
+  showLoading(message?: string): void;
+  hideLoading(): void;
+  /** Resolves true when confirmed, false when cancelled. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the tapped item's index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+  previewImages(urls: string[], start?: number): void;
+}
+
+/** Key-value storage of the device with synchronous reads; writes go through to the device. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  safeAreaInsets: { top: number; bottom: number };
+  windowHeight: number;
+  screenHeight: number;
+  windowWidth: number;
+  platform: string;
+}
+
+export interface SystemInfoService {
+  getSystemInfo(): Promise<SystemInfo>;
+}
+
+/** Screen navigation through the page stack. URLs carry URL-encoded query values. */
+export interface Navigator {
+  push(url: string): void;
+  redirect(url: string): void;
+  back(): void;
+  /** The route of the screen on top, with a leading "/". */
+  currentRoute(): string;
+}
+
+export type Logger = Pick<Console, 'log' | 'warn' | 'error'>;

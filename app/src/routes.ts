@@ -1,0 +1,73 @@
+import type { Component } from 'vue';
+
+export interface RouteDef {
+  /** With a leading "/". */
+  path: string;
+  /** The declared title; empty for screens that draw their own header without one. */
+  title: string;
+  pullDown: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+/** Screens not built yet show a plain page with their title and a way back. */
+const plain = () => import('./pages/PlainPage.vue');
+
+const route = (path: string, title: string, pullDown: boolean, load: RouteDef['load'] = plain): RouteDef => ({
+  path: `/${path}`,
+  title,
+  pullDown,
+  load,
+});
+
+/** The 34 routes, in their fixed order. */
+export const routes: RouteDef[] = [
+  route('pages/tabBar/tongcheng/tongcheng', '', true, () => import('./pages/tabBar/tongcheng/tongcheng.vue')),
+  route('pages/tabBar/home/home', '', true),
+  route('pages/login/index', '登录', false),
+  route('pages/tabBar/home/city', '', false),
+  route('pages/tabBar/home/search', '', false),
+  route('pages/tabBar/chat/chat', '', true),
+  route('pages/tabBar/my/my', '', false),
+  route('pages/detail/index', '', false),
+  route('pages/detail/homepage', '', false),
+  route('pages/order/order/index', '订单', true),
+  route('pages/order/order/placeOrder', '下单', false),
+  route('pages/order/orderDetail/index', '订单详情', false),
+  route('pages/order/order/evaluate', '发表评价', false),
+  route('pages/userInfo/index', '我的资料', false),
+  route('pages/userInfo/setUp', '设置', false),
+  route('pages/userInfo/xieyi', '隐私协议', false),
+  route('pages/userInfo/address', '我的地址', false),
+  route('pages/userInfo/editAddress', '新建地址', false),
+  route('pages/userInfo/wallet', '我的钱包', false),
+  route('pages/userInfo/cash', '提现', false),
+  route('pages/userInfo/withdrawal', '余额提现', false),
+  route('pages/userInfo/recharge', '充值', false),
+  route('pages/userInfo/expert', '申请成为达人向导', false),
+  route('pages/userInfo/evaluate', '我的评价', false),
+  route('pages/userInfo/homepage', '我的主页', false),
+  route('pages/userInfo/information', '我的资料', false),
+  route('pages/userInfo/dynamics', '发布动态', false),
+  route('pages/userInfo/order', '订单', false),
+  route('pages/userInfo/orderDetail', '订单详情', false),
+  route('pages/userInfo/coupon', '我的优惠券', false),
+  route('pages/userInfo/share', '我的分享码', false),
+  route('pages/userInfo/share2', '企业微信', false),
+  route('pages/chat/index', '聊天', false),
+  route('pages/map/map', '地图', false),
+];
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path);
+}
+
+/** Splits "/a/b?x=1" into its route path and decoded query. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [pathPart, search = ''] = url.split('?', 2);
+  const path = pathPart.startsWith('/') ? pathPart : `/${pathPart}`;
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
+  return { path, query };
+}

@@ -1,0 +1,65 @@
+import { inject, onMounted, type InjectionKey } from 'vue';
+import type { Api } from '../utils/api.ts';
+import type { RequestClient } from '../utils/request.ts';
+import type { Uploader } from '../utils/upload.ts';
+import type { Feedback, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
+import { scopedBus, type EventBus } from './eventBus.ts';
+import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
+
+/** The app-wide collaborators, created once at boot. */
+export interface AppServices {
+  api: Api;
+  client: RequestClient;
+  uploader: Uploader;
+  feedback: Feedback;
+  storage: Storage;
+  system: SystemInfoService;
+  nav: Navigator;
+  bus: EventBus;
+  log: Logger;
+}
+
+/** What one screen gets: the services, its own bus scope and its page controls. */
+export interface AppContext extends AppServices {
+  page: {
+    title: string;
+    /** Stops the pull-down indicator. */
+    stopPullDownRefresh(): void;
+    /** Runs `dispose` when the screen unloads. */
+    onDispose(dispose: () => void): void;
+  };
+}
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('services');
+export const pageStackKey: InjectionKey<PageStack> = Symbol('pageStack');
+export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry');
+
+export function pageContext(services: AppServices, entry: PageEntry): AppContext {
+  const onDispose = (dispose: () => void) => entry.disposers.push(dispose);
+  return {
+    ...services,
+    bus: scopedBus(services.bus, onDispose),
+    page: {
+      title: entry.route.title,
+      stopPullDownRefresh: () => (entry.refreshing = false),
+      onDispose,
+    },
+  };
+}
+
+/** The context of the screen being set up. */
+export function usePageContext(): AppContext {
+  const services = inject(servicesKey);
+  const entry = inject(pageEntryKey);
+  if (!services || !entry) throw new Error('usePageContext() outside a page');
+  return pageContext(services, entry);
+}
+
+/** Hooks a screen (or its model) into the page life cycle; call once in the screen's setup. */
+export function definePage(handlers: Partial<PageHandlers>): void {
+  const entry = inject(pageEntryKey);
+  const stack = inject(pageStackKey);
+  if (!entry || !stack) throw new Error('definePage() outside a page');
+  entry.handlers = handlers;
+  onMounted(() => stack.start(entry));
+}

@@ -1,0 +1,76 @@
+import type { Envelope, Paged } from '@tuvo/contract';
+
+/** The paged-list fields every list screen carries, beside its own list field. */
+export interface PagedState {
+  page: number;
+  limit: number;
+  total: number;
+  isShowLoading: boolean;
+  isShowNoMore: boolean;
+}
+
+export interface PagedList {
+  /** Loads the page in `page`. */
+  load(): Promise<void>;
+  /** Page 1 afresh: empties the list. An answer to a request from before is dropped. */
+  reload(): Promise<void>;
+  /** The next page, when the list holds fewer records than `total` and nothing is loading. */
+  grow(): Promise<void>;
+}
+
+/**
+ * The app's paged-list convention over a screen's reactive state. `fetchPage` sends the screen's
+ * operation with `page`, `limit` and its filter fields.
+ */
+export function usePagedList<S extends PagedState, K extends keyof S>(
+  state: S,
+  listKey: K,
+  fetchPage: (page: number, limit: number) => Promise<Envelope<Paged<unknown>>>,
+): PagedList {
+  let generation = 0;
+  const list = () => state[listKey] as unknown[];
+
+  async function load(): Promise<void> {
+    const mine = generation;
+    state.isShowLoading = true;
+    try {
+      const answer = await fetchPage(state.page, state.limit);
+      if (mine !== generation) return;
+      if (answer.code === 1 && answer.data) {
+        list().push(...(answer.data.data ?? []));
+        state.total = Number(answer.data.total) || 0;
+        if (list().length === state.total) state.isShowNoMore = true;
+      }
+    } catch {
+      // The request client has shown its toast; the list stays as it was.
+    } finally {
+      if (mine === generation) state.isShowLoading = false;
+    }
+  }
+
+  function reload(): Promise<void> {
+    generation += 1;
+    state.page = 1;
+    list().splice(0);
+    return load();
+  }
+
+  function grow(): Promise<void> {
+    if (!state.isShowLoading && state.total > 0 && list().length < state.total) {
+      state.page += 1;
+      return load();
+    }
+    state.isShowNoMore = true;
+    return Promise.resolve();
+  }
+
+  return { load, reload, grow };
+}
+
+export const initialPaging = (limit = 10): PagedState => ({
+  page: 1,
+  limit,
+  total: 0,
+  isShowLoading: false,
+  isShowNoMore: false,
+});

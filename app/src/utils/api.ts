@@ -1,0 +1,23 @@
+import { endpoints, type DataOf, type Envelope, type OperationName, type ParamsOf } from '@tuvo/contract';
+import type { RequestClient } from './request.ts';
+
+/** One method per operation of the endpoint table, typed by the contract. */
+export type Api = {
+  [K in OperationName]: (params?: Partial<ParamsOf<K>> & { token?: string }) => Promise<Envelope<DataOf<K>>>;
+};
+
+/**
+ * The operation facade. Every request carries the stored `token` first; the caller's fields are
+ * laid over it (so a caller's own `token` wins).
+ */
+export function createApi(client: RequestClient): Api {
+  const api = {} as Record<OperationName, (params?: Record<string, unknown>) => Promise<unknown>>;
+  for (const name of Object.keys(endpoints) as OperationName[]) {
+    const { method, path } = endpoints[name];
+    api[name] = (params = {}) => {
+      const data = { ...client.getGlobalData(), ...params };
+      return method === 'GET' ? client.get(path, data) : client.post(path, data);
+    };
+  }
+  return api as unknown as Api;
+}

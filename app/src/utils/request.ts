@@ -1,0 +1,125 @@
+import { LOGIN_ROUTE } from '../config.ts';
+import type { Feedback, Navigator, Storage } from '../platform/types.ts';
+import type { HttpTransport } from './http.ts';
+
+export const EXPIRED_TEXT = '登录已过期，请重新登录';
+export const RETRY_TEXT = '请稍后再试';
+/** What a request fails with when the login is not (or no longer) valid. */
+export const TOKEN_EXPIRED = 'token expired';
+
+export const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
+export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
+
+/** The five stored login keys, in the order they are removed. */
+export const LOGIN_KEYS = ['token', 'client_id', 'expiretime', 'userinfo', 'login_time'] as const;
+
+export interface RequestDescription {
+  url: string;
+  method?: string;
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+export interface RequestClientDeps {
+  baseUrl: string;
+  timeout: number;
+  transport: HttpTransport;
+  storage: Storage;
+  feedback: Feedback;
+  navigator: Pick<Navigator, 'redirect'>;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export type RequestClient = ReturnType<typeof createRequestClient>;
+
+type Body = Record<string, unknown>;
+
+/** A redirect to the login screen shown this recently is not repeated by a second request. */
+const REDIRECT_QUIET_MS = 2000;
+
+export function createRequestClient({ baseUrl, timeout, transport, storage, feedback, navigator, now = Date.now }: RequestClientDeps) {
+  let lastRedirectAt = -Infinity;
+
+  function checkTokenExpired(): boolean {
+    const token = storage.get<string>('token');
+    const expiretime = parseInt(String(storage.get('expiretime') ?? ''), 10);
+    if (!token || Number.isNaN(expiretime)) return true;
+    return Math.floor(now() / 1000) > expiretime;
+  }
+
+  function clearLoginInfo(): void {
+    for (const key of LOGIN_KEYS) storage.remove(key);
+  }
+
+  /**
+   * Logs out and opens the login screen. Several requests that meet the same expired login
+   * together lead to one redirect and one toast.
+   */
+  function redirectToLogin(message: string = EXPIRED_TEXT): void {
+    clearLoginInfo();
+    if (now() - lastRedirectAt < REDIRECT_QUIET_MS) return;
+    lastRedirectAt = now();
+    navigator.redirect(LOGIN_ROUTE);
+    feedback.toast(message, { duration: 2000 });
+  }
+
+  function getGlobalData(): { token: string } {
+    return { token: storage.get<string>('token') || '' };
+  }
+
+  async function request<T = Body>({ url, method = 'GET', data = {}, headers = {} }: RequestDescription): Promise<T> {
+    const sentHeaders: Record<string, string> = method === 'POST' ? { ...FORM_HEADER } : { ...JSON_HEADER, ...headers };
+    const token = storage.get<string>('token');
+    if (token) {
+      if (checkTokenExpired()) {
+        redirectToLogin(EXPIRED_TEXT);
+        throw TOKEN_EXPIRED;
+      }
+      sentHeaders.Authorization = `Bearer ${token}`;
+    }
+
+    let status = 0;
+    let body: unknown;
+    try {
+      ({ status, body } = await transport({ url, method, headers: sentHeaders, data, timeout }));
+    } catch {
+      // No answer: time-out or no network. Handled below like any failed status.
+    }
+
+    if (status === 401) {
+      redirectToLogin(EXPIRED_TEXT);
+      throw TOKEN_EXPIRED;
+    }
+    const parsed = isObject(body) ? body : undefined;
+    if (parsed && parsed.code === 401) {
+      redirectToLogin(typeof parsed.message === 'string' && parsed.message ? parsed.message : EXPIRED_TEXT);
+      throw TOKEN_EXPIRED;
+    }
+    const outcome = parsed ?? {};
+    if (status === 200) return outcome as T;
+    const message = typeof outcome.message === 'string' && outcome.message ? outcome.message : RETRY_TEXT;
+    feedback.toast(message, { duration: 2000, mask: true });
+    throw outcome;
+  }
+
+  const get = <T = Body>(path: string, data: Body = {}, _options: Body = {}, headers: Record<string, string> = {}) =>
+    request<T>({ url: baseUrl + path, method: 'GET', data, headers });
+  const post = <T = Body>(path: string, data: Body = {}, _options: Body = {}) =>
+    request<T>({ url: baseUrl + path, method: 'POST', data });
+  const put = <T = Body>(path: string, data: Body = {}, headers: Record<string, string> = {}) =>
+    request<T>({ url: baseUrl + path, method: 'PUT', data, headers });
+  const del = <T = Body>(path: string, data: Body = {}, headers: Record<string, string> = {}) =>
+    request<T>({ url: baseUrl + path, method: 'DELETE', data, headers });
+
+  return { request, get, post, put, delete: del, checkTokenExpired, clearLoginInfo, redirectToLogin, getGlobalData };
+}
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The `msg` a failed request carries, if any: a failure body may have one; "token expired" has none. */
+export function failureMsg(failure: unknown): string | undefined {
+  return isObject(failure) && typeof failure.msg === 'string' && failure.msg ? failure.msg : undefined;
+}

@@ -1,0 +1,73 @@
+/**
+ * The service's operations, in their fixed order: name → method and path under the API base URL.
+ * The app derives its operation facade from this table and the reference service registers its
+ * routes from it, so adding an operation is one line here.
+ */
+export const endpoints = {
+  // group 1: home, guides and feed
+  getBanner: { method: 'GET', path: 'index/getBanner' },
+  list: { method: 'GET', path: 'service/list' },
+  getTag: { method: 'GET', path: 'service/getTag' },
+  detail: { method: 'GET', path: 'service/detail' },
+  commentList: { method: 'GET', path: 'Service/commentList' },
+  getOverCity: { method: 'GET', path: 'index/getOverCity' },
+  getLocation: { method: 'GET', path: 'index/getLocation' },
+  checkVersion: { method: 'GET', path: 'index/checkVersion' },
+  getAllList: { method: 'GET', path: 'dynamic/getAllList' },
+  disableUser: { method: 'POST', path: 'index/disableUser' },
+  // group 2: user, content and wallet
+  getArea: { method: 'GET', path: 'common/area' },
+  getUserInfo: { method: 'GET', path: 'user/getUserInfo' },
+  updateCity: { method: 'POST', path: 'service/updateCity' },
+  apply: { method: 'POST', path: 'service/apply' },
+  myCouponList: { method: 'GET', path: 'user/myCouponList' },
+  getPrice: { method: 'GET', path: 'recharge/getPrice' },
+  completeInformation: { method: 'POST', path: 'service/completeInformation' },
+  addDynamic: { method: 'POST', path: 'dynamic/addDynamic' },
+  updateDynamic: { method: 'POST', path: 'dynamic/updateDynamic' },
+  deleteDynamic: { method: 'POST', path: 'dynamic/deleteDynamic' },
+  addComment: { method: 'POST', path: 'dynamic/addComment' },
+  getDynamicList: { method: 'GET', path: 'dynamic/getDynamicList' },
+  deleteComment: { method: 'POST', path: 'dynamic/deleteComment' },
+  applyDeleteComment: { method: 'POST', path: 'service/applyDeleteComment' },
+  getDynamicDetail: { method: 'GET', path: 'dynamic/getDynamicDetail' },
+  myCommentList: { method: 'GET', path: 'user/myCommentList' },
+  commissionLog: { method: 'GET', path: 'user/commissionLog' },
+  withdraw: { method: 'POST', path: 'user/withdraw' },
+  moneyLog: { method: 'GET', path: 'user/moneyLog' },
+  like: { method: 'POST', path: 'like/like' },
+  getAgreement: { method: 'GET', path: 'index/getAgreement' },
+  updateUserInfo: { method: 'POST', path: 'user/updateUserInfo' },
+  // group 3: login
+  send: { method: 'POST', path: 'sms/send' },
+  mobileLogin: { method: 'POST', path: 'user/mobileLogin' },
+  // group 4: addresses and orders
+  getAddressList: { method: 'GET', path: 'address/list' },
+  addAddress: { method: 'POST', path: 'address/add' },
+  editAddress: { method: 'POST', path: 'address/edit' },
+  delAddress: { method: 'POST', path: 'address/del' },
+  detailAddress: { method: 'GET', path: 'address/detail' },
+  createOrder: { method: 'POST', path: 'order/createOrder' },
+  orderListData: { method: 'POST', path: 'order/list' },
+  serviceOrderList: { method: 'POST', path: 'service/orderList' },
+  cancelOrder: { method: 'POST', path: 'order/cancel' },
+  acceptOrder: { method: 'POST', path: 'service/acceptOrder' },
+  detailOrder: { method: 'POST', path: 'order/detail' },
+  orderDetail: { method: 'POST', path: 'service/orderDetail' },
+  refuseOrder: { method: 'POST', path: 'service/refuseOrder' },
+  startOrder: { method: 'POST', path: 'service/startOrder' },
+  finishOrder: { method: 'POST', path: 'service/finishOrder' },
+  pay: { method: 'POST', path: 'order/pay' },
+  comment: { method: 'POST', path: 'order/comment' },
+  // group 5: messaging
+  bindUid: { method: 'POST', path: 'im/bindUid' },
+  sendMessage: { method: 'POST', path: 'im/sendMessage' },
+  getContactList: { method: 'GET', path: 'im/getContactList' },
+  getMessageList: { method: 'GET', path: 'im/getMessageList' },
+  setRead: { method: 'POST', path: 'im/setRead' },
+  deleteContact: { method: 'POST', path: 'im/deleteContact' },
+} as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
+
+export type OperationName = keyof typeof endpoints;
+
+export const operationNames = Object.keys(endpoints) as OperationName[];

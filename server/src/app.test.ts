@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from './auth.ts';
+import { buildTestService, type TestService } from './testing/buildTestService.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService();
+});
+afterEach(() => service.close());
+
+function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+}
+
+function like(fields: Record<string, string | number>, headers: Record<string, string> = {}) {
+  return service.app.inject({
+    method: 'POST',
+    url: '/api/like/like',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...headers },
+    payload: form(fields),
+  });
+}
+
+describe('feed and likes', () => {
+  it('pages the seeded posts newest first with absolute media URLs and comment threads', async () => {
+    const first = await service.app.inject({ url: '/api/dynamic/getAllList?token=&page=1&limit=10&city=&keyword=' });
+    const body = first.json();
+    expect(body.code).toBe(1);
+    expect(body.data.total).toBe(12);
+    expect(body.data.data).toHaveLength(10);
+    const [newest] = body.data.data;
+    expect(newest.images[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo\/post-\d+\.svg$/);
+    expect(newest.comment_total).toBe(2);
+    expect(newest.comment_list[1].parent_id).toBe(newest.comment_list[0].id);
+    const second = (await service.app.inject({ url: '/api/dynamic/getAllList?page=2&limit=10' })).json();
+    expect(second.data.data).toHaveLength(2);
+  });
+
+  it('filters by keyword with LIKE wildcards taken literally', async () => {
+    const hit = (await service.app.inject({ url: `/api/dynamic/getAllList?keyword=${encodeURIComponent('南京')}` })).json();
+    expect(hit.data.total).toBeGreaterThan(0);
+    const wildcard = (await service.app.inject({ url: '/api/dynamic/getAllList?keyword=%25' })).json();
+    expect(wildcard.data.total).toBe(0);
+  });
+
+  it('refuses a like without a login with code 401 and HTTP 401', async () => {
+    const response = await like({ token: '', type: 1, target_type: 2, target_id: 1 });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().code).toBe(401);
+  });
+
+  it('counts a like once however often it is sent, from the field or the bearer header', async () => {
+    const { token } = issueToken(service.db, 1, 3600);
+    const find = async () =>
+      (await service.app.inject({ url: `/api/dynamic/getAllList?token=${token}&limit=100` }))
+        .json()
+        .data.data.find((p: { id: number }) => p.id === 3);
+    const before = await find();
+    expect((await like({ token, type: 1, target_type: 2, target_id: 3 })).json().code).toBe(1);
+    expect((await like({ type: 1, target_type: 2, target_id: 3 }, { authorization: `Bearer ${token}` })).json().code).toBe(1);
+    const after = await find();
+    expect(after.like).toBe(before.like + 1);
+    expect(after.is_like).toBe(1);
+    await like({ token, type: 0, target_type: 2, target_id: 3 });
+    await like({ token, type: 0, target_type: 2, target_id: 3 });
+    expect((await find()).like).toBe(before.like);
+  });
+
+  it.each([
+    [{ type: 1, target_type: 2, target_id: 999 }, '点赞对象不存在'],
+    [{ type: 1, target_type: 7, target_id: 1 }, '参数 target_type 超出范围'],
+    [{ type: 'x', target_type: 2, target_id: 1 }, '参数 type 无效'],
+  ])('refuses a bad like %j with a clear msg', async (fields, msg) => {
+    const { token } = issueToken(service.db, 1, 3600);
+    expect((await like({ token, ...fields })).json()).toMatchObject({ code: 0, msg });
+  });
+
+  it('refuses an expired token', async () => {
+    const { token } = issueToken(service.db, 1, -10);
+    expect((await like({ token, type: 1, target_type: 2, target_id: 1 })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase, type Db } from './db/database.ts';
+import { seedDemoData } from './db/seed.ts';
+import { registerOperations, type ServiceContext } from './operations.ts';
+import { noPush } from './push.ts';
+import { dynamicOperations } from './routes/dynamic.ts';
+import { likeOperations } from './routes/like.ts';
+import type { Settings } from './settings.ts';
+import { redactUrl } from './redact.ts';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** Log requests (off in tests). */
+  logger?: boolean;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+}
+
+/** Builds the service on the settings' data directory; the caller listens and closes. */
+export async function build({ settings, logger = false }: BuildOptions): Promise<Service> {
+  const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  seedDemoData(db, uploadsDir);
+
+  const app = Fastify({ logger: logger ? loggerOptions : false, trustProxy: true });
+  app.addHook('onClose', () => db.close());
+  await app.register(formbody);
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'unhandled error');
+    const msg = status === 500 ? '服务器繁忙，请稍后再试' : '请求无效';
+    reply.code(status).send({ code: 0, msg, message: msg, data: null });
+  });
+
+  const service: ServiceContext = { db, settings, push: noPush, absoluteUrl };
+  registerOperations(app, service, { ...dynamicOperations, ...likeOperations });
+
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, maxAge: '7d', immutable: true });
+  if (settings.appDir) await serveApp(app, settings.appDir);
+
+  return { app, db };
+}
+
+const loggerOptions: FastifyLoggerOptions = {
+  // Query strings carry login tokens: they never reach the log.
+  serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
+};
+
+function absoluteUrl(request: FastifyRequest, stored: string): string {
+  if (!stored.startsWith('/')) return stored;
+  return `${request.protocol}://${request.host}${stored}`;
+}
+
+/** Serves the built app; any other unknown GET path gets index.html so routes open directly. */
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
+  app.setNotFoundHandler((request, reply) => {
+    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
+    if (request.method === 'GET' && !reserved) return reply.sendFile('index.html', appDir);
+    return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null });
+  });
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
+import { resolveToken, tokenOf, type AuthUser } from './auth.ts';
+import type { Db } from './db/database.ts';
+import { fail, Refusal } from './envelope.ts';
+import type { Settings } from './settings.ts';
+import type { Push } from './push.ts';
+
+/** What a handler gets: the request's fields (query for GET, form body for POST) and the caller. */
+export interface OperationInput<U extends AuthUser | null = AuthUser | null> {
+  fields: Record<string, string>;
+  user: U;
+  service: ServiceContext;
+  request: FastifyRequest;
+}
+
+export interface ServiceContext {
+  db: Db;
+  settings: Settings;
+  push: Push;
+  /** Turns a stored path ("/uploads/…") into an absolute URL for the requesting client. */
+  absoluteUrl(request: FastifyRequest, stored: string): string;
+}
+
+type Handler<U extends AuthUser | null> = (input: OperationInput<U>) => Envelope | Promise<Envelope>;
+
+export type OperationDef =
+  | { auth: 'required'; handler: Handler<AuthUser> }
+  | { auth: 'optional'; handler: Handler<AuthUser | null> };
+
+export type OperationTable = Partial<Record<OperationName, OperationDef>>;
+
+export const signedIn = (handler: Handler<AuthUser>): OperationDef => ({ auth: 'required', handler });
+export const open = (handler: Handler<AuthUser | null>): OperationDef => ({ auth: 'optional', handler });
+
+/** Registers every defined operation at its method and path from the contract's table. */
+export function registerOperations(app: FastifyInstance, service: ServiceContext, table: OperationTable): void {
+  for (const [name, def] of Object.entries(table) as [OperationName, OperationDef][]) {
+    const { method, path } = endpoints[name];
+    app.route({
+      method,
+      url: `/api/${path}`,
+      handler: async (request, reply) => {
+        const fields = normaliseFields(method === 'GET' ? request.query : request.body);
+        const token = tokenOf(fields, request.headers.authorization);
+        const user = resolveToken(service.db, token);
+        if (def.auth === 'required' && !user) {
+          const message = token ? '登录已过期，请重新登录' : '请先登录';
+          return reply.code(401).send({ code: 401, msg: message, message, data: null });
+        }
+        try {
+          return await (def.handler as Handler<AuthUser | null>)({ fields, user, service, request });
+        } catch (error) {
+          if (error instanceof Refusal) return fail(error.message, error.code);
+          throw error;
+        }
+      },
+    });
+  }
+}
+
+function normaliseFields(raw: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (!raw || typeof raw !== 'object') return fields;
+  for (const [key, value] of Object.entries(raw)) {
+    // A repeated field keeps its last value; nested values are not part of the form contract.
+    const last = Array.isArray(value) ? value.at(-1) : value;
+    if (typeof last === 'string') fields[key] = last;
+    else if (typeof last === 'number' || typeof last === 'boolean') fields[key] = String(last);
+  }
+  return fields;
+}

@@ -1,0 +1,129 @@
+import type { Comment, Post } from '@tuvo/contract';
+import type { Db } from '../db/database.ts';
+import { formatTime } from '../format.ts';
+
+interface PostRow {
+  id: number;
+  user_id: number;
+  content: string;
+  type: number;
+  images: string;
+  address: string;
+  like_count: number;
+  createtime: number;
+  is_like: number;
+}
+
+interface CommentRow {
+  id: number;
+  parent_id: number | null;
+  dynamic_id: number;
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  content: string;
+  createtime: number;
+  like_count: number;
+}
+
+export interface PostFilter {
+  keyword?: string;
+  city?: string;
+  authorId?: number;
+}
+
+/** Absolutises stored media paths for the client that asked. */
+export type UrlMapper = (stored: string) => string;
+
+export function listPosts(
+  db: Db,
+  viewerId: number | null,
+  filter: PostFilter,
+  page: { limit: number; offset: number },
+  url: UrlMapper,
+): { data: Post[]; total: number } {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.keyword) {
+    where.push("p.content LIKE ? ESCAPE '\\'");
+    args.push(`%${escapeLike(filter.keyword)}%`);
+  }
+  if (filter.city) {
+    where.push('p.city = ?');
+    args.push(filter.city);
+  }
+  if (filter.authorId !== undefined) {
+    where.push('p.user_id = ?');
+    args.push(filter.authorId);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
+       FROM posts p ${clause} ORDER BY p.createtime DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(viewerId ?? 0, ...args, page.limit, page.offset) as PostRow[];
+  const comments = commentsByPost(db, rows.map((r) => r.id), url);
+  return {
+    total,
+    data: rows.map((row) => toPost(row, comments.get(row.id) ?? [], url)),
+  };
+}
+
+export function findPost(db: Db, viewerId: number | null, id: number, url: UrlMapper): Post | undefined {
+  const row = db
+    .prepare(
+      `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
+       FROM posts p WHERE p.id = ?`,
+    )
+    .get(viewerId ?? 0, id) as PostRow | undefined;
+  if (!row) return undefined;
+  return toPost(row, commentsByPost(db, [id], url).get(id) ?? [], url);
+}
+
+function commentsByPost(db: Db, postIds: number[], url: UrlMapper): Map<number, Comment[]> {
+  const byPost = new Map<number, Comment[]>();
+  if (postIds.length === 0) return byPost;
+  const marks = postIds.map(() => '?').join(',');
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.parent_id, c.dynamic_id, c.user_id, u.nickname, u.avatar, c.content, c.createtime, c.like_count
+       FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.dynamic_id IN (${marks}) ORDER BY c.id`,
+    )
+    .all(...postIds) as CommentRow[];
+  for (const row of rows) {
+    const list = byPost.get(row.dynamic_id) ?? [];
+    list.push({
+      ...row,
+      parent_id: row.parent_id ?? 0,
+      avatar: row.avatar ? url(row.avatar) : '',
+      createtime: formatTime(row.createtime),
+      is_like: 0,
+    });
+    byPost.set(row.dynamic_id, list);
+  }
+  return byPost;
+}
+
+function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
+  const images = (JSON.parse(row.images) as string[]).map(url);
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    content: row.content,
+    type: row.type,
+    images,
+    address: row.address,
+    createtime: formatTime(row.createtime),
+    is_like: row.is_like ? 1 : 0,
+    like: row.like_count,
+    comment_list: comments,
+    comment_total: comments.length,
+  };
+}
+
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
