@@ -48,7 +48,25 @@ export interface LikeParams {
   target_id: number;
 }
 
+/** A new or changed post; `images` are media URLs joined by ",". */
+export interface PostFields {
+  type: number | string;
+  content: string;
+  images: string;
+  address: string;
+}
+
 export interface FeedOperations {
   getAllList: { params: FeedQuery; data: import('./envelope.ts').Paged<Post> };
   like: { params: LikeParams; data: null };
+  /** A user's posts by `uid`; without one, the signed-in user's. */
+  getDynamicList: { params: { page: number; limit: number; uid?: number | string }; data: import('./envelope.ts').Paged<Post> };
+  getDynamicDetail: { params: { dynamic_id: number | string }; data: PostDetail };
+  addDynamic: { params: PostFields; data: Post };
+  updateDynamic: { params: PostFields & { dynamic_id: number | string }; data: Post };
+  deleteDynamic: { params: { dynamic_id: number | string }; data: null };
+  /** `parent_id` empty for a top-level comment. */
+  addComment: { params: { dynamic_id: number | string; parent_id: number | string; content: string }; data: Comment };
+  /** Deletes the comment and every reply below it. */
+  deleteComment: { params: { id: number | string }; data: null };
 }

@@ -1,0 +1,90 @@
+import type { Paged } from './envelope.ts';
+
+/** A tag a guide can carry; of a guide's `tag_list` the app reads only `name`. */
+export interface Tag {
+  id: number;
+  name: string;
+}
+
+/** The fixed guide categories, in the order the app offers them. */
+export const guideCategories = ['专业型', '陪伴型', '公务型'] as const;
+export type GuideCategory = (typeof guideCategories)[number];
+
+/** One guide as `list` answers it. `id` is also the guide's user id. */
+export interface GuideRecord {
+  id: number;
+  avatar: string;
+  nickname: string;
+  /** 1 male, 2 female. */
+  gender: number;
+  like: number;
+  /** Distance from the request's `lng`/`lat`, formatted ("1.2km", "800m"); empty when unknown. */
+  distance_text: string;
+  tag_list: Tag[];
+  signature: string;
+  /** Available service times as shown, e.g. "08:00-20:00". */
+  service_hours: string;
+  /** Yuan per hour. */
+  hour_price: number;
+  /** Yuan for a full day (eight hours). */
+  day_price: number;
+  category: string;
+  city: string;
+}
+
+/** One guide (or the signed-in user themself) as `detail` answers it. */
+export interface GuideDetail extends GuideRecord {
+  age: number;
+  ip_city: string;
+  introduction: string;
+  background_image: string;
+  is_like: number;
+  is_master: number;
+  phone: string;
+}
+
+/**
+ * `list` filters. `gender` "0" all, "1" male, "2" female; `order` 1 distance, 3 likes,
+ * 5 price, 0 newest. Empty text means "no filter".
+ */
+export interface GuideListQuery {
+  lng: string | number;
+  lat: string | number;
+  city: string;
+  tag: string | number;
+  category: string;
+  gender: '0' | '1' | '2' | string;
+  keyword: string;
+  order: number;
+  page: number;
+  limit: number;
+}
+
+/** One review a guide has received (`commentList`). */
+export interface GuideReview {
+  id: number;
+  order_id: number;
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  comment_star: number;
+  comment_content: string;
+  commenttime: string;
+}
+
+export interface Banner {
+  id: number;
+  title: string;
+  image: string;
+  url: string;
+}
+
+export interface GuideOperations {
+  getBanner: { params: Record<string, never>; data: Banner[] };
+  list: { params: GuideListQuery; data: Paged<GuideRecord> };
+  getTag: { params: Record<string, never>; data: Tag[] };
+  detail: { params: { id: number | string }; data: GuideDetail };
+  commentList: { params: { id: number | string; page: number; limit: number }; data: Paged<GuideReview> };
+  /** Hides the guide from the signed-in user's lists. */
+  disableUser: { params: { id: number | string }; data: null };
+}

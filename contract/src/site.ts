@@ -1,0 +1,31 @@
+/** Agreement numbers: 1 用户协议, 2 隐私协议, 3 入驻协议, 4 会员储值协议, 5 关于我们. */
+export interface Agreement {
+  id: number;
+  title: string;
+  /** HTML. */
+  content: string;
+}
+
+/** `switch` 1 shows the update dialog; anything else updates silently. */
+export interface VersionInfo {
+  /** 1 when a newer version than the one sent exists. */
+  update: number;
+  switch: number;
+  content: string;
+  downloadurl: string;
+  version: string;
+  versionCode: number;
+}
+
+/** `data` of a stored upload. */
+export interface UploadAnswer {
+  /** Absolute URL the service serves the file at. */
+  fullurl: string;
+  /** The stored path under the service ("/uploads/…"). */
+  url: string;
+}
+
+export interface SiteOperations {
+  getAgreement: { params: { id: number | string }; data: Agreement };
+  checkVersion: { params: { version: string }; data: VersionInfo };
+}
