@@ -9,6 +9,7 @@ export default defineConfig({
     outDir: process.env.TUVO_APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    manifest: true,
   },
   server: {
     proxy: {

@@ -4,6 +4,7 @@ import App from './App.vue';
 import './styles/base.css';
 import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
+import { deviceLocation } from './platform/location.ts';
 import { startNativeShell } from './platform/native.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
@@ -34,6 +35,7 @@ async function boot(): Promise<void> {
     feedback,
     storage,
     system: browserSystemInfo,
+    location: deviceLocation,
     nav,
     bus: createEventBus(),
     log: console,

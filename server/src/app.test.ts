@@ -26,14 +26,15 @@ describe('feed and likes', () => {
     const first = await service.app.inject({ url: '/api/dynamic/getAllList?token=&page=1&limit=10&city=&keyword=' });
     const body = first.json();
     expect(body.code).toBe(1);
-    expect(body.data.total).toBe(12);
+    expect(body.data.total).toBe(13);
     expect(body.data.data).toHaveLength(10);
-    const [newest] = body.data.data;
-    expect(newest.images[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo\/post-\d+\.svg$/);
-    expect(newest.comment_total).toBe(2);
+    const [newest, picturePost] = body.data.data;
+    expect(newest).toMatchObject({ type: 2, comment_total: 3 });
+    expect(newest.images[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo\/video-1\.mp4$/);
     expect(newest.comment_list[1].parent_id).toBe(newest.comment_list[0].id);
+    expect(picturePost.images[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo\/post-\d+\.svg$/);
     const second = (await service.app.inject({ url: '/api/dynamic/getAllList?page=2&limit=10' })).json();
-    expect(second.data.data).toHaveLength(2);
+    expect(second.data.data).toHaveLength(3);
   });
 
   it('filters by keyword with LIKE wildcards taken literally', async () => {

@@ -6,9 +6,16 @@ import path from 'node:path';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './db/seed.ts';
 import { registerOperations, type ServiceContext } from './operations.ts';
-import { noPush } from './push.ts';
+import { Realtime } from './realtime.ts';
+import { registerGeocoder } from './geocoder.ts';
+import { commonOperations } from './routes/common.ts';
 import { dynamicOperations } from './routes/dynamic.ts';
+import { imOperations } from './routes/im.ts';
+import { indexOperations } from './routes/index.ts';
 import { likeOperations } from './routes/like.ts';
+import { serviceOperations } from './routes/service.ts';
+import { smsOperations } from './routes/sms.ts';
+import { userOperations } from './routes/user.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './redact.ts';
 
@@ -16,20 +23,26 @@ export interface BuildOptions {
   settings: Settings;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Interval of the socket heartbeat. */
+  heartbeatMs?: number;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  realtime: Realtime;
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
-export async function build({ settings, logger = false }: BuildOptions): Promise<Service> {
+export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   seedDemoData(db, uploadsDir);
 
-  const app = Fastify({ logger: logger ? loggerOptions : false, trustProxy: true });
+  const log = logStream ? { ...loggerOptions, stream: logStream } : logger ? loggerOptions : false;
+  const app = Fastify({ logger: log, trustProxy: true });
   app.addHook('onClose', () => db.close());
   await app.register(formbody);
 
@@ -40,14 +53,27 @@ export async function build({ settings, logger = false }: BuildOptions): Promise
     reply.code(status).send({ code: 0, msg, message: msg, data: null });
   });
 
-  const service: ServiceContext = { db, settings, push: noPush, absoluteUrl };
-  registerOperations(app, service, { ...dynamicOperations, ...likeOperations });
+  const realtime = new Realtime();
+  await realtime.register(app, { heartbeatMs });
+  registerGeocoder(app, db, settings.mapKey);
+
+  const service: ServiceContext = { db, settings, push: realtime, absoluteUrl };
+  registerOperations(app, service, {
+    ...indexOperations,
+    ...serviceOperations,
+    ...dynamicOperations,
+    ...commonOperations,
+    ...userOperations,
+    ...likeOperations,
+    ...smsOperations,
+    ...imOperations,
+  });
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, maxAge: '7d', immutable: true });
   if (settings.appDir) await serveApp(app, settings.appDir);
 
-  return { app, db };
+  return { app, db, realtime };
 }
 
 const loggerOptions: FastifyLoggerOptions = {

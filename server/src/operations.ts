@@ -12,6 +12,8 @@ export interface OperationInput<U extends AuthUser | null = AuthUser | null> {
   user: U;
   service: ServiceContext;
   request: FastifyRequest;
+  /** Turns a stored media path into an absolute URL for this client. */
+  url(stored: string): string;
 }
 
 export interface ServiceContext {
@@ -49,7 +51,8 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
           return reply.code(401).send({ code: 401, msg: message, message, data: null });
         }
         try {
-          return await (def.handler as Handler<AuthUser | null>)({ fields, user, service, request });
+          const url = (stored: string) => service.absoluteUrl(request, stored);
+          return await (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url });
         } catch (error) {
           if (error instanceof Refusal) return fail(error.message, error.code);
           throw error;

@@ -1,5 +1,21 @@
 import path from 'node:path';
 
+export interface UploadLimits {
+  image: number;
+  video: number;
+  document: number;
+}
+
+/** What `checkVersion` offers: no newer version unless one is configured. */
+export interface ReleaseSettings {
+  version: string;
+  versionCode: number;
+  downloadUrl: string;
+  notes: string;
+  /** Show the update dialog (1) or update silently. */
+  visible: boolean;
+}
+
 /** Everything the service reads from its environment, read once at start. */
 export interface Settings {
   port: number;
@@ -14,19 +30,46 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Key the geocoder stand-in accepts. */
   mapKey: string;
+  /** Approve a guide application as soon as it is filed (development only by default). */
+  autoApproveGuides: boolean;
+  /** Largest upload per kind, in bytes. */
+  uploadLimits: UploadLimits;
+  release: ReleaseSettings;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
 
+const megabytes = (value: string | undefined, fallback: number) => Math.round(Number(value || fallback) * 1024 * 1024);
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.TUVO_DATA_DIR ?? './data'),
-    smsCode: env.TUVO_SMS_CODE || undefined,
-    production: env.NODE_ENV === 'production',
+    // A fixed code would let anyone log in as anyone: production never takes one.
+    smsCode: production ? undefined : env.TUVO_SMS_CODE || undefined,
+    production,
     appDir: env.TUVO_APP_DIR ? path.resolve(env.TUVO_APP_DIR) : undefined,
     tokenTtlSeconds: Number(env.TUVO_TOKEN_TTL_SECONDS ?? 30 * 24 * 3600),
     mapKey: env.TUVO_MAP_KEY ?? DEMO_MAP_KEY,
+    autoApproveGuides: production ? false : flag(env.TUVO_AUTO_APPROVE_GUIDES, true),
+    uploadLimits: {
+      image: megabytes(env.TUVO_UPLOAD_IMAGE_MB, 10),
+      video: megabytes(env.TUVO_UPLOAD_VIDEO_MB, 50),
+      document: megabytes(env.TUVO_UPLOAD_DOCUMENT_MB, 20),
+    },
+    release: {
+      version: env.TUVO_RELEASE_VERSION ?? '',
+      versionCode: Number(env.TUVO_RELEASE_VERSION_CODE ?? 0),
+      downloadUrl: env.TUVO_RELEASE_URL ?? '',
+      notes: env.TUVO_RELEASE_NOTES ?? '',
+      visible: flag(env.TUVO_RELEASE_VISIBLE, true),
+    },
   };
 }

@@ -59,3 +59,22 @@ export interface Navigator {
 }
 
 export type Logger = Pick<Console, 'log' | 'warn' | 'error'>;
+
+export type CoordinateSystem = 'wgs84' | 'gcj02';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Why a position could not be had: the user refused, or the device could not tell. */
+export class LocationError extends Error {
+  constructor(readonly reason: 'denied' | 'unavailable') {
+    super(reason === 'denied' ? '定位权限被拒绝' : '定位失败');
+  }
+}
+
+export interface LocationService {
+  /** The device's position in the named system; rejects with a LocationError. */
+  getLocation(type: CoordinateSystem): Promise<Position>;
+}

@@ -2,7 +2,7 @@ import { inject, onMounted, type InjectionKey } from 'vue';
 import type { Api } from '../utils/api.ts';
 import type { RequestClient } from '../utils/request.ts';
 import type { Uploader } from '../utils/upload.ts';
-import type { Feedback, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
+import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
 
@@ -14,6 +14,7 @@ export interface AppServices {
   feedback: Feedback;
   storage: Storage;
   system: SystemInfoService;
+  location: LocationService;
   nav: Navigator;
   bus: EventBus;
   log: Logger;

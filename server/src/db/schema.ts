@@ -1,6 +1,6 @@
 /**
  * Numbered migrations; each runs once, in order, inside a transaction. Append new ones at the end;
- * never edit one that has shipped.
+ * never edit one that has shipped. Money is integer cents throughout.
  */
 export const migrations: string[] = [
   `
@@ -12,10 +12,14 @@ export const migrations: string[] = [
     gender INTEGER NOT NULL DEFAULT 0,
     age INTEGER NOT NULL DEFAULT 0,
     signature TEXT NOT NULL DEFAULT '',
+    introduction TEXT NOT NULL DEFAULT '',
+    background_image TEXT NOT NULL DEFAULT '',
     ip_city TEXT NOT NULL DEFAULT '',
+    lng REAL,
+    lat REAL,
     is_master INTEGER NOT NULL DEFAULT 0,
-    money_cents INTEGER NOT NULL DEFAULT 0,
-    commission_cents INTEGER NOT NULL DEFAULT 0,
+    money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+    commission_cents INTEGER NOT NULL DEFAULT 0 CHECK (commission_cents >= 0),
     share_code TEXT NOT NULL DEFAULT '',
     like_count INTEGER NOT NULL DEFAULT 0,
     createtime INTEGER NOT NULL
@@ -27,6 +31,90 @@ export const migrations: string[] = [
     createtime INTEGER NOT NULL
   );
   CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE sms_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expiretime INTEGER NOT NULL,
+    sent_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE guides (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL DEFAULT '',
+    card_no TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    category TEXT NOT NULL,
+    city TEXT NOT NULL,
+    lng REAL,
+    lat REAL,
+    hour_price_cents INTEGER NOT NULL CHECK (hour_price_cents >= 0),
+    day_price_cents INTEGER NOT NULL CHECK (day_price_cents >= 0),
+    service_hours TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX guides_city_category ON guides(city, category, createtime DESC);
+  CREATE INDEX guides_city_price ON guides(city, category, hour_price_cents);
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE guide_tags (
+    user_id INTEGER NOT NULL REFERENCES guides(user_id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES tags(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, tag_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX guide_tags_tag ON guide_tags(tag_id, user_id);
+  CREATE TABLE blocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    createtime INTEGER NOT NULL,
+    PRIMARY KEY (user_id, blocked_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    card_no TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    province TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    lng REAL,
+    lat REAL,
+    category TEXT NOT NULL,
+    gender INTEGER NOT NULL DEFAULT 0,
+    age INTEGER NOT NULL DEFAULT 0,
+    introduction TEXT NOT NULL DEFAULT '',
+    resume_image TEXT NOT NULL DEFAULT '',
+    invite_code TEXT NOT NULL DEFAULT '',
+    -- 1 pending, 2 approved, 3 refused
+    status INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX applications_user ON applications(user_id, id DESC);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    image TEXT NOT NULL,
+    url TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE areas (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL DEFAULT 0,
+    -- 1 province, 2 city, 3 district
+    level INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    first TEXT NOT NULL DEFAULT '',
+    lng REAL NOT NULL,
+    lat REAL NOT NULL,
+    street TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX areas_parent ON areas(parent_id, id);
+  CREATE INDEX areas_level_name ON areas(level, name);
+
   CREATE TABLE posts (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -39,6 +127,7 @@ export const migrations: string[] = [
     createtime INTEGER NOT NULL
   );
   CREATE INDEX posts_created ON posts(createtime DESC, id DESC);
+  CREATE INDEX posts_author ON posts(user_id, createtime DESC);
   CREATE TABLE comments (
     id INTEGER PRIMARY KEY,
     dynamic_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
@@ -49,12 +138,137 @@ export const migrations: string[] = [
     createtime INTEGER NOT NULL
   );
   CREATE INDEX comments_post ON comments(dynamic_id, id);
+  CREATE INDEX comments_parent ON comments(parent_id);
   CREATE TABLE likes (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     target_type INTEGER NOT NULL,
     target_id INTEGER NOT NULL,
     createtime INTEGER NOT NULL,
     PRIMARY KEY (user_id, target_type, target_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    limit_cents INTEGER NOT NULL DEFAULT 0,
+    remark TEXT NOT NULL DEFAULT '',
+    endtime INTEGER,
+    -- the order holding the coupon; cleared again when that order is cancelled
+    order_id INTEGER,
+    createtime INTEGER NOT NULL
   );
+  CREATE INDEX coupons_user ON coupons(user_id, order_id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    service_id INTEGER NOT NULL REFERENCES users(id),
+    status INTEGER NOT NULL CHECK (status BETWEEN 1 AND 6),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    appointmenttime TEXT NOT NULL DEFAULT '',
+    hour_type INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    hour_price_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    coupon_id INTEGER REFERENCES coupons(id),
+    coupon_cents INTEGER NOT NULL DEFAULT 0,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    pay_type INTEGER NOT NULL,
+    -- the account a balance payment came from: 'money' or 'commission'
+    paid_from TEXT,
+    paytime INTEGER,
+    accepttime INTEGER,
+    starttime INTEGER,
+    finishtime INTEGER,
+    canceltime INTEGER,
+    cancelled_by INTEGER,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX orders_customer ON orders(user_id, status, id DESC);
+  CREATE INDEX orders_guide ON orders(service_id, status, id DESC);
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    channel TEXT NOT NULL,
+    -- 1 charge, 2 refund
+    kind INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    transaction_id TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX payments_order ON payments(order_id);
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- 'money' (balance) or 'commission' (a guide's earnings)
+    account TEXT NOT NULL,
+    -- 1 income, 2 expense
+    type INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    order_sn TEXT NOT NULL,
+    memo TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id, account, createtime DESC, id DESC);
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    withdraw_sn TEXT NOT NULL UNIQUE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    name TEXT NOT NULL DEFAULT '',
+    identity TEXT NOT NULL DEFAULT '',
+    -- 1 requested, 2 paid out
+    status INTEGER NOT NULL DEFAULT 1,
+    createtime INTEGER NOT NULL
+  );
+  CREATE TABLE evaluations (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    service_id INTEGER NOT NULL REFERENCES users(id),
+    star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+    content TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX evaluations_guide ON evaluations(service_id, id DESC);
+  CREATE TABLE evaluation_delete_requests (
+    evaluation_id INTEGER PRIMARY KEY REFERENCES evaluations(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    createtime INTEGER NOT NULL
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lng REAL,
+    lat REAL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, id DESC);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    from_user INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_user INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX messages_pair ON messages(from_user, to_user, id);
+  CREATE INDEX messages_inbox ON messages(to_user, is_read);
+  -- A deleted contact hides the conversation up to the newest message at deletion time.
+  CREATE TABLE contact_cuts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    contact_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    last_message_id INTEGER NOT NULL,
+    PRIMARY KEY (user_id, contact_id)
+  ) WITHOUT ROWID;
   `,
 ];

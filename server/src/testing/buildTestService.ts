@@ -6,17 +6,23 @@ import { readSettings, type Settings } from '../settings.ts';
 
 export interface TestService extends Service {
   dataDir: string;
+  /** The fixed SMS code every login of this service takes. */
+  smsCode: string;
+  settings: Settings;
   close(): Promise<void>;
 }
 
 /** The real service on a fresh temporary data directory; close() removes it. */
-export async function buildTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function buildTestService(overrides: Partial<Settings> = {}, options: { heartbeatMs?: number; log?: (line: string) => void } = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
   const settings = { ...readSettings({}), dataDir, smsCode: '1234', ...overrides };
-  const service = await build({ settings });
+  const logStream = options.log ? { write: options.log } : undefined;
+  const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream });
   return {
     ...service,
     dataDir,
+    smsCode: settings.smsCode ?? '',
+    settings,
     async close() {
       await service.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

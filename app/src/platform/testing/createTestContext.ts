@@ -2,7 +2,7 @@ import type { AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import type { RequestClient } from '../../utils/request.ts';
 import { createFakeApi } from './fakeApi.ts';
-import { createFakeFeedback, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
+import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
 
 export interface TestContextOptions {
   storage?: Record<string, unknown>;
@@ -20,6 +20,7 @@ export function createTestContext({ storage: initial = {}, route, title = '' }: 
   const storage = createFakeStorage(initial);
   const nav = createFakeNavigator(route);
   const bus = createEventBus();
+  const location = createFakeLocation();
   const logs: unknown[][] = [];
   const disposers: (() => void)[] = [];
   let pullDownStops = 0;
@@ -32,6 +33,7 @@ export function createTestContext({ storage: initial = {}, route, title = '' }: 
     feedback: feedback.feedback,
     storage: storage.storage,
     system: createFakeSystem(),
+    location: location.location,
     nav: nav.nav,
     bus: scopedBus(bus, onDispose),
     log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
@@ -49,6 +51,7 @@ export function createTestContext({ storage: initial = {}, route, title = '' }: 
     storage,
     nav,
     bus,
+    location,
     logs,
     pullDownStops: () => pullDownStops,
     unload: () => disposers.splice(0).forEach((dispose) => dispose()),

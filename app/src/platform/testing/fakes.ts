@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Feedback, Navigator, Storage, SystemInfo, SystemInfoService, ToastOptions } from '../types.ts';
+import { LocationError, type ConfirmOptions, type CoordinateSystem, type Feedback, type LocationService, type Navigator, type Position, type Storage, type SystemInfo, type SystemInfoService, type ToastOptions } from '../types.ts';
 
 export function createFakeFeedback() {
   const toasts: { message: string; options: ToastOptions }[] = [];
@@ -69,4 +69,18 @@ export const phoneSystemInfo: SystemInfo = {
 
 export function createFakeSystem(info: SystemInfo | Error = phoneSystemInfo): SystemInfoService {
   return { getSystemInfo: () => (info instanceof Error ? Promise.reject(info) : Promise.resolve(info)) };
+}
+
+/** A position service answering a fixed position (Nanjing by default) or failing with `error`. */
+export function createFakeLocation(position: Position | LocationError = { latitude: 32.0603, longitude: 118.7969 }) {
+  const requests: CoordinateSystem[] = [];
+  let answer: Position | LocationError = position;
+  const location: LocationService = {
+    getLocation: async (type) => {
+      requests.push(type);
+      if (answer instanceof LocationError) throw answer;
+      return answer;
+    },
+  };
+  return { location, requests, answerWith: (next: Position | LocationError) => void (answer = next) };
 }

@@ -1,0 +1,39 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain ESM helper shared with the repository scripts
+import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
+
+/** Nanjing, Xinjiekou: where the demo city's guides are. */
+export const NANJING = { latitude: 32.0415, longitude: 118.7784 };
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() as string, args: chromiumArgs as string[] });
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Device storage to start with (values as the app stores them: JSON). */
+  storage?: Record<string, unknown>;
+}
+
+/** A phone-shaped browser context: 375×812, touch, zh-CN, a position in Nanjing. */
+export async function newPhone(browser: Browser, { geolocation = NANJING, storage }: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
+  const baseUrl = inject('baseUrl');
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, storage);
+  }
+  const page = await context.newPage();
+  return { context, page, baseUrl };
+}

@@ -1,0 +1,20 @@
+// npm start: install what is missing, build the app, then run the reference service with demo
+// data, serving the app, the API, /wss and uploads from one address.
+import path from 'node:path';
+import { root, run } from './lib/run.mjs';
+
+const step = async (command, args, options) => {
+  const code = await run(command, args, options);
+  if (code !== 0) process.exit(code);
+};
+
+await step(process.execPath, [path.join(root, 'scripts/ensure-install.mjs')]);
+console.log('Building the app…');
+await step('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') });
+
+const env = {
+  ...process.env,
+  TUVO_APP_DIR: process.env.TUVO_APP_DIR ?? path.join(root, 'app/dist'),
+  TUVO_DATA_DIR: process.env.TUVO_DATA_DIR ?? path.join(root, 'data'),
+};
+await step(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env });

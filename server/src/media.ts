@@ -1,0 +1,13 @@
+import { Refusal } from './envelope.ts';
+
+/**
+ * Media fields come back as the absolute URLs the service handed out; they are stored as paths
+ * so that the same record works under any host name. Only files this service stored are taken:
+ * a profile never points other users' phones at an outside address.
+ */
+export function storedMediaPath(value: string, label = '图片'): string {
+  if (!value) return '';
+  const match = /^(?:https?:\/\/[^/]+)?(\/uploads\/[A-Za-z0-9._/-]+)$/i.exec(value);
+  if (!match || match[1].includes('..')) throw new Refusal(`${label}地址无效`);
+  return match[1];
+}

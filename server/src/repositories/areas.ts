@@ -1,0 +1,116 @@
+import type { AreaProvince } from '@tuvo/contract';
+import type { Db } from '../db/database.ts';
+import { stmt } from '../db/database.ts';
+import { provinces } from '../data/areas.ts';
+
+interface AreaRow {
+  id: number;
+  parent_id: number;
+  level: number;
+  name: string;
+  first: string;
+  lng: number;
+  lat: number;
+  street: string;
+}
+
+/** Writes the shipped area tree into an empty table. */
+export function seedAreas(db: Db): void {
+  if (stmt(db, 'SELECT 1 FROM areas LIMIT 1').get()) return;
+  const insert = stmt(db, 'INSERT INTO areas (parent_id, level, name, first, lng, lat, street) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const province of provinces) {
+      const provinceId = Number(insert.run(0, 1, province.name, '', province.lng, province.lat, '').lastInsertRowid);
+      for (const city of province.cities) {
+        const cityId = Number(insert.run(provinceId, 2, city.name, city.first, city.lng, city.lat, '').lastInsertRowid);
+        for (const district of city.districts ?? []) insert.run(cityId, 3, district.name, '', district.lng, district.lat, district.street);
+      }
+    }
+  })();
+}
+
+export function areaTree(db: Db): AreaProvince[] {
+  const rows = stmt(db, 'SELECT * FROM areas ORDER BY id').all() as AreaRow[];
+  const provincesById = new Map<number, AreaProvince>();
+  const citiesById = new Map<number, AreaProvince['childlist'][number]>();
+  const tree: AreaProvince[] = [];
+  for (const row of rows) {
+    if (row.level === 1) {
+      const province = { id: row.id, name: row.name, childlist: [] };
+      provincesById.set(row.id, province);
+      tree.push(province);
+    } else if (row.level === 2) {
+      const city = { id: row.id, name: row.name, first: row.first, childlist: [] };
+      citiesById.set(row.id, city);
+      provincesById.get(row.parent_id)?.childlist.push(city);
+    } else {
+      citiesById.get(row.parent_id)?.childlist.push({ id: row.id, name: row.name });
+    }
+  }
+  return tree;
+}
+
+export interface Place {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  /** Centre of the nearest seeded place. */
+  lng: number;
+  lat: number;
+  /** Distance in metres from the asked point to that centre. */
+  distance: number;
+}
+
+/**
+ * The seeded place nearest to a point: the nearest city centre, then within that city the nearest
+ * district centre (cities without districts answer with an empty district).
+ */
+export function nearestPlace(db: Db, lng: number, lat: number): Place | undefined {
+  const cities = stmt(db, 'SELECT c.*, p.name AS province FROM areas c JOIN areas p ON p.id = c.parent_id WHERE c.level = 2').all() as (AreaRow & {
+    province: string;
+  })[];
+  let best: (typeof cities)[number] | undefined;
+  let bestDistance = Infinity;
+  for (const city of cities) {
+    const distance = metresBetween(lng, lat, city.lng, city.lat);
+    if (distance < bestDistance) {
+      best = city;
+      bestDistance = distance;
+    }
+  }
+  if (!best) return undefined;
+  const districts = stmt(db, 'SELECT * FROM areas WHERE parent_id = ? AND level = 3').all(best.id) as AreaRow[];
+  let district: AreaRow | undefined;
+  let districtDistance = Infinity;
+  for (const row of districts) {
+    const distance = metresBetween(lng, lat, row.lng, row.lat);
+    if (distance < districtDistance) {
+      district = row;
+      districtDistance = distance;
+    }
+  }
+  const centre = district ?? best;
+  return {
+    province: best.province,
+    city: best.name,
+    district: district?.name ?? '',
+    street: district?.street ?? '',
+    lng: centre.lng,
+    lat: centre.lat,
+    distance: district ? districtDistance : bestDistance,
+  };
+}
+
+export function cityCentre(db: Db, name: string): { lng: number; lat: number } | undefined {
+  return stmt(db, 'SELECT lng, lat FROM areas WHERE level = 2 AND name = ?').get(name) as { lng: number; lat: number } | undefined;
+}
+
+/** Great-circle distance in metres. */
+export function metresBetween(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371000 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+}

@@ -1,0 +1,56 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
+import { Refusal } from '../envelope.ts';
+
+export const SMS_CODE_TTL_SECONDS = 5 * 60;
+export const SMS_RESEND_SECONDS = 60;
+export const SMS_MAX_FAILURES = 5;
+
+interface CodeRow {
+  code_hash: string;
+  expiretime: number;
+  sent_at: number;
+  failures: number;
+}
+
+/** Codes are stored hashed with their number, so the table alone does not log anyone in. */
+function hashCode(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+/** Makes a new 4-digit code for the number, at most one per 60 s; answers the code for delivery. */
+export function issueCode(db: Db, mobile: string, fixed?: string): string {
+  const now = nowSeconds();
+  return db.transaction(() => {
+    const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
+    if (row && now - row.sent_at < SMS_RESEND_SECONDS) {
+      throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
+    }
+    const code = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
+    stmt(
+      db,
+      `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at, failures = 0`,
+    ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now);
+    return code;
+  })();
+}
+
+/** Checks a code once: a right code is used up, a wrong one counts towards the limit. */
+export function consumeCode(db: Db, mobile: string, code: string): void {
+  const now = nowSeconds();
+  const outcome = db.transaction((): string | null => {
+    const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
+    if (!row || row.expiretime < now) return '验证码已过期，请重新获取';
+    if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取';
+    if (row.code_hash !== hashCode(mobile, code)) {
+      stmt(db, 'UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?').run(mobile);
+      return '验证码错误';
+    }
+    // Keeping sent_at keeps the resend limit; an expired time makes the code unusable again.
+    stmt(db, 'UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?').run(mobile);
+    return null;
+  })();
+  if (outcome) throw new Refusal(outcome);
+}

@@ -1,0 +1,64 @@
+import { ok } from '../envelope.ts';
+import { Refusal } from '../envelope.ts';
+import { signedIn, type OperationTable } from '../operations.ts';
+import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
+import { findUser, requireUser } from '../repositories/users.ts';
+import { formatTime } from '../format.ts';
+import { idField, paging, textField } from '../validate.ts';
+
+/** The conversation screen asks for everything at once. */
+const WHOLE_CONVERSATION = 1_000_000;
+
+export const imOperations: OperationTable = {
+  bindUid: signedIn(({ fields, user, service }) => {
+    const clientId = textField(fields, 'client_id', { required: true, max: 64 });
+    if (!service.push.bind(clientId, user.id)) throw new Refusal('连接已失效，请重新连接');
+    return ok({ client_id: clientId }, '绑定成功');
+  }),
+
+  sendMessage: signedIn(({ fields, user, service, url }) => {
+    const to = idField(fields, 'to_uid');
+    const content = (fields.content ?? '').trim();
+    if (!content) throw new Refusal('消息不能为空');
+    if (content.length > 1000) throw new Refusal('消息太长了');
+    if (to === user.id) throw new Refusal('不能给自己发消息');
+    if (!findUser(service.db, to)) throw new Refusal('对方不存在');
+    const sender = requireUser(service.db, user.id);
+    const stored = storeMessage(service.db, user.id, to, content);
+    const avatar = sender.avatar ? url(sender.avatar) : '';
+    service.push.toUser(to, {
+      type: 'chat_message',
+      content,
+      from_uid: user.id,
+      to_uid: to,
+      avatar,
+      nickname: sender.nickname,
+      message_id: stored.id,
+      createtime: formatTime(stored.createtime),
+    });
+    return ok(
+      { id: stored.id, from_user: user.id, to_user: to, avatar, content, createtime: formatTime(stored.createtime) },
+      '发送成功',
+    );
+  }),
+
+  getContactList: signedIn(({ fields, user, service, url }) => {
+    // `contact_id` carries the caller's own id; the list is always the caller's, whatever it says.
+    return ok(listContacts(service.db, user.id, paging(fields), url));
+  }),
+
+  getMessageList: signedIn(({ fields, user, service, url }) => {
+    const other = idField(fields, 'contact_id');
+    return ok(listMessages(service.db, user.id, other, paging(fields, WHOLE_CONVERSATION), url));
+  }),
+
+  setRead: signedIn(({ fields, user, service }) => {
+    const other = idField(fields, 'contact_id');
+    return ok({ count: markRead(service.db, user.id, other) });
+  }),
+
+  deleteContact: signedIn(({ fields, user, service }) => {
+    deleteContact(service.db, user.id, idField(fields, 'contact_id'));
+    return ok(null, '删除成功');
+  }),
+};

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth.ts';
+import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { call, CUSTOMER, login } from '../testing/client.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService();
+});
+afterEach(() => service.close());
+
+describe('SMS login', () => {
+  it('creates the user on first login and answers a 256-bit token with its expiry', async () => {
+    expect((await call(service, 'send', { mobile: '13912345678' })).body).toMatchObject({ code: 1 });
+    const { body } = await call(service, 'mobileLogin', { mobile: '13912345678', captcha: '1234' });
+    expect(body.code).toBe(1);
+    const { userinfo } = body.data;
+    expect(userinfo.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(userinfo.expiretime - Math.floor(Date.now() / 1000)).toBeGreaterThan(30 * 24 * 3600 - 5);
+    expect(userinfo).toMatchObject({ mobile: '13912345678', is_master: 0, money: 0 });
+    const stored = service.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').get(userinfo.id) as { token_hash: string };
+    expect(stored.token_hash).not.toBe(userinfo.token);
+    const profile = await call(service, 'getUserInfo', {}, userinfo.token);
+    expect(profile.body.data).toMatchObject({ id: userinfo.id, mobile: '13912345678' });
+  });
+
+  it('logs the demo customer in to the existing account with its balance', async () => {
+    const { token } = await login(service, CUSTOMER);
+    const { body } = await call(service, 'getUserInfo', {}, token);
+    expect(body.data).toMatchObject({ mobile: CUSTOMER, money: 5000, is_master: 0 });
+    expect(body.data.code).toMatch(/^TV[0-9A-Z]{6}$/);
+  });
+
+  it.each([
+    [{ mobile: '' }, '请输入手机号'],
+    [{ mobile: '1234' }, '手机号格式不正确'],
+    [{ mobile: '23800000001' }, '手机号格式不正确'],
+  ])('refuses to send to %j', async (fields, msg) => {
+    expect((await call(service, 'send', fields)).body).toMatchObject({ code: 0, msg });
+  });
+
+  it('sends at most one code per number per minute', async () => {
+    expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+    const again = await call(service, 'send', { mobile: CUSTOMER });
+    expect(again.body.code).toBe(0);
+    expect(again.body.msg).toMatch(/发送太频繁/);
+  });
+
+  it('refuses a wrong, reused or expired code and locks the code after five wrong tries', async () => {
+    await call(service, 'send', { mobile: CUSTOMER });
+    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '9999' })).body).toMatchObject({ code: 0, msg: '验证码错误' });
+    for (let i = 0; i < 4; i++) await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '9999' });
+    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码错误次数过多，请重新获取');
+
+    service.db.prepare('DELETE FROM sms_codes').run();
+    await call(service, 'send', { mobile: CUSTOMER });
+    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.code).toBe(1);
+    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码已过期，请重新获取');
+
+    service.db.prepare('UPDATE sms_codes SET sent_at = 0, expiretime = 1').run();
+    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码已过期，请重新获取');
+  });
+});
+
+describe('SMS codes in the log', () => {
+  async function logOf(production: boolean): Promise<string> {
+    const lines: string[] = [];
+    const logged = await buildTestService({ production, smsCode: production ? undefined : '4321' }, { log: (line) => lines.push(line) });
+    try {
+      await call(logged, 'send', { mobile: '13700000009' });
+    } finally {
+      await logged.close();
+    }
+    return lines.join('\n');
+  }
+
+  it('prints the code in development and never in production', async () => {
+    expect(await logOf(false)).toContain('4321');
+    const production = await logOf(true);
+    expect(production).not.toMatch(/SMS code/);
+    expect(production).not.toContain('13700000009');
+  });
+});
+
+describe('token rules', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('answers code 401 with HTTP 401 for %s', async (_label, token) => {
+    const { status, body } = await call(service, 'getUserInfo', {}, token);
+    expect(status).toBe(401);
+    expect(body.code).toBe(401);
+    expect(body.message).toBeTruthy();
+  });
+
+  it('treats an expired token like none, and serves public reads without one', async () => {
+    const { token } = issueToken(service.db, 1, -1);
+    expect((await call(service, 'getUserInfo', {}, token)).status).toBe(401);
+    for (const name of ['getAllList', 'list', 'getTag', 'getBanner', 'getArea', 'getOverCity', 'checkVersion'] as const) {
+      expect((await call(service, name, {})).body.code, name).toBe(1);
+    }
+  });
+});
+
+describe('profile', () => {
+  it('updates the profile and keeps uploaded pictures as paths', async () => {
+    const { token } = await login(service, CUSTOMER);
+    const avatar = 'http://phone.example:8080/uploads/2026/12/abc.png';
+    const saved = await call(service, 'updateUserInfo', { nickname: '小满满', avatar, age: 25, gender: 2, signature: '新签名' }, token);
+    expect(saved.body.code).toBe(1);
+    const { body } = await call(service, 'getUserInfo', {}, token);
+    expect(body.data).toMatchObject({ nickname: '小满满', age: 25, gender: 2, signature: '新签名' });
+    expect(body.data.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/2026\/12\/abc\.png$/);
+  });
+
+  it.each([
+    [{ nickname: '', avatar: '', age: 1, gender: 1, signature: '' }, '请输入昵称'],
+    [{ nickname: 'a', avatar: 'http://tracker.example/pixel.gif', age: 1, gender: 1, signature: '' }, '图片地址无效'],
+    [{ nickname: 'a', avatar: '/uploads/../tuvo.db', age: 1, gender: 1, signature: '' }, '图片地址无效'],
+    [{ nickname: 'a', avatar: '', age: 300, gender: 1, signature: '' }, '参数 age 超出范围'],
+  ])('refuses %j', async (fields, msg) => {
+    const { token } = await login(service, CUSTOMER);
+    expect((await call(service, 'updateUserInfo', fields, token)).body).toMatchObject({ code: 0, msg });
+  });
+
+  it('stores the position sent after login and names its city', async () => {
+    const { token } = await login(service, '13700000001');
+    const { body } = await call(service, 'updateCity', { lng: 121.47, lat: 31.23 }, token);
+    expect(body.data.city).toBe('上海市');
+    expect((await call(service, 'getUserInfo', {}, token)).body.data.ip_city).toBe('上海市');
+  });
+});
