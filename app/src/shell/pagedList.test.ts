@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import type { Envelope, Paged } from '@tuvo/contract';
+import { initialPaging, usePagedList } from './pagedList.ts';
+
+/** A list screen's state over an operation whose answers the test gives, one request at a time. */
+function setup() {
+  const state = reactive({ ...initialPaging(10), items: [] as number[] });
+  const requests: { page: number; limit: number; answer(a: Partial<Envelope<Paged<number>>>): Promise<void>; fail(): Promise<void> }[] = [];
+  const list = usePagedList(state, 'items', (page, limit) => {
+    let settle!: (a: Envelope<Paged<number>>) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<Envelope<Paged<number>>>((res, rej) => ((settle = res), (reject = rej)));
+    requests.push({
+      page,
+      limit,
+      answer: async (a) => settle({ code: 1, msg: '', data: { data: [], total: 0 }, ...a } as Envelope<Paged<number>>),
+      fail: async () => reject({}),
+    });
+    return promise;
+  });
+  const pageOf = (page: number, total: number) => ({ data: { data: Array.from({ length: Math.min(10, total - (page - 1) * 10) }, (_, i) => (page - 1) * 10 + i), total } });
+  return { state, list, requests, pageOf };
+}
+
+describe('paged list', () => {
+  it('fills 25 records in three pages, then shows no-more and requests nothing', async () => {
+    const { state, list, requests, pageOf } = setup();
+    const first = list.load();
+    await requests[0].answer(pageOf(1, 25));
+    await first;
+    for (const page of [2, 3]) {
+      const next = list.grow();
+      await requests[page - 1].answer(pageOf(page, 25));
+      await next;
+    }
+    expect(requests.map((r) => [r.page, r.limit])).toEqual([[1, 10], [2, 10], [3, 10]]);
+    expect(state.items).toHaveLength(25);
+    expect(state.isShowNoMore).toBe(true);
+    await list.grow();
+    expect(requests).toHaveLength(3);
+  });
+
+  it('refuses to grow while a page loads, switching no-more on under the loading footer', async () => {
+    const { state, list, requests, pageOf } = setup();
+    const first = list.load();
+    await requests[0].answer(pageOf(1, 25));
+    await first;
+    const second = list.grow();
+    await list.grow();
+    expect(requests).toHaveLength(2);
+    expect(state.isShowLoading && state.isShowNoMore).toBe(true);
+    await requests[1].answer(pageOf(2, 25));
+    await second;
+    expect(state.isShowLoading).toBe(false);
+  });
+
+  it('sets no-more on an empty answer and requests nothing at the bottom', async () => {
+    const { state, list, requests } = setup();
+    const first = list.load();
+    await requests[0].answer({ data: { data: [], total: 0 } });
+    await first;
+    await list.grow();
+    expect(requests).toHaveLength(1);
+    expect(state.isShowNoMore).toBe(true);
+  });
+
+  it.each([
+    ['an answer with code 0', (r: ReturnType<typeof setup>['requests'][0]) => r.answer({ code: 0, data: undefined })],
+    ['a failed request', (r: ReturnType<typeof setup>['requests'][0]) => r.fail()],
+  ])('leaves the list as it was after %s and hides the loading footer', async (_name, settle) => {
+    const { state, list, requests, pageOf } = setup();
+    const first = list.load();
+    await requests[0].answer(pageOf(1, 25));
+    await first;
+    const second = list.grow();
+    await settle(requests[1]);
+    await second;
+    expect(state.items).toHaveLength(10);
+    expect(state.isShowLoading).toBe(false);
+  });
+
+  it('drops an answer that belongs to a request from before the latest reload', async () => {
+    const { state, list, requests, pageOf } = setup();
+    const stale = list.load();
+    const fresh = list.reload();
+    await requests[1].answer({ data: { data: [100, 101], total: 2 } });
+    await fresh;
+    await requests[0].answer(pageOf(1, 25));
+    await stale;
+    expect(state.items).toEqual([100, 101]);
+    expect(state.total).toBe(2);
+  });
+
+  it('keeps the no-more footer after a reload', async () => {
+    const { state, list, requests } = setup();
+    const first = list.load();
+    await requests[0].answer({ data: { data: [1, 2], total: 2 } });
+    await first;
+    expect(state.isShowNoMore).toBe(true);
+    const again = list.reload();
+    expect(state.items).toEqual([]);
+    await requests[1].answer({ data: { data: [1, 2, 3], total: 12 } });
+    await again;
+    expect(state.page).toBe(1);
+    expect(state.isShowNoMore).toBe(true);
+  });
+});
