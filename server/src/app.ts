@@ -7,13 +7,19 @@ import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './db/seed.ts';
 import { registerOperations, type ServiceContext } from './operations.ts';
 import { Realtime } from './realtime.ts';
+import { simulatedGateway } from './payments.ts';
 import { registerGeocoder } from './geocoder.ts';
+import { registerUploads } from './uploads.ts';
 import { commonOperations } from './routes/common.ts';
 import { dynamicOperations } from './routes/dynamic.ts';
 import { imOperations } from './routes/im.ts';
 import { indexOperations } from './routes/index.ts';
 import { likeOperations } from './routes/like.ts';
-import { serviceOperations } from './routes/service.ts';
+import { guideProfileOperations, serviceOperations } from './routes/service.ts';
+import { serviceOrderOperations } from './routes/serviceOrders.ts';
+import { orderOperations } from './routes/order.ts';
+import { addressOperations } from './routes/address.ts';
+import { walletOperations } from './routes/wallet.ts';
 import { smsOperations } from './routes/sms.ts';
 import { userOperations } from './routes/user.ts';
 import type { Settings } from './settings.ts';
@@ -57,20 +63,33 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   await realtime.register(app, { heartbeatMs });
   registerGeocoder(app, db, settings.mapKey);
 
-  const service: ServiceContext = { db, settings, push: realtime, absoluteUrl };
+  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, absoluteUrl };
   registerOperations(app, service, {
     ...indexOperations,
     ...serviceOperations,
+    ...guideProfileOperations,
     ...dynamicOperations,
     ...commonOperations,
     ...userOperations,
+    ...walletOperations,
     ...likeOperations,
     ...smsOperations,
+    ...addressOperations,
+    ...orderOperations,
+    ...serviceOrderOperations,
     ...imOperations,
   });
-
   fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, maxAge: '7d', immutable: true });
+  await registerUploads(app, db, settings, uploadsDir);
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '7d',
+    immutable: true,
+    // Stored names carry the type found in the content; browsers must not guess another.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
   if (settings.appDir) await serveApp(app, settings.appDir);
 
   return { app, db, realtime };

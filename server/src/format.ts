@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 const shanghai = new Intl.DateTimeFormat('zh-CN', {
   timeZone: 'Asia/Shanghai',
   year: 'numeric',
@@ -17,4 +19,10 @@ export function formatTime(unixSeconds: number): string {
 /** Money is kept in cents and answered as yuan text with two decimals. */
 export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
+}
+
+/** "TV20261220143005" + six random digits: a unique, readable order or transaction number. */
+export function serialNumber(prefix: string, unixSeconds = Math.floor(Date.now() / 1000)): string {
+  const stamp = new Date((unixSeconds + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }

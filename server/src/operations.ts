@@ -5,6 +5,7 @@ import type { Db } from './db/database.ts';
 import { fail, Refusal } from './envelope.ts';
 import type { Settings } from './settings.ts';
 import type { Push } from './push.ts';
+import type { PaymentGateway } from './payments.ts';
 
 /** What a handler gets: the request's fields (query for GET, form body for POST) and the caller. */
 export interface OperationInput<U extends AuthUser | null = AuthUser | null> {
@@ -20,6 +21,8 @@ export interface ServiceContext {
   db: Db;
   settings: Settings;
   push: Push;
+  /** The outside payment channels (simulated unless a real one is plugged in). */
+  gateway: PaymentGateway;
   /** Turns a stored path ("/uploads/…") into an absolute URL for the requesting client. */
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }
@@ -54,6 +57,9 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
           const url = (stored: string) => service.absoluteUrl(request, stored);
           return await (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url });
         } catch (error) {
+          if (error instanceof Refusal && error.code === 401) {
+            return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
+          }
           if (error instanceof Refusal) return fail(error.message, error.code);
           throw error;
         }

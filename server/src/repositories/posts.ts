@@ -1,5 +1,7 @@
 import type { Comment, Post } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
+import { Refusal } from '../envelope.ts';
 import { formatTime } from '../format.ts';
 
 interface PostRow {
@@ -126,4 +128,68 @@ function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export interface PostInput {
+  type: number;
+  content: string;
+  /** Stored media paths. */
+  images: string[];
+  address: string;
+  city: string;
+}
+
+export function createPost(db: Db, userId: number, input: PostInput): number {
+  return Number(
+    stmt(db, 'INSERT INTO posts (user_id, content, type, images, address, city, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      userId,
+      input.content,
+      input.type,
+      JSON.stringify(input.images),
+      input.address,
+      input.city,
+      nowSeconds(),
+    ).lastInsertRowid,
+  );
+}
+
+/** Only the author changes or deletes a post; to anyone else it does not exist. */
+export function updatePost(db: Db, userId: number, id: number, input: PostInput): void {
+  const changed = stmt(db, 'UPDATE posts SET content = ?, type = ?, images = ?, address = ? WHERE id = ? AND user_id = ?').run(
+    input.content,
+    input.type,
+    JSON.stringify(input.images),
+    input.address,
+    id,
+    userId,
+  ).changes;
+  if (changed !== 1) throw new Refusal('动态不存在');
+}
+
+export function deletePost(db: Db, userId: number, id: number): void {
+  db.transaction(() => {
+    if (stmt(db, 'DELETE FROM posts WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('动态不存在');
+    stmt(db, 'DELETE FROM likes WHERE target_type = 2 AND target_id = ?').run(id);
+  })();
+}
+
+export function addComment(db: Db, userId: number, postId: number, parentId: number | null, content: string, url: UrlMapper): Comment {
+  return db.transaction(() => {
+    if (!stmt(db, 'SELECT 1 FROM posts WHERE id = ?').get(postId)) throw new Refusal('动态不存在');
+    if (parentId !== null) {
+      const parent = stmt(db, 'SELECT dynamic_id, user_id FROM comments WHERE id = ?').get(parentId) as { dynamic_id: number; user_id: number } | undefined;
+      if (!parent || parent.dynamic_id !== postId) throw new Refusal('回复的评论不存在');
+      if (parent.user_id === userId) throw new Refusal('不能回复自己的评论');
+    }
+    const id = Number(
+      stmt(db, 'INSERT INTO comments (dynamic_id, parent_id, user_id, content, createtime) VALUES (?, ?, ?, ?, ?)').run(postId, parentId, userId, content, nowSeconds())
+        .lastInsertRowid,
+    );
+    return commentsByPost(db, [postId], url).get(postId)!.find((c) => c.id === id)!;
+  })();
+}
+
+/** Deletes the author's own comment; its replies go with it (the foreign key cascades down the thread). */
+export function deleteComment(db: Db, userId: number, id: number): void {
+  if (stmt(db, 'DELETE FROM comments WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('评论不存在');
 }

@@ -1,0 +1,127 @@
+import type { Db } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
+import { Refusal } from '../envelope.ts';
+import { cityCentre } from './areas.ts';
+import { setGuideTags } from './guides.ts';
+
+export interface ApplicationInput {
+  name: string;
+  card_no: string;
+  phone: string;
+  province: string;
+  city: string;
+  address: string;
+  lng?: number;
+  lat?: number;
+  category: string;
+  gender: number;
+  age: number;
+  introduction: string;
+  resume_image: string;
+  invite_code: string;
+}
+
+/** Prices and hours a newly approved guide starts with, until they complete their profile. */
+const STARTING_HOUR_CENTS = 10000;
+const STARTING_DAY_CENTS = 60000;
+const STARTING_HOURS = '09:00-18:00';
+
+/** Files a guide application; with `approveAtOnce` (development) the user becomes a guide straight away. */
+export function fileApplication(db: Db, userId: number, input: ApplicationInput, approveAtOnce: boolean): number {
+  return db.transaction(() => {
+    const user = stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(userId) as { is_master: number };
+    if (user.is_master === 1) throw new Refusal('您已经是达人向导了');
+    if (stmt(db, 'SELECT 1 FROM applications WHERE user_id = ? AND status = 1').get(userId)) throw new Refusal('申请审核中，请耐心等待');
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO applications (user_id, name, card_no, phone, province, city, address, lng, lat, category, gender, age, introduction,
+           resume_image, invite_code, status, createtime)
+         VALUES (@user, @name, @card_no, @phone, @province, @city, @address, @lng, @lat, @category, @gender, @age, @introduction,
+           @resume_image, @invite_code, 1, @now)`,
+      ).run({ ...input, lng: input.lng ?? null, lat: input.lat ?? null, user: userId, now: nowSeconds() }).lastInsertRowid,
+    );
+    if (!approveAtOnce) return 1;
+    approveApplication(db, id);
+    return 2;
+  })();
+}
+
+/** Makes the applicant a guide listed in the city they applied for. */
+export function approveApplication(db: Db, applicationId: number): void {
+  const app = stmt(db, 'SELECT * FROM applications WHERE id = ?').get(applicationId) as ApplicationInput & { user_id: number; lng: number | null; lat: number | null };
+  const centre = cityCentre(db, app.city);
+  stmt(
+    db,
+    `INSERT INTO guides (user_id, name, card_no, phone, category, city, lng, lat, hour_price_cents, day_price_cents, service_hours, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET category = excluded.category, city = excluded.city, lng = excluded.lng, lat = excluded.lat`,
+  ).run(
+    app.user_id,
+    app.name,
+    app.card_no,
+    app.phone,
+    app.category,
+    app.city,
+    app.lng ?? centre?.lng ?? null,
+    app.lat ?? centre?.lat ?? null,
+    STARTING_HOUR_CENTS,
+    STARTING_DAY_CENTS,
+    STARTING_HOURS,
+    nowSeconds(),
+  );
+  stmt(
+    db,
+    `UPDATE users SET is_master = 1, gender = ?, age = ?, introduction = CASE WHEN ? <> '' THEN ? ELSE introduction END WHERE id = ?`,
+  ).run(app.gender, app.age, app.introduction, app.introduction, app.user_id);
+  stmt(db, 'UPDATE applications SET status = 2 WHERE id = ?').run(applicationId);
+}
+
+export interface GuideProfileInput {
+  name: string;
+  card_no: string;
+  phone: string;
+  category: string;
+  gender: number;
+  age: number;
+  hourCents: number;
+  dayCents: number;
+  /** Empty keeps the current hours. */
+  serviceHours: string;
+  signature: string;
+  tagIds: number[];
+  avatar: string;
+  background_image: string;
+  /** Undefined keeps the current text. */
+  introduction?: string;
+}
+
+export function completeGuideProfile(db: Db, userId: number, input: GuideProfileInput): void {
+  db.transaction(() => {
+    if (!stmt(db, 'SELECT 1 FROM guides WHERE user_id = ?').get(userId)) throw new Refusal('请先申请成为达人向导');
+    stmt(
+      db,
+      `UPDATE guides SET name = ?, card_no = ?, phone = ?, category = ?, hour_price_cents = ?, day_price_cents = ?,
+         service_hours = CASE WHEN ? <> '' THEN ? ELSE service_hours END WHERE user_id = ?`,
+    ).run(input.name, input.card_no, input.phone, input.category, input.hourCents, input.dayCents, input.serviceHours, input.serviceHours, userId);
+    stmt(
+      db,
+      `UPDATE users SET nickname = ?, gender = ?, age = ?, signature = ?,
+         avatar = CASE WHEN ? <> '' THEN ? ELSE avatar END,
+         background_image = CASE WHEN ? <> '' THEN ? ELSE background_image END,
+         introduction = COALESCE(?, introduction) WHERE id = ?`,
+    ).run(
+      input.name,
+      input.gender,
+      input.age,
+      input.signature,
+      input.avatar,
+      input.avatar,
+      input.background_image,
+      input.background_image,
+      input.introduction ?? null,
+      userId,
+    );
+    setGuideTags(db, userId, input.tagIds);
+  })();
+}

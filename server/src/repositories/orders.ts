@@ -1,0 +1,396 @@
+import { orderStatusLabels, type MyCommentListAnswer, type OrderRecord, type OrderStatus, type Tag } from '@tuvo/contract';
+import type { Db } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
+import { Refusal } from '../envelope.ts';
+import { formatTime, serialNumber } from '../format.ts';
+import { toYuan } from '../money.ts';
+import { channelOfPayType, type PaymentGateway } from '../payments.ts';
+import type { UrlMapper } from './posts.ts';
+import { findGuide } from './guides.ts';
+import { moveMoney, type Account } from './wallet.ts';
+
+/** Whose view of an order: the customer's (order/…) or the guide's (service/…). */
+export type Side = 'customer' | 'guide';
+
+interface OrderRow {
+  id: number;
+  order_sn: string;
+  user_id: number;
+  service_id: number;
+  status: OrderStatus;
+  name: string;
+  phone: string;
+  address: string;
+  appointmenttime: string;
+  hour_type: number;
+  hour: number;
+  hour_price_cents: number;
+  total_cents: number;
+  coupon_id: number | null;
+  coupon_cents: number;
+  price_cents: number;
+  pay_type: number;
+  paid_from: Account | null;
+  paytime: number | null;
+  createtime: number;
+}
+
+export interface NewOrder {
+  name: string;
+  phone: string;
+  address: string;
+  appointmenttime: string;
+  hourType: number;
+  hour: number;
+  serviceId: number;
+  couponId?: number;
+  payType: number;
+  /** What the client computed; the order is refused when it differs from the service's own figure. */
+  clientPriceCents: number;
+}
+
+/** A change other people should hear about; pushed after the transaction has committed. */
+export interface OrderEvent {
+  userId: number;
+  content: string;
+  orderId: number;
+}
+
+export function createOrder(db: Db, customerId: number, input: NewOrder): number {
+  return db.transaction(() => {
+    const guide = findGuide(db, input.serviceId);
+    if (!guide) throw new Refusal('达人不存在');
+    if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
+    let total: number;
+    if (input.hourType === 1) {
+      if (input.hour < 1 || input.hour > 7) throw new Refusal('下单时长无效');
+      total = guide.hour_price_cents * input.hour;
+    } else if (input.hourType === 2) {
+      if (input.hour !== 8) throw new Refusal('全天服务为8小时');
+      total = guide.day_price_cents;
+    } else {
+      throw new Refusal('下单时长无效');
+    }
+    let couponCents = 0;
+    if (input.couponId !== undefined) {
+      const coupon = stmt(db, 'SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(input.couponId, customerId) as
+        | { money_cents: number; limit_cents: number; endtime: number | null; order_id: number | null }
+        | undefined;
+      if (!coupon) throw new Refusal('优惠券不存在');
+      if (coupon.order_id !== null) throw new Refusal('优惠券已使用');
+      if (coupon.endtime !== null && coupon.endtime < nowSeconds()) throw new Refusal('优惠券已过期');
+      if (total <= coupon.limit_cents) throw new Refusal(`订单金额需满${toYuan(coupon.limit_cents)}元才能使用该优惠券`);
+      couponCents = Math.min(coupon.money_cents, total);
+    }
+    const price = total - couponCents;
+    if (input.clientPriceCents !== price) throw new Refusal(`订单金额有误，应付￥${toYuan(price)}`);
+    const now = nowSeconds();
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, appointmenttime, hour_type, hour,
+           hour_price_cents, total_cents, coupon_id, coupon_cents, price_cents, pay_type, createtime)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        serialNumber('TV', now),
+        customerId,
+        guide.user_id,
+        input.name,
+        input.phone,
+        input.address,
+        input.appointmenttime,
+        input.hourType,
+        input.hour,
+        guide.hour_price_cents,
+        total,
+        input.couponId ?? null,
+        couponCents,
+        price,
+        input.payType,
+        now,
+      ).lastInsertRowid,
+    );
+    if (input.couponId !== undefined) stmt(db, 'UPDATE coupons SET order_id = ? WHERE id = ?').run(id, input.couponId);
+    return id;
+  })();
+}
+
+function loadForUpdate(db: Db, where: string, value: number | string): OrderRow | undefined {
+  return stmt(db, `SELECT * FROM orders WHERE ${where} = ?`).get(value) as OrderRow | undefined;
+}
+
+/** Column names come from this module only; every value is bound. */
+function setStatus(db: Db, order: OrderRow, to: OrderStatus, column: string, extra: Record<string, string | number | null> = {}): void {
+  const sets = Object.keys(extra)
+    .map((key) => `, ${key} = @${key}`)
+    .join('');
+  const changed = stmt(db, `UPDATE orders SET status = @to, ${column} = @now${sets} WHERE id = @id AND status = @from`).run({
+    ...extra,
+    to,
+    now: nowSeconds(),
+    id: order.id,
+    from: order.status,
+  }).changes;
+  if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+}
+
+/** The customer pays an order at status 1: from their balance (pay_type 3) or through the gateway. */
+export function payOrder(db: Db, customerId: number, orderSn: string, gateway: PaymentGateway): { order: number; event: OrderEvent } {
+  return db.transaction(() => {
+    const order = loadForUpdate(db, 'order_sn', orderSn);
+    if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+    if (order.status !== 1) throw new Refusal('该订单当前不能支付');
+    let paidFrom: Account | null = null;
+    if (order.pay_type === 3) {
+      // A guide's balance is their earnings: the order screen offers `commission` to guides.
+      const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(customerId) as { is_master: number }).is_master === 1;
+      paidFrom = isGuide ? 'commission' : 'money';
+      if (order.price_cents > 0) moveMoney(db, customerId, paidFrom, -order.price_cents, order.order_sn, '订单支付');
+    } else {
+      const channel = channelOfPayType[order.pay_type];
+      if (!channel) throw new Refusal('支付方式无效');
+      const transaction = gateway.charge(channel, order.order_sn, order.price_cents);
+      stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?)').run(
+        order.id,
+        channel,
+        order.price_cents,
+        transaction,
+        nowSeconds(),
+      );
+    }
+    setStatus(db, order, 2, 'paytime', { paid_from: paidFrom });
+    return { order: order.id, event: { userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' } };
+  })();
+}
+
+export type OrderAction = 'accept' | 'refuse' | 'start' | 'finish' | 'cancel';
+
+interface Rule {
+  from: Partial<Record<Side, OrderStatus[]>>;
+  to: OrderStatus;
+  column: string;
+  refused: string;
+}
+
+const rules: Record<OrderAction, Rule> = {
+  accept: { from: { guide: [2] }, to: 3, column: 'accepttime', refused: '该订单当前不能接单' },
+  refuse: { from: { guide: [2] }, to: 6, column: 'canceltime', refused: '该订单当前不能拒绝' },
+  start: { from: { guide: [3] }, to: 4, column: 'starttime', refused: '该订单当前不能开始服务' },
+  finish: { from: { guide: [4] }, to: 5, column: 'finishtime', refused: '该订单当前不能完成' },
+  cancel: { from: { customer: [1, 2, 3, 4], guide: [3, 4] }, to: 6, column: 'canceltime', refused: '该订单当前不能取消' },
+};
+
+const onlyGuide: Partial<Record<OrderAction, string>> = {
+  accept: '只有接单的达人可以接单',
+  refuse: '只有接单的达人可以拒绝订单',
+  start: '只有接单的达人可以开始服务',
+  finish: '只有接单的达人可以完成服务',
+};
+
+/**
+ * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
+ * current status, with the money the step moves, in one transaction.
+ */
+export function actOnOrder(db: Db, actorId: number, orderId: number, action: OrderAction, gateway: PaymentGateway): OrderEvent | null {
+  return db.transaction((): OrderEvent | null => {
+    const order = loadForUpdate(db, 'id', orderId);
+    if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
+    const side: Side = order.service_id === actorId ? 'guide' : 'customer';
+    const rule = rules[action];
+    const allowed = rule.from[side];
+    if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
+    if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
+
+    setStatus(db, order, rule.to, rule.column, rule.to === 6 ? { cancelled_by: actorId } : {});
+    if (rule.to === 6) {
+      if (order.paytime !== null) refund(db, order, gateway);
+      stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
+    }
+    if (action === 'finish' && order.price_cents > 0) moveMoney(db, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
+
+    const other = side === 'guide' ? order.user_id : order.service_id;
+    const notices: Record<OrderAction, string> = {
+      accept: '达人已接单，请留意服务时间',
+      refuse: '达人未能接单，款项将原路退回',
+      start: '达人已开始服务',
+      finish: '服务已完成，快去评价吧',
+      cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
+    };
+    return { userId: other, orderId: order.id, content: notices[action] };
+  })();
+}
+
+function refund(db: Db, order: OrderRow, gateway: PaymentGateway): void {
+  if (order.price_cents === 0) return;
+  if (order.pay_type === 3) {
+    moveMoney(db, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
+    return;
+  }
+  const channel = channelOfPayType[order.pay_type]!;
+  const charge = stmt(db, 'SELECT transaction_id FROM payments WHERE order_id = ? AND kind = 1').get(order.id) as { transaction_id: string } | undefined;
+  const transaction = gateway.refund(channel, order.order_sn, order.price_cents, charge?.transaction_id ?? '');
+  stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 2, ?, ?, ?)').run(
+    order.id,
+    channel,
+    order.price_cents,
+    transaction,
+    nowSeconds(),
+  );
+}
+
+interface ListedRow extends OrderRow {
+  other_avatar: string;
+  other_nickname: string;
+  service_hours: string | null;
+  is_comment: number;
+}
+
+const listSelect = (side: Side) => `
+  SELECT o.*, u.avatar AS other_avatar, u.nickname AS other_nickname, g.service_hours,
+    EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS is_comment
+  FROM orders o
+  JOIN users u ON u.id = ${side === 'customer' ? 'o.service_id' : 'o.user_id'}
+  LEFT JOIN guides g ON g.user_id = o.service_id`;
+
+const ownerColumn = (side: Side) => (side === 'customer' ? 'o.user_id' : 'o.service_id');
+
+export function listOrders(
+  db: Db,
+  userId: number,
+  side: Side,
+  status: number,
+  page: { limit: number; offset: number },
+  url: UrlMapper,
+): { data: OrderRecord[]; total: number } {
+  const filter = status === 0 ? '' : 'AND o.status = @status';
+  const args = { user: userId, status, limit: page.limit, offset: page.offset };
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${ownerColumn(side)} = @user ${filter}`).get(args) as { n: number }).n;
+  const rows = stmt(db, `${listSelect(side)} WHERE ${ownerColumn(side)} = @user ${filter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(
+    args,
+  ) as ListedRow[];
+  const tags = guideTags(db, [...new Set(rows.map((r) => r.service_id))]);
+  return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
+}
+
+/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
+export function orderFor(db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): OrderRecord {
+  const row = stmt(db, `${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`).get(orderId, userId) as ListedRow | undefined;
+  if (!row) throw new Refusal('订单不存在');
+  return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
+}
+
+function guideTags(db: Db, guideIds: number[]): Map<number, Tag[]> {
+  const map = new Map<number, Tag[]>();
+  if (!guideIds.length) return map;
+  const rows = stmt(
+    db,
+    `SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id
+     WHERE gt.user_id IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.id`,
+  ).all(JSON.stringify(guideIds)) as { user_id: number; id: number; name: string }[];
+  for (const row of rows) map.set(row.user_id, [...(map.get(row.user_id) ?? []), { id: row.id, name: row.name }]);
+  return map;
+}
+
+function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    avatar: row.other_avatar ? url(row.other_avatar) : '',
+    nickname: row.other_nickname,
+    createtime: formatTime(row.createtime),
+    price: toYuan(row.price_cents),
+    phone: row.phone,
+    address: row.address,
+    appointmenttime: row.appointmenttime,
+    name: row.name,
+    service_id: row.service_id,
+    user_id: row.user_id,
+    contact_id: side === 'customer' ? row.service_id : row.user_id,
+    hour_type: row.hour_type,
+    hour: row.hour,
+    total_price: toYuan(row.total_cents),
+    coupon_money: toYuan(row.coupon_cents),
+    pay_type: row.pay_type,
+    status_text: orderStatusLabels[row.status],
+    is_comment: row.is_comment ? 1 : 0,
+    tag_list: tags,
+    service_hours: row.service_hours ?? '',
+    hour_price: toYuan(row.hour_price_cents),
+  };
+}
+
+/** The customer rates a finished order, once. */
+export function rateOrder(db: Db, customerId: number, orderId: number, star: number, content: string): void {
+  db.transaction(() => {
+    const order = loadForUpdate(db, 'id', orderId);
+    if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+    if (order.status !== 5) throw new Refusal('服务完成后才能评价');
+    if (stmt(db, 'SELECT 1 FROM evaluations WHERE order_id = ?').get(orderId)) throw new Refusal('该订单已评价');
+    stmt(db, 'INSERT INTO evaluations (order_id, user_id, service_id, star, content, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      orderId,
+      customerId,
+      order.service_id,
+      star,
+      content,
+      nowSeconds(),
+    );
+  })();
+}
+
+const NINETY_DAYS = 90 * 86400;
+
+export function receivedEvaluations(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): MyCommentListAnswer {
+  const summary = stmt(db, 'SELECT COUNT(*) AS n, AVG(star) AS score FROM evaluations WHERE service_id = ? AND hidden = 0').get(guideId) as {
+    n: number;
+    score: number | null;
+  };
+  const served = stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM orders WHERE service_id = ? AND status = 5 AND finishtime >= ?').get(
+    guideId,
+    nowSeconds() - NINETY_DAYS,
+  ) as { n: number };
+  const rows = stmt(
+    db,
+    `SELECT e.id, e.order_id, u.avatar, u.nickname, e.star, e.content, e.createtime,
+       EXISTS (SELECT 1 FROM evaluation_delete_requests r WHERE r.evaluation_id = e.id) AS delete_requested
+     FROM evaluations e JOIN users u ON u.id = e.user_id
+     WHERE e.service_id = ? AND e.hidden = 0 ORDER BY e.id DESC LIMIT ? OFFSET ?`,
+  ).all(guideId, page.limit, page.offset) as {
+    id: number;
+    order_id: number;
+    avatar: string;
+    nickname: string;
+    star: number;
+    content: string;
+    createtime: number;
+    delete_requested: number;
+  }[];
+  return {
+    commentScore: (summary.score ?? 0).toFixed(1),
+    commentCount: summary.n,
+    serviceCount: served.n,
+    list: {
+      total: summary.n,
+      data: rows.map((row) => ({
+        id: row.id,
+        order_id: row.order_id,
+        avatar: row.avatar ? url(row.avatar) : '',
+        nickname: row.nickname,
+        comment_star: row.star,
+        comment_content: row.content,
+        commenttime: formatTime(row.createtime),
+        delete_requested: row.delete_requested ? 1 : 0,
+      })),
+    },
+  };
+}
+
+/** A guide asks for an evaluation of their service to be removed; the operators decide. */
+export function requestEvaluationDeletion(db: Db, guideId: number, evaluationId: number): boolean {
+  const evaluation = stmt(db, 'SELECT service_id FROM evaluations WHERE id = ?').get(evaluationId) as { service_id: number } | undefined;
+  if (!evaluation || evaluation.service_id !== guideId) throw new Refusal('评价不存在');
+  return (
+    stmt(db, 'INSERT OR IGNORE INTO evaluation_delete_requests (evaluation_id, user_id, createtime) VALUES (?, ?, ?)').run(evaluationId, guideId, nowSeconds())
+      .changes === 1
+  );
+}

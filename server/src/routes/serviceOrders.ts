@@ -1,0 +1,32 @@
+import { ok } from '../envelope.ts';
+import { signedIn, type OperationTable } from '../operations.ts';
+import { actOnOrder, listOrders, orderFor, receivedEvaluations, requestEvaluationDeletion, type OrderAction } from '../repositories/orders.ts';
+import { idField, intField, paging } from '../validate.ts';
+import { announce } from './order.ts';
+
+function guideAction(action: OrderAction, msg: string) {
+  return signedIn(({ fields, user, service, url }) => {
+    const id = idField(fields, 'order_id');
+    announce(service, actOnOrder(service.db, user.id, id, action, service.gateway));
+    return ok(orderFor(service.db, user.id, 'guide', id, url), msg);
+  });
+}
+
+/** The guide's side of orders and of the evaluations they received. */
+export const serviceOrderOperations: OperationTable = {
+  serviceOrderList: signedIn(({ fields, user, service, url }) =>
+    ok(listOrders(service.db, user.id, 'guide', intField(fields, 'status', { min: 0, max: 6, fallback: 0 }), paging(fields), url)),
+  ),
+  orderDetail: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'guide', idField(fields, 'order_id'), url))),
+  acceptOrder: guideAction('accept', '接单成功'),
+  refuseOrder: guideAction('refuse', '已拒绝接单'),
+  startOrder: guideAction('start', '已开始服务'),
+  finishOrder: guideAction('finish', '服务已完成'),
+
+  myCommentList: signedIn(({ fields, user, service, url }) => ok(receivedEvaluations(service.db, user.id, paging(fields), url))),
+
+  applyDeleteComment: signedIn(({ fields, user, service }) => {
+    const created = requestEvaluationDeletion(service.db, user.id, idField(fields));
+    return ok(null, created ? '已提交删除申请，请等待审核' : '已提交过删除申请，请耐心等待');
+  }),
+};
