@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -8,14 +8,89 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+const feedRequest = (page: Page, pageNumber: number) =>
+  page.waitForRequest((r) => r.url().includes('/api/dynamic/getAllList') && new URL(r.url()).searchParams.get('page') === String(pageNumber));
+
+/** A finger drag down from the top of the screen, as a pull-down refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  await touch('touchStart', 200);
+  for (let y = 220; y <= 480; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 480);
+}
+
+async function openFeed() {
+  const { page } = await newPhone(browser);
+  const first = feedRequest(page, 1);
+  await page.goto('/');
+  await first;
+  await page.getByRole('article').first().waitFor();
+  return page;
+}
+
 describe('feed', () => {
   it('shows the service posts with the four-tab bar', async () => {
-    const { page } = await newPhone(browser);
-    await page.goto('/');
-    await expect.poll(() => page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
-    await page.getByText('紫金山日出打卡，五点起床值了。').waitFor();
-    const tabs = page.getByRole('tablist').getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(['同城动态', '同城好友', '消息', '我的']);
+    const page = await openFeed();
+    expect(page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
+    expect(await page.getByRole('article').count()).toBe(10);
+    expect(await page.getByRole('tablist').getByRole('tab').allTextContents()).toEqual(['同城动态', '同城好友', '消息', '我的']);
     expect(await page.getByRole('tab', { name: '同城动态' }).getAttribute('aria-selected')).toBe('true');
+    await page.close();
+  });
+
+  it('loads the next page on reaching the bottom and reloads page 1 on pull-down', async () => {
+    const page = await openFeed();
+    const second = feedRequest(page, 2);
+    await page.getByRole('article').last().scrollIntoViewIfNeeded();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 4000);
+    await second;
+    await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(10);
+
+    await page.getByRole('article').first().scrollIntoViewIfNeeded();
+    const reload = feedRequest(page, 1);
+    await pullDown(page);
+    await reload;
+    await expect.poll(() => page.getByRole('article').count()).toBe(10);
+    await page.close();
+  });
+
+  it('switches tabs and comes back to a fresh feed', async () => {
+    const page = await openFeed();
+    await page.getByRole('tab', { name: '同城好友' }).click();
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/home/home');
+    const reload = feedRequest(page, 1);
+    await page.getByRole('tab', { name: '同城动态' }).click();
+    await reload;
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
+    await page.getByRole('article').first().waitFor();
+    await page.close();
+  });
+
+  it('keeps the feed as it was under a pushed screen, through the back arrow and the browser back', async () => {
+    const page = await openFeed();
+    let reloads = 0;
+    page.on('request', (r) => void (r.url().includes('/api/dynamic/getAllList') && reloads++));
+    await page.getByRole('searchbox', { name: '搜索内容' }).fill('南京');
+    await page.getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('heading', { name: '发布动态' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
+    await page.getByRole('button', { name: '发布动态' }).click();
+    await expect.poll(() => page.url()).toContain('/pages/userInfo/dynamics');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
+    expect(await page.getByRole('searchbox', { name: '搜索内容' }).inputValue()).toBe('南京');
+    expect(reloads).toBe(0);
+    await page.close();
+  });
+
+  it('sends a like without a login to the login screen', async () => {
+    const page = await openFeed();
+    await page.getByRole('checkbox', { name: '点赞' }).first().click();
+    await expect.poll(() => page.url()).toContain('/pages/login/index');
+    await page.getByText('登录已过期，请重新登录').waitFor();
+    await page.close();
   });
 });

@@ -72,13 +72,12 @@ export function createNavigator(stack: PageStack, router: Router, { exitApp, log
 
   async function start(): Promise<void> {
     await router.isReady();
-    const first = router.currentRoute.value;
-    const entry = stack.redirect(first.fullPath);
-    if (!entry) return redirect(ENTRY_ROUTE);
-    window.history.replaceState({ ...window.history.state, ...mark(entry.key) }, '');
     router.afterEach((to, _from, failure) => {
       if (!failure) followHistory(to.fullPath);
     });
+    const entry = stack.redirect(router.currentRoute.value.fullPath);
+    if (!entry) return redirect(ENTRY_ROUTE);
+    window.history.replaceState({ ...window.history.state, ...mark(entry.key) }, '');
   }
 
   return { push, redirect, back, start, currentRoute: () => stack.top()?.route.path ?? '' };
