@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import type { RequestClient } from '../../utils/request.ts';
+import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
 import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
 
@@ -8,13 +9,15 @@ export interface TestContextOptions {
   storage?: Record<string, unknown>;
   route?: string;
   title?: string;
+  /** What the fake system information answers (a phone with insets by default). */
+  system?: SystemInfo | Error;
 }
 
 /**
  * A screen's context made of fakes, for driving a screen model without a DOM. `unload()` runs the
  * screen's disposers, as closing it would; `bus` is the shared bus other screens emit on.
  */
-export function createTestContext({ storage: initial = {}, route, title = '' }: TestContextOptions = {}) {
+export function createTestContext({ storage: initial = {}, route, title = '', system }: TestContextOptions = {}) {
   const api = createFakeApi();
   const feedback = createFakeFeedback();
   const storage = createFakeStorage(initial);
@@ -32,7 +35,7 @@ export function createTestContext({ storage: initial = {}, route, title = '' }: 
     uploader: { upload: async () => null },
     feedback: feedback.feedback,
     storage: storage.storage,
-    system: createFakeSystem(),
+    system: createFakeSystem(system),
     location: location.location,
     nav: nav.nav,
     bus: scopedBus(bus, onDispose),
