@@ -1,13 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-// @ts-expect-error plain ESM helper shared with the repository scripts
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 
 /** Nanjing, Xinjiekou: where the demo city's guides are. */
 export const NANJING = { latitude: 32.0415, longitude: 118.7784 };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() as string, args: chromiumArgs as string[] });
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
 
 export interface PhoneOptions {

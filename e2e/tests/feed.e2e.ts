@@ -14,7 +14,7 @@ const feedRequest = (page: Page, pageNumber: number) =>
 /** A finger drag down from the top of the screen, as a pull-down refresh. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
   await touch('touchStart', 200);
   for (let y = 220; y <= 480; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 480);

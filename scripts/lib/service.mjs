@@ -1,0 +1,58 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { root, run } from './run.mjs';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/** Builds the app into a temporary folder; answers the folder. */
+export async function buildApp() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-app-'));
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, 'app'), env: { ...process.env, TUVO_APP_OUT_DIR: out } });
+  if (code !== 0) throw new Error('app build failed');
+  return out;
+}
+
+/**
+ * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
+ * `appDir`. Answers its address and a stop function that also removes the temporary folder.
+ */
+export async function startService({ appDir, dataDir, env = {} } = {}) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir ?? path.join(work, 'data'), ...(appDir ? { TUVO_APP_DIR: appDir } : {}), NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('Tuvo is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+  child.stdout.resume();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
