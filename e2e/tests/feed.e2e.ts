@@ -20,44 +20,49 @@ async function pullDown(page: Page) {
   await touch('touchEnd', 480);
 }
 
+/** Opens the feed; answers the page and the posts the service sent for page 1. */
 async function openFeed() {
   const { page } = await newPhone(browser);
-  const first = feedRequest(page, 1);
+  const first = page.waitForResponse((r) => r.url().includes('/api/dynamic/getAllList'));
   await page.goto('/');
-  await first;
+  const posts = (await (await first).json()).data.data as { content: string }[];
   await page.getByRole('article').first().waitFor();
-  return page;
+  return { page, posts };
 }
 
 describe('feed', () => {
   it('shows the service posts with the four-tab bar', async () => {
-    const page = await openFeed();
+    const { page, posts } = await openFeed();
     expect(page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
-    expect(await page.getByRole('article').count()).toBe(10);
+    expect(posts).toHaveLength(10);
+    await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
+    await page.getByRole('article').filter({ hasText: posts[1].content }).waitFor();
     expect(await page.getByRole('tablist').getByRole('tab').allTextContents()).toEqual(['同城动态', '同城好友', '消息', '我的']);
     expect(await page.getByRole('tab', { name: '同城动态' }).getAttribute('aria-selected')).toBe('true');
     await page.close();
   });
 
   it('loads the next page on reaching the bottom and reloads page 1 on pull-down', async () => {
-    const page = await openFeed();
-    const second = feedRequest(page, 2);
-    await page.getByRole('article').last().scrollIntoViewIfNeeded();
+    const { page, posts } = await openFeed();
+    const second = page.waitForResponse((r) => r.url().includes('/api/dynamic/getAllList') && r.url().includes('page=2'));
     await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 4000);
-    await second;
-    await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(10);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+    const more = (await (await second).json()).data.data as { content: string }[];
+    expect(more.length).toBeGreaterThan(0);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
+    await page.getByRole('article').filter({ hasText: more.at(-1)!.content }).waitFor();
 
-    await page.getByRole('article').first().scrollIntoViewIfNeeded();
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -1500);
+    await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
     const reload = feedRequest(page, 1);
     await pullDown(page);
     await reload;
-    await expect.poll(() => page.getByRole('article').count()).toBe(10);
+    await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
     await page.close();
   });
 
   it('switches tabs and comes back to a fresh feed', async () => {
-    const page = await openFeed();
+    const { page } = await openFeed();
     await page.getByRole('tab', { name: '同城好友' }).click();
     await expect.poll(() => page.url()).toContain('/pages/tabBar/home/home');
     const reload = feedRequest(page, 1);
@@ -69,7 +74,7 @@ describe('feed', () => {
   });
 
   it('keeps the feed as it was under a pushed screen, through the back arrow and the browser back', async () => {
-    const page = await openFeed();
+    const { page } = await openFeed();
     let reloads = 0;
     page.on('request', (r) => void (r.url().includes('/api/dynamic/getAllList') && reloads++));
     await page.getByRole('searchbox', { name: '搜索内容' }).fill('南京');
@@ -87,7 +92,7 @@ describe('feed', () => {
   });
 
   it('sends a like without a login to the login screen', async () => {
-    const page = await openFeed();
+    const { page } = await openFeed();
     await page.getByRole('checkbox', { name: '点赞' }).first().click();
     await expect.poll(() => page.url()).toContain('/pages/login/index');
     await page.getByText('登录已过期，请重新登录').waitFor();

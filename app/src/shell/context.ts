@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey, type Ref } from 'vue';
 import type { Api } from '../utils/api.ts';
 import type { RequestClient } from '../utils/request.ts';
 import type { Uploader } from '../utils/upload.ts';
@@ -34,6 +34,8 @@ export interface AppContext extends AppServices {
 export const servicesKey: InjectionKey<AppServices> = Symbol('services');
 export const pageStackKey: InjectionKey<PageStack> = Symbol('pageStack');
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry');
+/** The scroll container of the screen, for widgets that follow its scrolling. */
+export const pageScrollerKey: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('pageScroller');
 
 export function pageContext(services: AppServices, entry: PageEntry): AppContext {
   const onDispose = (dispose: () => void) => entry.disposers.push(dispose);
