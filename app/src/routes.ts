@@ -22,13 +22,13 @@ const route = (path: string, title: string, pullDown: boolean, load: RouteDef['l
 /** The 34 routes, in their fixed order. */
 export const routes: RouteDef[] = [
   route('pages/tabBar/tongcheng/tongcheng', '', true, () => import('./pages/tabBar/tongcheng/tongcheng.vue')),
-  route('pages/tabBar/home/home', '', true),
+  route('pages/tabBar/home/home', '', true, () => import('./pages/tabBar/home/home.vue')),
   route('pages/login/index', '登录', false),
-  route('pages/tabBar/home/city', '', false),
-  route('pages/tabBar/home/search', '', false),
+  route('pages/tabBar/home/city', '', false, () => import('./pages/tabBar/home/city.vue')),
+  route('pages/tabBar/home/search', '', false, () => import('./pages/tabBar/home/search.vue')),
   route('pages/tabBar/chat/chat', '', true),
   route('pages/tabBar/my/my', '', false),
-  route('pages/detail/index', '', false),
+  route('pages/detail/index', '', false, () => import('./pages/detail/index.vue')),
   route('pages/detail/homepage', '', false),
   route('pages/order/order/index', '订单', true),
   route('pages/order/order/placeOrder', '下单', false),
@@ -54,7 +54,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/share', '我的分享码', false),
   route('pages/userInfo/share2', '企业微信', false),
   route('pages/chat/index', '聊天', false),
-  route('pages/map/map', '地图', false),
+  route('pages/map/map', '地图', false, () => import('./pages/map/map.vue')),
 ];
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

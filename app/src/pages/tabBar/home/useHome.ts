@@ -1,0 +1,168 @@
+import { reactive } from 'vue';
+import { guideCategories, type Banner, type GuideRecord, type Tag } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { requestGuides, type Coordinates } from './guideList.ts';
+
+export const PERMISSION_FLAG = 'location_permission_denied';
+export const sortChips = ['距离', '热度', '价格'] as const;
+/** `order` for each sort chip, and 0 when none is highlighted. */
+const sortOrders = [1, 3, 5];
+const genderCodes: Record<string, string> = { 男: '1', 女: '2' };
+
+/** The guide list tab: guides of the chosen city near the user, filtered and sorted by the service. */
+export function useHome(ctx: AppContext) {
+  const state = reactive({
+    city: '南京市',
+    lng: '' as Coordinates['lng'],
+    lat: '' as Coordinates['lat'],
+    category: guideCategories[0] as string,
+    activeIndex: 0,
+    gender: '' as '' | '男' | '女',
+    tag: '' as number | '',
+    order: 1,
+    keyword: '',
+    show: false,
+    activeIndex2: -1,
+    activeIndex3: -1,
+    multiArray: [] as string[],
+    /** Which picker is open over `multiArray`. */
+    picker: '' as '' | 'gender' | 'tag',
+    tagList: [] as Tag[],
+    bannerList: [] as Banner[],
+    ...initialPaging(10),
+    exportList: [] as GuideRecord[],
+  });
+
+  const paging = usePagedList(state, 'exportList', (page, limit) =>
+    requestGuides(ctx, {
+      lng: state.lng,
+      lat: state.lat,
+      city: state.city,
+      tag: state.tag,
+      category: state.category,
+      gender: genderCodes[state.gender] ?? '0',
+      keyword: state.keyword,
+      order: state.order,
+      page,
+      limit,
+    }),
+  );
+  const reload = () => void paging.reload();
+
+  function takePosition({ latitude, longitude }: { latitude: number; longitude: number }): void {
+    state.lng = longitude;
+    state.lat = latitude;
+    reload();
+  }
+
+  function onLoad(): void {
+    state.page = 1;
+    state.exportList = [];
+    ctx.bus.on('city', ({ city }) => {
+      state.city = city;
+      reload();
+    });
+    ctx.bus.on('dianzan', reload);
+
+    if (ctx.storage.get(PERMISSION_FLAG)) {
+      ctx.log.log('用户之前已拒绝定位权限，不再申请');
+      ctx.location.getLocation('gcj02').then(takePosition, (error) => ctx.log.warn('定位失败:', error));
+      return;
+    }
+    ctx.location.getLocation('gcj02').then(
+      (position) => {
+        ctx.storage.remove(PERMISSION_FLAG);
+        takePosition(position);
+      },
+      (error: unknown) => {
+        if (!(error instanceof Error && error.message)) return;
+        ctx.storage.set(PERMISSION_FLAG, true);
+        void ctx.feedback.confirm({
+          title: '提示',
+          content: '您拒绝了定位权限，将无法获取您的位置信息。如需开启，请前往设置手动开启。',
+          cancelText: '知道了',
+        });
+      },
+    );
+    ctx.api.getBanner().then(
+      (answer) => void (answer.code === 1 && (state.bannerList = answer.data ?? [])),
+      (error) => ctx.log.error('获取轮播图失败:', error),
+    );
+    ctx.api.getTag().then(
+      (answer) => void (answer.code === 1 && (state.tagList = answer.data ?? [])),
+      (error) => ctx.log.error('获取标签失败:', error),
+    );
+  }
+
+  function onPullDownRefresh(): void {
+    reload();
+    ctx.page.stopPullDownRefresh();
+  }
+
+  function onReachBottom(): void {
+    void paging.grow();
+  }
+
+  function openPicker(which: 'gender' | 'tag'): void {
+    state.multiArray = which === 'gender' ? ['男', '女'] : state.tagList.map((t) => t.name);
+    state.activeIndex2 = which === 'gender' ? 0 : 1;
+    state.activeIndex3 = -1;
+    state.picker = which;
+  }
+
+  function closePicker(): void {
+    state.picker = '';
+  }
+
+  function chooseGender(index: number): void {
+    state.picker = '';
+    state.gender = index === 0 ? '男' : '女';
+    reload();
+  }
+
+  function chooseTag(index: number): void {
+    state.picker = '';
+    const name = state.multiArray[index];
+    // Of tags sharing a name the last one wins.
+    for (const tag of state.tagList) if (tag.name === name) state.tag = tag.id;
+    reload();
+  }
+
+  function sortBy(index: number): void {
+    state.activeIndex3 = state.activeIndex3 === index ? -1 : index;
+    state.order = sortOrders[state.activeIndex3] ?? 0;
+    reload();
+  }
+
+  function filter(): void {
+    state.show = !state.show;
+  }
+
+  function toggleActive(category: string, index: number): void {
+    state.category = category;
+    state.activeIndex = index;
+    reload();
+  }
+
+  const toDetail = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(guide.id)}`);
+  const toSearch = () => ctx.nav.push(`/pages/tabBar/home/search?city=${encodeURIComponent(state.city)}`);
+  const toCity = () => ctx.nav.push('/pages/tabBar/home/city');
+
+  return {
+    state,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    openPicker,
+    closePicker,
+    chooseGender,
+    chooseTag,
+    sortBy,
+    filter,
+    toggleActive,
+    toDetail,
+    toSearch,
+    toCity,
+  };
+}
