@@ -41,4 +41,21 @@ describe('guide search', () => {
     search.search();
     expect(api.last('list')!.params).toEqual({ lng: '', lat: '', city: '', keyword: '', page: 1, limit: 10 });
   });
+
+  it('starts the chip list afresh when the position comes after the tap', async () => {
+    const t = createTestContext();
+    let locate!: (p: { latitude: number; longitude: number }) => void;
+    t.ctx.location = { getLocation: () => new Promise((resolve) => (locate = resolve)) };
+    const search = useSearch(t.ctx);
+    search.onLoad({ city: '南京市' });
+    await t.api.respond('getTag', { code: 1, data: tags });
+    search.chooseTag(1);
+    locate({ latitude: 32.05, longitude: 118.78 });
+    await flush();
+    expect(t.api.last('list')!.params).toMatchObject({ keyword: '夜游', lat: 32.05, lng: 118.78 });
+    const guide = { id: 1, nickname: '晴川' };
+    await t.api.respond('list', { code: 1, data: { data: [guide], total: 1 } });
+    await t.api.respond('list', { code: 1, data: { data: [guide], total: 1 } });
+    expect(search.state.exportList).toEqual([guide]);
+  });
 });

@@ -32,7 +32,8 @@ export function useSearch(ctx: AppContext) {
       ({ latitude, longitude }) => {
         state.lng = longitude;
         state.lat = latitude;
-        void paging.load();
+        // A chip may have been tapped before the position came: start that list afresh.
+        void paging.reload();
       },
       (error) => ctx.log.warn('定位失败:', error),
     );
