@@ -94,7 +94,7 @@ describe('guide list', () => {
     const query = new URL((await byTag).url()).searchParams;
     expect([...query.keys()].filter((k) => k !== 'token').sort()).toEqual(['city', 'keyword', 'lat', 'limit', 'lng', 'page']);
     expect(query.get('city')).toBe('南京市');
-    await expect.poll(() => page.getByRole('searchbox', { name: '搜索内容' }).or(page.getByRole('textbox', { name: '搜索内容' })).inputValue()).toBe('夜游');
+    await expect.poll(() => page.getByRole('textbox', { name: '搜索内容' }).inputValue()).toBe('夜游');
     const expected = await namesFor(page, (await byTag).url());
     await expect.poll(() => cardNames(page)).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
