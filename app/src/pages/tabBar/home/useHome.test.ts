@@ -161,6 +161,16 @@ describe('filters and sorting', () => {
     expect(api.last('list')!.params).toMatchObject({ tag: 7 });
   });
 
+  it('changes nothing when the tag picker had no options', async () => {
+    const { api, home } = await opened();
+    await api.fail('getTag', { errMsg: 'offline' });
+    home.openPicker('tag');
+    expect(home.state.multiArray).toEqual([]);
+    home.chooseTag(0);
+    expect(api.callsOf('list')).toHaveLength(1);
+    expect(home.state.picker).toBe('');
+  });
+
   it('switches the category and toggles the filter bar', async () => {
     const { api, home } = await listed();
     home.toggleActive('陪伴型', 1);

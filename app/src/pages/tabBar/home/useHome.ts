@@ -124,6 +124,8 @@ export function useHome(ctx: AppContext) {
   function chooseTag(index: number): void {
     state.picker = '';
     const name = state.multiArray[index];
+    // Without tags the picker offers nothing to choose.
+    if (name === undefined) return;
     // Of tags sharing a name the last one wins.
     for (const tag of state.tagList) if (tag.name === name) state.tag = tag.id;
     reload();
