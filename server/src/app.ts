@@ -47,7 +47,9 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   seedDemoData(db, uploadsDir);
 
-  const log = logStream ? { ...loggerOptions, stream: logStream } : logger ? loggerOptions : false;
+  // Without request lines only warnings and errors are written (benches measure the service, not its log).
+  const level = settings.logRequests ? 'info' : 'warn';
+  const log = logStream ? { ...loggerOptions, level, stream: logStream } : logger ? { ...loggerOptions, level } : false;
   const app = Fastify({ logger: log, trustProxy: true });
   app.addHook('onClose', () => db.close());
   await app.register(formbody);

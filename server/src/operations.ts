@@ -27,11 +27,16 @@ export interface ServiceContext {
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }
 
-type Handler<U extends AuthUser | null> = (input: OperationInput<U>) => Envelope | Promise<Envelope>;
+type Handler<U extends AuthUser | null> = (input: OperationInput<U>) => Envelope | JsonText | Promise<Envelope>;
 
 export type OperationDef =
   | { auth: 'required'; handler: Handler<AuthUser> }
   | { auth: 'optional'; handler: Handler<AuthUser | null> };
+
+/** An envelope already written as JSON text, for the hottest reads (sent without serializing again). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
 
 export type OperationTable = Partial<Record<OperationName, OperationDef>>;
 
@@ -45,7 +50,8 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
     app.route({
       method,
       url: `/api/${path}`,
-      handler: async (request, reply) => {
+      // Not async: most handlers answer synchronously, and sending at once spares a promise per request.
+      handler: (request, reply) => {
         const fields = normaliseFields(method === 'GET' ? request.query : request.body);
         const token = tokenOf(fields, request.headers.authorization);
         const user = resolveToken(service.db, token);
@@ -53,15 +59,24 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
           const message = token ? '登录已过期，请重新登录' : '请先登录';
           return reply.code(401).send({ code: 401, msg: message, message, data: null });
         }
+        const refused = (error: unknown) => {
+          if (!(error instanceof Refusal)) throw error;
+          if (error.code === 401) return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
+          return reply.send(fail(error.message, error.code));
+        };
+        let origin: string | undefined;
+        const url = (stored: string) => {
+          if (!stored.startsWith('/')) return stored;
+          origin ??= service.absoluteUrl(request, '/').slice(0, -1);
+          return origin + stored;
+        };
         try {
-          const url = (stored: string) => service.absoluteUrl(request, stored);
-          return await (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url });
+          const answer = (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url });
+          if (answer instanceof Promise) return answer.then((value) => reply.send(value), refused);
+          if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+          return reply.send(answer);
         } catch (error) {
-          if (error instanceof Refusal && error.code === 401) {
-            return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
-          }
-          if (error instanceof Refusal) return fail(error.message, error.code);
-          throw error;
+          return refused(error);
         }
       },
     });

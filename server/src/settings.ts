@@ -35,6 +35,8 @@ export interface Settings {
   /** Largest upload per kind, in bytes. */
   uploadLimits: UploadLimits;
   release: ReleaseSettings;
+  /** Log one line per request (on by default; benches turn it off). */
+  logRequests: boolean;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -71,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       notes: env.TUVO_RELEASE_NOTES ?? '',
       visible: flag(env.TUVO_RELEASE_VISIBLE, true),
     },
+    logRequests: flag(env.TUVO_LOG_REQUESTS, true),
   };
 }

@@ -55,6 +55,15 @@ export const migrations: string[] = [
   );
   CREATE INDEX guides_city_category ON guides(city, category, createtime DESC);
   CREATE INDEX guides_city_price ON guides(city, category, hour_price_cents);
+  -- Bumped by every change the guide directory shows, so the in-memory copy knows when to reload.
+  CREATE TABLE directory_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO directory_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER guides_ins AFTER INSERT ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
+  CREATE TRIGGER guides_upd AFTER UPDATE ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
+  CREATE TRIGGER guides_del AFTER DELETE ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
+  CREATE TRIGGER guide_users_upd AFTER UPDATE OF nickname, avatar, gender, signature, like_count ON users
+    WHEN EXISTS (SELECT 1 FROM guides WHERE user_id = NEW.id)
+    BEGIN UPDATE directory_version SET version = version + 1; END;
   CREATE TABLE tags (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -66,6 +75,9 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, tag_id)
   ) WITHOUT ROWID;
   CREATE INDEX guide_tags_tag ON guide_tags(tag_id, user_id);
+  CREATE TRIGGER guide_tags_ins AFTER INSERT ON guide_tags BEGIN UPDATE directory_version SET version = version + 1; END;
+  CREATE TRIGGER guide_tags_del AFTER DELETE ON guide_tags BEGIN UPDATE directory_version SET version = version + 1; END;
+  CREATE TRIGGER tags_upd AFTER UPDATE ON tags BEGIN UPDATE directory_version SET version = version + 1; END;
   CREATE TABLE blocks (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -5,9 +5,10 @@ import { Refusal } from '../envelope.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';
-import { escapeLike, type UrlMapper } from './posts.ts';
+import type { UrlMapper } from './posts.ts';
+import { cityCategoryKey, guideDirectory, nearest, smallest, type DirectoryEntry } from './guideDirectory.ts';
 
-/** `order` codes of the guide list. */
+/** `order` codes of the guide list: 0 newest, 1 distance, 3 likes, 5 price. */
 export const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
 
 export interface GuideFilter {
@@ -38,72 +39,108 @@ interface GuideRow {
   lat: number | null;
 }
 
-const listColumns = `g.user_id AS id, u.avatar, u.nickname, u.gender, u.like_count, u.signature, g.service_hours,
-  g.hour_price_cents, g.day_price_cents, g.category, g.city, g.lng, g.lat`;
+/** One page of the guide list: the directory entries to show, in order, and the count over all pages. */
+export interface GuidePage {
+  total: number;
+  entries: DirectoryEntry[];
+}
 
-export function listGuides(
-  db: Db,
-  viewerId: number | null,
-  filter: GuideFilter,
-  page: { limit: number; offset: number },
-  url: UrlMapper,
-): { data: GuideRecord[]; total: number } {
-  const where: string[] = [];
-  const args: Record<string, string | number> = {};
-  if (filter.city) {
-    where.push('g.city = @city');
-    args.city = filter.city;
+export function listGuides(db: Db, viewerId: number | null, filter: GuideFilter, page: { limit: number; offset: number }): GuidePage {
+  const directory = guideDirectory(db);
+  const chosen =
+    (filter.city && filter.category
+      ? directory.byCityCategory.get(cityCategoryKey(filter.city, filter.category))
+      : filter.city
+        ? directory.byCity.get(filter.city)
+        : filter.category
+          ? directory.byCategory.get(filter.category)
+          : directory.all);
+  const pool = chosen?.entries ?? [];
+  const blocked =
+    viewerId === null
+      ? undefined
+      : new Set(stmt(db, 'SELECT blocked_id FROM blocks WHERE user_id = ?').pluck().all(viewerId) as number[]);
+  const keyword = filter.keyword.toLowerCase();
+  const gender = filter.gender === 1 || filter.gender === 2 ? filter.gender : 0;
+  let matches = pool;
+  if (gender || filter.tagId !== undefined || keyword || blocked?.size) {
+    matches = [];
+    for (const entry of pool) {
+      if (gender && entry.gender !== gender) continue;
+      if (filter.tagId !== undefined && !entry.tagIds.has(filter.tagId)) continue;
+      if (keyword && !entry.search.includes(keyword)) continue;
+      if (blocked?.has(entry.id)) continue;
+      matches.push(entry);
+    }
   }
-  if (filter.category) {
-    where.push('g.category = @category');
-    args.category = filter.category;
-  }
-  if (filter.gender === 1 || filter.gender === 2) {
-    where.push('u.gender = @gender');
-    args.gender = filter.gender;
-  }
-  if (filter.tagId !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM guide_tags f WHERE f.user_id = g.user_id AND f.tag_id = @tag)');
-    args.tag = filter.tagId;
-  }
-  if (filter.keyword) {
-    where.push(`(u.nickname LIKE @kw ESCAPE '\\' OR u.signature LIKE @kw ESCAPE '\\' OR EXISTS (
-      SELECT 1 FROM guide_tags k JOIN tags t ON t.id = k.tag_id WHERE k.user_id = g.user_id AND t.name LIKE @kw ESCAPE '\\'))`);
-    args.kw = `%${escapeLike(filter.keyword)}%`;
-  }
-  if (viewerId !== null) {
-    where.push('NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.blocked_id = g.user_id)');
-    args.viewer = viewerId;
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const from = 'FROM guides g JOIN users u ON u.id = g.user_id';
+  const total = matches.length;
+  if (page.offset >= total) return { total, entries: [] };
+  const origin = filter.origin;
+  const byDistance = filter.order === GuideOrder.distance && origin;
+  const shown =
+    byDistance && matches === pool && chosen
+      ? nearest(chosen, origin.lng, origin.lat, page.offset + page.limit).slice(page.offset)
+      : ordered(matches, filter, page);
+  return { total, entries: shown };
+}
 
-  let orderBy: string;
-  if (filter.order === GuideOrder.distance && filter.origin) {
-    // Equirectangular distance orders like the great circle at city scale, without trigonometry per row.
-    orderBy = `(g.lng IS NULL), ((g.lng - @lng) * @k) * ((g.lng - @lng) * @k) + (g.lat - @lat) * (g.lat - @lat), g.user_id`;
-    args.lng = filter.origin.lng;
-    args.lat = filter.origin.lat;
-    args.k = Math.cos((filter.origin.lat * Math.PI) / 180);
+/** The page as records. */
+export function guideRecords(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): { total: number; data: GuideRecord[] } {
+  return { total: page.total, data: page.entries.map((e) => toRecord(entryRow(e), e.tags, origin, url)) };
+}
+
+/**
+ * The page as the whole answer's JSON text, from fragments each entry keeps ready: only the
+ * avatar's host and the distance differ between requests. Equal to serializing `guideRecords`.
+ */
+export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): string {
+  const rows = page.entries.map((e) => {
+    const [head, middle, tail] = e.json;
+    const avatar = e.avatar ? JSON.stringify(url(e.avatar)) : '""';
+    const distance = origin && e.lng !== null && e.lat !== null ? `"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"` : '""';
+    return head + avatar + middle + distance + tail;
+  });
+  return `{"code":1,"msg":"操作成功","data":{"total":${page.total},"data":[${rows.join(',')}]}}`;
+}
+
+function entryRow(e: DirectoryEntry): GuideRow {
+  return {
+    id: e.id,
+    avatar: e.avatar,
+    nickname: e.nickname,
+    gender: e.gender,
+    like_count: e.like,
+    signature: e.signature,
+    service_hours: e.serviceHours,
+    hour_price_cents: e.hourCents,
+    day_price_cents: e.dayCents,
+    category: e.category,
+    city: e.city,
+    lng: e.lng,
+    lat: e.lat,
+  };
+}
+
+/** One page of a filtered set in the list's order, by a full pass over it. */
+function ordered(matches: DirectoryEntry[], filter: GuideFilter, page: { limit: number; offset: number }): DirectoryEntry[] {
+  const total = matches.length;
+  const keys = new Float64Array(total);
+  const origin = filter.origin;
+  if (filter.order === GuideOrder.distance && origin) {
+    // Equirectangular distance orders like the great circle at city scale, and costs no trigonometry per guide.
+    const k = Math.cos((origin.lat * Math.PI) / 180);
+    for (let i = 0; i < total; i++) {
+      const e = matches[i];
+      keys[i] = e.lng === null || e.lat === null ? Infinity : ((e.lng - origin.lng) * k) ** 2 + (e.lat - origin.lat) ** 2;
+    }
   } else if (filter.order === GuideOrder.likes) {
-    orderBy = 'u.like_count DESC, g.user_id';
+    for (let i = 0; i < total; i++) keys[i] = -matches[i].like;
   } else if (filter.order === GuideOrder.price) {
-    orderBy = 'g.hour_price_cents, g.user_id';
+    for (let i = 0; i < total; i++) keys[i] = matches[i].hourCents;
   } else {
-    orderBy = 'g.createtime DESC, g.user_id DESC';
+    for (let i = 0; i < total; i++) keys[i] = -matches[i].createtime;
   }
-
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from} ${clause}`).get(args) as { n: number }).n;
-  const rows =
-    total === 0 || page.offset >= total
-      ? []
-      : (stmt(db, `SELECT ${listColumns} ${from} ${clause} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
-          ...args,
-          limit: page.limit,
-          offset: page.offset,
-        }) as GuideRow[]);
-  const tags = tagsOf(db, rows.map((r) => r.id));
-  return { total, data: rows.map((row) => toRecord(row, tags.get(row.id) ?? [], filter.origin, url)) };
+  return smallest(matches, keys, page.offset + page.limit).slice(page.offset);
 }
 
 function toRecord(row: GuideRow, tags: Tag[], origin: GuideFilter['origin'], url: UrlMapper): GuideRecord {

@@ -1,9 +1,9 @@
 import { guideCategories } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { ok, Refusal } from '../envelope.ts';
-import { open, signedIn, type OperationTable } from '../operations.ts';
+import { JsonText, open, signedIn, type OperationTable } from '../operations.ts';
 import { nearestPlace } from '../repositories/areas.ts';
-import { guideDetail, listGuides, listReviews, listTags } from '../repositories/guides.ts';
+import { guideDetail, guideListJson, listGuides, listReviews, listTags } from '../repositories/guides.ts';
 import { findUser, updatePosition } from '../repositories/users.ts';
 import { floatField, idField, intField, paging, textField } from '../validate.ts';
 import { storedMediaPath } from '../media.ts';
@@ -34,7 +34,7 @@ export const serviceOperations: OperationTable = {
       order: intField(fields, 'order', { min: 0, max: 5, fallback: 0 }),
       origin: originOf(service.db, fields, user?.id ?? null),
     };
-    return ok(listGuides(service.db, user?.id ?? null, filter, paging(fields), url));
+    return new JsonText(guideListJson(listGuides(service.db, user?.id ?? null, filter, paging(fields)), filter.origin, url));
   }),
 
   getTag: open(({ service }) => ok(listTags(service.db))),

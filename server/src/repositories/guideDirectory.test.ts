@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestService } from '../testing/buildTestService.ts';
+import { guideDirectory, nearest, smallest, type DirectoryEntry, type Pool } from './guideDirectory.ts';
+import { guideListJson, guideRecords } from './guides.ts';
+
+/** A deterministic scatter of guides, some sharing a position and some without one. */
+function scatter(count: number): DirectoryEntry[] {
+  const entries: DirectoryEntry[] = [];
+  for (let i = 1; i <= count; i++) {
+    const r = (Math.imul(i, 0x45d9f3b) >>> 0) / 2 ** 32;
+    const s = (Math.imul(i * 7 + 3, 0x2c1b3c6d) >>> 0) / 2 ** 32;
+    const placed = i % 13 !== 0;
+    const shared = i % 17 === 0;
+    entries.push({
+      id: i,
+      city: '南京市',
+      category: '专业型',
+      gender: 1 + (i % 2),
+      like: i % 7,
+      hourCents: 10000,
+      dayCents: 60000,
+      createtime: i,
+      lng: placed ? (shared ? 118.8 : 118.7 + r * 0.2) : null,
+      lat: placed ? (shared ? 32.05 : 31.95 + s * 0.2) : null,
+      nickname: `向导"${i}`,
+      avatar: i % 5 ? `/uploads/demo/avatar-${i}.svg` : '',
+      signature: '带你\\走',
+      serviceHours: '09:00-18:00',
+      tags: [{ id: 1, name: '夜游' }],
+      tagIds: new Set([1]),
+      search: '',
+      json: ['', '', ''],
+    });
+  }
+  return entries;
+}
+
+function poolOf(entries: DirectoryEntry[]): Pool {
+  const byLng = entries.filter((e) => e.lng !== null).sort((a, b) => a.lng! - b.lng! || a.id - b.id);
+  return { entries, byLng, lngs: Float64Array.from(byLng, (e) => e.lng!), unplaced: entries.filter((e) => e.lng === null) };
+}
+
+describe('nearest-first pages', () => {
+  const entries = scatter(400);
+  const pool = poolOf(entries);
+
+  it.each([
+    [118.8, 32.05, 10],
+    [118.8, 32.05, 30],
+    [118.71, 31.96, 10],
+    [121.47, 31.23, 10],
+    [118.8, 32.05, 400],
+  ])('from (%f, %f) the first %i agree with a full sort, unplaced last', (lng, lat, count) => {
+    const k = Math.cos((lat * Math.PI) / 180);
+    const keys = Float64Array.from(entries, (e) => (e.lng === null ? Infinity : ((e.lng - lng) * k) ** 2 + (e.lat! - lat) ** 2));
+    expect(nearest(pool, lng, lat, count).map((e) => e.id)).toEqual(smallest(entries, keys, count).map((e) => e.id));
+  });
+});
+
+describe('the list answer written from fragments', () => {
+  it('is the JSON of the same records', async () => {
+    const service = await buildTestService();
+    try {
+      const entries = guideDirectory(service.db).all.entries.slice(0, 12);
+      const page = { total: 99, entries };
+      const origin = { lng: 118.79, lat: 32.06 };
+      const url = (p: string) => `http://h.example:1${p}`;
+      expect(JSON.parse(guideListJson(page, origin, url))).toEqual({ code: 1, msg: '操作成功', data: guideRecords(page, origin, url) });
+      expect(JSON.parse(guideListJson(page, undefined, url)).data.data[0].distance_text).toBe('');
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,230 @@
+import type { Tag } from '@tuvo/contract';
+import type { Db } from '../db/database.ts';
+import { stmt, writeCount } from '../db/database.ts';
+import { toYuan } from '../money.ts';
+
+/** One listed guide as the directory keeps it in memory. */
+export interface DirectoryEntry {
+  id: number;
+  city: string;
+  category: string;
+  gender: number;
+  like: number;
+  hourCents: number;
+  dayCents: number;
+  createtime: number;
+  lng: number | null;
+  lat: number | null;
+  nickname: string;
+  avatar: string;
+  signature: string;
+  serviceHours: string;
+  tags: Tag[];
+  tagIds: Set<number>;
+  /** Lower-cased name, signature and tag names, for keyword search. */
+  search: string;
+  /** The list record's JSON around its avatar URL and its distance, which depend on the request. */
+  json: [string, string, string];
+}
+
+/** A set of guides with an index by longitude for nearest-first pages. */
+export interface Pool {
+  entries: DirectoryEntry[];
+  /** The entries with a position, by longitude. */
+  byLng: DirectoryEntry[];
+  lngs: Float64Array;
+  /** The entries without a position, by id: they come after every placed guide. */
+  unplaced: DirectoryEntry[];
+}
+
+interface Directory {
+  version: number;
+  /** The process's write count when `version` was last confirmed. */
+  writes: number;
+  all: Pool;
+  /** Pools by city, by category and by both (`city\u0000category`): the list's usual first filters. */
+  byCity: Map<string, Pool>;
+  byCategory: Map<string, Pool>;
+  byCityCategory: Map<string, Pool>;
+}
+
+export const cityCategoryKey = (city: string, category: string) => `${city}\u0000${category}`;
+
+function push(map: Map<string, DirectoryEntry[]>, key: string, entry: DirectoryEntry): void {
+  const list = map.get(key);
+  if (list) list.push(entry);
+  else map.set(key, [entry]);
+}
+
+function pool(entries: DirectoryEntry[]): Pool {
+  const byLng = entries.filter((e) => e.lng !== null && e.lat !== null).sort((a, b) => a.lng! - b.lng! || a.id - b.id);
+  return { entries, byLng, lngs: Float64Array.from(byLng, (e) => e.lng!), unplaced: entries.filter((e) => e.lng === null || e.lat === null) };
+}
+
+const pools = (map: Map<string, DirectoryEntry[]>) => new Map([...map].map(([key, entries]) => [key, pool(entries)]));
+
+const directories = new WeakMap<Db, Directory>();
+
+/**
+ * The guide list is the busiest read of the service and changes rarely, so it is answered from
+ * an in-memory copy of the listed guides. Triggers bump `directory_version` on every change the
+ * list shows; a request that sees a new version reloads the copy first, so it is never stale.
+ */
+export function guideDirectory(db: Db): Directory {
+  const cached = directories.get(db);
+  const writes = writeCount(db);
+  // The service is the database's only writer, so without a write since the last look nothing changed.
+  if (cached && cached.writes === writes) return cached;
+  const version = stmt(db, 'SELECT version FROM directory_version WHERE id = 1').pluck().get() as number;
+  if (cached && cached.version === version) {
+    cached.writes = writes;
+    return cached;
+  }
+  const loaded = load(db, version, writes);
+  directories.set(db, loaded);
+  return loaded;
+}
+
+function load(db: Db, version: number, writes: number): Directory {
+  const rows = stmt(
+    db,
+    `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
+       g.lng, g.lat, u.nickname, u.avatar, u.signature, g.service_hours
+     FROM guides g JOIN users u ON u.id = g.user_id ORDER BY g.user_id`,
+  ).all() as {
+    id: number;
+    city: string;
+    category: string;
+    gender: number;
+    like_count: number;
+    hour_price_cents: number;
+    day_price_cents: number;
+    createtime: number;
+    lng: number | null;
+    lat: number | null;
+    nickname: string;
+    avatar: string;
+    signature: string;
+    service_hours: string;
+  }[];
+  const tags = new Map<number, Tag[]>();
+  for (const row of stmt(db, 'SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id ORDER BY t.sort, t.id').all() as {
+    user_id: number;
+    id: number;
+    name: string;
+  }[]) {
+    const list = tags.get(row.user_id);
+    if (list) list.push({ id: row.id, name: row.name });
+    else tags.set(row.user_id, [{ id: row.id, name: row.name }]);
+  }
+  const all: DirectoryEntry[] = [];
+  const byCity = new Map<string, DirectoryEntry[]>();
+  const byCategory = new Map<string, DirectoryEntry[]>();
+  const byCityCategory = new Map<string, DirectoryEntry[]>();
+  for (const row of rows) {
+    const own = tags.get(row.id) ?? [];
+    const entry: DirectoryEntry = {
+      id: row.id,
+      city: row.city,
+      category: row.category,
+      gender: row.gender,
+      like: row.like_count,
+      hourCents: row.hour_price_cents,
+      dayCents: row.day_price_cents,
+      createtime: row.createtime,
+      lng: row.lng,
+      lat: row.lat,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      signature: row.signature,
+      serviceHours: row.service_hours,
+      tags: own,
+      tagIds: new Set(own.map((t) => t.id)),
+      search: [row.nickname, row.signature, ...own.map((t) => t.name)].join('\n').toLowerCase(),
+      json: [
+        `{"id":${row.id},"avatar":`,
+        `,"nickname":${JSON.stringify(row.nickname)},"gender":${row.gender},"like":${row.like_count},"distance_text":`,
+        `,"tag_list":${JSON.stringify(own)},"signature":${JSON.stringify(row.signature)},"service_hours":${JSON.stringify(row.service_hours)},` +
+          `"hour_price":${toYuan(row.hour_price_cents)},"day_price":${toYuan(row.day_price_cents)},"category":${JSON.stringify(row.category)},` +
+          `"city":${JSON.stringify(row.city)}}`,
+      ],
+    };
+    all.push(entry);
+    push(byCity, row.city, entry);
+    push(byCategory, row.category, entry);
+    push(byCityCategory, cityCategoryKey(row.city, row.category), entry);
+  }
+  return { version, writes, all: pool(all), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
+}
+
+/** The first `count` entries by ascending key (ties by id), keeping only that many in order: one pass for a first page. */
+export function smallest(entries: DirectoryEntry[], keys: Float64Array, count: number): DirectoryEntry[] {
+  const n = entries.length;
+  const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && entries[a].id < entries[b].id);
+  if (count * 8 >= n) {
+    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    return order.slice(0, count).map((i) => entries[i]);
+  }
+  const top: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (top.length === count && !before(i, top[count - 1])) continue;
+    let at = top.length === count ? count - 1 : top.length;
+    while (at > 0 && before(i, top[at - 1])) {
+      top[at] = top[at - 1];
+      at -= 1;
+    }
+    top[at] = i;
+  }
+  return top.map((i) => entries[i]);
+}
+
+/**
+ * The `count` guides of a pool nearest to a point, nearest first (ties by id), then the unplaced
+ * ones. Walks outwards from the point's longitude and stops once the longitude gap alone is
+ * farther than the last guide kept, so a first page looks at the neighbourhood only.
+ */
+export function nearest(p: Pool, lng: number, lat: number, count: number): DirectoryEntry[] {
+  const k = Math.cos((lat * Math.PI) / 180);
+  const topKeys = new Float64Array(count);
+  const top: DirectoryEntry[] = [];
+  const consider = (e: DirectoryEntry): void => {
+    const dx = (e.lng! - lng) * k;
+    const dy = e.lat! - lat;
+    const key = dx * dx + dy * dy;
+    let at = top.length;
+    if (at === count) {
+      const last = count - 1;
+      if (topKeys[last] < key || (topKeys[last] === key && top[last].id < e.id)) return;
+      at = last;
+    }
+    while (at > 0 && (topKeys[at - 1] > key || (topKeys[at - 1] === key && top[at - 1].id > e.id))) {
+      topKeys[at] = topKeys[at - 1];
+      top[at] = top[at - 1];
+      at -= 1;
+    }
+    topKeys[at] = key;
+    top[at] = e;
+  };
+  const lngs = p.lngs;
+  let lo = 0;
+  let hi = lngs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lngs[mid] < lng) lo = mid + 1;
+    else hi = mid;
+  }
+  let left = lo - 1;
+  let right = lo;
+  if (count > 0) {
+    while (left >= 0 || right < lngs.length) {
+      const gapLeft = left >= 0 ? (lng - lngs[left]) * k : Infinity;
+      const gapRight = right < lngs.length ? (lngs[right] - lng) * k : Infinity;
+      const gap = gapLeft < gapRight ? gapLeft : gapRight;
+      if (top.length === count && gap * gap > topKeys[count - 1]) break;
+      if (gapLeft <= gapRight) consider(p.byLng[left--]);
+      else consider(p.byLng[right++]);
+    }
+  }
+  for (let i = 0; top.length < count && i < p.unplaced.length; i++) top.push(p.unplaced[i]);
+  return top;
+}
