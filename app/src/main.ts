@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/base.css';
-import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL } from './config.ts';
+import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
 import { deviceLocation } from './platform/location.ts';
 import { startNativeShell } from './platform/native.ts';
@@ -16,6 +16,7 @@ import { createApi } from './utils/api.ts';
 import { fetchTransport } from './utils/http.ts';
 import { createRequestClient } from './utils/request.ts';
 import { createUploader } from './utils/upload.ts';
+import { createRealtime } from './utils/websocket.ts';
 
 async function boot(): Promise<void> {
   const storage = await createDeviceStorage();
@@ -28,8 +29,9 @@ async function boot(): Promise<void> {
   native.onBackButton(() => nav.back());
 
   const client = createRequestClient({ baseUrl: API_BASE_URL, timeout: NETWORK_TIMEOUT_MS, transport: fetchTransport, storage, feedback, navigator: nav });
+  const api = createApi(client);
   const services: AppServices = {
-    api: createApi(client),
+    api,
     client,
     uploader: createUploader({ url: UPLOAD_URL, timeout: NETWORK_TIMEOUT_MS, storage, feedback }),
     feedback,
@@ -39,6 +41,14 @@ async function boot(): Promise<void> {
     nav,
     bus: createEventBus(),
     log: console,
+    realtime: createRealtime({
+      createSocket: (url) => new WebSocket(url),
+      url: () => websocketUrl(),
+      storage,
+      bindUid: (client_id) => api.bindUid({ client_id }),
+      feedback,
+      connectTimeoutMs: NETWORK_TIMEOUT_MS,
+    }),
   };
 
   const app = createApp(App);

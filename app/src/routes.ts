@@ -23,10 +23,10 @@ const route = (path: string, title: string, pullDown: boolean, load: RouteDef['l
 export const routes: RouteDef[] = [
   route('pages/tabBar/tongcheng/tongcheng', '', true, () => import('./pages/tabBar/tongcheng/tongcheng.vue')),
   route('pages/tabBar/home/home', '', true, () => import('./pages/tabBar/home/home.vue')),
-  route('pages/login/index', '登录', false),
+  route('pages/login/index', '登录', false, () => import('./pages/login/index.vue')),
   route('pages/tabBar/home/city', '', false, () => import('./pages/tabBar/home/city.vue')),
   route('pages/tabBar/home/search', '', false, () => import('./pages/tabBar/home/search.vue')),
-  route('pages/tabBar/chat/chat', '', true),
+  route('pages/tabBar/chat/chat', '', true, () => import('./pages/tabBar/chat/chat.vue')),
   route('pages/tabBar/my/my', '', false),
   route('pages/detail/index', '', false, () => import('./pages/detail/index.vue')),
   route('pages/detail/homepage', '', false),
@@ -53,7 +53,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/coupon', '我的优惠券', false),
   route('pages/userInfo/share', '我的分享码', false),
   route('pages/userInfo/share2', '企业微信', false),
-  route('pages/chat/index', '聊天', false),
+  route('pages/chat/index', '聊天', false, () => import('./pages/chat/index.vue')),
   route('pages/map/map', '地图', false, () => import('./pages/map/map.vue')),
 ];
 

@@ -2,6 +2,7 @@ import { inject, onMounted, type InjectionKey, type Ref } from 'vue';
 import type { Api } from '../utils/api.ts';
 import type { RequestClient } from '../utils/request.ts';
 import type { Uploader } from '../utils/upload.ts';
+import type { Realtime } from '../utils/websocket.ts';
 import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
@@ -18,6 +19,8 @@ export interface AppServices {
   nav: Navigator;
   bus: EventBus;
   log: Logger;
+  /** The app's one push connection. */
+  realtime: Realtime;
 }
 
 /** What one screen gets: the services, its own bus scope and its page controls. */

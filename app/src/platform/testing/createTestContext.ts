@@ -1,6 +1,7 @@
 import type { AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import type { RequestClient } from '../../utils/request.ts';
+import { createFakeRealtime } from '../../utils/websocket.testing.ts';
 import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
 import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
@@ -24,6 +25,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
   const nav = createFakeNavigator(route);
   const bus = createEventBus();
   const location = createFakeLocation();
+  const realtime = createFakeRealtime();
   const logs: unknown[][] = [];
   const disposers: (() => void)[] = [];
   let pullDownStops = 0;
@@ -39,6 +41,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     location: location.location,
     nav: nav.nav,
     bus: scopedBus(bus, onDispose),
+    realtime: realtime.realtime,
     log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
     page: {
       title,
@@ -55,6 +58,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     nav,
     bus,
     location,
+    realtime,
     logs,
     pullDownStops: () => pullDownStops,
     unload: () => disposers.splice(0).forEach((dispose) => dispose()),
