@@ -65,7 +65,7 @@ export async function registerUploads(app: FastifyInstance, db: Db, settings: Se
     try {
       buffer = await file.toBuffer();
     } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return fail(`文件过大，最大${megabytes(largest)}MB`);
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return fail(`文件过大，最大${size(largest)}`);
       throw error;
     }
     const type = sniff(buffer);
@@ -73,7 +73,7 @@ export async function registerUploads(app: FastifyInstance, db: Db, settings: Se
     const named = path.extname(file.filename ?? '').slice(1).toLowerCase();
     if (knownExtensions.has(named) && !type.names.includes(named)) return fail('文件内容与扩展名不符');
     const limit = settings.uploadLimits[type.kind];
-    if (buffer.length > limit) return fail(`${kindNames[type.kind]}不能超过${megabytes(limit)}MB`);
+    if (buffer.length > limit) return fail(`${kindNames[type.kind]}不能超过${size(limit)}`);
 
     const month = new Date().toISOString().slice(0, 7).replace('-', '');
     const dir = path.join(uploadsDir, month);
@@ -85,6 +85,7 @@ export async function registerUploads(app: FastifyInstance, db: Db, settings: Se
   });
 }
 
-function megabytes(bytes: number): string {
-  return String(Math.round((bytes / 1024 / 1024) * 10) / 10);
+function size(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)}KB`;
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`;
 }

@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database.ts';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-durability-'));
+let child: ReturnType<typeof spawn> | undefined;
+afterAll(() => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function post(base: string, path: string, fields: Record<string, string | number>, token = '') {
+  const body = new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]): [string, string] => [k, String(v)]));
+  const response = await fetch(`${base}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  return (await response.json()) as { code: number; msg: string; data: { id: number; order_sn: string } & Record<string, unknown> };
+}
+
+describe('a killed service', () => {
+  it('loses no acknowledged order write and opens cleanly after SIGKILL mid-stream', async () => {
+    const port = await freePort();
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, TUVO_SMS_CODE: '1234', NODE_ENV: 'development', TUVO_LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const service = child;
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => service.on('exit', (_code, signal) => resolve(signal)));
+    await new Promise<void>((resolve, reject) => {
+      service.stdout!.on('data', (chunk) => String(chunk).includes('running at') && resolve());
+      service.on('exit', () => reject(new Error('service did not start')));
+    });
+    const base = `http://127.0.0.1:${port}/api`;
+    await post(base, 'sms/send', { mobile: '13800000001' });
+    const { data } = await post(base, 'user/mobileLogin', { mobile: '13800000001', captcha: '1234' });
+    const token = (data as unknown as { userinfo: { token: string } }).userinfo.token;
+    // Eight writers place and pay orders without pause, by balance until it runs out and by the
+    // gateway otherwise; every answered write is remembered.
+    const placed = new Set<number>();
+    const paid = new Set<number>();
+    let stop = false;
+    let turn = 0;
+    const writer = async () => {
+      while (!stop) {
+        try {
+          const pay_type = turn++ % 2 ? 1 : 3;
+          const order = await post(base, 'order/createOrder', { name: '甲', phone: '13800000001', address: '中山路', hour_type: 1, hour: 3, service_id: 2, coupon_id: '', pay_type, method: 'app', price: 360 }, token);
+          if (order.code !== 1) continue;
+          placed.add(order.data.id);
+          const payment = await post(base, 'order/pay', { order_sn: order.data.order_sn }, token);
+          if (payment.code === 1) paid.add(order.data.id);
+        } catch {
+          return; // the service is gone
+        }
+      }
+    };
+    const started = Math.floor(Date.now() / 1000);
+    const writers = Array.from({ length: 8 }, writer);
+    const deadline = Date.now() + 20_000;
+    while (paid.size < 150 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+    service.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
+    stop = true;
+    await Promise.all(writers);
+
+    const db = openDatabase(path.join(dataDir, 'tuvo.db'));
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const statuses = new Map((db.prepare('SELECT id, status FROM orders').all() as { id: number; status: number }[]).map((o) => [o.id, o.status]));
+      for (const id of placed) expect(statuses.has(id), `order ${id}`).toBe(true);
+      expect(paid.size).toBeGreaterThanOrEqual(150);
+      for (const id of paid) expect(statuses.get(id), `order ${id}`).toBe(2);
+      const charged = new Set(db.prepare('SELECT order_id FROM payments WHERE kind = 1').pluck().all() as number[]);
+      const fromBalance = new Set(db.prepare("SELECT id FROM orders WHERE paid_from = 'money' AND createtime >= ?").pluck().all(started) as number[]);
+      for (const id of paid) expect(charged.has(id) || fromBalance.has(id), `payment of order ${id}`).toBe(true);
+      // Balance and ledger moved together in every committed payment.
+      const { balance, ledger } = db
+        .prepare(
+          `SELECT u.money_cents AS balance,
+             (SELECT SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END) FROM ledger WHERE user_id = u.id AND account = 'money') AS ledger
+           FROM users u WHERE mobile = '13800000001'`,
+        )
+        .get() as { balance: number; ledger: number };
+      expect(balance).toBe(ledger);
+      // The demo customer starts at ¥5000; each committed balance payment took ¥360 of it.
+      expect(balance).toBe(500000 - fromBalance.size * 36000);
+    } finally {
+      db.close();
+    }
+  }, 60_000);
+});
