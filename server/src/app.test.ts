@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from './auth.ts';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
@@ -79,5 +82,23 @@ describe('feed and likes', () => {
   it('refuses an expired token', async () => {
     const { token } = issueToken(service.db, 1, -10);
     expect((await like({ token, type: 1, target_type: 2, target_id: 1 })).statusCode).toBe(401);
+  });
+});
+
+describe('serving the app', () => {
+  it('answers index.html for app routes and an envelope for unknown service paths', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-app-test-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tuvo</title>');
+    const withApp = await buildTestService({ appDir });
+    try {
+      const page = await withApp.app.inject({ url: '/pages/login/index' });
+      expect(page.body).toContain('<title>Tuvo</title>');
+      const missing = await withApp.app.inject({ url: '/api/nope' });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json()).toMatchObject({ code: 0, msg: '接口不存在' });
+    } finally {
+      await withApp.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });

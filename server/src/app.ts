@@ -92,7 +92,13 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // Stored names carry the type found in the content; browsers must not guess another.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
-  if (settings.appDir) await serveApp(app, settings.appDir);
+  if (settings.appDir) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
+  app.setNotFoundHandler((request, reply) => {
+    // The app's routes open directly: any other GET outside the service's own paths gets index.html.
+    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
+    if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
+    return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null });
+  });
 
   return { app, db, realtime };
 }
@@ -105,14 +111,4 @@ const loggerOptions: FastifyLoggerOptions = {
 function absoluteUrl(request: FastifyRequest, stored: string): string {
   if (!stored.startsWith('/')) return stored;
   return `${request.protocol}://${request.host}${stored}`;
-}
-
-/** Serves the built app; any other unknown GET path gets index.html so routes open directly. */
-async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' });
-  app.setNotFoundHandler((request, reply) => {
-    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
-    if (request.method === 'GET' && !reserved) return reply.sendFile('index.html', appDir);
-    return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null });
-  });
 }
