@@ -200,6 +200,7 @@ describe('pushed messages', () => {
     const t = await loaded();
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '到了吗', from_uid: 7, avatar: 'pushed.png', message_id: 50 }));
     expect(t.chat.state.talkList[0]).toMatchObject({ id: 50, content: '到了吗', type: 0, avatar: 'pushed.png' });
+    expect(t.api.callsOf('setRead').map((c) => c.params)).toEqual([{ contact_id: '7' }, { contact_id: '7' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.chat.state.scrollView.intoView).toBe('msg-50');
   });
@@ -217,6 +218,7 @@ describe('pushed messages', () => {
     const t = await loaded();
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '我是别人', from_uid: 99 }));
     expect(t.chat.state.talkList).toHaveLength(3);
+    expect(t.api.callsOf('setRead')).toHaveLength(1);
   });
 
   it.each([

@@ -55,6 +55,11 @@ export function useConversation(ctx: AppContext) {
     await scrollToNewest();
   }
 
+  function markRead(): void {
+    if (state.id === null) return;
+    ctx.api.setRead({ contact_id: state.id }).catch((error: unknown) => ctx.log.warn('设置已读失败:', error));
+  }
+
   function checkConnection(): void {
     const socket = ctx.realtime.getSocketState();
     const status = ctx.realtime.getStatus();
@@ -83,6 +88,8 @@ export function useConversation(ctx: AppContext) {
           type: 0,
         });
         void scrollToNewest();
+        // Seen on screen, so it must not count as unread in the contact list afterwards.
+        markRead();
         return;
       }
       case 'clientId':
@@ -118,7 +125,7 @@ export function useConversation(ctx: AppContext) {
     if (query.id) {
       state.id = query.id;
       void getMessageList();
-      ctx.api.setRead({ contact_id: query.id }).catch((error: unknown) => ctx.log.warn('设置已读失败:', error));
+      markRead();
     }
     if (query.nickname) state.nickname = query.nickname;
     checkConnection();
