@@ -7,21 +7,10 @@ import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './db/seed.ts';
 import { registerOperations, type ServiceContext } from './operations.ts';
 import { Realtime } from './realtime.ts';
+import { operationTable } from './routes/all.ts';
 import { simulatedGateway } from './payments.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './uploads.ts';
-import { commonOperations } from './routes/common.ts';
-import { dynamicOperations } from './routes/dynamic.ts';
-import { imOperations } from './routes/im.ts';
-import { indexOperations } from './routes/index.ts';
-import { likeOperations } from './routes/like.ts';
-import { guideProfileOperations, serviceOperations } from './routes/service.ts';
-import { serviceOrderOperations } from './routes/serviceOrders.ts';
-import { orderOperations } from './routes/order.ts';
-import { addressOperations } from './routes/address.ts';
-import { walletOperations } from './routes/wallet.ts';
-import { smsOperations } from './routes/sms.ts';
-import { userOperations } from './routes/user.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './redact.ts';
 
@@ -66,21 +55,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   registerGeocoder(app, db, settings.mapKey);
 
   const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, absoluteUrl };
-  registerOperations(app, service, {
-    ...indexOperations,
-    ...serviceOperations,
-    ...guideProfileOperations,
-    ...dynamicOperations,
-    ...commonOperations,
-    ...userOperations,
-    ...walletOperations,
-    ...likeOperations,
-    ...smsOperations,
-    ...addressOperations,
-    ...orderOperations,
-    ...serviceOrderOperations,
-    ...imOperations,
-  });
+  registerOperations(app, service, operationTable);
+
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, db, settings, uploadsDir);
   await app.register(fastifyStatic, {

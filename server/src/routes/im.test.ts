@@ -75,6 +75,16 @@ describe('contacts and messages', () => {
     expect((await call(service, 'sendMessage', { ...fields, to_uid: to }, customer.token)).body).toMatchObject({ code: 0, msg });
   });
 
+  it.each([
+    ['getMessageList', { page: 1, limit: 10 }, '缺少参数 contact_id'],
+    ['setRead', { contact_id: 'x' }, '参数 contact_id 无效'],
+    ['deleteContact', {}, '缺少参数 contact_id'],
+    ['bindUid', {}, '缺少参数 client_id'],
+  ] as const)('%s refuses %j', async (name, fields, msg) => {
+    const customer = await login(service, CUSTOMER);
+    expect((await call(service, name, fields, customer.token)).body).toMatchObject({ code: 0, msg });
+  });
+
   it('deletes a contact for one side only until a new message arrives', async () => {
     const customer = await login(service, CUSTOMER);
     const guide = await login(service, GUIDE);

@@ -123,6 +123,14 @@ describe('profile', () => {
     expect((await call(service, 'updateUserInfo', fields, token)).body).toMatchObject({ code: 0, msg });
   });
 
+  it.each([
+    [{ lng: '', lat: 32 }, '缺少参数 lng'],
+    [{ lng: 200, lat: 32 }, '参数 lng 超出范围'],
+  ])('refuses the position %j', async (fields, msg) => {
+    const { token } = await login(service, CUSTOMER);
+    expect((await call(service, 'updateCity', fields, token)).body).toMatchObject({ code: 0, msg });
+  });
+
   it('stores the position sent after login and names its city', async () => {
     const { token } = await login(service, '13700000001');
     const { body } = await call(service, 'updateCity', { lng: 121.47, lat: 31.23 }, token);

@@ -1,0 +1,30 @@
+import type { OperationTable } from '../operations.ts';
+import { addressOperations } from './address.ts';
+import { commonOperations } from './common.ts';
+import { dynamicOperations } from './dynamic.ts';
+import { imOperations } from './im.ts';
+import { indexOperations } from './index.ts';
+import { likeOperations } from './like.ts';
+import { orderOperations } from './order.ts';
+import { guideProfileOperations, serviceOperations } from './service.ts';
+import { serviceOrderOperations } from './serviceOrders.ts';
+import { smsOperations } from './sms.ts';
+import { userOperations } from './user.ts';
+import { walletOperations } from './wallet.ts';
+
+/** Every operation of the contract's table with its handler, from the route modules. */
+export const operationTable: OperationTable = {
+  ...indexOperations,
+  ...serviceOperations,
+  ...guideProfileOperations,
+  ...dynamicOperations,
+  ...commonOperations,
+  ...userOperations,
+  ...walletOperations,
+  ...likeOperations,
+  ...smsOperations,
+  ...addressOperations,
+  ...orderOperations,
+  ...serviceOrderOperations,
+  ...imOperations,
+};
