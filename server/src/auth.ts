@@ -15,6 +15,8 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
   const token = randomBytes(32).toString('hex');
   const now = nowSeconds();
   const expiretime = now + ttlSeconds;
+  // Expired logins are of no use to anyone; dropping them at each login keeps the table small.
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expiretime < ?').run(userId, now);
   db.prepare('INSERT INTO tokens (token_hash, user_id, expiretime, createtime) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,

@@ -36,7 +36,10 @@ export const migrations: string[] = [
     code_hash TEXT NOT NULL,
     expiretime INTEGER NOT NULL,
     sent_at INTEGER NOT NULL,
-    failures INTEGER NOT NULL DEFAULT 0
+    failures INTEGER NOT NULL DEFAULT 0,
+    -- codes sent since day_start: five tries per code times this cap bounds guessing per day
+    day_start INTEGER NOT NULL DEFAULT 0,
+    day_count INTEGER NOT NULL DEFAULT 0
   );
 
   CREATE TABLE guides (

@@ -6,12 +6,15 @@ import { Refusal } from '../envelope.ts';
 export const SMS_CODE_TTL_SECONDS = 5 * 60;
 export const SMS_RESEND_SECONDS = 60;
 export const SMS_MAX_FAILURES = 5;
+export const SMS_MAX_PER_DAY = 10;
 
 interface CodeRow {
   code_hash: string;
   expiretime: number;
   sent_at: number;
   failures: number;
+  day_start: number;
+  day_count: number;
 }
 
 /** Codes are stored hashed with their number, so the table alone does not log anyone in. */
@@ -27,12 +30,17 @@ export function issueCode(db: Db, mobile: string, fixed?: string): string {
     if (row && now - row.sent_at < SMS_RESEND_SECONDS) {
       throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
     }
+    const newDay = !row || now - row.day_start >= 86400;
+    const dayStart = newDay ? now : row.day_start;
+    const dayCount = newDay ? 1 : row.day_count + 1;
+    if (dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     const code = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
     stmt(
       db,
-      `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at, failures = 0`,
-    ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now);
+      `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures, day_start, day_count) VALUES (?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
+         failures = 0, day_start = excluded.day_start, day_count = excluded.day_count`,
+    ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now, dayStart, dayCount);
     return code;
   })();
 }

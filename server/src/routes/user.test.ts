@@ -46,6 +46,16 @@ describe('SMS login', () => {
     expect(again.body.msg).toMatch(/发送太频繁/);
   });
 
+  it('sends at most ten codes per number a day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+      service.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+    }
+    expect((await call(service, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
+    service.db.prepare('UPDATE sms_codes SET day_start = day_start - 86400').run();
+    expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+  });
+
   it('refuses a wrong, reused or expired code and locks the code after five wrong tries', async () => {
     await call(service, 'send', { mobile: CUSTOMER });
     expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '9999' })).body).toMatchObject({ code: 0, msg: '验证码错误' });
