@@ -31,8 +31,11 @@ async function openList(page: Page) {
   return request;
 }
 
-/** The stored login of our customer, signed in through the service's API. */
-async function login() {
+/** The stored login of our customer, signed in through the service's API once per file (SMS codes are rate-limited). */
+let signedIn: Promise<Record<string, unknown>> | undefined;
+const login = () => (signedIn ??= signIn());
+
+async function signIn() {
   const context = await browser.newContext({ baseURL: inject('baseUrl') });
   await context.request.post('/api/sms/send', { form: { mobile: MOBILE, event: 'mobilelogin' } });
   const answer = await (await context.request.post('/api/user/mobileLogin', { form: { mobile: MOBILE, captcha: inject('smsCode') } })).json();
@@ -136,7 +139,7 @@ describe('guide detail', () => {
   });
 
   it('opens the conversation with that guide from "打个招呼"', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone(browser, { storage: await login() });
     await openList(page);
     const name = (await cardNames(page))[0]!;
     await page.getByRole('article', { name, exact: true }).click();
@@ -146,7 +149,7 @@ describe('guide detail', () => {
     await expect.poll(() => page.url()).toContain('/pages/chat/index');
     const query = new URL(page.url()).searchParams;
     expect([query.get('id'), query.get('nickname')]).toEqual([id, name]);
-    await page.getByRole('heading', { name: '聊天' }).waitFor();
+    await page.getByRole('heading', { name: new RegExp(`^${name}`) }).waitFor();
     await page.close();
   });
 
