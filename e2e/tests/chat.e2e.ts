@@ -23,6 +23,12 @@ async function unreadOf(page: Page, nickname: string): Promise<number> {
   return Number(/(\d+)条未读/.exec(name)?.[1] ?? 0);
 }
 
+/** Which side of the conversation the message with `text` stands on, by its picture. */
+async function sideOf(page: Page, text: string): Promise<'left' | 'right'> {
+  const box = await page.getByRole('listitem').filter({ hasText: text }).getByRole('img').boundingBox();
+  return box!.x > 375 / 2 ? 'right' : 'left';
+}
+
 /** Sends `text` from the open conversation and waits for the service to take it. */
 async function send(page: Page, text: string) {
   await page.getByPlaceholder('请输入文本内容').fill(text);
@@ -50,6 +56,7 @@ describe('chat between two phones', () => {
     await send(customer, first);
     await customer.getByRole('listitem').filter({ hasText: first }).waitFor();
     await customer.getByText('发送成功', { exact: true }).waitFor();
+    expect(await sideOf(customer, first)).toBe('right');
 
     await openContacts(guide);
     await contact(guide, me.nickname).filter({ hasText: first }).waitFor();
@@ -67,6 +74,9 @@ describe('chat between two phones', () => {
     const pushed = guide.getByRole('listitem').filter({ hasText: second });
     await pushed.waitFor();
     expect(reloads).toBe(0);
+    expect(await sideOf(guide, second)).toBe('left');
+    const older = await guide.getByRole('listitem').filter({ hasText: first }).boundingBox();
+    expect((await pushed.boundingBox())!.y).toBeGreaterThan(older!.y);
     expect(await pushed.getByRole('img').getAttribute('alt')).toBe(me.nickname);
 
     await guide.getByRole('button', { name: '返回' }).tap();
