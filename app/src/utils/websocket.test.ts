@@ -154,6 +154,8 @@ describe('connecting', () => {
     expect(stuck.closeCalls).toBe(1);
     expect(t.logged('WebSocket连接失败:')).toBe(true);
     expect(t.realtime.getSocketState().hasTask).toBe(false);
+    stuck.open();
+    expect(t.realtime.getStatus().connected).toBe(false);
     stuck.closed();
     vi.advanceTimersByTime(1000);
     expect(t.sockets).toHaveLength(2);

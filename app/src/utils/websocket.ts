@@ -181,9 +181,9 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
 
   function attach(connection: Connection): void {
     const { socket } = connection;
-    let opened = false;
     socket.onopen = () => {
-      opened = true;
+      // Only the current connection opens the module; one it gave up on stays given up.
+      if (connection.retired) return;
       timers.clearTimeout(connection.timeout);
       log.log('WebSocket连接成功');
       log.log('WebSocket连接已打开');
@@ -206,7 +206,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       if (!connection.retired && attempts < MAX_ATTEMPTS) scheduleRetry();
     };
     connection.timeout = timers.setTimeout(() => {
-      if (opened || connection.retired) return;
+      if (connection.retired) return;
       // Given up on: retired first, so its own late close report starts no second retry.
       if (current === connection) current = null;
       retire(connection);
