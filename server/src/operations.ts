@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
 import { resolveToken, tokenOf, type AuthUser } from './auth.ts';
 import type { Db } from './db/database.ts';
@@ -59,28 +59,34 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
           const message = token ? '登录已过期，请重新登录' : '请先登录';
           return reply.code(401).send({ code: 401, msg: message, message, data: null });
         }
-        const refused = (error: unknown) => {
-          if (!(error instanceof Refusal)) throw error;
-          if (error.code === 401) return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
-          return reply.send(fail(error.message, error.code));
-        };
-        let origin: string | undefined;
-        const url = (stored: string) => {
-          if (!stored.startsWith('/')) return stored;
-          origin ??= service.absoluteUrl(request, '/').slice(0, -1);
-          return origin + stored;
-        };
         try {
-          const answer = (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url });
-          if (answer instanceof Promise) return answer.then((value) => reply.send(value), refused);
+          const answer = (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url: urlsFor(service, request) });
+          if (answer instanceof Promise) return answer.then((value) => reply.send(value), (error) => refuse(reply, error));
           if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
           return reply.send(answer);
         } catch (error) {
-          return refused(error);
+          return refuse(reply, error);
         }
       },
     });
   }
+}
+
+/** Answers a refusal as its envelope (HTTP 401 for a login refusal); anything else goes to the error handler. */
+function refuse(reply: FastifyReply, error: unknown): FastifyReply {
+  if (!(error instanceof Refusal)) throw error;
+  if (error.code === 401) return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
+  return reply.send(fail(error.message, error.code));
+}
+
+/** Absolute URLs for one request; the origin is worked out once, at the first use. */
+function urlsFor(service: ServiceContext, request: FastifyRequest): (stored: string) => string {
+  let origin: string | undefined;
+  return (stored) => {
+    if (!stored.startsWith('/')) return stored;
+    origin ??= service.absoluteUrl(request, '/').slice(0, -1);
+    return origin + stored;
+  };
 }
 
 function normaliseFields(raw: unknown): Record<string, string> {

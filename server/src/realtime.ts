@@ -25,8 +25,11 @@ export class Realtime implements Push {
   private heartbeat?: NodeJS.Timeout;
 
   async register(app: FastifyInstance, options: RealtimeOptions = {}): Promise<void> {
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-    app.get('/wss', { websocket: true }, (socket) => this.accept(socket));
+    // In its own scope: the plugin wraps every route of the scope it is registered in.
+    await app.register(async (scope) => {
+      await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
+      scope.get('/wss', { websocket: true }, (socket) => this.accept(socket));
+    });
     const interval = options.heartbeatMs ?? 30_000;
     this.heartbeat = setInterval(() => this.sweep(), interval);
     this.heartbeat.unref();

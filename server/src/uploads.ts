@@ -45,6 +45,11 @@ const kindNames: Record<Kind, string> = { image: '图片', video: '视频', docu
  * file is; a name that claims another allowed type is refused. Stored under a random name.
  */
 export async function registerUploads(app: FastifyInstance, db: Db, settings: Settings, uploadsDir: string): Promise<void> {
+  // Multipart parsing belongs to this one route, so it is registered in a scope of its own.
+  await app.register(async (scope) => uploadRoute(scope, db, settings, uploadsDir));
+}
+
+async function uploadRoute(app: FastifyInstance, db: Db, settings: Settings, uploadsDir: string): Promise<void> {
   const largest = Math.max(...Object.values(settings.uploadLimits));
   await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 5, parts: 6 } });
 

@@ -25,6 +25,8 @@ export interface DirectoryEntry {
   search: string;
   /** The list record's JSON around its avatar URL and its distance, which depend on the request. */
   json: [string, string, string];
+  /** The avatar's absolute URL as last answered, and its JSON. */
+  avatarJson?: { url: string; json: string };
 }
 
 /** A set of guides with an index by longitude for nearest-first pages. */
@@ -187,24 +189,6 @@ export function nearest(p: Pool, lng: number, lat: number, count: number): Direc
   const k = Math.cos((lat * Math.PI) / 180);
   const topKeys = new Float64Array(count);
   const top: DirectoryEntry[] = [];
-  const consider = (e: DirectoryEntry): void => {
-    const dx = (e.lng! - lng) * k;
-    const dy = e.lat! - lat;
-    const key = dx * dx + dy * dy;
-    let at = top.length;
-    if (at === count) {
-      const last = count - 1;
-      if (topKeys[last] < key || (topKeys[last] === key && top[last].id < e.id)) return;
-      at = last;
-    }
-    while (at > 0 && (topKeys[at - 1] > key || (topKeys[at - 1] === key && top[at - 1].id > e.id))) {
-      topKeys[at] = topKeys[at - 1];
-      top[at] = top[at - 1];
-      at -= 1;
-    }
-    topKeys[at] = key;
-    top[at] = e;
-  };
   const lngs = p.lngs;
   let lo = 0;
   let hi = lngs.length;
@@ -221,10 +205,29 @@ export function nearest(p: Pool, lng: number, lat: number, count: number): Direc
       const gapRight = right < lngs.length ? (lngs[right] - lng) * k : Infinity;
       const gap = gapLeft < gapRight ? gapLeft : gapRight;
       if (top.length === count && gap * gap > topKeys[count - 1]) break;
-      if (gapLeft <= gapRight) consider(p.byLng[left--]);
-      else consider(p.byLng[right++]);
+      const e = gapLeft <= gapRight ? p.byLng[left--] : p.byLng[right++];
+      const dx = (e.lng! - lng) * k;
+      const dy = e.lat! - lat;
+      keep(top, topKeys, count, e, dx * dx + dy * dy);
     }
   }
   for (let i = 0; top.length < count && i < p.unplaced.length; i++) top.push(p.unplaced[i]);
   return top;
+}
+
+/** Inserts an entry into a sorted top list of at most `count`, unless it ranks below all of them. */
+function keep(top: DirectoryEntry[], topKeys: Float64Array, count: number, e: DirectoryEntry, key: number): void {
+  let at = top.length;
+  if (at === count) {
+    const last = count - 1;
+    if (topKeys[last] < key || (topKeys[last] === key && top[last].id < e.id)) return;
+    at = last;
+  }
+  while (at > 0 && (topKeys[at - 1] > key || (topKeys[at - 1] === key && top[at - 1].id > e.id))) {
+    topKeys[at] = topKeys[at - 1];
+    top[at] = top[at - 1];
+    at -= 1;
+  }
+  topKeys[at] = key;
+  top[at] = e;
 }

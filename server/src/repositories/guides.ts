@@ -96,7 +96,13 @@ export function guideRecords(page: GuidePage, origin: GuideFilter['origin'], url
 export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): string {
   const rows = page.entries.map((e) => {
     const [head, middle, tail] = e.json;
-    const avatar = e.avatar ? JSON.stringify(url(e.avatar)) : '""';
+    let avatar = '""';
+    if (e.avatar) {
+      // Clients of one deployment share a host name, so the absolute avatar is kept per entry.
+      const absolute = url(e.avatar);
+      if (e.avatarJson?.url !== absolute) e.avatarJson = { url: absolute, json: JSON.stringify(absolute) };
+      avatar = e.avatarJson.json;
+    }
     const distance = origin && e.lng !== null && e.lat !== null ? `"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"` : '""';
     return head + avatar + middle + distance + tail;
   });
