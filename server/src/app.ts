@@ -9,6 +9,7 @@ import { registerOperations, type ServiceContext } from './operations.ts';
 import { Realtime } from './realtime.ts';
 import { operationTable } from './routes/all.ts';
 import { simulatedGateway } from './payments.ts';
+import { logSender, noGateway } from './smsSender.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './uploads.ts';
 import type { Settings } from './settings.ts';
@@ -54,7 +55,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   await realtime.register(app, { heartbeatMs });
   registerGeocoder(app, db, settings.mapKey);
 
-  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, absoluteUrl };
+  const sms = settings.production ? noGateway : logSender;
+  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
   registerOperations(app, service, operationTable);
 
   fs.mkdirSync(uploadsDir, { recursive: true });

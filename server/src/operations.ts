@@ -6,6 +6,7 @@ import { fail, Refusal } from './envelope.ts';
 import type { Settings } from './settings.ts';
 import type { Push } from './push.ts';
 import type { PaymentGateway } from './payments.ts';
+import type { SmsSender } from './smsSender.ts';
 
 /** What a handler gets: the request's fields (query for GET, form body for POST) and the caller. */
 export interface OperationInput<U extends AuthUser | null = AuthUser | null> {
@@ -23,6 +24,7 @@ export interface ServiceContext {
   push: Push;
   /** The outside payment channels (simulated unless a real one is plugged in). */
   gateway: PaymentGateway;
+  sms: SmsSender;
   /** Turns a stored path ("/uploads/…") into an absolute URL for the requesting client. */
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }

@@ -22,10 +22,10 @@ function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-/** Makes a new 4-digit code for the number, at most one per 60 s; answers the code for delivery. */
-export function issueCode(db: Db, mobile: string, fixed?: string): string {
+/** Makes a new 4-digit code for the number, at most one per 60 s; a failed delivery leaves no code behind. */
+export function issueCode(db: Db, mobile: string, fixed: string | undefined, deliver: (code: string) => void): void {
   const now = nowSeconds();
-  return db.transaction(() => {
+  db.transaction(() => {
     const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
     if (row && now - row.sent_at < SMS_RESEND_SECONDS) {
       throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
@@ -41,7 +41,7 @@ export function issueCode(db: Db, mobile: string, fixed?: string): string {
        ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
          failures = 0, day_start = excluded.day_start, day_count = excluded.day_count`,
     ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now, dayStart, dayCount);
-    return code;
+    deliver(code);
   })();
 }
 

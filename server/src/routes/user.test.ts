@@ -84,11 +84,17 @@ describe('SMS codes in the log', () => {
     return lines.join('\n');
   }
 
-  it('prints the code in development and never in production', async () => {
+  it('prints the code in development and never in production, where no gateway means no code', async () => {
     expect(await logOf(false)).toContain('4321');
     const production = await logOf(true);
     expect(production).not.toMatch(/SMS code/);
     expect(production).not.toContain('13700000009');
+    const service = await buildTestService({ production: true, smsCode: undefined });
+    try {
+      expect((await call(service, 'send', { mobile: '13700000009' })).body).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' });
+    } finally {
+      await service.close();
+    }
   });
 });
 
