@@ -102,3 +102,29 @@ describe('serving the app', () => {
     }
   });
 });
+
+describe('calls from the phone app', () => {
+  it('answers a preflight and marks answers for another origin', async () => {
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/like/like',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    const read = await service.app.inject({ url: '/api/service/getTag', headers: { origin: 'capacitor://localhost' } });
+    expect(read.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('keeps to the configured origins', async () => {
+    const strict = await buildTestService({ corsOrigins: ['https://app.example'] });
+    try {
+      const other = await strict.app.inject({ url: '/api/service/getTag', headers: { origin: 'https://evil.example' } });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      const allowed = await strict.app.inject({ url: '/api/service/getTag', headers: { origin: 'https://app.example' } });
+      expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example');
+    } finally {
+      await strict.close();
+    }
+  });
+});

@@ -51,6 +51,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     reply.code(status).send({ code: 0, msg, message: msg, data: null });
   });
 
+  allowCrossOrigin(app, settings.corsOrigins);
+
   const realtime = new Realtime();
   await realtime.register(app, { heartbeatMs });
   registerGeocoder(app, db, settings.mapKey);
@@ -79,6 +81,27 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   });
 
   return { app, db, realtime };
+}
+
+/**
+ * A phone build runs the app from its own origin and calls the service across origins. Logins
+ * are bearer headers, never cookies, so allowing an origin lends it no one's session.
+ */
+function allowCrossOrigin(app: FastifyInstance, origins: string[]): void {
+  const any = origins.includes('*');
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    if (!origin || (!any && !origins.includes(origin))) return done();
+    reply.header('Access-Control-Allow-Origin', any ? '*' : origin);
+    if (!any) reply.header('Vary', 'Origin');
+    if (request.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  });
 }
 
 const loggerOptions: FastifyLoggerOptions = {

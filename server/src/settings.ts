@@ -37,6 +37,8 @@ export interface Settings {
   release: ReleaseSettings;
   /** Log one line per request (on by default; benches turn it off). */
   logRequests: boolean;
+  /** Origins the phone app may call from; `*` for any (logins travel in a header, never a cookie). */
+  corsOrigins: string[];
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -74,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       visible: flag(env.TUVO_RELEASE_VISIBLE, true),
     },
     logRequests: flag(env.TUVO_LOG_REQUESTS, true),
+    corsOrigins: (env.TUVO_CORS_ORIGINS ?? '*').split(',').map((o) => o.trim()).filter(Boolean),
   };
 }

@@ -15,7 +15,7 @@ export async function call(service: TestService, name: OperationName, fields: Fi
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   const response =
     method === 'GET'
-      ? await service.app.inject({ method, url: `/api/${path}?${encoded}`, headers })
+      ? await service.app.inject({ method, url: `/api/${path}?${encoded}`, headers: { ...headers, 'content-type': 'application/json;charset=UTF-8' } })
       : await service.app.inject({
           method,
           url: `/api/${path}`,
