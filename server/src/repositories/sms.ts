@@ -22,18 +22,22 @@ function hashCode(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-/** Makes a new 4-digit code for the number, at most one per 60 s; a failed delivery leaves no code behind. */
+/**
+ * Makes a new 4-digit code for the number, at most one per 60 s and ten a day; a failed delivery
+ * leaves no code behind. A fixed code (tests, never production) skips the limits: browser tests
+ * log the same demo users in again and again.
+ */
 export function issueCode(db: Db, mobile: string, fixed: string | undefined, deliver: (code: string) => void): void {
   const now = nowSeconds();
   db.transaction(() => {
     const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
-    if (row && now - row.sent_at < SMS_RESEND_SECONDS) {
+    if (row && fixed === undefined && now - row.sent_at < SMS_RESEND_SECONDS) {
       throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
     }
     const newDay = !row || now - row.day_start >= 86400;
     const dayStart = newDay ? now : row.day_start;
     const dayCount = newDay ? 1 : row.day_count + 1;
-    if (dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+    if (fixed === undefined && dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     const code = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
     stmt(
       db,
@@ -45,8 +49,8 @@ export function issueCode(db: Db, mobile: string, fixed: string | undefined, del
   })();
 }
 
-/** Checks a code once: a right code is used up, a wrong one counts towards the limit. */
-export function consumeCode(db: Db, mobile: string, code: string): void {
+/** Checks a code once: a right code is used up (a fixed one stays), a wrong one counts towards the limit. */
+export function consumeCode(db: Db, mobile: string, code: string, reusable = false): void {
   const now = nowSeconds();
   const outcome = db.transaction((): string | null => {
     const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
@@ -57,7 +61,7 @@ export function consumeCode(db: Db, mobile: string, code: string): void {
       return '验证码错误';
     }
     // Keeping sent_at keeps the resend limit; an expired time makes the code unusable again.
-    stmt(db, 'UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?').run(mobile);
+    if (!reusable) stmt(db, 'UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?').run(mobile);
     return null;
   })();
   if (outcome) throw new Refusal(outcome);

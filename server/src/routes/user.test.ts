@@ -38,37 +38,60 @@ describe('SMS login', () => {
   ])('refuses to send to %j', async (fields, msg) => {
     expect((await call(service, 'send', fields)).body).toMatchObject({ code: 0, msg });
   });
+});
 
-  it('sends at most one code per number per minute', async () => {
-    expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
-    const again = await call(service, 'send', { mobile: CUSTOMER });
-    expect(again.body.code).toBe(0);
-    expect(again.body.msg).toMatch(/发送太频繁/);
+describe('SMS limits, with random codes', () => {
+  let real: TestService;
+  let lines: string[];
+  beforeEach(async () => {
+    lines = [];
+    real = await buildTestService({ smsCode: undefined }, { log: (line) => lines.push(line) });
   });
+  afterEach(() => real.close());
+  const lastCode = () => /SMS code for \S+: (\d{4})/.exec(lines.filter((l) => l.includes('SMS code')).at(-1) ?? '')?.[1] ?? '';
 
-  it('sends at most ten codes per number a day', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
-      service.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+  it('sends at most one code per number per minute and ten a day', async () => {
+    expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+    expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toMatch(/发送太频繁/);
+    for (let i = 1; i < 10; i++) {
+      real.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+      expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     }
-    expect((await call(service, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
-    service.db.prepare('UPDATE sms_codes SET day_start = day_start - 86400').run();
-    expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+    real.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+    expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
+    real.db.prepare('UPDATE sms_codes SET day_start = day_start - 86400').run();
+    expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
   });
 
-  it('refuses a wrong, reused or expired code and locks the code after five wrong tries', async () => {
-    await call(service, 'send', { mobile: CUSTOMER });
-    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '9999' })).body).toMatchObject({ code: 0, msg: '验证码错误' });
-    for (let i = 0; i < 4; i++) await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '9999' });
-    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码错误次数过多，请重新获取');
+  it('takes the code once, refuses a wrong or expired one and locks it after five wrong tries', async () => {
+    await call(real, 'send', { mobile: CUSTOMER });
+    const code = lastCode();
+    expect(code).toMatch(/^\d{4}$/);
+    const wrong = code === '0000' ? '0001' : '0000';
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: wrong })).body).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.code).toBe(1);
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.msg).toBe('验证码已过期，请重新获取');
 
-    service.db.prepare('DELETE FROM sms_codes').run();
-    await call(service, 'send', { mobile: CUSTOMER });
-    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.code).toBe(1);
-    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码已过期，请重新获取');
+    real.db.prepare('UPDATE sms_codes SET sent_at = 0').run();
+    await call(real, 'send', { mobile: CUSTOMER });
+    const next = lastCode();
+    const other = next === '0000' ? '0001' : '0000';
+    for (let i = 0; i < 5; i++) await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: other });
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: next })).body.msg).toBe('验证码错误次数过多，请重新获取');
 
-    service.db.prepare('UPDATE sms_codes SET sent_at = 0, expiretime = 1').run();
-    expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.msg).toBe('验证码已过期，请重新获取');
+    real.db.prepare('UPDATE sms_codes SET sent_at = 0').run();
+    await call(real, 'send', { mobile: CUSTOMER });
+    real.db.prepare('UPDATE sms_codes SET expiretime = 1').run();
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: lastCode() })).body.msg).toBe('验证码已过期，请重新获取');
+  });
+});
+
+describe('a fixed test code', () => {
+  it('logs the same number in again and again, as browser tests do', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await call(service, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
+      expect((await call(service, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body.code).toBe(1);
+    }
   });
 });
 

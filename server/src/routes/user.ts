@@ -13,7 +13,7 @@ export const userOperations: OperationTable = {
     const captcha = (fields.captcha ?? '').trim();
     if (!captcha) throw new Refusal('请输入验证码');
     if (!/^\d{4}$/.test(captcha)) throw new Refusal('验证码错误');
-    consumeCode(service.db, mobile, captcha);
+    consumeCode(service.db, mobile, captcha, service.settings.smsCode !== undefined);
     const user = findOrCreateByMobile(service.db, mobile);
     const { token, expiretime } = issueToken(service.db, user.id, service.settings.tokenTtlSeconds);
     return ok({ userinfo: { ...profileOf(service.db, user.id, url), user_id: user.id, token, expiretime } }, '登录成功');
