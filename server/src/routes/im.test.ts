@@ -1,33 +1,13 @@
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
+import { openSocket } from '../testing/socket.ts';
 
 let service: TestService;
 beforeEach(async () => {
   service = await buildTestService();
 });
 afterEach(() => service.close());
-
-/** A socket on the listening service that collects every message it gets. */
-async function openSocket(): Promise<{ socket: WebSocket; clientId: string; received: Record<string, unknown>[]; next(): Promise<Record<string, unknown>> }> {
-  if (!service.app.server.listening) await service.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = service.app.server.address() as AddressInfo;
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/wss`);
-  const received: Record<string, unknown>[] = [];
-  const waiters: ((m: Record<string, unknown>) => void)[] = [];
-  socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as Record<string, unknown>;
-    const waiter = waiters.shift();
-    if (waiter) waiter(message);
-    else received.push(message);
-  });
-  const next = () => new Promise<Record<string, unknown>>((resolve) => (received.length ? resolve(received.shift()!) : waiters.push(resolve)));
-  const init = (await next()) as { type: string; data: { client_id: string } };
-  expect(init.type).toBe('init');
-  return { socket, clientId: init.data.client_id, received, next };
-}
 
 describe('contacts and messages', () => {
   it('lists contacts with the last message and unread count, and setRead clears it', async () => {
@@ -103,7 +83,7 @@ describe('/wss push', () => {
   it('announces a client id, binds it through bindUid and pushes stored messages to the recipient', async () => {
     const customer = await login(service, CUSTOMER);
     const guide = await login(service, GUIDE);
-    const inbox = await openSocket();
+    const inbox = await openSocket(service);
     const bound = await call(service, 'bindUid', { client_id: inbox.clientId }, guide.token);
     expect(bound.body).toMatchObject({ code: 1, data: { client_id: inbox.clientId } });
 
@@ -121,7 +101,7 @@ describe('/wss push', () => {
   it('ignores chat text on the socket and answers a ping', async () => {
     const customer = await login(service, CUSTOMER);
     const guide = await login(service, GUIDE);
-    const inbox = await openSocket();
+    const inbox = await openSocket(service);
     await call(service, 'bindUid', { client_id: inbox.clientId }, guide.token);
     inbox.socket.send(JSON.stringify({ to_uid: guide.id, content: '不经过接口的消息' }));
     inbox.socket.send('ping');
@@ -134,7 +114,7 @@ describe('/wss push', () => {
   it('refuses to bind an unknown or closed client id', async () => {
     const guide = await login(service, GUIDE);
     expect((await call(service, 'bindUid', { client_id: 'nope' }, guide.token)).body).toMatchObject({ code: 0 });
-    const socket = await openSocket();
+    const socket = await openSocket(service);
     const closed = new Promise((resolve) => socket.socket.once('close', resolve));
     socket.socket.close();
     await closed;
@@ -148,7 +128,7 @@ describe('heartbeat', () => {
   it('drops a socket that stops answering pings', async () => {
     await service.close();
     service = await buildTestService({}, { heartbeatMs: 30 });
-    const { socket } = await openSocket();
+    const { socket } = await openSocket(service);
     // Stop the client's automatic pong replies.
     (socket as unknown as { pong: () => void }).pong = () => {};
     const closed = new Promise((resolve) => socket.once('close', resolve));

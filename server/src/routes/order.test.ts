@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
+import { openSocket } from '../testing/socket.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -276,23 +277,21 @@ describe('evaluations', () => {
 });
 
 describe('order notifications', () => {
-  it('pushes a notice to the guide on payment and to the customer on accept and finish', async () => {
-    const pushed: [number, Record<string, unknown>][] = [];
-    const original = service.realtime.toUser.bind(service.realtime);
-    service.realtime.toUser = (userId, message) => {
-      pushed.push([userId, message]);
-      return original(userId, message);
-    };
+  it('pushes a notice to the guide on payment and to the customer on accept and finish, over their sockets', async () => {
+    const guideSocket = await openSocket(service);
+    const customerSocket = await openSocket(service);
+    await call(service, 'bindUid', { client_id: guideSocket.clientId }, guide.token);
+    await call(service, 'bindUid', { client_id: customerSocket.clientId }, customer.token);
     const placed = await place();
     await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
+    expect(await guideSocket.next()).toMatchObject({ type: 'notification', order_id: placed.id, content: '您有一个新订单，请及时接单' });
     await call(service, 'acceptOrder', { order_id: placed.id }, guide.token);
+    expect(await customerSocket.next()).toMatchObject({ type: 'notification', order_id: placed.id, content: '达人已接单，请留意服务时间' });
     await call(service, 'startOrder', { order_id: placed.id }, guide.token);
     await call(service, 'finishOrder', { order_id: placed.id }, guide.token);
-    expect(pushed.map(([user, m]) => [user, m.type, m.order_id])).toEqual([
-      [guide.id, 'notification', placed.id],
-      [customer.id, 'notification', placed.id],
-      [customer.id, 'notification', placed.id],
-      [customer.id, 'notification', placed.id],
-    ]);
+    expect(await customerSocket.next()).toMatchObject({ type: 'notification', content: '达人已开始服务' });
+    expect(await customerSocket.next()).toMatchObject({ type: 'notification', content: '服务已完成，快去评价吧' });
+    guideSocket.socket.close();
+    customerSocket.socket.close();
   });
 });
