@@ -64,7 +64,8 @@ export const migrations: string[] = [
   CREATE TRIGGER guides_ins AFTER INSERT ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
   CREATE TRIGGER guides_upd AFTER UPDATE ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
   CREATE TRIGGER guides_del AFTER DELETE ON guides BEGIN UPDATE directory_version SET version = version + 1; END;
-  CREATE TRIGGER guide_users_upd AFTER UPDATE OF nickname, avatar, gender, signature, like_count ON users
+  -- Like counts are patched into the directory in place by the like operation, so a like costs no reload.
+  CREATE TRIGGER guide_users_upd AFTER UPDATE OF nickname, avatar, gender, signature ON users
     WHEN EXISTS (SELECT 1 FROM guides WHERE user_id = NEW.id)
     BEGIN UPDATE directory_version SET version = version + 1; END;
   CREATE TABLE tags (

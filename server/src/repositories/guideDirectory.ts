@@ -29,6 +29,25 @@ export interface DirectoryEntry {
   avatarJson?: { url: string; json: string };
 }
 
+/** The list record's JSON around the two parts that depend on the request. */
+function fragments(e: DirectoryEntry): [string, string, string] {
+  return [
+    `{"id":${e.id},"avatar":`,
+    `,"nickname":${JSON.stringify(e.nickname)},"gender":${e.gender},"like":${e.like},"distance_text":`,
+    `,"tag_list":${JSON.stringify(e.tags)},"signature":${JSON.stringify(e.signature)},"service_hours":${JSON.stringify(e.serviceHours)},` +
+      `"hour_price":${toYuan(e.hourCents)},"day_price":${toYuan(e.dayCents)},"category":${JSON.stringify(e.category)},` +
+      `"city":${JSON.stringify(e.city)}}`,
+  ];
+}
+
+/** A guide's like count changed: the loaded directory takes it over in place (likes do not bump the version). */
+export function updateGuideLikes(db: Db, guideId: number, like: number): void {
+  const entry = directories.get(db)?.byId.get(guideId);
+  if (!entry) return;
+  entry.like = like;
+  entry.json = fragments(entry);
+}
+
 /** A set of guides with an index by longitude for nearest-first pages. */
 export interface Pool {
   entries: DirectoryEntry[];
@@ -44,6 +63,7 @@ interface Directory {
   /** The process's write count when `version` was last confirmed. */
   writes: number;
   all: Pool;
+  byId: Map<number, DirectoryEntry>;
   /** Pools by city, by category and by both (`city\u0000category`): the list's usual first filters. */
   byCity: Map<string, Pool>;
   byCategory: Map<string, Pool>;
@@ -143,20 +163,15 @@ function load(db: Db, version: number, writes: number): Directory {
       tags: own,
       tagIds: new Set(own.map((t) => t.id)),
       search: [row.nickname, row.signature, ...own.map((t) => t.name)].join('\n').toLowerCase(),
-      json: [
-        `{"id":${row.id},"avatar":`,
-        `,"nickname":${JSON.stringify(row.nickname)},"gender":${row.gender},"like":${row.like_count},"distance_text":`,
-        `,"tag_list":${JSON.stringify(own)},"signature":${JSON.stringify(row.signature)},"service_hours":${JSON.stringify(row.service_hours)},` +
-          `"hour_price":${toYuan(row.hour_price_cents)},"day_price":${toYuan(row.day_price_cents)},"category":${JSON.stringify(row.category)},` +
-          `"city":${JSON.stringify(row.city)}}`,
-      ],
+      json: ['', '', ''],
     };
+    entry.json = fragments(entry);
     all.push(entry);
     push(byCity, row.city, entry);
     push(byCategory, row.category, entry);
     push(byCityCategory, cityCategoryKey(row.city, row.category), entry);
   }
-  return { version, writes, all: pool(all), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
+  return { version, writes, all: pool(all), byId: new Map(all.map((e) => [e.id, e])), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
 }
 
 /** The first `count` entries by ascending key (ties by id), keeping only that many in order: one pass for a first page. */

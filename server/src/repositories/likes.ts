@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
 import { Refusal } from '../envelope.ts';
+import { updateGuideLikes } from './guideDirectory.ts';
 
 /** Where each like target keeps its counter. */
 const counters: Record<number, { table: string; exists: string }> = {
@@ -15,7 +16,7 @@ const counters: Record<number, { table: string; exists: string }> = {
 export function setLike(db: Db, userId: number, targetType: number, targetId: number, liked: boolean): void {
   const target = counters[targetType];
   if (!target) throw new Refusal('点赞对象无效');
-  db.transaction(() => {
+  const count = db.transaction((): number | null => {
     if (!db.prepare(target.exists).get(targetId)) throw new Refusal('点赞对象不存在');
     const change = liked
       ? db
@@ -24,8 +25,9 @@ export function setLike(db: Db, userId: number, targetType: number, targetId: nu
       : -db
           .prepare('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?')
           .run(userId, targetType, targetId).changes;
-    if (change !== 0) {
-      db.prepare(`UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
-    }
+    if (change === 0) return null;
+    db.prepare(`UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
+    return db.prepare(`SELECT like_count FROM ${target.table} WHERE id = ?`).pluck().get(targetId) as number;
   })();
+  if (targetType === 1 && count !== null) updateGuideLikes(db, targetId, count);
 }

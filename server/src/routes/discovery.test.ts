@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { DEMO_MAP_KEY } from '../settings.ts';
+import { guideDirectory } from '../repositories/guideDirectory.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -78,6 +79,26 @@ describe('service/list', () => {
     [{ limit: 1000 }, '参数 limit 超出范围'],
   ])('refuses %j', async (fields, msg) => {
     expect((await call(service, 'list', firstView(fields))).body).toMatchObject({ code: 0, msg });
+  });
+
+  it('counts a new like in the list at once, without reloading the directory', async () => {
+    const fan = await login(service, '13700000041');
+    const guide = await login(service, GUIDE);
+    const find = async () => (await list(firstView({ limit: 50 }))).data.find((g) => g.id === guide.id)!;
+    const before = await find();
+    const directory = guideDirectory(service.db);
+    await call(service, 'like', { type: 1, target_type: 1, target_id: guide.id }, fan.token);
+    expect((await find()).like).toBe(before.like + 1);
+    expect(guideDirectory(service.db)).toBe(directory);
+    await call(service, 'like', { type: 0, target_type: 1, target_id: guide.id }, fan.token);
+    expect((await find()).like).toBe(before.like);
+  });
+
+  it('reloads the directory when a guide changes their profile', async () => {
+    const guide = await login(service, GUIDE);
+    await list(firstView());
+    await call(service, 'updateUserInfo', { nickname: '新名字阿哲', avatar: '', age: 27, gender: 1, signature: '' }, guide.token);
+    expect((await list(firstView({ keyword: '新名字' }))).data.map((g) => g.id)).toEqual([guide.id]);
   });
 
   it('hides a blocked guide from the blocking user only, and shows likes at once', async () => {
