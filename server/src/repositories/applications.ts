@@ -125,3 +125,28 @@ export function completeGuideProfile(db: Db, userId: number, input: GuideProfile
     setGuideTags(db, userId, input.tagIds);
   })();
 }
+
+export interface PendingApplication {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  city: string;
+  category: string;
+  createtime: number;
+}
+
+export function pendingApplications(db: Db): PendingApplication[] {
+  return stmt(db, 'SELECT id, user_id, name, phone, city, category, createtime FROM applications WHERE status = 1 ORDER BY id').all() as PendingApplication[];
+}
+
+/** An operator's decision on a pending application; approving makes the applicant a guide. */
+export function decideApplication(db: Db, applicationId: number, approve: boolean): void {
+  db.transaction(() => {
+    const row = stmt(db, 'SELECT status FROM applications WHERE id = ?').get(applicationId) as { status: number } | undefined;
+    if (!row) throw new Refusal('申请不存在');
+    if (row.status !== 1) throw new Refusal('该申请已处理');
+    if (approve) approveApplication(db, applicationId);
+    else stmt(db, 'UPDATE applications SET status = 3 WHERE id = ?').run(applicationId);
+  })();
+}
