@@ -21,6 +21,9 @@ try {
     decideApplication(db, Number(id), command === 'approve');
     console.log(`application ${id} ${command === 'approve' ? 'approved' : 'refused'}`);
   }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
 } finally {
   db.close();
 }
