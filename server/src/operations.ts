@@ -37,7 +37,7 @@ export type OperationDef =
 
 /** An envelope already written as JSON text, for the hottest reads (sent without serializing again). */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }
 
 export type OperationTable = Partial<Record<OperationName, OperationDef>>;

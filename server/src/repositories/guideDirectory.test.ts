@@ -29,7 +29,7 @@ function scatter(count: number): DirectoryEntry[] {
       tags: [{ id: 1, name: '夜游' }],
       tagIds: new Set([1]),
       search: '',
-      json: ['', '', ''],
+      json: [Buffer.alloc(0), Buffer.alloc(0), Buffer.alloc(0)],
     });
   }
   return entries;
@@ -65,8 +65,8 @@ describe('the list answer written from fragments', () => {
       const page = { total: 99, entries };
       const origin = { lng: 118.79, lat: 32.06 };
       const url = (p: string) => `http://h.example:1${p}`;
-      expect(JSON.parse(guideListJson(page, origin, url))).toEqual({ code: 1, msg: '操作成功', data: guideRecords(page, origin, url) });
-      expect(JSON.parse(guideListJson(page, undefined, url)).data.data[0].distance_text).toBe('');
+      expect(JSON.parse(guideListJson(page, origin, url).toString())).toEqual({ code: 1, msg: '操作成功', data: guideRecords(page, origin, url) });
+      expect(JSON.parse(guideListJson(page, undefined, url).toString()).data.data[0].distance_text).toBe('');
     } finally {
       await service.close();
     }

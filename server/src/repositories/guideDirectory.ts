@@ -23,22 +23,26 @@ export interface DirectoryEntry {
   tagIds: Set<number>;
   /** Lower-cased name, signature and tag names, for keyword search. */
   search: string;
-  /** The list record's JSON around its avatar URL and its distance, which depend on the request. */
-  json: [string, string, string];
+  /** The list record's JSON, UTF-8, around its avatar URL and its distance, which depend on the request. */
+  json: [Buffer, Buffer, Buffer];
   /** The avatar's absolute URL as last answered, and its JSON. */
-  avatarJson?: { url: string; json: string };
+  avatarJson?: { url: string; json: Buffer };
 }
 
 /** The list record's JSON around the two parts that depend on the request. */
-function fragments(e: DirectoryEntry): [string, string, string] {
+function fragments(e: DirectoryEntry): [Buffer, Buffer, Buffer] {
   return [
-    `{"id":${e.id},"avatar":`,
-    `,"nickname":${JSON.stringify(e.nickname)},"gender":${e.gender},"like":${e.like},"distance_text":`,
-    `,"tag_list":${JSON.stringify(e.tags)},"signature":${JSON.stringify(e.signature)},"service_hours":${JSON.stringify(e.serviceHours)},` +
-      `"hour_price":${toYuan(e.hourCents)},"day_price":${toYuan(e.dayCents)},"category":${JSON.stringify(e.category)},` +
-      `"city":${JSON.stringify(e.city)}}`,
+    Buffer.from(`{"id":${e.id},"avatar":`),
+    Buffer.from(`,"nickname":${JSON.stringify(e.nickname)},"gender":${e.gender},"like":${e.like},"distance_text":`),
+    Buffer.from(
+      `,"tag_list":${JSON.stringify(e.tags)},"signature":${JSON.stringify(e.signature)},"service_hours":${JSON.stringify(e.serviceHours)},` +
+        `"hour_price":${toYuan(e.hourCents)},"day_price":${toYuan(e.dayCents)},"category":${JSON.stringify(e.category)},` +
+        `"city":${JSON.stringify(e.city)}}`,
+    ),
   ];
 }
+
+const empty = Buffer.alloc(0);
 
 /** A guide's like count changed: the loaded directory takes it over in place (likes do not bump the version). */
 export function updateGuideLikes(db: Db, guideId: number, like: number): void {
@@ -163,7 +167,7 @@ function load(db: Db, version: number, writes: number): Directory {
       tags: own,
       tagIds: new Set(own.map((t) => t.id)),
       search: [row.nickname, row.signature, ...own.map((t) => t.name)].join('\n').toLowerCase(),
-      json: ['', '', ''],
+      json: [empty, empty, empty],
     };
     entry.json = fragments(entry);
     all.push(entry);

@@ -89,24 +89,31 @@ export function guideRecords(page: GuidePage, origin: GuideFilter['origin'], url
   return { total: page.total, data: page.entries.map((e) => toRecord(entryRow(e), e.tags, origin, url)) };
 }
 
+const listHead = Buffer.from('{"code":1,"msg":"操作成功","data":{"total":');
+const emptyString = Buffer.from('""');
+const comma = Buffer.from(',');
+
 /**
- * The page as the whole answer's JSON text, from fragments each entry keeps ready: only the
+ * The page as the whole answer's JSON, UTF-8, from bytes each entry keeps ready: only the
  * avatar's host and the distance differ between requests. Equal to serializing `guideRecords`.
  */
-export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): string {
-  const rows = page.entries.map((e) => {
+export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): Buffer {
+  const parts: Buffer[] = [listHead, Buffer.from(`${page.total},"data":[`)];
+  page.entries.forEach((e, i) => {
     const [head, middle, tail] = e.json;
-    let avatar = '""';
+    let avatar: Buffer = emptyString;
     if (e.avatar) {
       // Clients of one deployment share a host name, so the absolute avatar is kept per entry.
       const absolute = url(e.avatar);
-      if (e.avatarJson?.url !== absolute) e.avatarJson = { url: absolute, json: JSON.stringify(absolute) };
+      if (e.avatarJson?.url !== absolute) e.avatarJson = { url: absolute, json: Buffer.from(JSON.stringify(absolute)) };
       avatar = e.avatarJson.json;
     }
-    const distance = origin && e.lng !== null && e.lat !== null ? `"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"` : '""';
-    return head + avatar + middle + distance + tail;
+    const distance = origin && e.lng !== null && e.lat !== null ? Buffer.from(`"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"`) : emptyString;
+    if (i > 0) parts.push(comma);
+    parts.push(head, avatar, middle, distance, tail);
   });
-  return `{"code":1,"msg":"操作成功","data":{"total":${page.total},"data":[${rows.join(',')}]}}`;
+  parts.push(Buffer.from(']}}'));
+  return Buffer.concat(parts);
 }
 
 function entryRow(e: DirectoryEntry): GuideRow {
