@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildTestService } from '../testing/buildTestService.ts';
 import { guideDirectory, nearest, smallest, type DirectoryEntry, type Pool } from './guideDirectory.ts';
@@ -67,6 +69,23 @@ describe('the list answer written from fragments', () => {
       const url = (p: string) => `http://h.example:1${p}`;
       expect(JSON.parse(guideListJson(page, origin, url).toString())).toEqual({ code: 1, msg: '操作成功', data: guideRecords(page, origin, url) });
       expect(JSON.parse(guideListJson(page, undefined, url).toString()).data.data[0].distance_text).toBe('');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('the directory and other writers', () => {
+  it('sees a guide added by another connection within a second', async () => {
+    const service = await buildTestService();
+    try {
+      const before = guideDirectory(service.db).all.entries.length;
+      const other = new Database(path.join(service.dataDir, 'tuvo.db'));
+      const id = Number(other.prepare("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000001', '外来', 1, 0)").run().lastInsertRowid);
+      other.prepare("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)").run(id);
+      other.close();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(guideDirectory(service.db).all.entries.length).toBe(before + 1);
     } finally {
       await service.close();
     }

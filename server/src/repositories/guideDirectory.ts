@@ -64,8 +64,9 @@ export interface Pool {
 
 interface Directory {
   version: number;
-  /** The process's write count when `version` was last confirmed. */
+  /** The process's write count and the time when `version` was last confirmed. */
   writes: number;
+  checkedAt: number;
   all: Pool;
   byId: Map<number, DirectoryEntry>;
   /** Pools by city, by category and by both (`city\u0000category`): the list's usual first filters. */
@@ -90,6 +91,7 @@ function pool(entries: DirectoryEntry[]): Pool {
 const pools = (map: Map<string, DirectoryEntry[]>) => new Map([...map].map(([key, entries]) => [key, pool(entries)]));
 
 const directories = new WeakMap<Db, Directory>();
+const RECHECK_MS = 1000;
 
 /**
  * The guide list is the busiest read of the service and changes rarely, so it is answered from
@@ -99,14 +101,18 @@ const directories = new WeakMap<Db, Directory>();
 export function guideDirectory(db: Db): Directory {
   const cached = directories.get(db);
   const writes = writeCount(db);
-  // The service is the database's only writer, so without a write since the last look nothing changed.
-  if (cached && cached.writes === writes) return cached;
+  const now = Date.now();
+  // Without a write of this process since the last look, only another process (an operator's
+  // script) can have changed it: looking again once a second bounds that delay.
+  if (cached && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
   const version = stmt(db, 'SELECT version FROM directory_version WHERE id = 1').pluck().get() as number;
   if (cached && cached.version === version) {
     cached.writes = writes;
+    cached.checkedAt = now;
     return cached;
   }
   const loaded = load(db, version, writes);
+  loaded.checkedAt = now;
   directories.set(db, loaded);
   return loaded;
 }
@@ -175,7 +181,7 @@ function load(db: Db, version: number, writes: number): Directory {
     push(byCategory, row.category, entry);
     push(byCityCategory, cityCategoryKey(row.city, row.category), entry);
   }
-  return { version, writes, all: pool(all), byId: new Map(all.map((e) => [e.id, e])), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
+  return { version, writes, checkedAt: 0, all: pool(all), byId: new Map(all.map((e) => [e.id, e])), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
 }
 
 /** The first `count` entries by ascending key (ties by id), keeping only that many in order: one pass for a first page. */
