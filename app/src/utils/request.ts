@@ -118,8 +118,3 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
 function isObject(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** The `msg` a failed request carries, if any: a failure body may have one; "token expired" has none. */
-export function failureMsg(failure: unknown): string | undefined {
-  return isObject(failure) && typeof failure.msg === 'string' && failure.msg ? failure.msg : undefined;
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GuideDetail } from '@tuvo/contract';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
-import { BLOCK_CLOSE_MS, useDetail } from './indexModel.ts';
+import { BLOCK_CLOSE_MS, useDetail } from './useDetail.ts';
 
 const guide = (over: Partial<GuideDetail> = {}): GuideDetail => ({
   id: 7,
