@@ -320,6 +320,11 @@ function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): Orde
   };
 }
 
+/** The guide an order was placed with. */
+export function serviceIdOf(db: Db, orderId: number): number | undefined {
+  return stmt(db, 'SELECT service_id FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined;
+}
+
 /** The customer rates a finished order, once. */
 export function rateOrder(db: Db, customerId: number, orderId: number, star: number, content: string): void {
   db.transaction(() => {

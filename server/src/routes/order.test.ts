@@ -172,7 +172,8 @@ describe('money', () => {
     await call(service, 'pay', { order_sn: cancelled.order_sn }, customer.token);
     expect((await profile(customer.token)).money).toBe(4400);
     await call(service, 'acceptOrder', { order_id: cancelled.id }, guide.token);
-    await call(service, 'cancelOrder', { order_id: cancelled.id }, guide.token);
+    const byGuide = (await call(service, 'cancelOrder', { order_id: cancelled.id }, guide.token)).body;
+    expect(byGuide).toMatchObject({ code: 1, msg: '取消订单成功', data: { status: 6, nickname: '小满' } });
     expect((await profile(customer.token)).money).toBe(5000);
 
     const finished = await place({ hour_type: 2, hour: 8, price: 780 });

@@ -1,8 +1,12 @@
 import { ok, Refusal } from '../envelope.ts';
 import { parseYuan } from '../money.ts';
 import { signedIn, type OperationTable, type ServiceContext } from '../operations.ts';
-import { actOnOrder, createOrder, listOrders, orderFor, payOrder, rateOrder, type OrderEvent } from '../repositories/orders.ts';
+import { actOnOrder, createOrder, listOrders, orderFor, payOrder, rateOrder, serviceIdOf, type OrderEvent } from '../repositories/orders.ts';
 import { idField, intField, paging, textField } from '../validate.ts';
+
+function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
+  return serviceIdOf(service.db, orderId) === userId;
+}
 
 /** Tells the other party about an order change once it is committed. */
 export function announce(service: ServiceContext, event: OrderEvent | null): void {
@@ -53,10 +57,10 @@ export const orderOperations: OperationTable = {
   }),
 
   // Both parties cancel through this one operation; the order says which side the caller is on.
-  cancelOrder: signedIn(({ fields, user, service }) => {
+  cancelOrder: signedIn(({ fields, user, service, url }) => {
     const id = idField(fields, 'order_id');
     announce(service, actOnOrder(service.db, user.id, id, 'cancel', service.gateway));
-    return ok(null, '取消订单成功');
+    return ok(orderFor(service.db, user.id, isGuideOf(service, id, user.id) ? 'guide' : 'customer', id, url), '取消订单成功');
   }),
 
   comment: signedIn(({ fields, user, service }) => {
