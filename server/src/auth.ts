@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/database.ts';
-import { nowSeconds } from './db/database.ts';
+import { nowSeconds, stmt } from './db/database.ts';
 
 export interface AuthUser {
   id: number;
@@ -16,8 +16,8 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
   const now = nowSeconds();
   const expiretime = now + ttlSeconds;
   // Expired logins are of no use to anyone; dropping them at each login keeps the table small.
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expiretime < ?').run(userId, now);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expiretime, createtime) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND expiretime < ?').run(userId, now);
+  stmt(db, 'INSERT INTO tokens (token_hash, user_id, expiretime, createtime) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     expiretime,

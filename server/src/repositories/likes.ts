@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { nowSeconds } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../envelope.ts';
 import { updateGuideLikes } from './guideDirectory.ts';
 
@@ -17,7 +17,7 @@ export function setLike(db: Db, userId: number, targetType: number, targetId: nu
   const target = counters[targetType];
   if (!target) throw new Refusal('点赞对象无效');
   const count = db.transaction((): number | null => {
-    if (!db.prepare(target.exists).get(targetId)) throw new Refusal('点赞对象不存在');
+    if (!stmt(db, target.exists).get(targetId)) throw new Refusal('点赞对象不存在');
     const change = liked
       ? db
           .prepare('INSERT OR IGNORE INTO likes (user_id, target_type, target_id, createtime) VALUES (?, ?, ?, ?)')
@@ -26,8 +26,8 @@ export function setLike(db: Db, userId: number, targetType: number, targetId: nu
           .prepare('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?')
           .run(userId, targetType, targetId).changes;
     if (change === 0) return null;
-    db.prepare(`UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
-    return db.prepare(`SELECT like_count FROM ${target.table} WHERE id = ?`).pluck().get(targetId) as number;
+    stmt(db, `UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
+    return stmt(db, `SELECT like_count FROM ${target.table} WHERE id = ?`).pluck().get(targetId) as number;
   })();
   if (targetType === 1 && count !== null) updateGuideLikes(db, targetId, count);
 }

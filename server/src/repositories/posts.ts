@@ -59,7 +59,7 @@ export function listPosts(
     args.push(filter.authorId);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
   const rows = db
     .prepare(
       `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
