@@ -128,3 +128,13 @@ describe('calls from the phone app', () => {
     }
   });
 });
+
+describe('a fault inside the service', () => {
+  it('answers HTTP 500 with a plain envelope and no internals', async () => {
+    service.db.prepare('DROP TABLE tags').run();
+    const response = await service.app.inject({ url: '/api/service/getTag' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试', data: null });
+    expect(response.body).not.toMatch(/tags|SQLITE|no such table/i);
+  });
+});
