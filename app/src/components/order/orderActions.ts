@@ -1,0 +1,79 @@
+import type { OrderRecord } from '@tuvo/contract';
+import type { AppContext } from '../../shell/context.ts';
+import { failureMsg } from './failure.ts';
+
+/** Delay between an action's success toast and going back one page. */
+export const ACTION_BACK_MS = 1000;
+/** The confirm button's colour in every order action's dialog. */
+export const CONFIRM_COLOR = '#02BB00';
+
+export type OrderActionName = 'pay' | 'cancel' | 'guideCancel' | 'refuse' | 'accept' | 'start' | 'finish';
+type Operation = 'pay' | 'cancelOrder' | 'refuseOrder' | 'acceptOrder' | 'startOrder' | 'finishOrder';
+
+export interface OrderActionDef {
+  /** The control's text. */
+  text: string;
+  /** Asked in a "提示" dialog first; pay asks nothing. */
+  question?: string;
+  operation: Operation;
+  /** The success toast; absent where the answer's `msg` is shown. */
+  success?: string;
+}
+
+export const orderActions: Record<OrderActionName, OrderActionDef> = {
+  pay: { text: '立即支付', operation: 'pay', success: '支付成功' },
+  cancel: { text: '取消', question: '您确定要取消该订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
+  guideCancel: { text: '取消', question: '您确定要取消订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
+  refuse: { text: '拒绝', question: '您确定要拒绝接单吗？', operation: 'refuseOrder' },
+  accept: { text: '立即接单', question: '您确定要接单吗？', operation: 'acceptOrder', success: '接单成功' },
+  start: { text: '开始服务', question: '您确定要开始服务吗？', operation: 'startOrder' },
+  finish: { text: '确认完成', question: '您确定要完成服务吗？', operation: 'finishOrder' },
+};
+
+export type ActionTarget = Pick<OrderRecord, 'id' | 'order_sn'>;
+
+/**
+ * The common protocol of every order action: confirm (all but pay), call, toast, and go back one
+ * page after a success. One action at a time per screen: a second tap while one is on its way (or
+ * after a success, while the screen is about to close) is ignored, so an order is never paid twice.
+ */
+export function useOrderActions(ctx: AppContext) {
+  let busy = false;
+
+  async function run(name: OrderActionName, order: ActionTarget): Promise<boolean> {
+    const def = orderActions[name];
+    if (busy) return false;
+    busy = true;
+    if (def.question) {
+      const confirmed = await ctx.feedback.confirm({ title: '提示', content: def.question, confirmColor: CONFIRM_COLOR });
+      if (!confirmed) {
+        busy = false;
+        return false;
+      }
+    }
+    let answer;
+    try {
+      answer =
+        def.operation === 'pay'
+          ? await ctx.api.pay({ order_sn: order.order_sn })
+          : await ctx.api[def.operation]({ order_id: order.id });
+    } catch (failure) {
+      const msg = failureMsg(failure);
+      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
+      busy = false;
+      return false;
+    }
+    if (answer.code !== 1) {
+      ctx.feedback.toast(answer.msg, { duration: 1000 });
+      busy = false;
+      return false;
+    }
+    ctx.feedback.toast(def.success ?? answer.msg, { duration: 1000 });
+    const timer = setTimeout(() => ctx.nav.back(), ACTION_BACK_MS);
+    // Closed another way meanwhile: the back must not close the screen below.
+    ctx.page.onDispose(() => clearTimeout(timer));
+    return true;
+  }
+
+  return { run };
+}

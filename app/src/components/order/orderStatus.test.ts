@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { progressSteps, showsProgress, statusHeader, statusLabel } from './orderStatus.ts';
+
+const lit = (status: unknown, first: 1 | 2) => progressSteps(status, first).map((s) => (s.lit ? s.code : 0));
+const connectors = (status: unknown, first: 1 | 2) => progressSteps(status, first).map((s) => s.connector ?? '-');
+
+describe('order status', () => {
+  it.each([
+    [1, '待付款'],
+    [6, '已取消'],
+    [0, ''],
+    [7, ''],
+    [undefined, ''],
+  ])('labels status %s as "%s"', (status, label) => {
+    expect(statusLabel(status)).toBe(label);
+  });
+
+  it('gives the customer headers for 1 to 5 and the guide for 2 to 5, nobody one for 6', () => {
+    expect(statusHeader(1, 1)).toEqual({ title: '等待付款中~', subtitle: '请尽快完成支付，我们将为您锁定服务', picture: '/static/image/order07.png' });
+    expect(statusHeader(1, 2)).toBeUndefined();
+    expect(statusHeader(5, 2)?.title).toBe('服务已完成~');
+    expect(statusHeader(6, 1)).toBeUndefined();
+    expect(statusHeader(undefined, 1)).toBeUndefined();
+  });
+});
+
+describe('progress display', () => {
+  it('lights the steps up to the status with done, current and pending connectors', () => {
+    expect(lit(3, 1)).toEqual([1, 2, 3, 0, 0]);
+    expect(connectors(3, 1)).toEqual(['done', 'done', 'current', 'pending', '-']);
+    expect(connectors(5, 1)).toEqual(['done', 'done', 'done', 'done', '-']);
+  });
+
+  it('uses the 待接单 icons for the 待付款 step', () => {
+    expect(progressSteps(1, 1).map((s) => s.icon).slice(0, 2)).toEqual(['/static/image/order02.png', '/static/image/order02-1.png']);
+  });
+
+  it('shows the guide four unlit steps with pending connectors for an unpaid order', () => {
+    expect(progressSteps(1, 2).map((s) => s.label)).toEqual(['待接单', '待服务', '服务中', '已完成']);
+    expect(lit(1, 2)).toEqual([0, 0, 0, 0]);
+    expect(connectors(1, 2)).toEqual(['pending', 'pending', 'pending', '-']);
+  });
+
+  it('lights nothing and draws no connectors before the order is known', () => {
+    expect(lit(undefined, 1)).toEqual([0, 0, 0, 0, 0]);
+    expect(connectors(undefined, 1)).toEqual(['-', '-', '-', '-', '-']);
+  });
+
+  it('compares a status sent as text as a number', () => {
+    expect(connectors('2', 1)).toEqual(['done', 'current', 'pending', 'pending', '-']);
+  });
+
+  it('is left out for a cancelled order only', () => {
+    expect([1, 5, 6, undefined].map(showsProgress)).toEqual([true, true, false, true]);
+  });
+});
