@@ -4,6 +4,7 @@ import App from './App.vue';
 import './styles/base.css';
 import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
+import { deviceActions } from './platform/deviceActions.ts';
 import { deviceLocation } from './platform/location.ts';
 import { startNativeShell } from './platform/native.ts';
 import { createDeviceStorage } from './platform/storage.ts';
@@ -49,6 +50,7 @@ async function boot(): Promise<void> {
       feedback,
       connectTimeoutMs: NETWORK_TIMEOUT_MS,
     }),
+    device: deviceActions,
   };
 
   const app = createApp(App);

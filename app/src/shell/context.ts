@@ -4,6 +4,7 @@ import type { RequestClient } from '../utils/request.ts';
 import type { Uploader } from '../utils/upload.ts';
 import type { Realtime } from '../utils/websocket.ts';
 import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
+import type { DeviceActions } from '../platform/deviceActions.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
 
@@ -21,6 +22,8 @@ export interface AppServices {
   log: Logger;
   /** The app's one push connection. */
   realtime: Realtime;
+  /** Clipboard, photo album, system settings and the installed version. */
+  device: DeviceActions;
 }
 
 /** What one screen gets: the services, its own bus scope and its page controls. */

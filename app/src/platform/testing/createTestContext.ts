@@ -4,6 +4,7 @@ import type { RequestClient } from '../../utils/request.ts';
 import { createFakeRealtime } from '../../utils/websocket.testing.ts';
 import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
+import { createFakeDevice } from './fakeDevice.ts';
 import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
 
 export interface TestContextOptions {
@@ -26,6 +27,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
   const bus = createEventBus();
   const location = createFakeLocation();
   const realtime = createFakeRealtime();
+  const device = createFakeDevice();
   const logs: unknown[][] = [];
   const disposers: (() => void)[] = [];
   let pullDownStops = 0;
@@ -42,6 +44,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     nav: nav.nav,
     bus: scopedBus(bus, onDispose),
     realtime: realtime.realtime,
+    device: device.device,
     log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
     page: {
       title,
@@ -59,6 +62,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     bus,
     location,
     realtime,
+    device,
     logs,
     pullDownStops: () => pullDownStops,
     unload: () => disposers.splice(0).forEach((dispose) => dispose()),

@@ -1,0 +1,42 @@
+import { computed, reactive } from 'vue';
+import type { UserProfile } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { shortNickname, visibleEntries, type MenuEntry } from './menu.ts';
+
+/** The "我的" tab: the user's header and the entries into the account screens. */
+export function useMy(ctx: AppContext) {
+  const state = reactive({
+    userInfoData: {} as Partial<UserProfile>,
+    imageUrl: '/static/image/my/bg.png',
+    /** The customer service popup. */
+    showService: false,
+  });
+
+  const entries = computed(() => visibleEntries(state.userInfoData));
+  const nickname = computed(() => shortNickname(state.userInfoData.nickname));
+  const isMale = computed(() => Number(state.userInfoData.gender) === 1);
+
+  // Asked on every show, so a change made on another screen (a guide approved) is seen on return.
+  async function onShow(): Promise<void> {
+    try {
+      const answer = await ctx.api.getUserInfo();
+      if (answer.code === 1 && answer.data) state.userInfoData = answer.data;
+    } catch (error) {
+      ctx.log.error('获取用户信息失败:', error);
+    }
+  }
+
+  function open(entry: MenuEntry): void {
+    if (entry.to === 'service') state.showService = true;
+    else ctx.nav.push(entry.to);
+  }
+
+  const toSetUp = () => ctx.nav.push('/pages/userInfo/setUp');
+  const toHomepage = () => ctx.nav.push(`/pages/userInfo/homepage?id=${encodeURIComponent(String(state.userInfoData.id ?? ''))}`);
+  const toShare2 = () => {
+    state.showService = false;
+    ctx.nav.push('/pages/userInfo/share2');
+  };
+
+  return { state, entries, nickname, isMale, onShow, open, toSetUp, toHomepage, toShare2 };
+}

@@ -1,0 +1,27 @@
+import type { DeviceActions } from '../deviceActions.ts';
+
+/** Device actions that record what was asked; `failWith` makes the next copy or save reject. */
+export function createFakeDevice(version = '1.0') {
+  const copied: string[] = [];
+  const saved: string[] = [];
+  let settingsOpened = 0;
+  let failure: Error | undefined;
+  const takeFailure = () => {
+    const next = failure;
+    failure = undefined;
+    if (next) throw next;
+  };
+  const device: DeviceActions = {
+    copyText: async (text) => {
+      takeFailure();
+      copied.push(text);
+    },
+    saveImageToAlbum: async (url) => {
+      takeFailure();
+      saved.push(url);
+    },
+    openAppSettings: async () => void (settingsOpened += 1),
+    appVersion: async () => version,
+  };
+  return { device, copied, saved, settingsOpened: () => settingsOpened, failWith: (error: Error) => void (failure = error) };
+}
