@@ -36,3 +36,6 @@ export const APP_VERSION = { name: '1.0', code: '10' } as const;
 export const ENTRY_ROUTE = '/pages/tabBar/tongcheng/tongcheng';
 
 export const LOGIN_ROUTE = '/pages/login/index';
+
+/** The publisher's key (SPKI, base64) that every update package must be signed with; empty installs none. */
+export const UPDATE_PUBLIC_KEY: string = env.VITE_UPDATE_PUBLIC_KEY ?? '';

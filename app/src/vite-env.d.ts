@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_HOST?: string;
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_UPDATE_PUBLIC_KEY?: string;
 }
 
 declare module '*.vue' {

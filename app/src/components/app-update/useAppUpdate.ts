@@ -1,0 +1,160 @@
+import { reactive } from 'vue';
+import type { VersionInfo } from '@tuvo/contract';
+import type { Updater } from '../../platform/update.ts';
+import type { AppContext } from '../../shell/context.ts';
+
+/** How long after the widget is created it checks by itself. */
+export const AUTO_CHECK_DELAY_MS = 2500;
+
+const MB = 1024 * 1024;
+
+/** Filled per cent of the progress bar with two decimals; "" while the total is unknown. */
+export function progressPercent(downSize: number, fileSize: number): string {
+  if (!(fileSize > 0)) return '';
+  return String(Math.round((downSize / fileSize) * 10000) / 100);
+}
+
+/** "下载进度:1.50M/12.00M". */
+export function progressText(downSize: number, fileSize: number): string {
+  return `下载进度:${(downSize / MB).toFixed(2)}M/${(fileSize / MB).toFixed(2)}M`;
+}
+
+/** Installation packages are downloaded in the app; any other address belongs to the system. */
+export function isPackageUrl(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0].toLowerCase();
+  return path.endsWith('.apk') || path.endsWith('.wgt');
+}
+
+/** The update check: a dialog for a visible update, a download and a restart offer for a silent one. */
+export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }: { auto?: boolean } = {}) {
+  const state = reactive({
+    show: false,
+    content: '',
+    apkUrl: '',
+    version_name: '',
+    downing: false,
+    downstatus: 0,
+    downSize: 0,
+    fileSize: 0,
+  });
+
+  async function check(): Promise<void> {
+    let installed, answer;
+    try {
+      installed = await updater.packageInfo();
+      answer = await ctx.api.checkVersion({ version: installed.versionName });
+    } catch {
+      return;
+    }
+    ctx.log.log('checkVersion:', answer);
+    if (answer.code !== 1 || !answer.data) return;
+    const data: VersionInfo = answer.data;
+    if (Number(data.switch) === 1) {
+      state.content = data.content ?? '';
+      state.apkUrl = data.downloadurl ?? '';
+      state.version_name = data.version ?? '';
+      state.show = true;
+    } else if (Number(data.versionCode) > Number(installed.versionCode)) {
+      await silentUpdate(data.downloadurl);
+    } else if (!auto) {
+      ctx.feedback.toast('已是最新版本~', { duration: 1000 });
+    }
+  }
+
+  async function silentUpdate(url: string): Promise<void> {
+    if (!updater.canInstall) return;
+    try {
+      const { status, file } = await updater.download(url);
+      if (status !== 200 || !(await updater.verify(file, url))) return;
+      await updater.install(file, { force: true });
+    } catch (error) {
+      ctx.log.error('静默更新失败:', error);
+      return;
+    }
+    const restart = await ctx.feedback.confirm({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' });
+    if (restart) updater.restart();
+  }
+
+  /** "立即升级". */
+  async function upgrade(): Promise<void> {
+    if (updater.platform !== 'android') {
+      await openWithSystem();
+      return;
+    }
+    if ((await updater.networkType()) !== 'wifi') {
+      const go = await ctx.feedback.confirm({ title: '提示', content: '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？' });
+      if (!go) return;
+    }
+    if (state.downing) return;
+    state.downing = true;
+    if (isPackageUrl(state.apkUrl)) await download();
+    else await openWithSystem();
+  }
+
+  async function openWithSystem(): Promise<void> {
+    try {
+      await updater.openUrl(state.apkUrl);
+    } catch {
+      ctx.feedback.toast('打开错误');
+    }
+  }
+
+  function downloadFailed(): void {
+    ctx.feedback.hideLoading();
+    ctx.feedback.toast('下载出错');
+    state.downing = false;
+    state.downstatus = 0;
+  }
+
+  async function download(): Promise<void> {
+    ctx.feedback.showLoading('下载更新文件...');
+    let result;
+    try {
+      result = await updater.download(state.apkUrl, (downloaded, total) => {
+        if (state.downstatus < 3) ctx.feedback.hideLoading();
+        state.downstatus = 3;
+        state.downSize = downloaded;
+        if (total > 0) state.fileSize = total;
+      });
+    } catch {
+      downloadFailed();
+      return;
+    }
+    if (result.status !== 200 || !(await updater.verify(result.file, state.apkUrl))) {
+      downloadFailed();
+      return;
+    }
+    ctx.feedback.hideLoading();
+    state.downstatus = 4;
+    await install(result.file);
+  }
+
+  async function install(file: string): Promise<void> {
+    ctx.feedback.showLoading('安装更新文件...');
+    try {
+      await updater.install(file, { force: false });
+    } catch (error) {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      ctx.feedback.hideLoading();
+      state.downing = false;
+      state.downstatus = 0;
+      await ctx.feedback.confirm({ title: '提示', content: `安装更新文件失败[${code ?? ''}]：${message ?? ''}`, showCancel: false });
+      return;
+    }
+    ctx.feedback.hideLoading();
+    updater.restart();
+  }
+
+  /** "暂不升级". */
+  function dismiss(): void {
+    state.show = false;
+  }
+
+  function start(): void {
+    if (!auto) return;
+    const timer = setTimeout(() => void check(), AUTO_CHECK_DELAY_MS);
+    ctx.page.onDispose(() => clearTimeout(timer));
+  }
+
+  return { state, start, check, upgrade, dismiss };
+}
