@@ -1,0 +1,136 @@
+import type { Comment } from '@tuvo/contract';
+
+/** A comment of the thread view model, with its replies in order. */
+export interface ThreadComment extends Comment {
+  children: ThreadComment[];
+  reply_id?: number | null;
+  reply_name?: string | null;
+}
+
+/** The signed-in user as the widget needs it. */
+export interface CommentUser {
+  user_id: number | string;
+  nickname: string;
+  avatar: string;
+}
+
+/** A reply target or delete target: the top-level comment and, for a reply, the reply. */
+export interface ThreadTarget {
+  item1: ThreadComment;
+  index1: number;
+  item2?: ThreadComment;
+  index2?: number;
+}
+
+export type DeleteMode = 'all' | 'only' | 'bind' | string;
+
+/** The comment the widget builds from what the user wrote, before the host has answered. */
+export interface LocalComment extends Omit<Comment, 'parent_id'> {
+  id: number;
+  parent_id: number | null;
+  reply_id: number | null;
+  reply_name: string | null;
+}
+
+export const REMOVED_TEXT = '当前评论内容已被移除';
+export const CONTENT_SHOW_LENGTH = 70;
+
+/**
+ * Files each comment under the comment its `parent_id` names; the rest are top-level. Works on a
+ * copy: the host's records stay as they are.
+ */
+export function buildThread(tableData: readonly Comment[]): ThreadComment[] {
+  const copy: ThreadComment[] = structuredClone(tableData.map((c) => ({ ...c }))).map((c) => ({ ...c, children: [] }));
+  const byId = new Map(copy.map((c) => [c.id, c]));
+  const top: ThreadComment[] = [];
+  for (const record of copy) {
+    const parent = record.parent_id === null || record.parent_id === undefined ? undefined : byId.get(record.parent_id);
+    if (parent && parent !== record) parent.children.push(record);
+    else top.push(record);
+  }
+  return top;
+}
+
+/** The record handed to the host for a new top-level comment (no target) or a reply. */
+export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, content: string, dynamicId: number | string): LocalComment {
+  const replied = target ? (target.item2 ?? target.item1) : null;
+  return {
+    id: Math.random(),
+    parent_id: replied ? (replied.parent_id ?? replied.id) : null,
+    reply_id: replied ? replied.id : null,
+    reply_name: replied ? replied.nickname : null,
+    user_id: Number(me.user_id),
+    nickname: me.nickname,
+    avatar: me.avatar,
+    content,
+    is_like: false,
+    like_count: 0,
+    createtime: '刚刚',
+    dynamic_id: replied ? replied.dynamic_id : Number(dynamicId),
+  };
+}
+
+/** Puts a comment the host has confirmed into the thread: at the end, or under its top-level comment. */
+export function insertComment(list: ThreadComment[], comment: LocalComment, target: ThreadTarget | null): void {
+  const entry: ThreadComment = { ...comment, parent_id: comment.parent_id, children: [] };
+  if (target) list[target.index1]?.children.push(entry);
+  else list.push(entry);
+}
+
+export interface DeletePlan {
+  /** The ids the host is asked to delete. */
+  params: number[];
+  /** Changes the thread once the host has answered; answers by how much the count goes down. */
+  apply(list: ThreadComment[]): number;
+}
+
+/** What a deletion asks of the host and what it does to the thread, by target and mode. */
+export function planDelete(target: ThreadTarget, mode: DeleteMode): DeletePlan {
+  const top = target.item1;
+  const remove = (list: ThreadComment[], item: ThreadComment) => {
+    const at = list.findIndex((c) => c.id === item.id);
+    if (at >= 0) list.splice(at, 1);
+  };
+  if (target.item2) {
+    const reply = target.item2;
+    return {
+      params: [reply.id],
+      apply(list) {
+        const host = list.find((c) => c.id === top.id);
+        if (host) remove(host.children, reply);
+        return 1;
+      },
+    };
+  }
+  const replies = top.children.length;
+  if (replies > 0 && mode === 'bind') {
+    return {
+      params: [top.id],
+      apply(list) {
+        const kept = list.find((c) => c.id === top.id);
+        if (kept) kept.content = REMOVED_TEXT;
+        return 0;
+      },
+    };
+  }
+  const params = replies > 0 && mode !== 'only' ? [top.id, ...top.children.map((c) => c.id)] : [top.id];
+  return {
+    params,
+    apply(list) {
+      remove(list, top);
+      return replies + 1;
+    },
+  };
+}
+
+/** Texts longer than the show length start collapsed; the collapsed form keeps one unit more. */
+export function collapsedText(content: string): { isShrink: boolean; shown: string } {
+  const isShrink = content.length > CONTENT_SHOW_LENGTH;
+  return { isShrink, shown: isShrink ? content.slice(0, CONTENT_SHOW_LENGTH + 1) : content };
+}
+
+/** The line under a thread's replies. */
+export function expandLine(show: boolean, replies: number): string {
+  if (!show) return ' 收起回复内容 ';
+  return replies > 3 ? ` 展开${replies - 3}条回复 ` : '';
+}
