@@ -44,7 +44,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/withdrawal', '余额提现', false, () => import('./pages/userInfo/withdrawal.vue')),
   route('pages/userInfo/recharge', '充值', false),
   route('pages/userInfo/expert', '申请成为达人向导', false),
-  route('pages/userInfo/evaluate', '我的评价', false),
+  route('pages/userInfo/evaluate', '我的评价', false, () => import('./pages/userInfo/evaluate.vue')),
   route('pages/userInfo/homepage', '我的主页', false),
   route('pages/userInfo/information', '我的资料', false),
   route('pages/userInfo/dynamics', '发布动态', false),
