@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { CREATED_BACK_MS, showsBalance, usePlaceOrder } from './usePlaceOrder.ts';
+
+const guide = { id: 7, nickname: '小南', hour_price: 100, day_price: 600, gender: 2, tag_list: [{ id: 1, name: '摄影' }] };
+const coupon = { id: 31, name: '满300减50', money: 50, limit: 300 };
+
+async function opened(detail: Record<string, unknown> = guide) {
+  const t = createTestContext();
+  const model = usePlaceOrder(t.ctx);
+  model.onLoad({ id: '7' });
+  await t.api.respond('detail', { code: 1, data: detail });
+  return { ...t, model, state: model.state };
+}
+
+function fill(state: ReturnType<typeof usePlaceOrder>['state']) {
+  Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001', radioChecked: true });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('order placement: load', () => {
+  it('asks for the guide and the profile, and listens for a coupon', async () => {
+    const { api, state, bus, model } = await opened();
+    expect(api.last('detail')!.params).toEqual({ id: '7' });
+    expect(api.callsOf('getUserInfo')).toHaveLength(1);
+    expect(state.detailInfo.nickname).toBe('小南');
+    model.chooseDuration(2);
+    bus.emit('couponData', { item: coupon });
+    expect(state.couponName).toBe('满300减50');
+  });
+
+  it.each([
+    ['a guide', { is_master: 1, money: 10, commission: 88.5 }, 88.5],
+    ['a customer', { is_master: 0, money: 5000, commission: 3 }, 5000],
+  ])('shows the balance of %s', async (_who, profile, extra) => {
+    const { api, state } = await opened();
+    await api.respond('getUserInfo', { code: 1, data: profile });
+    expect(state.paymentMethods.map((m) => [m.name, m.value])).toEqual([
+      ['支付宝支付', '2'],
+      ['微信支付', '1'],
+      ['余额支付', '3'],
+    ]);
+    expect(state.paymentMethods[2].extra).toBe(extra);
+  });
+
+  it.each([
+    [0, false],
+    ['', false],
+    ['0.00', true],
+    [12, true],
+  ])('balance %j shown: %s', (extra, shown) => {
+    expect(showsBalance(extra)).toBe(shown);
+  });
+
+  it('logs a failed profile and keeps the balance hidden', async () => {
+    const { api, state, logs } = await opened();
+    await api.fail('getUserInfo', { msg: 'x' });
+    expect(state.paymentMethods[2].extra).toBe(0);
+    expect(logs).toHaveLength(1);
+  });
+});
+
+describe('order placement: amounts', () => {
+  it.each([
+    [2, 1, 5, 500],
+    [5, 2, 8, 600],
+    [0, 1, 3, 300],
+  ])('option %i: hour_type %i, %i hours, total %i', async (index, hourType, hour, total) => {
+    const { model, state } = await opened();
+    model.chooseDuration(index);
+    expect([state.hour_type, state.hour, state.price2, state.price]).toEqual([hourType, hour, total, total]);
+  });
+
+  it('applies a coupon only above its limit and keeps it when the duration changes', async () => {
+    const { model, state, bus } = await opened();
+    bus.emit('couponData', { item: coupon });
+    expect(state.coupon_id).toBe('');
+    model.chooseDuration(0);
+    bus.emit('couponData', { item: coupon });
+    expect([state.coupon_id, state.price]).toEqual(['', 300]);
+    model.chooseDuration(2);
+    bus.emit('couponData', { item: coupon });
+    expect([state.coupon_id, state.couponMoney, state.price]).toEqual([31, 50, 450]);
+    model.chooseDuration(0);
+    expect([state.price2, state.price]).toEqual([300, 250]);
+  });
+
+  it('keeps amounts to the cent', async () => {
+    const { model, state } = await opened({ ...guide, hour_price: 99.9 });
+    model.chooseDuration(0);
+    expect(state.price).toBe(299.7);
+  });
+
+  it('drops the coupon listener when the screen unloads', async () => {
+    const { model, state, bus, unload } = await opened();
+    model.chooseDuration(2);
+    unload();
+    bus.emit('couponData', { item: coupon });
+    expect(state.coupon_id).toBe('');
+  });
+});
+
+describe('order placement: submitting', () => {
+  it('asks for consent before anything else, then each field in order', async () => {
+    const { model, state, feedback, api } = await opened();
+    Object.assign(state, { name: '李雷', address: '新街口', phone: '138' });
+    model.chooseDuration(1);
+    await model.submit();
+    expect(feedback.toasts).toEqual([{ message: '请先阅读并同意用户协议', options: {} }]);
+    model.toggleAgreement();
+    for (const [field, toast] of [['name', '请输入联系人'], ['address', '请输入会面地址'], ['phone', '请输入联系电话'], ['category', '请选择下单时长']]) {
+      const before = (state as Record<string, unknown>)[field];
+      (state as Record<string, unknown>)[field] = '';
+      await model.submit();
+      expect(feedback.toasts.at(-1)).toEqual({ message: toast, options: { duration: 1000 } });
+      (state as Record<string, unknown>)[field] = before;
+    }
+    expect(api.callsOf('createOrder')).toEqual([]);
+  });
+
+  it('sends the order with the coupon and 支付宝 by default, then goes back after 1000 ms', async () => {
+    const { model, state, api, bus, feedback, nav } = await opened();
+    fill(state);
+    model.chooseDuration(2);
+    bus.emit('couponData', { item: coupon });
+    const done = model.submit();
+    expect(api.last('createOrder')!.params).toEqual({
+      name: '李雷', phone: '13800000001', address: '新街口', hour_type: 1, hour: 5, service_id: '7', coupon_id: 31, pay_type: '2', method: 'app', price: 450,
+    });
+    void model.submit();
+    expect(api.callsOf('createOrder')).toHaveLength(1);
+    await api.respond('createOrder', { code: 1 });
+    await done;
+    expect(feedback.messages()).toEqual(['创建订单成功']);
+    vi.advanceTimersByTime(CREATED_BACK_MS);
+    expect(nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it.each([
+    ['refused', (t: Awaited<ReturnType<typeof opened>>) => t.api.respond('createOrder', { code: 0, msg: '订单金额有误' }), '订单金额有误'],
+    ['failed', (t: Awaited<ReturnType<typeof opened>>) => t.api.fail('createOrder', {}), '创建订单失败'],
+  ])('a %s order keeps the form and can be sent again', async (_case, answer, toast) => {
+    const t = await opened();
+    fill(t.state);
+    t.model.choosePayment('3');
+    t.model.chooseDuration(5);
+    const done = t.model.submit();
+    expect(t.api.last('createOrder')!.params).toMatchObject({ pay_type: '3', hour_type: 2, hour: 8, coupon_id: '', price: 600 });
+    await answer(t);
+    await done;
+    expect(t.feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);
+    expect(t.state.name).toBe('李雷');
+    void t.model.submit();
+    expect(t.api.callsOf('createOrder')).toHaveLength(2);
+    vi.advanceTimersByTime(CREATED_BACK_MS);
+    expect(t.nav.moves).toEqual([]);
+  });
+
+  it('goes to the coupons in use mode, the agreement, and back on 取消订单 without sending', async () => {
+    const { model, nav, api } = await opened();
+    model.toCoupon();
+    model.toAgreement();
+    model.cancel();
+    expect(nav.moves).toEqual([
+      { kind: 'push', url: '/pages/userInfo/coupon?isUse=true' },
+      { kind: 'push', url: '/pages/userInfo/xieyi?id=1' },
+      { kind: 'back' },
+    ]);
+    expect(api.callsOf('createOrder')).toEqual([]);
+  });
+});
