@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_UPDATE_PUBLIC_KEY?: string;
+  readonly VITE_CONTACT_IMAGE_URL?: string;
 }
 
 declare module '*.vue' {

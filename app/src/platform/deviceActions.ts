@@ -57,7 +57,7 @@ export const deviceActions: DeviceActions = {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     try {
       const name = url.split('/').pop()?.split('?')[0] || 'image.png';
-      await Filesystem.downloadFile({ url, path: `Pictures/${Date.now()}-${name}`, directory: Directory.Documents, recursive: true });
+      await Filesystem.downloadFile({ url: new URL(url, window.location.href).href, path: `Pictures/${Date.now()}-${name}`, directory: Directory.Documents, recursive: true });
     } catch (error) {
       throw permissionError(error);
     }
