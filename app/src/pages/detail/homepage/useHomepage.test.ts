@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Post } from '@tuvo/contract';
+import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { useHomepage } from './useHomepage.ts';
+
+const post = (id: number): Post => ({ id, content: `动态${id}`, type: 1, images: [], createtime: '', is_like: 0, like: 2, address: '', user_id: 3 });
+
+async function opened(query: Record<string, string> = { id: '3' }) {
+  const t = createTestContext();
+  const home = useHomepage(t.ctx);
+  home.onLoad(query);
+  return { ...t, home };
+}
+
+describe('guide public homepage', () => {
+  it('asks for the user, their posts by uid and the signed-in user at once, and fills the header', async () => {
+    const { api, home } = await opened();
+    expect(api.last('detail')!.params).toEqual({ id: '3' });
+    expect(api.last('getDynamicList')!.params).toEqual({ page: 1, limit: 10, uid: '3' });
+    expect(api.callsOf('getUserInfo')).toHaveLength(1);
+    await api.respond('detail', { code: 1, data: { nickname: '阿青', background_image: 'bg.png', is_master: 1 } });
+    await api.respond('getUserInfo', { code: 1, data: { id: 7, nickname: '我', avatar: 'a.png' } });
+    expect(home.state.imageUrl).toBe('bg.png');
+    expect(home.state.myInfo).toEqual({ user_id: 7, nickname: '我', avatar: 'a.png' });
+  });
+
+  it('without an id asks for no user and an empty uid', async () => {
+    const { api } = await opened({});
+    expect(api.callsOf('detail')).toEqual([]);
+    expect(api.last('getDynamicList')!.params).toMatchObject({ uid: '' });
+  });
+
+  it('replaces the posts with the answer and builds one comment entry per post', async () => {
+    const { api, home } = await opened();
+    await api.respond('getDynamicList', { code: 1, data: { data: [post(1), { ...post(2), comment_list: [], comment_total: 2 }], total: 12 } });
+    expect(home.state.dynamicList.map((p) => p.id)).toEqual([1, 2]);
+    expect(home.state.commentDataList.map((e) => e.total)).toEqual([0, 2]);
+  });
+
+  it('opens the tapped post’s comment input only once the signed-in user is known', async () => {
+    const { api, home } = await opened();
+    const widget = { newCommentFun: vi.fn() };
+    home.openComment(post(3), widget);
+    expect(widget.newCommentFun).not.toHaveBeenCalled();
+    await api.respond('getUserInfo', { code: 1, data: { id: 7, nickname: '我', avatar: '' } });
+    home.openComment(post(3), widget);
+    expect(widget.newCommentFun).toHaveBeenCalledTimes(1);
+    expect(home.state.dynamic_id).toBe(3);
+  });
+
+  it('likes and takes back a like in place with the toasts', async () => {
+    const { api, feedback, home } = await opened();
+    const p = post(1);
+    void home.like(p);
+    expect(api.last('like')!.params).toEqual({ type: 1, target_type: 2, target_id: 1 });
+    await api.respond('like', { code: 1 });
+    void home.like(p);
+    expect(api.last('like')!.params).toMatchObject({ type: 0 });
+    await api.respond('like', { code: 1 });
+    void home.like(p);
+    await api.respond('like', { code: 0 });
+    expect(feedback.messages()).toEqual(['点赞成功', '取消点赞成功']);
+    expect(p).toMatchObject({ is_like: 0, like: 2 });
+  });
+});

@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import type { GuideDetail, Post } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry } from '../../../components/comment-thread/host.ts';
+
+/** A widget instance as the screen reaches it to open its new-comment input. */
+export interface CommentOpener {
+  newCommentFun(): void;
+}
+
+/** Another user's public page: their profile header and their first ten posts with comments. */
+export function useHomepage(ctx: AppContext) {
+  const state = reactive({
+    id: '' as string,
+    userInfoData: {} as Partial<GuideDetail>,
+    imageUrl: '',
+    dynamicList: [] as Post[],
+    commentDataList: [] as CommentEntry[],
+    myInfo: emptyUser(),
+    dynamic_id: '' as number | '',
+    deleteMode: 'all',
+    activeIndex: 0,
+    page: 1,
+    limit: 10,
+  });
+
+  async function loadUser(): Promise<void> {
+    try {
+      const answer = await ctx.api.detail({ id: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      state.userInfoData = answer.data;
+      state.imageUrl = answer.data.background_image ?? '';
+    } catch (failure) {
+      ctx.log.error('detail', failure);
+    }
+  }
+
+  async function loadPosts(): Promise<void> {
+    try {
+      const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      state.dynamicList = answer.data.data ?? [];
+      state.commentDataList = commentEntries(state.dynamicList);
+    } catch (failure) {
+      ctx.log.error('getDynamicList', failure);
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      void loadUser();
+    }
+    void loadPosts();
+    void loadMyInfo(ctx, state.myInfo);
+  }
+
+  /** Opens the new-comment input of the post's widget; without a widget (no user yet) nothing. */
+  function openComment(post: Post, widget: CommentOpener | undefined): void {
+    if (!state.myInfo.user_id || !widget) return;
+    state.dynamic_id = post.id;
+    widget.newCommentFun();
+  }
+
+  const like = (post: Post) => togglePostLike(ctx, post);
+  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${encodeURIComponent(state.id)}&nickname=${encodeURIComponent(state.userInfoData.nickname ?? '')}`);
+  const toOrder = () => ctx.nav.push(`/pages/order/order/placeOrder?id=${encodeURIComponent(state.id)}`);
+
+  return { state, onLoad, openComment, like, toChat, toOrder, ...commentHandlers(ctx) };
+}

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../shell/context.ts';
+import type { MediaChooser } from '../../../platform/media.ts';
+import { parseMedia, type MediaEntry, type MediaKind } from './mediaType.ts';
+
+const MAX_VIDEO_SECONDS = 60;
+
+/** The post editor: a text, pictures or one video, and a place; new post or a change. */
+export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
+  const state = reactive({
+    content: '',
+    address: '',
+    id: '' as string,
+    mediaList: [] as MediaEntry[],
+    type: 1,
+  });
+
+  async function loadPost(): Promise<void> {
+    try {
+      const answer = await ctx.api.getDynamicDetail({ dynamic_id: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      state.content = answer.data.content ?? '';
+      state.address = answer.data.address ?? '';
+      state.mediaList = parseMedia(answer.data.images);
+      state.type = state.mediaList.some((m) => m.type === 'video') ? 2 : 1;
+    } catch {
+      // The request client has shown its toast; the fields stay empty.
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      void loadPost();
+    }
+    ctx.bus.on('mapInfo', ({ address }) => (state.address = address));
+  }
+
+  async function upload(file: Blob, name: string, kind: MediaKind): Promise<void> {
+    const path = await ctx.uploader.upload(file, name);
+    if (path) state.mediaList.push({ path, type: kind });
+    else ctx.log.error('上传失败:', name);
+  }
+
+  async function chooseMedia(): Promise<void> {
+    const choice = await ctx.feedback.actionSheet(['选择图片', '选择视频']);
+    if (choice === 0) {
+      let picked;
+      try {
+        picked = await chooser.chooseImage();
+      } catch {
+        ctx.feedback.toast('上传失败', { duration: 1000 });
+        return;
+      }
+      state.type = 1;
+      await upload(picked.file, picked.name, 'image');
+    } else if (choice === 1) {
+      let picked;
+      try {
+        picked = await chooser.chooseVideo(MAX_VIDEO_SECONDS);
+      } catch {
+        return;
+      }
+      state.type = 2;
+      await upload(picked.file, picked.name, 'video');
+    }
+  }
+
+  const removeMedia = (index: number) => state.mediaList.splice(index, 1);
+
+  function preview(entry: MediaEntry): void {
+    const pictures = state.mediaList.filter((m) => m.type === 'image');
+    try {
+      ctx.feedback.previewImages(
+        pictures.map((m) => m.path),
+        pictures.indexOf(entry),
+      );
+      ctx.log.log('图片预览成功');
+    } catch (failure) {
+      ctx.log.error('图片预览失败', failure);
+    }
+  }
+
+  async function publish(): Promise<void> {
+    const kinds = new Set(state.mediaList.map((m) => m.type));
+    if (kinds.has('image') && kinds.has('video')) {
+      await ctx.feedback.confirm({ title: '提示', content: '不能同时上传图片和视频，请选择一种类型', showCancel: false });
+      return;
+    }
+    const fields = { type: state.type, content: state.content, images: state.mediaList.map((m) => m.path).join(','), address: state.address };
+    const changing = Boolean(state.id);
+    let answer;
+    try {
+      answer = await (changing ? ctx.api.updateDynamic({ ...fields, dynamic_id: state.id }) : ctx.api.addDynamic(fields));
+    } catch (failure) {
+      const msg = (failure as { msg?: unknown })?.msg;
+      if (typeof msg === 'string' && msg) ctx.feedback.toast(msg);
+      return;
+    }
+    if (answer.code !== 1) {
+      ctx.feedback.toast(answer.msg);
+      return;
+    }
+    ctx.feedback.toast(changing ? '修改成功' : '发布成功');
+    setTimeout(() => {
+      ctx.bus.emit('isRefresh', true);
+      ctx.nav.back();
+    }, 1000);
+  }
+
+  const toMap = () => ctx.nav.push('/pages/map/map');
+
+  return { state, onLoad, chooseMedia, removeMedia, preview, publish, toMap };
+}

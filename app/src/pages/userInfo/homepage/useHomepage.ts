@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import type { GuideDetail, Post } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry } from '../../../components/comment-thread/host.ts';
+import type { CommentOpener } from '../../detail/homepage/useHomepage.ts';
+
+/** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
+export function useHomepage(ctx: AppContext) {
+  const state = reactive({
+    id: '' as string,
+    userInfoData: {} as Partial<GuideDetail>,
+    imageUrl: '',
+    myInfo: emptyUser(),
+    ...initialPaging(10),
+    dynamicList: [] as Post[],
+    commentDataList: [] as CommentEntry[],
+    dynamic_id: '' as number | '',
+    deleteMode: 'all',
+    activeIndex: 0,
+  });
+
+  const list = usePagedList(state, 'dynamicList', (page, limit) => ctx.api.getDynamicList({ page, limit }));
+  // Every answer rebuilds the comment entries from the whole list, so they stay one per post.
+  const rebuilt = (loading: Promise<void>) => loading.then(() => void (state.commentDataList = commentEntries(state.dynamicList)));
+  const paging = { load: () => rebuilt(list.load()), reload: () => rebuilt(list.reload()), grow: () => rebuilt(list.grow()) };
+
+  async function loadUser(): Promise<void> {
+    try {
+      const answer = await ctx.api.detail({ id: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      state.userInfoData = answer.data;
+      state.imageUrl = answer.data.background_image ?? '';
+    } catch (failure) {
+      ctx.log.error('detail', failure);
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      void loadUser();
+    }
+    void paging.load();
+    ctx.bus.on('isRefresh', () => void paging.reload());
+  }
+
+  function onShow(): void {
+    void loadMyInfo(ctx, state.myInfo);
+  }
+
+  const onReachBottom = () => void paging.grow();
+
+  function openComment(post: Post, widget: CommentOpener | undefined): void {
+    if (!state.myInfo.user_id || !widget) return;
+    widget.newCommentFun();
+    state.dynamic_id = post.id;
+  }
+
+  async function deletePost(post: Post): Promise<void> {
+    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: '#02BB00' });
+    if (!confirmed) return;
+    let answer;
+    try {
+      answer = await ctx.api.deleteDynamic({ dynamic_id: post.id });
+    } catch {
+      return;
+    }
+    if (answer.code !== 1) {
+      ctx.feedback.toast(answer.msg);
+      return;
+    }
+    ctx.feedback.toast('删除成功');
+    void paging.reload();
+  }
+
+  function preview(post: Post, index: number): void {
+    try {
+      ctx.feedback.previewImages(post.images, index);
+    } catch {
+      ctx.feedback.toast('预览失败');
+    }
+  }
+
+  const like = (post: Post) => togglePostLike(ctx, post);
+  const toEdit = (post: Post) => ctx.nav.push(`/pages/userInfo/dynamics?id=${post.id}`);
+  const toPublish = () => ctx.nav.push('/pages/userInfo/dynamics');
+  const toInformation = () => ctx.nav.push(`/pages/userInfo/information?id=${encodeURIComponent(state.id)}`);
+
+  return { state, onLoad, onShow, onReachBottom, openComment, deletePost, preview, like, toEdit, toPublish, toInformation, ...commentHandlers(ctx) };
+}
