@@ -113,6 +113,31 @@ describe('publishing', () => {
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
+  it('sends a post once however often "发布" is tapped, and lets a refused save be tried again', async () => {
+    const { api, editor } = open();
+    void editor.publish();
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.callsOf('addDynamic')).toHaveLength(1);
+    await api.respond('addDynamic', { code: 0, msg: '请稍后再试' });
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.callsOf('addDynamic')).toHaveLength(2);
+  });
+
+  it('left by hand before the delay, still announces the save but does not step back again', async () => {
+    const { api, bus, nav, editor, unload } = open();
+    const refreshed = vi.fn();
+    bus.on('isRefresh', refreshed);
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    await api.respond('addDynamic', { code: 1 });
+    unload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(nav.moves).toEqual([]);
+  });
+
   it('refuses pictures with a video in one post until one kind is removed', async () => {
     const { api, feedback, editor } = open();
     editor.state.mediaList = [

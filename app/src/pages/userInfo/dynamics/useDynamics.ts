@@ -14,6 +14,9 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     mediaList: [] as MediaEntry[],
     type: 1,
   });
+  // A second tap on "发布" while a save is under way, or after it went through, would publish twice.
+  let saving = false;
+  let leaving: ReturnType<typeof setTimeout> | undefined;
 
   async function loadPost(): Promise<void> {
     try {
@@ -87,26 +90,39 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
       await ctx.feedback.confirm({ title: '提示', content: '不能同时上传图片和视频，请选择一种类型', showCancel: false });
       return;
     }
+    if (saving) return;
     const fields = { type: state.type, content: state.content, images: state.mediaList.map((m) => m.path).join(','), address: state.address };
     const changing = Boolean(state.id);
     let answer;
+    saving = true;
     try {
       answer = await (changing ? ctx.api.updateDynamic({ ...fields, dynamic_id: state.id }) : ctx.api.addDynamic(fields));
     } catch (failure) {
       const msg = (failure as { msg?: unknown })?.msg;
       if (typeof msg === 'string' && msg) ctx.feedback.toast(msg);
+      saving = false;
       return;
     }
     if (answer.code !== 1) {
       ctx.feedback.toast(answer.msg);
+      saving = false;
       return;
     }
     ctx.feedback.toast(changing ? '修改成功' : '发布成功');
-    setTimeout(() => {
+    leaving = setTimeout(() => {
+      leaving = undefined;
       ctx.bus.emit('isRefresh', true);
       ctx.nav.back();
     }, 1000);
   }
+
+  // Left by hand before the delay ran out: the screen below still learns of the save, and the
+  // delayed step back must not close the screen below as well.
+  ctx.page.onDispose(() => {
+    if (!leaving) return;
+    clearTimeout(leaving);
+    ctx.bus.emit('isRefresh', true);
+  });
 
   const toMap = () => ctx.nav.push('/pages/map/map');
 
