@@ -21,8 +21,8 @@ export async function confirm({ title = '提示', content, cancelText = '取消'
   }
 }
 
-export function previewImages(urls: string[], start: number): void {
-  showImagePreview({ images: urls, startPosition: start });
+export function previewImages(urls: string[], start: number, loop = true): void {
+  showImagePreview({ images: urls, startPosition: start, loop, showIndex: true });
 }
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */

@@ -22,7 +22,7 @@ export const vantFeedback: Feedback = {
   },
   confirm: async (options) => (await dialogs()).confirm(options),
   actionSheet: async (items) => (await dialogs()).actionSheet(items),
-  previewImages(urls, start = 0) {
-    void dialogs().then((d) => d.previewImages(urls, start));
+  previewImages(urls, start = 0, options = {}) {
+    void dialogs().then((d) => d.previewImages(urls, start, options.loop ?? true));
   },
 };

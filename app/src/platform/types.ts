@@ -26,7 +26,8 @@ export interface Feedback {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves the tapped item's index, or -1 when dismissed. */
   actionSheet(items: string[]): Promise<number>;
-  previewImages(urls: string[], start?: number): void;
+  /** Pictures with a number indicator; `loop` (on unless false) wraps from the last to the first. */
+  previewImages(urls: string[], start?: number, options?: { loop?: boolean }): void;
 }
 
 /** Key-value storage of the device with synchronous reads; writes go through to the device. */

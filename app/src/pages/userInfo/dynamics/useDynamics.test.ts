@@ -92,7 +92,7 @@ describe('choosing and uploading media', () => {
       { path: 'b.png', type: 'image' },
     ];
     editor.preview(editor.state.mediaList[2]);
-    expect(preview).toHaveBeenCalledWith(['a.png', 'b.png'], 1);
+    expect(preview).toHaveBeenCalledWith(['a.png', 'b.png'], 1, { loop: false });
   });
 });
 

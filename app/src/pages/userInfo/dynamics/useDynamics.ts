@@ -77,6 +77,7 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
       ctx.feedback.previewImages(
         pictures.map((m) => m.path),
         pictures.indexOf(entry),
+        { loop: false },
       );
       ctx.log.log('图片预览成功');
     } catch (failure) {
