@@ -87,4 +87,12 @@ describe('comment thread widget', () => {
     expect(wrapper.findAll('.item__to').at(-1)!.text()).toBe('▸ 用户30');
     expect(wrapper.emitted('update:tableTotal')).toEqual([[10]]);
   });
+
+  it('keeps its own copy while the host’s list has as many records as it has threads, and rebuilds otherwise', async () => {
+    const { wrapper, texts } = mountThread();
+    await wrapper.setProps({ tableData: [c(40, 0), c(41, 0), c(42, 0)] });
+    expect(texts()).toContain('评论1');
+    await wrapper.setProps({ tableData: [c(40, 0), c(41, 40)] });
+    expect(texts()).toEqual(['评论40', '评论41']);
+  });
 });
