@@ -96,6 +96,22 @@ describe('account screens of a new user', () => {
     expect(page.url()).toContain('/pages/userInfo/cash');
     expect((await profile(page)).commission).toBe(me.commission);
   });
+  it('opens the enterprise contact picture from the customer service popup and saves it from the long-press menu', async () => {
+    await page.goto('/pages/tabBar/my/my');
+    await page.getByRole('button', { name: '联系客服' }).tap();
+    await page.getByRole('button', { name: '企业微信' }).tap();
+    await page.waitForURL('**/pages/userInfo/share2');
+    await page.getByRole('button', { name: '查看企业微信' }).tap();
+    await page.getByText('1 / 1').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 400 }] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).tap();
+    expect((await download).suggestedFilename()).toBe('qiye.png');
+    await page.getByText('保存成功', { exact: true }).waitFor();
+  });
 });
 
 describe('signing out', () => {
