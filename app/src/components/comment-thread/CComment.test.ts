@@ -95,4 +95,13 @@ describe('comment thread widget', () => {
     await wrapper.setProps({ tableData: [c(40, 0), c(41, 40)] });
     expect(texts()).toEqual(['评论40', '评论41']);
   });
+
+  it('flips a like at once and undoes it when the host calls back', async () => {
+    const { wrapper } = mountThread();
+    await wrapper.findAll('button[aria-label="赞这条评论"]')[1].trigger('click');
+    const [[liked, undo]] = wrapper.emitted('likeFun') as [[{ id: number; is_like: boolean; like_count: number }, () => void]];
+    expect(liked).toMatchObject({ id: 2, is_like: true, like_count: 1 });
+    undo();
+    expect(liked).toMatchObject({ is_like: false, like_count: 0 });
+  });
 });
