@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import type { GuideRecord, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { loadRecommendedGuides } from '../shared/recommendedGuides.ts';
 import { useCustomerActions, type CustomerControlKind } from '../shared/useCustomerActions.ts';
-
-/** The recommendations follow the guides tab's starting city, not the one chosen there. */
-export const RECOMMEND_CITY = '南京市';
 
 /** One of the customer's orders in full, its actions, and guides recommended near the device. */
 export function useOrderDetail(ctx: AppContext) {
@@ -30,25 +28,7 @@ export function useOrderDetail(ctx: AppContext) {
         () => undefined, // the request client has shown its toast
       );
     }
-    ctx.location.getLocation('wgs84').then(
-      (position) => {
-        state.lat = position.latitude;
-        state.lng = position.longitude;
-        recommend();
-      },
-      () => undefined, // no position: the heading stands alone, without a message
-    );
-  }
-
-  function recommend(): void {
-    ctx.api.list({ lng: state.lng, lat: state.lat, city: RECOMMEND_CITY, page: state.page, limit: state.limit }).then(
-      (answer) => {
-        if (answer.code !== 1 || !answer.data) return;
-        state.exportList.push(...(answer.data.data ?? []));
-        state.total = Number(answer.data.total) || 0;
-      },
-      (error) => ctx.log.error('获取推荐达人失败:', error),
-    );
+    loadRecommendedGuides(ctx, state);
   }
 
   function act(kind: CustomerControlKind): void {
