@@ -35,6 +35,8 @@ describe('order evaluation', () => {
     model.input('   ');
     const done = model.submit();
     expect(api.last('comment')!.params).toEqual({ order_id: '12', comment_star: 5, comment_content: '   ' });
+    void model.submit();
+    expect(api.callsOf('comment')).toHaveLength(1);
     await api.respond('comment', { code: 1 });
     await done;
     expect(feedback.messages()).toEqual(['评价成功']);

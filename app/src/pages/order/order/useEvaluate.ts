@@ -22,6 +22,9 @@ export function useEvaluate(ctx: AppContext) {
     radioChecked: false,
   });
 
+  // One submission at a time: the service takes one evaluation per order, so a second tap would only be refused.
+  let submitting = false;
+
   function onLoad(query: Record<string, string>): void {
     if (query.id) state.order_id = query.id;
   }
@@ -39,15 +42,21 @@ export function useEvaluate(ctx: AppContext) {
   async function submit(): Promise<void> {
     if (state.comment_star === 0) return ctx.feedback.toast('请选择评分', { duration: 1000 });
     if (!state.comment_content) return ctx.feedback.toast('请发表评价', { duration: 1000 });
+    if (submitting) return;
+    submitting = true;
     let answer;
     try {
       answer = await ctx.api.comment({ order_id: state.order_id, comment_star: state.comment_star, comment_content: state.comment_content });
     } catch (failure) {
+      submitting = false;
       const msg = failureMsg(failure);
       if (msg) ctx.feedback.toast(msg, { duration: 1000 });
       return;
     }
-    if (answer.code !== 1) return ctx.feedback.toast(answer.msg, { duration: 1000 });
+    if (answer.code !== 1) {
+      submitting = false;
+      return ctx.feedback.toast(answer.msg, { duration: 1000 });
+    }
     ctx.feedback.toast('评价成功', { duration: 1000 });
     const timer = setTimeout(() => ctx.nav.back(), RATED_BACK_MS);
     ctx.page.onDispose(() => clearTimeout(timer));
