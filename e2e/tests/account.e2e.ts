@@ -81,9 +81,18 @@ describe('account screens of a new user', () => {
     await page.getByText('请先同意会员储值协议', { exact: true }).waitFor();
   });
 
-  it('shows the service msg for a withdrawal beyond the commission, and stays on the form', async () => {
+  it('filters the earnings by a chosen month; a withdrawal beyond the commission shows the service msg and stays on the form', async () => {
     const me = await profile(page);
     await page.goto('/pages/userInfo/withdrawal');
+    await page.getByRole('button', { name: '筛选时间' }).tap();
+    const year = new Date().getFullYear() - 1;
+    await page.getByRole('button', { name: String(year), exact: true }).tap();
+    await page.getByRole('button', { name: '3', exact: true }).tap();
+    await page.waitForTimeout(400);
+    const filtered = page.waitForRequest((r) => r.url().includes('/api/user/commissionLog'));
+    await page.getByRole('button', { name: '确认' }).tap();
+    expect(new URL((await filtered).url()).searchParams.get('month')).toBe(`${year}-03`);
+    await page.getByRole('button', { name: `${year}-03` }).waitFor();
     await page.getByRole('button', { name: '立即提现' }).tap();
     await page.waitForURL(`**/pages/userInfo/cash?commission=${me.commission}`);
     await page.getByLabel('提现金额').fill(String(me.commission + 100));
