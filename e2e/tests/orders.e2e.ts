@@ -111,6 +111,27 @@ describe('customer orders', () => {
     await page.close();
   });
 
+  it('takes a coupon chosen on the coupons screen off the amount to pay', async () => {
+    const customer = await login(DEMO_CUSTOMER);
+    const guide = await login(DEMO_GUIDE);
+    const hourPrice = (await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data.hour_price;
+    const page = await phoneOf(customer);
+    await page.goto(`/pages/order/order/placeOrder?id=${guide.id}`);
+    await page.getByText('我的订单').waitFor();
+    await page.getByRole('button', { name: /下单时长/ }).tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await page.getByText(`实付￥${hourPrice * 3}`).waitFor();
+    // Not submitted: the demo customer's coupon stays unused for other tests.
+    await page.getByRole('button', { name: '（无优惠券）' }).tap();
+    await page.waitForURL('**/pages/userInfo/coupon?isUse=true');
+    await page.getByRole('button', { name: '立即使用满300减50' }).tap();
+    await page.waitForURL(`**/pages/order/order/placeOrder?id=${guide.id}`);
+    await page.getByRole('button', { name: '满300减50' }).waitFor();
+    await page.getByText('积分抵扣-50').waitFor();
+    await page.getByText(`实付￥${hourPrice * 3 - 50}`).waitFor();
+    await page.close();
+  });
+
   it('cancels a paid order from its detail after the confirm, and the list shows it under 已取消', async () => {
     const customer = await login(FRESH_CUSTOMER);
     const order = await paidOrder(customer);
