@@ -34,6 +34,11 @@ describe('enterprise contact', () => {
     return { ...t, share2 };
   }
 
+  it('closes an open preview on back before the screen', () => {
+    const { share2 } = opened();
+    expect([share2.onBackPress(), share2.state.showPreview, share2.onBackPress()]).toEqual([true, false, false]);
+  });
+
   it('saves the picture chosen from the long-press menu', async () => {
     const { share2, device, feedback } = opened();
     expect(share2.state.showPreview).toBe(true);

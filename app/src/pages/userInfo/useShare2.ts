@@ -38,5 +38,12 @@ export function useShare2(ctx: AppContext) {
     if (chosen === 0) await save();
   }
 
-  return { state, openPreview, closePreview, onLongPress };
+  /** The hardware back closes an open preview before it closes the screen. */
+  function onBackPress(): boolean {
+    if (!state.showPreview) return false;
+    state.showPreview = false;
+    return true;
+  }
+
+  return { state, openPreview, closePreview, onLongPress, onBackPress };
 }
