@@ -16,7 +16,7 @@ export interface DeviceActions {
 const native = () => Capacitor.isNativePlatform();
 
 /** Names a refused permission the same way on every platform, so screens can tell it apart. */
-function permissionError(error: unknown): Error {
+export function permissionError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   return /permission|denied|not allowed|auth/i.test(message) ? new Error(`auth denied: ${message}`) : new Error(message);
 }
