@@ -59,7 +59,7 @@ export function usePlaceOrder(ctx: AppContext) {
     ctx.api.getUserInfo().then(
       (answer) => {
         if (answer.code !== 1 || !answer.data) return;
-        const balance = answer.data.is_master === 1 ? answer.data.commission : answer.data.money;
+        const balance = Number(answer.data.is_master) === 1 ? answer.data.commission : answer.data.money;
         state.paymentMethods[2].extra = balance;
       },
       (error) => ctx.log.error('获取用户信息失败:', error),
