@@ -223,6 +223,13 @@ describe('立即升级', () => {
     expect(s.device.restarts()).toBe(0);
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'not a url'])('never hands the system %s', async (downloadurl) => {
+    const s = await checked(visible({ downloadurl }), { platform: 'ios' });
+    await s.update.upgrade();
+    expect(s.device.opened).toEqual([]);
+    expect(s.feedback.messages()).toEqual(['打开错误']);
+  });
+
   it('ignores a second tap while a download runs', async () => {
     const s = await checked(visible());
     void s.update.upgrade();

@@ -25,6 +25,15 @@ export function isPackageUrl(url: string): boolean {
   return path.endsWith('.apk') || path.endsWith('.wgt');
 }
 
+/** Addresses the system may be handed: web pages and the app stores, never a script. */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return ['http:', 'https:', 'market:', 'itms-apps:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** The update check: a dialog for a visible update, a download and a restart offer for a silent one. */
 export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }: { auto?: boolean } = {}) {
   const state = reactive({
@@ -93,6 +102,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
 
   async function openWithSystem(): Promise<void> {
     try {
+      if (!isOpenableUrl(state.apkUrl)) throw new Error('refused address');
       await updater.openUrl(state.apkUrl);
     } catch {
       ctx.feedback.toast('打开错误');
