@@ -45,15 +45,23 @@ describe('feed', () => {
   it('loads the next page on reaching the bottom and reloads page 1 on pull-down', async () => {
     const { page, posts } = await openFeed();
     const second = page.waitForResponse((r) => r.url().includes('/api/dynamic/getAllList') && r.url().includes('page=2'));
+    let more: { content: string }[] | undefined;
+    void second.then(async (r) => (more = (await r.json()).data.data));
     await page.mouse.move(180, 400);
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
-    const more = (await (await second).json()).data.data as { content: string }[];
-    expect(more.length).toBeGreaterThan(0);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
-    await page.getByRole('article').filter({ hasText: more.at(-1)!.content }).waitFor();
+    // Keep scrolling down, as a finger would, until the next page has come and its last post shows.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500);
+        return Boolean(more?.length) && (await page.getByRole('article').filter({ hasText: more!.at(-1)!.content }).count()) > 0;
+      }, { timeout: 30_000 })
+      .toBe(true);
 
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -1500);
-    await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -3000);
+        return page.getByRole('article').filter({ hasText: posts[0].content }).count();
+      }, { timeout: 30_000 })
+      .toBeGreaterThan(0);
     const reload = feedRequest(page, 1);
     await pullDown(page);
     await reload;

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -9,28 +10,15 @@ const CUSTOMER = '13911110601';
 let browser: Browser;
 let request: APIRequestContext;
 
-interface Login {
-  token: string;
-  expiretime: number;
-  userinfo: { id: number; nickname: string };
-  login_time: number;
-}
-
-async function signIn(mobile: string): Promise<Login> {
-  await request.post('/api/sms/send', { form: { mobile, event: 'mobilelogin' } });
-  const answer = await (await request.post('/api/user/mobileLogin', { form: { mobile, captcha: inject('smsCode') } })).json();
-  const { token, expiretime } = answer.data.userinfo;
-  return { token, expiretime, userinfo: answer.data.userinfo, login_time: Math.floor(Date.now() / 1000) };
-}
-
-async function call(login: Login, path: string, form: Record<string, string | number>) {
-  const answer = await (await request.post(`/api/${path}`, { form: { ...form, token: login.token }, headers: { Authorization: `Bearer ${login.token}` } })).json();
+/** One operation as `login`'s user; answers its data and fails the test on a refusal. */
+async function call(login: ApiLogin, path: string, form: Record<string, string | number>) {
+  const answer = await callAs(request, login.token, path, form);
   if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
   return answer.data;
 }
 
 /** A paid order of our customer with the demo guide: status 2, waiting for the guide. */
-async function placePaidOrder(customer: Login, guideId: number, address: string) {
+async function placePaidOrder(customer: ApiLogin, guideId: number, address: string) {
   const guide = (await (await request.get(`/api/service/detail?id=${guideId}`)).json()).data;
   const order = await call(customer, 'order/createOrder', {
     name: '周子墨',
@@ -48,14 +36,14 @@ async function placePaidOrder(customer: Login, guideId: number, address: string)
   return order as { id: number; order_sn: string };
 }
 
-let customer: Login;
-let guide: Login;
+let customer: ApiLogin;
+let guide: ApiLogin;
 beforeAll(async () => {
   browser = await launchBrowser();
   const context = await browser.newContext({ baseURL: inject('baseUrl') });
   request = context.request;
-  customer = await signIn(CUSTOMER);
-  guide = await signIn(DEMO_GUIDE);
+  customer = await apiLogin(request, CUSTOMER);
+  guide = await apiLogin(request, DEMO_GUIDE);
 });
 afterAll(() => browser?.close());
 
@@ -88,7 +76,7 @@ describe('guide orders', () => {
   it('accepts, starts and finishes a fresh order from the list, and its detail follows each status', async () => {
     const address = `南京市玄武区玄武湖公园 ${Date.now()}`;
     const order = await placePaidOrder(customer, guide.userinfo.id, address);
-    const { page, context } = await newPhone(browser, { storage: guide });
+    const { page, context } = await newPhone(browser, { storage: guide.storage });
     await page.goto('/pages/tabBar/my/my');
 
     await openOrders(page);
@@ -126,7 +114,7 @@ describe('guide orders', () => {
     const words = `导览细致，路线贴心 ${Date.now()}`;
     await call(customer, 'order/comment', { order_id: order.id, comment_star: 5, comment_content: words });
 
-    const { page, context } = await newPhone(browser, { storage: guide });
+    const { page, context } = await newPhone(browser, { storage: guide.storage });
     await page.goto('/pages/tabBar/my/my');
     await page.getByText('我的评价').tap();
     await page.waitForURL('**/pages/userInfo/evaluate');

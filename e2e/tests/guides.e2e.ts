@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { apiLogin } from '../support/api.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 let browser: Browser;
@@ -37,11 +38,9 @@ const login = () => (signedIn ??= signIn());
 
 async function signIn() {
   const context = await browser.newContext({ baseURL: inject('baseUrl') });
-  await context.request.post('/api/sms/send', { form: { mobile: MOBILE, event: 'mobilelogin' } });
-  const answer = await (await context.request.post('/api/user/mobileLogin', { form: { mobile: MOBILE, captcha: inject('smsCode') } })).json();
+  const { storage } = await apiLogin(context.request, MOBILE);
   await context.close();
-  const { token, expiretime } = answer.data.userinfo;
-  return { token, expiretime, userinfo: answer.data.userinfo, login_time: Math.floor(Date.now() / 1000) };
+  return storage;
 }
 
 describe('guide list', () => {

@@ -1,20 +1,15 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 /** A customer of this file only: it starts with no balance. */
 const FRESH_CUSTOMER = '13911110401';
 
-interface Login {
-  token: string;
-  id: number;
-  storage: Record<string, unknown>;
-}
-
 let browser: Browser;
 let api: APIRequestContext;
-const logins = new Map<string, Promise<Login>>();
+const logins = new Map<string, Promise<ApiLogin>>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -23,30 +18,15 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 /** Signs `mobile` in through the service's API once per file. */
-function login(mobile: string): Promise<Login> {
-  if (!logins.has(mobile)) logins.set(mobile, signIn(mobile));
+function login(mobile: string): Promise<ApiLogin> {
+  if (!logins.has(mobile)) logins.set(mobile, apiLogin(api, mobile));
   return logins.get(mobile)!;
 }
 
-async function signIn(mobile: string): Promise<Login> {
-  await api.post('/api/sms/send', { form: { mobile, event: 'mobilelogin' } });
-  const answer = await (await api.post('/api/user/mobileLogin', { form: { mobile, captcha: inject('smsCode') } })).json();
-  const userinfo = answer.data.userinfo;
-  return {
-    token: userinfo.token,
-    id: userinfo.id,
-    storage: { token: userinfo.token, expiretime: userinfo.expiretime, userinfo, login_time: Math.floor(Date.now() / 1000) },
-  };
-}
-
 /** One operation as the user of `token`, answering its envelope. */
-async function call(token: string, path: string, form: Record<string, string | number>) {
-  const answer = await api.post(`/api/${path}`, { form: { ...form, token }, headers: { Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
+const call = (token: string, path: string, form: Record<string, string | number>) => callAs(api, token, path, form);
 
-/** An order of `customer` with the demo guide for three hours, created and paid through the API. */
-async function paidOrder(customer: Login, payType: 1 | 3 = 1) {
+async function paidOrder(customer: ApiLogin, payType: 1 | 3 = 1) {
   const guide = await login(DEMO_GUIDE);
   const detail = await (await api.get(`/api/service/detail?id=${guide.id}`)).json();
   const created = await call(customer.token, 'order/createOrder', {
@@ -56,7 +36,7 @@ async function paidOrder(customer: Login, payType: 1 | 3 = 1) {
   return created.data as { id: number; order_sn: string };
 }
 
-async function phoneOf(customer: Login): Promise<Page> {
+async function phoneOf(customer: ApiLogin): Promise<Page> {
   const { page } = await newPhone(browser, { storage: customer.storage });
   return page;
 }

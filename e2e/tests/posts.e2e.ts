@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
-import type { APIRequestContext, Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiLogin, bearer } from '../support/api.ts';
 import { logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -43,13 +44,6 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Logs a user in over HTTP; answers the bearer header for their requests. */
-async function apiLogin(request: APIRequestContext, mobile: string): Promise<Record<string, string>> {
-  await request.post('/api/sms/send', { form: { mobile, event: 'mobilelogin' } });
-  const answer = await (await request.post('/api/user/mobileLogin', { form: { mobile, captcha: inject('smsCode') } })).json();
-  return { Authorization: `Bearer ${answer.data.userinfo.token}` };
-}
-
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 describe('posts and comments', () => {
@@ -89,7 +83,7 @@ describe('posts and comments', () => {
     await entry.getByRole('group', { name: `${me.nickname}：风景真好` }).waitFor();
 
     // Somebody else comments; after a reload I answer them.
-    const headers = await apiLogin(context.request, NEIGHBOUR);
+    const headers = bearer((await apiLogin(context.request, NEIGHBOUR)).token);
     const neighbour = await (await context.request.post('/api/dynamic/addComment', { headers, form: { dynamic_id: post.id, parent_id: '', content: '下次带上我' } })).json();
     expect(neighbour.code).toBe(1);
     await page.reload();

@@ -1,0 +1,39 @@
+import type { APIRequestContext } from 'playwright-core';
+import { inject } from 'vitest';
+
+// Tests read answers loosely: each knows the fields it checks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Envelope<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface ApiLogin {
+  token: string;
+  id: number;
+  userinfo: { id: number; nickname: string; token: string; expiretime: number } & Record<string, unknown>;
+  /** The login as the app stores it, for `newPhone(browser, { storage })`. */
+  storage: Record<string, unknown>;
+}
+
+/** Logs `mobile` in through the service's own operations with the fixed test code. */
+export async function apiLogin(request: APIRequestContext, mobile: string): Promise<ApiLogin> {
+  await request.post('/api/sms/send', { form: { mobile, event: 'mobilelogin' } });
+  const answer = await (await request.post('/api/user/mobileLogin', { form: { mobile, captcha: inject('smsCode') } })).json();
+  if (answer.code !== 1) throw new Error(`login of ${mobile} refused: ${answer.msg}`);
+  const userinfo = answer.data.userinfo;
+  return {
+    token: userinfo.token,
+    id: userinfo.id,
+    userinfo,
+    storage: { token: userinfo.token, expiretime: userinfo.expiretime, userinfo, login_time: Math.floor(Date.now() / 1000) },
+  };
+}
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** One POST operation as the user of `token`; answers its envelope. */
+export async function callAs(request: APIRequestContext, token: string, path: string, form: Record<string, string | number>): Promise<Envelope> {
+  return (await request.post(`/api/${path}`, { form: { ...form, token }, headers: bearer(token) })).json();
+}
