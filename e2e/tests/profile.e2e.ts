@@ -54,7 +54,8 @@ describe('basic profile', () => {
     await page.getByPlaceholder('请输入个性签名').fill('爱好徒步');
     await upload(page, '更换头像');
     const picture = page.getByRole('img', { name: '头像' });
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The profile picture goes up cut to 300 × 300, whatever was chosen.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : []))).toEqual([300, 300]);
 
     await page.getByRole('button', { name: '确认' }).tap();
     await toast(page, '修改成功');

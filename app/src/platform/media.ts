@@ -4,10 +4,18 @@ export interface ChosenMedia {
   name: string;
 }
 
+/** A fixed picture size: the picture is scaled to cover it and the rest cut off. */
+export interface ImageCrop {
+  width: number;
+  height: number;
+  /** 0 to 1. */
+  quality: number;
+}
+
 /** The device's image and video choosers (album or camera). Both reject when nothing usable was chosen. */
 export interface MediaChooser {
-  /** One picture, compressed. */
-  chooseImage(): Promise<ChosenMedia>;
+  /** One picture, compressed; cut to `crop` when given. */
+  chooseImage(crop?: ImageCrop): Promise<ChosenMedia>;
   /** One video of at most `maxDuration` seconds. */
   chooseVideo(maxDuration: number): Promise<ChosenMedia>;
 }
@@ -56,20 +64,21 @@ function videoDuration(file: Blob): Promise<number> {
 }
 
 /** Pictures are shrunk on the device before upload; the compressor loads with the first choice. */
-async function compress(file: File): Promise<Blob> {
+async function compress(file: File, crop?: ImageCrop): Promise<Blob> {
   const { default: Compressor } = await import('compressorjs');
+  const size = crop ? { quality: crop.quality, width: crop.width, height: crop.height, resize: 'cover' as const } : { quality: 0.8, maxWidth: 1920, maxHeight: 1920 };
   return new Promise((resolve, reject) => {
-    new Compressor(file, { quality: 0.8, maxWidth: 1920, maxHeight: 1920, success: resolve, error: reject });
+    new Compressor(file, { ...size, success: resolve, error: reject });
   });
 }
 
 /** The browser and web-view form: a file input, with the camera offered by the system's own sheet. */
 export function createMediaChooser(): MediaChooser {
   return {
-    async chooseImage() {
+    async chooseImage(crop) {
       const file = await pickFile('image/*');
       if (!file.type.startsWith('image/')) throw new MediaChoiceError('not a picture');
-      return { file: await compress(file), name: file.name };
+      return { file: await compress(file, crop), name: file.name };
     },
     async chooseVideo(maxDuration) {
       const file = await pickFile('video/*');

@@ -98,8 +98,10 @@ describe('saving', () => {
 describe('the picture', () => {
   it('takes the uploaded URL; a failed upload or choice keeps the old one, a failed choice toasts 上传失败', async () => {
     const { model, media, feedback } = await open();
+    const choose = vi.spyOn(media.chooser, 'chooseImage');
     media.willChoose('image', { file: new Blob(['x']), name: 'new.png' });
     await model.chooseAvatar();
+    expect(choose).toHaveBeenCalledWith({ width: 300, height: 300, quality: 0.8 });
     expect(model.state.imageUrl).toBe('https://cdn.test/new.png');
     media.willChoose('image', { file: new Blob(['x']), name: 'bad.png' });
     await model.chooseAvatar();

@@ -6,6 +6,9 @@ import { uploadChosenPicture } from './indexPicture.ts';
 
 export const GENDER_TEXTS = ['男', '女'] as const;
 
+/** The profile picture is kept small and square. */
+export const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
+
 /** "我的资料": picture, nickname, gender, age and signature of the signed-in user. */
 export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
   const state = reactive({
@@ -37,7 +40,7 @@ export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
   }
 
   async function chooseAvatar(): Promise<void> {
-    const url = await uploadChosenPicture(ctx, chooser);
+    const url = await uploadChosenPicture(ctx, chooser, AVATAR_CROP);
     if (url) state.imageUrl = url;
   }
 

@@ -76,8 +76,10 @@ describe('choices', () => {
 
   it('stores the uploaded avatar and background apart; a failed choice toasts 上传失败', async () => {
     const { model, media, feedback } = await open();
+    const choose = vi.spyOn(media.chooser, 'chooseImage');
     media.willChoose('image', { file: new Blob(['x']), name: 'face.png' });
     await model.chooseImage(1);
+    expect(choose).toHaveBeenCalledWith(undefined);
     media.willChoose('image', { file: new Blob(['x']), name: 'wall.png' });
     await model.chooseImage(2);
     media.willChoose('image', new Error('cancelled'));
