@@ -1,7 +1,5 @@
-import { reactive } from 'vue';
-import type { GuideRecord, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { loadRecommendedGuides } from '../order/shared/recommendedGuides.ts';
+import { useOrderDetailFrame } from '../order/shared/orderDetailFrame.ts';
 import { useGuideActions, type GuideControlKind } from './guideOrder.ts';
 
 /** The guide's man and woman icons; any gender but 1 shows as a woman. */
@@ -9,38 +7,14 @@ export const guideGenderIcon = (gender: number) => (gender === 1 ? '/static/imag
 
 /** One order placed with the guide, its actions, and guides recommended near the device. */
 export function useOrderDetail(ctx: AppContext) {
-  const state = reactive({
-    id: '',
-    detailInfo: {} as Partial<OrderRecord>,
-    lat: '' as number | '',
-    lng: '' as number | '',
-    page: 1,
-    limit: 10,
-    total: 0,
-    exportList: [] as GuideRecord[],
-  });
+  const { state, onLoad, toGuide } = useOrderDetailFrame(ctx, (orderId) => ctx.api.orderDetail({ order_id: orderId }));
   const actions = useGuideActions(ctx);
-
-  function onLoad(query: Record<string, string>): void {
-    if (query.id) {
-      state.id = query.id;
-      ctx.api.orderDetail({ order_id: state.id }).then(
-        (answer) => {
-          if (answer.code === 1 && answer.data) state.detailInfo = answer.data;
-        },
-        () => undefined, // the request client has shown its toast
-      );
-    }
-    loadRecommendedGuides(ctx, state);
-  }
 
   function act(kind: GuideControlKind): void {
     const info = state.detailInfo;
     if (info.id === undefined) return;
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '' });
   }
-
-  const toGuide = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(String(guide.id))}`);
 
   return { state, onLoad, act, toGuide };
 }

@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import type { GuideRecord, OrderRecord } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { loadRecommendedGuides } from './recommendedGuides.ts';
+
+type DetailAnswer = Promise<{ code: number; data?: OrderRecord | null }>;
+
+/**
+ * What the customer's and the guide's order details share: the order fetched by the id in the query,
+ * guides recommended near the device, and the step to a recommended guide. Each side brings its own
+ * detail request, since the two read the order through different endpoints.
+ */
+export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: string) => DetailAnswer) {
+  const state = reactive({
+    id: '',
+    detailInfo: {} as Partial<OrderRecord>,
+    lat: '' as number | '',
+    lng: '' as number | '',
+    page: 1,
+    limit: 10,
+    total: 0,
+    exportList: [] as GuideRecord[],
+  });
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      fetchDetail(state.id).then(
+        (answer) => {
+          if (answer.code === 1 && answer.data) state.detailInfo = answer.data;
+        },
+        () => undefined, // the request client has shown its toast
+      );
+    }
+    loadRecommendedGuides(ctx, state);
+  }
+
+  const toGuide = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(String(guide.id))}`);
+
+  return { state, onLoad, toGuide };
+}
