@@ -30,6 +30,13 @@ export const orderActions: Record<OrderActionName, OrderActionDef> = {
   finish: { text: '确认完成', question: '您确定要完成服务吗？', operation: 'finishOrder' },
 };
 
+/** One button under an order: what it does, its text and its colour. */
+export interface OrderControl<K extends string> {
+  kind: K;
+  text: string;
+  tone: 'grey' | 'main' | 'plain';
+}
+
 export type ActionTarget = Pick<OrderRecord, 'id' | 'order_sn'>;
 
 /**

@@ -1,15 +1,11 @@
 import type { OrderRecord } from '@tuvo/contract';
-import { useOrderActions, type OrderActionName } from '../../components/order/orderActions.ts';
+import { useOrderActions, type OrderActionName, type OrderControl } from '../../components/order/orderActions.ts';
 import { statusLabel } from '../../components/order/orderStatus.ts';
 import type { AppContext } from '../../shell/context.ts';
 
 export type GuideControlKind = Extract<OrderActionName, 'refuse' | 'accept' | 'guideCancel' | 'start' | 'finish'> | 'evaluations';
 
-export interface GuideControl {
-  kind: GuideControlKind;
-  text: string;
-  tone: 'grey' | 'main' | 'plain';
-}
+export type GuideControl = OrderControl<GuideControlKind>;
 
 const control = (kind: GuideControlKind, text: string, tone: GuideControl['tone']): GuideControl => ({ kind, text, tone });
 const cancel = control('guideCancel', '取消', 'grey');

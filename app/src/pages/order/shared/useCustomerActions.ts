@@ -1,15 +1,11 @@
 import type { OrderRecord } from '@tuvo/contract';
-import { useOrderActions } from '../../../components/order/orderActions.ts';
+import { useOrderActions, type OrderControl } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
 
 export type CustomerControlKind = 'modify' | 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate';
 
-export interface CustomerControl {
-  kind: CustomerControlKind;
-  text: string;
-  /** Grey for cancel; the inert ones ("修改订单", "再来一单") stand at the left. */
-  tone: 'grey' | 'main' | 'plain';
-}
+/** Grey for cancel; the inert ones ("修改订单", "再来一单") stand at the left. */
+export type CustomerControl = OrderControl<CustomerControlKind>;
 
 const control = (kind: CustomerControlKind, text: string, tone: CustomerControl['tone']): CustomerControl => ({ kind, text, tone });
 const cancel = control('cancel', '取消', 'grey');
