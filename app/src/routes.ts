@@ -43,7 +43,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/cash', '提现', false, () => import('./pages/userInfo/cash.vue')),
   route('pages/userInfo/withdrawal', '余额提现', false, () => import('./pages/userInfo/withdrawal.vue')),
   route('pages/userInfo/recharge', '充值', false, () => import('./pages/userInfo/recharge.vue')),
-  route('pages/userInfo/expert', '申请成为达人向导', false),
+  route('pages/userInfo/expert', '申请成为达人向导', false, () => import('./pages/userInfo/expert.vue')),
   route('pages/userInfo/evaluate', '我的评价', false, () => import('./pages/userInfo/evaluate.vue')),
   route('pages/userInfo/homepage', '我的主页', false, () => import('./pages/userInfo/homepage/homepage.vue')),
   route('pages/userInfo/information', '我的资料', false, () => import('./pages/userInfo/information.vue')),

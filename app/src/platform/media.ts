@@ -89,3 +89,9 @@ export function createMediaChooser(): MediaChooser {
     },
   };
 }
+
+/** Any one file for an attachment (a picture or a document), uploaded as it is. */
+export async function chooseAttachment(): Promise<ChosenMedia> {
+  const file = await pickFile('image/*,.pdf,.doc,.docx');
+  return { file, name: file.name };
+}

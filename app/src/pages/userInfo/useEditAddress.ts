@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AreaProvince } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { failureMsg } from '../../components/order/failure.ts';
+import { citiesOf, regionAt, regionColumns } from './regionPicker.ts';
 
 const GO_BACK_DELAY_MS = 200;
 
@@ -23,20 +24,17 @@ export function useEditAddress(ctx: AppContext) {
   // would otherwise move an unchanged address to wherever the guide happens to stand.
   let placed = false;
 
-  const citiesOf = (index: number) => (state.district?.[index]?.childlist ?? []).map((c) => c.name);
-
   function buildColumns(): void {
-    if (!state.district?.length) return;
-    state.multiArray = [state.district.map((p) => p.name), citiesOf(0)];
+    state.multiArray = regionColumns(state.district) ?? state.multiArray;
   }
 
   function columnChange(column: number, index: number): void {
     state.multiIndex[column] = index;
-    if (column === 0) state.multiArray = [state.multiArray[0] ?? [], citiesOf(index)];
+    if (column === 0) state.multiArray = [state.multiArray[0] ?? [], citiesOf(state.district, index)];
   }
 
-  function pickRegion([i, j]: number[]): void {
-    state.region = [state.multiArray[0]?.[i ?? 0] ?? '', state.multiArray[1]?.[j ?? 0] ?? ''];
+  function pickRegion(indexes: number[]): void {
+    state.region = regionAt(state.multiArray, indexes);
     state.valueRegion = [0, 0];
     state.multiIndex = [0, 0];
     buildColumns();
