@@ -87,3 +87,8 @@ export function commentHandlers(ctx: AppContext) {
 
   return { replyFun, deleteFun, likeFun };
 }
+
+/** A widget instance as the screen reaches it to open its new-comment input. */
+export interface CommentOpener {
+  newCommentFun(): void;
+}

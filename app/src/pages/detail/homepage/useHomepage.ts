@@ -1,12 +1,8 @@
 import { reactive } from 'vue';
 import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
-import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry } from '../../../components/comment-thread/host.ts';
-
-/** A widget instance as the screen reaches it to open its new-comment input. */
-export interface CommentOpener {
-  newCommentFun(): void;
-}
+import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
+import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry, type CommentOpener } from '../../../components/comment-thread/host.ts';
 
 /** Another user's public page: their profile header and their first ten posts with comments. */
 export function useHomepage(ctx: AppContext) {
@@ -24,17 +20,6 @@ export function useHomepage(ctx: AppContext) {
     limit: 10,
   });
 
-  async function loadUser(): Promise<void> {
-    try {
-      const answer = await ctx.api.detail({ id: state.id });
-      if (answer.code !== 1 || !answer.data) return;
-      state.userInfoData = answer.data;
-      state.imageUrl = answer.data.background_image ?? '';
-    } catch (failure) {
-      ctx.log.error('detail', failure);
-    }
-  }
-
   async function loadPosts(): Promise<void> {
     try {
       const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
@@ -49,7 +34,7 @@ export function useHomepage(ctx: AppContext) {
   function onLoad(query: Record<string, string>): void {
     if (query.id) {
       state.id = query.id;
-      void loadUser();
+      void loadProfile(ctx, state);
     }
     void loadPosts();
     void loadMyInfo(ctx, state.myInfo);

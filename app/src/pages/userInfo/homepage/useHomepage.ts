@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
-import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry } from '../../../components/comment-thread/host.ts';
-import type { CommentOpener } from '../../detail/homepage/useHomepage.ts';
+import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry, type CommentOpener } from '../../../components/comment-thread/host.ts';
 
 /** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
 export function useHomepage(ctx: AppContext) {
@@ -25,21 +25,10 @@ export function useHomepage(ctx: AppContext) {
   const rebuilt = (loading: Promise<void>) => loading.then(() => void (state.commentDataList = commentEntries(state.dynamicList)));
   const paging = { load: () => rebuilt(list.load()), reload: () => rebuilt(list.reload()), grow: () => rebuilt(list.grow()) };
 
-  async function loadUser(): Promise<void> {
-    try {
-      const answer = await ctx.api.detail({ id: state.id });
-      if (answer.code !== 1 || !answer.data) return;
-      state.userInfoData = answer.data;
-      state.imageUrl = answer.data.background_image ?? '';
-    } catch (failure) {
-      ctx.log.error('detail', failure);
-    }
-  }
-
   function onLoad(query: Record<string, string>): void {
     if (query.id) {
       state.id = query.id;
-      void loadUser();
+      void loadProfile(ctx, state);
     }
     void paging.load();
     ctx.bus.on('isRefresh', () => void paging.reload());

@@ -1,0 +1,20 @@
+import type { GuideDetail } from '@tuvo/contract';
+import type { AppContext } from '../../shell/context.ts';
+
+export interface ProfileState {
+  id: string;
+  userInfoData: Partial<GuideDetail>;
+  imageUrl: string;
+}
+
+/** Fills the profile header of a homepage with the user by id; a refusal leaves it as it was, a failure is only logged. */
+export async function loadProfile(ctx: AppContext, state: ProfileState): Promise<void> {
+  try {
+    const answer = await ctx.api.detail({ id: state.id });
+    if (answer.code !== 1 || !answer.data) return;
+    state.userInfoData = answer.data;
+    state.imageUrl = answer.data.background_image ?? '';
+  } catch (failure) {
+    ctx.log.error('detail', failure);
+  }
+}
