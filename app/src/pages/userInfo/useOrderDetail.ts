@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context.ts';
-import { useOrderDetailFrame } from '../order/shared/orderDetailFrame.ts';
+import { useOrderDetailFrame } from '../order/common/orderDetailFrame.ts';
 import { useGuideActions, type GuideControlKind } from './guideOrder.ts';
 
 /** The guide's man and woman icons; any gender but 1 shows as a woman. */

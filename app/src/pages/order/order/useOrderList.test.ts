@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { customerControls } from '../shared/useCustomerActions.ts';
+import { customerControls } from '../common/useCustomerActions.ts';
 import { useOrderList } from './useOrderList.ts';
 
 const order = (id: number, status = 1) => ({ id, order_sn: `SN${id}`, status, nickname: `达人${id}`, contact_id: 100 + id }) as OrderRecord;

@@ -3,7 +3,7 @@ import type { OrderRecord } from '@tuvo/contract';
 import { orderStatusTabs } from '../../../components/order/orderStatus.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
-import { useCustomerActions, type CustomerControlKind } from '../shared/useCustomerActions.ts';
+import { useCustomerActions, type CustomerControlKind } from '../common/useCustomerActions.ts';
 
 /** The customer's orders by status, five a page, with each entry's actions. */
 export function useOrderList(ctx: AppContext) {

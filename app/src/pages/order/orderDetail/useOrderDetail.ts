@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../shell/context.ts';
-import { useOrderDetailFrame } from '../shared/orderDetailFrame.ts';
-import { useCustomerActions, type CustomerControlKind } from '../shared/useCustomerActions.ts';
+import { useOrderDetailFrame } from '../common/orderDetailFrame.ts';
+import { useCustomerActions, type CustomerControlKind } from '../common/useCustomerActions.ts';
 
 /** One of the customer's orders in full, its actions, and guides recommended near the device. */
 export function useOrderDetail(ctx: AppContext) {
