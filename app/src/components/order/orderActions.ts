@@ -1,6 +1,6 @@
 import type { OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from './failure.ts';
+import { failureMsg } from '../../utils/failure.ts';
 
 /** Delay between an action's success toast and going back one page. */
 export const ACTION_BACK_MS = 1000;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { GuideDetail, Tag } from '@tuvo/contract';
 import type { MediaChooser } from '../../platform/media.ts';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from '../../components/order/failure.ts';
+import { failureMsg } from '../../utils/failure.ts';
 import { uploadChosenPicture } from './indexPicture.ts';
 import { GENDER_TEXTS } from './indexModel.ts';
 

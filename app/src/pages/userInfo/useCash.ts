@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from '../../components/order/failure.ts';
+import { failureMsg } from '../../utils/failure.ts';
 
 /** "提现": asks the service to pay out an amount of the guide's earnings; the service judges it. */
 export function useCash(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AreaProvince } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from '../../components/order/failure.ts';
+import { sendGuarded } from '../../utils/submit.ts';
 import { citiesOf, regionAt, regionColumns } from './regionPicker.ts';
 
 const GO_BACK_DELAY_MS = 200;
@@ -102,22 +102,9 @@ export function useEditAddress(ctx: AppContext) {
     const [province = '', city = ''] = state.region;
     if (!province || !city) return void ctx.feedback.toast('请选择所在地区');
     if (!state.address) return void ctx.feedback.toast('请输入街道、楼牌号等');
-    state.isSubmitting = true;
     const fields = { address: state.address, lng: state.lng, lat: state.lat, province, city };
-    let answer;
-    try {
-      answer = await (state.id ? ctx.api.editAddress({ ...fields, id: state.id }) : ctx.api.addAddress(fields));
-    } catch (failure) {
-      state.isSubmitting = false;
-      const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg);
-      return;
-    }
-    if (answer.code !== 1) {
-      state.isSubmitting = false;
-      ctx.feedback.toast(answer.msg);
-      return;
-    }
+    const answer = await sendGuarded(state, ctx.feedback, () => (state.id ? ctx.api.editAddress({ ...fields, id: state.id }) : ctx.api.addAddress(fields)));
+    if (!answer) return;
     ctx.feedback.toast(state.id ? '修改成功' : '新增成功');
     setTimeout(() => {
       ctx.nav.back();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { EvaluationRecord, MyCommentListAnswer } from '@tuvo/contract';
-import { failureMsg } from '../../components/order/failure.ts';
+import { failureMsg } from '../../utils/failure.ts';
 import { CONFIRM_COLOR } from '../../components/order/orderActions.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../shell/pagedList.ts';

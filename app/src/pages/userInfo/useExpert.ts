@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AreaProvince } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import type { ChosenMedia } from '../../platform/media.ts';
-import { failureMsg } from '../../components/order/failure.ts';
+import { sendGuarded } from '../../utils/submit.ts';
 import { citiesOf, regionAt, regionColumns } from './regionPicker.ts';
 
 const GO_BACK_DELAY_MS = 200;
@@ -107,7 +107,6 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
     if (state.isSubmitting) return;
     const missing = firstMissing();
     if (missing) return void ctx.feedback.toast(missing);
-    state.isSubmitting = true;
     const [province = '', city = ''] = state.region;
     const fields = {
       name: state.name,
@@ -126,20 +125,8 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
       lat: state.lat,
       lng: state.lng,
     };
-    let answer;
-    try {
-      answer = await ctx.api.apply(fields);
-    } catch (failure) {
-      state.isSubmitting = false;
-      const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg);
-      return;
-    }
-    if (answer.code !== 1) {
-      state.isSubmitting = false;
-      ctx.feedback.toast(answer.msg);
-      return;
-    }
+    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.apply(fields));
+    if (!answer) return;
     ctx.feedback.toast('申请成功');
     setTimeout(() => {
       ctx.nav.back();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../components/order/failure.ts';
+import { failureMsg } from '../../../utils/failure.ts';
 
 /** Delay between "评价成功" and going back. */
 export const RATED_BACK_MS = 1000;

@@ -1,0 +1,27 @@
+import type { Envelope } from '@tuvo/contract';
+import type { Feedback } from '../platform/types.ts';
+import { failureMsg } from './failure.ts';
+
+/**
+ * Sends a form's request with the screen's `isSubmitting` guard set. A refusal shows its `msg` and a
+ * failed request the `msg` it carries; both release the guard so the user can send again. On success
+ * the guard stays set: the screen releases it when it steps back, so a second tap cannot send twice.
+ */
+export async function sendGuarded<T>(state: { isSubmitting: boolean }, feedback: Feedback, send: () => Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  state.isSubmitting = true;
+  let answer: Envelope<T>;
+  try {
+    answer = await send();
+  } catch (failure) {
+    state.isSubmitting = false;
+    const msg = failureMsg(failure);
+    if (msg) feedback.toast(msg);
+    return undefined;
+  }
+  if (answer.code !== 1) {
+    state.isSubmitting = false;
+    feedback.toast(answer.msg);
+    return undefined;
+  }
+  return answer;
+}
