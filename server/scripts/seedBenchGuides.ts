@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
-import { seedDemoData } from '../src/db/seed.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { guideCategories } from '@tuvo/contract';
 
 const [dataDir, countText = '10000'] = process.argv.slice(2);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from './auth.ts';
+import { issueToken } from './http/auth.ts';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
 
 let service: TestService;

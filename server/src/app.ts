@@ -4,16 +4,16 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db/database.ts';
-import { seedDemoData } from './db/seed.ts';
-import { registerOperations, type ServiceContext } from './operations.ts';
-import { Realtime } from './realtime.ts';
+import { seedDemoData } from './demo/seed.ts';
+import { registerOperations, type ServiceContext } from './http/operations.ts';
+import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { simulatedGateway } from './payments.ts';
-import { logSender, noGateway } from './smsSender.ts';
+import { simulatedGateway } from './providers/payments.ts';
+import { logSender, noGateway } from './providers/smsSender.ts';
 import { registerGeocoder } from './geocoder.ts';
-import { registerUploads } from './uploads.ts';
+import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
-import { redactUrl } from './redact.ts';
+import { redactUrl } from './http/redact.ts';
 
 export interface BuildOptions {
   settings: Settings;

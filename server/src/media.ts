@@ -1,4 +1,4 @@
-import { Refusal } from './envelope.ts';
+import { Refusal } from './http/envelope.ts';
 
 /**
  * Media fields come back as the absolute URLs the service handed out; they are stored as paths

@@ -1,4 +1,4 @@
-import { Refusal } from './envelope.ts';
+import { Refusal } from './http/envelope.ts';
 
 /** Cents as the yuan number the app shows and computes with. */
 export function toYuan(cents: number): number {

@@ -1,7 +1,7 @@
 import type { AddressFields, AddressRecord } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 
 export const MAX_ADDRESSES = 10;
 

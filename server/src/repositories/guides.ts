@@ -1,7 +1,7 @@
 import type { Banner, GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { updateGuideLikes } from './guideDirectory.ts';
 
 /** Where each like target keeps its counter. */

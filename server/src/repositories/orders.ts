@@ -1,10 +1,10 @@
 import { orderStatusLabels, type MyCommentListAnswer, type OrderRecord, type OrderStatus, type Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { formatTime, serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
-import { channelOfPayType, type PaymentGateway } from '../payments.ts';
+import { channelOfPayType, type PaymentGateway } from '../providers/payments.ts';
 import type { UrlMapper } from './posts.ts';
 import { findGuide } from './guides.ts';
 import { moveMoney, type Account } from './wallet.ts';

@@ -1,7 +1,7 @@
 import type { Comment, Post } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 
 interface PostRow {

@@ -1,7 +1,7 @@
 import type { UserProfile } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { toYuan } from '../money.ts';
 import type { UrlMapper } from './posts.ts';
 

@@ -1,7 +1,7 @@
 import type { LedgerGroup } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
-import { Refusal } from '../envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 import { formatTime, serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
 

@@ -1,7 +1,7 @@
-import { ok, Refusal } from '../envelope.ts';
-import { signedIn, type OperationTable } from '../operations.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { signedIn, type OperationTable } from '../http/operations.ts';
 import { addAddress, deleteAddress, editAddress, findAddress, listAddresses, type AddressInput } from '../repositories/addresses.ts';
-import { floatField, idField, textField } from '../validate.ts';
+import { floatField, idField, textField } from '../http/validate.ts';
 
 function addressInput(fields: Record<string, string>): AddressInput {
   const province = textField(fields, 'province', { max: 30 });

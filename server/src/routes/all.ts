@@ -1,4 +1,4 @@
-import type { OperationTable } from '../operations.ts';
+import type { OperationTable } from '../http/operations.ts';
 import { addressOperations } from './address.ts';
 import { commonOperations } from './common.ts';
 import { dynamicOperations } from './dynamic.ts';

@@ -1,5 +1,5 @@
-import { ok } from '../envelope.ts';
-import { open, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { open, type OperationTable } from '../http/operations.ts';
 import { areaTree } from '../repositories/areas.ts';
 
 export const commonOperations: OperationTable = {

@@ -1,9 +1,9 @@
-import { ok, Refusal } from '../envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { storedMediaPath } from '../media.ts';
-import { open, signedIn, type OperationTable } from '../operations.ts';
+import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { addComment, createPost, deleteComment, deletePost, findPost, listPosts, updatePost, type PostInput } from '../repositories/posts.ts';
 import { findUser } from '../repositories/users.ts';
-import { idField, intField, paging, textField } from '../validate.ts';
+import { idField, intField, paging, textField } from '../http/validate.ts';
 import type { Db } from '../db/database.ts';
 
 const MAX_MEDIA = 9;

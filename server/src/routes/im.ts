@@ -1,10 +1,10 @@
-import { ok } from '../envelope.ts';
-import { Refusal } from '../envelope.ts';
-import { signedIn, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { Refusal } from '../http/envelope.ts';
+import { signedIn, type OperationTable } from '../http/operations.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { findUser, requireUser } from '../repositories/users.ts';
 import { formatTime } from '../format.ts';
-import { idField, paging, textField } from '../validate.ts';
+import { idField, paging, textField } from '../http/validate.ts';
 
 /** The conversation screen asks for everything at once. */
 const WHOLE_CONVERSATION = 1_000_000;

@@ -1,10 +1,10 @@
-import { ok, Refusal } from '../envelope.ts';
-import { open, signedIn, type OperationTable } from '../operations.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { agreements } from '../data/agreements.ts';
 import { overseasCities } from '../data/areas.ts';
 import { nearestPlace } from '../repositories/areas.ts';
 import { blockUser, listBanners } from '../repositories/guides.ts';
-import { floatField, idField, intField, textField } from '../validate.ts';
+import { floatField, idField, intField, textField } from '../http/validate.ts';
 
 export const indexOperations: OperationTable = {
   getBanner: open(({ service, url }) => ok(listBanners(service.db, url))),

@@ -1,7 +1,7 @@
-import { ok } from '../envelope.ts';
-import { signedIn, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { signedIn, type OperationTable } from '../http/operations.ts';
 import { setLike } from '../repositories/likes.ts';
-import { intField } from '../validate.ts';
+import { intField } from '../http/validate.ts';
 
 export const likeOperations: OperationTable = {
   like: signedIn(({ fields, user, service }) => {

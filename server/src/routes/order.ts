@@ -1,8 +1,8 @@
-import { ok, Refusal } from '../envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
-import { signedIn, type OperationTable, type ServiceContext } from '../operations.ts';
+import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
 import { actOnOrder, createOrder, listOrders, orderFor, payOrder, rateOrder, serviceIdOf, type OrderEvent } from '../repositories/orders.ts';
-import { idField, intField, paging, textField } from '../validate.ts';
+import { idField, intField, paging, textField } from '../http/validate.ts';
 
 function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
   return serviceIdOf(service.db, orderId) === userId;

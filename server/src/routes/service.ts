@@ -1,11 +1,11 @@
 import { guideCategories } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
-import { ok, Refusal } from '../envelope.ts';
-import { JsonText, open, signedIn, type OperationTable } from '../operations.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { JsonText, open, signedIn, type OperationTable } from '../http/operations.ts';
 import { nearestPlace } from '../repositories/areas.ts';
 import { guideDetail, guideListJson, listGuides, listReviews, listTags } from '../repositories/guides.ts';
 import { findUser, updatePosition } from '../repositories/users.ts';
-import { floatField, idField, intField, paging, textField } from '../validate.ts';
+import { floatField, idField, intField, paging, textField } from '../http/validate.ts';
 import { storedMediaPath } from '../media.ts';
 import { parseYuan } from '../money.ts';
 import { completeGuideProfile, fileApplication } from '../repositories/applications.ts';

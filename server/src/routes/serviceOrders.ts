@@ -1,7 +1,7 @@
-import { ok } from '../envelope.ts';
-import { signedIn, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { signedIn, type OperationTable } from '../http/operations.ts';
 import { actOnOrder, listOrders, orderFor, receivedEvaluations, requestEvaluationDeletion, type OrderAction } from '../repositories/orders.ts';
-import { idField, intField, paging } from '../validate.ts';
+import { idField, intField, paging } from '../http/validate.ts';
 import { announce } from './order.ts';
 
 function guideAction(action: OrderAction, msg: string) {

@@ -1,7 +1,7 @@
-import { ok } from '../envelope.ts';
-import { open, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { open, type OperationTable } from '../http/operations.ts';
 import { issueCode } from '../repositories/sms.ts';
-import { mobileField } from '../validate.ts';
+import { mobileField } from '../http/validate.ts';
 
 export const smsOperations: OperationTable = {
   send: open(({ fields, service, request }) => {

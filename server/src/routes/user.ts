@@ -1,10 +1,10 @@
-import { ok } from '../envelope.ts';
-import { Refusal } from '../envelope.ts';
-import { issueToken } from '../auth.ts';
-import { open, signedIn, type OperationTable } from '../operations.ts';
+import { ok } from '../http/envelope.ts';
+import { Refusal } from '../http/envelope.ts';
+import { issueToken } from '../http/auth.ts';
+import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { consumeCode } from '../repositories/sms.ts';
 import { findOrCreateByMobile, profileOf, updateProfile } from '../repositories/users.ts';
-import { intField, mobileField, textField } from '../validate.ts';
+import { intField, mobileField, textField } from '../http/validate.ts';
 import { storedMediaPath } from '../media.ts';
 
 export const userOperations: OperationTable = {

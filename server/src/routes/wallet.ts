@@ -1,9 +1,9 @@
-import { ok, Refusal } from '../envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan, toYuan } from '../money.ts';
-import { open, signedIn, type OperationTable } from '../operations.ts';
+import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
 import { ledgerGroups, withdraw } from '../repositories/wallet.ts';
-import { intField, textField } from '../validate.ts';
+import { intField, textField } from '../http/validate.ts';
 
 /** Recharge amounts offered, in yuan. */
 export const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Refusal } from './envelope.ts';
+import { Refusal } from '../http/envelope.ts';
 
 /** Delivers a login code to a phone; a real SMS gateway implements it in production. */
 export interface SmsSender {

@@ -1,5 +1,5 @@
-import type { Db } from './database.ts';
-import { nowSeconds } from './database.ts';
+import type { Db } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
 import { avatarSvg, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { demoVideoMp4 } from './demoVideo.ts';
 import { provinces } from '../data/areas.ts';

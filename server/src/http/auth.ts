@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db/database.ts';
-import { nowSeconds, stmt } from './db/database.ts';
+import type { Db } from '../db/database.ts';
+import { nowSeconds, stmt } from '../db/database.ts';
 
 export interface AuthUser {
   id: number;

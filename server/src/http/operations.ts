@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
 import { resolveToken, tokenOf, type AuthUser } from './auth.ts';
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 import { fail, Refusal } from './envelope.ts';
-import type { Settings } from './settings.ts';
-import type { Push } from './push.ts';
-import type { PaymentGateway } from './payments.ts';
-import type { SmsSender } from './smsSender.ts';
+import type { Settings } from '../settings.ts';
+import type { Push } from '../providers/push.ts';
+import type { PaymentGateway } from '../providers/payments.ts';
+import type { SmsSender } from '../providers/smsSender.ts';
 
 /** What a handler gets: the request's fields (query for GET, form body for POST) and the caller. */
 export interface OperationInput<U extends AuthUser | null = AuthUser | null> {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoVideoMp4 } from './db/demoVideo.ts';
-import { buildTestService, type TestService } from './testing/buildTestService.ts';
-import { CUSTOMER, login } from './testing/client.ts';
+import { demoVideoMp4 } from '../demo/demoVideo.ts';
+import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { CUSTOMER, login } from '../testing/client.ts';
 
 let service: TestService;
 let token: string;

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveToken, tokenOf } from './auth.ts';
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 import { fail, ok } from './envelope.ts';
-import type { Settings, UploadLimits } from './settings.ts';
+import type { Settings, UploadLimits } from '../settings.ts';
 
 type Kind = keyof UploadLimits;
 
