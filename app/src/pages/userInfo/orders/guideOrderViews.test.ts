@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '@tuvo/contract';
+import { mountInPage } from '../../../platform/testing/mountInPage.ts';
+import OrderView from './order.vue';
+import OrderDetailView from './orderDetail.vue';
+
+const order = (id: number, status: number) =>
+  ({ id, order_sn: `SN${id}`, status, nickname: `顾客${id}`, avatar: '/a.png', createtime: '2026-12-20', price: 450, phone: '13900000000', address: '新街口', appointmenttime: '' }) as OrderRecord;
+
+describe('guide order list view', () => {
+  it('shows each entry’s label and controls by status; a control’s tap does not open the detail', async () => {
+    const t = mountInPage(OrderView, {}, { route: '/pages/userInfo/order' });
+    await flushPromises();
+    await t.api.respond('serviceOrderList', { code: 1, data: { data: [order(1, 1), order(2, 2), order(5, 5), order(6, 6)], total: 4 } });
+    await flushPromises();
+    const entries = t.wrapper.findAll('article');
+    expect(entries.map((e) => [e.find('.entry__status').text(), e.findAll('button').map((b) => b.text())])).toEqual([
+      ['', []],
+      ['待接单', ['拒绝', '立即接单']],
+      ['已完成', ['查看评价']],
+      ['已取消', []],
+    ]);
+    expect(entries[1].text()).toContain('顾客2 x3小时');
+    expect(entries[1].text()).toContain('2026-12-20 12:00-15:00');
+    await entries[1].findAll('button')[1].trigger('click');
+    expect(t.nav.moves).toEqual([]);
+    expect(t.feedback.confirms.at(-1)?.content).toBe('您确定要接单吗？');
+    await entries[0].trigger('click');
+    expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/orderDetail?id=1' }]);
+  });
+
+  it('says "暂无更多数据" with no orders, without a footer', async () => {
+    const t = mountInPage(OrderView, {}, { route: '/pages/userInfo/order' });
+    await flushPromises();
+    expect(t.wrapper.text()).toContain('暂无更多数据');
+    await t.api.respond('serviceOrderList', { code: 1, data: { data: [], total: 0 } });
+    await flushPromises();
+    expect(t.wrapper.text()).toContain('暂无更多数据');
+    expect(t.wrapper.text()).not.toContain('没有更多了');
+  });
+});
+
+describe('guide order detail view', () => {
+  it('keeps the "预约时间 " line for an order without one; status 6 shows no header, steps or controls', async () => {
+    const t = mountInPage(OrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=6' });
+    await flushPromises();
+    await t.api.respond('orderDetail', { code: 1, data: order(6, 6) });
+    await flushPromises();
+    const lines = t.wrapper.findAll('.info__line').map((l) => l.text());
+    expect(lines).toEqual(['会面地址 新街口', '订单编号 SN6', '下单时间 2026-12-20', '预约时间']);
+    expect(t.wrapper.find('.status-header').exists()).toBe(false);
+    expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);
+    expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
+    expect(t.wrapper.text()).toContain('达人推荐');
+  });
+});

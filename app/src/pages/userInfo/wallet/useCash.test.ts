@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { useCash } from './useCash.ts';
+
+function opened(query: Record<string, string> = { commission: '88.5' }) {
+  const t = createTestContext();
+  const cash = useCash(t.ctx);
+  cash.onLoad(query);
+  return { ...t, cash };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('withdrawal form', () => {
+  it.each([
+    [{ commission: '88.5' }, '88.5'],
+    [{}, '0'],
+    [{ commission: '' }, '0'],
+  ])('opened with %j offers %s, and 全部提现 copies it into the amount', (query, shown) => {
+    const { cash } = opened(query);
+    cash.allCash();
+    expect([String(cash.state.commission), cash.state.num]).toEqual([shown, shown]);
+  });
+
+  it('sends the amount as typed, even empty, with empty name and identity, and shows the refusal', async () => {
+    const { cash, api, feedback, nav } = opened();
+    void cash.submit();
+    expect(api.last('withdraw')!.params).toEqual({ money: '', name: '', identity: '' });
+    await api.respond('withdraw', { code: 0, msg: '请输入提现金额' });
+    expect(feedback.messages()).toEqual(['请输入提现金额']);
+    cash.state.num = '99999';
+    void cash.submit();
+    expect(api.last('withdraw')!.params).toMatchObject({ money: '99999' });
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('on success shows msg and goes back 1000 ms later; taps meanwhile send nothing', async () => {
+    vi.useFakeTimers();
+    const { cash, api, feedback, nav } = opened();
+    cash.state.num = '50';
+    void cash.submit();
+    void cash.submit();
+    await api.respond('withdraw', { code: 1, msg: '提现申请已提交，预计T+1到账', data: { commission: 38.5 } });
+    void cash.submit();
+    expect(api.callsOf('withdraw')).toHaveLength(1);
+    expect(feedback.toasts).toEqual([{ message: '提现申请已提交，预计T+1到账', options: { duration: 1000 } }]);
+    vi.advanceTimersByTime(999);
+    expect(nav.moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it.each([
+    [{ msg: '服务繁忙' }, ['服务繁忙']],
+    [{}, []],
+  ])('a rejected request with %j toasts %j and can be sent again', async (failure, toasts) => {
+    const { cash, api, feedback } = opened();
+    void cash.submit();
+    await api.fail('withdraw', failure);
+    expect(feedback.messages()).toEqual(toasts);
+    void cash.submit();
+    expect(api.callsOf('withdraw')).toHaveLength(2);
+  });
+});

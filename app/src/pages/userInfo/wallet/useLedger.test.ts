@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LedgerGroup } from '@tuvo/contract';
+import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { monthParam, signedPrice } from './useLedger.ts';
+import { useWallet } from './useWallet.ts';
+import { useWithdrawal } from './useWithdrawal.ts';
+
+const group = (month: string, sn = `SN${month}`): LedgerGroup => ({ month, items: [{ id: 1, order_sn: sn, createtime: `${month}-02 10:00`, price: 30, type: 1, memo: '' }] });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23));
+});
+afterEach(() => vi.useRealTimers());
+
+const screens = [
+  ['wallet', useWallet, 'moneyLog'],
+  ['withdrawal overview', useWithdrawal, 'commissionLog'],
+] as const;
+
+describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
+  function loaded() {
+    const t = createTestContext();
+    const screen = useScreen(t.ctx);
+    screen.onLoad();
+    return { ...t, screen };
+  }
+
+  it('asks for all types and months and the profile on load, with the last three years to choose from', async () => {
+    const { screen, api } = loaded();
+    expect(api.last(operation)!.params).toEqual({ type: 0, month: '' });
+    expect(api.callsOf('getUserInfo')).toHaveLength(1);
+    expect(screen.state.years).toEqual([2024, 2025, 2026]);
+    await api.respond(operation, { code: 1, data: [group('2026-12')] });
+    await vi.waitFor(() => expect(screen.state.screenHeight).toBe(812));
+    expect(screen.state.financialList.map((g) => g.month)).toEqual(['2026-12']);
+  });
+
+  it('keeps the chosen month across tabs and the active tab across months', async () => {
+    const { screen, api } = loaded();
+    await api.respond(operation, { code: 1, data: [group('2026-12')] });
+    screen.confirmMonth(2026, '3');
+    expect(api.last(operation)!.params).toEqual({ type: 0, month: '2026-03' });
+    screen.changeTab(2);
+    expect(screen.state.financialList).toEqual([]);
+    expect(api.last(operation)!.params).toEqual({ type: 2, month: '2026-03' });
+    screen.confirmMonth(2026, '10');
+    expect(api.last(operation)!.params).toEqual({ type: 2, month: '2026-10' });
+  });
+
+  it('leaves the list as it was on another code, and drops a reply overtaken by a newer filter', async () => {
+    const { screen, api } = loaded();
+    await api.respond(operation, { code: 1, data: [group('2026-12')] });
+    screen.confirmMonth(2026, '11');
+    await api.respond(operation, { code: 0, msg: '月份格式不正确', data: null });
+    expect(screen.state.financialList.map((g) => g.month)).toEqual(['2026-12']);
+
+    screen.changeTab(1);
+    screen.changeTab(2);
+    await api.respond(operation, { code: 1, data: [group('2026-11', 'income')] });
+    expect(screen.state.financialList).toEqual([]);
+    await api.respond(operation, { code: 1, data: [group('2026-11', 'expense')] });
+    expect(screen.state.financialList[0].items[0].order_sn).toBe('expense');
+  });
+});
+
+describe('ledger helpers and links', () => {
+  it.each([
+    [2026, '3', '2026-03'],
+    [2026, '10', '2026-10'],
+    ['2024', '12', '2024-12'],
+  ])('%s and month %s are sent as %s', (year, month, sent) => expect(monthParam(year, month)).toBe(sent));
+
+  it.each([
+    [1, '+30'],
+    [2, '-30'],
+    [0, ''],
+    [3, ''],
+  ])('type %d shows the price as %j', (type, text) => expect(signedPrice({ price: 30, type })).toBe(text));
+
+  it('opens recharge from the wallet and the form with the commission from the overview', async () => {
+    const t = createTestContext();
+    useWallet(t.ctx).toRecharge();
+    const withdrawal = useWithdrawal(t.ctx);
+    withdrawal.toCash();
+    withdrawal.onLoad();
+    await t.api.respond('getUserInfo', { code: 1, data: { commission: 1234.5 } });
+    withdrawal.toCash();
+    expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/userInfo/recharge', '/pages/userInfo/cash?commission=', '/pages/userInfo/cash?commission=1234.5']);
+  });
+});

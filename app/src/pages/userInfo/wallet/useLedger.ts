@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import type { LedgerGroup, LedgerItem, UserProfile } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+
+export interface LedgerOptions {
+  /** `moneyLog` on the wallet, `commissionLog` on the withdrawal overview. */
+  operation: 'moneyLog' | 'commissionLog';
+}
+
+export const ledgerTabs = [
+  { id: 0, name: '全部' },
+  { id: 1, name: '收入' },
+  { id: 2, name: '支出' },
+] as const;
+
+export const ledgerMonths = Array.from({ length: 12 }, (_, i) => String(i + 1));
+
+/** "+" and the price for income, "-" for an expense, nothing for any other type. */
+export function signedPrice(item: Pick<LedgerItem, 'price' | 'type'>): string {
+  if (Number(item.type) === 1) return `+${item.price}`;
+  if (Number(item.type) === 2) return `-${item.price}`;
+  return '';
+}
+
+/** Year and month text as the service reads a month: March of 2026 is "2026-03". */
+export function monthParam(year: number | string, month: string): string {
+  return `${year}-${month.padStart(2, '0')}`;
+}
+
+/** A balance with its ledger by type and month: the wallet and the withdrawal overview. */
+export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
+  const state = reactive({
+    financialList: [] as LedgerGroup[],
+    tabs: ledgerTabs.map((t) => ({ ...t })),
+    selected: 0,
+    years: [] as number[],
+    months: ledgerMonths,
+    time: '',
+    userInfoData: {} as Partial<UserProfile>,
+    screenHeight: 0,
+    /** The month filter's picker. */
+    showPicker: false,
+  });
+
+  // A reply to a request older than the latest filter would put another filter's rows on screen.
+  let generation = 0;
+
+  async function getList(): Promise<void> {
+    const mine = ++generation;
+    try {
+      const answer = await ctx.api[operation]({ type: state.selected, month: state.time });
+      if (mine === generation && answer.code === 1 && Array.isArray(answer.data)) state.financialList = answer.data;
+    } catch (error) {
+      ctx.log.error('获取明细失败:', error);
+    }
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const answer = await ctx.api.getUserInfo();
+      if (answer.code === 1 && answer.data) state.userInfoData = answer.data;
+    } catch (error) {
+      ctx.log.error('获取用户信息失败:', error);
+    }
+  }
+
+  function onLoad(): void {
+    ctx.system.getSystemInfo().then(
+      (info) => (state.screenHeight = info.screenHeight),
+      (error) => ctx.log.error('获取系统信息失败:', error),
+    );
+    void getList();
+    void getUserInfo();
+    const year = new Date().getFullYear();
+    state.years = [year - 2, year - 1, year];
+  }
+
+  function changeTab(id: number): void {
+    state.selected = id;
+    state.financialList = [];
+    void getList();
+  }
+
+  function confirmMonth(year: number | string, month: string): void {
+    state.time = monthParam(year, month);
+    state.showPicker = false;
+    void getList();
+  }
+
+  return { state, onLoad, changeTab, confirmMonth, openPicker: () => (state.showPicker = true), closePicker: () => (state.showPicker = false) };
+}
