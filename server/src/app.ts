@@ -39,7 +39,7 @@ export interface Service {
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  seedDemoData(db, uploadsDir);
+  if (settings.demoData) seedDemoData(db, uploadsDir);
 
   // Without request lines only warnings and errors are written (benches measure the service, not its log).
   const level = settings.logRequests ? 'info' : 'warn';
