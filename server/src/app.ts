@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
+import { seedAreas } from './repositories/areas.ts';
+import { seedTags } from './repositories/tags.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes } from './http/errors.ts';
@@ -39,6 +41,7 @@ export interface Service {
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
+  seedReferenceData(db);
   if (settings.demoData) seedDemoData(db, uploadsDir);
 
   // Without request lines only warnings and errors are written (benches measure the service, not its log).
@@ -97,6 +100,12 @@ function crossOrigin(origins: string[]) {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   };
+}
+
+/** What every database holds, demo data or not: the areas and the guide tags. */
+export function seedReferenceData(db: Db): void {
+  seedAreas(db);
+  seedTags(db);
 }
 
 const loggerOptions: FastifyLoggerOptions = {
