@@ -1,4 +1,4 @@
-import type { AppContext } from '../../shell/context.ts';
+import { scheduledBack, type AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import type { RequestClient } from '../../utils/request.ts';
 import { createFakeRealtime } from '../../utils/websocket.testing.ts';
@@ -50,6 +50,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
       title,
       stopPullDownRefresh: () => void (pullDownStops += 1),
       onDispose,
+      backAfter: scheduledBack(nav.nav, onDispose),
     },
   };
 
