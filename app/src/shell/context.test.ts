@@ -3,6 +3,7 @@ import { createTestContext } from '../platform/testing/createTestContext.ts';
 import type { AppServices } from './context.ts';
 import { pageContext } from './context.ts';
 import { createEventBus } from './eventBus.ts';
+import { findRoute } from '../routes.ts';
 import { createPageStack } from './pageStack.ts';
 
 /** The shape of a form that pays out and closes itself a second after the service agrees. */
@@ -19,7 +20,7 @@ function payoutScreen(ctx: ReturnType<typeof pageContext>) {
 /** Two screens on the real page stack; back pops the top one as the navigator does. */
 function openedOverWallet() {
   const fakes = createTestContext();
-  const stack = createPageStack();
+  const stack = createPageStack(findRoute);
   const backs: string[] = [];
   const nav = { ...fakes.ctx.nav, back: () => void (backs.push(stack.top()!.route.path), stack.pop()) };
   const services: AppServices = { ...fakes.ctx, nav, bus: createEventBus() };
