@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import type { ChosenMedia } from '../../../platform/media.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
 import { initialRegionPicker, useRegionPicker } from '../address/useRegionPicker.ts';
 
@@ -12,7 +11,7 @@ const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'];
 const isPicture = (url: string) => PICTURE_EXTENSIONS.includes(url.slice(url.lastIndexOf('.') + 1).toLowerCase());
 
 /** "申请成为达人向导": the guide application, sent whole in one request that the service decides on. */
-export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia>) {
+export function useExpert(ctx: AppContext) {
   const state = reactive({
     name: '',
     card_no: '',
@@ -52,7 +51,7 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
   async function uploadResume(): Promise<void> {
     let chosen;
     try {
-      chosen = await chooseFile();
+      chosen = await ctx.media.chooseFile();
     } catch {
       return;
     }
