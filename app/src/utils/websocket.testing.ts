@@ -46,4 +46,4 @@ export function createFakeRealtime() {
   };
 }
 
-export type FakeRealtime = ReturnType<typeof createFakeRealtime>;
+type FakeRealtime = ReturnType<typeof createFakeRealtime>;
