@@ -60,8 +60,6 @@ export function createFakeApi() {
   };
 }
 
-type FakeApi = ReturnType<typeof createFakeApi>;
-
 /** Lets every queued promise continuation run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
