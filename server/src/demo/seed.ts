@@ -381,7 +381,7 @@ function seedAddresses(db: Db, userIds: number[], now: number): void {
 }
 
 /** "20261220": the date part of an order number, China time. */
-export function formatSnDate(unixSeconds: number): string {
+function formatSnDate(unixSeconds: number): string {
   return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
 }
 
