@@ -1,12 +1,16 @@
 /**
  * Fills a data directory with the demo world plus generated guides up to a total count, spread
- * over every seeded city (a fifth of them in 南京市): the data the guide-list bench runs on.
+ * over every seeded city (a fifth of them in 南京市): the data the guide-list benches run on.
+ * Leaves `logins.json` beside the database: a login of the demo customer and one of the demo guide,
+ * for the signed-in requests and the edits the benches make.
  * Usage: tsx scripts/seedBenchGuides.ts <data dir> <guides>
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { seedReferenceData } from '../src/app.ts';
-import { seedDemoData } from '../src/demo/seed.ts';
+import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE, seedDemoData } from '../src/demo/seed.ts';
+import { issueToken } from '../src/http/auth.ts';
 import { guideCategories } from '@tuvo/contract';
 
 const [dataDir, countText = '10000'] = process.argv.slice(2);
@@ -50,5 +54,8 @@ db.transaction(() => {
   }
 })();
 const { n } = db.prepare('SELECT COUNT(*) AS n FROM guides').get() as { n: number };
+const tokenOf = (mobile: string) => issueToken(db, (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id, 86400).token;
+const logins = { customer: tokenOf(DEMO_CUSTOMER_MOBILE), guide: tokenOf(DEMO_GUIDE_MOBILE) };
 db.close();
+fs.writeFileSync(path.join(dataDir, 'logins.json'), JSON.stringify(logins));
 console.log(`seeded ${n} guides`);

@@ -287,4 +287,26 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, contact_id)
   ) WITHOUT ROWID;
   `,
+  // The guide directory takes in changed guides one by one from this log instead of reloading
+  // whole whenever a version moved; likes are logged too, so every process sees them.
+  `
+  CREATE TABLE directory_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, guide_id INTEGER NOT NULL);
+  DROP TRIGGER guides_ins;
+  DROP TRIGGER guides_upd;
+  DROP TRIGGER guides_del;
+  DROP TRIGGER guide_users_upd;
+  DROP TRIGGER guide_tags_ins;
+  DROP TRIGGER guide_tags_del;
+  DROP TRIGGER tags_upd;
+  DROP TABLE directory_version;
+  CREATE TRIGGER guides_ins AFTER INSERT ON guides BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.user_id); END;
+  CREATE TRIGGER guides_upd AFTER UPDATE ON guides BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.user_id); END;
+  CREATE TRIGGER guides_del AFTER DELETE ON guides BEGIN INSERT INTO directory_changes (guide_id) VALUES (OLD.user_id); END;
+  CREATE TRIGGER guide_users_upd AFTER UPDATE OF nickname, avatar, gender, signature, like_count ON users
+    WHEN EXISTS (SELECT 1 FROM guides WHERE user_id = NEW.id)
+    BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.id); END;
+  CREATE TRIGGER guide_tags_ins AFTER INSERT ON guide_tags BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.user_id); END;
+  CREATE TRIGGER guide_tags_del AFTER DELETE ON guide_tags BEGIN INSERT INTO directory_changes (guide_id) VALUES (OLD.user_id); END;
+  CREATE TRIGGER tags_upd AFTER UPDATE ON tags BEGIN INSERT INTO directory_changes (guide_id) SELECT user_id FROM guide_tags WHERE tag_id = NEW.id; END;
+  `,
 ];

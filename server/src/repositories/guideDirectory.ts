@@ -4,8 +4,10 @@ import { stmt } from '../db/database.ts';
 import { writeCount } from './writeCounter.ts';
 import { toYuan } from '../money.ts';
 import { guideTags } from './tags.ts';
+import { KeywordIndex } from './keywordIndex.ts';
+import { SortedIndex, type Compare } from './sortedIndex.ts';
 
-/** One listed guide as the directory keeps it in memory. */
+/** One listed guide as the directory keeps it in memory; replaced whole, never changed, when the guide changes. */
 export interface DirectoryEntry {
   id: number;
   city: string;
@@ -31,206 +33,152 @@ export interface DirectoryEntry {
   avatarJson?: { url: string; json: Buffer };
 }
 
-/** The list record's JSON around the two parts that depend on the request. */
-function fragments(e: DirectoryEntry): [Buffer, Buffer, Buffer] {
-  return [
-    Buffer.from(`{"id":${e.id},"avatar":`),
-    Buffer.from(`,"nickname":${JSON.stringify(e.nickname)},"gender":${e.gender},"like":${e.like},"distance_text":`),
-    Buffer.from(
-      `,"tag_list":${JSON.stringify(e.tags)},"signature":${JSON.stringify(e.signature)},"service_hours":${JSON.stringify(e.serviceHours)},` +
-        `"hour_price":${toYuan(e.hourCents)},"day_price":${toYuan(e.dayCents)},"category":${JSON.stringify(e.category)},` +
-        `"city":${JSON.stringify(e.city)}}`,
-    ),
-  ];
+/** What a pool holds: every filter of the list but the viewer's blocks. */
+export interface PoolFilter {
+  city: string;
+  category: string;
+  /** 1 male, 2 female, 0 both. */
+  gender: number;
+  tagId?: number;
+  /** Lower-cased; empty for none. */
+  keyword: string;
 }
 
-const empty = Buffer.alloc(0);
+/** The orders a pool keeps an index for; nearest-first pages walk the longitude index. */
+export type SortKind = 'newest' | 'likes' | 'price';
 
-/** A guide's like count changed: the loaded directory takes it over in place (likes do not bump the version). */
-export function updateGuideLikes(db: Db, guideId: number, like: number): void {
-  const entry = directories.get(db)?.byId.get(guideId);
-  if (!entry) return;
-  entry.like = like;
-  entry.json = fragments(entry);
+function passes(f: PoolFilter, e: DirectoryEntry): boolean {
+  return (
+    (!f.city || e.city === f.city) &&
+    (!f.category || e.category === f.category) &&
+    (!f.gender || e.gender === f.gender) &&
+    (f.tagId === undefined || e.tagIds.has(f.tagId)) &&
+    (!f.keyword || e.search.includes(f.keyword))
+  );
 }
 
-/** A set of guides with an index by longitude for nearest-first pages. */
-export interface Pool {
-  entries: DirectoryEntry[];
-  /** The entries with a position, by longitude. */
-  byLng: DirectoryEntry[];
-  lngs: Float64Array;
-  /** The entries without a position, by id: they come after every placed guide. */
-  unplaced: DirectoryEntry[];
-}
-
-interface Directory {
-  version: number;
-  /** The process's write count and the time when `version` was last confirmed. */
-  writes: number | undefined;
-  checkedAt: number;
-  all: Pool;
-  byId: Map<number, DirectoryEntry>;
-  /** Pools by city, by category and by both (`city\u0000category`): the list's usual first filters. */
-  byCity: Map<string, Pool>;
-  byCategory: Map<string, Pool>;
-  byCityCategory: Map<string, Pool>;
-}
-
-export const cityCategoryKey = (city: string, category: string) => `${city}\u0000${category}`;
-
-function push(map: Map<string, DirectoryEntry[]>, key: string, entry: DirectoryEntry): void {
-  const list = map.get(key);
-  if (list) list.push(entry);
-  else map.set(key, [entry]);
-}
-
-function pool(entries: DirectoryEntry[]): Pool {
-  const byLng = entries.filter((e) => e.lng !== null && e.lat !== null).sort((a, b) => a.lng! - b.lng! || a.id - b.id);
-  return { entries, byLng, lngs: Float64Array.from(byLng, (e) => e.lng!), unplaced: entries.filter((e) => e.lng === null || e.lat === null) };
-}
-
-const pools = (map: Map<string, DirectoryEntry[]>) => new Map([...map].map(([key, entries]) => [key, pool(entries)]));
-
-const directories = new WeakMap<Db, Directory>();
-const RECHECK_MS = 1000;
+const byId: Compare<DirectoryEntry> = (a, b) => a.id - b.id;
+const sorts: Record<SortKind, Compare<DirectoryEntry>> = {
+  newest: (a, b) => b.createtime - a.createtime || a.id - b.id,
+  likes: (a, b) => b.like - a.like || a.id - b.id,
+  price: (a, b) => a.hourCents - b.hourCents || a.id - b.id,
+};
+const byLng: Compare<DirectoryEntry> = (a, b) => a.lng! - b.lng! || a.id - b.id;
+const placed = (e: DirectoryEntry) => e.lng !== null && e.lat !== null;
 
 /**
- * The guide list is the busiest read of the service and changes rarely, so it is answered from
- * an in-memory copy of the listed guides. Triggers bump `directory_version` on every change the
- * list shows; a request that sees a new version reloads the copy first, so it is never stale.
+ * The guides one filter lets through, with an index per order built on its first use and kept
+ * up to date one guide at a time afterwards: a page is a walk from its position.
  */
-export function guideDirectory(db: Db): Directory {
-  const cached = directories.get(db);
-  const writes = writeCount(db);
-  const now = Date.now();
-  // Without a write of this process since the last look, only another process (an operator's
-  // script) can have changed it: looking again once a second bounds that delay. Where writes
-  // are not counted, every request looks.
-  if (cached && writes !== undefined && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
-  const version = stmt(db, 'SELECT version FROM directory_version WHERE id = 1').pluck().get() as number;
-  if (cached && cached.version === version) {
-    cached.writes = writes;
-    cached.checkedAt = now;
-    return cached;
-  }
-  const loaded = load(db, version, writes);
-  loaded.checkedAt = now;
-  directories.set(db, loaded);
-  return loaded;
-}
+export class GuidePool {
+  readonly members: SortedIndex<DirectoryEntry>;
+  private readonly orders = new Map<SortKind, SortedIndex<DirectoryEntry>>();
+  private placedByLng?: SortedIndex<DirectoryEntry>;
+  private unplacedById?: SortedIndex<DirectoryEntry>;
 
-function load(db: Db, version: number, writes: number | undefined): Directory {
-  const rows = stmt(
-    db,
-    `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
-       g.lng, g.lat, u.nickname, u.avatar, u.signature, g.service_hours
-     FROM guides g JOIN users u ON u.id = g.user_id ORDER BY g.user_id`,
-  ).all() as {
-    id: number;
-    city: string;
-    category: string;
-    gender: number;
-    like_count: number;
-    hour_price_cents: number;
-    day_price_cents: number;
-    createtime: number;
-    lng: number | null;
-    lat: number | null;
-    nickname: string;
-    avatar: string;
-    signature: string;
-    service_hours: string;
-  }[];
-  const tags = guideTags(db);
-  const all: DirectoryEntry[] = [];
-  const byCity = new Map<string, DirectoryEntry[]>();
-  const byCategory = new Map<string, DirectoryEntry[]>();
-  const byCityCategory = new Map<string, DirectoryEntry[]>();
-  for (const row of rows) {
-    const own = tags.get(row.id) ?? [];
-    const entry: DirectoryEntry = {
-      id: row.id,
-      city: row.city,
-      category: row.category,
-      gender: row.gender,
-      like: row.like_count,
-      hourCents: row.hour_price_cents,
-      dayCents: row.day_price_cents,
-      createtime: row.createtime,
-      lng: row.lng,
-      lat: row.lat,
-      nickname: row.nickname,
-      avatar: row.avatar,
-      signature: row.signature,
-      serviceHours: row.service_hours,
-      tags: own,
-      tagIds: new Set(own.map((t) => t.id)),
-      search: [row.nickname, row.signature, ...own.map((t) => t.name)].join('\n').toLowerCase(),
-      json: [empty, empty, empty],
-    };
-    entry.json = fragments(entry);
-    all.push(entry);
-    push(byCity, row.city, entry);
-    push(byCategory, row.category, entry);
-    push(byCityCategory, cityCategoryKey(row.city, row.category), entry);
+  constructor(
+    readonly filter: PoolFilter,
+    sortedById: DirectoryEntry[],
+  ) {
+    this.members = new SortedIndex(byId, sortedById);
   }
-  return { version, writes, checkedAt: 0, all: pool(all), byId: new Map(all.map((e) => [e.id, e])), byCity: pools(byCity), byCategory: pools(byCategory), byCityCategory: pools(byCityCategory) };
-}
 
-/** The first `count` entries by ascending key (ties by id), keeping only that many in order: one pass for a first page. */
-export function smallest(entries: DirectoryEntry[], keys: Float64Array, count: number): DirectoryEntry[] {
-  const n = entries.length;
-  const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && entries[a].id < entries[b].id);
-  if (count * 8 >= n) {
-    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
-    return order.slice(0, count).map((i) => entries[i]);
+  get size(): number {
+    return this.members.size;
   }
-  const top: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (top.length === count && !before(i, top[count - 1])) continue;
-    let at = top.length === count ? count - 1 : top.length;
-    while (at > 0 && before(i, top[at - 1])) {
-      top[at] = top[at - 1];
-      at -= 1;
+
+  matches(e: DirectoryEntry): boolean {
+    return passes(this.filter, e);
+  }
+
+  add(e: DirectoryEntry): void {
+    this.members.insert(e);
+    for (const index of this.orders.values()) index.insert(e);
+    (placed(e) ? this.placedByLng : this.unplacedById)?.insert(e);
+  }
+
+  remove(e: DirectoryEntry): void {
+    if (!this.members.remove(e)) return;
+    for (const index of this.orders.values()) index.remove(e);
+    (placed(e) ? this.placedByLng : this.unplacedById)?.remove(e);
+  }
+
+  index(kind: SortKind): SortedIndex<DirectoryEntry> {
+    let index = this.orders.get(kind);
+    if (!index) {
+      index = SortedIndex.of(sorts[kind], this.members);
+      this.orders.set(kind, index);
     }
-    top[at] = i;
+    return index;
   }
-  return top.map((i) => entries[i]);
+
+  /** One page in an order, leaving out `skip` (members of this pool, such as guides the viewer blocked). */
+  page(kind: SortKind, offset: number, limit: number, skip: DirectoryEntry[] = []): DirectoryEntry[] {
+    return pageSkipping(this.index(kind), offset, limit, skip);
+  }
+
+  /** One page nearest first from a point (ties by id), the guides without a position after every placed one. */
+  nearest(lng: number, lat: number, offset: number, limit: number, skip: DirectoryEntry[] = []): DirectoryEntry[] {
+    this.placedByLng ??= SortedIndex.of(byLng, [...this.members].filter(placed));
+    this.unplacedById ??= new SortedIndex(byId, [...this.members].filter((e) => !placed(e)));
+    const skipped = new Set(skip);
+    const near = nearestWalk(this.placedByLng, lng, lat, offset + limit, skipped);
+    if (near.length === offset + limit) return near.slice(offset);
+    const placedSkipped = skip.filter(placed).length;
+    const rest = this.placedByLng.size - placedSkipped;
+    const unplacedPage = pageSkipping(this.unplacedById, Math.max(0, offset - rest), offset + limit - near.length, skip.filter((e) => !placed(e)));
+    return [...near, ...unplacedPage].slice(offset);
+  }
+}
+
+/** `limit` items from the `offset`-th one that is not in `skip`, in the index's order. */
+function pageSkipping(index: SortedIndex<DirectoryEntry>, offset: number, limit: number, skip: DirectoryEntry[]): DirectoryEntry[] {
+  if (skip.length === 0) return index.slice(offset, limit);
+  // Each skipped item at or before the position pushes the page one further.
+  const ranks = skip.map((e) => index.rank(e)).sort((a, b) => a - b);
+  let position = offset;
+  for (const rank of ranks) {
+    if (rank <= position) position += 1;
+    else break;
+  }
+  const skipped = new Set(skip);
+  const page: DirectoryEntry[] = [];
+  for (let i = position; page.length < limit && i < index.size; i++) {
+    const e = index.at(i)!;
+    if (!skipped.has(e)) page.push(e);
+  }
+  return page;
 }
 
 /**
- * The `count` guides of a pool nearest to a point, nearest first (ties by id), then the unplaced
- * ones. Walks outwards from the point's longitude and stops once the longitude gap alone is
- * farther than the last guide kept, so a first page looks at the neighbourhood only.
+ * The `count` placed guides nearest to a point, nearest first (ties by id). Walks outwards from
+ * the point's longitude and stops once the longitude gap alone is farther than the last guide
+ * kept, so a page looks at the neighbourhood only. Equirectangular distance orders like the
+ * great circle at city scale, and costs no trigonometry per guide.
  */
-export function nearest(p: Pool, lng: number, lat: number, count: number): DirectoryEntry[] {
+export function nearestWalk(index: SortedIndex<DirectoryEntry>, lng: number, lat: number, count: number, skip?: Set<DirectoryEntry>): DirectoryEntry[] {
   const k = Math.cos((lat * Math.PI) / 180);
   const topKeys = new Float64Array(count);
   const top: DirectoryEntry[] = [];
-  const lngs = p.lngs;
-  let lo = 0;
-  let hi = lngs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (lngs[mid] < lng) lo = mid + 1;
-    else hi = mid;
+  if (count === 0) return top;
+  const start = index.countBefore((e) => e.lng! >= lng);
+  let left = start - 1;
+  let right = start;
+  while (left >= 0 || right < index.size) {
+    const l = left >= 0 ? index.at(left)! : undefined;
+    const r = right < index.size ? index.at(right)! : undefined;
+    const gapLeft = l ? (lng - l.lng!) * k : Infinity;
+    const gapRight = r ? (r.lng! - lng) * k : Infinity;
+    const gap = gapLeft < gapRight ? gapLeft : gapRight;
+    if (top.length === count && gap * gap > topKeys[count - 1]) break;
+    const e = gapLeft <= gapRight ? l! : r!;
+    if (gapLeft <= gapRight) left -= 1;
+    else right += 1;
+    if (skip?.has(e)) continue;
+    const dx = (e.lng! - lng) * k;
+    const dy = e.lat! - lat;
+    keep(top, topKeys, count, e, dx * dx + dy * dy);
   }
-  let left = lo - 1;
-  let right = lo;
-  if (count > 0) {
-    while (left >= 0 || right < lngs.length) {
-      const gapLeft = left >= 0 ? (lng - lngs[left]) * k : Infinity;
-      const gapRight = right < lngs.length ? (lngs[right] - lng) * k : Infinity;
-      const gap = gapLeft < gapRight ? gapLeft : gapRight;
-      if (top.length === count && gap * gap > topKeys[count - 1]) break;
-      const e = gapLeft <= gapRight ? p.byLng[left--] : p.byLng[right++];
-      const dx = (e.lng! - lng) * k;
-      const dy = e.lat! - lat;
-      keep(top, topKeys, count, e, dx * dx + dy * dy);
-    }
-  }
-  for (let i = 0; top.length < count && i < p.unplaced.length; i++) top.push(p.unplaced[i]);
   return top;
 }
 
@@ -249,4 +197,233 @@ function keep(top: DirectoryEntry[], topKeys: Float64Array, count: number, e: Di
   }
   topKeys[at] = key;
   top[at] = e;
+}
+
+/** Pools made for filters beyond the first are kept for the most recently asked ones only. */
+const MAX_POOLS = 2000;
+const MAX_KEYWORD_POOLS = 500;
+/** The change log is kept this far behind the newest change a process has read. */
+const KEPT_CHANGES = 10_000;
+/** More changes than this at once (a renamed tag, an import) are read by loading everything again. */
+const MAX_CHANGES_APPLIED = 5_000;
+const RECHECK_MS = 1000;
+
+export interface Directory {
+  /** The last row of `directory_changes` taken in. */
+  seq: number;
+  /** The process's write count and the time when the log was last looked at. */
+  writes: number | undefined;
+  checkedAt: number;
+  prunedAt: number;
+  byId: Map<number, DirectoryEntry>;
+  all: GuidePool;
+  pools: Map<string, GuidePool>;
+  keywordPools: Map<string, GuidePool>;
+  keywords: KeywordIndex<DirectoryEntry>;
+}
+
+const directories = new WeakMap<Db, Directory>();
+
+/**
+ * The guide list is the busiest read of the service, so it is answered from an in-memory copy of
+ * the listed guides. Triggers log every guide whose listing changed in `directory_changes`; the
+ * copy takes in the logged guides one by one before it answers, so it is never stale after a
+ * write of this process, and at most a second behind another's (or at once after a notice).
+ */
+export function guideDirectory(db: Db): Directory {
+  const cached = directories.get(db);
+  if (!cached) {
+    const loaded = load(db);
+    directories.set(db, loaded);
+    return loaded;
+  }
+  const writes = writeCount(db);
+  const now = Date.now();
+  // Without a write of this process since the last look, only another process can have changed
+  // it: looking again once a second bounds that delay. Where writes are not counted, every request looks.
+  if (writes !== undefined && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
+  cached.writes = writes;
+  cached.checkedAt = now;
+  if (!takeInChanges(db, cached)) {
+    const loaded = load(db);
+    directories.set(db, loaded);
+    return loaded;
+  }
+  return cached;
+}
+
+/** Another instance changed a guide: the next list request looks at the log instead of waiting for its second. */
+export function directoryChangedElsewhere(db: Db): void {
+  const cached = directories.get(db);
+  if (cached) cached.checkedAt = 0;
+}
+
+const entryColumns = `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
+       g.lng, g.lat, u.nickname, u.avatar, u.signature, g.service_hours
+     FROM guides g JOIN users u ON u.id = g.user_id`;
+
+interface EntryRow {
+  id: number;
+  city: string;
+  category: string;
+  gender: number;
+  like_count: number;
+  hour_price_cents: number;
+  day_price_cents: number;
+  createtime: number;
+  lng: number | null;
+  lat: number | null;
+  nickname: string;
+  avatar: string;
+  signature: string;
+  service_hours: string;
+}
+
+function load(db: Db): Directory {
+  const { seq, rows, tags } = db.transaction(() => ({
+    seq: lastChange(db),
+    rows: stmt(db, `${entryColumns} ORDER BY g.user_id`).all() as EntryRow[],
+    tags: guideTags(db),
+  }))();
+  const entries = rows.map((row) => entryOf(row, tags.get(row.id) ?? []));
+  const keywords = new KeywordIndex<DirectoryEntry>();
+  for (const e of entries) keywords.add(e, e.search);
+  const directory: Directory = {
+    seq,
+    writes: writeCount(db),
+    checkedAt: Date.now(),
+    prunedAt: seq,
+    byId: new Map(entries.map((e) => [e.id, e])),
+    all: new GuidePool({ city: '', category: '', gender: 0, keyword: '' }, entries),
+    pools: new Map(),
+    keywordPools: new Map(),
+    keywords,
+  };
+  prune(db, directory);
+  return directory;
+}
+
+const lastChange = (db: Db) => (stmt(db, 'SELECT COALESCE(MAX(seq), 0) FROM directory_changes').pluck().get() as number);
+
+/** Takes in the logged changes since the last look; false when they are too many or no longer all logged. */
+function takeInChanges(db: Db, directory: Directory): boolean {
+  const changes = stmt(db, 'SELECT seq, guide_id FROM directory_changes WHERE seq > ? ORDER BY seq LIMIT ?').all(directory.seq, MAX_CHANGES_APPLIED + 1) as {
+    seq: number;
+    guide_id: number;
+  }[];
+  if (changes.length === 0) return true;
+  if (changes.length > MAX_CHANGES_APPLIED) return false;
+  // Sequence numbers may skip (a rolled-back write). When the oldest row kept is past this copy's
+  // position, rows it never read may have been pruned: it cannot tell what changed.
+  if (changes[0].seq !== directory.seq + 1 && (stmt(db, 'SELECT MIN(seq) FROM directory_changes').pluck().get() as number) > directory.seq) return false;
+  const ids = [...new Set(changes.map((c) => c.guide_id))];
+  for (const id of ids) replaceEntry(directory, directory.byId.get(id), loadEntry(db, id));
+  directory.seq = changes[changes.length - 1].seq;
+  if (directory.seq - directory.prunedAt >= KEPT_CHANGES / 10) prune(db, directory);
+  return true;
+}
+
+function prune(db: Db, directory: Directory): void {
+  stmt(db, 'DELETE FROM directory_changes WHERE seq <= ?').run(directory.seq - KEPT_CHANGES);
+  directory.prunedAt = directory.seq;
+}
+
+function loadEntry(db: Db, id: number): DirectoryEntry | undefined {
+  const row = stmt(db, `${entryColumns} WHERE g.user_id = ?`).get(id) as EntryRow | undefined;
+  return row && entryOf(row, guideTags(db, [id]).get(id) ?? []);
+}
+
+/** Moves one guide in every index: out where the old entry was, in where the new one belongs. */
+function replaceEntry(directory: Directory, old: DirectoryEntry | undefined, fresh: DirectoryEntry | undefined): void {
+  const pools = [directory.all, ...directory.pools.values(), ...directory.keywordPools.values()];
+  if (old) {
+    for (const pool of pools) if (pool.matches(old)) pool.remove(old);
+    directory.keywords.remove(old, old.search);
+    directory.byId.delete(old.id);
+  }
+  if (fresh) {
+    for (const pool of pools) if (pool.matches(fresh)) pool.add(fresh);
+    directory.keywords.add(fresh, fresh.search);
+    directory.byId.set(fresh.id, fresh);
+  }
+}
+
+const poolKey = (f: PoolFilter) => `${f.city}\u0000${f.category}\u0000${f.gender}\u0000${f.tagId ?? ''}\u0000${f.keyword}`;
+
+/** The same filter less its narrowest part: the pool a new pool is picked from. */
+function wider(f: PoolFilter): PoolFilter | undefined {
+  if (f.keyword) return { ...f, keyword: '' };
+  if (f.tagId !== undefined) return { ...f, tagId: undefined };
+  if (f.gender) return { ...f, gender: 0 };
+  if (f.category) return { ...f, category: '' };
+  if (f.city) return { ...f, city: '' };
+  return undefined;
+}
+
+/**
+ * The pool of a filter. A filter not asked for recently gets its pool picked out of the next wider
+ * one (a keyword's out of its rarest character pair's guides when those are fewer); after that
+ * each write moves one guide in it.
+ */
+export function directoryPool(directory: Directory, filter: PoolFilter): GuidePool {
+  const parent = wider(filter);
+  if (!parent) return directory.all;
+  const key = poolKey(filter);
+  const pools = filter.keyword ? directory.keywordPools : directory.pools;
+  const cached = pools.get(key);
+  if (cached) {
+    // Map order is use order: the first key is the one asked for longest ago.
+    pools.delete(key);
+    pools.set(key, cached);
+    return cached;
+  }
+  const from = directoryPool(directory, parent);
+  const candidates = filter.keyword ? directory.keywords.candidates(filter.keyword) : undefined;
+  const source = candidates && candidates.length < from.size ? [...candidates].sort(byId) : from.members;
+  const members: DirectoryEntry[] = [];
+  for (const e of source) if (passes(filter, e)) members.push(e);
+  const made = new GuidePool(filter, members);
+  pools.set(key, made);
+  if (pools.size > (filter.keyword ? MAX_KEYWORD_POOLS : MAX_POOLS)) pools.delete(pools.keys().next().value!);
+  return made;
+}
+
+function entryOf(row: EntryRow, tags: Tag[]): DirectoryEntry {
+  const entry: DirectoryEntry = {
+    id: row.id,
+    city: row.city,
+    category: row.category,
+    gender: row.gender,
+    like: row.like_count,
+    hourCents: row.hour_price_cents,
+    dayCents: row.day_price_cents,
+    createtime: row.createtime,
+    lng: row.lng,
+    lat: row.lat,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    signature: row.signature,
+    serviceHours: row.service_hours,
+    tags,
+    tagIds: new Set(tags.map((t) => t.id)),
+    search: [row.nickname, row.signature, ...tags.map((t) => t.name)].join('\n').toLowerCase(),
+    json: [empty, empty, empty],
+  };
+  entry.json = fragments(entry);
+  return entry;
+}
+
+const empty = Buffer.alloc(0);
+
+/** The list record's JSON around the two parts that depend on the request. */
+function fragments(e: DirectoryEntry): [Buffer, Buffer, Buffer] {
+  return [
+    Buffer.from(`{"id":${e.id},"avatar":`),
+    Buffer.from(`,"nickname":${JSON.stringify(e.nickname)},"gender":${e.gender},"like":${e.like},"distance_text":`),
+    Buffer.from(
+      `,"tag_list":${JSON.stringify(e.tags)},"signature":${JSON.stringify(e.signature)},"service_hours":${JSON.stringify(e.serviceHours)},` +
+        `"hour_price":${toYuan(e.hourCents)},"day_price":${toYuan(e.dayCents)},"category":${JSON.stringify(e.category)},` +
+        `"city":${JSON.stringify(e.city)}}`,
+    ),
+  ];
 }

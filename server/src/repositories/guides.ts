@@ -6,7 +6,7 @@ import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';
 import type { UrlMapper } from './posts.ts';
-import { cityCategoryKey, guideDirectory, nearest, smallest, type DirectoryEntry } from './guideDirectory.ts';
+import { directoryPool, guideDirectory, type DirectoryEntry, type GuidePool, type SortKind } from './guideDirectory.ts';
 import { guideTags } from './tags.ts';
 import { blockedBy } from './blocks.ts';
 
@@ -48,39 +48,39 @@ export interface GuidePage {
 }
 
 export function listGuides(db: Db, viewerId: number | null, filter: GuideFilter, page: { limit: number; offset: number }): GuidePage {
-  const directory = guideDirectory(db);
-  const chosen =
-    (filter.city && filter.category
-      ? directory.byCityCategory.get(cityCategoryKey(filter.city, filter.category))
-      : filter.city
-        ? directory.byCity.get(filter.city)
-        : filter.category
-          ? directory.byCategory.get(filter.category)
-          : directory.all);
-  const pool = chosen?.entries ?? [];
-  const blocked = viewerId === null ? undefined : blockedBy(db, viewerId);
-  const keyword = filter.keyword.toLowerCase();
-  const gender = filter.gender === 1 || filter.gender === 2 ? filter.gender : 0;
-  let matches = pool;
-  if (gender || filter.tagId !== undefined || keyword || blocked?.size) {
-    matches = [];
-    for (const entry of pool) {
-      if (gender && entry.gender !== gender) continue;
-      if (filter.tagId !== undefined && !entry.tagIds.has(filter.tagId)) continue;
-      if (keyword && !entry.search.includes(keyword)) continue;
-      if (blocked?.has(entry.id)) continue;
-      matches.push(entry);
-    }
-  }
-  const total = matches.length;
+  const pool = directoryPool(guideDirectory(db), {
+    city: filter.city,
+    category: filter.category,
+    gender: filter.gender === 1 || filter.gender === 2 ? filter.gender : 0,
+    tagId: filter.tagId,
+    keyword: filter.keyword.toLowerCase(),
+  });
+  const blocked = viewerId === null ? [] : blockedMembers(db, viewerId, pool);
+  const total = pool.size - blocked.length;
   if (page.offset >= total) return { total, entries: [] };
   const origin = filter.origin;
-  const byDistance = filter.order === GuideOrder.distance && origin;
-  const shown =
-    byDistance && matches === pool && chosen
-      ? nearest(chosen, origin.lng, origin.lat, page.offset + page.limit).slice(page.offset)
-      : ordered(matches, filter, page);
-  return { total, entries: shown };
+  const entries =
+    filter.order === GuideOrder.distance && origin
+      ? pool.nearest(origin.lng, origin.lat, page.offset, page.limit, blocked)
+      : pool.page(sortOf(filter.order), page.offset, page.limit, blocked);
+  return { total, entries };
+}
+
+/** The index an order code reads; distance without a position, like any unknown code, is newest first. */
+function sortOf(order: number): SortKind {
+  if (order === GuideOrder.likes) return 'likes';
+  if (order === GuideOrder.price) return 'price';
+  return 'newest';
+}
+
+/** The guides of a pool the viewer blocked: few, so they are skipped while a page is read. */
+function blockedMembers(db: Db, viewerId: number, pool: GuidePool): DirectoryEntry[] {
+  const blocked: DirectoryEntry[] = [];
+  for (const id of blockedBy(db, viewerId)) {
+    const entry = guideDirectory(db).byId.get(id);
+    if (entry && pool.matches(entry)) blocked.push(entry);
+  }
+  return blocked;
 }
 
 /** The page as records. */
@@ -131,28 +131,6 @@ function entryRow(e: DirectoryEntry): GuideRow {
     lng: e.lng,
     lat: e.lat,
   };
-}
-
-/** One page of a filtered set in the list's order, by a full pass over it. */
-function ordered(matches: DirectoryEntry[], filter: GuideFilter, page: { limit: number; offset: number }): DirectoryEntry[] {
-  const total = matches.length;
-  const keys = new Float64Array(total);
-  const origin = filter.origin;
-  if (filter.order === GuideOrder.distance && origin) {
-    // Equirectangular distance orders like the great circle at city scale, and costs no trigonometry per guide.
-    const k = Math.cos((origin.lat * Math.PI) / 180);
-    for (let i = 0; i < total; i++) {
-      const e = matches[i];
-      keys[i] = e.lng === null || e.lat === null ? Infinity : ((e.lng - origin.lng) * k) ** 2 + (e.lat - origin.lat) ** 2;
-    }
-  } else if (filter.order === GuideOrder.likes) {
-    for (let i = 0; i < total; i++) keys[i] = -matches[i].like;
-  } else if (filter.order === GuideOrder.price) {
-    for (let i = 0; i < total; i++) keys[i] = matches[i].hourCents;
-  } else {
-    for (let i = 0; i < total; i++) keys[i] = -matches[i].createtime;
-  }
-  return smallest(matches, keys, page.offset + page.limit).slice(page.offset);
 }
 
 function toRecord(row: GuideRow, tags: Tag[], origin: GuideFilter['origin'], url: UrlMapper): GuideRecord {

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
-import { updateGuideLikes } from './guideDirectory.ts';
 
 /** Where each like target keeps its counter. */
 const counters: Record<number, { table: string; exists: string }> = {
@@ -16,7 +15,7 @@ const counters: Record<number, { table: string; exists: string }> = {
 export function setLike(db: Db, userId: number, targetType: number, targetId: number, liked: boolean): void {
   const target = counters[targetType];
   if (!target) throw new Refusal('点赞对象无效');
-  const count = db.transaction((): number | null => {
+  db.transaction(() => {
     if (!stmt(db, target.exists).get(targetId)) throw new Refusal('点赞对象不存在');
     const change = liked
       ? db
@@ -25,9 +24,7 @@ export function setLike(db: Db, userId: number, targetType: number, targetId: nu
       : -db
           .prepare('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?')
           .run(userId, targetType, targetId).changes;
-    if (change === 0) return null;
-    stmt(db, `UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
-    return stmt(db, `SELECT like_count FROM ${target.table} WHERE id = ?`).pluck().get(targetId) as number;
+    // A guide's count is logged for the guide directory by a trigger, like any change it shows.
+    if (change !== 0) stmt(db, `UPDATE ${target.table} SET like_count = MAX(0, like_count + ?) WHERE id = ?`).run(change, targetId);
   })();
-  if (targetType === 1 && count !== null) updateGuideLikes(db, targetId, count);
 }

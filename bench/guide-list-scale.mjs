@@ -1,0 +1,131 @@
+// The guide list at 1,000 / 10,000 / 100,000 guides: every order, a filtered deep page and a
+// keyword, each without and with one guide edit per second, 100 connections.
+// Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
+// the same list; a signed-in list at least 0.8 times the anonymous one in the same run.
+// BENCH_GUIDES=1000,10000 picks the sizes, BENCH_SECONDS the length of one measurement.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { root } from '../scripts/lib/run.mjs';
+import { startService } from '../scripts/lib/service.mjs';
+
+const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const CONNECTIONS = 100;
+const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+const P99_BUDGET_MS = 30;
+
+const NANJING = { city: '南京市', lng: 118.7969, lat: 32.0603 };
+/** One list per order, a filtered deep page and a keyword; every list asks for ten guides. */
+const LISTS = {
+  nearest: { city: NANJING.city, category: '专业型', order: 1, lng: NANJING.lng, lat: NANJING.lat },
+  likes: { city: NANJING.city, order: 3 },
+  price: { city: NANJING.city, category: '专业型', gender: 2, order: 5 },
+  newest: { tag: 3, order: 0 },
+  'page 10': { city: NANJING.city, gender: 1, order: 5, page: 10 },
+  keyword: { city: NANJING.city, keyword: '美食', order: 0 },
+};
+
+const listUrl = (base, fields, token = '') =>
+  `${base}/api/service/list?${new URLSearchParams({ token, tag: '', category: '', gender: '0', keyword: '', page: '1', limit: '10', ...stringify(fields) })}`;
+const stringify = (fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+
+function measure(url, headers) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function seed(dataDir, guides) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/seedBenchGuides.ts', dataDir, String(guides)], { cwd: path.join(root, 'server'), stdio: 'inherit' });
+  return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding ${guides} guides failed`)))));
+}
+
+/** The demo guide changes its price and signature once a second, through the service like the app does. */
+function editEverySecond(base, token) {
+  let round = 0;
+  const timer = setInterval(() => {
+    round += 1;
+    const body = new URLSearchParams({
+      token,
+      name: '王导',
+      card_no: '320102199001011234',
+      phone: '13800000002',
+      category: '专业型',
+      gender: '1',
+      age: '30',
+      hour_price: String(100 + (round % 50)),
+      day_price: '600',
+      service_hours: '09:00-18:00',
+      signature: `第${round}次更新`,
+      tags: '1,3',
+      avatar: '',
+      background_image: '',
+    });
+    fetch(`${base}/api/service/completeInformation`, { method: 'POST', body })
+      .then((response) => response.json())
+      .then((answer) => answer.code === 1 || console.error(`edit refused: ${answer.msg}`))
+      .catch((error) => console.error(`edit failed: ${error.message}`));
+  }, 1000);
+  return () => clearInterval(timer);
+}
+
+const results = [];
+for (const guides of SIZES) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-scale-'));
+  let service;
+  try {
+    await seed(dataDir, guides);
+    const logins = JSON.parse(fs.readFileSync(path.join(dataDir, 'logins.json'), 'utf8'));
+    service = await startService({ dataDir, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0' } });
+    for (const [name, fields] of Object.entries(LISTS)) {
+      const answer = await (await fetch(listUrl(service.url, fields))).json();
+      if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+      await measure(listUrl(service.url, fields));
+    }
+    for (const edits of [false, true]) {
+      const stop = edits ? editEverySecond(service.url, logins.guide) : () => {};
+      try {
+        for (const [name, fields] of Object.entries(LISTS)) {
+          const r = await measure(listUrl(service.url, fields));
+          results.push({ guides, name, edits, rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors });
+        }
+      } finally {
+        stop();
+      }
+    }
+    // The app sends its token in the query and as a bearer header; both ways are the signed-in path.
+    const anonymous = await measure(listUrl(service.url, LISTS.nearest));
+    const signed = await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` });
+    results.push({ guides, name: 'signed-in', anonymous: anonymous.requests.average, rps: signed.requests.average, p99: signed.latency.p99, failed: signed.non2xx + signed.errors });
+  } finally {
+    await service?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+let failed = false;
+const pad = (text, width) => String(text).padEnd(width);
+console.log(`\n${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}vs 1,000`);
+for (const r of results) {
+  const problems = [];
+  if (r.p99 >= P99_BUDGET_MS) problems.push(`p99 ≥ ${P99_BUDGET_MS} ms`);
+  if (r.failed) problems.push(`${r.failed} failed`);
+  let versus = '';
+  if (r.name === 'signed-in') {
+    const ratio = r.rps / r.anonymous;
+    versus = `${ratio.toFixed(2)} of anonymous`;
+    if (ratio < 0.8) problems.push('signed-in < 0.8 × anonymous');
+  } else {
+    const small = results.find((s) => s.guides === SIZES[0] && s.name === r.name && s.edits === r.edits);
+    const ratio = r.rps / small.rps;
+    versus = ratio.toFixed(2);
+    if (ratio < 0.5) problems.push(`< 0.5 × the ${SIZES[0]}-guide figure`);
+  }
+  if (problems.length) failed = true;
+  console.log(`${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 18)}${problems.join(', ')}`);
+}
+console.log(failed ? 'FAIL' : 'PASS');
+process.exitCode = failed ? 1 : 0;
