@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, stmt, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
@@ -19,22 +19,30 @@ import { logSender, noGateway } from './providers/smsSender.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
-import { redactUrl } from './http/redact.ts';
+import { joinCluster, type Cluster } from './providers/cluster.ts';
+import { shareDirectoryChanges } from './providers/directoryNotices.ts';
+import { registerHealth } from './http/health.ts';
+import { registerMetrics } from './http/metrics.ts';
+import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
+import { registerRateLimits } from './http/rateLimits.ts';
 
 export interface BuildOptions {
   settings: Settings;
-  /** Log requests (off in tests). */
+  /** Log to standard output (off in tests). */
   logger?: boolean;
   /** Interval of the socket heartbeat. */
   heartbeatMs?: number;
   /** Where log lines go instead of standard output (tests read them). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
   realtime: Realtime;
+  cluster?: Cluster;
+  /** Set once a shutdown began: `/readyz` then turns the load balancer away. */
+  state: { draining: boolean };
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
@@ -45,26 +53,35 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   seedReferenceData(db);
   if (settings.demoData) seedDemoData(db, uploadsDir);
 
-  // Without request lines only warnings and errors are written (benches measure the service, not its log).
-  const level = settings.logRequests ? 'info' : 'warn';
-  const log = logStream ? { ...loggerOptions, level, stream: logStream } : logger ? { ...loggerOptions, level } : false;
   const app = Fastify({
-    logger: log,
-    trustProxy: true,
+    logger: logStream || logger ? loggerFor(settings.production, logStream) : false,
+    // Fastify's own two lines per request give way to the one line `logRequests` writes.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     clientErrorHandler,
     frameworkErrors,
     // Form fields are text: numbers are read from it. The refusal words ride along in each field's schema.
     ajv: { customOptions: { coerceTypes: true, keywords: schemaKeywords } },
   });
-  app.addHook('onClose', () => db.close());
+  const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis')) : undefined;
+  const state = { draining: false };
+  if (settings.logRequests) logRequests(app);
+  app.addHook('onClose', async () => {
+    await cluster?.close();
+    db.close();
+  });
   await app.register(formbody);
   answerErrorsWithEnvelopes(app);
   await app.register(cors, crossOrigin(settings.corsOrigins));
   await app.register(authentication, { db });
 
   const realtime = new Realtime();
-  await realtime.register(app, { heartbeatMs });
+  const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => ({ total: 1, idle: 1, waiting: 0 }) });
+  registerHealth(app, { database: async () => stmt(db, 'SELECT 1').get(), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
+  await registerRateLimits(app, settings.rateLimits, cluster?.redis);
+  await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
+  if (cluster) await shareDirectoryChanges(app, db, cluster);
   registerGeocoder(app, db, settings.mapKey);
 
   const sms = settings.production ? noGateway : logSender;
@@ -90,7 +107,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     return reply.code(404).send(statusEnvelope(404));
   });
 
-  return { app, db, realtime };
+  return { app, db, realtime, cluster, state };
 }
 
 /**
@@ -111,11 +128,6 @@ export function seedReferenceData(db: Db): void {
   seedAreas(db);
   seedTags(db);
 }
-
-const loggerOptions: FastifyLoggerOptions = {
-  // Query strings carry login tokens: they never reach the log.
-  serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
-};
 
 function absoluteUrl(request: FastifyRequest, stored: string): string {
   if (!stored.startsWith('/')) return stored;

@@ -1,17 +1,24 @@
 import { build } from './app.ts';
 import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE } from './demo/seed.ts';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { shutDown } from './shutdown.ts';
 
 const settings = settingsOrExit();
-const { app } = await build({ settings, logger: true });
-await app.listen({ port: settings.port, host: settings.host });
+const service = await build({ settings, logger: true });
+await service.app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
 console.log(`Demo data: ${settings.demoData ? `on (customer ${DEMO_CUSTOMER_MOBILE}, guide ${DEMO_GUIDE_MOBILE})` : 'off'}`);
 console.log(`Tuvo is running at http://${shown}:${settings.port}/`);
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void shutDown(service).then((inTime) => {
+      if (!inTime) console.error('Tuvo stopped before every request had finished');
+      process.exit(inTime ? 0 : 1);
+    });
   });
 }
 

@@ -5,12 +5,13 @@ import { readSettings } from './settings.ts';
 
 describe('settings', () => {
   it('reads the defaults of a development start from an empty environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demoData: true, autoApproveGuides: true, logRequests: true, corsOrigins: ['*'] });
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demoData: true, autoApproveGuides: true, logRequests: true, corsOrigins: ['*'], rateLimits: false, redisUrl: undefined });
   });
 
   it.each([
     [{ PORT: '3000', TUVO_LOG_REQUESTS: '0', TUVO_CORS_ORIGINS: 'https://a.example, https://b.example' }, { port: 3000, logRequests: false, corsOrigins: ['https://a.example', 'https://b.example'] }],
-    [{ NODE_ENV: 'production', TUVO_SMS_CODE: '1234', TUVO_AUTO_APPROVE_GUIDES: '1' }, { production: true, demoData: false, smsCode: undefined, autoApproveGuides: false }],
+    [{ NODE_ENV: 'production', TUVO_SMS_CODE: '1234', TUVO_AUTO_APPROVE_GUIDES: '1' }, { production: true, demoData: false, smsCode: undefined, autoApproveGuides: false, rateLimits: true }],
+    [{ TUVO_REDIS_URL: 'redis://cache:6379/0', TUVO_RATE_LIMITS: '1', TUVO_TRUST_PROXY: '10.0.0.0/8' }, { redisUrl: 'redis://cache:6379/0', rateLimits: true, trustProxy: '10.0.0.0/8' }],
     [{ TUVO_DEMO_DATA: 'false', TUVO_UPLOAD_IMAGE_MB: '0.5' }, { demoData: false, uploadLimits: { image: 524288, video: 52428800, document: 20971520 } }],
     [{ PORT: '', TUVO_SMS_CODE: '' }, { port: 8080, smsCode: undefined }],
   ])('reads %j', (env, expected) => {
@@ -22,6 +23,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, 'PORT must be <= 65535 (got "70000")'],
     [{ TUVO_LOG_REQUESTS: 'yes' }, 'TUVO_LOG_REQUESTS must be one of 1, 0, true, false (got "yes")'],
     [{ TUVO_SMS_CODE: '12' }, 'TUVO_SMS_CODE must match pattern'],
+    [{ TUVO_REDIS_URL: 'cache:6379' }, 'TUVO_REDIS_URL must match pattern'],
     [{ TUVO_UPLOAD_VIDEO_MB: '-1' }, 'TUVO_UPLOAD_VIDEO_MB must be > 0'],
     [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
   ])('refuses %j', (env, message) => {

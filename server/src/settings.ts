@@ -43,6 +43,12 @@ export interface Settings {
   logRequests: boolean;
   /** Origins the phone app may call from; `*` for any (logins travel in a header, never a cookie). */
   corsOrigins: string[];
+  /** The Redis that joins several instances of one marketplace; one instance alone without it. */
+  redisUrl?: string;
+  /** Per-address limits on the operations worth abusing (login codes, logins, uploads, messages). */
+  rateLimits: boolean;
+  /** Which proxies' forwarding headers are believed (addresses, ranges or `loopback`, `uniquelocal` …). */
+  trustProxy: string;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -73,6 +79,9 @@ const environment = Type.Object({
   TUVO_RELEASE_VISIBLE: optional(flag),
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+  TUVO_REDIS_URL: optional(Type.String({ pattern: '^rediss?://' })),
+  TUVO_RATE_LIMITS: optional(flag),
+  TUVO_TRUST_PROXY: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
 });
 
 /** A setting the service cannot start with. */
@@ -109,6 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    redisUrl: e.TUVO_REDIS_URL,
+    rateLimits: on(e.TUVO_RATE_LIMITS, production),
+    // Believing every proxy would let any client name its own address and slip past the limits.
+    trustProxy: e.TUVO_TRUST_PROXY,
   };
 }
 

@@ -7,6 +7,7 @@ import type { Push } from '../providers/push.ts';
 import type { PaymentGateway } from '../providers/payments.ts';
 import type { SmsSender } from '../providers/smsSender.ts';
 import { freeTextFields, normaliseFields, refusalFor } from './refusals.ts';
+import { operationLimits } from './rateLimits.ts';
 
 /** What a handler gets: the request's fields, validated by the operation's schema, and the caller. */
 interface OperationInput<U extends AuthUser | null, K extends OperationName> {
@@ -59,7 +60,7 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
       method,
       url: `/api/${path}`,
       schema: inQuery ? { querystring: schema } : { body: schema },
-      config: { login: def.login },
+      config: { login: def.login, rateLimit: operationLimits[name] },
       schemaErrorFormatter: (errors) => refusalFor(errors, schema),
       preValidation: (request, _reply, done) => {
         if (inQuery) request.query = normaliseFields(request.query, keepsEmpty);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fail, ok } from './envelope.ts';
 import type { Settings, UploadLimits } from '../settings.ts';
+import { uploadLimit } from './rateLimits.ts';
 
 type Kind = keyof UploadLimits;
 
@@ -52,7 +53,7 @@ async function uploadRoute(app: FastifyInstance, settings: Settings, uploadsDir:
   await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 5, parts: 6 } });
 
   // The login is checked by the authentication hook, like every operation's (a bearer header here).
-  app.post('/api/common/upload', { config: { login: 'required' } }, async (request) => {
+  app.post('/api/common/upload', { config: { login: 'required', rateLimit: uploadLimit } }, async (request) => {
     let file;
     try {
       file = await request.file();

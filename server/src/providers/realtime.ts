@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import type { Cluster } from './cluster.ts';
 import type { BindResult, Push } from './push.ts';
 
 interface Client {
@@ -13,18 +14,65 @@ interface Client {
 export interface RealtimeOptions {
   /** How often sockets are pinged; one that missed the previous pong is dropped. */
   heartbeatMs?: number;
+  /** The other instances: pushes and bindings then reach sockets any of them holds. */
+  cluster?: Cluster;
+  /** Counts pushes delivered and sockets opened, for the metrics. */
+  onPush?: () => void;
+}
+
+/** The close code that tells the app the service restarts and it should connect again. */
+export const RESTART_CLOSE_CODE = 1012;
+
+/** Which instance holds a socket and whom it is bound to, while it is open (refreshed by the heartbeat). */
+const socketKey = (clientId: string) => `tuvo:socket:${clientId}`;
+const SOCKET_KEY_SECONDS = 120;
+
+/** Binds a socket wherever it is held, in one step: answers the holding instance, or why not. */
+const BIND_SCRIPT = `
+local holder = redis.call('HGET', KEYS[1], 'instance')
+if not holder then return 'gone' end
+local user = redis.call('HGET', KEYS[1], 'user')
+if user and user ~= ARGV[1] then return 'taken' end
+redis.call('HSET', KEYS[1], 'user', ARGV[1])
+return holder
+`;
+
+interface PushNotice {
+  userId: number;
+  text: string;
+}
+interface BindNotice {
+  clientId: string;
+  userId: number;
+  instance: string;
 }
 
 /**
  * The /wss push socket. Every socket gets a random client id; the socket itself carries no
- * credentials, so it is bound to a user only through the authenticated `im/bindUid`.
+ * credentials, so it is bound to a user only through the authenticated `im/bindUid`. With a
+ * cluster, that call and the pushes may reach any instance: bindings are decided in Redis and
+ * pushes published to every instance, each delivering to the sockets it holds.
  */
 export class Realtime implements Push {
   private readonly clients = new Map<string, Client>();
   private readonly byUser = new Map<number, Set<string>>();
   private heartbeat?: NodeJS.Timeout;
+  private cluster?: Cluster;
+  private onPush: () => void = () => {};
 
   async register(app: FastifyInstance, options: RealtimeOptions = {}): Promise<void> {
+    this.cluster = options.cluster;
+    if (options.onPush) this.onPush = options.onPush;
+    if (this.cluster) {
+      await this.cluster.subscribe('push', (payload) => {
+        const { userId, text } = payload as PushNotice;
+        this.deliver(userId, text);
+      });
+      await this.cluster.subscribe('bind', (payload) => {
+        const { clientId, userId, instance } = payload as BindNotice;
+        if (instance === this.cluster!.instanceId) this.bindHere(clientId, userId);
+      });
+    }
     // In its own scope: the plugin wraps every route of the scope it is registered in.
     await app.register(async (scope) => {
       await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
@@ -41,6 +89,11 @@ export class Realtime implements Push {
     });
   }
 
+  /** Asks every socket to reconnect (to another instance, or to this one once it is back). */
+  closeAll(): void {
+    for (const client of this.clients.values()) client.socket.close(RESTART_CLOSE_CODE, '服务重启，请重新连接');
+  }
+
   private accept(socket: WebSocket): void {
     const clientId = randomBytes(16).toString('hex');
     const client: Client = { socket, userId: null, alive: true };
@@ -55,14 +108,33 @@ export class Realtime implements Push {
     });
     socket.on('close', () => this.forget(clientId));
     socket.on('error', () => this.forget(clientId));
-    socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));
+    const announce = () => socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));
+    if (!this.cluster) return announce();
+    // The id is announced once the cluster knows where it is held, so a bind on another instance finds it.
+    const key = socketKey(clientId);
+    this.cluster.redis
+      .multi()
+      .hset(key, 'instance', this.cluster.instanceId)
+      .expire(key, SOCKET_KEY_SECONDS)
+      .exec()
+      .then(() => socket.readyState === socket.OPEN && announce())
+      .catch(() => socket.close(RESTART_CLOSE_CODE));
   }
 
   /**
    * Client ids are announced on the socket only, yet a caller who learns another's id must not
    * take the socket over: the victim would stop receiving their pushes and receive the caller's.
    */
-  bind(clientId: string, userId: number): BindResult {
+  async bind(clientId: string, userId: number): Promise<BindResult> {
+    if (!this.cluster) return this.bindHere(clientId, userId);
+    const answer = (await this.cluster.redis.eval(BIND_SCRIPT, 1, socketKey(clientId), String(userId))) as string;
+    if (answer === 'gone' || answer === 'taken') return answer;
+    if (answer === this.cluster.instanceId) return this.bindHere(clientId, userId);
+    this.cluster.publish('bind', { clientId, userId, instance: answer } satisfies BindNotice);
+    return 'bound';
+  }
+
+  private bindHere(clientId: string, userId: number): BindResult {
     const client = this.clients.get(clientId);
     if (!client || client.socket.readyState !== client.socket.OPEN) return 'gone';
     if (client.userId !== null && client.userId !== userId) return 'taken';
@@ -76,27 +148,31 @@ export class Realtime implements Push {
     return 'bound';
   }
 
-  toUser(userId: number, message: Record<string, unknown>): number {
-    const ids = this.byUser.get(userId);
-    if (!ids) return 0;
+  toUser(userId: number, message: Record<string, unknown>): void {
     const text = JSON.stringify(message);
-    let sent = 0;
+    if (this.cluster) this.cluster.publish('push', { userId, text } satisfies PushNotice);
+    else this.deliver(userId, text);
+  }
+
+  private deliver(userId: number, text: string): void {
+    const ids = this.byUser.get(userId);
+    if (!ids) return;
     for (const id of ids) {
       const client = this.clients.get(id);
       if (client && client.socket.readyState === client.socket.OPEN) {
         client.socket.send(text);
-        sent += 1;
+        this.onPush();
       }
     }
-    return sent;
   }
 
-  /** Open sockets, for diagnostics and tests. */
+  /** Open sockets on this instance, for the metrics and tests. */
   get size(): number {
     return this.clients.size;
   }
 
   private sweep(): void {
+    const alive: string[] = [];
     for (const [id, client] of this.clients) {
       if (!client.alive) {
         client.socket.terminate();
@@ -105,6 +181,12 @@ export class Realtime implements Push {
       }
       client.alive = false;
       client.socket.ping();
+      alive.push(id);
+    }
+    if (this.cluster && alive.length) {
+      const refresh = this.cluster.redis.pipeline();
+      for (const id of alive) refresh.expire(socketKey(id), SOCKET_KEY_SECONDS);
+      refresh.exec().catch(() => {});
     }
   }
 
@@ -112,6 +194,7 @@ export class Realtime implements Push {
     const client = this.clients.get(clientId);
     if (!client) return;
     this.clients.delete(clientId);
+    this.cluster?.redis.del(socketKey(clientId)).catch(() => {});
     if (client.userId !== null) {
       const ids = this.byUser.get(client.userId);
       ids?.delete(clientId);

@@ -281,7 +281,7 @@ interface EntryRow {
 
 function load(db: Db): Directory {
   const { seq, rows, tags } = db.transaction(() => ({
-    seq: lastChange(db),
+    seq: latestDirectoryChange(db),
     rows: stmt(db, `${entryColumns} ORDER BY g.user_id`).all() as EntryRow[],
     tags: guideTags(db),
   }))();
@@ -303,7 +303,8 @@ function load(db: Db): Directory {
   return directory;
 }
 
-const lastChange = (db: Db) => (stmt(db, 'SELECT COALESCE(MAX(seq), 0) FROM directory_changes').pluck().get() as number);
+/** The newest row of the change log (0 for none). */
+export const latestDirectoryChange = (db: Db) => stmt(db, 'SELECT COALESCE(MAX(seq), 0) FROM directory_changes').pluck().get() as number;
 
 /** Takes in the logged changes since the last look; false when they are too many or no longer all logged. */
 function takeInChanges(db: Db, directory: Directory): boolean {

@@ -6,8 +6,8 @@ import { formatTime } from '../format.ts';
 import { pageOf } from '../http/pages.ts';
 
 export const imOperations: OperationTable = {
-  bindUid: signedIn(({ fields: { client_id }, user, service }) => {
-    const bound = service.push.bind(client_id, user.id);
+  bindUid: signedIn(async ({ fields: { client_id }, user, service }) => {
+    const bound = await service.push.bind(client_id, user.id);
     if (bound === 'gone') throw new Refusal('连接已失效，请重新连接');
     if (bound === 'taken') throw new Refusal('该连接已绑定其他账号，请重新连接');
     return ok({ client_id }, '绑定成功');

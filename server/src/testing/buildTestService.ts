@@ -12,9 +12,13 @@ export interface TestService extends Service {
   close(): Promise<void>;
 }
 
-/** The real service on a fresh temporary data directory; close() removes it. */
+/**
+ * The real service on a fresh temporary data directory (or the `dataDir` given, which it leaves);
+ * close() removes the one it made.
+ */
 export async function buildTestService(overrides: Partial<Settings> = {}, options: { heartbeatMs?: number; log?: (line: string) => void } = {}): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
+  const made = overrides.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
+  const dataDir = overrides.dataDir ?? made!;
   const settings = { ...readSettings({}), dataDir, smsCode: '1234', ...overrides };
   const logStream = options.log ? { write: options.log } : undefined;
   const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream });
@@ -25,7 +29,7 @@ export async function buildTestService(overrides: Partial<Settings> = {}, option
     settings,
     async close() {
       await service.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (made) fs.rmSync(made, { recursive: true, force: true });
     },
   };
 }
