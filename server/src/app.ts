@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
+import { seedAreas } from './repositories/areas.ts';
+import { seedTags } from './repositories/tags.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
-import { answerErrorsWithEnvelopes } from './http/errors.ts';
-import { protocolRefusal } from './http/envelope.ts';
+import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
 import { simulatedGateway } from './providers/payments.ts';
@@ -39,7 +40,8 @@ export interface Service {
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  seedDemoData(db, uploadsDir);
+  seedReferenceData(db);
+  if (settings.demoData) seedDemoData(db, uploadsDir);
 
   // Without request lines only warnings and errors are written (benches measure the service, not its log).
   const level = settings.logRequests ? 'info' : 'warn';
@@ -47,6 +49,9 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const app = Fastify({
     logger: log,
     trustProxy: true,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    clientErrorHandler,
+    frameworkErrors,
     // Form fields are text: numbers are read from it. The refusal words ride along in each field's schema.
     ajv: { customOptions: { coerceTypes: true, keywords: schemaKeywords } },
   });
@@ -80,7 +85,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // The app's routes open directly: any other GET outside the service's own paths gets index.html.
     const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
     if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
-    return reply.code(404).send(protocolRefusal('接口不存在'));
+    return reply.code(404).send(statusEnvelope(404));
   });
 
   return { app, db, realtime };
@@ -97,6 +102,12 @@ function crossOrigin(origins: string[]) {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   };
+}
+
+/** What every database holds, demo data or not: the areas and the guide tags. */
+export function seedReferenceData(db: Db): void {
+  seedAreas(db);
+  seedTags(db);
 }
 
 const loggerOptions: FastifyLoggerOptions = {

@@ -3,7 +3,8 @@ import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { agreements } from '../data/agreements.ts';
 import { overseasCities } from '../data/areas.ts';
 import { nearestPlace } from '../repositories/areas.ts';
-import { blockUser, listBanners } from '../repositories/guides.ts';
+import { listBanners } from '../repositories/banners.ts';
+import { blockUser } from '../repositories/blocks.ts';
 
 export const indexOperations: OperationTable = {
   getBanner: open(({ service, url }) => ok(listBanners(service.db, url))),
