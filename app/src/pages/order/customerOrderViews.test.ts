@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@tuvo/contract';
 import { mountInPage } from '../../platform/testing/mountInPage.ts';
+import { signedIn } from '../../platform/testing/signedIn.ts';
 import EvaluateView from './order/evaluate.vue';
 import OrderListView from './order/index.vue';
 import PlaceOrderView from './order/placeOrder.vue';
@@ -90,7 +91,7 @@ describe('order placement view', () => {
 
 describe('evaluation view', () => {
   it('submits from anywhere on the footer, 存草稿箱 included', async () => {
-    const t = mountInPage(EvaluateView, {}, { route: '/pages/order/order/evaluate?id=4' });
+    const t = mountInPage(EvaluateView, {}, { route: '/pages/order/order/evaluate?id=4', storage: signedIn });
     await flushPromises();
     const footer = t.wrapper.find('footer');
     await footer.findAll('button')[0].trigger('click');

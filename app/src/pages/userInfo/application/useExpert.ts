@@ -50,6 +50,7 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
   }
 
   function onLoad(): void {
+    if (!ctx.client.requireLogin()) return;
     void loadArea();
     ctx.bus.on('mapInfo', (info) => {
       state.lat = info.lat;

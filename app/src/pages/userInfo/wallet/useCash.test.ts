@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { useCash } from './useCash.ts';
 
 function opened(query: Record<string, string> = { commission: '88.5' }) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const cash = useCash(t.ctx);
   cash.onLoad(query);
   return { ...t, cash };

@@ -14,6 +14,7 @@ export function useCash(ctx: AppContext) {
   });
 
   function onLoad(query: Record<string, string>): void {
+    if (!ctx.client.requireLogin()) return;
     if (query.commission) state.commission = query.commission;
   }
 

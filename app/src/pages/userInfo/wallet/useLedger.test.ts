@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LedgerGroup } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { monthParam, signedPrice } from './useLedger.ts';
 import { useWallet } from './useWallet.ts';
 import { useWithdrawal } from './useWithdrawal.ts';
@@ -20,7 +21,7 @@ const screens = [
 
 describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
   function loaded() {
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     const screen = useScreen(t.ctx);
     screen.onLoad();
     return { ...t, screen };
@@ -79,7 +80,7 @@ describe('ledger helpers and links', () => {
   ])('type %d shows the price as %j', (type, text) => expect(signedPrice({ price: 30, type })).toBe(text));
 
   it('opens recharge from the wallet and the form with the commission from the overview', async () => {
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     useWallet(t.ctx).toRecharge();
     const withdrawal = useWithdrawal(t.ctx);
     withdrawal.toCash();

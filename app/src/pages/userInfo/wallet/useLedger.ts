@@ -65,6 +65,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
   }
 
   function onLoad(): void {
+    if (!ctx.client.requireLogin()) return;
     ctx.system.getSystemInfo().then(
       (info) => (state.screenHeight = info.screenHeight),
       (error) => ctx.log.error('获取系统信息失败:', error),

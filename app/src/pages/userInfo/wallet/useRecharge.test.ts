@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { useRecharge } from './useRecharge.ts';
 
 async function loaded(data: unknown = [50, 100, 200]) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const recharge = useRecharge(t.ctx);
   const loading = recharge.onLoad();
   await t.api.respond('getPrice', { code: 1, data });
@@ -14,7 +15,7 @@ async function loaded(data: unknown = [50, 100, 200]) {
 describe('recharge', () => {
   it('offers the amounts getPrice answers, and keeps none on another code', async () => {
     expect((await loaded()).recharge.state.moneyList).toEqual([50, 100, 200]);
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     const recharge = useRecharge(t.ctx);
     const loading = recharge.onLoad();
     await t.api.respond('getPrice', { code: 0, msg: '', data: null });

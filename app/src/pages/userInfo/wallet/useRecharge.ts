@@ -10,6 +10,7 @@ export function useRecharge(ctx: AppContext) {
   });
 
   async function onLoad(): Promise<void> {
+    if (!ctx.client.requireLogin()) return;
     try {
       const answer = await ctx.api.getPrice();
       if (answer.code === 1 && Array.isArray(answer.data)) state.moneyList = answer.data;
