@@ -13,6 +13,7 @@ import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts'
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
 import { createPageStack } from './shell/pageStack.ts';
+import { findRoute } from './routes.ts';
 import { createApi } from './utils/api.ts';
 import { fetchTransport } from './utils/http.ts';
 import { createRequestClient } from './utils/request.ts';
@@ -24,7 +25,7 @@ async function boot(): Promise<void> {
   const feedback = vantFeedback;
   // Every route is one address: the screens are drawn by the page stack, not by a router view.
   const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] });
-  const stack = createPageStack();
+  const stack = createPageStack(findRoute);
   const native = await startNativeShell();
   const nav = createNavigator(stack, router, { exitApp: native.exitApp });
   native.onBackButton(() => nav.back());

@@ -34,6 +34,11 @@ export interface AppContext extends AppServices {
     stopPullDownRefresh(): void;
     /** Runs `dispose` when the screen unloads. */
     onDispose(dispose: () => void): void;
+    /**
+     * Steps back `ms` after now (a success toast stays readable), then runs `then`. Cancelled when
+     * the screen unloads first, so a screen the user already left never closes the one below.
+     */
+    backAfter(ms: number, then?: () => void): void;
   };
 }
 
@@ -43,8 +48,19 @@ export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry');
 /** The scroll container of the screen, for widgets that follow its scrolling. */
 export const pageScrollerKey: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('pageScroller');
 
+/** `backAfter` for a screen whose unload runs the disposers given to `onDispose`. */
+export function scheduledBack(nav: Pick<Navigator, 'back'>, onDispose: (dispose: () => void) => void) {
+  return (ms: number, then?: () => void): void => {
+    const timer = setTimeout(() => {
+      nav.back();
+      then?.();
+    }, ms);
+    onDispose(() => clearTimeout(timer));
+  };
+}
+
 export function pageContext(services: AppServices, entry: PageEntry): AppContext {
-  const onDispose = (dispose: () => void) => entry.disposers.push(dispose);
+  const onDispose = (dispose: () => void) => void entry.disposers.push(dispose);
   return {
     ...services,
     bus: scopedBus(services.bus, onDispose),
@@ -52,6 +68,7 @@ export function pageContext(services: AppServices, entry: PageEntry): AppContext
       title: entry.route.title,
       stopPullDownRefresh: () => (entry.refreshing = false),
       onDispose,
+      backAfter: scheduledBack(services.nav, onDispose),
     },
   };
 }

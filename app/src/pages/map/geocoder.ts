@@ -1,7 +1,7 @@
 import type { GeocoderReply } from '@tuvo/contract';
 import { GEOCODER_HOST, MAP_KEY, NETWORK_TIMEOUT_MS } from '../../config.ts';
 import type { HttpResponse, HttpTransport } from '../../utils/http.ts';
-import type { LatLng } from '../../platform/map.ts';
+import type { LatLng } from '../../platform/types.ts';
 
 /** The provider's reverse geocoder: outside the service's API, so no token and no bearer header. */
 export function reverseGeocode(transport: HttpTransport, { latitude, longitude }: LatLng): Promise<HttpResponse> {

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { GeocoderReply } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import type { MapMarker, MapView } from '../../platform/map.ts';
+import type { MapMarker, MapView } from '../../platform/types.ts';
 import type { HttpTransport } from '../../utils/http.ts';
 import { placeOf, reverseGeocode } from './geocoder.ts';
 

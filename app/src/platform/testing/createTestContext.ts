@@ -1,4 +1,4 @@
-import type { AppContext } from '../../shell/context.ts';
+import { scheduledBack, type AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import { createRequestClient } from '../../utils/request.ts';
 import { createFakeRealtime } from '../../utils/websocket.testing.ts';
@@ -51,6 +51,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
       title,
       stopPullDownRefresh: () => void (pullDownStops += 1),
       onDispose,
+      backAfter: scheduledBack(nav.nav, onDispose),
     },
   };
 

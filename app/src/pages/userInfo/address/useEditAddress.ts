@@ -106,10 +106,7 @@ export function useEditAddress(ctx: AppContext) {
     const answer = await sendGuarded(state, ctx.feedback, () => (state.id ? ctx.api.editAddress({ ...fields, id: state.id }) : ctx.api.addAddress(fields)));
     if (!answer) return;
     ctx.feedback.toast(state.id ? '修改成功' : '新增成功');
-    setTimeout(() => {
-      ctx.nav.back();
-      state.isSubmitting = false;
-    }, GO_BACK_DELAY_MS);
+    ctx.page.backAfter(GO_BACK_DELAY_MS, () => (state.isSubmitting = false));
   }
 
   return { state, onLoad, columnChange, pickRegion, openMap, submit };

@@ -100,6 +100,17 @@ describe('submitting the application', () => {
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
+  it('does not go back for an application screen the user already left', async () => {
+    vi.useFakeTimers();
+    const { expert, api, nav, unload } = await opened();
+    Object.assign(expert.state, complete);
+    void expert.submit();
+    await api.respond('apply', { code: 1, msg: 'ok' });
+    unload();
+    vi.advanceTimersByTime(1000);
+    expect(nav.moves).toEqual([]);
+  });
+
   it.each([
     ['refused', { code: 0, msg: '您已提交过申请' }, ['您已提交过申请']],
     ['failed with a msg', { msg: '服务繁忙' }, ['服务繁忙']],

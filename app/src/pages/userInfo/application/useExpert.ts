@@ -129,10 +129,7 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.apply(fields));
     if (!answer) return;
     ctx.feedback.toast('申请成功');
-    setTimeout(() => {
-      ctx.nav.back();
-      state.isSubmitting = false;
-    }, GO_BACK_DELAY_MS);
+    ctx.page.backAfter(GO_BACK_DELAY_MS, () => (state.isSubmitting = false));
   }
 
   return { state, onLoad, columnChange, pickRegion, pickCategory, pickGender, toggleConsent, openAgreement, openMap, uploadResume, submit };
