@@ -21,7 +21,7 @@ describe('customer order list view', () => {
     const t = mountInPage(OrderListView, {}, { route: '/pages/order/order/index' });
     await flushPromises();
     expect(t.wrapper.text()).toContain('暂无更多数据');
-    await t.api.respond('orderListData', { code: 1, data: { data: [order(1, 1), order(5, 5), order(6, 6), order(9, 9)], total: 4 } });
+    await t.api.respond('orderListData', { code: 1, data: { data: [order(1, 1), order(5, 5), order(6, 6), order(9, 9), order(7, 5, { is_comment: 1 })], total: 5 } });
     await flushPromises();
     const entries = t.wrapper.findAll('article');
     expect(entries.map((e) => [e.find('.entry__status').text(), e.findAll('button').map((b) => b.text())])).toEqual([
@@ -29,7 +29,9 @@ describe('customer order list view', () => {
       ['已完成', ['再来一单', '前往评价']],
       ['已取消', []],
       ['', []],
+      ['已完成', ['再来一单', '已评价']],
     ]);
+    expect(entries[4].findAll('button')[1].attributes('disabled')).toBeDefined();
     expect(entries[0].text()).toContain('达人1 x3小时');
     expect(entries[0].text()).toContain('2026-12-20 12:00-15:00');
     await entries[0].findAll('button')[2].trigger('click');
@@ -38,6 +40,19 @@ describe('customer order list view', () => {
     await entries[1].trigger('click');
     expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/order/orderDetail/index?id=5' }]);
     expect(t.wrapper.text()).toContain('没有更多了');
+  });
+
+  it('searches when the box is sent, and lists all again once it is emptied', async () => {
+    const t = mountInPage(OrderListView, {}, { route: '/pages/order/order/index' });
+    await flushPromises();
+    const box = t.wrapper.get('input[type="search"]');
+    await box.setValue('小南');
+    expect(t.api.callsOf('orderListData')).toHaveLength(1);
+    await t.wrapper.get('form[role="search"]').trigger('submit');
+    expect(t.api.last('orderListData')!.params).toMatchObject({ page: 1, keyword: '小南' });
+    await box.setValue('');
+    expect(t.api.last('orderListData')!.params).toMatchObject({ page: 1, keyword: '' });
+    expect(t.api.callsOf('orderListData')).toHaveLength(3);
   });
 });
 
