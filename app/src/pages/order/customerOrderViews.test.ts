@@ -93,6 +93,7 @@ describe('order placement view', () => {
     await t.api.respond('getUserInfo', { code: 1, data: { is_master: 0, money: '0.00' } });
     await flushPromises();
     expect(t.wrapper.text()).toContain('请选择下单时长');
+    expect(t.wrapper.text()).toContain('预约时间请选择预约时间');
     expect(t.wrapper.text()).toContain('（无优惠券）');
     const lines = () => t.wrapper.findAll('.line').map((l) => l.text());
     expect(lines()).toEqual(['下单总价￥0', '使用优惠券-0', '积分抵扣-0', '实付￥0']);

@@ -84,6 +84,17 @@ describe('order evaluation', () => {
     expect(nav.moves).toEqual([]);
   });
 
+  it('does not step back after 评价成功 once the user has left', async () => {
+    const { model, api, nav, unload } = opened();
+    model.chooseStars(4);
+    model.input('好');
+    void model.submit();
+    await api.respond('comment', { code: 1 });
+    unload();
+    vi.advanceTimersByTime(RATED_BACK_MS * 2);
+    expect(nav.moves).toEqual([]);
+  });
+
   it('counts the characters and stops at 500', () => {
     const { model, state } = opened();
     model.input('好'.repeat(20));

@@ -64,8 +64,7 @@ export function useEvaluate(ctx: AppContext) {
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.comment({ order_id: state.order_id, comment_star: state.comment_star, comment_content: state.comment_content }), TOAST);
     if (!answer) return;
     ctx.feedback.toast('评价成功', TOAST);
-    const timer = setTimeout(() => ctx.nav.back(), RATED_BACK_MS);
-    ctx.page.onDispose(() => clearTimeout(timer));
+    ctx.page.backAfter(RATED_BACK_MS);
   }
 
   return { state, onLoad, chooseMood, chooseTag, chooseStars, togglePublic, input, submit };

@@ -156,6 +156,15 @@ describe('saving', () => {
     expect(api.callsOf('completeInformation')).toHaveLength(1);
   });
 
+  it('does not step back once the user has left the form', async () => {
+    const { model, api, nav, unload } = await filled();
+    void model.submit();
+    await api.respond('completeInformation', { code: 1, msg: '保存成功' });
+    unload();
+    vi.advanceTimersByTime(5000);
+    expect(nav.moves).toEqual([]);
+  });
+
   it('on a refusal or a failure shows msg, stays and can send again', async () => {
     const { model, api, feedback, nav } = await filled();
     void model.submit();

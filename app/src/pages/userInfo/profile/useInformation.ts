@@ -143,7 +143,7 @@ export function useInformation(ctx: AppContext, chooser: MediaChooser) {
       ctx.log.log('完善资料:', answer);
       ctx.feedback.toast(answer.msg);
       if (answer.code === 1) {
-        setTimeout(() => ctx.nav.back(), 1000);
+        ctx.page.backAfter(1000);
         return;
       }
     } catch (failure) {

@@ -90,6 +90,15 @@ describe('saving', () => {
     expect(api.callsOf('updateUserInfo')).toHaveLength(1);
   });
 
+  it('does not step back once the user has left the form', async () => {
+    const { model, api, nav, unload } = await open();
+    void model.submit();
+    await api.respond('updateUserInfo', { code: 1 });
+    unload();
+    vi.advanceTimersByTime(5000);
+    expect(nav.moves).toEqual([]);
+  });
+
   it('shows a refusal, stays, and sends again on the next tap; a failed request is logged and can be retried', async () => {
     const { model, api, feedback, nav, logs } = await open();
     void model.submit();

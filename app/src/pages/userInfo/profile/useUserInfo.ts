@@ -57,7 +57,7 @@ export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
       const answer = await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genders, signature });
       if (answer.code === 1) {
         ctx.feedback.toast('修改成功', { duration: 1000 });
-        setTimeout(() => ctx.nav.back(), 1000);
+        ctx.page.backAfter(1000);
         return;
       }
       ctx.feedback.toast(answer.msg, { duration: 1000 });
