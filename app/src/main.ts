@@ -5,7 +5,9 @@ import './styles/base.css';
 import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
+import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
+import { createMediaChooser } from './platform/media.ts';
 import { startNativeShell } from './platform/native.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
@@ -52,6 +54,8 @@ async function boot(): Promise<void> {
       connectTimeoutMs: NETWORK_TIMEOUT_MS,
     }),
     device: deviceActions,
+    media: createMediaChooser(),
+    geocoder: createGeocoder(fetchTransport),
   };
 
   const app = createApp(App);

@@ -23,7 +23,7 @@ const screens: [string, Opener][] = [
   ['withdrawal form', useCash],
   ['recharge', useRecharge],
   ['evaluation', useEvaluate],
-  ['guide application', (ctx) => useExpert(ctx, async () => ({ file: new Blob(['x']), name: 'cv' }))],
+  ['guide application', useExpert],
 ];
 
 describe('screens with personal data', () => {

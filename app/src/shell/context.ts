@@ -5,6 +5,8 @@ import type { Uploader } from '../utils/upload.ts';
 import type { Realtime } from '../utils/websocket.ts';
 import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
 import type { DeviceActions } from '../platform/deviceActions.ts';
+import type { Geocoder } from '../platform/geocoder.ts';
+import type { MediaChooser } from '../platform/media.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
 
@@ -24,6 +26,10 @@ export interface AppServices {
   realtime: Realtime;
   /** Clipboard, photo album, system settings and the installed version. */
   device: DeviceActions;
+  /** Picture, video and attachment choosers. */
+  media: MediaChooser;
+  /** The map provider's reverse geocoder. */
+  geocoder: Geocoder;
 }
 
 /** What one screen gets: the services, its own bus scope and its page controls. */

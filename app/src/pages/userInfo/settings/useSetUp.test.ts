@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { flush, type FakeApi } from '../../../platform/testing/fakeApi.ts';
+import { flush } from '../../../platform/testing/fakeApi.ts';
 import { useSetUp } from './useSetUp.ts';
 
 const login = { token: 't0k', expiretime: 4102444800, userinfo: { id: 3 }, client_id: 'c1', login_time: 1766000000 };
@@ -10,6 +10,8 @@ function opened() {
   const setUp = useSetUp(t.ctx);
   return { ...t, setUp };
 }
+
+type FakeApi = ReturnType<typeof opened>['api'];
 
 describe('settings', () => {
   it('reads the installed version once at load', async () => {
