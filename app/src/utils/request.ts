@@ -2,17 +2,17 @@ import { LOGIN_ROUTE } from '../config.ts';
 import type { Feedback, Navigator, Storage } from '../platform/types.ts';
 import type { HttpTransport } from './http.ts';
 
-export const EXPIRED_TEXT = '登录已过期，请重新登录';
+const EXPIRED_TEXT = '登录已过期，请重新登录';
 /** Said to a visitor who never logged in; the expiry text would be untrue for them. */
-export const VISITOR_TEXT = '请先登录';
+const VISITOR_TEXT = '请先登录';
 /** A visitor may leave the login screen again, so it gets a back arrow. */
-export const VISITOR_LOGIN_ROUTE = `${LOGIN_ROUTE}?back=1`;
-export const RETRY_TEXT = '请稍后再试';
+const VISITOR_LOGIN_ROUTE = `${LOGIN_ROUTE}?back=1`;
+const RETRY_TEXT = '请稍后再试';
 /** What a request fails with when the login is not (or no longer) valid. */
 export const TOKEN_EXPIRED = 'token expired';
 
-export const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
-export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
+const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
 
 /** The five stored login keys, in the order they are removed. */
 export const LOGIN_KEYS = ['token', 'client_id', 'expiretime', 'userinfo', 'login_time'] as const;

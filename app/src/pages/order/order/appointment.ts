@@ -1,5 +1,5 @@
 /** The days ahead, after today, on which a booking may start. */
-export const BOOKING_DAYS = 30;
+const BOOKING_DAYS = 30;
 const SLOT_MINUTES = 30;
 const DAY_MS = 86_400_000;
 /** Times are agreed in China time, whatever zone the phone is set to. */

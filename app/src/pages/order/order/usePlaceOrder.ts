@@ -12,7 +12,7 @@ export interface PaymentMethod {
 }
 
 /** Hourly options, then the whole day. */
-export const DURATIONS = ['3小时', '4小时', '5小时', '6小时', '7小时', '全天(8小时)'];
+const DURATIONS = ['3小时', '4小时', '5小时', '6小时', '7小时', '全天(8小时)'];
 
 /** Money to the cent: the plain product of prices can carry a binary tail (99.9 × 3). */
 const cents = (amount: number) => Math.round(amount * 100) / 100;

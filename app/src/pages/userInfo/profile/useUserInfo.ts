@@ -7,7 +7,7 @@ import { uploadChosenPicture } from './indexPicture.ts';
 export const GENDER_TEXTS = ['男', '女'] as const;
 
 /** The profile picture is kept small and square. */
-export const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
+const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
 
 /** A profile that never gave an age holds 0: the field then stays empty and shows its placeholder. */
 export const ageText = (age: unknown): string => (age === undefined || age === null || Number(age) === 0 ? '' : String(age));

@@ -7,13 +7,13 @@ export interface LedgerOptions {
   operation: 'moneyLog' | 'commissionLog';
 }
 
-export const ledgerTabs = [
+const ledgerTabs = [
   { id: 0, name: '全部' },
   { id: 1, name: '收入' },
   { id: 2, name: '支出' },
 ] as const;
 
-export const ledgerMonths = Array.from({ length: 12 }, (_, i) => String(i + 1));
+const ledgerMonths = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
 /** "+" and the price for income, "-" for an expense, nothing for any other type. */
 export function signedPrice(item: Pick<LedgerItem, 'price' | 'type'>): string {
