@@ -22,8 +22,8 @@ describe('appointment times', () => {
     ]);
     expect(days[0].times).toEqual(halfHours('13:30', '17:30'));
     expect(days[1].times).toEqual(halfHours('09:00', '17:30'));
-    // Thirty days from now, and not a minute more.
-    expect([days[30].date, days[30].times]).toEqual(['2027-01-23', halfHours('09:00', '13:00')]);
+    // The thirtieth day after today is offered whole, and nothing after it.
+    expect([days[30].date, days[30].times]).toEqual(['2027-01-23', halfHours('09:00', '17:30')]);
   });
 
   it('leaves out a day with no time left and starts on a whole half hour exactly after it', () => {

@@ -1,4 +1,4 @@
-/** The days ahead, after today, on which a booking may start. */
+/** The calendar days ahead, after today, on which a booking may start (the whole of the last one). */
 const BOOKING_DAYS = 30;
 const SLOT_MINUTES = 30;
 const DAY_MS = 86_400_000;
@@ -29,12 +29,11 @@ function serviceWindow(serviceHours: string | undefined): (minutes: number) => b
 }
 
 /**
- * The start times a customer may choose at `nowMs`: from the next half hour to `BOOKING_DAYS` days
- * ahead, inside the guide's `service_hours`; days without a time are left out.
+ * The start times a customer may choose at `nowMs`: from the next half hour to the end of the day
+ * `BOOKING_DAYS` days ahead, inside the guide's `service_hours`; days without a time are left out.
  */
 export function appointmentDays(nowMs: number, serviceHours?: string): AppointmentDay[] {
   const inHours = serviceWindow(serviceHours);
-  const last = nowMs + BOOKING_DAYS * DAY_MS;
   const todayStart = Math.floor((nowMs + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
   const days: AppointmentDay[] = [];
   for (let offset = 0; offset <= BOOKING_DAYS; offset++) {
@@ -42,7 +41,7 @@ export function appointmentDays(nowMs: number, serviceHours?: string): Appointme
     const times: string[] = [];
     for (let minutes = 0; minutes < 1440; minutes += SLOT_MINUTES) {
       const at = dayStart + minutes * 60_000;
-      if (at > nowMs && at <= last && inHours(minutes)) times.push(clock(minutes));
+      if (at > nowMs && inHours(minutes)) times.push(clock(minutes));
     }
     if (times.length === 0) continue;
     const china = new Date(dayStart + CHINA_OFFSET_MS);
