@@ -13,7 +13,10 @@ import OrderDetailView from './orderDetail/index.vue';
 vi.mock('vant/es/rate/style', () => ({}));
 
 const order = (id: number, status: number, over: Partial<OrderRecord> = {}) =>
-  ({ id, order_sn: `SN${id}`, status, nickname: `达人${id}`, avatar: '/a.png', createtime: '2026-12-20', price: 450, phone: '13900000000', address: '新街口', appointmenttime: '', contact_id: 2, ...over }) as OrderRecord;
+  ({
+    id, order_sn: `SN${id}`, status, nickname: `达人${id}`, avatar: '/a.png', createtime: '2026-12-20 09:12', price: 450, phone: '13900000000', address: '新街口',
+    appointmenttime: '2026-12-24 14:00', hour: 3, name: '王小明', tag_list: [{ id: 1, name: '摄影' }, { id: 2, name: '美食' }, { id: 3, name: '徒步' }], contact_id: 2, ...over,
+  }) as OrderRecord;
 const tags = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `标签${i}` }));
 
 describe('customer order list view', () => {
@@ -33,7 +36,8 @@ describe('customer order list view', () => {
     ]);
     expect(entries[4].findAll('button')[1].attributes('disabled')).toBeDefined();
     expect(entries[0].text()).toContain('达人1 x3小时');
-    expect(entries[0].text()).toContain('2026-12-20 12:00-15:00');
+    expect(entries[0].findAll('.entry__tag').map((tag) => tag.text())).toEqual(['摄影', '美食']);
+    expect(entries[0].text()).toContain('2026-12-24 14:00-17:00');
     await entries[0].findAll('button')[2].trigger('click');
     expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1' });
     expect(t.nav.moves).toEqual([]);
@@ -62,10 +66,12 @@ describe('customer order detail view', () => {
     await flushPromises();
     expect(t.wrapper.find('.status-header').exists()).toBe(false);
     expect(t.wrapper.findAll('[data-connector]')).toHaveLength(0);
-    await t.api.respond('detailOrder', { code: 1, data: order(3, 3, { appointmenttime: '2026-12-24 14:00' }) });
+    await t.api.respond('detailOrder', { code: 1, data: order(3, 3, { hour: 5 }) });
     await flushPromises();
     expect(t.wrapper.find('.status-header').text()).toContain('准备服务中~');
-    expect(t.wrapper.findAll('.info__line').map((l) => l.text())).toEqual(['会面地址 新街口', '订单编号 SN3', '下单时间 2026-12-20', '预约时间 2026-12-24 14:00']);
+    expect(t.wrapper.find('.info__order').text()).toContain('达人3 x5小时');
+    expect(t.wrapper.find('.info__contact').text()).toBe('王小明 13900000000');
+    expect(t.wrapper.findAll('.info__line').map((l) => l.text())).toEqual(['会面地址 新街口', '订单编号 SN3', '下单时间 2026-12-20 09:12', '预约时间 2026-12-24 14:00']);
     expect(t.wrapper.find('.info').findAll('button').map((b) => b.text())).toEqual(['取消', '联系达人']);
   });
 
@@ -73,7 +79,7 @@ describe('customer order detail view', () => {
     const t = mountInPage(OrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=6' });
     await flushPromises();
     await t.api.respond('list', { code: 1, data: { data: [{ id: 1, nickname: 'A', gender: 0, tag_list: tags(5) }, { id: 2, nickname: 'B', gender: 2, tag_list: tags(1) }], total: 2 } });
-    await t.api.respond('detailOrder', { code: 1, data: order(6, 6) });
+    await t.api.respond('detailOrder', { code: 1, data: order(6, 6, { appointmenttime: '' }) });
     await flushPromises();
     expect(t.wrapper.find('.status-header').exists()).toBe(false);
     expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);

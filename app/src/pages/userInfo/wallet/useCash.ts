@@ -5,13 +5,15 @@ import { isPhoneNumber } from '../../login/phone.ts';
 
 const TOAST = { duration: 1000 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ACCOUNT_MAX = 50;
 
 /** The payee's checks, in the order of the form; the amount is the service's to judge. */
 function payeeProblem(name: string, identity: string): string | undefined {
   if (!name) return '请输入姓名';
-  if (name.length < 2 || name.length > 20) return '姓名应为2-20个字';
+  const length = [...name].length;
+  if (length < 2 || length > 20) return '姓名须为2到20个字';
   if (!identity) return '请输入支付宝账号';
-  if (!isPhoneNumber(identity) && !EMAIL.test(identity)) return '支付宝账号应为手机号或邮箱';
+  if (!isPhoneNumber(identity) && !(identity.length <= ACCOUNT_MAX && EMAIL.test(identity))) return '支付宝账号须为手机号或邮箱';
   return undefined;
 }
 
