@@ -20,10 +20,16 @@ export interface PostDetail extends Omit<Post, 'images'> {
   images: string;
 }
 
-/** One comment or reply; replies point at their parent through `parent_id`. */
+/**
+ * One comment or reply. A reply carries its thread's top-level comment in `parent_id`, the comment it
+ * answers in `reply_id` and that comment's author in `reply_name`; all three are null on a top-level comment.
+ * The service always sends the last two; they are optional for comments the app builds before the answer.
+ */
 export interface Comment {
   id: number;
   parent_id: number | null;
+  reply_id?: number | null;
+  reply_name?: string | null;
   dynamic_id: number;
   user_id: number;
   nickname: string;
@@ -65,8 +71,12 @@ export interface FeedOperations {
   addDynamic: { params: PostFields; data: Post };
   updateDynamic: { params: PostFields & { dynamic_id: number | string }; data: Post };
   deleteDynamic: { params: { dynamic_id: number | string }; data: null };
-  /** `parent_id` empty for a top-level comment. */
+  /** `parent_id` empty for a top-level comment, else the id of the comment answered (a reply's too). */
   addComment: { params: { dynamic_id: number | string; parent_id: number | string; content: string }; data: Comment };
-  /** Deletes the comment and every reply below it. */
+  /** Deletes one reply, or a top-level comment with its thread. */
   deleteComment: { params: { id: number | string }; data: null };
+  reportDynamic: { params: { dynamic_id: number | string; reason: ReportReason }; data: null };
 }
+
+export const reportReasons = ['色情低俗', '违法违规', '虚假诈骗', '骚扰辱骂', '其他'] as const;
+export type ReportReason = (typeof reportReasons)[number];

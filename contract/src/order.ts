@@ -67,14 +67,16 @@ export interface CreateOrderParams {
   method: string;
   /** The client's computed amount; the service recomputes it and refuses a mismatch. */
   price: number | string;
-  /** Optional agreed time, shown as given. */
-  appointmenttime?: string;
+  /** "YYYY-MM-DD HH:mm" (China time), on a whole half hour, within the next 30 days and the guide's service hours. */
+  appointmenttime: string;
 }
 
 export interface OrderListParams {
   status: number | string;
   page: number;
   limit: number;
+  /** Matches the order number or the other party's nickname; empty lists all. */
+  keyword?: string;
 }
 
 export interface OrderAction {
@@ -104,6 +106,7 @@ export interface MyCommentListAnswer {
 }
 
 export interface OrderOperations {
+  /** Answers the new order's record, `id` included. */
   createOrder: { params: CreateOrderParams; data: OrderRecord };
   orderListData: { params: OrderListParams; data: Paged<OrderRecord> };
   serviceOrderList: { params: OrderListParams; data: Paged<OrderRecord> };

@@ -82,4 +82,8 @@ export interface UserOperations {
   apply: { params: ApplyParams; data: { apply_status: number } };
   /** `code` 1 on success, like every other operation. */
   completeInformation: { params: CompleteInformationParams; data: null };
+  /** Revokes the caller's token at once. */
+  logout: { params: Record<string, never>; data: null };
+  /** Deletes the caller's personal data and every login; orders and ledger rows stay, anonymised. */
+  cancelAccount: { params: Record<string, never>; data: null };
 }

@@ -25,7 +25,10 @@ export interface LedgerQuery {
 export interface WalletOperations {
   moneyLog: { params: LedgerQuery; data: LedgerGroup[] };
   commissionLog: { params: LedgerQuery; data: LedgerGroup[] };
+  /** `name` the account holder (2–20 characters), `identity` the Alipay account (mainland mobile number or e-mail). */
   withdraw: { params: { money: number | string; name: string; identity: string }; data: { commission: number } };
+  /** `money` one of `getPrice`'s amounts, `pay_type` 1 微信 or 2 支付宝; answers the new balance, yuan. */
+  recharge: { params: { money: number | string; pay_type: number | string }; data: { money: number } };
   /** Recharge amounts offered, yuan. */
   getPrice: { params: Record<string, never>; data: number[] };
 }
