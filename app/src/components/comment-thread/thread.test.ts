@@ -29,7 +29,7 @@ describe('building the thread', () => {
   });
 
   // Replies as the service answers them: `parent_id` the top-level comment, `reply_id` the answered one.
-  const r = (id: number, reply_id: number, over: Partial<Comment> & { reply_name?: string } = {}) => ({ ...c(id, 1), reply_id, reply_name: `用户${reply_id}`, ...over });
+  const r = (id: number, reply_id: number, over: Partial<Comment> = {}) => ({ ...c(id, 1), reply_id, reply_name: `用户${reply_id}`, ...over });
   const order = (thread: ThreadComment[]) => thread.map((t) => [t.id, t.children.map((x) => [x.id, x.parent_id, x.reply_id, x.reply_name])]);
 
   it.each([

@@ -1,13 +1,8 @@
 import type { Comment } from '@tuvo/contract';
 
-/**
- * A comment of the thread view model, with its replies in order. A reply names the comment it
- * answers (`reply_id`) and that comment's author (`reply_name`).
- */
+/** A comment of the thread view model, with its replies in order. */
 export interface ThreadComment extends Comment {
   children: ThreadComment[];
-  reply_id?: number | null;
-  reply_name?: string | null;
 }
 
 /** The signed-in user as the widget needs it. */
