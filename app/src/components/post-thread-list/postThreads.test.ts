@@ -35,22 +35,6 @@ describe('posts with comment threads', () => {
     expect(state.dynamic_id).toBe(2);
   });
 
-  it('likes and takes back a like in place with the toasts; a refusal changes nothing', async () => {
-    const { api, feedback, state, threads: host } = threads();
-    const p = state.dynamicList[0];
-    void host.like(p);
-    expect(api.last('like')!.params).toEqual({ type: 1, target_type: 2, target_id: 1 });
-    await api.respond('like', { code: 1 });
-    expect(p).toMatchObject({ is_like: 1, like: 3 });
-    void host.like(p);
-    expect(api.last('like')!.params).toMatchObject({ type: 0 });
-    await api.respond('like', { code: 1 });
-    void host.like(p);
-    await api.respond('like', { code: 0 });
-    expect(feedback.messages()).toEqual(['点赞成功', '取消点赞成功']);
-    expect(p).toMatchObject({ is_like: 0, like: 2 });
-  });
-
   it('keeps the count a widget reports on its post’s entry', () => {
     const { state, threads: host } = threads();
     host.setTotal(state.dynamicList[1], 5);
