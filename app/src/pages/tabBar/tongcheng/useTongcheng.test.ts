@@ -51,10 +51,19 @@ describe('feed loading', () => {
     expect(api.last('getAllList')!.params).toMatchObject({ page: 1, city: '' });
   });
 
-  it('stops listening for cities once the screen has unloaded', async () => {
+  it('reloads page 1 when a post was saved, so a post published from here shows on coming back', async () => {
+    const { api, bus, feed } = await loaded(25);
+    feed.onReachBottom();
+    bus.emit('isRefresh', true);
+    expect(feed.state.dynamicList).toEqual([]);
+    expect(api.last('getAllList')!.params).toMatchObject({ page: 1 });
+  });
+
+  it('stops listening for cities and saved posts once the screen has unloaded', async () => {
     const { api, bus, feed, unload } = await loaded();
     unload();
     bus.emit('city', { city: '北京市' });
+    bus.emit('isRefresh', true);
     expect(feed.state.city).toBe('南京市');
     expect(api.callsOf('getAllList')).toHaveLength(1);
   });

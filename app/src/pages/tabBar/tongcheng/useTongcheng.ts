@@ -30,6 +30,8 @@ export function useTongcheng(ctx: AppContext) {
       state.city = city;
       void paging.reload();
     });
+    // A post published from here shows at once on coming back.
+    ctx.bus.on('isRefresh', () => void paging.reload());
     void paging.load();
   }
 
