@@ -1,13 +1,20 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { storedMediaPath } from '../media.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
-import { addComment, createPost, deleteComment, deletePost, findPost, listPosts, updatePost, type PostInput } from '../repositories/posts.ts';
+import { createPost, deletePost, findPost, listPosts, updatePost, type PostInput } from '../repositories/posts.ts';
+import { addComment, deleteComment } from '../repositories/comments.ts';
+import { reportPost } from '../repositories/reports.ts';
+import { reportReasons } from '@tuvo/contract';
 import { findUser } from '../repositories/users.ts';
 import { idField, intField, paging, textField } from '../http/validate.ts';
 import type { Db } from '../db/database.ts';
 
 const MAX_MEDIA = 9;
 
+/**
+ * A post's fields. Text alone makes a post (stored as type 0, no media), whatever type the editor
+ * kept from a medium whose upload failed; a post needs text or media.
+ */
 function postInput(db: Db, userId: number, fields: Record<string, string>): PostInput {
   const content = textField(fields, 'content', { max: 1000 });
   const type = intField(fields, 'type', { min: 0, max: 2, fallback: 0 });
@@ -16,10 +23,9 @@ function postInput(db: Db, userId: number, fields: Record<string, string>): Post
     .map((s) => s.trim())
     .filter(Boolean)
     .map((url) => storedMediaPath(url, '媒体'));
-  if (!content && images.length === 0) throw new Refusal('请输入动态内容');
+  if (!content && images.length === 0) throw new Refusal('请输入动态内容或添加图片');
   if (images.length > MAX_MEDIA) throw new Refusal(`最多上传${MAX_MEDIA}个图片或视频`);
-  if (type === 2 && images.length !== 1) throw new Refusal('视频动态需要一个视频');
-  if (type === 1 && images.length === 0) throw new Refusal('请上传图片');
+  if (type === 2 && images.length > 1) throw new Refusal('视频动态需要一个视频');
   const address = textField(fields, 'address', { max: 100 });
   return { type: images.length === 0 ? 0 : type, content, images, address, city: findUser(db, userId)?.ip_city ?? '' };
 }
@@ -73,5 +79,15 @@ export const dynamicOperations: OperationTable = {
   deleteComment: signedIn(({ fields, user, service }) => {
     deleteComment(service.db, user.id, idField(fields));
     return ok(null, '删除成功');
+  }),
+
+  // A repeated report is no error to the reporter: it is on file either way.
+  reportDynamic: signedIn(({ fields, user, service }) => {
+    const postId = idField(fields, 'dynamic_id');
+    const reason = textField(fields, 'reason');
+    if (!reason) throw new Refusal('请选择举报原因');
+    if (!(reportReasons as readonly string[]).includes(reason)) throw new Refusal('举报原因无效');
+    const filed = reportPost(service.db, user.id, postId, reason);
+    return ok(null, filed ? '举报成功，我们会尽快处理' : '已举报');
   }),
 };

@@ -1,7 +1,9 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
 import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
-import { actOnOrder, createOrder, listOrders, orderFor, payOrder, rateOrder, serviceIdOf, type OrderEvent } from '../repositories/orders.ts';
+import { actOnOrder, createOrder, payOrder, type OrderEvent } from '../repositories/orders.ts';
+import { listOrders, orderFor, serviceIdOf, type OrderFilter } from '../repositories/orderReads.ts';
+import { rateOrder } from '../repositories/evaluations.ts';
 import { idField, intField, paging, textField } from '../http/validate.ts';
 
 function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
@@ -11,6 +13,11 @@ function isGuideOf(service: ServiceContext, orderId: number, userId: number): bo
 /** Tells the other party about an order change once it is committed. */
 export function announce(service: ServiceContext, event: OrderEvent | null): void {
   if (event) service.push.toUser(event.userId, { type: 'notification', content: event.content, order_id: event.orderId });
+}
+
+/** The status and keyword filters both order lists take. */
+export function orderFilter(fields: Record<string, string>): OrderFilter {
+  return { status: intField(fields, 'status', { min: 0, max: 6, fallback: 0 }), keyword: textField(fields, 'keyword', { max: 50 }) };
 }
 
 function required(fields: Record<string, string>, name: string, label: string, max: number): string {
@@ -44,7 +51,7 @@ export const orderOperations: OperationTable = {
   }),
 
   orderListData: signedIn(({ fields, user, service, url }) =>
-    ok(listOrders(service.db, user.id, 'customer', intField(fields, 'status', { min: 0, max: 6, fallback: 0 }), paging(fields), url)),
+    ok(listOrders(service.db, user.id, 'customer', orderFilter(fields), paging(fields), url)),
   ),
 
   detailOrder: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'customer', idField(fields, 'order_id'), url))),

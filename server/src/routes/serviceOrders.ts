@@ -1,8 +1,10 @@
 import { ok } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
-import { actOnOrder, listOrders, orderFor, receivedEvaluations, requestEvaluationDeletion, type OrderAction } from '../repositories/orders.ts';
-import { idField, intField, paging } from '../http/validate.ts';
-import { announce } from './order.ts';
+import { actOnOrder, type OrderAction } from '../repositories/orders.ts';
+import { listOrders, orderFor } from '../repositories/orderReads.ts';
+import { receivedEvaluations, requestEvaluationDeletion } from '../repositories/evaluations.ts';
+import { idField, paging } from '../http/validate.ts';
+import { announce, orderFilter } from './order.ts';
 
 function guideAction(action: OrderAction, msg: string) {
   return signedIn(({ fields, user, service, url }) => {
@@ -15,7 +17,7 @@ function guideAction(action: OrderAction, msg: string) {
 /** The guide's side of orders and of the evaluations they received. */
 export const serviceOrderOperations: OperationTable = {
   serviceOrderList: signedIn(({ fields, user, service, url }) =>
-    ok(listOrders(service.db, user.id, 'guide', intField(fields, 'status', { min: 0, max: 6, fallback: 0 }), paging(fields), url)),
+    ok(listOrders(service.db, user.id, 'guide', orderFilter(fields), paging(fields), url)),
   ),
   orderDetail: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'guide', idField(fields, 'order_id'), url))),
   acceptOrder: guideAction('accept', '接单成功'),

@@ -1,6 +1,8 @@
 import { ok } from '../http/envelope.ts';
 import { Refusal } from '../http/envelope.ts';
-import { issueToken } from '../http/auth.ts';
+import { issueToken, tokenOf } from '../http/auth.ts';
+import { revokeToken } from '../repositories/sessions.ts';
+import { cancelAccount } from '../repositories/accountClosing.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { consumeCode } from '../repositories/sms.ts';
 import { findOrCreateByMobile, profileOf, updateProfile } from '../repositories/users.ts';
@@ -30,5 +32,15 @@ export const userOperations: OperationTable = {
     const signature = textField(fields, 'signature', { max: 100 });
     updateProfile(service.db, user.id, { nickname, avatar, age, gender, signature });
     return ok(profileOf(service.db, user.id, url), '保存成功');
+  }),
+
+  logout: signedIn(({ fields, service, request }) => {
+    revokeToken(service.db, tokenOf(fields, request.headers.authorization)!);
+    return ok(null, '已退出登录');
+  }),
+
+  cancelAccount: signedIn(({ user, service }) => {
+    cancelAccount(service.db, user.id);
+    return ok(null, '账号已注销');
   }),
 };
