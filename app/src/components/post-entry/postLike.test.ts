@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
-import type { FakeApi } from '../../platform/testing/fakeApi.ts';
 import { togglePostLike } from './postLike.ts';
+
+type FakeApi = ReturnType<typeof createTestContext>['api'];
 
 const post = (): Post => ({ id: 4, content: '', type: 1, images: [], createtime: '', is_like: 0, like: 3, address: '', user_id: 1 });
 

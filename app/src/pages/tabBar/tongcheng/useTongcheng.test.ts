@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import type { FakeApi } from '../../../platform/testing/fakeApi.ts';
 import { useTongcheng } from './useTongcheng.ts';
+
+type FakeApi = ReturnType<typeof createTestContext>['api'];
 
 const post = (id: number, over: Partial<Post> = {}): Post => ({
   id,

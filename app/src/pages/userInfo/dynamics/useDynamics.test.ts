@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
 import { createUploader } from '../../../utils/upload.ts';
 import { mediaType, parseMedia } from './mediaType.ts';
 import { useDynamics } from './useDynamics.ts';
@@ -10,12 +9,11 @@ afterEach(() => vi.useRealTimers());
 
 function open(query: Record<string, string> = {}) {
   const t = createTestContext();
-  const media = createFakeMediaChooser();
   const uploads: string[] = [];
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (uploads.push(name), name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
-  const editor = useDynamics(t.ctx, media.chooser);
+  const editor = useDynamics(t.ctx);
   editor.onLoad(query);
-  return { ...t, media, uploads, editor };
+  return { ...t, uploads, editor };
 }
 
 describe('media type of a stored URL', () => {
@@ -97,7 +95,7 @@ describe('choosing and uploading media', () => {
 });
 
 describe('publishing', () => {
-  it('publishes a text-only post as type 1 without media, then after 1000 ms announces isRefresh and goes back', async () => {
+  it('publishes a text-only post as type 1 without media, announces isRefresh at once and goes back 1000 ms later', async () => {
     const { api, bus, nav, feedback, editor } = open();
     const refreshed = vi.fn();
     bus.on('isRefresh', refreshed);
@@ -107,10 +105,10 @@ describe('publishing', () => {
     expect(api.last('addDynamic')!.params).toEqual({ type: 1, content: '今天的夕阳', images: '', address: '' });
     await api.respond('addDynamic', { code: 1 });
     expect(feedback.messages()).toEqual(['发布成功']);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(refreshed).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
     expect(refreshed).toHaveBeenCalledWith(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
@@ -143,7 +141,7 @@ describe('publishing', () => {
     expect(api.callsOf('addDynamic')).toHaveLength(2);
   });
 
-  it('left by hand before the delay, still announces the save but does not step back again', async () => {
+  it('left by hand before the delay, has announced the save but does not step back again', async () => {
     const { api, bus, nav, editor, unload } = open();
     const refreshed = vi.fn();
     bus.on('isRefresh', refreshed);
@@ -152,7 +150,7 @@ describe('publishing', () => {
     await vi.advanceTimersByTimeAsync(0);
     await api.respond('addDynamic', { code: 1 });
     unload();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(nav.moves).toEqual([]);
   });

@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import type { MediaChooser } from '../../../platform/media.ts';
 import { failureMsg } from '../../../utils/failure.ts';
 import { parseMedia, type MediaEntry, type MediaKind } from './mediaType.ts';
 
 const MAX_VIDEO_SECONDS = 60;
 
 /** The post editor: a text, pictures or one video, and a place; new post or a change. */
-export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
+export function useDynamics(ctx: AppContext) {
   const state = reactive({
     content: '',
     address: '',
@@ -20,7 +19,6 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
   const uploads = new Set<Promise<void>>();
   // A second tap on "发布" while a save is under way, or after it went through, would publish twice.
   let saving = false;
-  let leaving: ReturnType<typeof setTimeout> | undefined;
 
   async function loadPost(): Promise<void> {
     try {
@@ -68,7 +66,7 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     if (choice === 0) {
       let picked;
       try {
-        picked = await chooser.chooseImage();
+        picked = await ctx.media.chooseImage();
       } catch {
         ctx.feedback.toast('上传失败', { duration: 1000 });
         return;
@@ -78,7 +76,7 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     } else if (choice === 1) {
       let picked;
       try {
-        picked = await chooser.chooseVideo(MAX_VIDEO_SECONDS);
+        picked = await ctx.media.chooseVideo(MAX_VIDEO_SECONDS);
       } catch {
         return;
       }
@@ -140,20 +138,10 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
       return;
     }
     ctx.feedback.toast(changing ? '修改成功' : '发布成功');
-    leaving = setTimeout(() => {
-      leaving = undefined;
-      ctx.bus.emit('isRefresh', true);
-      ctx.nav.back();
-    }, 1000);
-  }
-
-  // Left by hand before the delay ran out: the screen below still learns of the save, and the
-  // delayed step back must not close the screen below as well.
-  ctx.page.onDispose(() => {
-    if (!leaving) return;
-    clearTimeout(leaving);
+    // The screen below learns of the save at once, even when the user leaves before the step back.
     ctx.bus.emit('isRefresh', true);
-  });
+    ctx.page.backAfter(1000);
+  }
 
   const toMap = () => ctx.nav.push('/pages/map/map');
 
