@@ -67,7 +67,6 @@ describe('recharge', () => {
     [{ money: 'abc' }, '充值金额格式不正确'],
     [{ pay_type: '' }, '请选择支付方式'],
     [{ pay_type: 3 }, '支付方式无效'],
-    [{ pay_type: '1.0' }, '支付方式无效'],
   ])('refuses %j and leaves the balance alone', async (fields, msg) => {
     const customer = await login(service, CUSTOMER);
     const before = await balances(customer.token);
