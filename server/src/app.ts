@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
+import { countWrites } from './repositories/writeCounter.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
@@ -39,6 +40,7 @@ export interface Service {
 /** Builds the service on the settings' data directory; the caller listens and closes. */
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+  countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   seedReferenceData(db);
   if (settings.demoData) seedDemoData(db, uploadsDir);

@@ -9,7 +9,7 @@ export interface UploadLimits {
 }
 
 /** What `checkVersion` offers: no newer version unless one is configured. */
-export interface ReleaseSettings {
+interface ReleaseSettings {
   version: string;
   versionCode: number;
   downloadUrl: string;

@@ -10,7 +10,7 @@ export interface AuthUser {
 }
 
 /** What a route asks of its caller: a login it refuses without, or one it reads when there is one. */
-export type Login = 'required' | 'optional';
+type Login = 'required' | 'optional';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

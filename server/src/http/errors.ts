@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { fail, protocolRefusal, Refusal } from './envelope.ts';
 
 /** The longest request target taken (414 beyond) and the largest header block (431 beyond). */
-export const MAX_URL_LENGTH = 16 * 1024;
+const MAX_URL_LENGTH = 16 * 1024;
 const MAX_HEADERS_LENGTH = 32 * 1024;
 /**
  * The HTTP parser takes far more than the limits above, so that a long URL or header block

@@ -19,7 +19,7 @@ interface Sniffed {
 const ascii = (buffer: Buffer, start: number, end: number) => buffer.subarray(start, end).toString('latin1');
 
 /** What a file is, from its first bytes; undefined for anything not allowed. */
-export function sniff(buffer: Buffer): Sniffed | undefined {
+function sniff(buffer: Buffer): Sniffed | undefined {
   if (buffer.length < 12) return undefined;
   if (buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) return { kind: 'image', ext: 'jpg', names: ['jpg', 'jpeg'] };
   if (buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png', names: ['png'] };
