@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
