@@ -2,6 +2,7 @@ import type { Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { stmt, writeCount } from '../db/database.ts';
 import { toYuan } from '../money.ts';
+import { guideTags } from './tags.ts';
 
 /** One listed guide as the directory keeps it in memory. */
 export interface DirectoryEntry {
@@ -139,16 +140,7 @@ function load(db: Db, version: number, writes: number): Directory {
     signature: string;
     service_hours: string;
   }[];
-  const tags = new Map<number, Tag[]>();
-  for (const row of stmt(db, 'SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id ORDER BY t.sort, t.id').all() as {
-    user_id: number;
-    id: number;
-    name: string;
-  }[]) {
-    const list = tags.get(row.user_id);
-    if (list) list.push({ id: row.id, name: row.name });
-    else tags.set(row.user_id, [{ id: row.id, name: row.name }]);
-  }
+  const tags = guideTags(db);
   const all: DirectoryEntry[] = [];
   const byCity = new Map<string, DirectoryEntry[]>();
   const byCategory = new Map<string, DirectoryEntry[]>();

@@ -78,7 +78,7 @@ async function answer(name: AdminOperationName, ctx: ConsoleContext, request: Fa
     });
     return reply.send(ok(data));
   } catch (error) {
-    if (error instanceof Refusal) return reply.send({ code: error.code, msg: error.message, data: null });
+    if (error instanceof Refusal) return reply.send({ code: error.envelopeCode, msg: error.message, data: null });
     throw error;
   }
 }
