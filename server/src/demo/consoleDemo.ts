@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { stmt } from '../db/database.ts';
 import { fileApplication } from '../repositories/applications.ts';
-import { requestEvaluationDeletion } from '../repositories/orders.ts';
+import { requestEvaluationDeletion } from '../repositories/evaluations.ts';
 import { withdraw } from '../repositories/wallet.ts';
 import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
 

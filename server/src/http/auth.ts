@@ -43,7 +43,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
 }
 
 /** The token of a request: the `token` field (query or form body) wins, the bearer header is the fallback. */
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const fields = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined;
   const raw = fields?.token;
   const field = (Array.isArray(raw) ? raw.at(-1) : raw) as unknown;

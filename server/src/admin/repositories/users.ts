@@ -3,7 +3,8 @@ import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
 import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
-import { escapeLike, type UrlMapper } from '../../repositories/posts.ts';
+import { containsPattern } from '../../db/likePattern.ts';
+import type { UrlMapper } from '../../repositories/posts.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
@@ -40,7 +41,7 @@ function toRecord(row: Row, mask: Masker): AdminUserRecord {
 /** Digits look up an id or the start of a phone number; any text looks in nicknames. */
 export function searchUsers(db: Db, q: string, page: Page, mask: Masker): Paged<AdminUserRecord> {
   const where = q ? `WHERE nickname LIKE @like ESCAPE '\\'${/^\d+$/.test(q) ? ' OR id = @id OR mobile LIKE @prefix' : ''}` : '';
-  const args = { like: `%${escapeLike(q)}%`, prefix: `${q}%`, id: Number(q) || 0, limit: page.limit, offset: page.offset };
+  const args = { like: containsPattern(q), prefix: `${q}%`, id: Number(q) || 0, limit: page.limit, offset: page.offset };
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM users ${where}`).get(args) as { n: number }).n;
   const rows = stmt(db, `SELECT * FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(args) as Row[];
   return { total, data: rows.map((row) => toRecord(row, mask)) };
