@@ -34,7 +34,7 @@ export function seedConsoleDemo(db: Db, uploadsDir: string, userIds: number[], n
   stmt(db, 'UPDATE applications SET createtime = ? WHERE status = 1 AND user_id = ?').run(now - 2 * HOUR, foodie);
 
   withdraw(db, guide, 20000, '王哲', 'wangzhe@example.com');
-  withdraw(db, guide, 15000, '王哲', '6222020200001234567');
+  withdraw(db, guide, 15000, '王哲', '13800000002');
   stmt(db, "UPDATE withdrawals SET createtime = ? WHERE status = 1 AND identity = 'wangzhe@example.com'").run(now - 26 * HOUR);
   stmt(db, 'UPDATE ledger SET createtime = (SELECT createtime FROM withdrawals w WHERE w.withdraw_sn = ledger.order_sn) WHERE order_sn IN (SELECT withdraw_sn FROM withdrawals WHERE status = 1)').run();
 
