@@ -55,6 +55,14 @@ describe('releases', () => {
     expect(stmt(service.db, 'SELECT COUNT(*) FROM releases').pluck().get()).toBe(1);
   });
 
+  it('takes the raw r‖s signature form a browser makes as well as DER', async () => {
+    await start({ releasePublicKey: publicKey });
+    const fields = { ...release(), version_code: 211 };
+    const raw = sign('sha256', Buffer.from(releaseManifest(fields)), { key: publisher.privateKey, dsaEncoding: 'ieee-p1363' });
+    expect(raw).toHaveLength(64);
+    expect((await act('publishRelease', { ...fields, signature: raw.toString('base64') })).body.code).toBe(1);
+  });
+
   it('refuses every release while no publisher key is configured', async () => {
     await start();
     expect((await act('publishRelease', release())).body.msg).toBe('服务未配置发布公钥，不能发布版本');
