@@ -22,7 +22,7 @@ const says = (refusals?: Refusals) => (refusals ? { [REFUSALS_KEYWORD]: refusals
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** Pages past this one hold nothing on any list the service keeps. */
-export const MAX_PAGE = 100_000;
+const MAX_PAGE = 100_000;
 
 /** Fields arrive as form text: every number is read from its text, and empty text counts as absent. */
 export const field = {

@@ -8,10 +8,10 @@ import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
+import { countWrites } from './repositories/writeCounter.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
-import { answerErrorsWithEnvelopes } from './http/errors.ts';
-import { protocolRefusal } from './http/envelope.ts';
+import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
 import { simulatedGateway } from './providers/payments.ts';
@@ -41,6 +41,7 @@ export interface Service {
 /** Builds the service on the settings' data directory; the caller listens and closes. */
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+  countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   seedReferenceData(db);
   if (settings.demoData) seedDemoData(db, uploadsDir);
@@ -51,6 +52,9 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const app = Fastify({
     logger: log,
     trustProxy: true,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    clientErrorHandler,
+    frameworkErrors,
     // Form fields are text: numbers are read from it. The refusal words ride along in each field's schema.
     ajv: { customOptions: { coerceTypes: true, keywords: schemaKeywords } },
   });
@@ -85,7 +89,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // The app's routes open directly: any other GET outside the service's own paths gets index.html.
     const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
     if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
-    return reply.code(404).send(protocolRefusal('接口不存在'));
+    return reply.code(404).send(statusEnvelope(404));
   });
 
   return { app, db, realtime };

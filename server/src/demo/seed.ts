@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
-import { avatarSvg, landscapeSvg, writeDemoFile } from './demoMedia.ts';
-import { demoVideoMp4 } from './demoVideo.ts';
+import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
 import { listTags } from '../repositories/tags.ts';
@@ -204,7 +203,7 @@ function seedFeed(db: Db, uploadsDir: string, userIds: number[], now: number): v
         .lastInsertRowid,
     );
   });
-  const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideoMp4());
+  const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideo());
   const videoPost = Number(
     insertPost.run(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, JSON.stringify([video]), '南京市秦淮区夫子庙', 9, now - 1800).lastInsertRowid,
   );
@@ -389,7 +388,7 @@ function seedAddresses(db: Db, userIds: number[], now: number): void {
 }
 
 /** "20261220": the date part of an order number, China time. */
-export function formatSnDate(unixSeconds: number): string {
+function formatSnDate(unixSeconds: number): string {
   return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
 }
 

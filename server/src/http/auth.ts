@@ -10,7 +10,7 @@ export interface AuthUser {
 }
 
 /** What a route asks of its caller: a login it refuses without, or one it reads when there is one. */
-export type Login = 'required' | 'optional';
+type Login = 'required' | 'optional';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -9,7 +9,7 @@ import type { SmsSender } from '../providers/smsSender.ts';
 import { freeTextFields, normaliseFields, refusalFor } from './refusals.ts';
 
 /** What a handler gets: the request's fields, validated by the operation's schema, and the caller. */
-export interface OperationInput<U extends AuthUser | null, K extends OperationName> {
+interface OperationInput<U extends AuthUser | null, K extends OperationName> {
   fields: FieldsOf<K>;
   user: U;
   service: ServiceContext;

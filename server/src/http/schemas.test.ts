@@ -58,3 +58,31 @@ describe('the declared fields of every operation', () => {
     expect(repeated.json().data.data).toHaveLength(2);
   });
 });
+
+describe('paging', () => {
+  const paged: [OperationName, Record<string, string | number>][] = [
+    ['getAllList', {}],
+    ['getDynamicList', {}],
+    ['commentList', { id: 2 }],
+    ['myCommentList', {}],
+    ['orderListData', { status: 0 }],
+    ['serviceOrderList', { status: 0 }],
+    ['getContactList', {}],
+    ['getMessageList', { contact_id: 2 }],
+  ];
+
+  it.each(paged)('%s refuses a page past the integer range, and a limit of 0 or over 100, as out of range', async (name, fields) => {
+    for (const [field, value] of [['page', '10000000000000000000'], ['page', 0], ['limit', 0], ['limit', name === 'getMessageList' ? 1_000_001 : 101]] as const) {
+      const { status, body } = await call(service, name, { ...fields, page: 1, limit: 10, [field]: value }, token);
+      expect(status, `${field}=${value}`).toBe(200);
+      expect(body, `${field}=${value}`).toMatchObject({ code: 0, msg: `参数 ${field} 超出范围` });
+    }
+  });
+
+  it.each(paged)('%s answers the last allowed page with nothing on it', async (name, fields) => {
+    const { status, body } = await call(service, name, { ...fields, page: 100_000, limit: 100 }, token);
+    expect(status).toBe(200);
+    expect(body.code).toBe(1);
+    expect(body.data.list?.data ?? body.data.data).toEqual([]);
+  });
+});

@@ -11,7 +11,7 @@ import { guideTags } from './tags.ts';
 import { blockedBy } from './blocks.ts';
 
 /** `order` codes of the guide list: 0 newest, 1 distance, 3 likes, 5 price. */
-export const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
+const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
 
 export interface GuideFilter {
   city: string;
@@ -174,7 +174,7 @@ function toRecord(row: GuideRow, tags: Tag[], origin: GuideFilter['origin'], url
 }
 
 /** "860m" below a kilometre, "3.2km" below a hundred, whole kilometres beyond. */
-export function distanceText(metres: number): string {
+function distanceText(metres: number): string {
   if (metres < 1000) return `${Math.max(1, Math.round(metres))}m`;
   if (metres < 100_000) return `${(metres / 1000).toFixed(1)}km`;
   return `${Math.round(metres / 1000)}km`;

@@ -7,7 +7,9 @@ import { pageOf } from '../http/pages.ts';
 
 export const imOperations: OperationTable = {
   bindUid: signedIn(({ fields: { client_id }, user, service }) => {
-    if (!service.push.bind(client_id, user.id)) throw new Refusal('连接已失效，请重新连接');
+    const bound = service.push.bind(client_id, user.id);
+    if (bound === 'gone') throw new Refusal('连接已失效，请重新连接');
+    if (bound === 'taken') throw new Refusal('该连接已绑定其他账号，请重新连接');
     return ok({ client_id }, '绑定成功');
   }),
 

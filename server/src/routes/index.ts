@@ -41,7 +41,7 @@ export const indexOperations: OperationTable = {
 };
 
 /** Compares dotted version names numerically ("1.10" is newer than "1.9"). */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
   const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
