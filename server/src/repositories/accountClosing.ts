@@ -6,7 +6,7 @@ import { revokeAllTokens } from './sessions.ts';
 import { balanceOf } from './wallet.ts';
 
 /** What a cancelled account is called where its orders and ledger still show it. */
-export const CANCELLED_NICKNAME = '已注销用户';
+const CANCELLED_NICKNAME = '已注销用户';
 
 /**
  * Cancels an account: every login ends and the personal data goes (profile, number, addresses,

@@ -7,6 +7,7 @@ import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import type { UrlMapper } from './posts.ts';
 import type { OrderRow, Side } from './orders.ts';
+import { guideTags } from './tags.ts';
 
 /* Orders as each party reads them: the lists with their filters and one order's record. */
 
@@ -61,18 +62,6 @@ export function orderFor(db: Db, userId: number, side: Side, orderId: number, ur
   const row = stmt(db, `${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`).get(orderId, userId) as ListedRow | undefined;
   if (!row) throw new Refusal('订单不存在');
   return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
-}
-
-function guideTags(db: Db, guideIds: number[]): Map<number, Tag[]> {
-  const map = new Map<number, Tag[]>();
-  if (!guideIds.length) return map;
-  const rows = stmt(
-    db,
-    `SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id
-     WHERE gt.user_id IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.id`,
-  ).all(JSON.stringify(guideIds)) as { user_id: number; id: number; name: string }[];
-  for (const row of rows) map.set(row.user_id, [...(map.get(row.user_id) ?? []), { id: row.id, name: row.name }]);
-  return map;
 }
 
 function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {

@@ -6,7 +6,7 @@ import { usableCoupons } from '../repositories/coupons.ts';
 import { ledgerGroups, recharge, withdraw } from '../repositories/wallet.ts';
 
 /** Recharge amounts offered, in yuan. */
-export const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
+const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
 
 /** The balance, earnings, coupon and recharge operations of the signed-in user. */
 export const walletOperations: OperationTable = {
