@@ -25,6 +25,7 @@ import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
+import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -87,6 +88,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const sms = settings.production ? noGateway : logSender;
   const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, settings, uploadsDir);

@@ -9,7 +9,7 @@ export interface UploadLimits {
 }
 
 /** What `checkVersion` offers: no newer version unless one is configured. */
-interface ReleaseSettings {
+export interface ReleaseSettings {
   version: string;
   versionCode: number;
   downloadUrl: string;
@@ -49,6 +49,12 @@ export interface Settings {
   rateLimits: boolean;
   /** Which proxies' forwarding headers are believed (addresses, ranges or `loopback`, `uniquelocal` …). */
   trustProxy: string;
+  /** Development only: the password of the console operator `admin` (owner, no second factor). */
+  adminPassword?: string;
+  /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
+  operatorKey?: string;
+  /** The release publisher's ECDSA P-256 public key (PEM, or base64 DER); releases are refused without it. */
+  releasePublicKey?: string;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -82,6 +88,9 @@ const environment = Type.Object({
   TUVO_REDIS_URL: optional(Type.String({ pattern: '^rediss?://' })),
   TUVO_RATE_LIMITS: optional(flag),
   TUVO_TRUST_PROXY: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
+  TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
+  TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
+  TUVO_RELEASE_PUBLIC_KEY: optional(Type.String()),
 });
 
 /** A setting the service cannot start with. */
@@ -122,6 +131,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimits: on(e.TUVO_RATE_LIMITS, production),
     // Believing every proxy would let any client name its own address and slip past the limits.
     trustProxy: e.TUVO_TRUST_PROXY,
+    // A known password without a second factor is a development convenience only.
+    adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,
+    operatorKey: e.TUVO_OPERATOR_KEY,
+    releasePublicKey: e.TUVO_RELEASE_PUBLIC_KEY,
   };
 }
 

@@ -260,7 +260,7 @@ export function directoryChangedElsewhere(db: Db): void {
 
 const entryColumns = `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
        g.lng, g.lat, u.nickname, u.avatar, u.signature, g.service_hours
-     FROM guides g JOIN users u ON u.id = g.user_id`;
+     FROM guides g JOIN users u ON u.id = g.user_id WHERE u.suspended_at IS NULL`;
 
 interface EntryRow {
   id: number;
@@ -330,7 +330,7 @@ function prune(db: Db, directory: Directory): void {
 }
 
 function loadEntry(db: Db, id: number): DirectoryEntry | undefined {
-  const row = stmt(db, `${entryColumns} WHERE g.user_id = ?`).get(id) as EntryRow | undefined;
+  const row = stmt(db, `${entryColumns} AND g.user_id = ?`).get(id) as EntryRow | undefined;
   return row && entryOf(row, guideTags(db, [id]).get(id) ?? []);
 }
 
