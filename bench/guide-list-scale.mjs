@@ -97,9 +97,17 @@ for (const guides of SIZES) {
       }
     }
     // The app sends its token in the query and as a bearer header; both ways are the signed-in path.
-    const anonymous = await measure(listUrl(service.url, LISTS.nearest));
-    const signed = await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` });
-    results.push({ guides, name: 'signed-in', anonymous: anonymous.requests.average, rps: signed.requests.average, p99: signed.latency.p99, failed: signed.non2xx + signed.errors });
+    // The two take turns, so a burst of other load on the machine hits both alike.
+    const anonymous = [];
+    const signed = [];
+    for (let round = 0; round < 3; round++) {
+      anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
+      signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
+    }
+    const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
+    const median = (runs) => runs.map((r) => r.latency.p99).sort((a, b) => a - b)[1];
+    const failed = signed.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+    results.push({ guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed), failed });
   } finally {
     await service?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
