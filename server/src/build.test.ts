@@ -26,7 +26,7 @@ it('builds plain JavaScript that runs without a TypeScript loader and stops on S
       child.stdout.on('data', (chunk) => String(chunk).includes('Tuvo is running at') && resolve());
       child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
     });
-    const list = await (await fetch(`http://127.0.0.1:${port}/api/service/list?token=&order=0&page=1&limit=3`)).json();
+    const list = (await (await fetch(`http://127.0.0.1:${port}/api/service/list?token=&order=0&page=1&limit=3`)).json()) as { data: { data: unknown[] } };
     expect(list.data.data).toHaveLength(3);
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');

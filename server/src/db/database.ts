@@ -22,7 +22,7 @@ function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
-      db.exec(migrations[version]);
+      db.exec(migrations[version].sqlite);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

@@ -15,7 +15,7 @@ function databaseAt(version: number, fill: (db: Database.Database) => void): str
   dirs.push(dir);
   const file = path.join(dir, 'tuvo.db');
   const db = new Database(file);
-  for (const migration of migrations.slice(0, version)) db.exec(migration);
+  for (const migration of migrations.slice(0, version)) db.exec(migration.sqlite);
   db.pragma(`user_version = ${version}`);
   fill(db);
   db.close();

@@ -1,0 +1,125 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import os from 'node:os';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enginesPresent, startPostgres, type Engine } from '../testing/engines.ts';
+import { openDatabase } from './database.ts';
+import { migrations } from './schema.ts';
+import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
+
+/** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
+const engines: [string, () => Promise<Store>][] = [
+  [
+    'SQLite',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-store-'));
+      return sqliteStore(openDatabase(path.join(dir, 'tuvo.db')));
+    },
+  ],
+];
+let postgres: Engine | undefined;
+let databases = 0;
+const databaseUrl = async () => {
+  const name = `store_${++databases}`;
+  const admin = new pg.Client({ connectionString: postgres!.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres!.url.replace(/\/postgres$/, `/${name}`);
+};
+if (enginesPresent.postgres) engines.push(['PostgreSQL', async () => postgresStore(await databaseUrl(), 20)]);
+
+beforeAll(async () => {
+  if (enginesPresent.postgres) postgres = await startPostgres();
+}, 60_000);
+afterAll(async () => {
+  await postgres?.stop();
+});
+
+describe('placeholders', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
+  ])('%s', (sql, expected) => expect(numbered(sql)).toBe(expected));
+});
+
+describe.each(engines)('the store on %s', (engine, open) => {
+  let store: Store;
+  beforeAll(async () => {
+    store = await open();
+    await store.run("INSERT INTO users (mobile, nickname, money_cents, createtime) VALUES ('13900000001', '付款人', 100000, 0)");
+  }, 60_000);
+  afterAll(() => store?.close());
+
+  const userId = async () => (await store.get<{ id: number }>("SELECT id FROM users WHERE mobile = '13900000001'"))!.id;
+
+  it('keeps a committed transaction and leaves nothing of one that threw', async () => {
+    const id = await userId();
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.run('UPDATE users SET nickname = ? WHERE id = ?', ['半途', id]);
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect((await store.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', [id]))!.nickname).toBe('付款人');
+    await store.transaction((tx) => tx.run('UPDATE users SET nickname = ? WHERE id = ?', ['付款人', id]));
+  });
+
+  it('lets one of 50 racing payments of one order win: one ledger row, the balance charged once', async () => {
+    const id = await userId();
+    const order = await store.get<{ id: number }>(
+      `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, hour_type, hour, hour_price_cents, total_cents, price_cents, pay_type, createtime)
+       VALUES (?, ?, ?, 1, '付款人', '13900000001', '南京', 1, 2, 10000, 20000, 20000, 1, 0) RETURNING id`,
+      [`race-${engine}`, id, id],
+    );
+    const pay = () =>
+      store.transaction(async (tx) => {
+        const row = await tx.get<{ status: number; price_cents: number }>(`SELECT status, price_cents FROM orders WHERE id = ?${lockRows(tx)}`, [order!.id]);
+        if (row!.status !== 1) throw new Error('already paid');
+        // Every payment has read the order before the first one writes: the race is real.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await tx.run('UPDATE users SET money_cents = money_cents - ? WHERE id = ?', [row!.price_cents, id]);
+        await tx.run("INSERT INTO ledger (user_id, account, type, amount_cents, order_sn, memo, createtime) VALUES (?, 'money', 2, ?, ?, '支付订单', 0)", [id, row!.price_cents, `race-${engine}`]);
+        await tx.run('UPDATE orders SET status = 2 WHERE id = ?', [order!.id]);
+      });
+    const outcomes = await Promise.allSettled(Array.from({ length: 50 }, pay));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(await store.all('SELECT id FROM ledger WHERE order_sn = ?', [`race-${engine}`])).toHaveLength(1);
+    expect((await store.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', [id]))!.money_cents).toBe(80000);
+  });
+
+  it('logs guide changes for the directory, likes and tag renames included', async () => {
+    const id = await userId();
+    const before = (await store.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM directory_changes'))!.seq;
+    await store.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
+    const tag = await store.get<{ id: number }>("INSERT INTO tags (name) VALUES ('测试') RETURNING id");
+    await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag!.id]);
+    await store.run('UPDATE users SET like_count = like_count + 1 WHERE id = ?', [id]);
+    await store.run("UPDATE tags SET name = '测试改名' WHERE id = ?", [tag!.id]);
+    await store.run('UPDATE users SET age = 30 WHERE id = ?', [id]);
+    const logged = await store.all<{ guide_id: number }>('SELECT guide_id FROM directory_changes WHERE seq > ? ORDER BY seq', [before]);
+    expect(logged.map((row) => row.guide_id)).toEqual([id, id, id, id]);
+  });
+});
+
+describe.skipIf(!enginesPresent.postgres)('migrations on PostgreSQL', () => {
+  it('build the same tables and columns as on SQLite, once even when two instances start together', async () => {
+    const url = await databaseUrl();
+    const pools = [new pg.Pool({ connectionString: url }), new pg.Pool({ connectionString: url })];
+    try {
+      await Promise.all(pools.map((pool) => migratePostgres(pool)));
+      const { rows } = await pools[0].query<{ table_name: string; column_name: string }>(
+        "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name, column_name",
+      );
+      const sqlite = openDatabase(':memory:');
+      const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+      const columns = tables.flatMap((table) => (sqlite.pragma(`table_info(${table})`) as { name: string }[]).map((c) => `${table}.${c.name}`)).sort();
+      sqlite.close();
+      expect(rows.map((r) => `${r.table_name}.${r.column_name}`).sort()).toEqual(columns);
+      expect((await pools[0].query('SELECT version FROM schema_migrations ORDER BY version')).rows.map((r) => r.version)).toEqual(migrations.map((_, i) => i + 1));
+    } finally {
+      await Promise.all(pools.map((pool) => pool.end()));
+    }
+  });
+});
