@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import { buildTestService, type TestService } from './testing/buildTestService.t
 import { call, CUSTOMER, GUIDE, login, type Fields } from './testing/client.ts';
 import { enginesPresent, startRedis, type Engine } from './testing/engines.ts';
 import { openSocket } from './testing/socket.ts';
+import { appointmentAt } from './testing/appointments.ts';
+import { startService } from '../../scripts/lib/service.mjs';
 
 /** Polls until `check` holds, for at most `ms`; answers how long it took. */
 async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
@@ -78,4 +81,64 @@ describe.skipIf(!enginesPresent.redis)('two instances joined by Redis', () => {
     expect(statuses.slice(10)).toEqual([429, 429]);
     expect((await call(a, 'send', { mobile: '13700009999' })).body).toMatchObject({ code: 0, msg: '请求太频繁，请稍后再试' });
   });
+});
+
+describe.skipIf(!enginesPresent.redis)('two service processes on one database', () => {
+  let redis: Engine;
+  let dataDir: string;
+  let instances: { url: string; stop(): Promise<void> }[] = [];
+  beforeAll(async () => {
+    redis = await startRedis();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-processes-'));
+    const env = { TUVO_REDIS_URL: redis.url, TUVO_SMS_CODE: '1234', TUVO_LOG_REQUESTS: '0' };
+    // One after the other: the first writes the demo world, the second finds it.
+    for (let i = 0; i < 2; i++) instances.push(await startService({ dataDir, env }));
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(instances.map((instance) => instance.stop()));
+    instances = [];
+    await redis?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const post = async (instance: number, path: string, fields: Record<string, string | number>) =>
+    (await (await fetch(`${instances[instance].url}/api/${path}`, { method: 'POST', body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])) })).json()) as {
+      code: number;
+      msg: string;
+      data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    };
+  const loginAt = async (instance: number, mobile: string) => {
+    await post(instance, 'sms/send', { mobile });
+    return (await post(instance, 'user/mobileLogin', { mobile, captcha: '1234' })).data.userinfo as { token: string; id: number };
+  };
+
+  it('lets one of 50 payments of one order, sent through both at once, win: one ledger row', async () => {
+    const customer = await loginAt(0, CUSTOMER);
+    const guide = await loginAt(1, GUIDE);
+    const detail = (await (await fetch(`${instances[0].url}/api/service/detail?token=&id=${guide.id}`)).json()) as { data: { hour_price: number; service_hours: string } };
+    const placed = await post(0, 'order/createOrder', {
+      token: customer.token,
+      name: '小满',
+      phone: CUSTOMER,
+      address: '南京市玄武区中山路18号',
+      hour_type: 1,
+      hour: 2,
+      service_id: guide.id,
+      coupon_id: '',
+      pay_type: 3,
+      method: 'app',
+      price: detail.data.hour_price * 2,
+      appointmenttime: appointmentAt(detail.data.service_hours, 1, 60),
+    });
+    expect(placed.msg).toBe('创建订单成功');
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(i % 2, 'order/pay', { token: customer.token, order_sn: placed.data.order_sn })));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(49).fill('该订单当前不能支付'));
+    const db = new Database(path.join(dataDir, 'tuvo.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM ledger WHERE order_sn = ?').pluck().get(placed.data.order_sn)).toBe(1);
+    } finally {
+      db.close();
+    }
+  }, 60_000);
 });

@@ -14,8 +14,23 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  takeWriteLockFirst(db);
   migrate(db);
   return db;
+}
+
+/**
+ * Makes every transaction take the write lock as it begins (`BEGIN IMMEDIATE`). Processes that
+ * share the file (several instances on one machine, an operator's script) would otherwise fail a
+ * transaction that read before another process wrote and then wants to write itself: SQLite
+ * cannot wait that out, while a transaction waiting for the lock at its start can.
+ */
+function takeWriteLockFirst(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((work: Parameters<Db['transaction']>[0]) => {
+    const made = transaction(work);
+    return Object.assign((...args: unknown[]) => made.immediate(...args), made);
+  }) as Db['transaction'];
 }
 
 function migrate(db: Db): void {
