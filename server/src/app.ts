@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, stmt, type Db } from './db/database.ts';
+import { sqliteStore } from './db/store.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
@@ -77,8 +78,9 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   await app.register(cors, crossOrigin(settings.corsOrigins));
   await app.register(authentication, { db });
 
+  const store = sqliteStore(db);
   const realtime = new Realtime();
-  const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => ({ total: 1, idle: 1, waiting: 0 }) });
+  const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
   registerHealth(app, { database: async () => stmt(db, 'SELECT 1').get(), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
   await registerRateLimits(app, settings.rateLimits, cluster?.redis);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
@@ -86,7 +88,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   registerGeocoder(app, db, settings.mapKey);
 
   const sms = settings.production ? noGateway : logSender;
-  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
+  const service: ServiceContext = { db, store, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
   registerOperations(app, service, operationTable);
   await registerConsole(app, service);
 

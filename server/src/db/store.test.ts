@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enginesPresent, startPostgres, type Engine } from '../testing/engines.ts';
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
+import { issueCode, consumeCode } from '../repositories/sms.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
@@ -87,6 +88,16 @@ describe.each(engines)('the store on %s', (engine, open) => {
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     expect(await store.all('SELECT id FROM ledger WHERE order_sn = ?', [`race-${engine}`])).toHaveLength(1);
     expect((await store.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', [id]))!.money_cents).toBe(80000);
+  });
+
+  it('takes a login code once when 20 logins race with it, and keeps the resend limit', async () => {
+    const mobile = '13900000002';
+    let code = '';
+    await issueCode(store, mobile, undefined, (sent) => (code = sent));
+    const outcomes = await Promise.allSettled(Array.from({ length: 20 }, () => consumeCode(store, mobile, code)));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.flatMap((o) => (o.status === 'rejected' ? [(o.reason as Error).message] : []))).toEqual(Array(19).fill('验证码已过期，请重新获取'));
+    await expect(issueCode(store, mobile, undefined, () => {})).rejects.toThrow(/发送太频繁/);
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints, operationFields, REFUSALS_KEYWORD, type Envelope, type FieldsOf, type OperationName } from '@tuvo/contract';
 import type { AuthUser } from './auth.ts';
 import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
 import type { Push } from '../providers/push.ts';
 import type { PaymentGateway } from '../providers/payments.ts';
@@ -21,6 +22,8 @@ interface OperationInput<U extends AuthUser | null, K extends OperationName> {
 
 export interface ServiceContext {
   db: Db;
+  /** The same database behind the interface both engines share; repositories move to it one by one. */
+  store: Store;
   settings: Settings;
   push: Push;
   /** The outside payment channels (simulated unless a real one is plugged in). */

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import { lockRows, type Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 
 export const SMS_CODE_TTL_SECONDS = 5 * 60;
@@ -27,10 +27,10 @@ function hashCode(mobile: string, code: string): string {
  * leaves no code behind. A fixed code (tests, never production) skips the limits: browser tests
  * log the same demo users in again and again.
  */
-export function issueCode(db: Db, mobile: string, fixed: string | undefined, deliver: (code: string) => void): void {
+export async function issueCode(store: Store, mobile: string, fixed: string | undefined, deliver: (code: string) => void): Promise<void> {
   const now = nowSeconds();
-  db.transaction(() => {
-    const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
+  await store.transaction(async (tx) => {
+    const row = await tx.get<CodeRow>(`SELECT * FROM sms_codes WHERE mobile = ?${lockRows(tx)}`, [mobile]);
     if (row && fixed === undefined && now - row.sent_at < SMS_RESEND_SECONDS) {
       throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
     }
@@ -39,30 +39,33 @@ export function issueCode(db: Db, mobile: string, fixed: string | undefined, del
     const dayCount = newDay ? 1 : row.day_count + 1;
     if (fixed === undefined && dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     const code = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
-    stmt(
-      db,
+    await tx.run(
       `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures, day_start, day_count) VALUES (?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
          failures = 0, day_start = excluded.day_start, day_count = excluded.day_count`,
-    ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now, dayStart, dayCount);
+      [mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now, dayStart, dayCount],
+    );
     deliver(code);
-  })();
+  });
 }
 
-/** Checks a code once: a right code is used up (a fixed one stays), a wrong one counts towards the limit. */
-export function consumeCode(db: Db, mobile: string, code: string, reusable = false): void {
+/**
+ * Checks a code once: a right code is used up (a fixed one stays), a wrong one counts towards the
+ * limit. The row is locked while it is checked, so of two logins racing with one code one wins.
+ */
+export async function consumeCode(store: Store, mobile: string, code: string, reusable = false): Promise<void> {
   const now = nowSeconds();
-  const outcome = db.transaction((): string | null => {
-    const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
+  const outcome = await store.transaction(async (tx): Promise<string | null> => {
+    const row = await tx.get<CodeRow>(`SELECT * FROM sms_codes WHERE mobile = ?${lockRows(tx)}`, [mobile]);
     if (!row || row.expiretime < now) return '验证码已过期，请重新获取';
     if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取';
     if (row.code_hash !== hashCode(mobile, code)) {
-      stmt(db, 'UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?').run(mobile);
+      await tx.run('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?', [mobile]);
       return '验证码错误';
     }
     // Keeping sent_at keeps the resend limit; an expired time makes the code unusable again.
-    if (!reusable) stmt(db, 'UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?').run(mobile);
+    if (!reusable) await tx.run('UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?', [mobile]);
     return null;
-  })();
+  });
   if (outcome) throw new Refusal(outcome);
 }

@@ -8,8 +8,8 @@ import { cancelAccount } from '../repositories/accountClosing.ts';
 import { storedMediaPath } from '../media.ts';
 
 export const userOperations: OperationTable = {
-  mobileLogin: open(({ fields: { mobile, captcha }, service, url }) => {
-    consumeCode(service.db, mobile, captcha, service.settings.smsCode !== undefined);
+  mobileLogin: open(async ({ fields: { mobile, captcha }, service, url }) => {
+    await consumeCode(service.store, mobile, captcha, service.settings.smsCode !== undefined);
     const user = findOrCreateByMobile(service.db, mobile);
     if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
     const { token, expiretime } = issueToken(service.db, user.id, service.settings.tokenTtlSeconds);
