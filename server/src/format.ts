@@ -16,7 +16,7 @@ export function formatTime(unixSeconds: number): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
 
-/** Money is kept in cents and answered as yuan text with two decimals. */
+/** Money is kept in cents and told to people as yuan text with two decimals. */
 export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
 }
