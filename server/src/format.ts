@@ -39,6 +39,11 @@ export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
+/** Money is kept in cents and told to people as yuan text with two decimals. */
+export function yuan(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
 /** "TV20261220143005" + six random digits: a unique, readable order or transaction number. */
 export function serialNumber(prefix: string, unixSeconds = Math.floor(Date.now() / 1000)): string {
   const stamp = chinaClock(unixSeconds).replace(/\D/g, '');
