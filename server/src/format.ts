@@ -34,11 +34,6 @@ export function chinaDayStart(day: string): number {
   return chinaMidnight(year, month, date);
 }
 
-/** Money is kept in cents and answered as yuan text with two decimals. */
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
 /** Money is kept in cents and told to people as yuan text with two decimals. */
 export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
