@@ -69,7 +69,7 @@ describe('feed', () => {
       .poll(async () => {
         if (!reloaded) await pullDown(page);
         return reloaded;
-      }, { timeout: 30_000, intervals: [1000] })
+      }, { timeout: 30_000, interval: 1000 })
       .toBe(true);
     await reload;
     await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
