@@ -20,6 +20,7 @@ import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
+import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -70,6 +71,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const sms = settings.production ? noGateway : logSender;
   const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, settings, uploadsDir);
