@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 
 /** Nanjing, Xinjiekou: where the demo city's guides are. */
-export const NANJING = { latitude: 32.0415, longitude: 118.7784 };
+const NANJING = { latitude: 32.0415, longitude: 118.7784 };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -13,11 +13,15 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Device storage to start with (values as the app stores them: JSON). */
   storage?: Record<string, unknown>;
+  /** Another service than the shared one. */
+  baseUrl?: string;
 }
 
 /** A phone-shaped browser context: 375×812, touch, zh-CN, a position in Nanjing. */
-export async function newPhone(browser: Browser, { geolocation = NANJING, storage }: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
-  const baseUrl = inject('baseUrl');
+export async function newPhone(
+  browser: Browser,
+  { geolocation = NANJING, storage, baseUrl = inject('baseUrl') }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 375, height: 812 },
