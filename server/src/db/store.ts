@@ -4,7 +4,7 @@ import type { PoolStats } from '../http/metrics.ts';
 import type { Db } from './database.ts';
 import { migrations } from './schema.ts';
 
-export type Dialect = 'sqlite' | 'postgres';
+type Dialect = 'sqlite' | 'postgres';
 
 /** Portable SQL with `?` placeholders, run on either engine. */
 export interface Queryable {
