@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -43,7 +43,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
 }
 
 /** The token of a request: the `token` field (query or form body) wins, the bearer header is the fallback. */
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const fields = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined;
   const raw = fields?.token;
   const field = (Array.isArray(raw) ? raw.at(-1) : raw) as unknown;

@@ -234,10 +234,11 @@ export interface GuideRowForOrder {
   user_id: number;
   hour_price_cents: number;
   day_price_cents: number;
+  service_hours: string;
 }
 
 export function findGuide(db: Db, id: number): GuideRowForOrder | undefined {
-  return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
+  return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents, service_hours FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
 }
 
 export function listReviews(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): { data: GuideReview[]; total: number } {

@@ -54,7 +54,7 @@ export function shareCode(id: number): string {
   return `TV${spread.toString(36).toUpperCase().padStart(6, '0').slice(-6)}`;
 }
 
-export function toProfile(user: UserRow, url: UrlMapper): UserProfile {
+function toProfile(user: UserRow, url: UrlMapper): UserProfile {
   return {
     id: user.id,
     nickname: user.nickname,
