@@ -14,8 +14,10 @@ import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { simulatedGateway } from './providers/payments.ts';
-import { logSender, noGateway } from './providers/smsSender.ts';
+import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
+import type { PaymentGateway } from './providers/payments.ts';
+import { registerPayNotifications } from './routes/payNotify.ts';
+import { reconcile } from './settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
@@ -29,6 +31,8 @@ export interface BuildOptions {
   heartbeatMs?: number;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Payment channels in place of those the settings choose (tests). */
+  gateway?: PaymentGateway;
 }
 
 export interface Service {
@@ -38,7 +42,7 @@ export interface Service {
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
-export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
+export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -67,9 +71,10 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   await realtime.register(app, { heartbeatMs });
   registerGeocoder(app, db, settings.mapKey);
 
-  const sms = settings.production ? noGateway : logSender;
-  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
+  const service: ServiceContext = { db, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerPayNotifications(app, service);
+  reconcileEvery(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, settings, uploadsDir);
@@ -104,6 +109,15 @@ function crossOrigin(origins: string[]) {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   };
+}
+
+const RECONCILE_EVERY_MS = 5 * 60_000;
+
+/** Lost notifications and refunds a channel did not take are caught up with in the background. */
+function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
+  const timer = setInterval(() => reconcile(service, app.log).catch((error: Error) => app.log.error(`reconciliation failed: ${error.message}`)), RECONCILE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', () => clearInterval(timer));
 }
 
 /** What every database holds, demo data or not: the areas and the guide tags. */

@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import envSchema from 'env-schema';
 import path from 'node:path';
+import { providerVariables, ProviderSettingError, readProviderSettings, type ProviderSettings } from './providers/providerSettings.ts';
 
 export interface UploadLimits {
   image: number;
@@ -19,7 +20,7 @@ interface ReleaseSettings {
 }
 
 /** Everything the service reads from its environment, read once at start. */
-export interface Settings {
+export interface Settings extends ProviderSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -73,6 +74,7 @@ const environment = Type.Object({
   TUVO_RELEASE_VISIBLE: optional(flag),
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+  ...providerVariables,
 });
 
 /** A setting the service cannot start with. */
@@ -109,7 +111,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    ...providers(e, production),
   };
+}
+
+function providers(e: Static<typeof environment>, production: boolean): ProviderSettings {
+  try {
+    return readProviderSettings(e, production);
+  } catch (error) {
+    throw error instanceof ProviderSettingError ? new SettingsError(error.message) : error;
+  }
 }
 
 /** The environment through its schema; an empty variable counts as unset. */
