@@ -39,6 +39,8 @@ export interface Service {
   app: FastifyInstance;
   db: Db;
   realtime: Realtime;
+  /** One round of asking the channels about waiting trades and due refunds (the service runs it every few minutes). */
+  reconcile(): Promise<void>;
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
@@ -95,7 +97,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     return reply.code(404).send(statusEnvelope(404));
   });
 
-  return { app, db, realtime };
+  return { app, db, realtime, reconcile: () => reconcile(service, app.log) };
 }
 
 /**
