@@ -32,7 +32,7 @@ describe('customer order list view', () => {
     expect(entries[0].text()).toContain('达人1 x3小时');
     expect(entries[0].text()).toContain('2026-12-20 12:00-15:00');
     await entries[0].findAll('button')[2].trigger('click');
-    expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1' });
+    expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1', platform: 'web' });
     expect(t.nav.moves).toEqual([]);
     await entries[1].trigger('click');
     expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/order/orderDetail/index?id=5' }]);
