@@ -16,6 +16,8 @@ export interface Post {
   comment_total?: number;
   address: string;
   user_id: number;
+  /** 1 on the author's own post that the operators hid ("已隐藏"); absent everywhere else. */
+  hidden?: 1;
 }
 
 /** A post as `getDynamicDetail` answers it: `images` joined by ",". */

@@ -22,6 +22,7 @@ import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
+import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -77,6 +78,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
   reconcileEvery(app, service);
+  await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, settings, uploadsDir);

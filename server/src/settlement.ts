@@ -94,12 +94,13 @@ export async function settleCharge(service: ServiceContext, channel: Channel, ch
   return settlement;
 }
 
-const sending = new WeakMap<ServiceContext, Set<number>>();
+/** Refunds on their way to a channel, per database, so two rounds never send the same one at once. */
+const sending = new WeakMap<object, Set<number>>();
 
 /** Asks the channels for every refund that is due; one not taken stays due for the next round. */
-export async function sendDueRefunds(service: ServiceContext, log: FastifyBaseLogger): Promise<void> {
-  const busy = sending.get(service) ?? new Set<number>();
-  sending.set(service, busy);
+export async function sendDueRefunds(service: Pick<ServiceContext, 'db' | 'gateway'>, log: FastifyBaseLogger): Promise<void> {
+  const busy = sending.get(service.db) ?? new Set<number>();
+  sending.set(service.db, busy);
   for (const due of dueRefunds(service.db)) {
     if (busy.has(due.id)) continue;
     busy.add(due.id);

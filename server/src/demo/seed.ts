@@ -4,6 +4,7 @@ import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.t
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
 import { listTags } from '../repositories/tags.ts';
+import { seedConsoleDemo } from './consoleDemo.ts';
 
 const DAY = 86400;
 
@@ -176,6 +177,7 @@ export function seedDemoData(db: Db, uploadsDir: string): void {
     seedOrders(db, userIds, now);
     seedMessages(db, userIds, now);
     seedAddresses(db, userIds, now);
+    seedConsoleDemo(db, uploadsDir, userIds, now);
   })();
 }
 

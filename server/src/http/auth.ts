@@ -57,7 +57,10 @@ export function tokenOf(request: FastifyRequest): string | undefined {
  * first point at which a form body (where the app's `token` field travels) has been parsed.
  */
 export const authentication = fp<{ db: Db }>(async (app: FastifyInstance, { db }) => {
-  const lookup = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ? AND expiretime >= ?');
+  // A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
+  const lookup = db.prepare<[string, number], { user_id: number }>(
+    'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL',
+  );
   app.decorateRequest('user', null);
   app.addHook('preValidation', (request, _reply, done) => {
     const login = request.routeOptions.config.login;

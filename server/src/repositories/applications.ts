@@ -48,7 +48,7 @@ export function fileApplication(db: Db, userId: number, input: ApplicationInput,
 }
 
 /** Makes the applicant a guide listed in the city they applied for. */
-function approveApplication(db: Db, applicationId: number): void {
+export function approveApplication(db: Db, applicationId: number): void {
   const app = stmt(db, 'SELECT * FROM applications WHERE id = ?').get(applicationId) as ApplicationInput & { user_id: number; lng: number | null; lat: number | null };
   const centre = cityCentre(db, app.city);
   stmt(

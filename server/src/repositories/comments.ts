@@ -33,7 +33,7 @@ export function commentsByPost(db: Db, postIds: number[], url: (stored: string) 
     `SELECT c.id, c.parent_id, c.reply_id, r.nickname AS reply_name, c.dynamic_id, c.user_id, u.nickname, u.avatar, c.content,
        c.createtime, c.like_count
      FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN users r ON r.id = c.reply_user_id
-     WHERE c.dynamic_id IN (SELECT value FROM json_each(?)) ORDER BY c.id`,
+     WHERE c.dynamic_id IN (SELECT value FROM json_each(?)) AND c.hidden = 0 ORDER BY c.id`,
   ).all(JSON.stringify(postIds)) as CommentRow[];
   for (const row of rows) {
     const list = byPost.get(row.dynamic_id) ?? [];

@@ -16,6 +16,7 @@ interface PostRow {
   like_count: number;
   createtime: number;
   is_like: number;
+  hidden: number;
 }
 
 export interface PostFilter {
@@ -27,6 +28,12 @@ export interface PostFilter {
 /** Absolutises stored media paths for the client that asked. */
 export type UrlMapper = (stored: string) => string;
 
+/**
+ * A post the operators hid, or one by a suspended account, shows to nobody but its author, who
+ * sees it marked. Takes the viewer's id (0 when signed out) as its one parameter.
+ */
+const visibleTo = `(p.user_id = ? OR (p.hidden = 0 AND NOT EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.suspended_at IS NOT NULL)))`;
+
 export function listPosts(
   db: Db,
   viewerId: number | null,
@@ -34,8 +41,8 @@ export function listPosts(
   page: { limit: number; offset: number },
   url: UrlMapper,
 ): { data: Post[]; total: number } {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
+  const where = [visibleTo];
+  const args: (string | number)[] = [viewerId ?? 0];
   if (filter.keyword) {
     where.push("p.content LIKE ? ESCAPE '\\'");
     args.push(containsPattern(filter.keyword));
@@ -48,7 +55,7 @@ export function listPosts(
     where.push('p.user_id = ?');
     args.push(filter.authorId);
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const clause = `WHERE ${where.join(' AND ')}`;
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
   const rows = db
     .prepare(
@@ -59,7 +66,7 @@ export function listPosts(
   const comments = commentsByPost(db, rows.map((r) => r.id), url);
   return {
     total,
-    data: rows.map((row) => toPost(row, comments.get(row.id) ?? [], url)),
+    data: rows.map((row) => toPost(row, viewerId, comments.get(row.id) ?? [], url)),
   };
 }
 
@@ -67,14 +74,14 @@ export function findPost(db: Db, viewerId: number | null, id: number, url: UrlMa
   const row = db
     .prepare(
       `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
-       FROM posts p WHERE p.id = ?`,
+       FROM posts p WHERE p.id = ? AND ${visibleTo}`,
     )
-    .get(viewerId ?? 0, id) as PostRow | undefined;
+    .get(viewerId ?? 0, id, viewerId ?? 0) as PostRow | undefined;
   if (!row) return undefined;
-  return toPost(row, commentsByPost(db, [id], url).get(id) ?? [], url);
+  return toPost(row, viewerId, commentsByPost(db, [id], url).get(id) ?? [], url);
 }
 
-function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
+function toPost(row: PostRow, viewerId: number | null, comments: Comment[], url: UrlMapper): Post {
   const images = (JSON.parse(row.images) as string[]).map(url);
   return {
     id: row.id,
@@ -88,6 +95,7 @@ function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
     like: row.like_count,
     comment_list: comments,
     comment_total: comments.length,
+    ...(row.hidden && row.user_id === viewerId ? { hidden: 1 as const } : {}),
   };
 }
 

@@ -7,7 +7,7 @@ export function revokeToken(db: Db, token: string): void {
   stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
-/** Ends every login of the user, on every device. */
-export function revokeAllTokens(db: Db, userId: number): void {
-  stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
+/** Ends every login of the user, on every device; answers how many there were. */
+export function revokeAllTokens(db: Db, userId: number): number {
+  return stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
 }

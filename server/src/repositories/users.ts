@@ -23,6 +23,8 @@ export interface UserRow {
   commission_cents: number;
   share_code: string;
   like_count: number;
+  /** Set while the operators have the account suspended. */
+  suspended_at: number | null;
   createtime: number;
 }
 

@@ -1,4 +1,4 @@
-import { ok } from '../http/envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { issueToken, tokenOf } from '../http/auth.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { consumeCode } from '../repositories/sms.ts';
@@ -11,6 +11,7 @@ export const userOperations: OperationTable = {
   mobileLogin: open(({ fields: { mobile, captcha }, service, url }) => {
     consumeCode(service.db, mobile, captcha, service.settings.smsCode !== undefined);
     const user = findOrCreateByMobile(service.db, mobile);
+    if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
     const { token, expiretime } = issueToken(service.db, user.id, service.settings.tokenTtlSeconds);
     return ok({ userinfo: { ...profileOf(service.db, user.id, url), user_id: user.id, token, expiretime } }, '登录成功');
   }),
