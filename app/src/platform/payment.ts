@@ -13,7 +13,7 @@ export const NO_PAYMENT_PAGE = '无法打开支付页面，请稍后再试';
 export const NO_IN_APP_PAYMENT = '当前版本暂不支持在应用内使用支付宝或微信支付，请选择余额支付';
 
 /** The web build leaves for the provider's page, which sends the browser back to the order afterwards. */
-export function webPaymentLauncher(location: Pick<Location, 'assign'>): PaymentLauncher {
+function webPaymentLauncher(location: Pick<Location, 'assign'>): PaymentLauncher {
   return {
     platform: 'web',
     open: async (handoff) => {

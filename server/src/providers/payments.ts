@@ -27,7 +27,7 @@ export interface PaymentRequest {
 }
 
 /** Settled at once (the simulated channel), or handed to the client to finish with the provider. */
-export type PaymentStart = { kind: 'settled'; charge: ConfirmedCharge } | { kind: 'handoff'; handoff: PaymentHandoff };
+type PaymentStart = { kind: 'settled'; charge: ConfirmedCharge } | { kind: 'handoff'; handoff: PaymentHandoff };
 
 export interface RefundRequest {
   tradeNo: string;
@@ -42,7 +42,7 @@ export interface RefundRequest {
 export type TradeReport = { kind: 'paid'; charge: ConfirmedCharge } | { kind: 'other' };
 
 /** A notification as it arrived: the parsed form (支付宝) or the raw body (微信) with the headers. */
-export interface NotificationIn {
+interface NotificationIn {
   headers: Record<string, string | string[] | undefined>;
   body: string;
 }

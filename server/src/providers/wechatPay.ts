@@ -33,7 +33,7 @@ const header = (headers: Headers, name: string): string => {
  * A small 微信支付 APIv3 client on node:crypto and fetch: requests signed WECHATPAY2-SHA256-RSA2048
  * with the merchant key and serial, every answer and notification verified with the platform key.
  */
-export class WechatPayClient {
+class WechatPayClient {
   private readonly platformKey: KeyObject;
 
   constructor(private readonly settings: WechatPaySettings) {

@@ -7,7 +7,7 @@ import { serveFake, type Answer, type Received } from './fakeHttp.ts';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const rfc3986 = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
-export interface SentSms {
+interface SentSms {
   phoneNumbers: string;
   signName: string;
   templateCode: string;
