@@ -126,7 +126,7 @@ export async function reconcile(service: ServiceContext, log: FastifyBaseLogger)
   for (const { tradeNo, channel } of waitingTrades(service.db, since)) {
     try {
       const report = await service.gateway[channel].query(tradeNo);
-      if (report?.kind === 'paid') await settleCharge(service, channel, report.charge, log);
+      if (report?.kind === 'paid' && report.charge.tradeNo === tradeNo) await settleCharge(service, channel, report.charge, log);
     } catch (error) {
       log.warn(`${channel} query of ${tradeNo} failed: ${(error as Error).message}`);
     }

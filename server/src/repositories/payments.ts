@@ -14,13 +14,15 @@ export type Settlement =
   | { outcome: 'refund due' }
   | { outcome: 'refused'; reason: string };
 
-/** Records a confirmed charge of an order; false when that transaction is already recorded. */
-export function recordCharge(db: Db, orderId: number, channel: Channel, charge: ConfirmedCharge): boolean {
-  const inserted = stmt(
-    db,
-    'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(orderId, channel, charge.cents, charge.transactionId, nowSeconds()).changes;
-  return inserted === 1;
+/** Records a confirmed charge of an order; the channel's transaction id is unique among charges. */
+export function recordCharge(db: Db, orderId: number, channel: Channel, charge: ConfirmedCharge): void {
+  stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?)').run(
+    orderId,
+    channel,
+    charge.cents,
+    charge.transactionId,
+    nowSeconds(),
+  );
 }
 
 export function hasCharge(db: Db, orderId: number): boolean {

@@ -5,6 +5,7 @@ import { startFakeAlipay, type FakeAlipay, type NotificationRequest } from '../p
 import { startFakeWechatPay, type FakeWechatPay } from '../providers/testing/fakeWechatPay.ts';
 import { appointmentAt } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { issueToken } from '../http/auth.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
 /* The real channel clients end to end against local fakes that speak each provider's protocol. */
@@ -205,5 +206,25 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await deliver(notification)).toEqual(channel.accepted);
     expect((await call(service, 'getUserInfo', {}, customer.token)).body.data.money).toBe(5100);
     expect(await deliver(channel.otherAmount(fake, tradeNo, 20000))).toEqual(channel.refused);
+  });
+});
+
+describe('a production service without a channel’s settings', () => {
+  it('charges nobody through it, nor pretends to', async () => {
+    const service = await buildTestService({ production: true });
+    try {
+      // Production sends no code without an SMS provider: the demo customer gets a token directly.
+      const customerId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(CUSTOMER) as { id: number }).id;
+      const customer = issueToken(service.db, customerId, 3600);
+      const guide = (service.db.prepare('SELECT user_id, service_hours FROM guides LIMIT 1').get() as { user_id: number; service_hours: string });
+      const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 1, service_id: guide.user_id, pay_type: 2 };
+      const price = (service.db.prepare('SELECT hour_price_cents FROM guides WHERE user_id = ?').get(guide.user_id) as { hour_price_cents: number }).hour_price_cents / 100;
+      const placed = (await call(service, 'createOrder', { ...fields, price, appointmenttime: appointmentAt(guide.service_hours, 1, 60) }, customer.token)).body.data;
+      expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
+      expect((await call(service, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
+      expect(service.db.prepare('SELECT status FROM orders WHERE id = ?').get(placed.id)).toEqual({ status: 1 });
+    } finally {
+      await service.close();
+    }
   });
 });
