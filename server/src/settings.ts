@@ -26,6 +26,8 @@ export interface Settings {
   production: boolean;
   /** Directory of the built app to serve at `/`, when there is one. */
   appDir?: string;
+  /** Directory of the built operators' console to serve at `/admin/`, when there is one. */
+  adminDir?: string;
   /** Lifetime of a login in seconds. */
   tokenTtlSeconds: number;
   /** Key the geocoder stand-in accepts. */
@@ -60,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCode: production ? undefined : env.TUVO_SMS_CODE || undefined,
     production,
     appDir: env.TUVO_APP_DIR ? path.resolve(env.TUVO_APP_DIR) : undefined,
+    adminDir: env.TUVO_ADMIN_DIR ? path.resolve(env.TUVO_ADMIN_DIR) : undefined,
     tokenTtlSeconds: Number(env.TUVO_TOKEN_TTL_SECONDS ?? 30 * 24 * 3600),
     mapKey: env.TUVO_MAP_KEY ?? DEMO_MAP_KEY,
     autoApproveGuides: production ? false : flag(env.TUVO_AUTO_APPROVE_GUIDES, true),
