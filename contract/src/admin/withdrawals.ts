@@ -1,0 +1,23 @@
+/** A payout request. `name` and `identity` are the holder and account it goes to. */
+export interface WithdrawalRecord {
+  id: number;
+  user_id: number;
+  nickname: string;
+  mobile: string;
+  /** Yuan. */
+  money: number;
+  name: string;
+  /** The payout account; masked for roles that don't pay out. */
+  identity: string;
+  /** 0 pending, 1 paid, 2 rejected. */
+  status: 0 | 1 | 2;
+  /** The payment reference once paid. */
+  reference: string;
+  reason: string;
+  createtime: string;
+}
+
+export interface MarkPaidParams {
+  id: number;
+  reference: string;
+}
