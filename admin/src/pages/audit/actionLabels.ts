@@ -1,0 +1,33 @@
+import { adminOperationNames } from '@tuvo/contract';
+
+/** Chinese names of what the audit log records: every write of the table, and the sign-ins. */
+export const actionLabels: Record<string, string> = {
+  login: '登录',
+  login_failed: '登录失败',
+  logout: '退出登录',
+  approveApplication: '通过达人申请',
+  rejectApplication: '驳回达人申请',
+  markWithdrawalPaid: '提现标记已打款',
+  rejectWithdrawal: '驳回提现',
+  hideReported: '隐藏被举报内容',
+  ignoreReported: '忽略举报',
+  approveEvaluationDeletion: '同意删除评价',
+  rejectEvaluationDeletion: '拒绝删除评价',
+  suspendUser: '封禁用户',
+  unsuspendUser: '解封用户',
+  refundOrder: '退款并取消订单',
+  saveBanner: '保存轮播图',
+  deleteBanner: '删除轮播图',
+  saveAgreement: '保存协议',
+  issueCoupon: '发放优惠券',
+  publishRelease: '发布版本',
+  uploadImage: '上传图片',
+};
+
+export const actionLabel = (action: string) => actionLabels[action] ?? action;
+
+/** The filter's choices: the logins, then the table's writes in its order. */
+export const actionChoices = ['login', 'login_failed', ...adminOperationNames.filter((name) => name !== 'login' && actionLabels[name])].map((value) => ({
+  value,
+  label: actionLabel(value),
+}));

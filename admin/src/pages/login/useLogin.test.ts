@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { ConsoleError } from '../../api/client.ts';
+import { fakeApi, fakeContext } from '../../testing/fakeContext.ts';
+import { createSession } from '../../shell/session.ts';
+import { safeRedirect, useLogin } from './useLogin.ts';
+
+const answer = { operator: { id: 1, username: 'admin', role: 'owner' as const }, csrf: 'csrf-1' };
+
+describe('login', () => {
+  it('starts the session with the answered CSRF value and goes where the operator was headed', async () => {
+    const api = fakeApi({ login: async () => answer });
+    const { context, router } = fakeContext('owner', api);
+    const session = createSession();
+    const { form, submit } = useLogin({ ...context, session }, '/orders/12');
+    Object.assign(form, { username: ' admin ', password: 'pw' });
+    await submit();
+    expect(api.login).toHaveBeenCalledWith({ username: 'admin', password: 'pw' });
+    expect(session).toMatchObject({ operator: answer.operator, csrf: 'csrf-1' });
+    expect(router.replace).toHaveBeenCalledWith('/orders/12');
+  });
+
+  it('asks for the authenticator code when the service wants it, keeping the password', async () => {
+    let calls = 0;
+    const api = fakeApi({
+      login: async () => {
+        if (calls++ === 0) throw new ConsoleError('请输入动态验证码', 'refused');
+        return answer;
+      },
+    });
+    const { context } = fakeContext('owner', api);
+    const { form, state, submit } = useLogin(context, undefined);
+    Object.assign(form, { username: 'admin', password: 'pw' });
+    await submit();
+    expect(state).toMatchObject({ needsTotp: true, failure: '请输入动态验证码' });
+    expect(form.password).toBe('pw');
+    form.totp = '12';
+    await submit();
+    expect(state.failure).toBe('请输入 6 位动态验证码');
+    form.totp = '123456';
+    await submit();
+    expect(api.login).toHaveBeenLastCalledWith({ username: 'admin', password: 'pw', totp: '123456' });
+  });
+
+  it('clears the password after a wrong one and says why', async () => {
+    const api = fakeApi({
+      login: async () => {
+        throw new ConsoleError('用户名或密码错误', 'refused');
+      },
+    });
+    const { context, router } = fakeContext('owner', api);
+    const { form, state, submit } = useLogin(context, undefined);
+    Object.assign(form, { username: 'admin', password: 'wrong' });
+    await submit();
+    expect(state).toMatchObject({ failure: '用户名或密码错误', needsTotp: false, submitting: false });
+    expect(form.password).toBe('');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/users/3', '/users/3'],
+    ['//evil.example/x', '/'],
+    ['https://evil.example', '/'],
+    [undefined, '/'],
+    [['/a', '/b'], '/'],
+  ])('follows the redirect %s to %s', (redirect, expected) => {
+    expect(safeRedirect(redirect)).toBe(expected);
+  });
+});
