@@ -5,7 +5,9 @@ import './styles/base.css';
 import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
+import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
+import { createMediaChooser } from './platform/media.ts';
 import { startNativeShell } from './platform/native.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
@@ -13,6 +15,7 @@ import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts'
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
 import { createPageStack } from './shell/pageStack.ts';
+import { findRoute } from './routes.ts';
 import { createApi } from './utils/api.ts';
 import { fetchTransport } from './utils/http.ts';
 import { createRequestClient } from './utils/request.ts';
@@ -24,7 +27,7 @@ async function boot(): Promise<void> {
   const feedback = vantFeedback;
   // Every route is one address: the screens are drawn by the page stack, not by a router view.
   const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] });
-  const stack = createPageStack();
+  const stack = createPageStack(findRoute);
   const native = await startNativeShell();
   const nav = createNavigator(stack, router, { exitApp: native.exitApp });
   native.onBackButton(() => nav.back());
@@ -51,6 +54,8 @@ async function boot(): Promise<void> {
       connectTimeoutMs: NETWORK_TIMEOUT_MS,
     }),
     device: deviceActions,
+    media: createMediaChooser(),
+    geocoder: createGeocoder(fetchTransport),
   };
 
   const app = createApp(App);

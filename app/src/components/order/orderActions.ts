@@ -76,9 +76,7 @@ export function useOrderActions(ctx: AppContext) {
       return false;
     }
     ctx.feedback.toast(def.success ?? answer.msg, { duration: 1000 });
-    const timer = setTimeout(() => ctx.nav.back(), ACTION_BACK_MS);
-    // Closed another way meanwhile: the back must not close the screen below.
-    ctx.page.onDispose(() => clearTimeout(timer));
+    ctx.page.backAfter(ACTION_BACK_MS);
     return true;
   }
 
