@@ -41,6 +41,12 @@ export interface Settings {
   logRequests: boolean;
   /** Origins the phone app may call from; `*` for any (logins travel in a header, never a cookie). */
   corsOrigins: string[];
+  /** Development only: the password of the console operator `admin` (owner, no second factor). */
+  adminPassword?: string;
+  /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
+  operatorKey?: string;
+  /** The release publisher's ECDSA P-256 public key (PEM, or base64 DER); releases are refused without it. */
+  releasePublicKey?: string;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -80,5 +86,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: flag(env.TUVO_LOG_REQUESTS, true),
     corsOrigins: (env.TUVO_CORS_ORIGINS ?? '*').split(',').map((o) => o.trim()).filter(Boolean),
+    // A known password without a second factor is a development convenience only.
+    adminPassword: production ? undefined : env.TUVO_ADMIN_PASSWORD || undefined,
+    operatorKey: env.TUVO_OPERATOR_KEY || undefined,
+    releasePublicKey: env.TUVO_RELEASE_PUBLIC_KEY || undefined,
   };
 }

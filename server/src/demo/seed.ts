@@ -5,6 +5,7 @@ import { demoVideoMp4 } from './demoVideo.ts';
 import { provinces } from '../data/areas.ts';
 import { seedAreas } from '../repositories/areas.ts';
 import { shareCode } from '../repositories/users.ts';
+import { seedConsoleDemo } from './consoleDemo.ts';
 
 const DAY = 86400;
 
@@ -178,6 +179,7 @@ export function seedDemoData(db: Db, uploadsDir: string): void {
     seedOrders(db, userIds, now);
     seedMessages(db, userIds, now);
     seedAddresses(db, userIds, now);
+    seedConsoleDemo(db, uploadsDir, userIds, now);
   })();
 }
 

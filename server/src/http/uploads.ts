@@ -80,14 +80,19 @@ async function uploadRoute(app: FastifyInstance, db: Db, settings: Settings, upl
     const limit = settings.uploadLimits[type.kind];
     if (buffer.length > limit) return fail(`${kindNames[type.kind]}不能超过${size(limit)}`);
 
-    const month = new Date().toISOString().slice(0, 7).replace('-', '');
-    const dir = path.join(uploadsDir, month);
-    await fs.promises.mkdir(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
-    const stored = `/uploads/${month}/${name}`;
+    const stored = await saveUpload(uploadsDir, buffer, type.ext);
     return ok({ url: stored, fullurl: `${request.protocol}://${request.host}${stored}` }, '上传成功');
   });
+}
+
+/** Writes an accepted file under a random name in this month's folder; answers its stored path. */
+export async function saveUpload(uploadsDir: string, buffer: Buffer, ext: string): Promise<string> {
+  const month = new Date().toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(uploadsDir, month);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
+  return `/uploads/${month}/${name}`;
 }
 
 function size(bytes: number): string {

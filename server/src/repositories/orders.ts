@@ -201,11 +201,8 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
     if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
     if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
-    setStatus(db, order, rule.to, rule.column, rule.to === 6 ? { cancelled_by: actorId } : {});
-    if (rule.to === 6) {
-      if (order.paytime !== null) refund(db, order, gateway);
-      stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
-    }
+    if (rule.to === 6) cancelAndRefund(db, order, rule.column, actorId, gateway);
+    else setStatus(db, order, rule.to, rule.column);
     if (action === 'finish' && order.price_cents > 0) moveMoney(db, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
 
     const other = side === 'guide' ? order.user_id : order.service_id;
@@ -217,6 +214,40 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
       cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
     };
     return { userId: other, orderId: order.id, content: notices[action] };
+  })();
+}
+
+/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
+function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: number, gateway: PaymentGateway): void {
+  setStatus(db, order, 6, column, { cancelled_by: cancelledBy });
+  if (order.paytime !== null) refund(db, order, gateway);
+  stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
+}
+
+/** `cancelled_by` of an order the platform cancelled. */
+export const PLATFORM = 0;
+
+/**
+ * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
+ * refund as the parties' own, so exactly what was paid goes back. Both parties hear of it.
+ */
+export function cancelByPlatform(db: Db, orderId: number, gateway: PaymentGateway): { orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] } {
+  return db.transaction(() => {
+    const order = loadForUpdate(db, 'id', orderId);
+    if (!order) throw new Refusal('订单不存在');
+    if (order.status === 6) throw new Refusal('订单已取消');
+    if (order.status === 1) throw new Refusal('订单未支付，无需退款');
+    if (order.status === 5) throw new Refusal('订单已完成，不能退款');
+    cancelAndRefund(db, order, 'canceltime', PLATFORM, gateway);
+    return {
+      orderSn: order.order_sn,
+      refundedCents: order.price_cents,
+      from: order.status,
+      events: [
+        { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
+        { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
+      ],
+    };
   })();
 }
 
