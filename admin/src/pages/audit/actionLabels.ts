@@ -3,7 +3,7 @@ import { adminOperationNames } from '@tuvo/contract';
 /** Chinese names of what the audit log records: every write of the table, and the sign-ins. */
 export const actionLabels: Record<string, string> = {
   login: '登录',
-  login_failed: '登录失败',
+  loginFailed: '登录失败',
   logout: '退出登录',
   approveApplication: '通过达人申请',
   rejectApplication: '驳回达人申请',
@@ -27,7 +27,7 @@ export const actionLabels: Record<string, string> = {
 export const actionLabel = (action: string) => actionLabels[action] ?? action;
 
 /** The filter's choices: the logins, then the table's writes in its order. */
-export const actionChoices = ['login', 'login_failed', ...adminOperationNames.filter((name) => name !== 'login' && actionLabels[name])].map((value) => ({
+export const actionChoices = ['login', 'loginFailed', ...adminOperationNames.filter((name) => name !== 'login' && actionLabels[name])].map((value) => ({
   value,
   label: actionLabel(value),
 }));

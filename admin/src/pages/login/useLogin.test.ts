@@ -19,40 +19,31 @@ describe('login', () => {
     expect(router.replace).toHaveBeenCalledWith('/orders/12');
   });
 
-  it('asks for the authenticator code when the service wants it, keeping the password', async () => {
-    let calls = 0;
-    const api = fakeApi({
-      login: async () => {
-        if (calls++ === 0) throw new ConsoleError('请输入动态验证码', 'refused');
-        return answer;
-      },
-    });
+  it('sends the authenticator code when one is typed, and refuses an incomplete one without asking', async () => {
+    const api = fakeApi({ login: async () => answer });
     const { context } = fakeContext('owner', api);
     const { form, state, submit } = useLogin(context, undefined);
-    Object.assign(form, { username: 'admin', password: 'pw' });
+    Object.assign(form, { username: 'admin', password: 'pw', totp: '12' });
     await submit();
-    expect(state).toMatchObject({ needsTotp: true, failure: '请输入动态验证码' });
-    expect(form.password).toBe('pw');
-    form.totp = '12';
+    expect(state.failure).toBe('动态验证码为 6 位数字');
+    expect(api.login).not.toHaveBeenCalled();
+    form.totp = ' 123456 ';
     await submit();
-    expect(state.failure).toBe('请输入 6 位动态验证码');
-    form.totp = '123456';
-    await submit();
-    expect(api.login).toHaveBeenLastCalledWith({ username: 'admin', password: 'pw', totp: '123456' });
+    expect(api.login).toHaveBeenCalledWith({ username: 'admin', password: 'pw', totp: '123456' });
   });
 
-  it('clears the password after a wrong one and says why', async () => {
+  it('shows the refusal and clears the secrets for the next try', async () => {
     const api = fakeApi({
       login: async () => {
-        throw new ConsoleError('用户名或密码错误', 'refused');
+        throw new ConsoleError('用户名、密码或动态验证码错误', 'refused');
       },
     });
     const { context, router } = fakeContext('owner', api);
     const { form, state, submit } = useLogin(context, undefined);
-    Object.assign(form, { username: 'admin', password: 'wrong' });
+    Object.assign(form, { username: 'admin', password: 'wrong', totp: '123456' });
     await submit();
-    expect(state).toMatchObject({ failure: '用户名或密码错误', needsTotp: false, submitting: false });
-    expect(form.password).toBe('');
+    expect(state).toMatchObject({ failure: '用户名、密码或动态验证码错误', submitting: false });
+    expect(form).toMatchObject({ username: 'admin', password: '', totp: '' });
     expect(router.replace).not.toHaveBeenCalled();
   });
 

@@ -10,7 +10,7 @@ export function safeRedirect(value: unknown): string {
 
 export function useLogin({ api, session, router }: Pick<ConsoleContext, 'api' | 'session' | 'router'>, redirect: unknown) {
   const form = reactive({ username: '', password: '', totp: '' });
-  const state = reactive({ submitting: false, failure: '', needsTotp: false });
+  const state = reactive({ submitting: false, failure: '' });
 
   async function submit() {
     if (state.submitting) return;
@@ -19,9 +19,10 @@ export function useLogin({ api, session, router }: Pick<ConsoleContext, 'api' | 
       state.failure = '请输入用户名和密码';
       return;
     }
+    // Operators without an authenticator leave it empty; a typed code must be complete.
     const totp = form.totp.trim();
-    if (state.needsTotp && !/^\d{6}$/.test(totp)) {
-      state.failure = '请输入 6 位动态验证码';
+    if (totp && !/^\d{6}$/.test(totp)) {
+      state.failure = '动态验证码为 6 位数字';
       return;
     }
     state.submitting = true;
@@ -30,11 +31,10 @@ export function useLogin({ api, session, router }: Pick<ConsoleContext, 'api' | 
       startSession(session, await api.login({ username, password: form.password, ...(totp ? { totp } : {}) }));
       await router.replace(safeRedirect(redirect));
     } catch (error) {
-      const text = failureText(error);
-      // The service asks for the authenticator's code once it knows the operator has one.
-      if (/验证码/.test(text)) state.needsTotp = true;
-      state.failure = text;
-      if (!state.needsTotp) form.password = '';
+      state.failure = failureText(error);
+      // The service says only that something was wrong; a used code is never valid twice.
+      form.password = '';
+      form.totp = '';
     } finally {
       state.submitting = false;
     }

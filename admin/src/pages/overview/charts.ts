@@ -23,8 +23,8 @@ export function activityChart(series: OverviewPoint[]) {
     xAxis: { type: 'category', data: series.map(day), axisLabel: axisText },
     yAxis: { type: 'value', minInterval: 1, axisLabel: axisText },
     series: [
-      { name: '订单数', type: 'line', smooth: true, symbolSize: 6, data: series.map((p) => p.orders), itemStyle: { color: BLUE } },
-      { name: '新增用户', type: 'line', smooth: true, symbolSize: 6, data: series.map((p) => p.newUsers), itemStyle: { color: GREEN } },
+      { name: '订单数', type: 'line', symbolSize: 6, data: series.map((p) => p.orders), itemStyle: { color: BLUE } },
+      { name: '新增用户', type: 'line', symbolSize: 6, data: series.map((p) => p.newUsers), itemStyle: { color: GREEN } },
     ],
   };
 }
