@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 /** A desktop browser context on the console's service: 1280×800, zh-CN, China time. */
-export async function newDesk(browser: Browser, baseUrl = inject('baseUrl')): Promise<{ context: BrowserContext; page: Page }> {
+export async function newDesk(browser: Browser, baseUrl = inject('consoleUrl')): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   return { context, page: await context.newPage() };
 }
@@ -24,8 +24,17 @@ export async function openSection(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, level: 1 }).waitFor();
 }
 
+/** Picks one choice of a button-style filter (a radio group), by clicking its visible label. */
+export async function chooseFilter(page: Page, name: string): Promise<void> {
+  const choice = page.getByRole('radio', { name, exact: true });
+  await choice.locator('xpath=..').click();
+  await expect.poll(() => choice.isChecked()).toBe(true);
+}
+
 /** Runs axe on what the page shows now; fails on any serious or critical finding, naming it. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are measured once dialogs and messages have finished fading in.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

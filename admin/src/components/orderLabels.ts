@@ -10,7 +10,8 @@ export const orderStatusTypes: Record<number, 'primary' | 'success' | 'warning' 
   6: 'info',
 };
 
-export const payTypeLabels: Record<number, string> = { 1: '余额', 2: '支付宝', 3: '微信' };
+/** How the app pays: 1 and 2 through a channel, 3 from the balance (a guide's: their commission). */
+export const payTypeLabels: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '余额' };
 
 /** Paid and not yet finished or cancelled: what an operator may refund. */
 export const refundable = (status: number) => status >= 2 && status <= 4;
