@@ -1,3 +1,5 @@
+import { field, fields } from './fields.ts';
+
 /** One ledger movement. `type` 1 income, 2 expense. Amounts are yuan. */
 export interface LedgerItem {
   id: number;
@@ -15,17 +17,39 @@ export interface LedgerGroup {
   items: LedgerItem[];
 }
 
-export interface LedgerQuery {
-  /** 0 all, 1 income, 2 expense. */
-  type: number | string;
-  /** "YYYY-MM" or empty for all months. */
-  month: string;
-}
+/** `type` 0 all, 1 income, 2 expense; `month` "YYYY-MM" or empty for all months. */
+const ledger = fields({
+  type: field.int(0, 2, 0),
+  month: field.optional(field.matching(/^\d{4}-(0[1-9]|1[0-2])$/, 7, { invalid: '月份格式不正确', tooLong: '月份格式不正确' })),
+});
+
+export const walletFields = {
+  moneyLog: ledger,
+  commissionLog: ledger,
+  /** `name` the account holder, `identity` the Alipay account (a mainland mobile number or an e-mail address). */
+  withdraw: fields({
+    money: field.yuan('提现金额'),
+    name: field.matching(/^.{2,20}$/u, 20, { missing: '请输入姓名', invalid: '姓名须为2到20个字', tooLong: '姓名须为2到20个字' }),
+    identity: field.matching(/^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/, 50, {
+      missing: '请输入支付宝账号',
+      invalid: '支付宝账号须为手机号或邮箱',
+      tooLong: '支付宝账号须为手机号或邮箱',
+    }),
+  }),
+  getPrice: fields({}),
+  /** `money` one of `getPrice`'s amounts (checked by the service), `pay_type` 1 微信 or 2 支付宝. */
+  recharge: fields({
+    money: field.matching(/^\d+(\.\d+)?$/, 30, { missing: '请选择充值金额', invalid: '充值金额格式不正确', tooLong: '充值金额格式不正确' }),
+    pay_type: field.int(1, 2, undefined, { missing: '请选择支付方式', invalid: '支付方式无效', range: '支付方式无效' }),
+  }),
+};
 
 export interface WalletOperations {
-  moneyLog: { params: LedgerQuery; data: LedgerGroup[] };
-  commissionLog: { params: LedgerQuery; data: LedgerGroup[] };
-  withdraw: { params: { money: number | string; name: string; identity: string }; data: { commission: number } };
+  moneyLog: { data: LedgerGroup[] };
+  commissionLog: { data: LedgerGroup[] };
+  withdraw: { data: { commission: number } };
   /** Recharge amounts offered, yuan. */
-  getPrice: { params: Record<string, never>; data: number[] };
+  getPrice: { data: number[] };
+  /** The new balance, yuan. */
+  recharge: { data: { money: number } };
 }

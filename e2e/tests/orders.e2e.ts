@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { appointmentAt } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -31,6 +32,7 @@ async function paidOrder(customer: ApiLogin, payType: 1 | 3 = 1) {
   const detail = await (await api.get(`/api/service/detail?id=${guide.id}`)).json();
   const created = await call(customer.token, 'order/createOrder', {
     name: '韩梅梅', phone: '13911110401', address: '夫子庙', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: payType, method: 'app', price: detail.data.hour_price * 3,
+    appointmenttime: appointmentAt(detail.data.service_hours),
   });
   expect(created.code).toBe(1);
   return created.data as { id: number; order_sn: string };

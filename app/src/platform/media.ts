@@ -22,7 +22,7 @@ export interface MediaChooser {
   chooseFile(): Promise<ChosenMedia>;
 }
 
-export class MediaChoiceError extends Error {}
+class MediaChoiceError extends Error {}
 
 /** Opens the system file chooser once; resolves the chosen file, rejects when the user backs out. */
 function pickFile(accept: string): Promise<File> {

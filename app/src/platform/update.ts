@@ -6,7 +6,7 @@ import type { Updater } from './types.ts';
 const unsupported = () => Promise.reject<never>({ code: 'unsupported', message: '此设备不能安装更新包' });
 
 /** A browser cannot install packages: it can only send the user to the download address. */
-export const webUpdater: Updater = {
+const webUpdater: Updater = {
   platform: 'web',
   canInstall: false,
   packageInfo: async () => ({ versionName: APP_VERSION.name, versionCode: APP_VERSION.code }),

@@ -10,9 +10,13 @@ export interface ApplicationRecord {
   id: number;
   user_id: number;
   nickname: string;
-  /** Masked for roles that don't need it. */
+  /** The account's phone number; masked for roles that don't need it. */
   mobile: string;
+  /** The contact number given in the application; masked like `mobile`. */
+  phone: string;
   name: string;
+  /** The identity number given; masked for roles that don't need it. */
+  card_no: string;
   /** 1 male, 2 female, 0 unknown. */
   gender: number;
   age: number;

@@ -1,4 +1,5 @@
-import type { AdminPageQuery } from './paging.ts';
+import { field, fields, paging, type Static } from '../fields.ts';
+import { dayField } from './fields.ts';
 
 /** One operator action; `before` and `after` are the record's state around it (null where none). */
 export interface AuditRecord {
@@ -13,11 +14,12 @@ export interface AuditRecord {
   createtime: string;
 }
 
-export interface AuditQuery extends AdminPageQuery {
-  operator?: string;
-  /** An action name, e.g. "approveApplication" or "login". */
-  type?: string;
-  /** "YYYY-MM-DD", inclusive. */
-  from?: string;
-  to?: string;
-}
+/** `type` an action name ("approveApplication", "login" …); `from` and `to` days, both included. */
+export const auditQuery = fields({
+  operator: field.text(32),
+  type: field.text(40),
+  from: field.optional(dayField({ invalid: '开始日期格式不正确' })),
+  to: field.optional(dayField({ invalid: '结束日期格式不正确' })),
+  ...paging(),
+});
+export type AuditQuery = Static<typeof auditQuery>;

@@ -1,3 +1,6 @@
+import { fields, type Static } from '../fields.ts';
+import { choice } from './fields.ts';
+
 /** Open items per queue: the menu's badges. */
 export interface QueueCounts {
   applications: number;
@@ -27,6 +30,6 @@ export interface Overview {
   series: OverviewPoint[];
 }
 
-export interface OverviewQuery {
-  days: 1 | 7 | 30;
-}
+/** The last 1, 7 (the default) or 30 days, today included. */
+export const overviewQuery = fields({ days: choice([1, 7, 30] as const, 7) });
+export type OverviewQuery = Static<typeof overviewQuery>;

@@ -1,18 +1,6 @@
-export interface AdminPageQuery {
-  page?: number;
-  limit?: number;
-}
+import type { Static } from '../fields.ts';
+import type { byId, queueQuery, withReason } from './fields.ts';
 
-/** Queue filters: 0 pending, 1 done (approved, paid, handled), 2 rejected. */
-export interface QueueQuery extends AdminPageQuery {
-  status?: 0 | 1 | 2;
-}
-
-export interface IdParams {
-  id: number;
-}
-
-export interface ReasonParams {
-  id: number;
-  reason: string;
-}
+export type QueueQuery = Static<typeof queueQuery>;
+export type IdParams = Static<typeof byId>;
+export type ReasonParams = Static<ReturnType<typeof withReason>>;

@@ -1,4 +1,5 @@
-import type { AdminPageQuery } from './paging.ts';
+import { field, fields, paging, type Static } from '../fields.ts';
+import { choice } from './fields.ts';
 
 export type ReportTargetType = 'dynamic' | 'comment';
 
@@ -17,12 +18,9 @@ export interface ReportedItem {
   last_time: string;
 }
 
-export interface ReportQuery extends AdminPageQuery {
-  /** 0 open, 1 handled. */
-  status?: 0 | 1;
-}
+/** `status` 0 open (the default), 1 handled. */
+export const reportQuery = fields({ status: choice([0, 1] as const, 0), ...paging() });
+export type ReportQuery = Static<typeof reportQuery>;
 
-export interface ReportTarget {
-  target_type: ReportTargetType;
-  target_id: number;
-}
+export const reportTarget = fields({ target_type: field.oneOf(['dynamic', 'comment'] as const), target_id: field.id() });
+export type ReportTarget = Static<typeof reportTarget>;

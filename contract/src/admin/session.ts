@@ -1,3 +1,4 @@
+import { field, fields, type Static } from '../fields.ts';
 import type { AdminRole } from './endpoints.ts';
 
 export interface OperatorSummary {
@@ -6,12 +7,13 @@ export interface OperatorSummary {
   role: AdminRole;
 }
 
-export interface LoginParams {
-  username: string;
-  password: string;
-  /** The six-digit code of the operator's authenticator; required where TOTP is enrolled or in production. */
-  totp?: string;
-}
+/** `totp`: the six-digit code of the operator's authenticator; required where one is enrolled, and always in production. */
+export const loginFields = fields({
+  username: field.required(32, { label: '用户名' }),
+  password: field.required(200, { label: '密码' }),
+  totp: field.optionalText(10),
+});
+export type LoginParams = Static<typeof loginFields>;
 
 /** The signed-in operator and the value every write must send in `x-csrf-token`. */
 export interface SessionAnswer {

@@ -1,4 +1,4 @@
-import type { AdminPageQuery } from './paging.ts';
+import { field, fields, paging, type Static } from '../fields.ts';
 import type { AdminOrderRecord } from './orders.ts';
 
 export interface AdminUserRecord {
@@ -49,7 +49,6 @@ export interface AdminUserDetail {
   posts: AdminPostRecord[];
 }
 
-export interface SearchQuery extends AdminPageQuery {
-  /** An id, a phone number or part of a nickname (users); an order number, a phone or a guide's nickname (orders). */
-  q?: string;
-}
+/** `q`: an id, a phone number or part of a nickname (users); part of an order number, a phone or a guide's nickname (orders). */
+export const searchQuery = fields({ q: field.text(50), ...paging() });
+export type SearchQuery = Static<typeof searchQuery>;

@@ -1,3 +1,5 @@
+import { field, fields, type Static } from '../fields.ts';
+
 /** A payout request. `name` and `identity` are the holder and account it goes to. */
 export interface WithdrawalRecord {
   id: number;
@@ -17,7 +19,6 @@ export interface WithdrawalRecord {
   createtime: string;
 }
 
-export interface MarkPaidParams {
-  id: number;
-  reference: string;
-}
+/** `reference`: the transfer's number in the channel the money left by. */
+export const markPaidFields = fields({ id: field.id(), reference: field.required(100, { missing: '请填写打款流水号', tooLong: '流水号过长' }) });
+export type MarkPaidParams = Static<typeof markPaidFields>;

@@ -287,6 +287,50 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, contact_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A reply names its thread's top-level comment in parent_id, the comment it answers in reply_id
+  -- and that comment's author in reply_user_id; the last two outlive the answered comment.
+  ALTER TABLE comments ADD COLUMN reply_id INTEGER;
+  ALTER TABLE comments ADD COLUMN reply_user_id INTEGER REFERENCES users(id);
+  UPDATE comments SET reply_id = parent_id, reply_user_id = (SELECT p.user_id FROM comments p WHERE p.id = comments.parent_id)
+    WHERE parent_id IS NOT NULL;
+  -- Replies filed under a reply move up to their thread's top-level comment.
+  WITH RECURSIVE chain(id, root) AS (
+    SELECT id, id FROM comments WHERE parent_id IS NULL
+    UNION ALL
+    SELECT c.id, chain.root FROM comments c JOIN chain ON c.parent_id = chain.id
+  )
+  UPDATE comments SET parent_id = (SELECT root FROM chain WHERE chain.id = comments.id) WHERE parent_id IS NOT NULL;
+
+  -- Users' reports for the operators; target_type 'dynamic' (a post) for now.
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL,
+    -- 0 open, 1 handled
+    status INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    UNIQUE (target_type, target_id, user_id)
+  );
+  CREATE INDEX reports_open ON reports(status, id);
+
+  -- Balance top-ups paid through an outside channel.
+  CREATE TABLE recharges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    recharge_sn TEXT NOT NULL UNIQUE,
+    channel TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    transaction_id TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX recharges_user ON recharges(user_id, id DESC);
+
+  -- When set, the account was cancelled: its personal data is gone and its number is free again.
+  ALTER TABLE users ADD COLUMN canceltime INTEGER;
+  `,
   // The operators' console: operators, their sessions and login failures, the append-only audit
   // log, and the state the console's queues and content decide.
   `

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { stmt } from '../db/database.ts';
 import { fileApplication } from '../repositories/applications.ts';
-import { requestEvaluationDeletion } from '../repositories/orders.ts';
+import { requestEvaluationDeletion } from '../repositories/evaluations.ts';
+import { reportPost } from '../repositories/reports.ts';
 import { withdraw } from '../repositories/wallet.ts';
 import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
 
@@ -9,11 +10,12 @@ const HOUR = 3600;
 
 /**
  * Something in every console queue on first start: two guide applications waiting, two payouts of
- * the demo guide's earnings, and a deletion request for one of the demo guide's evaluations.
+ * the demo guide's earnings, two reported posts and a deletion request for one of the demo guide's
+ * evaluations.
  * Written through the app's own repositories, so the money and the states agree.
  */
 export function seedConsoleDemo(db: Db, uploadsDir: string, userIds: number[], now: number): void {
-  const [, guide, , , traveller, foodie] = userIds;
+  const [customer, guide, hiker, nightOwl, traveller, foodie] = userIds;
   const resume = writeDemoFile(uploadsDir, 'resume-1.svg', landscapeSvg(90));
   const base = { province: '江苏省', address: '', invite_code: '', resume_image: '' };
   fileApplication(
@@ -32,9 +34,19 @@ export function seedConsoleDemo(db: Db, uploadsDir: string, userIds: number[], n
   stmt(db, 'UPDATE applications SET createtime = ? WHERE status = 1 AND user_id = ?').run(now - 2 * HOUR, foodie);
 
   withdraw(db, guide, 20000, '王哲', 'wangzhe@example.com');
-  withdraw(db, guide, 15000, '王哲', '6222020200001234567');
+  withdraw(db, guide, 15000, '王哲', '13800000002');
   stmt(db, "UPDATE withdrawals SET createtime = ? WHERE status = 1 AND identity = 'wangzhe@example.com'").run(now - 26 * HOUR);
   stmt(db, 'UPDATE ledger SET createtime = (SELECT createtime FROM withdrawals w WHERE w.withdraw_sn = ledger.order_sn) WHERE order_sn IN (SELECT withdraw_sn FROM withdrawals WHERE status = 1)').run();
+
+  const postOf = (author: number, words: string) =>
+    stmt(db, 'SELECT id FROM posts WHERE user_id = ? AND content LIKE ?').pluck().get(author, `%${words}%`) as number;
+  const cycling = postOf(hiker, '江心洲骑行');
+  const temple = postOf(nightOwl, '牛首山');
+  reportPost(db, customer, temple, '虚假诈骗');
+  reportPost(db, traveller, temple, '虚假诈骗');
+  reportPost(db, foodie, temple, '其他');
+  reportPost(db, traveller, cycling, '骚扰辱骂');
+  stmt(db, 'UPDATE reports SET createtime = createtime - (id % 5) * 1800').run();
 
   // The guide's least favourable evaluation is the one they would ask to have removed.
   const evaluation = stmt(db, 'SELECT id FROM evaluations WHERE service_id = ? ORDER BY star, id LIMIT 1').pluck().get(guide) as number;

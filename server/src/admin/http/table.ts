@@ -1,4 +1,4 @@
-import type { AdminDataOf, AdminOperationName } from '@tuvo/contract';
+import type { AdminDataOf, AdminFieldsOf, AdminOperationName } from '@tuvo/contract';
 import type { KeyObject } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../http/operations.ts';
@@ -6,7 +6,6 @@ import type { UrlMapper } from '../../repositories/posts.ts';
 import type { Masker } from '../mask.ts';
 import type { Actor } from '../repositories/audit.ts';
 import type { Session } from '../auth/sessions.ts';
-import type { Raw } from './fields.ts';
 
 /** What the console routes share: the service's own context plus the console's keys. */
 export interface ConsoleContext extends ServiceContext {
@@ -17,9 +16,9 @@ export interface ConsoleContext extends ServiceContext {
   uploadsDir: string;
 }
 
-export interface ConsoleInput {
-  /** The query (GET) or the JSON body (POST). */
-  raw: Raw;
+export interface ConsoleInput<K extends AdminOperationName> {
+  /** The query (GET) or JSON body (POST), validated by the operation's schema. */
+  fields: AdminFieldsOf<K>;
   /** Null only for the login. */
   session: Session | null;
   actor: Actor & { id: number };
@@ -30,7 +29,7 @@ export interface ConsoleInput {
   reply: FastifyReply;
 }
 
-export type ConsoleHandler<K extends AdminOperationName> = (input: ConsoleInput) => AdminDataOf<K> | Promise<AdminDataOf<K>>;
+export type ConsoleHandler<K extends AdminOperationName> = (input: ConsoleInput<K>) => AdminDataOf<K> | Promise<AdminDataOf<K>>;
 
 /** One handler per console operation; a missing one fails to compile. */
 export type ConsoleTable = { [K in AdminOperationName]: ConsoleHandler<K> };

@@ -50,7 +50,7 @@ interface AuditRow {
   createtime: number;
 }
 
-export function listAudit(db: Db, query: AuditQuery, page: { limit: number; offset: number }): Paged<AuditRecord> {
+export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, page: { limit: number; offset: number }): Paged<AuditRecord> {
   const where: string[] = [];
   const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
   if (query.operator) {

@@ -1,8 +1,8 @@
 import type { AdminAgreement, AdminBanner, IssueCouponParams, SaveBannerParams } from '@tuvo/contract';
-import { agreements as builtInAgreements } from '../../data/agreements.ts';
 import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
 import { Refusal } from '../../http/envelope.ts';
+import { agreementText } from '../../repositories/agreements.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { chinaDayStart } from './days.ts';
@@ -45,13 +45,6 @@ export function deleteBanner(db: Db, actor: Actor, id: number): void {
 }
 
 const agreementTypes = [1, 2, 3, 4, 5] as const;
-
-/** An agreement's current text: the edited one, else the built-in one. */
-export function agreementText(db: Db, type: number): { title: string; content: string } {
-  const edited = stmt(db, 'SELECT content FROM agreements WHERE type = ?').pluck().get(type) as string | undefined;
-  const builtIn = builtInAgreements[type];
-  return { title: builtIn.title, content: edited ?? builtIn.content };
-}
 
 export function listAgreements(db: Db): AdminAgreement[] {
   return agreementTypes.map((type) => ({ type, ...agreementText(db, type) }));

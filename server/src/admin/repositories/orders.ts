@@ -6,7 +6,7 @@ import { Refusal } from '../../http/envelope.ts';
 import { toYuan } from '../../money.ts';
 import type { PaymentGateway } from '../../providers/payments.ts';
 import { cancelByPlatform } from '../../repositories/orders.ts';
-import { escapeLike } from '../../repositories/posts.ts';
+import { containsPattern } from '../../db/likePattern.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { ALREADY_HANDLED } from './claim.ts';
@@ -68,8 +68,8 @@ export function listConsoleOrders(db: Db, search: OrderSearch, page: Page, mask:
   const where: string[] = [];
   const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
   if (search.q) {
-    where.push("(o.order_sn LIKE @prefix ESCAPE '\\' OR c.mobile = @q OR g.nickname LIKE @like ESCAPE '\\')");
-    Object.assign(args, { q: search.q, prefix: `${escapeLike(search.q)}%`, like: `%${escapeLike(search.q)}%` });
+    where.push("(o.order_sn LIKE @like ESCAPE '\\' OR c.mobile = @q OR g.nickname LIKE @like ESCAPE '\\')");
+    Object.assign(args, { q: search.q, like: containsPattern(search.q) });
   }
   if (search.partyId !== undefined) {
     where.push('(o.user_id = @party OR o.service_id = @party)');

@@ -3,7 +3,7 @@ export interface Page {
   offset: number;
 }
 
-/** Console queue filters (0 pending, 1 done, 2 rejected) as the status numbers a table stores. */
-export function storedStatus<T>(status: 0 | 1 | 2, stored: readonly [T, T, T]): T {
-  return stored[status];
+/** The rows of a `page` of `limit` rows. */
+export function pageOf(fields: { page: number; limit: number }): Page {
+  return { limit: fields.limit, offset: (fields.page - 1) * fields.limit };
 }

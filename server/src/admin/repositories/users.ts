@@ -3,7 +3,9 @@ import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
 import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
-import { escapeLike, type UrlMapper } from '../../repositories/posts.ts';
+import { containsPattern } from '../../db/likePattern.ts';
+import type { UrlMapper } from '../../repositories/posts.ts';
+import { revokeAllTokens } from '../../repositories/sessions.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
@@ -40,7 +42,7 @@ function toRecord(row: Row, mask: Masker): AdminUserRecord {
 /** Digits look up an id or the start of a phone number; any text looks in nicknames. */
 export function searchUsers(db: Db, q: string, page: Page, mask: Masker): Paged<AdminUserRecord> {
   const where = q ? `WHERE nickname LIKE @like ESCAPE '\\'${/^\d+$/.test(q) ? ' OR id = @id OR mobile LIKE @prefix' : ''}` : '';
-  const args = { like: `%${escapeLike(q)}%`, prefix: `${q}%`, id: Number(q) || 0, limit: page.limit, offset: page.offset };
+  const args = { like: containsPattern(q), prefix: `${q}%`, id: Number(q) || 0, limit: page.limit, offset: page.offset };
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM users ${where}`).get(args) as { n: number }).n;
   const rows = stmt(db, `SELECT * FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(args) as Row[];
   return { total, data: rows.map((row) => toRecord(row, mask)) };
@@ -98,7 +100,7 @@ export function userDetail(db: Db, id: number, mask: Masker, url: UrlMapper): Ad
 export function suspendUser(db: Db, actor: Actor, id: number, reason: string): void {
   db.transaction(() => {
     claim(db, 'UPDATE users SET suspended_at = @now, suspend_reason = @reason WHERE id = @id AND suspended_at IS NULL', { id, reason, now: nowSeconds() }, 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
-    const revoked = stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(id).changes;
+    const revoked = revokeAllTokens(db, id);
     recordAudit(db, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
   })();
 }

@@ -1,16 +1,11 @@
-import { pushNotices, type Notice } from '../repositories/notices.ts';
-import { id, oneOf, page, text } from '../http/fields.ts';
 import type { ConsoleContext, ConsoleTable } from '../http/table.ts';
 import { approveApplication, listApplications, rejectApplication } from '../repositories/applications.ts';
 import { approveEvaluationDeletion, listEvaluationRequests, rejectEvaluationDeletion } from '../repositories/evaluations.ts';
+import { pushNotices, type Notice } from '../repositories/notices.ts';
 import { overview, queueCounts } from '../repositories/overview.ts';
+import { pageOf } from '../repositories/paging.ts';
 import { hideReported, ignoreReported, listReports } from '../repositories/reports.ts';
 import { listWithdrawals, markWithdrawalPaid, rejectWithdrawal } from '../repositories/withdrawals.ts';
-import type { Raw } from '../http/fields.ts';
-
-const status = (raw: Raw) => oneOf(raw, 'status', [0, 1, 2] as const, 0);
-const reason = (raw: Raw) => text(raw, 'reason', { max: 200, required: '请填写原因' });
-const target = (raw: Raw) => ({ target_type: oneOf(raw, 'target_type', ['dynamic', 'comment'] as const), target_id: id(raw, 'target_id') });
 
 /** Tells the users concerned, once the decision is committed. */
 function tell(ctx: ConsoleContext, notices: Notice[]): null {
@@ -35,29 +30,28 @@ export const queueRoutes: Pick<
   | 'approveEvaluationDeletion'
   | 'rejectEvaluationDeletion'
 > = {
-  overview: ({ raw, ctx }) => overview(ctx.db, oneOf(raw, 'days', [1, 7, 30] as const, 7)),
+  overview: ({ fields, ctx }) => overview(ctx.db, fields.days),
   queueCounts: ({ ctx }) => queueCounts(ctx.db),
 
-  applicationList: ({ raw, ctx, mask, url }) => listApplications(ctx.db, status(raw), page(raw), mask, url),
-  approveApplication: ({ raw, ctx, actor }) => tell(ctx, approveApplication(ctx.db, actor, id(raw))),
-  rejectApplication: ({ raw, ctx, actor }) => tell(ctx, rejectApplication(ctx.db, actor, id(raw), reason(raw))),
+  applicationList: ({ fields, ctx, mask, url }) => listApplications(ctx.db, fields.status, pageOf(fields), mask, url),
+  approveApplication: ({ fields, ctx, actor }) => tell(ctx, approveApplication(ctx.db, actor, fields.id)),
+  rejectApplication: ({ fields, ctx, actor }) => tell(ctx, rejectApplication(ctx.db, actor, fields.id, fields.reason)),
 
-  withdrawalList: ({ raw, ctx, mask }) => listWithdrawals(ctx.db, status(raw), page(raw), mask),
-  markWithdrawalPaid: ({ raw, ctx, actor }) =>
-    tell(ctx, markWithdrawalPaid(ctx.db, actor, id(raw), text(raw, 'reference', { max: 100, required: '请填写打款流水号' }))),
-  rejectWithdrawal: ({ raw, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.db, actor, id(raw), reason(raw))),
+  withdrawalList: ({ fields, ctx, mask }) => listWithdrawals(ctx.db, fields.status, pageOf(fields), mask),
+  markWithdrawalPaid: ({ fields, ctx, actor }) => tell(ctx, markWithdrawalPaid(ctx.db, actor, fields.id, fields.reference)),
+  rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.db, actor, fields.id, fields.reason)),
 
-  reportList: ({ raw, ctx, url }) => listReports(ctx.db, oneOf(raw, 'status', [0, 1] as const, 0), page(raw), url),
-  hideReported: ({ raw, ctx, actor }) => {
-    hideReported(ctx.db, actor, target(raw));
+  reportList: ({ fields, ctx, url }) => listReports(ctx.db, fields.status, pageOf(fields), url),
+  hideReported: ({ fields, ctx, actor }) => {
+    hideReported(ctx.db, actor, fields);
     return null;
   },
-  ignoreReported: ({ raw, ctx, actor }) => {
-    ignoreReported(ctx.db, actor, target(raw));
+  ignoreReported: ({ fields, ctx, actor }) => {
+    ignoreReported(ctx.db, actor, fields);
     return null;
   },
 
-  evaluationRequestList: ({ raw, ctx }) => listEvaluationRequests(ctx.db, status(raw), page(raw)),
-  approveEvaluationDeletion: ({ raw, ctx, actor }) => tell(ctx, approveEvaluationDeletion(ctx.db, actor, id(raw))),
-  rejectEvaluationDeletion: ({ raw, ctx, actor }) => tell(ctx, rejectEvaluationDeletion(ctx.db, actor, id(raw))),
+  evaluationRequestList: ({ fields, ctx }) => listEvaluationRequests(ctx.db, fields.status, pageOf(fields)),
+  approveEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, approveEvaluationDeletion(ctx.db, actor, fields.id)),
+  rejectEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, rejectEvaluationDeletion(ctx.db, actor, fields.id)),
 };

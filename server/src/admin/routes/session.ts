@@ -1,21 +1,15 @@
 import { ADMIN_COOKIE } from '@tuvo/contract';
-import { Refusal } from '../../http/envelope.ts';
 import { login } from '../auth/login.ts';
 import { closeSession } from '../auth/sessions.ts';
-import { day, page, text } from '../http/fields.ts';
 import { clearSessionCookie, setSessionCookie } from '../http/cookie.ts';
 import type { ConsoleTable } from '../http/table.ts';
 import { listAudit, recordAudit } from '../repositories/audit.ts';
 import { listOperators } from '../repositories/operators.ts';
+import { pageOf } from '../repositories/paging.ts';
 
 export const sessionRoutes: Pick<ConsoleTable, 'login' | 'logout' | 'me' | 'operatorList' | 'auditList'> = {
-  login: async ({ raw, ctx, request, reply }) => {
-    const username = text(raw, 'username', { max: 32, required: '请输入用户名' });
-    const password = typeof raw.password === 'string' ? raw.password : '';
-    if (!password) throw new Refusal('请输入密码');
-    if (password.length > 200) throw new Refusal('用户名、密码或动态验证码错误');
-    const totp = text(raw, 'totp', { max: 10 });
-    const session = await login({ db: ctx.db, key: ctx.operatorKey, production: ctx.settings.production, ip: request.ip }, { username, password, totp });
+  login: async ({ fields, ctx, request, reply }) => {
+    const session = await login({ db: ctx.db, key: ctx.operatorKey, production: ctx.settings.production, ip: request.ip }, fields);
     setSessionCookie(reply, session.token, ctx.settings.production);
     return { operator: session.operator, csrf: session.csrf };
   },
@@ -33,10 +27,5 @@ export const sessionRoutes: Pick<ConsoleTable, 'login' | 'logout' | 'me' | 'oper
 
   operatorList: ({ ctx }) => listOperators(ctx.db),
 
-  auditList: ({ raw, ctx }) =>
-    listAudit(
-      ctx.db,
-      { operator: text(raw, 'operator', { max: 32 }), type: text(raw, 'type', { max: 40 }), from: day(raw, 'from'), to: day(raw, 'to') },
-      page(raw),
-    ),
+  auditList: ({ fields, ctx }) => listAudit(ctx.db, fields, pageOf(fields)),
 };
