@@ -62,8 +62,15 @@ describe('feed', () => {
         return page.getByRole('article').filter({ hasText: posts[0].content }).count();
       }, { timeout: 30_000 })
       .toBeGreaterThan(0);
-    const reload = feedRequest(page, 1);
-    await pullDown(page);
+    // A drag that starts while the list still glides up is taken as a scroll: drag again until the reload goes out.
+    let reloaded = false;
+    const reload = feedRequest(page, 1).then(() => (reloaded = true));
+    await expect
+      .poll(async () => {
+        if (!reloaded) await pullDown(page);
+        return reloaded;
+      }, { timeout: 30_000, intervals: [1000] })
+      .toBe(true);
     await reload;
     await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
     await page.close();
