@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appointmentAt } from '../support/appointment.ts';
 import { apiLogin, appCall, consoleServiceRequest, userInfo } from '../support/consoleData.ts';
 import { answerBox, consoleLogIn, newDesk, openSection } from '../support/desk.ts';
 import { DEMO_CUSTOMER } from '../support/login.ts';
@@ -41,6 +42,16 @@ describe('suspending a user', () => {
     expect((await userInfo(request, offender.token)).status).toBe(401);
   });
 
+  it('refuses a new login while suspended; 解封 lets them back', async () => {
+    const login = async () => (await request.post('/api/user/mobileLogin', { form: { mobile: OFFENDER, captcha: inject('smsCode') } })).json();
+    const refused = await login();
+    expect([refused.code, refused.msg]).toEqual([0, '账号已被封禁']);
+
+    await page.getByRole('button', { name: '解封' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '解封', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: '已解封该用户' }).waitFor();
+    expect((await login()).code).toBe(1);
+  });
 });
 
 describe('refunding an order', () => {
@@ -59,6 +70,7 @@ describe('refunding an order', () => {
       pay_type: 3,
       method: 'app',
       price: guide.hour_price * 2,
+      appointmenttime: appointmentAt(guide.service_hours),
     });
     await appCall(request, customer, 'order/pay', { order_sn: order.order_sn });
     expect((await userInfo(request, customer.token)).body.data.money).toBeCloseTo(before - guide.hour_price * 2, 2);

@@ -6,8 +6,9 @@ import { answerBox, chooseFilter, confirmBox, consoleLogIn, newDesk, openSection
 import { DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser } from '../support/phone.ts';
 
-/** This file's own app user on the console's service. */
+/** This file's own app users on the console's service. */
 const APPLICANT = '13977770101';
+const REPORTER = '13977770102';
 
 let browser: Browser;
 let request: APIRequestContext;
@@ -101,5 +102,25 @@ describe('payouts', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await row('cancelled-e2e@example.com').getByRole('button', { name: '标记已打款' }).waitFor();
+  });
+});
+
+describe('reported posts', () => {
+  it('hides a reported post: it leaves the app\'s feed', async () => {
+    const reporter = await apiLogin(request, REPORTER);
+    const feed = async () => (await (await request.get('/api/dynamic/getAllList?page=1&limit=50')).json()).data.data as { id: number; content: string }[];
+    const post = (await feed())[0];
+    await appCall(request, reporter, 'dynamic/report', { dynamic_id: post.id, reason: '虚假诈骗' });
+
+    await openSection(page, '举报');
+    const item = page.getByRole('article').filter({ hasText: post.content });
+    await item.getByText('虚假诈骗').waitFor();
+    await item.getByRole('button', { name: '隐藏' }).click();
+    await confirmBox(page, '隐藏', '已隐藏，相关举报已处理');
+    await item.waitFor({ state: 'detached' });
+    expect((await feed()).map((p) => p.id)).not.toContain(post.id);
+
+    await chooseFilter(page, '已处理');
+    await page.getByRole('article').filter({ hasText: post.content }).getByText('已隐藏').waitFor();
   });
 });

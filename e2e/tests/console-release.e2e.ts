@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { releaseManifest } from '@tuvo/contract';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { confirmBox, consoleLogIn, newDesk, openSection } from '../support/desk.ts';
-import { launchBrowser } from '../support/phone.ts';
+import { launchBrowser, newPhone } from '../support/phone.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -50,5 +50,14 @@ describe('publishing a release', () => {
     await confirmBox(page, '发布', 'V1.1.0 已发布');
     await page.getByRole('row').filter({ hasText: 'V1.1.0' }).filter({ hasText: '提示更新' }).waitFor();
     await context.close();
+  });
+
+  it('is what the app offers next: its update dialog shows the new version and notes', async () => {
+    const phone = await newPhone(browser, { baseUrl: inject('consoleUrl') });
+    await phone.page.goto('/');
+    const dialog = phone.page.getByRole('dialog', { name: '发现新版本V1.1.0' });
+    await dialog.waitFor();
+    await dialog.getByText('运营后台').waitFor();
+    await phone.context.close();
   });
 });

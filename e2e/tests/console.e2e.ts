@@ -48,6 +48,14 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('leads from an open queue on the overview to that queue', async () => {
+    const { page, context } = await newDesk(browser);
+    await consoleLogIn(page);
+    await page.getByRole('link', { name: /待处理提现$/ }).click();
+    await page.getByRole('heading', { name: '提现', level: 1 }).waitFor();
+    await context.close();
+  });
+
   it('sends an operator whose session ended to the login, and back where they were after it', async () => {
     const { page, context } = await newDesk(browser);
     await consoleLogIn(page);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Paged } from '@tuvo/contract';
 import { failureText } from './failure.ts';
 
-export interface PagedState<T> {
+interface PagedState<T> {
   rows: T[];
   total: number;
   page: number;

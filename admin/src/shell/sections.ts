@@ -10,7 +10,7 @@ export interface Section {
 }
 
 /** The menu, in its order. */
-export const sections: readonly Section[] = [
+const sections: readonly Section[] = [
   { name: 'overview', title: '概览', opens: 'overview' },
   { name: 'applications', title: '达人审核', opens: 'applicationList', queue: 'applications' },
   { name: 'withdrawals', title: '提现', opens: 'withdrawalList', queue: 'withdrawals' },

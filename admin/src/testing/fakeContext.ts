@@ -14,7 +14,7 @@ export interface FakeFeedback extends Feedback {
   answers: (boolean | string | null)[];
 }
 
-export function fakeFeedback(): FakeFeedback {
+function fakeFeedback(): FakeFeedback {
   const feedback: FakeFeedback = {
     shown: [],
     asked: [],

@@ -1,7 +1,7 @@
 import { adminOperationNames } from '@tuvo/contract';
 
 /** Chinese names of what the audit log records: every write of the table, and the sign-ins. */
-export const actionLabels: Record<string, string> = {
+const actionLabels: Record<string, string> = {
   login: '登录',
   loginFailed: '登录失败',
   logout: '退出登录',

@@ -15,8 +15,8 @@ export function useAudit({ api }: Pick<ConsoleContext, 'api'>) {
   const filter = reactive<AuditFilter>({ operator: '', type: '', dates: null });
   const list = pagedList<AuditRecord>((page) =>
     api.auditList({
-      operator: filter.operator.trim() || undefined,
-      type: filter.type || undefined,
+      operator: filter.operator.trim(),
+      type: filter.type,
       from: filter.dates?.[0],
       to: filter.dates?.[1],
       ...page,

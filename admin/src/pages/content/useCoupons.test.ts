@@ -17,8 +17,8 @@ describe('coupon issuing', () => {
   });
 
   it('sends a user id only when issuing to one user', () => {
-    expect(couponParams(valid, '2030-01-01')).toEqual({ user_id: 7, name: '新人券', amount: 10, threshold: 50, valid_until: '2030-01-31' });
-    expect(couponParams({ ...valid, audience: 'all', userId: '' }, '2030-01-01')).toEqual({ name: '新人券', amount: 10, threshold: 50, valid_until: '2030-01-31' });
+    expect(couponParams(valid, '2030-01-01')).toEqual({ user_id: 7, name: '新人券', amount: '10', threshold: '50', valid_until: '2030-01-31' });
+    expect(couponParams({ ...valid, audience: 'all', userId: '' }, '2030-01-01')).toEqual({ name: '新人券', amount: '10', threshold: '50', valid_until: '2030-01-31' });
   });
 
   it('issues to everyone only after a red confirmation, and reports how many were issued', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { IssueCouponParams } from '@tuvo/contract';
+import type { AdminParamsOf } from '@tuvo/contract';
 import type { ConsoleContext } from '../../shell/context.ts';
 import { failureText } from '../../shell/failure.ts';
 import { yuan } from '../../components/format.ts';
@@ -16,7 +16,7 @@ export interface CouponForm {
 const blank = (): CouponForm => ({ audience: 'one', userId: '', name: '', amount: undefined, threshold: 0, validUntil: '' });
 
 /** The parameters of a valid form, or the Chinese reason it is not. */
-export function couponParams(form: CouponForm, today: string): IssueCouponParams | string {
+export function couponParams(form: CouponForm, today: string): AdminParamsOf<'issueCoupon'> | string {
   const name = form.name.trim();
   if (form.audience === 'one' && !/^\d+$/.test(form.userId.trim())) return '请填写发放对象的用户 ID';
   if (!name) return '请填写优惠券名称';
@@ -28,8 +28,9 @@ export function couponParams(form: CouponForm, today: string): IssueCouponParams
   return {
     ...(form.audience === 'one' ? { user_id: Number(form.userId.trim()) } : {}),
     name,
-    amount: form.amount,
-    threshold: form.threshold,
+    // Yuan travel as text, as typed: the service works out the cents.
+    amount: String(form.amount),
+    threshold: String(form.threshold),
     valid_until: form.validUntil,
   };
 }
@@ -48,10 +49,11 @@ export function useCoupons({ api, feedback }: Pick<ConsoleContext, 'api' | 'feed
     }
     state.problem = '';
     const who = params.user_id === undefined ? '全部用户（每人一张）' : `用户 ${params.user_id}`;
-    const rule = params.threshold > 0 ? `满 ${yuan(params.threshold)} 元可用` : '无门槛';
+    const threshold = Number(params.threshold);
+    const rule = threshold > 0 ? `满 ${yuan(threshold)} 元可用` : '无门槛';
     const sure = await feedback.confirm({
       title: '发放优惠券',
-      message: `向${who}发放「${params.name}」：${yuan(params.amount)} 元，${rule}，${params.valid_until} 前有效。发放后无法撤回，确定吗？`,
+      message: `向${who}发放「${params.name}」：${yuan(Number(params.amount))} 元，${rule}，${params.valid_until} 前有效。发放后无法撤回，确定吗？`,
       confirmText: '发放',
       danger: params.user_id === undefined,
     });
