@@ -31,3 +31,21 @@ export const actionChoices = ['login', 'loginFailed', ...adminOperationNames.fil
   value,
   label: actionLabel(value),
 }));
+
+/** Chinese names of the kinds of record an action touches. */
+const targetLabels: Record<string, string> = {
+  operator: '运营账号',
+  application: '达人申请',
+  withdrawal: '提现',
+  dynamic: '动态',
+  comment: '评论',
+  evaluation: '评价',
+  user: '用户',
+  order: '订单',
+  banner: '轮播图',
+  agreement: '协议',
+  coupon: '优惠券',
+  release: '版本',
+};
+
+export const targetLabel = (type: string) => targetLabels[type] ?? type;

@@ -31,8 +31,32 @@ export function useAudit({ api }: Pick<ConsoleContext, 'api'>) {
   return { filter, list, apply: () => list.reload(), reset };
 }
 
-/** A record state as short readable text for the table ("—" when there is none). */
-export function stateText(value: unknown): string {
+export interface ChangeLine {
+  key: string;
+  before: string;
+  after: string;
+}
+
+const SHOWN = 48;
+
+function shown(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
-  return typeof value === 'string' ? value : JSON.stringify(value, null, 1).replace(/\n\s*/g, ' ');
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > SHOWN ? `${text.slice(0, SHOWN)}…` : text;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * What an action changed, one line per field whose value differs (long values cut short); a state
+ * that is not a record is one line of its own.
+ */
+export function changeLines(before: unknown, after: unknown): ChangeLine[] {
+  if ((before === null || isRecord(before)) && (after === null || isRecord(after))) {
+    const b = before ?? {};
+    const a = after ?? {};
+    const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])];
+    return keys.filter((key) => JSON.stringify(b[key]) !== JSON.stringify(a[key])).map((key) => ({ key, before: shown(b[key]), after: shown(a[key]) }));
+  }
+  return [{ key: '', before: shown(before), after: shown(after) }];
 }
