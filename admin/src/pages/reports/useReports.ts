@@ -24,7 +24,7 @@ export function useReports(context: ConsoleContext) {
       key: `hide-${keyOf(item)}`,
       confirm: {
         title: `隐藏该${targetLabels[item.target_type]}`,
-        message: `隐藏后，${item.author.nickname} 的这条${targetLabels[item.target_type]}将从所有列表和详情中消失，作者本人会看到"已隐藏"。确定隐藏吗？`,
+        message: `隐藏后，${item.author.nickname} 的这条${targetLabels[item.target_type]}将从所有列表和详情中消失，作者本人会看到「已隐藏」。确定隐藏吗？`,
         confirmText: '隐藏',
         danger: true,
       },
