@@ -10,6 +10,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // The component kit changes far less often than the screens: a cached file of its own.
+        manualChunks: (id: string) => (/node_modules\/(element-plus|@element-plus)\//.test(id) ? 'element-plus' : undefined),
+      },
+    },
   },
   server: {
     proxy: {
