@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { changeLines } from './useAudit.ts';
+import { fakeApi } from '../../testing/fakeContext.ts';
+import { changeLines, useAudit } from './useAudit.ts';
 
 describe('audit changes', () => {
   it.each([
@@ -18,5 +19,18 @@ describe('audit changes', () => {
   it('cuts long values short', () => {
     const [line] = changeLines(null, { notes: 'x'.repeat(100) });
     expect(line.after).toBe(`${'x'.repeat(48)}…`);
+  });
+});
+
+describe('audit filters', () => {
+  it('asks for one operator, action and day range from the first page, and forgets them on reset', async () => {
+    const api = fakeApi({ auditList: async () => ({ data: [], total: 0 }) });
+    const { filter, list, apply, reset } = useAudit({ api });
+    await list.goTo(3);
+    Object.assign(filter, { operator: ' finance1 ', type: 'refundOrder', from: '2026-12-01', to: '2026-12-24' });
+    await apply();
+    expect(api.auditList).toHaveBeenLastCalledWith({ operator: 'finance1', type: 'refundOrder', from: '2026-12-01', to: '2026-12-24', page: 1, limit: 20 });
+    await reset();
+    expect(api.auditList).toHaveBeenLastCalledWith({ operator: '', type: '', from: undefined, to: undefined, page: 1, limit: 20 });
   });
 });

@@ -6,25 +6,26 @@ import { pagedList } from '../../shell/pagedList.ts';
 export interface AuditFilter {
   operator: string;
   type: string;
-  /** [from, to], "YYYY-MM-DD", or empty. */
-  dates: [string, string] | null;
+  /** "YYYY-MM-DD", both days included; empty for no bound. */
+  from: string;
+  to: string;
 }
 
 /** The append-only record of every operator action, filtered by operator, action and dates. */
 export function useAudit({ api }: Pick<ConsoleContext, 'api'>) {
-  const filter = reactive<AuditFilter>({ operator: '', type: '', dates: null });
+  const filter = reactive<AuditFilter>({ operator: '', type: '', from: '', to: '' });
   const list = pagedList<AuditRecord>((page) =>
     api.auditList({
       operator: filter.operator.trim(),
       type: filter.type,
-      from: filter.dates?.[0],
-      to: filter.dates?.[1],
+      from: filter.from || undefined,
+      to: filter.to || undefined,
       ...page,
     }),
   );
 
   function reset() {
-    Object.assign(filter, { operator: '', type: '', dates: null });
+    Object.assign(filter, { operator: '', type: '', from: '', to: '' });
     return list.reload();
   }
 
