@@ -1,10 +1,17 @@
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { defineConfig } from 'vitest/config';
 
 // Served by the service under /admin/; the API sits beside it under /admin/api/.
 export default defineConfig({
   base: '/admin/',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Only the Element Plus components the screens use are bundled; their styles come whole from main.ts,
+    // ahead of the console's theme, so the theme always wins.
+    Components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false }),
+  ],
   build: {
     outDir: process.env.TUVO_ADMIN_OUT_DIR ?? 'dist',
     emptyOutDir: true,

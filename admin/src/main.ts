@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import ElementPlus from 'element-plus';
+import { ElMessage, ElMessageBox, provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import 'element-plus/dist/index.css';
 import './theme.css';
@@ -28,4 +28,7 @@ const api = createConsoleApi({
 const router = createConsoleRouter({ api, session });
 const context: ConsoleContext = { api, session, feedback: elementFeedback, queues: createQueues(api), router };
 
-createApp(App).use(ElementPlus, { locale: zhCn, size: 'large' }).use(router).provide(consoleKey, context).mount('#app');
+const app = createApp(App);
+// Chinese texts and 44 px controls everywhere, message boxes included (they render outside the tree).
+provideGlobalConfig({ locale: zhCn, size: 'large' }, app, true);
+app.use(ElMessage).use(ElMessageBox).use(router).provide(consoleKey, context).mount('#app');
