@@ -16,6 +16,11 @@ export function formatTime(unixSeconds: number): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
 
+/** Money is kept in cents and told to people as yuan text with two decimals. */
+export function yuan(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
 /** "TV20261220143005" + six random digits: a unique, readable order or transaction number. */
 export function serialNumber(prefix: string, unixSeconds = Math.floor(Date.now() / 1000)): string {
   const stamp = new Date((unixSeconds + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
