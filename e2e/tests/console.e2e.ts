@@ -117,6 +117,13 @@ describe('accessibility', () => {
     await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
 
+    await openSection(page, '举报');
+    await page.getByRole('button', { name: /^查看.+配图 1$/ }).first().click();
+    const picture = page.getByRole('dialog', { name: /配图 1 \/ \d+$/ });
+    await picture.getByRole('img', { name: /配图 1$/ }).waitFor();
+    await expectAccessible(page);
+    await picture.getByRole('button', { name: '关闭此对话框' }).click();
+
     await openSection(page, '内容');
     await page.getByRole('button', { name: '新增轮播图' }).click();
     await page.getByRole('dialog', { name: '新增轮播图' }).waitFor();
