@@ -1,5 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildAdmin, buildApp, startService } from '../../scripts/lib/service.mjs';
 
@@ -7,8 +9,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     smsCode: string;
-    /** The console's own service (see below). */
+    /** The console's own service (see below) and its data folder, where operators are added. */
     consoleUrl: string;
+    consoleDataDir: string;
     /** The development password of its `admin` operator. */
     adminPassword: string;
     /** The release publisher's private key (PKCS#8 PEM) whose public half that service trusts. */
@@ -30,11 +33,13 @@ export default async function setup(project: TestProject) {
   const smsCode = '2468';
   const adminPassword = 'console-e2e-password';
   const publisher = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const consoleDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-console-data-'));
   const [service, consoleService] = await Promise.all([
     startService({ appDir, env: { TUVO_SMS_CODE: smsCode } }),
     startService({
       appDir,
       adminDir,
+      dataDir: consoleDataDir,
       env: {
         TUVO_SMS_CODE: smsCode,
         TUVO_ADMIN_PASSWORD: adminPassword,
@@ -46,11 +51,13 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', service.url);
   project.provide('smsCode', smsCode);
   project.provide('consoleUrl', consoleService.url);
+  project.provide('consoleDataDir', consoleDataDir);
   project.provide('adminPassword', adminPassword);
   project.provide('publisherKey', publisher.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
 
   return async () => {
     await Promise.all([service.stop(), consoleService.stop()]);
+    fs.rmSync(consoleDataDir, { recursive: true, force: true });
     if (!prebuiltApp) fs.rmSync(appDir, { recursive: true, force: true });
     if (!prebuiltAdmin) fs.rmSync(adminDir, { recursive: true, force: true });
   };

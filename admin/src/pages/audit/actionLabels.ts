@@ -22,12 +22,16 @@ const actionLabels: Record<string, string> = {
   issueCoupon: '发放优惠券',
   publishRelease: '发布版本',
   uploadImage: '上传图片',
+  addOperator: '添加运营账号',
+  resetOperator: '重置运营账号',
+  disableOperator: '停用运营账号',
 };
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action;
 
-/** The filter's choices: the logins, then the table's writes in its order. */
-export const actionChoices = ['login', 'loginFailed', ...adminOperationNames.filter((name) => name !== 'login' && actionLabels[name])].map((value) => ({
+/** The filter's choices: the logins, the table's writes in its order, then the owner's account commands. */
+const accountCommands = ['addOperator', 'resetOperator', 'disableOperator'];
+export const actionChoices = ['login', 'loginFailed', ...adminOperationNames.filter((name) => name !== 'login' && actionLabels[name]), ...accountCommands].map((value) => ({
   value,
   label: actionLabel(value),
 }));
