@@ -8,6 +8,7 @@ import { deviceActions } from './platform/deviceActions.ts';
 import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
 import { createMediaChooser } from './platform/media.ts';
+import { onConnectivityReturn } from './platform/connectivity.ts';
 import { startNativeShell } from './platform/native.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
@@ -34,6 +35,7 @@ async function boot(): Promise<void> {
 
   const client = createRequestClient({ baseUrl: API_BASE_URL, timeout: NETWORK_TIMEOUT_MS, transport: fetchTransport, storage, feedback, navigator: nav });
   const api = createApi(client);
+  const bus = createEventBus();
   const services: AppServices = {
     api,
     client,
@@ -43,7 +45,7 @@ async function boot(): Promise<void> {
     system: browserSystemInfo,
     location: deviceLocation,
     nav,
-    bus: createEventBus(),
+    bus,
     log: console,
     realtime: createRealtime({
       createSocket: (url) => new WebSocket(url),
@@ -52,11 +54,14 @@ async function boot(): Promise<void> {
       bindUid: (client_id) => api.bindUid({ client_id }),
       feedback,
       connectTimeoutMs: NETWORK_TIMEOUT_MS,
+      onRestored: () => bus.emit('reconnected', true),
     }),
     device: deviceActions,
     media: createMediaChooser(),
     geocoder: createGeocoder(fetchTransport),
   };
+
+  void onConnectivityReturn(() => services.realtime.resume());
 
   const app = createApp(App);
   app.use(router);
