@@ -20,6 +20,7 @@ import { registerPayNotifications } from './routes/payNotify.ts';
 import { reconcile } from './settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
+import { serveConsole } from './http/consoleFiles.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
 import { registerConsole } from './admin/http/register.ts';
@@ -91,10 +92,11 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     // Stored names carry the type found in the content; browsers must not guess another.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
+  if (settings.adminDir) await serveConsole(app, settings.adminDir);
   if (settings.appDir) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     // The app's routes open directly: any other GET outside the service's own paths gets index.html.
-    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
+    const reserved = /^\/(api|wss|uploads|ws|admin)(\/|$)/.test(request.url);
     if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
     return reply.code(404).send(statusEnvelope(404));
   });

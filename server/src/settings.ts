@@ -31,6 +31,8 @@ export interface Settings extends ProviderSettings {
   demoData: boolean;
   /** Directory of the built app to serve at `/`, when there is one. */
   appDir?: string;
+  /** Directory of the built operators' console to serve at `/admin/`, when there is one. */
+  adminDir?: string;
   /** Lifetime of a login in seconds. */
   tokenTtlSeconds: number;
   /** Key the geocoder stand-in accepts. */
@@ -67,6 +69,7 @@ const environment = Type.Object({
   TUVO_SMS_CODE: optional(Type.String({ pattern: '^\\d{4}$' })),
   TUVO_DEMO_DATA: optional(flag),
   TUVO_APP_DIR: optional(Type.String()),
+  TUVO_ADMIN_DIR: optional(Type.String()),
   TUVO_TOKEN_TTL_SECONDS: Type.Integer({ minimum: 1, default: 30 * 24 * 3600 }),
   TUVO_MAP_KEY: Type.String({ default: DEMO_MAP_KEY }),
   TUVO_AUTO_APPROVE_GUIDES: optional(flag),
@@ -107,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     demoData: !production && on(e.TUVO_DEMO_DATA, true),
     appDir: e.TUVO_APP_DIR ? path.resolve(e.TUVO_APP_DIR) : undefined,
+    adminDir: e.TUVO_ADMIN_DIR ? path.resolve(e.TUVO_ADMIN_DIR) : undefined,
     tokenTtlSeconds: e.TUVO_TOKEN_TTL_SECONDS,
     mapKey: e.TUVO_MAP_KEY,
     autoApproveGuides: !production && on(e.TUVO_AUTO_APPROVE_GUIDES, true),
