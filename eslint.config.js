@@ -26,10 +26,10 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the service only through the operation facade: the transport is the one
-    // module that talks HTTP.
-    files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/utils/http.ts'],
+    // Screens reach the service only through the operation facade (the console's client): the
+    // transport is the one module that talks HTTP.
+    files: ['app/src/**/*.{ts,vue}', 'admin/src/**/*.{ts,vue}'],
+    ignores: ['app/src/utils/http.ts', 'admin/src/api/http.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

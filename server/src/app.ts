@@ -15,10 +15,13 @@ import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { simulatedGateway } from './providers/payments.ts';
-import { logSender, noGateway } from './providers/smsSender.ts';
+import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
+import type { PaymentGateway } from './providers/payments.ts';
+import { registerPayNotifications } from './routes/payNotify.ts';
+import { reconcile } from './settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
+import { serveConsole } from './http/consoleFiles.ts';
 import type { Settings } from './settings.ts';
 import { joinCluster, type Cluster } from './providers/cluster.ts';
 import { shareDirectoryChanges } from './providers/directoryNotices.ts';
@@ -36,6 +39,8 @@ export interface BuildOptions {
   heartbeatMs?: number;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: LogStream;
+  /** Payment channels in place of those the settings choose (tests). */
+  gateway?: PaymentGateway;
 }
 
 export interface Service {
@@ -45,10 +50,12 @@ export interface Service {
   cluster?: Cluster;
   /** Set once a shutdown began: `/readyz` then turns the load balancer away. */
   state: { draining: boolean };
+  /** One round of asking the channels about waiting trades and due refunds (the service runs it every few minutes). */
+  reconcile(): Promise<void>;
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
-export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
+export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -87,9 +94,10 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   if (cluster) await shareDirectoryChanges(app, db, cluster);
   registerGeocoder(app, db, settings.mapKey);
 
-  const sms = settings.production ? noGateway : logSender;
-  const service: ServiceContext = { db, store, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
+  const service: ServiceContext = { db, store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerPayNotifications(app, service);
+  reconcileEvery(app, service);
   await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -103,15 +111,16 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // Stored names carry the type found in the content; browsers must not guess another.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
+  if (settings.adminDir) await serveConsole(app, settings.adminDir);
   if (settings.appDir) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     // The app's routes open directly: any other GET outside the service's own paths gets index.html.
-    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
+    const reserved = /^\/(api|wss|uploads|ws|admin)(\/|$)/.test(request.url);
     if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
     return reply.code(404).send(statusEnvelope(404));
   });
 
-  return { app, db, realtime, cluster, state };
+  return { app, db, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }
 
 /**
@@ -125,6 +134,15 @@ function crossOrigin(origins: string[]) {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   };
+}
+
+const RECONCILE_EVERY_MS = 5 * 60_000;
+
+/** Lost notifications and refunds a channel did not take are caught up with in the background. */
+function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
+  const timer = setInterval(() => reconcile(service, app.log).catch((error: Error) => app.log.error(`reconciliation failed: ${error.message}`)), RECONCILE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', () => clearInterval(timer));
 }
 
 /** What every database holds, demo data or not: the areas and the guide tags. */

@@ -7,9 +7,9 @@ export interface Migration {
 /**
  * Numbered migrations for both engines; each runs once, in order, inside a transaction. Append new
  * ones at the end, in both dialects; never edit one that has shipped. Money is integer cents
- * throughout (BIGINT on PostgreSQL). PostgreSQL joined at the fourth step: where an earlier SQLite
- * step made what a later one replaced (the directory's version counter and its triggers), the
- * PostgreSQL text goes straight to the result.
+ * throughout (BIGINT on PostgreSQL). Where an earlier SQLite step made what a later one replaced
+ * (the directory's version counter and its triggers), the PostgreSQL text goes straight to the
+ * result: no PostgreSQL database predates the later step.
  */
 export const migrations: Migration[] = [
   {
@@ -848,6 +848,30 @@ export const migrations: Migration[] = [
     createtime BIGINT NOT NULL
   );
   CREATE INDEX notices_user ON notices(user_id, id DESC);
+  `,
+  },
+  {
+    sqlite: `
+  -- Channel money moves when the channel confirms it. A charge is one per channel transaction; a
+  -- refund is written when it falls due (done 0, with our refund number) and done once the channel took it.
+  ALTER TABLE payments ADD COLUMN refund_sn TEXT;
+  ALTER TABLE payments ADD COLUMN done INTEGER NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX payments_charge ON payments(channel, transaction_id) WHERE kind = 1;
+  CREATE INDEX payments_due ON payments(done) WHERE done = 0;
+  -- A recharge waits for its channel (paid 0, no transaction yet) until the channel confirms it.
+  ALTER TABLE recharges ADD COLUMN paid INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX recharges_waiting ON recharges(createtime) WHERE paid = 0;
+  `,
+    postgres: `
+  -- Channel money moves when the channel confirms it. A charge is one per channel transaction; a
+  -- refund is written when it falls due (done 0, with our refund number) and done once the channel took it.
+  ALTER TABLE payments ADD COLUMN refund_sn TEXT;
+  ALTER TABLE payments ADD COLUMN done BIGINT NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX payments_charge ON payments(channel, transaction_id) WHERE kind = 1;
+  CREATE INDEX payments_due ON payments(done) WHERE done = 0;
+  -- A recharge waits for its channel (paid 0, no transaction yet) until the channel confirms it.
+  ALTER TABLE recharges ADD COLUMN paid BIGINT NOT NULL DEFAULT 1;
+  CREATE INDEX recharges_waiting ON recharges(createtime) WHERE paid = 0;
   `,
   },
   // The guide directory takes in changed guides one by one from this log instead of reloading

@@ -93,11 +93,13 @@ describe.each(engines)('the store on %s', (engine, open) => {
   it('takes a login code once when 20 logins race with it, and keeps the resend limit', async () => {
     const mobile = '13900000002';
     let code = '';
-    await issueCode(store, mobile, undefined, (sent) => (code = sent));
+    await issueCode(store, mobile, undefined, async (sent) => {
+      code = sent;
+    });
     const outcomes = await Promise.allSettled(Array.from({ length: 20 }, () => consumeCode(store, mobile, code)));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     expect(outcomes.flatMap((o) => (o.status === 'rejected' ? [(o.reason as Error).message] : []))).toEqual(Array(19).fill('验证码已过期，请重新获取'));
-    await expect(issueCode(store, mobile, undefined, () => {})).rejects.toThrow(/发送太频繁/);
+    await expect(issueCode(store, mobile, undefined, async () => {})).rejects.toThrow(/发送太频繁/);
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {
