@@ -7,6 +7,7 @@ import { enginesPresent, startPostgres, type Engine } from '../testing/engines.t
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../repositories/sms.ts';
+import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
@@ -100,6 +101,25 @@ describe.each(engines)('the store on %s', (engine, open) => {
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     expect(outcomes.flatMap((o) => (o.status === 'rejected' ? [(o.reason as Error).message] : []))).toEqual(Array(19).fill('验证码已过期，请重新获取'));
     await expect(issueCode(store, mobile, undefined, async () => {})).rejects.toThrow(/发送太频繁/);
+  });
+
+  it('keeps conversations: the latest first with unread counts, cut for one side only until a new message', async () => {
+    const me = await userId();
+    const other = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13900000003', '对方', 0) RETURNING id"))!.id;
+    const url = (stored: string) => stored;
+    await storeMessage(store, me, other, '你好');
+    const reply = await storeMessage(store, other, me, '在的');
+    await storeMessage(store, other, me, '明天见');
+    const contacts = await listContacts(store, me, { limit: 10, offset: 0 }, url);
+    expect(contacts).toMatchObject({ total: 1, data: [{ contact_id: other, last_msg_content: '明天见', unread_count: 2 }] });
+    expect((await listMessages(store, me, other, { limit: 2, offset: 0 }, url)).data.map((m) => m.content)).toEqual(['明天见', '在的']);
+    expect(reply.id).toBeGreaterThan(0);
+    await deleteContact(store, me, other);
+    expect((await listContacts(store, me, { limit: 10, offset: 0 }, url)).total).toBe(0);
+    expect((await listMessages(store, other, me, { limit: 10, offset: 0 }, url)).total).toBe(3);
+    await storeMessage(store, other, me, '还在吗');
+    expect((await listMessages(store, me, other, { limit: 10, offset: 0 }, url)).data.map((m) => m.content)).toEqual(['还在吗']);
+    expect(await markRead(store, me, other)).toBe(1);
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {

@@ -205,15 +205,16 @@ describe('the directory and other writers', () => {
   });
 
   it.each([
-    ['counted writes of this process', false],
-    ['a connection whose writes are not counted', true],
-  ])('sees at once a change through %s', async (_label, uncounted) => {
+    ['counted writes of this process', false, 'run'],
+    ['a counted write that answers rows', false, 'get'],
+    ['a connection whose writes are not counted', true, 'run'],
+  ] as const)('sees at once a change through %s', async (_label, uncounted, method) => {
     const service = await buildTestService();
     const db = uncounted ? openDatabase(path.join(service.dataDir, 'tuvo.db')) : service.db;
     try {
       const price = () => guideDirectory(db).byId.get(2)?.hourCents;
       expect(price()).not.toBe(12_300);
-      db.prepare('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = 2').run();
+      db.prepare('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = 2 RETURNING user_id')[method]();
       expect(price()).toBe(12_300);
     } finally {
       if (uncounted) db.close();

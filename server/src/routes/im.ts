@@ -13,11 +13,11 @@ export const imOperations: OperationTable = {
     return ok({ client_id }, '绑定成功');
   }),
 
-  sendMessage: signedIn(({ fields: { to_uid: to, content }, user, service, url }) => {
+  sendMessage: signedIn(async ({ fields: { to_uid: to, content }, user, service, url }) => {
     if (to === user.id) throw new Refusal('不能给自己发消息');
     if (!findUser(service.db, to)) throw new Refusal('对方不存在');
     const sender = requireUser(service.db, user.id);
-    const stored = storeMessage(service.db, user.id, to, content);
+    const stored = await storeMessage(service.store, user.id, to, content);
     const avatar = sender.avatar ? url(sender.avatar) : '';
     service.push.toUser(to, {
       type: 'chat_message',
@@ -35,17 +35,15 @@ export const imOperations: OperationTable = {
     );
   }),
 
-  getContactList: signedIn(({ fields, user, service, url }) => {
-    // `contact_id` carries the caller's own id; the list is always the caller's, whatever it says.
-    return ok(listContacts(service.db, user.id, pageOf(fields), url));
-  }),
+  // `contact_id` carries the caller's own id; the list is always the caller's, whatever it says.
+  getContactList: signedIn(async ({ fields, user, service, url }) => ok(await listContacts(service.store, user.id, pageOf(fields), url))),
 
-  getMessageList: signedIn(({ fields, user, service, url }) => ok(listMessages(service.db, user.id, fields.contact_id, pageOf(fields), url))),
+  getMessageList: signedIn(async ({ fields, user, service, url }) => ok(await listMessages(service.store, user.id, fields.contact_id, pageOf(fields), url))),
 
-  setRead: signedIn(({ fields, user, service }) => ok({ count: markRead(service.db, user.id, fields.contact_id) })),
+  setRead: signedIn(async ({ fields, user, service }) => ok({ count: await markRead(service.store, user.id, fields.contact_id) })),
 
-  deleteContact: signedIn(({ fields, user, service }) => {
-    deleteContact(service.db, user.id, fields.contact_id);
+  deleteContact: signedIn(async ({ fields, user, service }) => {
+    await deleteContact(service.store, user.id, fields.contact_id);
     return ok(null, '删除成功');
   }),
 };
