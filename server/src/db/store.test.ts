@@ -7,6 +7,7 @@ import { enginesPresent, startPostgres, type Engine } from '../testing/engines.t
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../repositories/sms.ts';
+import { addAddress, listAddresses } from '../repositories/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
 
@@ -120,6 +121,14 @@ describe.each(engines)('the store on %s', (engine, open) => {
     await storeMessage(store, other, me, '还在吗');
     expect((await listMessages(store, me, other, { limit: 10, offset: 0 }, url)).data.map((m) => m.content)).toEqual(['还在吗']);
     expect(await markRead(store, me, other)).toBe(1);
+  });
+
+  it('keeps at most ten addresses when 15 are added at once', async () => {
+    const owner = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000004', 0) RETURNING id"))!.id;
+    const address = { province: '江苏省', city: '南京市', address: '中山路18号' };
+    const outcomes = await Promise.allSettled(Array.from({ length: 15 }, () => addAddress(store, owner, address)));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
+    expect(await listAddresses(store, owner)).toHaveLength(10);
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {

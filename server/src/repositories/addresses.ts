@@ -1,6 +1,6 @@
 import type { AddressFields, AddressRecord } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 
 const MAX_ADDRESSES = 10;
@@ -18,38 +18,38 @@ interface AddressRow {
 
 const toRecord = (row: AddressRow): AddressRecord => ({ ...row, lng: row.lng ?? '', lat: row.lat ?? '' });
 
-export function listAddresses(db: Db, userId: number): AddressRecord[] {
-  return (stmt(db, 'SELECT id, province, city, address, lng, lat FROM addresses WHERE user_id = ? ORDER BY id DESC').all(userId) as AddressRow[]).map(toRecord);
+export async function listAddresses(q: Queryable, userId: number): Promise<AddressRecord[]> {
+  return (await q.all<AddressRow>('SELECT id, province, city, address, lng, lat FROM addresses WHERE user_id = ? ORDER BY id DESC', [userId])).map(toRecord);
 }
 
 /** Someone else's address is answered as missing, never as forbidden. */
-export function findAddress(db: Db, userId: number, id: number): AddressRecord {
-  const row = stmt(db, 'SELECT id, province, city, address, lng, lat FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+export async function findAddress(q: Queryable, userId: number, id: number): Promise<AddressRecord> {
+  const row = await q.get<AddressRow>('SELECT id, province, city, address, lng, lat FROM addresses WHERE id = ? AND user_id = ?', [id, userId]);
   if (!row) throw new Refusal('地址不存在');
   return toRecord(row);
 }
 
-export function addAddress(db: Db, userId: number, input: AddressInput): AddressRecord {
-  return db.transaction(() => {
-    const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+/** The user's row is locked while the addresses are counted, so racing additions cannot pass the limit together. */
+export async function addAddress(store: Store, userId: number, input: AddressInput): Promise<AddressRecord> {
+  return store.transaction(async (tx) => {
+    await tx.get(`SELECT id FROM users WHERE id = ?${lockRows(tx)}`, [userId]);
+    const { n } = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [userId]))!;
     if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`);
-    const id = Number(
-      stmt(db, 'INSERT INTO addresses (user_id, province, city, address, lng, lat, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        userId,
-        input.province,
-        input.city,
-        input.address,
-        input.lng ?? null,
-        input.lat ?? null,
-        nowSeconds(),
-      ).lastInsertRowid,
-    );
-    return findAddress(db, userId, id);
-  })();
+    const row = await tx.get<{ id: number }>('INSERT INTO addresses (user_id, province, city, address, lng, lat, createtime) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [
+      userId,
+      input.province,
+      input.city,
+      input.address,
+      input.lng ?? null,
+      input.lat ?? null,
+      nowSeconds(),
+    ]);
+    return findAddress(tx, userId, row!.id);
+  });
 }
 
-export function editAddress(db: Db, userId: number, id: number, input: AddressInput): AddressRecord {
-  const changed = stmt(db, 'UPDATE addresses SET province = ?, city = ?, address = ?, lng = ?, lat = ? WHERE id = ? AND user_id = ?').run(
+export async function editAddress(q: Queryable, userId: number, id: number, input: AddressInput): Promise<AddressRecord> {
+  const { changes } = await q.run('UPDATE addresses SET province = ?, city = ?, address = ?, lng = ?, lat = ? WHERE id = ? AND user_id = ?', [
     input.province,
     input.city,
     input.address,
@@ -57,11 +57,11 @@ export function editAddress(db: Db, userId: number, id: number, input: AddressIn
     input.lat ?? null,
     id,
     userId,
-  ).changes;
-  if (changed !== 1) throw new Refusal('地址不存在');
-  return findAddress(db, userId, id);
+  ]);
+  if (changes !== 1) throw new Refusal('地址不存在');
+  return findAddress(q, userId, id);
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): void {
-  if (stmt(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('地址不存在');
+export async function deleteAddress(q: Queryable, userId: number, id: number): Promise<void> {
+  if ((await q.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', [id, userId])).changes !== 1) throw new Refusal('地址不存在');
 }

@@ -3,12 +3,12 @@ import { signedIn, type OperationTable } from '../http/operations.ts';
 import { addAddress, deleteAddress, editAddress, findAddress, listAddresses } from '../repositories/addresses.ts';
 
 export const addressOperations: OperationTable = {
-  getAddressList: signedIn(({ user, service }) => ok(listAddresses(service.db, user.id))),
-  detailAddress: signedIn(({ fields, user, service }) => ok(findAddress(service.db, user.id, fields.id))),
-  addAddress: signedIn(({ fields, user, service }) => ok(addAddress(service.db, user.id, fields), '添加成功')),
-  editAddress: signedIn(({ fields: { id, ...address }, user, service }) => ok(editAddress(service.db, user.id, id, address), '修改成功')),
-  delAddress: signedIn(({ fields, user, service }) => {
-    deleteAddress(service.db, user.id, fields.id);
+  getAddressList: signedIn(async ({ user, service }) => ok(await listAddresses(service.store, user.id))),
+  detailAddress: signedIn(async ({ fields, user, service }) => ok(await findAddress(service.store, user.id, fields.id))),
+  addAddress: signedIn(async ({ fields, user, service }) => ok(await addAddress(service.store, user.id, fields), '添加成功')),
+  editAddress: signedIn(async ({ fields: { id, ...address }, user, service }) => ok(await editAddress(service.store, user.id, id, address), '修改成功')),
+  delAddress: signedIn(async ({ fields, user, service }) => {
+    await deleteAddress(service.store, user.id, fields.id);
     return ok(null, '删除成功');
   }),
 };
