@@ -7,6 +7,7 @@ import { enginesPresent, startPostgres, type Engine } from '../testing/engines.t
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../repositories/sms.ts';
+import { setLike } from '../repositories/likes.ts';
 import { addAddress, listAddresses } from '../repositories/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
@@ -129,6 +130,17 @@ describe.each(engines)('the store on %s', (engine, open) => {
     const outcomes = await Promise.allSettled(Array.from({ length: 15 }, () => addAddress(store, owner, address)));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
     expect(await listAddresses(store, owner)).toHaveLength(10);
+  });
+
+  it('counts a like once when one user likes a guide from many requests at once, and takes it back once', async () => {
+    const fan = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000005', 0) RETURNING id"))!.id;
+    const guide = (await store.get<{ id: number }>("INSERT INTO users (mobile, is_master, like_count, createtime) VALUES ('13900000006', 1, 0, 0) RETURNING id"))!.id;
+    const likes = async () => (await store.get<{ like_count: number }>('SELECT like_count FROM users WHERE id = ?', [guide]))!.like_count;
+    await Promise.all(Array.from({ length: 10 }, () => setLike(store, fan, 1, guide, true)));
+    expect(await likes()).toBe(1);
+    await Promise.all(Array.from({ length: 10 }, () => setLike(store, fan, 1, guide, false)));
+    expect(await likes()).toBe(0);
+    await expect(setLike(store, fan, 1, fan, true)).rejects.toThrow('点赞对象不存在');
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {

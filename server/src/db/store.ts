@@ -32,6 +32,9 @@ export interface Store extends Queryable {
  */
 export const lockRows = (q: Queryable) => (q.dialect === 'postgres' ? ' FOR UPDATE' : '');
 
+/** The larger of its arguments: SQLite's many-argument `MAX`, PostgreSQL's `GREATEST`. */
+export const greatest = (q: Queryable) => (q.dialect === 'postgres' ? 'GREATEST' : 'MAX');
+
 /**
  * SQLite through one connection. Statements of an async transaction would interleave with any
  * other statement on that connection, so every statement and transaction takes its turn.

@@ -3,8 +3,8 @@ import { signedIn, type OperationTable } from '../http/operations.ts';
 import { setLike } from '../repositories/likes.ts';
 
 export const likeOperations: OperationTable = {
-  like: signedIn(({ fields: { type, target_type, target_id }, user, service }) => {
-    setLike(service.db, user.id, target_type, target_id, type === 1);
+  like: signedIn(async ({ fields: { type, target_type, target_id }, user, service }) => {
+    await setLike(service.store, user.id, target_type, target_id, type === 1);
     return ok(null, type === 1 ? '点赞成功' : '取消点赞成功');
   }),
 };
