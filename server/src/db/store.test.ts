@@ -8,6 +8,9 @@ import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../repositories/sms.ts';
 import { setLike } from '../repositories/likes.ts';
+import { usableCoupons } from '../repositories/coupons.ts';
+import { listBanners } from '../repositories/banners.ts';
+import { blockUser } from '../repositories/blocks.ts';
 import { addAddress, listAddresses } from '../repositories/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
@@ -141,6 +144,19 @@ describe.each(engines)('the store on %s', (engine, open) => {
     await Promise.all(Array.from({ length: 10 }, () => setLike(store, fan, 1, guide, false)));
     expect(await likes()).toBe(0);
     await expect(setLike(store, fan, 1, fan, true)).rejects.toThrow('点赞对象不存在');
+  });
+
+  it('reads coupons and banners, and blocks a user once however often asked', async () => {
+    const me = await userId();
+    const other = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000007', 0) RETURNING id"))!.id;
+    await store.run("INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '满减', 1000, 5000, 0)", [me]);
+    await store.run("INSERT INTO coupons (user_id, name, money_cents, endtime, createtime) VALUES (?, '过期', 500, 1, 0)", [me]);
+    expect(await usableCoupons(store, me)).toMatchObject([{ name: '满减', money: 10, limit: 50, endtime: '' }]);
+    await store.run("INSERT INTO banners (title, image, enabled) VALUES ('首页', '/uploads/b.svg', 1), ('下线', '/uploads/c.svg', 0)");
+    expect((await listBanners(store, (p) => `https://x.example${p}`)).map((b) => b.image)).toEqual(['https://x.example/uploads/b.svg']);
+    await Promise.all([blockUser(store, me, other), blockUser(store, me, other)]);
+    expect(await store.all('SELECT blocked_id FROM blocks WHERE user_id = ?', [me])).toEqual([{ blocked_id: other }]);
+    await expect(blockUser(store, me, me)).rejects.toThrow('不能拉黑自己');
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {

@@ -1,12 +1,13 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 
 /** Hides a user from the blocker's lists. */
-export function blockUser(db: Db, userId: number, blockedId: number): void {
+export async function blockUser(q: Queryable, userId: number, blockedId: number): Promise<void> {
   if (userId === blockedId) throw new Refusal('不能拉黑自己');
-  if (!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(blockedId)) throw new Refusal('用户不存在');
-  stmt(db, 'INSERT OR IGNORE INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, ?)').run(userId, blockedId, nowSeconds());
+  if (!(await q.get('SELECT id FROM users WHERE id = ?', [blockedId]))) throw new Refusal('用户不存在');
+  await q.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, blockedId, nowSeconds()]);
 }
 
 /** Who a viewer has blocked. */

@@ -1,16 +1,16 @@
 import type { Coupon } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { chinaDay } from '../format.ts';
 import { toYuan } from '../money.ts';
 
 /** The user's coupons that can still be used: not held by an order and not expired. */
-export function usableCoupons(db: Db, userId: number): Coupon[] {
-  const rows = stmt(
-    db,
+export async function usableCoupons(q: Queryable, userId: number): Promise<Coupon[]> {
+  const rows = await q.all<{ id: number; name: string; money_cents: number; limit_cents: number; remark: string; endtime: number | null }>(
     `SELECT id, name, money_cents, limit_cents, remark, endtime FROM coupons
      WHERE user_id = ? AND order_id IS NULL AND (endtime IS NULL OR endtime >= ?) ORDER BY money_cents DESC, id`,
-  ).all(userId, nowSeconds()) as { id: number; name: string; money_cents: number; limit_cents: number; remark: string; endtime: number | null }[];
+    [userId, nowSeconds()],
+  );
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

@@ -8,7 +8,7 @@ import { listBanners } from '../repositories/banners.ts';
 import { blockUser } from '../repositories/blocks.ts';
 
 export const indexOperations: OperationTable = {
-  getBanner: open(({ service, url }) => ok(listBanners(service.db, url))),
+  getBanner: open(async ({ service, url }) => ok(await listBanners(service.store, url))),
 
   getOverCity: open(() => ok(overseasCities)),
 
@@ -32,8 +32,8 @@ export const indexOperations: OperationTable = {
     });
   }),
 
-  disableUser: signedIn(({ fields, user, service }) => {
-    blockUser(service.db, user.id, fields.id);
+  disableUser: signedIn(async ({ fields, user, service }) => {
+    await blockUser(service.store, user.id, fields.id);
     return ok(null, '已拉黑');
   }),
 

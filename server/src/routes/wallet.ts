@@ -20,7 +20,7 @@ export const walletOperations: OperationTable = {
     return ok({ commission: toYuan(left) }, '提现申请已提交，预计T+1到账');
   }),
 
-  myCouponList: signedIn(({ user, service }) => ok(usableCoupons(service.db, user.id))),
+  myCouponList: signedIn(async ({ user, service }) => ok(await usableCoupons(service.store, user.id))),
 
   getPrice: open(() => ok(RECHARGE_AMOUNTS)),
 
