@@ -66,7 +66,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     logger: logStream || logger ? loggerFor(settings.production, logStream) : false,
     // Fastify's own two lines per request give way to the one line `logRequests` writes.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    // Only a proxy of our own may name the client: a forged X-Forwarded-For from anyone else would dodge per-address limits.
+    trustProxy: settings.trustedProxies,
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     clientErrorHandler,
     frameworkErrors,

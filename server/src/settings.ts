@@ -50,8 +50,8 @@ export interface Settings extends ProviderSettings {
   redisUrl?: string;
   /** Per-address limits on the operations worth abusing (login codes, logins, uploads, messages). */
   rateLimits: boolean;
-  /** Which proxies' forwarding headers are believed (addresses, ranges or `loopback`, `uniquelocal` …). */
-  trustProxy: string;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or `loopback`, `linklocal`, `uniquelocal`); `none` for none. */
+  trustedProxies: string[];
   /** Development only: the password of the console operator `admin` (owner, no second factor). */
   adminPassword?: string;
   /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
@@ -91,7 +91,7 @@ const environment = Type.Object({
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
   TUVO_REDIS_URL: optional(Type.String({ pattern: '^rediss?://' })),
   TUVO_RATE_LIMITS: optional(flag),
-  TUVO_TRUST_PROXY: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
+  TUVO_TRUSTED_PROXIES: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
   ...providerVariables,
   TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
   TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
@@ -135,8 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
     redisUrl: e.TUVO_REDIS_URL,
     rateLimits: on(e.TUVO_RATE_LIMITS, production),
-    // Believing every proxy would let any client name its own address and slip past the limits.
-    trustProxy: e.TUVO_TRUST_PROXY,
+    trustedProxies: e.TUVO_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p && p !== 'none'),
     ...providers(e, production),
     // A known password without a second factor is a development convenience only.
     adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,
