@@ -162,18 +162,26 @@ export function nearestWalk(index: SortedIndex<DirectoryEntry>, lng: number, lat
   const top: DirectoryEntry[] = [];
   if (count === 0) return top;
   const start = index.countBefore((e) => e.lng! >= lng);
-  let left = start - 1;
-  let right = start;
-  while (left >= 0 || right < index.size) {
-    const l = left >= 0 ? index.at(left)! : undefined;
-    const r = right < index.size ? index.at(right)! : undefined;
+  // Two cursors, one each way: each step reads only the side that moved.
+  const leftward = index.cursor(start - 1);
+  const rightward = index.cursor(start);
+  let l = leftward.value;
+  let r = rightward.value;
+  while (l || r) {
     const gapLeft = l ? (lng - l.lng!) * k : Infinity;
     const gapRight = r ? (r.lng! - lng) * k : Infinity;
     const gap = gapLeft < gapRight ? gapLeft : gapRight;
     if (top.length === count && gap * gap > topKeys[count - 1]) break;
-    const e = gapLeft <= gapRight ? l! : r!;
-    if (gapLeft <= gapRight) left -= 1;
-    else right += 1;
+    let e: DirectoryEntry;
+    if (gapLeft <= gapRight) {
+      e = l!;
+      leftward.prev();
+      l = leftward.value;
+    } else {
+      e = r!;
+      rightward.next();
+      r = rightward.value;
+    }
     if (skip?.has(e)) continue;
     const dx = (e.lng! - lng) * k;
     const dy = e.lat! - lat;
