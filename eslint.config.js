@@ -29,7 +29,8 @@ export default tseslint.config(
     // Screens reach the service only through the operation facade: the transport is the one
     // module that talks HTTP.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/utils/http.ts'],
+    // The service worker passes the page's own navigations on; it calls no operation.
+    ignores: ['app/src/utils/http.ts', 'app/src/sw.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -14,6 +14,7 @@ import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
+import { registerAppFiles, registerCompression } from './http/appFiles.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -43,6 +44,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const app = Fastify({ logger: log, trustProxy: true });
   app.addHook('onClose', () => db.close());
   await app.register(formbody);
+  await registerCompression(app);
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
@@ -72,13 +74,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // Stored names carry the type found in the content; browsers must not guess another.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
-  if (settings.appDir) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
-  app.setNotFoundHandler((request, reply) => {
-    // The app's routes open directly: any other GET outside the service's own paths gets index.html.
-    const reserved = /^\/(api|wss|uploads|ws)(\/|$)/.test(request.url);
-    if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
-    return reply.code(404).send({ code: 0, msg: '接口不存在', message: '接口不存在', data: null });
-  });
+  await registerAppFiles(app, settings.appDir);
 
   return { app, db, realtime };
 }
