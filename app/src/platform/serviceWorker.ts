@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The web build keeps its shell for offline starts through a service worker; a phone build has
+ * its files on the device already. Registered once the first screen is on, so it never competes
+ * with it.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[offline] service worker not registered:', error));
+}
