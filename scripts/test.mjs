@@ -1,11 +1,11 @@
-// npm test: install what is missing, then lint, type-check, unit and service tests, and the
+// npm test: install what is missing, then lint (ESLint, import cycles, unused code), type-check, unit and service tests, and the
 // browser tests against a real service. Stops at the first failing step.
 import path from 'node:path';
 import { root, run } from './lib/run.mjs';
 
 const steps = [
   ['install', process.execPath, [path.join(root, 'scripts/ensure-install.mjs')]],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint', 'npm', ['run', 'lint']],
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['contract tests', 'npx', ['vitest', 'run'], 'contract'],
   ['app tests', 'npx', ['vitest', 'run'], 'app'],

@@ -5,7 +5,9 @@ import './styles/base.css';
 import { API_BASE_URL, ENTRY_ROUTE, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
+import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
+import { createMediaChooser } from './platform/media.ts';
 import { startNativeShell } from './platform/native.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { createDeviceStorage } from './platform/storage.ts';
@@ -36,7 +38,7 @@ async function boot(): Promise<void> {
   const feedback = vantFeedback;
   // Every route is one address: the screens are drawn by the page stack, not by a router view.
   const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] });
-  const stack = createPageStack();
+  const stack = createPageStack(findRoute);
   const nativeShell = startNativeShell();
   const nav = createNavigator(stack, router, { exitApp: () => void nativeShell.then((native) => native.exitApp()) });
 
@@ -71,6 +73,8 @@ async function boot(): Promise<void> {
     log: console,
     realtime,
     device: deviceActions,
+    media: createMediaChooser(),
+    geocoder: createGeocoder(fetchTransport),
   };
 
   const native = await nativeShell;

@@ -1,18 +1,6 @@
-import type { Component } from 'vue';
+import type { RouteDef } from './shell/route.ts';
 
-export interface RouteDef {
-  /** With a leading "/". */
-  path: string;
-  /** The declared title; empty for screens that draw their own header without one. */
-  title: string;
-  pullDown: boolean;
-  load: () => Promise<{ default: Component }>;
-}
-
-/** Screens not built yet show a plain page with their title and a way back. */
-const plain = () => import('./pages/PlainPage.vue');
-
-const route = (path: string, title: string, pullDown: boolean, load: RouteDef['load'] = plain): RouteDef => ({
+const route = (path: string, title: string, pullDown: boolean, load: RouteDef['load']): RouteDef => ({
   path: `/${path}`,
   title,
   pullDown,
@@ -61,13 +49,4 @@ const byPath = new Map(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);
-}
-
-/** Splits "/a/b?x=1" into its route path and decoded query. */
-export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [pathPart, search = ''] = url.split('?', 2);
-  const path = pathPart.startsWith('/') ? pathPart : `/${pathPart}`;
-  const query: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
-  return { path, query };
 }

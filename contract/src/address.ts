@@ -1,3 +1,5 @@
+import { field, fields, type Static } from './fields.ts';
+
 export interface AddressRecord {
   id: number;
   province: string;
@@ -8,18 +10,29 @@ export interface AddressRecord {
   lng: number | string;
 }
 
-export interface AddressFields {
-  address: string;
-  lng: number | string;
-  lat: number | string;
-  province: string;
-  city: string;
-}
+const chooseRegion = { missing: '请选择所在地区' };
+const address = {
+  province: field.required(30, chooseRegion),
+  city: field.required(30, chooseRegion),
+  address: field.required(100, { missing: '请输入街道、楼牌号等' }),
+  lng: field.optional(field.lng()),
+  lat: field.optional(field.lat()),
+};
+
+export const addressFields = {
+  getAddressList: fields({}),
+  addAddress: fields(address),
+  editAddress: fields({ id: field.id(), ...address }),
+  delAddress: fields({ id: field.id() }),
+  detailAddress: fields({ id: field.id() }),
+};
+
+export type AddressFields = Static<typeof addressFields.addAddress>;
 
 export interface AddressOperations {
-  getAddressList: { params: Record<string, never>; data: AddressRecord[] };
-  addAddress: { params: AddressFields; data: AddressRecord };
-  editAddress: { params: AddressFields & { id: number | string }; data: AddressRecord };
-  delAddress: { params: { id: number | string }; data: null };
-  detailAddress: { params: { id: number | string }; data: AddressRecord };
+  getAddressList: { data: AddressRecord[] };
+  addAddress: { data: AddressRecord };
+  editAddress: { data: AddressRecord };
+  delAddress: { data: null };
+  detailAddress: { data: AddressRecord };
 }

@@ -1,3 +1,5 @@
+import { field, fields } from './fields.ts';
+
 export interface AreaDistrict {
   id: number;
   name: string;
@@ -17,14 +19,21 @@ export interface AreaProvince {
   childlist: AreaCity[];
 }
 
+export const areaFields = {
+  getArea: fields({}),
+  getOverCity: fields({}),
+  getLocation: fields({ lat: field.lat(), lng: field.lng() }),
+  updateCity: fields({ lng: field.lng(), lat: field.lat() }),
+};
+
 export interface AreaOperations {
-  getArea: { params: Record<string, never>; data: AreaProvince[] };
+  getArea: { data: AreaProvince[] };
   /** Cities abroad and in Hong Kong, Macao and Taiwan, by name. */
-  getOverCity: { params: Record<string, never>; data: string[] };
+  getOverCity: { data: string[] };
   /** The city of a position (WGS-84). */
-  getLocation: { params: { lat: number | string; lng: number | string }; data: { city: string; province: string; district: string } };
+  getLocation: { data: { city: string; province: string; district: string } };
   /** Stores the signed-in user's position (GCJ-02); guides are then found near it. */
-  updateCity: { params: { lng: number | string; lat: number | string }; data: { city: string } };
+  updateCity: { data: { city: string } };
 }
 
 /** The reply of the geocoder stand-in at /ws/geocoder/v1/, in the map provider's shape. */

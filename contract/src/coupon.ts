@@ -1,3 +1,5 @@
+import { fields } from './fields.ts';
+
 /** An unused coupon of the signed-in user. Amounts are yuan. */
 export interface Coupon {
   id: number;
@@ -10,6 +12,10 @@ export interface Coupon {
   endtime: string;
 }
 
+export const couponFields = {
+  myCouponList: fields({}),
+};
+
 export interface CouponOperations {
-  myCouponList: { params: Record<string, never>; data: Coupon[] };
+  myCouponList: { data: Coupon[] };
 }

@@ -13,13 +13,3 @@ export interface Paged<T> {
   /** Records over all pages, not pages. */
   total: number;
 }
-
-export interface PageQuery {
-  page: number;
-  limit: number;
-}
-
-/** Every request carries the stored login token first; empty when logged out. */
-export interface WithToken {
-  token?: string;
-}

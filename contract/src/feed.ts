@@ -1,3 +1,6 @@
+import type { Paged } from './envelope.ts';
+import { field, fields, paging } from './fields.ts';
+
 /** One post of the same-city feed. */
 export interface Post {
   id: number;
@@ -34,39 +37,42 @@ export interface Comment {
   like_count: number;
 }
 
-export interface FeedQuery {
-  page: number;
-  limit: number;
-  city: string;
-  keyword: string;
-}
+/** A new or changed post; `type` 1 pictures, 2 video; `images` are media URLs joined by ",". */
+const post = {
+  type: field.int(0, 2, 0),
+  content: field.text(1000),
+  images: field.text(5000),
+  address: field.text(100),
+};
 
-/** `target_type` 1 a guide, 2 a post; `type` 1 like, 0 take the like back. */
-export interface LikeParams {
-  type: 0 | 1;
-  target_type: 1 | 2;
-  target_id: number;
-}
-
-/** A new or changed post; `images` are media URLs joined by ",". */
-export interface PostFields {
-  type: number | string;
-  content: string;
-  images: string;
-  address: string;
-}
+export const feedFields = {
+  getAllList: fields({ ...paging(), city: field.text(50), keyword: field.text(100) }),
+  /** `target_type` 1 a guide, 2 a post; `type` 1 like, 0 take the like back. */
+  like: fields({ type: field.int(0, 1), target_type: field.int(1, 2), target_id: field.id() }),
+  /** A user's posts by `uid`; without one, the signed-in user's. */
+  getDynamicList: fields({ ...paging(), uid: field.optional(field.id()) }),
+  getDynamicDetail: fields({ dynamic_id: field.id() }),
+  addDynamic: fields(post),
+  updateDynamic: fields({ dynamic_id: field.id(), ...post }),
+  deleteDynamic: fields({ dynamic_id: field.id() }),
+  /** `parent_id` empty or 0 for a top-level comment. */
+  addComment: fields({
+    dynamic_id: field.id(),
+    parent_id: field.optional(field.int(0, Number.MAX_SAFE_INTEGER)),
+    content: field.required(500, { missing: '请输入评论内容' }),
+  }),
+  /** Deletes the comment and every reply below it. */
+  deleteComment: fields({ id: field.id() }),
+};
 
 export interface FeedOperations {
-  getAllList: { params: FeedQuery; data: import('./envelope.ts').Paged<Post> };
-  like: { params: LikeParams; data: null };
-  /** A user's posts by `uid`; without one, the signed-in user's. */
-  getDynamicList: { params: { page: number; limit: number; uid?: number | string }; data: import('./envelope.ts').Paged<Post> };
-  getDynamicDetail: { params: { dynamic_id: number | string }; data: PostDetail };
-  addDynamic: { params: PostFields; data: Post };
-  updateDynamic: { params: PostFields & { dynamic_id: number | string }; data: Post };
-  deleteDynamic: { params: { dynamic_id: number | string }; data: null };
-  /** `parent_id` empty for a top-level comment. */
-  addComment: { params: { dynamic_id: number | string; parent_id: number | string; content: string }; data: Comment };
-  /** Deletes the comment and every reply below it. */
-  deleteComment: { params: { id: number | string }; data: null };
+  getAllList: { data: Paged<Post> };
+  like: { data: null };
+  getDynamicList: { data: Paged<Post> };
+  getDynamicDetail: { data: PostDetail };
+  addDynamic: { data: Post };
+  updateDynamic: { data: Post };
+  deleteDynamic: { data: null };
+  addComment: { data: Comment };
+  deleteComment: { data: null };
 }

@@ -1,4 +1,5 @@
 import type { Paged } from './envelope.ts';
+import { field, fields, paging, type Static, type Wire } from './fields.ts';
 
 /** A tag a guide can carry; of a guide's `tag_list` the app reads only `name`. */
 export interface Tag {
@@ -43,23 +44,6 @@ export interface GuideDetail extends GuideRecord {
   phone: string;
 }
 
-/**
- * `list` filters. `gender` "0" all, "1" male, "2" female; `order` 1 distance, 3 likes,
- * 5 price, 0 newest. Empty text means "no filter".
- */
-export interface GuideListQuery {
-  lng: string | number;
-  lat: string | number;
-  city: string;
-  tag: string | number;
-  category: string;
-  gender: '0' | '1' | '2' | string;
-  keyword: string;
-  order: number;
-  page: number;
-  limit: number;
-}
-
 /** One review a guide has received (`commentList`). */
 export interface GuideReview {
   id: number;
@@ -79,12 +63,39 @@ export interface Banner {
   url: string;
 }
 
+/**
+ * `list` filters. `gender` 0 all, 1 male, 2 female; `order` 1 distance, 3 likes, 5 price, 0 newest.
+ * Empty text means "no filter"; `lng`/`lat` are the position distances are measured from.
+ */
+const guideList = fields({
+  lng: field.optional(field.lng()),
+  lat: field.optional(field.lat()),
+  city: field.text(50),
+  tag: field.optional(field.id()),
+  category: field.optional(field.oneOf(guideCategories, { invalid: '类目不存在' })),
+  gender: field.int(0, 2, 0),
+  keyword: field.text(50),
+  order: field.int(0, 5, 0),
+  ...paging(),
+});
+
+export type GuideListQuery = Wire<Static<typeof guideList>>;
+
+export const guideFields = {
+  getBanner: fields({}),
+  list: guideList,
+  getTag: fields({}),
+  detail: fields({ id: field.id(), lng: field.optional(field.lng()), lat: field.optional(field.lat()) }),
+  commentList: fields({ id: field.id(), ...paging() }),
+  disableUser: fields({ id: field.id() }),
+};
+
 export interface GuideOperations {
-  getBanner: { params: Record<string, never>; data: Banner[] };
-  list: { params: GuideListQuery; data: Paged<GuideRecord> };
-  getTag: { params: Record<string, never>; data: Tag[] };
-  detail: { params: { id: number | string }; data: GuideDetail };
-  commentList: { params: { id: number | string; page: number; limit: number }; data: Paged<GuideReview> };
+  getBanner: { data: Banner[] };
+  list: { data: Paged<GuideRecord> };
+  getTag: { data: Tag[] };
+  detail: { data: GuideDetail };
+  commentList: { data: Paged<GuideReview> };
   /** Hides the guide from the signed-in user's lists. */
-  disableUser: { params: { id: number | string }; data: null };
+  disableUser: { data: null };
 }

@@ -1,6 +1,7 @@
 export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './operations.ts';
+export * from './fields.ts';
 export * from './feed.ts';
 export * from './guide.ts';
 export * from './area.ts';

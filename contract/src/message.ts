@@ -1,4 +1,5 @@
 import type { Paged } from './envelope.ts';
+import { field, fields, paging } from './fields.ts';
 
 /** One person the signed-in user has chatted with. */
 export interface Contact {
@@ -47,13 +48,26 @@ export interface NotificationPush {
 
 export type ServerPush = InitPush | ChatMessagePush | NotificationPush;
 
-export interface MessageOperations {
-  bindUid: { params: { client_id: string }; data: { client_id: string } };
-  sendMessage: { params: { to_uid: number | string; content: string }; data: ChatMessage };
+/** The conversation screen asks for a whole conversation at once. */
+const WHOLE_CONVERSATION = 1_000_000;
+const contact = fields({ contact_id: field.id() });
+
+export const messageFields = {
+  bindUid: fields({ client_id: field.required(64) }),
+  sendMessage: fields({ to_uid: field.id(), content: field.required(1000, { missing: '消息不能为空', tooLong: '消息太长了' }) }),
   /** `contact_id` (the caller's own id) is accepted; the list is always the signed-in user's. */
-  getContactList: { params: { page: number; limit: number; contact_id?: number | string }; data: Paged<Contact> };
+  getContactList: fields({ ...paging(), contact_id: field.optional(field.id()) }),
   /** Newest first. */
-  getMessageList: { params: { page: number; limit: number; contact_id: number | string }; data: Paged<ChatMessage> };
-  setRead: { params: { contact_id: number | string }; data: { count: number } };
-  deleteContact: { params: { contact_id: number | string }; data: null };
+  getMessageList: fields({ contact_id: field.id(), ...paging(WHOLE_CONVERSATION) }),
+  setRead: contact,
+  deleteContact: contact,
+};
+
+export interface MessageOperations {
+  bindUid: { data: { client_id: string } };
+  sendMessage: { data: ChatMessage };
+  getContactList: { data: Paged<Contact> };
+  getMessageList: { data: Paged<ChatMessage> };
+  setRead: { data: { count: number } };
+  deleteContact: { data: null };
 }

@@ -1,19 +1,35 @@
+import type { TObject } from '@sinclair/typebox';
 import type { OperationName } from './endpoints.ts';
-import type { AddressOperations } from './address.ts';
-import type { AreaOperations } from './area.ts';
-import type { CouponOperations } from './coupon.ts';
-import type { FeedOperations } from './feed.ts';
-import type { GuideOperations } from './guide.ts';
-import type { MessageOperations } from './message.ts';
-import type { OrderOperations } from './order.ts';
-import type { SiteOperations } from './site.ts';
-import type { UserOperations } from './user.ts';
-import type { WalletOperations } from './wallet.ts';
+import type { Static, Wire } from './fields.ts';
+import { addressFields, type AddressOperations } from './address.ts';
+import { areaFields, type AreaOperations } from './area.ts';
+import { couponFields, type CouponOperations } from './coupon.ts';
+import { feedFields, type FeedOperations } from './feed.ts';
+import { guideFields, type GuideOperations } from './guide.ts';
+import { messageFields, type MessageOperations } from './message.ts';
+import { orderFields, type OrderOperations } from './order.ts';
+import { siteFields, type SiteOperations } from './site.ts';
+import { userFields, type UserOperations } from './user.ts';
+import { walletFields, type WalletOperations } from './wallet.ts';
 
 /**
- * Parameters and answer data per operation. Each domain declares its own interface of
- * `{ params, data }` pairs and joins it here with `&`.
+ * The one declared schema of each operation's request fields. The service validates every
+ * request with it; the types below derive from it. A missing operation fails to compile here.
  */
+export const operationFields = {
+  ...guideFields,
+  ...feedFields,
+  ...areaFields,
+  ...userFields,
+  ...orderFields,
+  ...walletFields,
+  ...addressFields,
+  ...couponFields,
+  ...messageFields,
+  ...siteFields,
+} satisfies Record<OperationName, TObject>;
+
+/** Answer data per operation. Each domain declares its own interface of `{ data }` and joins it here. */
 export type Operations = FeedOperations &
   GuideOperations &
   AreaOperations &
@@ -25,16 +41,12 @@ export type Operations = FeedOperations &
   MessageOperations &
   SiteOperations;
 
-export interface OperationSpec<P = Record<string, unknown>, D = unknown> {
-  params: P;
-  data: D;
-}
+/** The fields a handler gets once the service has validated them: numbers read, defaults filled in. */
+export type FieldsOf<K extends OperationName> = Static<(typeof operationFields)[K]>;
+/** The fields a client sends (numbers also as text). */
+export type ParamsOf<K extends OperationName> = Wire<FieldsOf<K>>;
+export type DataOf<K extends OperationName> = Operations[K]['data'];
 
-type Loose = OperationSpec<Record<string, unknown>, unknown>;
-
-export type ParamsOf<K extends OperationName> = K extends keyof Operations ? Operations[K]['params'] : Loose['params'];
-export type DataOf<K extends OperationName> = K extends keyof Operations ? Operations[K]['data'] : Loose['data'];
-
-/** Every operation of the endpoint table has its types: a missing one fails to compile here. */
+/** Every operation of the endpoint table has its answer type: a missing one fails to compile here. */
 type Untyped = Exclude<OperationName, keyof Operations>;
 export const allOperationsTyped: [Untyped] extends [never] ? true : Untyped = true;

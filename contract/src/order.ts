@@ -1,5 +1,6 @@
 import type { Paged } from './envelope.ts';
 import type { Tag } from './guide.ts';
+import { field, fields, paging } from './fields.ts';
 
 /** 1 待付款, 2 待接单, 3 待服务, 4 服务中, 5 已完成, 6 已取消; 0 is the "全部" list filter. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6;
@@ -55,32 +56,6 @@ export interface OrderRecord {
   hour_price: number;
 }
 
-export interface CreateOrderParams {
-  name: string;
-  phone: string;
-  address: string;
-  hour_type: number | string;
-  hour: number | string;
-  service_id: number | string;
-  coupon_id: number | string;
-  pay_type: number | string;
-  method: string;
-  /** The client's computed amount; the service recomputes it and refuses a mismatch. */
-  price: number | string;
-  /** Optional agreed time, shown as given. */
-  appointmenttime?: string;
-}
-
-export interface OrderListParams {
-  status: number | string;
-  page: number;
-  limit: number;
-}
-
-export interface OrderAction {
-  order_id: number | string;
-}
-
 /** An evaluation a guide has received. */
 export interface EvaluationRecord {
   id: number;
@@ -103,19 +78,54 @@ export interface MyCommentListAnswer {
   list: Paged<EvaluationRecord>;
 }
 
+const orderAction = fields({ order_id: field.id() });
+const orderList = fields({ status: field.int(0, 6, 0), ...paging() });
+const chooseDuration = { missing: '请选择下单时长' };
+
+export const orderFields = {
+  /** `price` is the client's computed amount; the service recomputes it and refuses a mismatch. */
+  createOrder: fields({
+    name: field.required(20, { label: '联系人' }),
+    address: field.required(100, { label: '会面地址' }),
+    phone: field.phone('联系电话'),
+    hour_type: field.int(1, 2, undefined, chooseDuration),
+    hour: field.int(1, 8, undefined, chooseDuration),
+    service_id: field.id(),
+    coupon_id: field.optional(field.id()),
+    pay_type: field.int(1, 3),
+    price: field.yuan('订单金额'),
+    method: field.text(20),
+    /** Optional agreed time, shown as given. */
+    appointmenttime: field.text(30),
+  }),
+  orderListData: orderList,
+  serviceOrderList: orderList,
+  cancelOrder: orderAction,
+  acceptOrder: orderAction,
+  detailOrder: orderAction,
+  orderDetail: orderAction,
+  refuseOrder: orderAction,
+  startOrder: orderAction,
+  finishOrder: orderAction,
+  pay: fields({ order_sn: field.required(40) }),
+  comment: fields({ order_id: field.id(), comment_star: field.int(1, 5), comment_content: field.required(500, { missing: '请输入评价内容' }) }),
+  myCommentList: fields(paging()),
+  applyDeleteComment: fields({ id: field.id() }),
+};
+
 export interface OrderOperations {
-  createOrder: { params: CreateOrderParams; data: OrderRecord };
-  orderListData: { params: OrderListParams; data: Paged<OrderRecord> };
-  serviceOrderList: { params: OrderListParams; data: Paged<OrderRecord> };
-  cancelOrder: { params: OrderAction; data: OrderRecord };
-  acceptOrder: { params: OrderAction; data: OrderRecord };
-  detailOrder: { params: OrderAction; data: OrderRecord };
-  orderDetail: { params: OrderAction; data: OrderRecord };
-  refuseOrder: { params: OrderAction; data: OrderRecord };
-  startOrder: { params: OrderAction; data: OrderRecord };
-  finishOrder: { params: OrderAction; data: OrderRecord };
-  pay: { params: { order_sn: string }; data: OrderRecord };
-  comment: { params: { order_id: number | string; comment_star: number | string; comment_content: string }; data: null };
-  myCommentList: { params: { page: number; limit: number }; data: MyCommentListAnswer };
-  applyDeleteComment: { params: { id: number | string }; data: null };
+  createOrder: { data: OrderRecord };
+  orderListData: { data: Paged<OrderRecord> };
+  serviceOrderList: { data: Paged<OrderRecord> };
+  cancelOrder: { data: OrderRecord };
+  acceptOrder: { data: OrderRecord };
+  detailOrder: { data: OrderRecord };
+  orderDetail: { data: OrderRecord };
+  refuseOrder: { data: OrderRecord };
+  startOrder: { data: OrderRecord };
+  finishOrder: { data: OrderRecord };
+  pay: { data: OrderRecord };
+  comment: { data: null };
+  myCommentList: { data: MyCommentListAnswer };
+  applyDeleteComment: { data: null };
 }

@@ -1,3 +1,5 @@
+import { field, fields } from './fields.ts';
+
 /** Agreement numbers: 1 用户协议, 2 隐私协议, 3 入驻协议, 4 会员储值协议, 5 关于我们. */
 export interface Agreement {
   id: number;
@@ -25,7 +27,12 @@ export interface UploadAnswer {
   url: string;
 }
 
+export const siteFields = {
+  getAgreement: fields({ id: field.int(1, 5) }),
+  checkVersion: fields({ version: field.text(20) }),
+};
+
 export interface SiteOperations {
-  getAgreement: { params: { id: number | string }; data: Agreement };
-  checkVersion: { params: { version: string }; data: VersionInfo };
+  getAgreement: { data: Agreement };
+  checkVersion: { data: VersionInfo };
 }

@@ -1,3 +1,6 @@
+import { field, fields } from './fields.ts';
+import { guideCategories } from './guide.ts';
+
 /** The signed-in user's profile (`getUserInfo`). Amounts are yuan. */
 export interface UserProfile {
   id: number;
@@ -29,57 +32,67 @@ export interface LoginUserInfo extends UserProfile {
   expiretime: number;
 }
 
-export interface UpdateUserInfoParams {
-  nickname: string;
-  avatar: string;
-  age: number | string;
-  gender: number | string;
-  signature: string;
-}
+/** What guides and applicants are identified and reached by. */
+const guideIdentity = {
+  name: field.required(20, { label: '姓名' }),
+  card_no: field.matching(/^(\d{15}|\d{17}[\dXx])$/, 18, { label: '身份证号' }),
+  phone: field.phone('电话号码'),
+  category: field.oneOf(guideCategories, { missing: '请选择入驻类目', invalid: '入驻类目不存在' }),
+};
 
-/** A guide application; `gender` 1 male, empty or 2 female. */
-export interface ApplyParams {
-  name: string;
-  card_no: string;
-  phone: string;
-  province: string;
-  city: string;
-  resume_image: string;
-  category: string;
-  introduction: string;
-  age: number | string;
-  gender: number | string;
-  code: string;
-  address: string;
-  lat: number | string;
-  lng: number | string;
-}
+const age = field.int(18, 80, undefined, { missing: '请输入年龄', invalid: '年龄需在18到80岁之间', range: '年龄需在18到80岁之间' });
 
-/** A guide's service profile; `service_hours` "08:00-20:00", `tags` tag ids joined by ",". */
-export interface CompleteInformationParams {
-  name: string;
-  card_no: string;
-  phone: string;
-  category: string;
-  gender: number | string;
-  hour_price: number | string;
-  day_price: number | string;
-  service_hours: string;
-  signature: string;
-  age: number | string;
-  tags: string;
-  avatar: string;
-  background_image: string;
-  introduction: string;
-}
+export const userFields = {
+  send: fields({ mobile: field.mobile() }),
+  mobileLogin: fields({ mobile: field.mobile(), captcha: field.matching(/^\d{4}$/, 4, { missing: '请输入验证码', invalid: '验证码错误', tooLong: '验证码错误' }) }),
+  getUserInfo: fields({}),
+  updateUserInfo: fields({
+    nickname: field.required(30, { missing: '请输入昵称' }),
+    avatar: field.text(500),
+    age: field.int(0, 120, 0),
+    gender: field.int(0, 2, 0),
+    signature: field.text(100),
+  }),
+  /** A guide application; `gender` 1 male, empty or 2 female. */
+  apply: fields({
+    ...guideIdentity,
+    gender: field.optional(field.int(1, 2)),
+    age,
+    city: field.required(30, { missing: '请选择所在地区' }),
+    address: field.required(100, { label: '街道、楼牌号等' }),
+    province: field.text(30),
+    lat: field.optional(field.lat()),
+    lng: field.optional(field.lng()),
+    introduction: field.text(500),
+    resume_image: field.text(500),
+    code: field.text(20),
+  }),
+  /**
+   * A guide's service profile; `service_hours` "08:00-20:00" (or "-" for none), `tags` tag ids
+   * joined by ","; an absent `introduction` stays as it was.
+   */
+  completeInformation: fields({
+    ...guideIdentity,
+    gender: field.int(1, 2),
+    age,
+    day_price: field.yuan('全天价格'),
+    hour_price: field.yuan('小时价格'),
+    service_hours: field.optional(field.matching(/^(-|\d{2}:00-\d{2}:00)$/, 11, { invalid: '服务时间无效', tooLong: '服务时间无效' })),
+    signature: field.text(100),
+    tags: field.optional(field.matching(/^\s*\d+\s*(,\s*\d+\s*)*$/, 200, { invalid: '标签无效' })),
+    avatar: field.text(500),
+    background_image: field.text(500),
+    introduction: field.optionalText(500),
+  }),
+};
 
 export interface UserOperations {
-  send: { params: { mobile: string }; data: null };
-  mobileLogin: { params: { mobile: string; captcha: string }; data: { userinfo: LoginUserInfo } };
-  getUserInfo: { params: Record<string, never>; data: UserProfile };
-  updateUserInfo: { params: UpdateUserInfoParams; data: UserProfile };
+  send: { data: null };
+  mobileLogin: { data: { userinfo: LoginUserInfo } };
+  getUserInfo: { data: UserProfile };
+  updateUserInfo: { data: UserProfile };
   /** Answers the application's state: 1 pending, 2 approved. */
-  apply: { params: ApplyParams; data: { apply_status: number } };
+  apply: { data: { apply_status: number } };
   /** `code` 1 on success, like every other operation. */
-  completeInformation: { params: CompleteInformationParams; data: null };
+  completeInformation: { data: null };
 }

@@ -1,3 +1,5 @@
+import { field, fields } from './fields.ts';
+
 /** One ledger movement. `type` 1 income, 2 expense. Amounts are yuan. */
 export interface LedgerItem {
   id: number;
@@ -15,17 +17,23 @@ export interface LedgerGroup {
   items: LedgerItem[];
 }
 
-export interface LedgerQuery {
-  /** 0 all, 1 income, 2 expense. */
-  type: number | string;
-  /** "YYYY-MM" or empty for all months. */
-  month: string;
-}
+/** `type` 0 all, 1 income, 2 expense; `month` "YYYY-MM" or empty for all months. */
+const ledger = fields({
+  type: field.int(0, 2, 0),
+  month: field.optional(field.matching(/^\d{4}-(0[1-9]|1[0-2])$/, 7, { invalid: '月份格式不正确', tooLong: '月份格式不正确' })),
+});
+
+export const walletFields = {
+  moneyLog: ledger,
+  commissionLog: ledger,
+  withdraw: fields({ money: field.yuan('提现金额'), name: field.text(30), identity: field.text(50) }),
+  getPrice: fields({}),
+};
 
 export interface WalletOperations {
-  moneyLog: { params: LedgerQuery; data: LedgerGroup[] };
-  commissionLog: { params: LedgerQuery; data: LedgerGroup[] };
-  withdraw: { params: { money: number | string; name: string; identity: string }; data: { commission: number } };
+  moneyLog: { data: LedgerGroup[] };
+  commissionLog: { data: LedgerGroup[] };
+  withdraw: { data: { commission: number } };
   /** Recharge amounts offered, yuan. */
-  getPrice: { params: Record<string, never>; data: number[] };
+  getPrice: { data: number[] };
 }

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
+import { seedReferenceData } from '../src/app.ts';
 import { seedDemoData } from '../src/demo/seed.ts';
 import { guideCategories } from '@tuvo/contract';
 
@@ -12,6 +13,7 @@ const [dataDir, countText = '10000'] = process.argv.slice(2);
 if (!dataDir) throw new Error('usage: seedBenchGuides <data dir> <guides>');
 const target = Number(countText);
 const db = openDatabase(path.join(dataDir, 'tuvo.db'));
+seedReferenceData(db);
 seedDemoData(db, path.join(dataDir, 'uploads'));
 
 const cities = db.prepare('SELECT name, lng, lat FROM areas WHERE level = 2 ORDER BY id').all() as { name: string; lng: number; lat: number }[];

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from './http/auth.ts';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
+import { call } from './testing/client.ts';
+import { readSettings } from './settings.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -127,6 +129,23 @@ describe('calls from the phone app', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('demo data', () => {
+  it('is written only when the setting is on, never by a production build', async () => {
+    const { dataDir: _, ...settings } = readSettings({ NODE_ENV: 'production' });
+    const production = await buildTestService({ ...settings, smsCode: undefined });
+    try {
+      expect(production.settings.demoData).toBe(false);
+      expect(production.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      expect((await call(production, 'list', { city: '南京市' })).body.data.total).toBe(0);
+      expect((await call(production, 'getTag')).body.data.length).toBeGreaterThan(0);
+      expect((await call(production, 'getArea')).body.data.length).toBeGreaterThan(0);
+    } finally {
+      await production.close();
+    }
+    expect(service.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(0);
   });
 });
 

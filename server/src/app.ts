@@ -1,11 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedDemoData } from './demo/seed.ts';
-import { registerOperations, type ServiceContext } from './http/operations.ts';
+import { seedAreas } from './repositories/areas.ts';
+import { seedTags } from './repositories/tags.ts';
+import { countWrites } from './repositories/writeCounter.ts';
+import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
+import { authentication } from './http/auth.ts';
+import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
 import { simulatedGateway } from './providers/payments.ts';
@@ -35,25 +41,29 @@ export interface Service {
 /** Builds the service on the settings' data directory; the caller listens and closes. */
 export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+  countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  seedDemoData(db, uploadsDir);
+  seedReferenceData(db);
+  if (settings.demoData) seedDemoData(db, uploadsDir);
 
   // Without request lines only warnings and errors are written (benches measure the service, not its log).
   const level = settings.logRequests ? 'info' : 'warn';
   const log = logStream ? { ...loggerOptions, level, stream: logStream } : logger ? { ...loggerOptions, level } : false;
-  const app = Fastify({ logger: log, trustProxy: true });
+  const app = Fastify({
+    logger: log,
+    trustProxy: true,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    clientErrorHandler,
+    frameworkErrors,
+    // Form fields are text: numbers are read from it. The refusal words ride along in each field's schema.
+    ajv: { customOptions: { coerceTypes: true, keywords: schemaKeywords } },
+  });
   app.addHook('onClose', () => db.close());
   await app.register(formbody);
   await registerCompression(app);
-
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'unhandled error');
-    const msg = status === 500 ? '服务器繁忙，请稍后再试' : '请求无效';
-    reply.code(status).send({ code: 0, msg, message: msg, data: null });
-  });
-
-  allowCrossOrigin(app, settings.corsOrigins);
+  answerErrorsWithEnvelopes(app);
+  await app.register(cors, crossOrigin(settings.corsOrigins));
+  await app.register(authentication, { db });
 
   const realtime = new Realtime();
   await realtime.register(app, { heartbeatMs });
@@ -64,7 +74,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   registerOperations(app, service, operationTable);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
-  await registerUploads(app, db, settings, uploadsDir);
+  await registerUploads(app, settings, uploadsDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
@@ -83,21 +93,19 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
  * A phone build runs the app from its own origin and calls the service across origins. Logins
  * are bearer headers, never cookies, so allowing an origin lends it no one's session.
  */
-function allowCrossOrigin(app: FastifyInstance, origins: string[]): void {
-  const any = origins.includes('*');
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (!origin || (!any && !origins.includes(origin))) return done();
-    reply.header('Access-Control-Allow-Origin', any ? '*' : origin);
-    if (!any) reply.header('Vary', 'Origin');
-    if (request.method !== 'OPTIONS') return done();
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send();
-  });
+function crossOrigin(origins: string[]) {
+  return {
+    origin: origins.includes('*') ? '*' : origins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  };
+}
+
+/** What every database holds, demo data or not: the areas and the guide tags. */
+export function seedReferenceData(db: Db): void {
+  seedAreas(db);
+  seedTags(db);
 }
 
 const loggerOptions: FastifyLoggerOptions = {

@@ -1,14 +1,27 @@
 import { build } from './app.ts';
-import { readSettings } from './settings.ts';
+import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE } from './demo/seed.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
 
-const settings = readSettings();
+const settings = settingsOrExit();
 const { app } = await build({ settings, logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+console.log(`Demo data: ${settings.demoData ? `on (customer ${DEMO_CUSTOMER_MOBILE}, guide ${DEMO_GUIDE_MOBILE})` : 'off'}`);
 console.log(`Tuvo is running at http://${shown}:${settings.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));
   });
+}
+
+/** A bad setting stops the start at once with its name, before anything is opened. */
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Tuvo cannot start: ${error.message}`);
+    process.exit(1);
+  }
 }

@@ -1,3 +1,5 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import envSchema from 'env-schema';
 import path from 'node:path';
 
 export interface UploadLimits {
@@ -7,7 +9,7 @@ export interface UploadLimits {
 }
 
 /** What `checkVersion` offers: no newer version unless one is configured. */
-export interface ReleaseSettings {
+interface ReleaseSettings {
   version: string;
   versionCode: number;
   downloadUrl: string;
@@ -24,6 +26,8 @@ export interface Settings {
   /** Fixed SMS code for tests; random codes otherwise. */
   smsCode?: string;
   production: boolean;
+  /** Write the demo world into an empty database (never in production). */
+  demoData: boolean;
   /** Directory of the built app to serve at `/`, when there is one. */
   appDir?: string;
   /** Lifetime of a login in seconds. */
@@ -43,39 +47,81 @@ export interface Settings {
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
 
-const megabytes = (value: string | undefined, fallback: number) => Math.round(Number(value || fallback) * 1024 * 1024);
+const flag = Type.Unsafe<'1' | '0' | 'true' | 'false'>({ type: 'string', enum: ['1', '0', 'true', 'false'] });
+const megabytes = (fallback: number) => Type.Number({ exclusiveMinimum: 0, default: fallback });
+const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return value === '1' || value.toLowerCase() === 'true';
+/** The environment the service reads; a value outside it stops the start with its name. */
+const environment = Type.Object({
+  NODE_ENV: optional(Type.String()),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  TUVO_DATA_DIR: Type.String({ default: './data' }),
+  TUVO_SMS_CODE: optional(Type.String({ pattern: '^\\d{4}$' })),
+  TUVO_DEMO_DATA: optional(flag),
+  TUVO_APP_DIR: optional(Type.String()),
+  TUVO_TOKEN_TTL_SECONDS: Type.Integer({ minimum: 1, default: 30 * 24 * 3600 }),
+  TUVO_MAP_KEY: Type.String({ default: DEMO_MAP_KEY }),
+  TUVO_AUTO_APPROVE_GUIDES: optional(flag),
+  TUVO_UPLOAD_IMAGE_MB: megabytes(10),
+  TUVO_UPLOAD_VIDEO_MB: megabytes(50),
+  TUVO_UPLOAD_DOCUMENT_MB: megabytes(20),
+  TUVO_RELEASE_VERSION: optional(Type.String({ pattern: '^\\d+(\\.\\d+)*$' })),
+  TUVO_RELEASE_VERSION_CODE: Type.Integer({ minimum: 0, default: 0 }),
+  TUVO_RELEASE_URL: Type.String({ default: '' }),
+  TUVO_RELEASE_NOTES: Type.String({ default: '' }),
+  TUVO_RELEASE_VISIBLE: optional(flag),
+  TUVO_LOG_REQUESTS: optional(flag),
+  TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+});
+
+/** A setting the service cannot start with. */
+export class SettingsError extends Error {}
+
+const on = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : value === '1' || value === 'true');
+const bytes = (mb: number) => Math.round(mb * 1024 * 1024);
+
+/** Reads and checks the settings; throws a `SettingsError` naming the first bad one. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const e = checked(env);
+  const production = e.NODE_ENV === 'production';
+  // The demo accounts have known numbers and money: a production database never gets them.
+  if (production && on(e.TUVO_DEMO_DATA, false)) throw new SettingsError('TUVO_DEMO_DATA cannot be on in production');
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(e.TUVO_DATA_DIR),
+    // A fixed code would let anyone log in as anyone: production never takes one.
+    smsCode: production ? undefined : e.TUVO_SMS_CODE,
+    production,
+    demoData: !production && on(e.TUVO_DEMO_DATA, true),
+    appDir: e.TUVO_APP_DIR ? path.resolve(e.TUVO_APP_DIR) : undefined,
+    tokenTtlSeconds: e.TUVO_TOKEN_TTL_SECONDS,
+    mapKey: e.TUVO_MAP_KEY,
+    autoApproveGuides: !production && on(e.TUVO_AUTO_APPROVE_GUIDES, true),
+    uploadLimits: { image: bytes(e.TUVO_UPLOAD_IMAGE_MB), video: bytes(e.TUVO_UPLOAD_VIDEO_MB), document: bytes(e.TUVO_UPLOAD_DOCUMENT_MB) },
+    release: {
+      version: e.TUVO_RELEASE_VERSION ?? '',
+      versionCode: e.TUVO_RELEASE_VERSION_CODE,
+      downloadUrl: e.TUVO_RELEASE_URL,
+      notes: e.TUVO_RELEASE_NOTES,
+      visible: on(e.TUVO_RELEASE_VISIBLE, true),
+    },
+    logRequests: on(e.TUVO_LOG_REQUESTS, true),
+    corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+  };
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.TUVO_DATA_DIR ?? './data'),
-    // A fixed code would let anyone log in as anyone: production never takes one.
-    smsCode: production ? undefined : env.TUVO_SMS_CODE || undefined,
-    production,
-    appDir: env.TUVO_APP_DIR ? path.resolve(env.TUVO_APP_DIR) : undefined,
-    tokenTtlSeconds: Number(env.TUVO_TOKEN_TTL_SECONDS ?? 30 * 24 * 3600),
-    mapKey: env.TUVO_MAP_KEY ?? DEMO_MAP_KEY,
-    autoApproveGuides: production ? false : flag(env.TUVO_AUTO_APPROVE_GUIDES, true),
-    uploadLimits: {
-      image: megabytes(env.TUVO_UPLOAD_IMAGE_MB, 10),
-      video: megabytes(env.TUVO_UPLOAD_VIDEO_MB, 50),
-      document: megabytes(env.TUVO_UPLOAD_DOCUMENT_MB, 20),
-    },
-    release: {
-      version: env.TUVO_RELEASE_VERSION ?? '',
-      versionCode: Number(env.TUVO_RELEASE_VERSION_CODE ?? 0),
-      downloadUrl: env.TUVO_RELEASE_URL ?? '',
-      notes: env.TUVO_RELEASE_NOTES ?? '',
-      visible: flag(env.TUVO_RELEASE_VISIBLE, true),
-    },
-    logRequests: flag(env.TUVO_LOG_REQUESTS, true),
-    corsOrigins: (env.TUVO_CORS_ORIGINS ?? '*').split(',').map((o) => o.trim()).filter(Boolean),
-  };
+/** The environment through its schema; an empty variable counts as unset. */
+function checked(env: NodeJS.ProcessEnv): Static<typeof environment> {
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''));
+  try {
+    return envSchema<Static<typeof environment>>({ schema: structuredClone(environment), data: given, env: false });
+  } catch (error) {
+    const [first] = (error as { errors?: { instancePath: string; message?: string; params: { allowedValues?: string[] } }[] }).errors ?? [];
+    if (!first) throw error;
+    const name = first.instancePath.slice(1);
+    const rule = first.params.allowedValues ? `must be one of ${first.params.allowedValues.join(', ')}` : first.message;
+    throw new SettingsError(`${name} ${rule} (got ${JSON.stringify(given[name])})`);
+  }
 }

@@ -13,12 +13,11 @@ export interface DeviceActions {
   appVersion(): Promise<string>;
 }
 
-const native = () => Capacitor.isNativePlatform();
-
 /** Names a refused permission the same way on every platform, so screens can tell it apart. */
 export function permissionError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
-  return /permission|denied|not allowed|auth/i.test(message) ? new Error(`auth denied: ${message}`) : new Error(message);
+  const refused = (error as { code?: unknown } | null)?.code === 'accessDenied' || /permission|denied|not allowed|auth/i.test(message);
+  return refused ? new Error(`auth denied: ${message}`) : new Error(message);
 }
 
 async function copyInPage(text: string): Promise<void> {
@@ -44,33 +43,57 @@ function downloadInPage(url: string): void {
   link.remove();
 }
 
-// The plugins load on first use, so no screen but the one that needs them carries them.
-export const deviceActions: DeviceActions = {
-  async copyText(text) {
-    if (!native()) return copyInPage(text);
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-  },
+/** The album the app saves into on Android, where a picture must go to an album of the app's own. */
+const ALBUM_NAME = 'Tuvo';
 
-  async saveImageToAlbum(url) {
-    if (!native()) return downloadInPage(url);
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    try {
-      const name = url.split('/').pop()?.split('?')[0] || 'image.png';
-      await Filesystem.downloadFile({ url: new URL(url, window.location.href).href, path: `Pictures/${Date.now()}-${name}`, directory: Directory.Documents, recursive: true });
-    } catch (error) {
-      throw permissionError(error);
-    }
-  },
+async function saveToAlbum(url: string, platform: string): Promise<void> {
+  const { Media } = await import('@capacitor-community/media');
+  const path = new URL(url, window.location.href).href;
+  if (platform !== 'android') {
+    await Media.savePhoto({ path });
+    return;
+  }
+  const album = `${(await Media.getAlbumsPath()).path}/${ALBUM_NAME}`;
+  const { albums } = await Media.getAlbums();
+  if (!albums.some((a) => a.identifier === album)) await Media.createAlbum({ name: ALBUM_NAME });
+  await Media.savePhoto({ path, albumIdentifier: album });
+}
 
-  async openAppSettings() {
-    // iOS opens its settings page for the app from this address; Android has no address for it.
-    if (Capacitor.getPlatform() === 'ios') window.location.href = 'app-settings:';
-  },
+/**
+ * The device actions on `platform` ("web", "android" or "ios"). The plugins load on first use,
+ * so no screen but the one that needs them carries them.
+ */
+export function createDeviceActions(platform: string): DeviceActions {
+  const native = platform !== 'web';
+  return {
+    async copyText(text) {
+      if (!native) return copyInPage(text);
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+    },
 
-  async appVersion() {
-    if (!native()) return APP_VERSION.name;
-    const { App } = await import('@capacitor/app');
-    return (await App.getInfo()).version;
-  },
-};
+    async saveImageToAlbum(url) {
+      if (!native) return downloadInPage(url);
+      try {
+        await saveToAlbum(url, platform);
+      } catch (error) {
+        throw permissionError(error);
+      }
+    },
+
+    async openAppSettings() {
+      // A web page has no way into the system settings; it never hears a refused album either.
+      if (!native) return;
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    },
+
+    async appVersion() {
+      if (!native) return APP_VERSION.name;
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version;
+    },
+  };
+}
+
+export const deviceActions = createDeviceActions(Capacitor.getPlatform());

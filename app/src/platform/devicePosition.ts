@@ -4,7 +4,7 @@ import { NETWORK_TIMEOUT_MS } from '../config.ts';
 import { LocationError, type CoordinateSystem, type Position } from './types.ts';
 
 /** Devices report WGS-84; maps and the geocoder in China work in GCJ-02. */
-export function toGcj02({ latitude, longitude }: Position): Position {
+function toGcj02({ latitude, longitude }: Position): Position {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
   return { latitude: lat, longitude: lng };
 }

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { LatLng, MapMarker, MapOptions, MapView } from './map.ts';
+import type { LatLng, MapMarker, MapOptions, MapView } from './types.ts';
 
 /** Light grid squares in place of tiles, so a map without a tile source still shows it moves. */
 class PlainGrid extends L.GridLayer {

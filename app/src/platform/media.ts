@@ -18,9 +18,11 @@ export interface MediaChooser {
   chooseImage(crop?: ImageCrop): Promise<ChosenMedia>;
   /** One video of at most `maxDuration` seconds. */
   chooseVideo(maxDuration: number): Promise<ChosenMedia>;
+  /** Any one file for an attachment (a picture or a document), uploaded as it is. */
+  chooseFile(): Promise<ChosenMedia>;
 }
 
-export class MediaChoiceError extends Error {}
+class MediaChoiceError extends Error {}
 
 /** Opens the system file chooser once; resolves the chosen file, rejects when the user backs out. */
 function pickFile(accept: string): Promise<File> {
@@ -87,11 +89,9 @@ export function createMediaChooser(): MediaChooser {
       if (seconds > maxDuration) throw new MediaChoiceError('video too long');
       return { file, name: file.name };
     },
+    async chooseFile() {
+      const file = await pickFile('image/*,.pdf,.doc,.docx');
+      return { file, name: file.name };
+    },
   };
-}
-
-/** Any one file for an attachment (a picture or a document), uploaded as it is. */
-export async function chooseAttachment(): Promise<ChosenMedia> {
-  const file = await pickFile('image/*,.pdf,.doc,.docx');
-  return { file, name: file.name };
 }

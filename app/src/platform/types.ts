@@ -79,3 +79,74 @@ export interface LocationService {
   /** The device's position in the named system; rejects with a LocationError. */
   getLocation(type: CoordinateSystem): Promise<Position>;
 }
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapMarker extends LatLng {
+  id: number;
+  title: string;
+  iconPath: string;
+  width: number;
+  height: number;
+}
+
+/** A map view showing GCJ-02 coordinates, as the map provider's tiles are drawn in them. */
+export interface MapView {
+  /** Moves the view without reporting a region change: only the user's moves are reported. */
+  setCenter(center: LatLng): void;
+  setMarkers(markers: MapMarker[]): void;
+  /** The point under the view's centre, in GCJ-02. */
+  getCenter(): Promise<LatLng>;
+  /** Reports every move the user makes (pan or zoom), once it has settled. */
+  onRegionChange(listener: () => void): void;
+  destroy(): void;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom?: number;
+  /** Tile URL template; empty draws no tiles and the map still pans. */
+  tileUrl: string;
+}
+
+/** The build on the device. */
+export interface InstalledPackage {
+  versionName: string;
+  versionCode: string;
+}
+
+export interface DownloadResult {
+  /** HTTP status of the answer. */
+  status: number;
+  /** The local file the package was written to. */
+  file: string;
+}
+
+/** Why an install failed, as the platform tells it. */
+export interface InstallError {
+  code: string | number;
+  message: string;
+}
+
+/** Package download, check, install and restart: what the update check needs of the device. */
+export interface Updater {
+  /** "android", "ios" or "web". */
+  readonly platform: string;
+  /** A build that can put a downloaded package in place of itself. */
+  readonly canInstall: boolean;
+  packageInfo(): Promise<InstalledPackage>;
+  /** "wifi", "cellular", "none" or "unknown". */
+  networkType(): Promise<string>;
+  /** Downloads `url` with GET; `onProgress` hears every chunk. Rejects when no answer came. */
+  download(url: string, onProgress?: (downloaded: number, total: number) => void): Promise<DownloadResult>;
+  /** The package's signature against the publisher's key; a package that fails is deleted. */
+  verify(file: string, url: string): Promise<boolean>;
+  /** Rejects with an InstallError. */
+  install(file: string, options: { force: boolean }): Promise<void>;
+  restart(): void;
+  /** Hands the address to the system (an app store page, a browser). */
+  openUrl(url: string): Promise<void>;
+}

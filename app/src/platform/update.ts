@@ -1,50 +1,12 @@
 import type { InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../config.ts';
-
-/** The build on the device. */
-export interface InstalledPackage {
-  versionName: string;
-  versionCode: string;
-}
-
-export interface DownloadResult {
-  /** HTTP status of the answer. */
-  status: number;
-  /** The local file the package was written to. */
-  file: string;
-}
-
-/** Why an install failed, as the platform tells it. */
-export interface InstallError {
-  code: string | number;
-  message: string;
-}
-
-/** Package download, check, install and restart: what the update check needs of the device. */
-export interface Updater {
-  /** "android", "ios" or "web". */
-  readonly platform: string;
-  /** A build that can put a downloaded package in place of itself. */
-  readonly canInstall: boolean;
-  packageInfo(): Promise<InstalledPackage>;
-  /** "wifi", "cellular", "none" or "unknown". */
-  networkType(): Promise<string>;
-  /** Downloads `url` with GET; `onProgress` hears every chunk. Rejects when no answer came. */
-  download(url: string, onProgress?: (downloaded: number, total: number) => void): Promise<DownloadResult>;
-  /** The package's signature against the publisher's key; a package that fails is deleted. */
-  verify(file: string, url: string): Promise<boolean>;
-  /** Rejects with an InstallError. */
-  install(file: string, options: { force: boolean }): Promise<void>;
-  restart(): void;
-  /** Hands the address to the system (an app store page, a browser). */
-  openUrl(url: string): Promise<void>;
-}
+import type { Updater } from './types.ts';
 
 const unsupported = () => Promise.reject<never>({ code: 'unsupported', message: '此设备不能安装更新包' });
 
 /** A browser cannot install packages: it can only send the user to the download address. */
-export const webUpdater: Updater = {
+const webUpdater: Updater = {
   platform: 'web',
   canInstall: false,
   packageInfo: async () => ({ versionName: APP_VERSION.name, versionCode: APP_VERSION.code }),

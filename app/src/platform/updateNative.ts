@@ -6,7 +6,7 @@ import { Network } from '@capacitor/network';
 import { NETWORK_TIMEOUT_MS, UPDATE_PUBLIC_KEY } from '../config.ts';
 import { fetchTransport } from '../utils/http.ts';
 import { decodeBase64, verifyPackage } from './packageSignature.ts';
-import type { Updater } from './update.ts';
+import type { Updater } from './types.ts';
 
 /** The app's own native side: hands a package to the system installer (or puts a web bundle in place) and restarts. */
 interface AppUpdatePlugin {

@@ -5,6 +5,8 @@ import type { Uploader } from '../utils/upload.ts';
 import type { Realtime } from '../utils/websocket.ts';
 import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoService } from '../platform/types.ts';
 import type { DeviceActions } from '../platform/deviceActions.ts';
+import type { Geocoder } from '../platform/geocoder.ts';
+import type { MediaChooser } from '../platform/media.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
 
@@ -24,6 +26,10 @@ export interface AppServices {
   realtime: Realtime;
   /** Clipboard, photo album, system settings and the installed version. */
   device: DeviceActions;
+  /** Picture, video and attachment choosers. */
+  media: MediaChooser;
+  /** The map provider's reverse geocoder. */
+  geocoder: Geocoder;
 }
 
 /** What one screen gets: the services, its own bus scope and its page controls. */
@@ -34,6 +40,11 @@ export interface AppContext extends AppServices {
     stopPullDownRefresh(): void;
     /** Runs `dispose` when the screen unloads. */
     onDispose(dispose: () => void): void;
+    /**
+     * Steps back `ms` after now (a success toast stays readable), then runs `then`. Cancelled when
+     * the screen unloads first, so a screen the user already left never closes the one below.
+     */
+    backAfter(ms: number, then?: () => void): void;
   };
 }
 
@@ -43,8 +54,19 @@ export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry');
 /** The scroll container of the screen, for widgets that follow its scrolling. */
 export const pageScrollerKey: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('pageScroller');
 
+/** `backAfter` for a screen whose unload runs the disposers given to `onDispose`. */
+export function scheduledBack(nav: Pick<Navigator, 'back'>, onDispose: (dispose: () => void) => void) {
+  return (ms: number, then?: () => void): void => {
+    const timer = setTimeout(() => {
+      nav.back();
+      then?.();
+    }, ms);
+    onDispose(() => clearTimeout(timer));
+  };
+}
+
 export function pageContext(services: AppServices, entry: PageEntry): AppContext {
-  const onDispose = (dispose: () => void) => entry.disposers.push(dispose);
+  const onDispose = (dispose: () => void) => void entry.disposers.push(dispose);
   return {
     ...services,
     bus: scopedBus(services.bus, onDispose),
@@ -52,6 +74,7 @@ export function pageContext(services: AppServices, entry: PageEntry): AppContext
       title: entry.route.title,
       stopPullDownRefresh: () => (entry.refreshing = false),
       onDispose,
+      backAfter: scheduledBack(services.nav, onDispose),
     },
   };
 }

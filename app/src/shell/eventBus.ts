@@ -1,5 +1,5 @@
 /** The app-wide events and their one payload each. */
-export interface BusEvents {
+interface BusEvents {
   city: { city: string };
   dianzan: true;
   isRefresh: true;
@@ -7,7 +7,7 @@ export interface BusEvents {
   mapInfo: { lat: number; lng: number; province: string; city: string; area: string; address: string };
 }
 
-export type BusEventName = keyof BusEvents;
+type BusEventName = keyof BusEvents;
 type Listener<K extends BusEventName> = (payload: BusEvents[K]) => void;
 
 export interface EventBus {

@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import App from '../App.vue';
 import { definePage, pageEntryKey, pageStackKey } from './context.ts';
+import { findRoute } from '../routes.ts';
 import { createPageStack, type PageEntry, type PageStack } from './pageStack.ts';
 
 /** A screen with state of its own that records its life cycle. */
@@ -40,7 +41,7 @@ async function settle() {
 describe('page stack', () => {
   it('keeps the screen below alive with its state, and shows it again on back', async () => {
     const log: string[] = [];
-    const stack = createPageStack();
+    const stack = createPageStack(findRoute);
     open(stack, 'redirect', '/pages/tabBar/tongcheng/tongcheng', counterScreen('feed', log));
     const wrapper = mount(App, { global: { provide: { [pageStackKey as symbol]: stack } } });
     await settle();
@@ -68,7 +69,7 @@ describe('page stack', () => {
 
   it('replaces the top screen on redirect, unloading it, and creates it afresh even for the same route', async () => {
     const log: string[] = [];
-    const stack = createPageStack();
+    const stack = createPageStack(findRoute);
     open(stack, 'redirect', '/pages/tabBar/tongcheng/tongcheng', counterScreen('first', log));
     const wrapper = mount(App, { global: { provide: { [pageStackKey as symbol]: stack } } });
     await settle();
@@ -81,7 +82,7 @@ describe('page stack', () => {
   });
 
   it('pops several screens at once back to a known one, and lets a screen refuse to be left', () => {
-    const stack = createPageStack();
+    const stack = createPageStack(findRoute);
     const bottom = stack.redirect('/pages/tabBar/home/home')!;
     const unloaded: string[] = [];
     for (const url of ['/pages/detail/index', '/pages/chat/index']) {
@@ -96,7 +97,7 @@ describe('page stack', () => {
   });
 
   it('ignores a URL without a route', () => {
-    const stack = createPageStack();
+    const stack = createPageStack(findRoute);
     expect(stack.push('/pages/nowhere')).toBeUndefined();
     expect(stack.entries).toHaveLength(0);
   });

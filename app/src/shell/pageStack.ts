@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue';
-import { findRoute, parseUrl, type RouteDef } from '../routes.ts';
+import { parseUrl, type RouteDef, type RouteLookup } from './route.ts';
 
 /** What a screen hooks into the page life cycle; every field is optional. */
 export interface PageHandlers {
@@ -30,8 +30,9 @@ export type PageStack = ReturnType<typeof createPageStack>;
 /**
  * The stack of open screens. Push keeps the screen below alive with its state, redirect replaces
  * the top screen, back pops and unloads it. The views render every entry and show only the top.
+ * `findRoute` is the app's route table, handed in so the stack stays below the screens it opens.
  */
-export function createPageStack() {
+export function createPageStack(findRoute: RouteLookup) {
   const entries = shallowReactive<PageEntry[]>([]);
   let nextKey = 1;
 

@@ -45,5 +45,3 @@ export function createFakeRealtime() {
       kind ? (listeners.get(kind)?.length ?? 0) : [...listeners.values()].reduce((sum, list) => sum + list.length, 0),
   };
 }
-
-export type FakeRealtime = ReturnType<typeof createFakeRealtime>;

@@ -6,7 +6,7 @@ import type { Feedback, Logger, Storage } from '../platform/types.ts';
 export const EVENT_KINDS = ['onOpen', 'onMessage', 'onError', 'onClose', 'onBound'] as const;
 export type RealtimeEvent = (typeof EVENT_KINDS)[number];
 
-export interface BoundPayload {
+interface BoundPayload {
   clientId: string;
   result: Envelope;
 }
@@ -21,13 +21,13 @@ export interface RealtimePayloads {
 
 export type RealtimeListener<K extends RealtimeEvent> = (payload: RealtimePayloads[K]) => void;
 
-export interface SocketState {
+interface SocketState {
   connected: boolean;
   readyState: number;
   hasTask: boolean;
 }
 
-export interface RealtimeStatus {
+interface RealtimeStatus {
   connected: boolean;
   readyState: number;
   clientId: string | null;
@@ -45,7 +45,7 @@ export interface SocketLike {
   onclose: ((event: CloseEvent) => void) | null;
 }
 
-export interface Timers {
+interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -74,9 +74,9 @@ export interface Realtime {
   getStatus(): RealtimeStatus;
 }
 
-export const MAX_ATTEMPTS = 5;
-export const BASE_DELAY_MS = 1000;
-export const MAX_DELAY_MS = 10000;
+const MAX_ATTEMPTS = 5;
+const BASE_DELAY_MS = 1000;
+const MAX_DELAY_MS = 10000;
 const OPEN = 1;
 
 interface Connection {

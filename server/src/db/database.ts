@@ -9,7 +9,6 @@ export type Db = Database.Database;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  countWrites(db);
   db.pragma('journal_mode = WAL');
   // FULL keeps an acknowledged write on disk even when the machine, not only the process, dies.
   db.pragma('synchronous = FULL');
@@ -27,39 +26,6 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
-}
-
-const writes = new WeakMap<Db, { count: number }>();
-
-/**
- * Counts the writing statements this process runs on a database, so in-memory copies of its
- * data can tell cheaply that nothing can have changed since they were loaded.
- */
-function countWrites(db: Db): void {
-  const counter = { count: 0 };
-  writes.set(db, counter);
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql);
-    if (!statement.reader) {
-      const run = statement.run.bind(statement);
-      statement.run = ((...args: unknown[]) => {
-        counter.count += 1;
-        return run(...args);
-      }) as typeof statement.run;
-    }
-    return statement;
-  }) as typeof db.prepare;
-  const exec = db.exec.bind(db);
-  db.exec = (sql: string) => {
-    counter.count += 1;
-    return exec(sql);
-  };
-}
-
-/** How many writing statements have run on this database in this process. */
-export function writeCount(db: Db): number {
-  return writes.get(db)?.count ?? -1;
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -43,6 +43,11 @@ export function avatarSvg(index: number, size = 200): string {
 }
 
 /** Writes a demo file once under the uploads directory and answers its stored path. */
+/** The demo post's video: two seconds of a bar sweeping across a gradient, 64 × 64, H.264 in MP4. */
+export function demoVideo(): Buffer {
+  return fs.readFileSync(new URL('./demo.mp4', import.meta.url));
+}
+
 export function writeDemoFile(uploadsDir: string, name: string, content: string | Buffer): string {
   const dir = path.join(uploadsDir, 'demo');
   fs.mkdirSync(dir, { recursive: true });

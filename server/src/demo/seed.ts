@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
-import { avatarSvg, landscapeSvg, writeDemoFile } from './demoMedia.ts';
-import { demoVideoMp4 } from './demoVideo.ts';
+import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { provinces } from '../data/areas.ts';
-import { seedAreas } from '../repositories/areas.ts';
 import { shareCode } from '../repositories/users.ts';
+import { listTags } from '../repositories/tags.ts';
 
 const DAY = 86400;
 
@@ -28,8 +27,6 @@ const demoUsers: DemoUser[] = [
 
 export const DEMO_CUSTOMER_MOBILE = '13800000001';
 export const DEMO_GUIDE_MOBILE = '13800000002';
-
-const tagNames = ['摄影达人', '美食探店', '历史讲解', '户外徒步', '夜游', '购物向导', '商务接待', '英语导游', '博物馆', '亲子', '骑行', '方言教学'];
 
 const nicknameHeads = ['晴川', '青柠', '北辰', '南风', '一禾', '子衿', '山月', '听雨', '知夏', '清欢', '望舒', '长安', '小鹿', '米粒', '初见', '星野'];
 const nicknameTails = ['同学', '向导', '小姐姐', '老师', '君', '酱', '学长', '阿姨', '大叔', ''];
@@ -72,9 +69,11 @@ function districtsOf(city: string): { lng: number; lat: number }[] {
   throw new Error(`unknown demo city ${city}`);
 }
 
-/** Fills an empty database with the demo world; a database that has users is left as it is. */
+/**
+ * Fills an empty database with the demo world, on top of the areas and tags every database has;
+ * a database that has users is left as it is.
+ */
 export function seedDemoData(db: Db, uploadsDir: string): void {
-  seedAreas(db);
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return;
   const now = nowSeconds();
   const media = {
@@ -94,8 +93,7 @@ export function seedDemoData(db: Db, uploadsDir: string): void {
       `INSERT INTO guides (user_id, name, card_no, phone, category, city, lng, lat, hour_price_cents, day_price_cents, service_hours, createtime)
        VALUES (@user_id, @name, @card_no, @phone, @category, @city, @lng, @lat, @hour_price_cents, @day_price_cents, @service_hours, @createtime)`,
     );
-    const insertTag = db.prepare('INSERT INTO tags (name, sort) VALUES (?, ?)');
-    const tagIds = tagNames.map((name, i) => Number(insertTag.run(name, i).lastInsertRowid));
+    const tagIds = listTags(db).map((t) => t.id);
     const insertGuideTag = db.prepare('INSERT OR IGNORE INTO guide_tags (user_id, tag_id) VALUES (?, ?)');
 
     let picture = 0;
@@ -203,7 +201,7 @@ function seedFeed(db: Db, uploadsDir: string, userIds: number[], now: number): v
         .lastInsertRowid,
     );
   });
-  const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideoMp4());
+  const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideo());
   const videoPost = Number(
     insertPost.run(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, JSON.stringify([video]), '南京市秦淮区夫子庙', 9, now - 1800).lastInsertRowid,
   );
@@ -383,7 +381,7 @@ function seedAddresses(db: Db, userIds: number[], now: number): void {
 }
 
 /** "20261220": the date part of an order number, China time. */
-export function formatSnDate(unixSeconds: number): string {
+function formatSnDate(unixSeconds: number): string {
   return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
 }
 

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fail } from './envelope.ts';
+import { statusEnvelope } from './errors.ts';
 
 /** Written by the app's build beside index.html: the paths of the app's screens. */
 export const ROUTE_LIST_FILE = 'routes.json';
@@ -45,7 +45,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
     if (appDir && (request.method === 'GET' || request.method === 'HEAD') && (pathname === '/' || appRoutes.has(pathname))) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ ...fail('接口不存在'), message: '接口不存在' });
+    return reply.code(404).send(statusEnvelope(404));
   });
 }
 

@@ -1,13 +1,29 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
+import { Refusal } from './envelope.ts';
 
 export interface AuthUser {
   id: number;
 }
 
+/** What a route asks of its caller: a login it refuses without, or one it reads when there is one. */
+type Login = 'required' | 'optional';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller of a route that declares its `login`; null when there is none. */
+    user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    login?: Login;
+  }
+}
+
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -26,19 +42,30 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
   return { token, expiretime };
 }
 
-/** The user a token belongs to, or null for a missing, unknown or expired token. */
-export function resolveToken(db: Db, token: string | undefined): AuthUser | null {
-  if (!token) return null;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expiretime >= ?')
-    .get(hashToken(token), nowSeconds()) as { user_id: number } | undefined;
-  return row ? { id: row.user_id } : null;
+/** The token of a request: the `token` field (query or form body) wins, the bearer header is the fallback. */
+function tokenOf(request: FastifyRequest): string | undefined {
+  const fields = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined;
+  const raw = fields?.token;
+  const field = (Array.isArray(raw) ? raw.at(-1) : raw) as unknown;
+  if (typeof field === 'string' && field.trim()) return field.trim();
+  return /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
 }
 
-/** The token of a request: the `token` field wins, the bearer header is the fallback. */
-export function tokenOf(fields: Record<string, unknown>, authorization: string | undefined): string | undefined {
-  const field = typeof fields.token === 'string' ? fields.token.trim() : '';
-  if (field) return field;
-  const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
-  return match?.[1];
-}
+/**
+ * Resolves the caller once per request for every route that declares `config.login`, and
+ * refuses a route that requires a login without a valid one. It runs before validation, the
+ * first point at which a form body (where the app's `token` field travels) has been parsed.
+ */
+export const authentication = fp<{ db: Db }>(async (app: FastifyInstance, { db }) => {
+  const lookup = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ? AND expiretime >= ?');
+  app.decorateRequest('user', null);
+  app.addHook('preValidation', (request, _reply, done) => {
+    const login = request.routeOptions.config.login;
+    if (!login) return done();
+    const token = tokenOf(request);
+    const row = token ? lookup.get(hashToken(token), nowSeconds()) : undefined;
+    request.user = row ? { id: row.user_id } : null;
+    if (login === 'required' && !request.user) return done(new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401));
+    done();
+  });
+});

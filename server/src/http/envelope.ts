@@ -8,12 +8,21 @@ export function fail(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null };
 }
 
-/** Thrown by handlers and repositories for a refusal the user should read. */
+/** Thrown by handlers and repositories for a refusal the user should read; `envelopeCode` 401 asks for a login. */
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly code = 0,
+    readonly envelopeCode = 0,
   ) {
     super(message);
   }
+}
+
+/**
+ * A refusal the app handles before the operation's own answer: a missing or expired login
+ * (HTTP 401) or a request the HTTP layer could not take. It carries its text twice, as `msg`
+ * and as the `message` the request client shows.
+ */
+export function protocolRefusal(msg: string, code = 0): Envelope<null> {
+  return { code, msg, message: msg, data: null };
 }

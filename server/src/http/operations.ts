@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
-import { resolveToken, tokenOf, type AuthUser } from './auth.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, operationFields, REFUSALS_KEYWORD, type Envelope, type FieldsOf, type OperationName } from '@tuvo/contract';
+import type { AuthUser } from './auth.ts';
 import type { Db } from '../db/database.ts';
-import { fail, Refusal } from './envelope.ts';
 import type { Settings } from '../settings.ts';
 import type { Push } from '../providers/push.ts';
 import type { PaymentGateway } from '../providers/payments.ts';
 import type { SmsSender } from '../providers/smsSender.ts';
+import { freeTextFields, normaliseFields, refusalFor } from './refusals.ts';
 
-/** What a handler gets: the request's fields (query for GET, form body for POST) and the caller. */
-export interface OperationInput<U extends AuthUser | null = AuthUser | null> {
-  fields: Record<string, string>;
+/** What a handler gets: the request's fields, validated by the operation's schema, and the caller. */
+interface OperationInput<U extends AuthUser | null, K extends OperationName> {
+  fields: FieldsOf<K>;
   user: U;
   service: ServiceContext;
   request: FastifyRequest;
@@ -29,57 +29,59 @@ export interface ServiceContext {
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }
 
-type Handler<U extends AuthUser | null> = (input: OperationInput<U>) => Envelope | JsonText | Promise<Envelope>;
+type Handler<U extends AuthUser | null, K extends OperationName> = (input: OperationInput<U, K>) => Envelope | JsonText | Promise<Envelope>;
 
-export type OperationDef =
-  | { auth: 'required'; handler: Handler<AuthUser> }
-  | { auth: 'optional'; handler: Handler<AuthUser | null> };
+export type OperationDef<K extends OperationName = OperationName> =
+  | { login: 'required'; handler: Handler<AuthUser, K> }
+  | { login: 'optional'; handler: Handler<AuthUser | null, K> };
 
 /** An envelope already written as JSON text, for the hottest reads (sent without serializing again). */
 export class JsonText {
   constructor(readonly text: string | Buffer) {}
 }
 
-export type OperationTable = Partial<Record<OperationName, OperationDef>>;
+export type OperationTable = { [K in OperationName]?: OperationDef<K> };
 
-export const signedIn = (handler: Handler<AuthUser>): OperationDef => ({ auth: 'required', handler });
-export const open = (handler: Handler<AuthUser | null>): OperationDef => ({ auth: 'optional', handler });
+export const signedIn = <K extends OperationName>(handler: Handler<AuthUser, K>): OperationDef<K> => ({ login: 'required', handler });
+export const open = <K extends OperationName>(handler: Handler<AuthUser | null, K>): OperationDef<K> => ({ login: 'optional', handler });
 
-/** Registers every defined operation at its method and path from the contract's table. */
+/**
+ * Registers every defined operation at its method and path from the contract's table, validated
+ * by its schema (the query of a GET, the form body of a POST) and with its need for a login.
+ */
 export function registerOperations(app: FastifyInstance, service: ServiceContext, table: OperationTable): void {
   for (const [name, def] of Object.entries(table) as [OperationName, OperationDef][]) {
     const { method, path } = endpoints[name];
+    const schema = operationFields[name];
+    const keepsEmpty = freeTextFields(schema);
+    const inQuery = method === 'GET';
     app.route({
       method,
       url: `/api/${path}`,
+      schema: inQuery ? { querystring: schema } : { body: schema },
+      config: { login: def.login },
+      schemaErrorFormatter: (errors) => refusalFor(errors, schema),
+      preValidation: (request, _reply, done) => {
+        if (inQuery) request.query = normaliseFields(request.query, keepsEmpty);
+        else request.body = normaliseFields(request.body, keepsEmpty);
+        done();
+      },
       // Not async: most handlers answer synchronously, and sending at once spares a promise per request.
+      // A refusal thrown or rejected here reaches the one error handler, which answers its envelope.
       handler: (request, reply) => {
-        const fields = normaliseFields(method === 'GET' ? request.query : request.body);
-        const token = tokenOf(fields, request.headers.authorization);
-        const user = resolveToken(service.db, token);
-        if (def.auth === 'required' && !user) {
-          const message = token ? '登录已过期，请重新登录' : '请先登录';
-          return reply.code(401).send({ code: 401, msg: message, message, data: null });
-        }
-        try {
-          const answer = (def.handler as Handler<AuthUser | null>)({ fields, user, service, request, url: urlsFor(service, request) });
-          if (answer instanceof Promise) return answer.then((value) => reply.send(value), (error) => refuse(reply, error));
-          if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
-          return reply.send(answer);
-        } catch (error) {
-          return refuse(reply, error);
-        }
+        const fields = (inQuery ? request.query : request.body) as FieldsOf<typeof name>;
+        const input = { fields, user: request.user, service, request, url: urlsFor(service, request) };
+        const answer = (def.handler as Handler<AuthUser | null, typeof name>)(input);
+        if (answer instanceof Promise) return answer.then((value) => reply.send(value));
+        if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+        return reply.send(answer);
       },
     });
   }
 }
 
-/** Answers a refusal as its envelope (HTTP 401 for a login refusal); anything else goes to the error handler. */
-function refuse(reply: FastifyReply, error: unknown): FastifyReply {
-  if (!(error instanceof Refusal)) throw error;
-  if (error.code === 401) return reply.code(401).send({ code: 401, msg: error.message, message: error.message, data: null });
-  return reply.send(fail(error.message, error.code));
-}
+/** The schema keyword that carries each field's refusal words, for the validator to accept. */
+export const schemaKeywords = [REFUSALS_KEYWORD];
 
 /** Absolute URLs for one request; the origin is worked out once, at the first use. */
 function urlsFor(service: ServiceContext, request: FastifyRequest): (stored: string) => string {
@@ -89,16 +91,4 @@ function urlsFor(service: ServiceContext, request: FastifyRequest): (stored: str
     origin ??= service.absoluteUrl(request, '/').slice(0, -1);
     return origin + stored;
   };
-}
-
-function normaliseFields(raw: unknown): Record<string, string> {
-  const fields: Record<string, string> = {};
-  if (!raw || typeof raw !== 'object') return fields;
-  for (const [key, value] of Object.entries(raw)) {
-    // A repeated field keeps its last value; nested values are not part of the form contract.
-    const last = Array.isArray(value) ? value.at(-1) : value;
-    if (typeof last === 'string') fields[key] = last;
-    else if (typeof last === 'number' || typeof last === 'boolean') fields[key] = String(last);
-  }
-  return fields;
 }

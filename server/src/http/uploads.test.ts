@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoVideoMp4 } from '../demo/demoVideo.ts';
+import { demoVideo } from '../demo/demoMedia.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { CUSTOMER, login } from '../testing/client.ts';
 
@@ -39,7 +39,7 @@ describe('common/upload', () => {
     ['photo.png', png, 'png'],
     ['photo.JPEG', jpeg, 'jpg'],
     ['blob', jpeg, 'jpg'],
-    ['clip.mp4', demoVideoMp4(), 'mp4'],
+    ['clip.mp4', demoVideo(), 'mp4'],
     ['resume.pdf', pdf, 'pdf'],
     ['resume.docx', docx, 'docx'],
   ])('stores %s under a random name and serves it back', async (filename, content, ext) => {

@@ -3,8 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { resolveToken, tokenOf } from './auth.ts';
-import type { Db } from '../db/database.ts';
 import { fail, ok } from './envelope.ts';
 import type { Settings, UploadLimits } from '../settings.ts';
 
@@ -21,7 +19,7 @@ interface Sniffed {
 const ascii = (buffer: Buffer, start: number, end: number) => buffer.subarray(start, end).toString('latin1');
 
 /** What a file is, from its first bytes; undefined for anything not allowed. */
-export function sniff(buffer: Buffer): Sniffed | undefined {
+function sniff(buffer: Buffer): Sniffed | undefined {
   if (buffer.length < 12) return undefined;
   if (buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) return { kind: 'image', ext: 'jpg', names: ['jpg', 'jpeg'] };
   if (buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png', names: ['png'] };
@@ -44,21 +42,17 @@ const kindNames: Record<Kind, string> = { image: '图片', video: '视频', docu
  * common/upload: one multipart part `file` from a signed-in user. The content decides what the
  * file is; a name that claims another allowed type is refused. Stored under a random name.
  */
-export async function registerUploads(app: FastifyInstance, db: Db, settings: Settings, uploadsDir: string): Promise<void> {
+export async function registerUploads(app: FastifyInstance, settings: Settings, uploadsDir: string): Promise<void> {
   // Multipart parsing belongs to this one route, so it is registered in a scope of its own.
-  await app.register(async (scope) => uploadRoute(scope, db, settings, uploadsDir));
+  await app.register(async (scope) => uploadRoute(scope, settings, uploadsDir));
 }
 
-async function uploadRoute(app: FastifyInstance, db: Db, settings: Settings, uploadsDir: string): Promise<void> {
+async function uploadRoute(app: FastifyInstance, settings: Settings, uploadsDir: string): Promise<void> {
   const largest = Math.max(...Object.values(settings.uploadLimits));
   await app.register(multipart, { limits: { fileSize: largest, files: 1, fields: 5, parts: 6 } });
 
-  app.post('/api/common/upload', async (request, reply) => {
-    const user = resolveToken(db, tokenOf({}, request.headers.authorization));
-    if (!user) {
-      const message = '请先登录';
-      return reply.code(401).send({ code: 401, msg: message, message, data: null });
-    }
+  // The login is checked by the authentication hook, like every operation's (a bearer header here).
+  app.post('/api/common/upload', { config: { login: 'required' } }, async (request) => {
     let file;
     try {
       file = await request.file();

@@ -1,8 +1,9 @@
+/** What binding a socket to a user came to: done, no such open socket, or a socket another user holds. */
+export type BindResult = 'bound' | 'gone' | 'taken';
+
 /** Pushes messages to the open sockets of a user; the realtime module implements it. */
 export interface Push {
   toUser(userId: number, message: Record<string, unknown>): number;
-  /** Binds an announced, open socket to a user; false for an unknown or closed one. */
-  bind(clientId: string, userId: number): boolean;
+  /** Binds an announced, open socket to a user; a socket bound to someone else stays theirs. */
+  bind(clientId: string, userId: number): BindResult;
 }
-
-export const noPush: Push = { toUser: () => 0, bind: () => false };

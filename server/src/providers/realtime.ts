@@ -2,7 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { Push } from './push.ts';
+import type { BindResult, Push } from './push.ts';
 
 interface Client {
   socket: WebSocket;
@@ -58,10 +58,14 @@ export class Realtime implements Push {
     socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));
   }
 
-  bind(clientId: string, userId: number): boolean {
+  /**
+   * Client ids are announced on the socket only, yet a caller who learns another's id must not
+   * take the socket over: the victim would stop receiving their pushes and receive the caller's.
+   */
+  bind(clientId: string, userId: number): BindResult {
     const client = this.clients.get(clientId);
-    if (!client || client.socket.readyState !== client.socket.OPEN) return false;
-    if (client.userId !== null && client.userId !== userId) this.byUser.get(client.userId)?.delete(clientId);
+    if (!client || client.socket.readyState !== client.socket.OPEN) return 'gone';
+    if (client.userId !== null && client.userId !== userId) return 'taken';
     client.userId = userId;
     let ids = this.byUser.get(userId);
     if (!ids) {
@@ -69,7 +73,7 @@ export class Realtime implements Push {
       this.byUser.set(userId, ids);
     }
     ids.add(clientId);
-    return true;
+    return 'bound';
   }
 
   toUser(userId: number, message: Record<string, unknown>): number {

@@ -5,10 +5,7 @@ import { Refusal } from '../http/envelope.ts';
 
 export const MAX_ADDRESSES = 10;
 
-export interface AddressInput extends Omit<AddressFields, 'lng' | 'lat'> {
-  lng?: number;
-  lat?: number;
-}
+export type AddressInput = AddressFields;
 
 interface AddressRow {
   id: number;

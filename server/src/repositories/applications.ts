@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { cityCentre } from './areas.ts';
-import { setGuideTags } from './guides.ts';
+import { setGuideTags } from './tags.ts';
 
 export interface ApplicationInput {
   name: string;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
 import { buildTestService } from '../testing/buildTestService.ts';
 import { guideDirectory, nearest, smallest, type DirectoryEntry, type Pool } from './guideDirectory.ts';
 import { guideListJson, guideRecords } from './guides.ts';
@@ -87,6 +88,23 @@ describe('the directory and other writers', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
       expect(guideDirectory(service.db).all.entries.length).toBe(before + 1);
     } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    ['counted writes of this process', false],
+    ['a connection whose writes are not counted', true],
+  ])('sees at once a change through %s', async (_label, uncounted) => {
+    const service = await buildTestService();
+    const db = uncounted ? openDatabase(path.join(service.dataDir, 'tuvo.db')) : service.db;
+    try {
+      const price = () => guideDirectory(db).byId.get(2)?.hourCents;
+      expect(price()).not.toBe(12_300);
+      db.prepare('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = 2').run();
+      expect(price()).toBe(12_300);
+    } finally {
+      if (uncounted) db.close();
       await service.close();
     }
   });

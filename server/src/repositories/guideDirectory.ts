@@ -1,7 +1,9 @@
 import type { Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
-import { stmt, writeCount } from '../db/database.ts';
+import { stmt } from '../db/database.ts';
+import { writeCount } from './writeCounter.ts';
 import { toYuan } from '../money.ts';
+import { guideTags } from './tags.ts';
 
 /** One listed guide as the directory keeps it in memory. */
 export interface DirectoryEntry {
@@ -65,7 +67,7 @@ export interface Pool {
 interface Directory {
   version: number;
   /** The process's write count and the time when `version` was last confirmed. */
-  writes: number;
+  writes: number | undefined;
   checkedAt: number;
   all: Pool;
   byId: Map<number, DirectoryEntry>;
@@ -103,8 +105,9 @@ export function guideDirectory(db: Db): Directory {
   const writes = writeCount(db);
   const now = Date.now();
   // Without a write of this process since the last look, only another process (an operator's
-  // script) can have changed it: looking again once a second bounds that delay.
-  if (cached && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
+  // script) can have changed it: looking again once a second bounds that delay. Where writes
+  // are not counted, every request looks.
+  if (cached && writes !== undefined && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
   const version = stmt(db, 'SELECT version FROM directory_version WHERE id = 1').pluck().get() as number;
   if (cached && cached.version === version) {
     cached.writes = writes;
@@ -117,7 +120,7 @@ export function guideDirectory(db: Db): Directory {
   return loaded;
 }
 
-function load(db: Db, version: number, writes: number): Directory {
+function load(db: Db, version: number, writes: number | undefined): Directory {
   const rows = stmt(
     db,
     `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
@@ -139,16 +142,7 @@ function load(db: Db, version: number, writes: number): Directory {
     signature: string;
     service_hours: string;
   }[];
-  const tags = new Map<number, Tag[]>();
-  for (const row of stmt(db, 'SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id ORDER BY t.sort, t.id').all() as {
-    user_id: number;
-    id: number;
-    name: string;
-  }[]) {
-    const list = tags.get(row.user_id);
-    if (list) list.push({ id: row.id, name: row.name });
-    else tags.set(row.user_id, [{ id: row.id, name: row.name }]);
-  }
+  const tags = guideTags(db);
   const all: DirectoryEntry[] = [];
   const byCity = new Map<string, DirectoryEntry[]>();
   const byCategory = new Map<string, DirectoryEntry[]>();

@@ -1,15 +1,17 @@
-import type { Banner, GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
+import type { GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';
 import type { UrlMapper } from './posts.ts';
 import { cityCategoryKey, guideDirectory, nearest, smallest, type DirectoryEntry } from './guideDirectory.ts';
+import { guideTags } from './tags.ts';
+import { blockedBy } from './blocks.ts';
 
 /** `order` codes of the guide list: 0 newest, 1 distance, 3 likes, 5 price. */
-export const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
+const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
 
 export interface GuideFilter {
   city: string;
@@ -56,10 +58,7 @@ export function listGuides(db: Db, viewerId: number | null, filter: GuideFilter,
           ? directory.byCategory.get(filter.category)
           : directory.all);
   const pool = chosen?.entries ?? [];
-  const blocked =
-    viewerId === null
-      ? undefined
-      : new Set(stmt(db, 'SELECT blocked_id FROM blocks WHERE user_id = ?').pluck().all(viewerId) as number[]);
+  const blocked = viewerId === null ? undefined : blockedBy(db, viewerId);
   const keyword = filter.keyword.toLowerCase();
   const gender = filter.gender === 1 || filter.gender === 2 ? filter.gender : 0;
   let matches = pool;
@@ -175,26 +174,10 @@ function toRecord(row: GuideRow, tags: Tag[], origin: GuideFilter['origin'], url
 }
 
 /** "860m" below a kilometre, "3.2km" below a hundred, whole kilometres beyond. */
-export function distanceText(metres: number): string {
+function distanceText(metres: number): string {
   if (metres < 1000) return `${Math.max(1, Math.round(metres))}m`;
   if (metres < 100_000) return `${(metres / 1000).toFixed(1)}km`;
   return `${Math.round(metres / 1000)}km`;
-}
-
-function tagsOf(db: Db, guideIds: number[]): Map<number, Tag[]> {
-  const byGuide = new Map<number, Tag[]>();
-  if (guideIds.length === 0) return byGuide;
-  const rows = stmt(
-    db,
-    `SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id
-     WHERE gt.user_id IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.id`,
-  ).all(JSON.stringify(guideIds)) as { user_id: number; id: number; name: string }[];
-  for (const row of rows) {
-    const list = byGuide.get(row.user_id) ?? [];
-    list.push({ id: row.id, name: row.name });
-    byGuide.set(row.user_id, list);
-  }
-  return byGuide;
 }
 
 /**
@@ -231,7 +214,7 @@ export function guideDetail(db: Db, viewerId: number | null, id: number, url: Ur
       category: row.category ?? '',
       city: row.city ?? '',
     },
-    tagsOf(db, [id]).get(id) ?? [],
+    guideTags(db, [id]).get(id) ?? [],
     origin,
     url,
   );
@@ -257,20 +240,6 @@ export function findGuide(db: Db, id: number): GuideRowForOrder | undefined {
   return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
 }
 
-export function listTags(db: Db): Tag[] {
-  return stmt(db, 'SELECT id, name FROM tags ORDER BY sort, id').all() as Tag[];
-}
-
-export function listBanners(db: Db, url: UrlMapper): Banner[] {
-  return (stmt(db, 'SELECT id, title, image, url FROM banners ORDER BY sort, id').all() as Banner[]).map((b) => ({ ...b, image: url(b.image) }));
-}
-
-export function blockUser(db: Db, userId: number, blockedId: number): void {
-  if (userId === blockedId) throw new Refusal('不能拉黑自己');
-  if (!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(blockedId)) throw new Refusal('用户不存在');
-  stmt(db, 'INSERT OR IGNORE INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, ?)').run(userId, blockedId, nowSeconds());
-}
-
 export function listReviews(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): { data: GuideReview[]; total: number } {
   const total = (stmt(db, 'SELECT COUNT(*) AS n FROM evaluations WHERE service_id = ? AND hidden = 0').get(guideId) as { n: number }).n;
   const rows = stmt(
@@ -283,13 +252,4 @@ export function listReviews(db: Db, guideId: number, page: { limit: number; offs
     total,
     data: rows.map(({ createtime, ...row }) => ({ ...row, avatar: row.avatar ? url(row.avatar) : '', commenttime: formatTime(createtime) })),
   };
-}
-
-/** Tags by id for a guide profile: unknown ids are refused rather than dropped. */
-export function setGuideTags(db: Db, guideId: number, tagIds: number[]): void {
-  const known = new Set((stmt(db, 'SELECT id FROM tags').all() as { id: number }[]).map((t) => t.id));
-  for (const id of tagIds) if (!known.has(id)) throw new Refusal('标签不存在');
-  stmt(db, 'DELETE FROM guide_tags WHERE user_id = ?').run(guideId);
-  const insert = stmt(db, 'INSERT OR IGNORE INTO guide_tags (user_id, tag_id) VALUES (?, ?)');
-  for (const id of tagIds) insert.run(guideId, id);
 }

@@ -3,12 +3,12 @@ import { storedMediaPath } from '../media.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { addComment, createPost, deleteComment, deletePost, findPost, listPosts, updatePost, type PostInput } from '../repositories/posts.ts';
 import { findUser } from '../repositories/users.ts';
-import { idField, intField, paging, textField } from '../http/validate.ts';
+import { idField, intField, paging, textField, type Fields } from '../http/validate.ts';
 import type { Db } from '../db/database.ts';
 
 const MAX_MEDIA = 9;
 
-function postInput(db: Db, userId: number, fields: Record<string, string>): PostInput {
+function postInput(db: Db, userId: number, fields: Fields): PostInput {
   const content = textField(fields, 'content', { max: 1000 });
   const type = intField(fields, 'type', { min: 0, max: 2, fallback: 0 });
   const images = textField(fields, 'images', { max: 5000 })

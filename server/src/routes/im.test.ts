@@ -111,6 +111,27 @@ describe('/wss push', () => {
     inbox.socket.close();
   });
 
+  it('keeps a bound socket to its user: another user cannot take it over, its own user may bind again', async () => {
+    const customer = await login(service, CUSTOMER);
+    const guide = await login(service, GUIDE);
+    const guideInbox = await openSocket(service);
+    const customerInbox = await openSocket(service);
+    expect((await call(service, 'bindUid', { client_id: guideInbox.clientId }, guide.token)).body.code).toBe(1);
+    expect((await call(service, 'bindUid', { client_id: customerInbox.clientId }, customer.token)).body.code).toBe(1);
+
+    const takeover = await call(service, 'bindUid', { client_id: guideInbox.clientId }, customer.token);
+    expect(takeover.body).toMatchObject({ code: 0, msg: '该连接已绑定其他账号，请重新连接' });
+    expect((await call(service, 'bindUid', { client_id: guideInbox.clientId }, guide.token)).body.code).toBe(1);
+
+    // The guide's socket still gets the guide's messages, and only the customer's socket the customer's.
+    await call(service, 'sendMessage', { to_uid: guide.id, content: '给向导的' }, customer.token);
+    await call(service, 'sendMessage', { to_uid: customer.id, content: '给顾客的' }, guide.token);
+    expect(await guideInbox.next()).toMatchObject({ type: 'chat_message', content: '给向导的' });
+    expect(await customerInbox.next()).toMatchObject({ type: 'chat_message', content: '给顾客的' });
+    guideInbox.socket.close();
+    customerInbox.socket.close();
+  });
+
   it('refuses to bind an unknown or closed client id', async () => {
     const guide = await login(service, GUIDE);
     expect((await call(service, 'bindUid', { client_id: 'nope' }, guide.token)).body).toMatchObject({ code: 0 });

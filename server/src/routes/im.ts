@@ -1,26 +1,19 @@
-import { ok } from '../http/envelope.ts';
-import { Refusal } from '../http/envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
 import { findUser, requireUser } from '../repositories/users.ts';
 import { formatTime } from '../format.ts';
-import { idField, paging, textField } from '../http/validate.ts';
-
-/** The conversation screen asks for everything at once. */
-const WHOLE_CONVERSATION = 1_000_000;
+import { pageOf } from '../http/pages.ts';
 
 export const imOperations: OperationTable = {
-  bindUid: signedIn(({ fields, user, service }) => {
-    const clientId = textField(fields, 'client_id', { required: true, max: 64 });
-    if (!service.push.bind(clientId, user.id)) throw new Refusal('连接已失效，请重新连接');
-    return ok({ client_id: clientId }, '绑定成功');
+  bindUid: signedIn(({ fields: { client_id }, user, service }) => {
+    const bound = service.push.bind(client_id, user.id);
+    if (bound === 'gone') throw new Refusal('连接已失效，请重新连接');
+    if (bound === 'taken') throw new Refusal('该连接已绑定其他账号，请重新连接');
+    return ok({ client_id }, '绑定成功');
   }),
 
-  sendMessage: signedIn(({ fields, user, service, url }) => {
-    const to = idField(fields, 'to_uid');
-    const content = (fields.content ?? '').trim();
-    if (!content) throw new Refusal('消息不能为空');
-    if (content.length > 1000) throw new Refusal('消息太长了');
+  sendMessage: signedIn(({ fields: { to_uid: to, content }, user, service, url }) => {
     if (to === user.id) throw new Refusal('不能给自己发消息');
     if (!findUser(service.db, to)) throw new Refusal('对方不存在');
     const sender = requireUser(service.db, user.id);
@@ -44,21 +37,15 @@ export const imOperations: OperationTable = {
 
   getContactList: signedIn(({ fields, user, service, url }) => {
     // `contact_id` carries the caller's own id; the list is always the caller's, whatever it says.
-    return ok(listContacts(service.db, user.id, paging(fields), url));
+    return ok(listContacts(service.db, user.id, pageOf(fields), url));
   }),
 
-  getMessageList: signedIn(({ fields, user, service, url }) => {
-    const other = idField(fields, 'contact_id');
-    return ok(listMessages(service.db, user.id, other, paging(fields, WHOLE_CONVERSATION), url));
-  }),
+  getMessageList: signedIn(({ fields, user, service, url }) => ok(listMessages(service.db, user.id, fields.contact_id, pageOf(fields), url))),
 
-  setRead: signedIn(({ fields, user, service }) => {
-    const other = idField(fields, 'contact_id');
-    return ok({ count: markRead(service.db, user.id, other) });
-  }),
+  setRead: signedIn(({ fields, user, service }) => ok({ count: markRead(service.db, user.id, fields.contact_id) })),
 
   deleteContact: signedIn(({ fields, user, service }) => {
-    deleteContact(service.db, user.id, idField(fields, 'contact_id'));
+    deleteContact(service.db, user.id, fields.contact_id);
     return ok(null, '删除成功');
   }),
 };

@@ -2,7 +2,7 @@ import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
 import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
 import { actOnOrder, createOrder, listOrders, orderFor, payOrder, rateOrder, serviceIdOf, type OrderEvent } from '../repositories/orders.ts';
-import { idField, intField, paging, textField } from '../http/validate.ts';
+import { idField, intField, paging, textField, type Fields } from '../http/validate.ts';
 
 function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
   return serviceIdOf(service.db, orderId) === userId;
@@ -13,7 +13,7 @@ export function announce(service: ServiceContext, event: OrderEvent | null): voi
   if (event) service.push.toUser(event.userId, { type: 'notification', content: event.content, order_id: event.orderId });
 }
 
-function required(fields: Record<string, string>, name: string, label: string, max: number): string {
+function required(fields: Fields, name: string, label: string, max: number): string {
   const value = textField(fields, name);
   if (!value) throw new Refusal(`请输入${label}`);
   if (value.length > max) throw new Refusal(`${label}过长`);

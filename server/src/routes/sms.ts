@@ -1,11 +1,9 @@
 import { ok } from '../http/envelope.ts';
 import { open, type OperationTable } from '../http/operations.ts';
 import { issueCode } from '../repositories/sms.ts';
-import { mobileField } from '../http/validate.ts';
 
 export const smsOperations: OperationTable = {
-  send: open(({ fields, service, request }) => {
-    const mobile = mobileField(fields);
+  send: open(({ fields: { mobile }, service, request }) => {
     issueCode(service.db, mobile, service.settings.smsCode, (code) => service.sms.deliver(mobile, code, request.log));
     return ok(null, '验证码已发送');
   }),

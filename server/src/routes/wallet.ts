@@ -3,12 +3,12 @@ import { parseYuan, toYuan } from '../money.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
 import { ledgerGroups, withdraw } from '../repositories/wallet.ts';
-import { intField, textField } from '../http/validate.ts';
+import { intField, textField, type Fields } from '../http/validate.ts';
 
 /** Recharge amounts offered, in yuan. */
 export const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
 
-function ledgerQuery(fields: Record<string, string>): { type: number; month: string } {
+function ledgerQuery(fields: Fields): { type: number; month: string } {
   const type = intField(fields, 'type', { min: 0, max: 2, fallback: 0 });
   const month = textField(fields, 'month');
   if (month && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new Refusal('月份格式不正确');

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { pageEntryKey, pageStackKey, servicesKey } from '../../shell/context.ts';
+import { findRoute } from '../../routes.ts';
 import { createPageStack } from '../../shell/pageStack.ts';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { createFakeUpdater } from '../../platform/testing/fakeUpdater.ts';
@@ -51,7 +52,7 @@ describe('app-update on a screen', () => {
     vi.useFakeTimers();
     const t = createTestContext();
     const device = createFakeUpdater();
-    const stack = createPageStack();
+    const stack = createPageStack(findRoute);
     const entry = stack.redirect('/pages/tabBar/tongcheng/tongcheng')!;
     mount(AppUpdate, {
       props: { auto: true },

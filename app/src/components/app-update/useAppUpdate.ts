@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { VersionInfo } from '@tuvo/contract';
-import type { Updater } from '../../platform/update.ts';
+import type { Updater } from '../../platform/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 
 /** How long after the widget is created it checks by itself. */

@@ -10,7 +10,7 @@ export const CONFIRM_COLOR = '#02BB00';
 export type OrderActionName = 'pay' | 'cancel' | 'guideCancel' | 'refuse' | 'accept' | 'start' | 'finish';
 type Operation = 'pay' | 'cancelOrder' | 'refuseOrder' | 'acceptOrder' | 'startOrder' | 'finishOrder';
 
-export interface OrderActionDef {
+interface OrderActionDef {
   /** The control's text. */
   text: string;
   /** Asked in a "提示" dialog first; pay asks nothing. */
@@ -20,7 +20,7 @@ export interface OrderActionDef {
   success?: string;
 }
 
-export const orderActions: Record<OrderActionName, OrderActionDef> = {
+const orderActions: Record<OrderActionName, OrderActionDef> = {
   pay: { text: '立即支付', operation: 'pay', success: '支付成功' },
   cancel: { text: '取消', question: '您确定要取消该订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
   guideCancel: { text: '取消', question: '您确定要取消订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
@@ -76,9 +76,7 @@ export function useOrderActions(ctx: AppContext) {
       return false;
     }
     ctx.feedback.toast(def.success ?? answer.msg, { duration: 1000 });
-    const timer = setTimeout(() => ctx.nav.back(), ACTION_BACK_MS);
-    // Closed another way meanwhile: the back must not close the screen below.
-    ctx.page.onDispose(() => clearTimeout(timer));
+    ctx.page.backAfter(ACTION_BACK_MS);
     return true;
   }
 

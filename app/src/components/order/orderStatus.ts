@@ -26,7 +26,7 @@ export function statusHeader(status: unknown, firstStatus: 1 | 2): StatusHeader 
   return code >= firstStatus && code <= 5 ? headers[code as keyof typeof headers] : undefined;
 }
 
-export type ConnectorState = 'done' | 'current' | 'pending';
+type ConnectorState = 'done' | 'current' | 'pending';
 
 export interface ProgressStep {
   code: number;

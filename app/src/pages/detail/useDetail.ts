@@ -80,9 +80,7 @@ export function useDetail(ctx: AppContext) {
       return;
     }
     ctx.feedback.toast('拉黑成功', { duration: 1000 });
-    const timer = setTimeout(() => ctx.nav.back(), BLOCK_CLOSE_MS);
-    // Closed another way meanwhile: the back must not close the screen below.
-    ctx.page.onDispose(() => clearTimeout(timer));
+    ctx.page.backAfter(BLOCK_CLOSE_MS);
   }
 
   const enc = encodeURIComponent;

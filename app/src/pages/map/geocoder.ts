@@ -1,18 +1,5 @@
 import type { GeocoderReply } from '@tuvo/contract';
-import { GEOCODER_HOST, MAP_KEY, NETWORK_TIMEOUT_MS } from '../../config.ts';
-import type { HttpResponse, HttpTransport } from '../../utils/http.ts';
-import type { LatLng } from '../../platform/map.ts';
-
-/** The provider's reverse geocoder: outside the service's API, so no token and no bearer header. */
-export function reverseGeocode(transport: HttpTransport, { latitude, longitude }: LatLng): Promise<HttpResponse> {
-  return transport({
-    url: `${GEOCODER_HOST}/ws/geocoder/v1/`,
-    method: 'GET',
-    headers: {},
-    data: { key: MAP_KEY, location: `${latitude},${longitude}`, get_poi: 0 },
-    timeout: NETWORK_TIMEOUT_MS,
-  });
-}
+import type { HttpResponse } from '../../utils/http.ts';
 
 export interface GeocodedPlace {
   latitude: number;

@@ -3,6 +3,7 @@ import type { GeocoderReply } from '@tuvo/contract';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { flush } from '../../platform/testing/fakeApi.ts';
 import { createFakeMap } from '../../platform/testing/fakeMap.ts';
+import { createGeocoder } from '../../platform/geocoder.ts';
 import { LocationError } from '../../platform/types.ts';
 import type { HttpRequest, HttpResponse } from '../../utils/http.ts';
 import { PIN_ICON, useMap } from './useMap.ts';
@@ -34,7 +35,8 @@ function fakeTransport() {
 async function opened() {
   const t = createTestContext();
   const geo = fakeTransport();
-  const picker = useMap(t.ctx, geo.transport);
+  t.ctx.geocoder = createGeocoder(geo.transport);
+    const picker = useMap(t.ctx);
   picker.onLoad();
   await flush();
   const map = createFakeMap();
@@ -47,7 +49,8 @@ describe('map location picker', () => {
     const t = createTestContext();
     t.location.answerWith({ latitude: 32.05, longitude: 118.78 });
     const geo = fakeTransport();
-    const picker = useMap(t.ctx, geo.transport);
+    t.ctx.geocoder = createGeocoder(geo.transport);
+    const picker = useMap(t.ctx);
     picker.onLoad();
     await flush();
     expect(t.location.requests).toEqual(['gcj02']);
@@ -60,7 +63,8 @@ describe('map location picker', () => {
     const t = createTestContext();
     t.location.answerWith(new LocationError('denied'));
     const geo = fakeTransport();
-    const picker = useMap(t.ctx, geo.transport);
+    t.ctx.geocoder = createGeocoder(geo.transport);
+    const picker = useMap(t.ctx);
     picker.onLoad();
     await flush();
     expect([picker.state.isReady, geo.sent.length]).toEqual([false, 0]);

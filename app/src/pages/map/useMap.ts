@@ -1,14 +1,13 @@
 import { reactive, watch } from 'vue';
 import type { GeocoderReply } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import type { MapMarker, MapView } from '../../platform/map.ts';
-import type { HttpTransport } from '../../utils/http.ts';
-import { placeOf, reverseGeocode } from './geocoder.ts';
+import type { MapMarker, MapView } from '../../platform/types.ts';
+import { placeOf } from './geocoder.ts';
 
 export const PIN_ICON = '/static/image/dingwei.png';
 
 /** The map location picker: the address under the map's centre, sent back with "确认". */
-export function useMap(ctx: AppContext, transport: HttpTransport) {
+export function useMap(ctx: AppContext) {
   const state = reactive({
     latitude: 180,
     longitude: 90,
@@ -27,7 +26,7 @@ export function useMap(ctx: AppContext, transport: HttpTransport) {
   async function lookUp(): Promise<void> {
     let response;
     try {
-      response = await reverseGeocode(transport, state);
+      response = await ctx.geocoder.reverse(state);
     } catch (error) {
       ctx.log.error('请求失败:', error);
       return;

@@ -1,10 +1,11 @@
-import type { AppContext } from '../../shell/context.ts';
+import { scheduledBack, type AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
 import type { RequestClient } from '../../utils/request.ts';
 import { createFakeRealtime } from '../../utils/websocket.testing.ts';
 import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
 import { createFakeDevice } from './fakeDevice.ts';
+import { createFakeMediaChooser } from './fakeMediaChooser.ts';
 import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
 
 export interface TestContextOptions {
@@ -28,6 +29,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
   const location = createFakeLocation();
   const realtime = createFakeRealtime();
   const device = createFakeDevice();
+  const media = createFakeMediaChooser();
   const logs: unknown[][] = [];
   const disposers: (() => void)[] = [];
   let pullDownStops = 0;
@@ -45,11 +47,15 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     bus: scopedBus(bus, onDispose),
     realtime: realtime.realtime,
     device: device.device,
+    media: media.chooser,
+    // A test of the map picker hands in a geocoder over a fake transport.
+    geocoder: { reverse: () => Promise.reject(new Error('no geocoder in this test')) },
     log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
     page: {
       title,
       stopPullDownRefresh: () => void (pullDownStops += 1),
       onDispose,
+      backAfter: scheduledBack(nav.nav, onDispose),
     },
   };
 
@@ -63,6 +69,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     location,
     realtime,
     device,
+    media,
     logs,
     pullDownStops: () => pullDownStops,
     unload: () => disposers.splice(0).forEach((dispose) => dispose()),

@@ -1,7 +1,7 @@
 import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
 import type { Api } from '../../utils/api.ts';
 
-export interface FakeCall {
+interface FakeCall {
   name: OperationName;
   params: Record<string, unknown>;
   resolve(answer: Partial<Envelope>): void;
@@ -59,8 +59,6 @@ export function createFakeApi() {
     },
   };
 }
-
-export type FakeApi = ReturnType<typeof createFakeApi>;
 
 /** Lets every queued promise continuation run. */
 export async function flush(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { LatLng, MapMarker, MapView } from '../map.ts';
+import type { LatLng, MapMarker, MapView } from '../types.ts';
 
 /** A map view the test moves: `drag` sets the centre and reports a region change as a user's move. */
 export function createFakeMap(start: LatLng = { latitude: 32.0603, longitude: 118.7969 }) {

@@ -1,4 +1,4 @@
-import type { DownloadResult, InstallError, InstalledPackage, Updater } from '../update.ts';
+import type { DownloadResult, InstallError, InstalledPackage, Updater } from '../types.ts';
 import { flush } from './fakeApi.ts';
 
 interface PendingDownload {

@@ -112,6 +112,17 @@ describe('saving', () => {
     expect(editor.state.isSubmitting).toBe(false);
   });
 
+  it('does not go back for an editor the user already left', async () => {
+    vi.useFakeTimers();
+    const { editor, api, bus, nav, unload } = await opened();
+    bus.emit('mapInfo', picked);
+    void editor.submit();
+    await api.respond('addAddress', { code: 1, msg: 'ok' });
+    unload();
+    vi.advanceTimersByTime(1000);
+    expect(nav.moves).toEqual([]);
+  });
+
   it.each([
     ['refused', (api: Awaited<ReturnType<typeof opened>>['api']) => api.respond('addAddress', { code: 0, msg: '最多创建10个地址' }), ['最多创建10个地址']],
     ['failed with a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress', { msg: '服务繁忙' }), ['服务繁忙']],

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type { AreaProvince } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
-import { citiesOf, regionAt, regionColumns } from './regionPicker.ts';
+import { initialRegionPicker, useRegionPicker } from './useRegionPicker.ts';
 
 const GO_BACK_DELAY_MS = 200;
 
@@ -10,50 +9,21 @@ const GO_BACK_DELAY_MS = 200;
 export function useEditAddress(ctx: AppContext) {
   const state = reactive({
     id: '' as string,
-    region: [] as string[],
+    ...initialRegionPicker(),
     address: '',
     lat: '' as number | string,
     lng: '' as number | string,
-    district: null as AreaProvince[] | null,
-    multiArray: [] as string[][],
-    multiIndex: [0, 0] as number[],
-    valueRegion: [0, 0] as number[],
     isSubmitting: false,
   });
   // Coordinates of the stored address or of a map choice outrank the device position, which
   // would otherwise move an unchanged address to wherever the guide happens to stand.
   let placed = false;
-
-  function buildColumns(): void {
-    state.multiArray = regionColumns(state.district) ?? state.multiArray;
-  }
-
-  function columnChange(column: number, index: number): void {
-    state.multiIndex[column] = index;
-    if (column === 0) state.multiArray = [state.multiArray[0] ?? [], citiesOf(state.district, index)];
-  }
-
-  function pickRegion(indexes: number[]): void {
-    state.region = regionAt(state.multiArray, indexes);
-    state.valueRegion = [0, 0];
-    state.multiIndex = [0, 0];
-    buildColumns();
-  }
+  const picker = useRegionPicker(ctx, state);
 
   function place(lat: number | string, lng: number | string): void {
     state.lat = lat;
     state.lng = lng;
     placed = true;
-  }
-
-  async function loadArea(): Promise<void> {
-    try {
-      const answer = await ctx.api.getArea({});
-      state.district = Array.isArray(answer.data) ? answer.data : [];
-      buildColumns();
-    } catch {
-      // No tree: the picker stays empty and saving says the region is missing.
-    }
   }
 
   async function loadDetail(): Promise<void> {
@@ -82,7 +52,7 @@ export function useEditAddress(ctx: AppContext) {
   }
 
   function onLoad(query: Record<string, string>): void {
-    void loadArea();
+    void picker.loadArea();
     if (query.id) {
       state.id = query.id;
       void loadDetail();
@@ -106,11 +76,8 @@ export function useEditAddress(ctx: AppContext) {
     const answer = await sendGuarded(state, ctx.feedback, () => (state.id ? ctx.api.editAddress({ ...fields, id: state.id }) : ctx.api.addAddress(fields)));
     if (!answer) return;
     ctx.feedback.toast(state.id ? '修改成功' : '新增成功');
-    setTimeout(() => {
-      ctx.nav.back();
-      state.isSubmitting = false;
-    }, GO_BACK_DELAY_MS);
+    ctx.page.backAfter(GO_BACK_DELAY_MS, () => (state.isSubmitting = false));
   }
 
-  return { state, onLoad, columnChange, pickRegion, openMap, submit };
+  return { state, onLoad, columnChange: picker.columnChange, pickRegion: picker.pickRegion, openMap, submit };
 }

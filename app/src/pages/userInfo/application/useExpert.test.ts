@@ -15,7 +15,8 @@ async function opened(uploaded: (string | null)[] = []) {
   const t = createTestContext();
   const files = uploaded.slice();
   t.ctx.uploader = { upload: async () => files.shift() ?? null };
-  const expert = useExpert(t.ctx, async () => ({ file: new Blob(['x']), name: 'cv' }));
+  uploaded.forEach(() => t.media.willChoose('file', { file: new Blob(['x']), name: 'cv' }));
+  const expert = useExpert(t.ctx);
   expert.onLoad();
   await t.api.respond('getArea', { data: tree });
   return { ...t, expert };
@@ -53,6 +54,17 @@ describe('guide application form', () => {
     const { expert } = await opened(urls);
     for (let i = 0; i < urls.length; i++) await expert.uploadResume();
     expect([expert.state.resume_image, expert.state.resume_image2]).toEqual([picture, document]);
+  });
+
+  it('keeps the attachment and uploads nothing when the chooser is backed out of', async () => {
+    const { expert, media, ctx } = await opened(['/uploads/a/cv.pdf']);
+    await expert.uploadResume();
+    const uploads: string[] = [];
+    ctx.uploader = { upload: async (_file, name) => (uploads.push(name), '/uploads/a/other.pdf') };
+    media.willChoose('file', new Error('cancelled'));
+    await expert.uploadResume();
+    expect(uploads).toEqual([]);
+    expect(expert.state.resume_image2).toBe('/uploads/a/cv.pdf');
   });
 });
 
@@ -97,6 +109,17 @@ describe('submitting the application', () => {
     expect(nav.moves).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it('does not go back for an application screen the user already left', async () => {
+    vi.useFakeTimers();
+    const { expert, api, nav, unload } = await opened();
+    Object.assign(expert.state, complete);
+    void expert.submit();
+    await api.respond('apply', { code: 1, msg: 'ok' });
+    unload();
+    vi.advanceTimersByTime(1000);
+    expect(nav.moves).toEqual([]);
   });
 
   it.each([

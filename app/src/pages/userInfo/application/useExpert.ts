@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
-import type { AreaProvince } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
-import type { ChosenMedia } from '../../../platform/media.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
-import { citiesOf, regionAt, regionColumns } from '../address/regionPicker.ts';
+import { initialRegionPicker, useRegionPicker } from '../address/useRegionPicker.ts';
 
 const GO_BACK_DELAY_MS = 200;
 export const CATEGORIES = ['专业型', '陪伴型', '公务型'];
@@ -13,12 +11,12 @@ const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'];
 const isPicture = (url: string) => PICTURE_EXTENSIONS.includes(url.slice(url.lastIndexOf('.') + 1).toLowerCase());
 
 /** "申请成为达人向导": the guide application, sent whole in one request that the service decides on. */
-export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia>) {
+export function useExpert(ctx: AppContext) {
   const state = reactive({
     name: '',
     card_no: '',
     phone: '',
-    region: [] as string[],
+    ...initialRegionPicker(),
     address: '',
     lat: '' as number | string,
     lng: '' as number | string,
@@ -31,41 +29,17 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
     resume_image2: '',
     radioChecked: false,
     isSubmitting: false,
-    district: [] as AreaProvince[],
-    multiArray: [] as string[][],
   });
-
-  function buildColumns(): void {
-    state.multiArray = regionColumns(state.district) ?? state.multiArray;
-  }
-
-  async function loadArea(): Promise<void> {
-    try {
-      const answer = await ctx.api.getArea({});
-      state.district = Array.isArray(answer.data) ? answer.data : [];
-      buildColumns();
-    } catch {
-      // No tree: the picker has no choices and "请选择所在地区" blocks submitting.
-    }
-  }
+  const picker = useRegionPicker(ctx, state);
 
   function onLoad(): void {
-    void loadArea();
+    void picker.loadArea();
     ctx.bus.on('mapInfo', (info) => {
       state.lat = info.lat;
       state.lng = info.lng;
       state.address = info.address;
       state.region = [info.province, info.city];
     });
-  }
-
-  function columnChange(column: number, index: number): void {
-    if (column === 0) state.multiArray = [state.multiArray[0] ?? [], citiesOf(state.district, index)];
-  }
-
-  function pickRegion(indexes: number[]): void {
-    state.region = regionAt(state.multiArray, indexes);
-    buildColumns();
   }
 
   const pickCategory = ([i = 0]: number[]) => (state.category = CATEGORIES[i] ?? '');
@@ -77,7 +51,7 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
   async function uploadResume(): Promise<void> {
     let chosen;
     try {
-      chosen = await chooseFile();
+      chosen = await ctx.media.chooseFile();
     } catch {
       return;
     }
@@ -128,11 +102,8 @@ export function useExpert(ctx: AppContext, chooseFile: () => Promise<ChosenMedia
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.apply(fields));
     if (!answer) return;
     ctx.feedback.toast('申请成功');
-    setTimeout(() => {
-      ctx.nav.back();
-      state.isSubmitting = false;
-    }, GO_BACK_DELAY_MS);
+    ctx.page.backAfter(GO_BACK_DELAY_MS, () => (state.isSubmitting = false));
   }
 
-  return { state, onLoad, columnChange, pickRegion, pickCategory, pickGender, toggleConsent, openAgreement, openMap, uploadResume, submit };
+  return { state, onLoad, columnChange: picker.columnChange, pickRegion: picker.pickRegion, pickCategory, pickGender, toggleConsent, openAgreement, openMap, uploadResume, submit };
 }

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { parseUrl } from './route.ts';
+
+describe('parseUrl', () => {
+  it('reads the query of a route URL decoded', () => {
+    expect(parseUrl('/pages/chat/index?id=12&nickname=%E5%B0%8F%E6%BB%A1%26%E5%8F%8B')).toEqual({
+      path: '/pages/chat/index',
+      query: { id: '12', nickname: '小满&友' },
+    });
+    expect(parseUrl('pages/userInfo/dynamics')).toEqual({ path: '/pages/userInfo/dynamics', query: {} });
+  });
+});

@@ -1,0 +1,23 @@
+import type { Component } from 'vue';
+
+/** One screen of the app as the page stack knows it. */
+export interface RouteDef {
+  /** With a leading "/". */
+  path: string;
+  /** The declared title; empty for screens that draw their own header without one. */
+  title: string;
+  pullDown: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+/** How the page stack finds a screen by its path; the app's route table answers it. */
+export type RouteLookup = (path: string) => RouteDef | undefined;
+
+/** Splits "/a/b?x=1" into its route path and decoded query. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [pathPart, search = ''] = url.split('?', 2);
+  const path = pathPart.startsWith('/') ? pathPart : `/${pathPart}`;
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(search)) query[key] = value;
+  return { path, query };
+}

@@ -1,0 +1,38 @@
+import type { Db } from '../db/database.ts';
+
+const writes = new WeakMap<Db, { count: number }>();
+
+/**
+ * Counts the writing statements this process runs on a database, so that the guide directory
+ * (the in-memory copy `service/list` answers from) can tell without a query that nothing can
+ * have changed since it last looked. It wraps `db.prepare` and `db.exec`: install it right after
+ * the database is opened, before any statement is prepared, or earlier statements go uncounted.
+ * Writes of other processes are not seen here; the directory looks at its version for those.
+ */
+export function countWrites(db: Db): void {
+  if (writes.has(db)) return;
+  const counter = { count: 0 };
+  writes.set(db, counter);
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    if (!statement.reader) {
+      const run = statement.run.bind(statement);
+      statement.run = ((...args: unknown[]) => {
+        counter.count += 1;
+        return run(...args);
+      }) as typeof statement.run;
+    }
+    return statement;
+  }) as typeof db.prepare;
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    counter.count += 1;
+    return exec(sql);
+  };
+}
+
+/** How many writing statements this process has run on the database; undefined when they are not counted. */
+export function writeCount(db: Db): number | undefined {
+  return writes.get(db)?.count;
+}

@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('settings', () => {
+  it('reads the defaults of a development start from an empty environment', () => {
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demoData: true, autoApproveGuides: true, logRequests: true, corsOrigins: ['*'] });
+  });
+
+  it.each([
+    [{ PORT: '3000', TUVO_LOG_REQUESTS: '0', TUVO_CORS_ORIGINS: 'https://a.example, https://b.example' }, { port: 3000, logRequests: false, corsOrigins: ['https://a.example', 'https://b.example'] }],
+    [{ NODE_ENV: 'production', TUVO_SMS_CODE: '1234', TUVO_AUTO_APPROVE_GUIDES: '1' }, { production: true, demoData: false, smsCode: undefined, autoApproveGuides: false }],
+    [{ TUVO_DEMO_DATA: 'false', TUVO_UPLOAD_IMAGE_MB: '0.5' }, { demoData: false, uploadLimits: { image: 524288, video: 52428800, document: 20971520 } }],
+    [{ PORT: '', TUVO_SMS_CODE: '' }, { port: 8080, smsCode: undefined }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be integer (got "abc")'],
+    [{ PORT: '70000' }, 'PORT must be <= 65535 (got "70000")'],
+    [{ TUVO_LOG_REQUESTS: 'yes' }, 'TUVO_LOG_REQUESTS must be one of 1, 0, true, false (got "yes")'],
+    [{ TUVO_SMS_CODE: '12' }, 'TUVO_SMS_CODE must match pattern'],
+    [{ TUVO_UPLOAD_VIDEO_MB: '-1' }, 'TUVO_UPLOAD_VIDEO_MB must be > 0'],
+    [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('stops the service at start with the bad setting named', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: 'abc' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('Tuvo cannot start: PORT must be integer (got "abc")');
+  });
+});
