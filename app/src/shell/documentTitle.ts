@@ -1,7 +1,7 @@
 import { watchEffect } from 'vue';
 import type { PageStack } from './pageStack.ts';
 
-export const APP_TITLE = 'Tuvo';
+const APP_TITLE = 'Tuvo';
 
 /** The browser's title names the screen on top: its route's title, or the app's name. */
 export function followRouteTitle(stack: PageStack, doc: Pick<Document, 'title'> = document): void {
