@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { endpoints, operationNames } from './endpoints.ts';
 
 describe('endpoint table', () => {
-  it('holds 57 operations, 23 GET and 34 POST, with unique paths', () => {
+  it('holds 61 operations, 23 GET and 38 POST, with unique paths', () => {
     const rows = Object.values(endpoints);
-    expect(operationNames).toHaveLength(57);
+    expect(operationNames).toHaveLength(61);
     expect(rows.filter((r) => r.method === 'GET')).toHaveLength(23);
-    expect(rows.filter((r) => r.method === 'POST')).toHaveLength(34);
-    expect(new Set(rows.map((r) => r.path)).size).toBe(57);
+    expect(rows.filter((r) => r.method === 'POST')).toHaveLength(38);
+    expect(new Set(rows.map((r) => r.path)).size).toBe(61);
   });
 
   it('keeps the fixed order at the group edges and the capital S of commentList', () => {
     expect(operationNames[0]).toBe('getBanner');
     expect(operationNames.indexOf('getArea')).toBe(10);
     expect(operationNames.indexOf('send')).toBe(32);
-    expect(operationNames.at(-1)).toBe('deleteContact');
+    expect(operationNames.indexOf('deleteContact')).toBe(56);
+    expect(operationNames.slice(57)).toEqual(['reportDynamic', 'recharge', 'logout', 'cancelAccount']);
     expect(endpoints.commentList.path).toBe('Service/commentList');
   });
 

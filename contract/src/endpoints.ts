@@ -66,6 +66,11 @@ export const endpoints = {
   getMessageList: { method: 'GET', path: 'im/getMessageList' },
   setRead: { method: 'POST', path: 'im/setRead' },
   deleteContact: { method: 'POST', path: 'im/deleteContact' },
+  // group 6: reports, recharge and the account's end
+  reportDynamic: { method: 'POST', path: 'dynamic/report' },
+  recharge: { method: 'POST', path: 'user/recharge' },
+  logout: { method: 'POST', path: 'user/logout' },
+  cancelAccount: { method: 'POST', path: 'user/cancelAccount' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

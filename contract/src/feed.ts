@@ -16,6 +16,8 @@ export interface Post {
   comment_total?: number;
   address: string;
   user_id: number;
+  /** 1 on the author's own post that the operators hid ("已隐藏"); absent everywhere else. */
+  hidden?: 1;
 }
 
 /** A post as `getDynamicDetail` answers it: `images` joined by ",". */
@@ -23,10 +25,16 @@ export interface PostDetail extends Omit<Post, 'images'> {
   images: string;
 }
 
-/** One comment or reply; replies point at their parent through `parent_id`. */
+/**
+ * One comment or reply. A reply carries its thread's top-level comment in `parent_id`, the comment it
+ * answers in `reply_id` and that comment's author in `reply_name`; all three are null on a top-level comment.
+ * The service always sends the last two; they are optional for comments the app builds before the answer.
+ */
 export interface Comment {
   id: number;
   parent_id: number | null;
+  reply_id?: number | null;
+  reply_name?: string | null;
   dynamic_id: number;
   user_id: number;
   nickname: string;
@@ -36,6 +44,9 @@ export interface Comment {
   is_like: number | boolean;
   like_count: number;
 }
+
+export const reportReasons = ['色情低俗', '违法违规', '虚假诈骗', '骚扰辱骂', '其他'] as const;
+export type ReportReason = (typeof reportReasons)[number];
 
 /** A new or changed post; `type` 1 pictures, 2 video; `images` are media URLs joined by ",". */
 const post = {
@@ -55,14 +66,16 @@ export const feedFields = {
   addDynamic: fields(post),
   updateDynamic: fields({ dynamic_id: field.id(), ...post }),
   deleteDynamic: fields({ dynamic_id: field.id() }),
-  /** `parent_id` empty or 0 for a top-level comment. */
+  /** `parent_id` empty or 0 for a top-level comment, else the id of the comment answered (a reply's too). */
   addComment: fields({
     dynamic_id: field.id(),
     parent_id: field.optional(field.int(0, Number.MAX_SAFE_INTEGER)),
     content: field.required(500, { missing: '请输入评论内容' }),
   }),
-  /** Deletes the comment and every reply below it. */
+  /** Deletes one reply, or a top-level comment with its thread. */
   deleteComment: fields({ id: field.id() }),
+  /** One report per user and post; a repeat is answered as already reported. */
+  reportDynamic: fields({ dynamic_id: field.id(), reason: field.oneOf(reportReasons, { missing: '请选择举报原因', invalid: '举报原因无效' }) }),
 };
 
 export interface FeedOperations {
@@ -75,4 +88,5 @@ export interface FeedOperations {
   deleteDynamic: { data: null };
   addComment: { data: Comment };
   deleteComment: { data: null };
+  reportDynamic: { data: null };
 }

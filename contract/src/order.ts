@@ -79,7 +79,8 @@ export interface MyCommentListAnswer {
 }
 
 const orderAction = fields({ order_id: field.id() });
-const orderList = fields({ status: field.int(0, 6, 0), ...paging() });
+/** `keyword` matches the order number or the other party's nickname; empty lists all. */
+const orderList = fields({ status: field.int(0, 6, 0), ...paging(), keyword: field.text(50) });
 const chooseDuration = { missing: '请选择下单时长' };
 
 export const orderFields = {
@@ -95,8 +96,8 @@ export const orderFields = {
     pay_type: field.int(1, 3),
     price: field.yuan('订单金额'),
     method: field.text(20),
-    /** Optional agreed time, shown as given. */
-    appointmenttime: field.text(30),
+    /** "YYYY-MM-DD HH:mm" China time on a whole half hour, within 30 days and the guide's service hours (checked by the service). */
+    appointmenttime: field.required(30, { missing: '请选择预约时间', tooLong: '预约时间格式不正确' }),
   }),
   orderListData: orderList,
   serviceOrderList: orderList,
@@ -114,6 +115,7 @@ export const orderFields = {
 };
 
 export interface OrderOperations {
+  /** Answers the new order's record, `id` included. */
   createOrder: { data: OrderRecord };
   orderListData: { data: Paged<OrderRecord> };
   serviceOrderList: { data: Paged<OrderRecord> };

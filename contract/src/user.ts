@@ -84,6 +84,8 @@ export const userFields = {
     background_image: field.text(500),
     introduction: field.optionalText(500),
   }),
+  logout: fields({}),
+  cancelAccount: fields({}),
 };
 
 export interface UserOperations {
@@ -95,4 +97,8 @@ export interface UserOperations {
   apply: { data: { apply_status: number } };
   /** `code` 1 on success, like every other operation. */
   completeInformation: { data: null };
+  /** Revokes the caller's token at once. */
+  logout: { data: null };
+  /** Deletes the caller's personal data and every login; orders and ledger rows stay, anonymised. */
+  cancelAccount: { data: null };
 }

@@ -26,8 +26,22 @@ const ledger = fields({
 export const walletFields = {
   moneyLog: ledger,
   commissionLog: ledger,
-  withdraw: fields({ money: field.yuan('提现金额'), name: field.text(30), identity: field.text(50) }),
+  /** `name` the account holder, `identity` the Alipay account (a mainland mobile number or an e-mail address). */
+  withdraw: fields({
+    money: field.yuan('提现金额'),
+    name: field.matching(/^.{2,20}$/u, 20, { missing: '请输入姓名', invalid: '姓名须为2到20个字', tooLong: '姓名须为2到20个字' }),
+    identity: field.matching(/^(1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/, 50, {
+      missing: '请输入支付宝账号',
+      invalid: '支付宝账号须为手机号或邮箱',
+      tooLong: '支付宝账号须为手机号或邮箱',
+    }),
+  }),
   getPrice: fields({}),
+  /** `money` one of `getPrice`'s amounts (checked by the service), `pay_type` 1 微信 or 2 支付宝. */
+  recharge: fields({
+    money: field.matching(/^\d+(\.\d+)?$/, 30, { missing: '请选择充值金额', invalid: '充值金额格式不正确', tooLong: '充值金额格式不正确' }),
+    pay_type: field.int(1, 2, undefined, { missing: '请选择支付方式', invalid: '支付方式无效', range: '支付方式无效' }),
+  }),
 };
 
 export interface WalletOperations {
@@ -36,4 +50,6 @@ export interface WalletOperations {
   withdraw: { data: { commission: number } };
   /** Recharge amounts offered, yuan. */
   getPrice: { data: number[] };
+  /** The new balance, yuan. */
+  recharge: { data: { money: number } };
 }

@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 
 /** Nanjing, Xinjiekou: where the demo city's guides are. */
-export const NANJING = { latitude: 32.0415, longitude: 118.7784 };
+const NANJING = { latitude: 32.0415, longitude: 118.7784 };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });

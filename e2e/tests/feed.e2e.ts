@@ -62,8 +62,15 @@ describe('feed', () => {
         return page.getByRole('article').filter({ hasText: posts[0].content }).count();
       }, { timeout: 30_000 })
       .toBeGreaterThan(0);
-    const reload = feedRequest(page, 1);
-    await pullDown(page);
+    // A drag that starts while the list still glides up is taken as a scroll: drag again until the reload goes out.
+    let reloaded = false;
+    const reload = feedRequest(page, 1).then(() => (reloaded = true));
+    await expect
+      .poll(async () => {
+        if (!reloaded) await pullDown(page);
+        return reloaded;
+      }, { timeout: 30_000, interval: 1000 })
+      .toBe(true);
     await reload;
     await page.getByRole('article').filter({ hasText: posts[0].content }).waitFor();
     await page.close();
@@ -99,11 +106,13 @@ describe('feed', () => {
     await page.close();
   });
 
-  it('sends a like without a login to the login screen', async () => {
+  it('sends a like without a login to the login screen, which asks for a login and leads back', async () => {
     const { page } = await openFeed();
     await page.getByRole('checkbox', { name: '点赞' }).first().click();
     await expect.poll(() => page.url()).toContain('/pages/login/index');
-    await page.getByText('登录已过期，请重新登录').waitFor();
+    await page.getByText('请先登录', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => page.url()).toContain('/pages/tabBar/tongcheng/tongcheng');
     await page.close();
   });
 });

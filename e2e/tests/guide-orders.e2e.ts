@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { DEMO_GUIDE } from '../support/login.ts';
+import { appointmentAt } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 /** This file's own customer: its orders are the only ones it acts on. */
@@ -31,6 +32,7 @@ async function placePaidOrder(customer: ApiLogin, guideId: number, address: stri
     pay_type: 1,
     method: 'app',
     price: guide.hour_price * 3,
+    appointmenttime: appointmentAt(guide.service_hours),
   });
   await call(customer, 'order/pay', { order_sn: order.order_sn });
   return order as { id: number; order_sn: string };

@@ -1,11 +1,15 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { appointmentAt } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
-/** A customer of this file only: it starts with no balance. */
+/** Customers of this file only: they start with no balance. */
 const FRESH_CUSTOMER = '13911110401';
+const BOOKING_CUSTOMER = '13911110402';
+/** A demo guide no other file books. */
+const BOOKED_GUIDE = '13800000003';
 
 let browser: Browser;
 let api: APIRequestContext;
@@ -31,6 +35,7 @@ async function paidOrder(customer: ApiLogin, payType: 1 | 3 = 1) {
   const detail = await (await api.get(`/api/service/detail?id=${guide.id}`)).json();
   const created = await call(customer.token, 'order/createOrder', {
     name: '韩梅梅', phone: '13911110401', address: '夫子庙', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: payType, method: 'app', price: detail.data.hour_price * 3,
+    appointmenttime: appointmentAt(detail.data.service_hours),
   });
   expect(created.code).toBe(1);
   return created.data as { id: number; order_sn: string };
@@ -45,49 +50,85 @@ async function phoneOf(customer: ApiLogin): Promise<Page> {
 const entry = (page: Page, sn: string) => page.getByRole('article').filter({ hasText: sn });
 
 describe('customer orders', () => {
-  it('books a guide by the hour from the detail, pays by balance and finds the order under 待接单', async () => {
-    const customer = await login(DEMO_CUSTOMER);
-    const guide = await login(DEMO_GUIDE);
+  it('a new customer books with a time, lands on the order, pays it by balance and finds it under 我的订单; the guide sees the time, and the contact once paid', async () => {
+    const customer = await login(BOOKING_CUSTOMER);
+    expect((await call(customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
+    const guide = await login(BOOKED_GUIDE);
+    const hourPrice = (await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data.hour_price;
     const page = await phoneOf(customer);
     await page.goto(`/pages/detail/index?id=${guide.id}`);
     await page.getByRole('button', { name: '立即预约' }).tap();
     await page.getByText('我的订单').waitFor();
-    await expect.poll(() => page.getByRole('radio', { name: /余额支付/ }).textContent()).toMatch(/余额\d+/);
+    await expect.poll(() => page.getByRole('radio', { name: /余额支付/ }).textContent()).toContain('余额1000');
 
     await page.getByPlaceholder('请输入联系人').fill('王小明');
     await page.getByRole('button', { name: '立即支付' }).tap();
     await page.getByText('请先阅读并同意用户协议').waitFor();
     await page.getByRole('checkbox', { name: '同意用户协议' }).tap();
     await page.getByPlaceholder('请输入地址').fill('新街口地铁站3号口');
-    await page.getByPlaceholder('请输入联系电话').fill('13800000001');
+    await page.getByPlaceholder('请输入联系电话').fill('13911110402');
     await page.getByRole('button', { name: /下单时长/ }).tap();
     await page.getByRole('button', { name: '确认' }).tap();
-    await page.getByRole('radio', { name: /余额支付/ }).tap();
-    const hourPrice = (await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data.hour_price;
     await page.getByText(`实付￥${hourPrice * 3}`).waitFor();
+    await page.getByRole('button', { name: '立即支付' }).tap();
+    // The toast beside the row's own placeholder.
+    await expect.poll(() => page.getByText('请选择预约时间', { exact: true }).count()).toBe(2);
+    const timeRow = page.getByRole('button', { name: /^预约时间/ });
+    await timeRow.tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => timeRow.textContent()).toMatch(/预约时间\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/);
+    const time = (await timeRow.textContent())!.replace('预约时间', '');
+    await page.getByRole('radio', { name: /余额支付/ }).tap();
 
     const created = page.waitForResponse((r) => r.url().includes('/api/order/createOrder'));
     await page.getByRole('button', { name: '立即支付' }).tap();
     const order = (await (await created).json()).data;
-    expect(order).toMatchObject({ status: 1, pay_type: 3, hour: 3, price: hourPrice * 3 });
-    await page.getByText('创建订单成功').waitFor();
-    await page.waitForURL(`**/pages/detail/index?id=${guide.id}`);
+    expect(order).toMatchObject({ status: 1, pay_type: 3, hour: 3, price: hourPrice * 3, appointmenttime: time });
+    await page.waitForURL(`**/pages/order/orderDetail/index?id=${order.id}`);
+    await page.getByRole('heading', { name: '等待付款中~' }).waitFor();
+    await page.getByText(`预约时间 ${time}`).waitFor();
 
-    await page.goto('/pages/order/order/index');
-    await page.getByRole('tab', { name: '待付款' }).tap();
-    await entry(page, order.order_sn).getByRole('button', { name: '立即支付' }).tap();
+    // Not paid yet: the guide sees the order under 全部 as 待付款, with nothing to do and no contact details.
+    const guidePhone = await phoneOf(guide);
+    await guidePhone.goto('/pages/userInfo/order');
+    await expect.poll(() => entry(guidePhone, order.order_sn).textContent()).toContain('待付款');
+    expect(await entry(guidePhone, order.order_sn).getByRole('button').count()).toBe(0);
+    expect((await call(guide.token, 'service/orderDetail', { order_id: order.id })).data).toMatchObject({ phone: '', address: '' });
+
+    await page.getByRole('button', { name: '立即支付' }).tap();
     await page.getByText('支付成功').waitFor();
-    // Opened first, the list has nothing below it: going back lands on the entry screen.
-    await page.waitForURL('**/pages/tabBar/tongcheng/tongcheng');
-
-    await page.goto('/pages/order/order/index');
+    await page.waitForURL(`**/pages/detail/index?id=${guide.id}`);
+    await page.goto('/pages/tabBar/my/my');
+    await page.getByRole('button', { name: '我的订单' }).tap();
+    await page.waitForURL('**/pages/order/order/index');
     await page.getByRole('tab', { name: '待接单' }).tap();
     await expect.poll(() => entry(page, order.order_sn).textContent()).toContain('待接单');
-    await entry(page, order.order_sn).getByText(order.order_sn).tap();
-    await page.waitForURL(`**/pages/order/orderDetail/index?id=${order.id}`);
-    await page.getByRole('heading', { name: '等待接单中~' }).waitFor();
-    await page.getByText(`订单编号 ${order.order_sn}`).waitFor();
-    await page.getByText('会面地址 新街口地铁站3号口').waitFor();
+
+    await guidePhone.goto(`/pages/userInfo/orderDetail?id=${order.id}`);
+    await guidePhone.getByRole('heading', { name: '等待接单中~' }).waitFor();
+    await guidePhone.getByText(`预约时间 ${time}`).waitFor();
+    await guidePhone.getByText('会面地址 新街口地铁站3号口').waitFor();
+    await guidePhone.getByText('13911110402').waitFor();
+    await guidePhone.close();
+    await page.close();
+  });
+
+  it('finds an order by its number in the search box, and every order again once the box is emptied', async () => {
+    const customer = await login(FRESH_CUSTOMER);
+    const first = await paidOrder(customer);
+    const second = await paidOrder(customer);
+    const page = await phoneOf(customer);
+    await page.goto('/pages/order/order/index');
+    await entry(page, second.order_sn).waitFor();
+    const box = page.getByRole('searchbox', { name: '搜索订单' });
+    await box.fill(first.order_sn);
+    const searched = page.waitForRequest((r) => r.url().includes('/api/order/list'));
+    await box.press('Enter');
+    expect(new URLSearchParams((await searched).postData() ?? '').get('keyword')).toBe(first.order_sn);
+    await expect.poll(() => page.getByRole('article').count()).toBe(1);
+    await entry(page, first.order_sn).waitFor();
+    await box.fill('');
+    await entry(page, second.order_sn).waitFor();
     await page.close();
   });
 
@@ -181,6 +222,19 @@ describe('customer orders', () => {
     await page.getByText('评价成功').waitFor();
     await page.waitForURL('**/pages/order/order/index');
     expect((await call(customer.token, 'order/detail', { order_id: order.id })).data.is_comment).toBe(1);
+
+    // Rated: the list says so and offers no second evaluation; the screen itself refuses to open.
+    await page.getByRole('tab', { name: '已完成' }).tap();
+    const done = entry(page, order.order_sn).getByRole('button', { name: '已评价' });
+    await done.waitFor();
+    expect(await done.isDisabled()).toBe(true);
+    expect(await entry(page, order.order_sn).getByRole('button', { name: '前往评价' }).count()).toBe(0);
+    await entry(page, order.order_sn).getByText(order.order_sn).tap();
+    await page.waitForURL(`**/pages/order/orderDetail/index?id=${order.id}`);
+    await page.getByRole('region', { name: '订单信息' }).getByRole('button', { name: '已评价' }).waitFor();
+    await page.goto(`/pages/order/order/evaluate?id=${order.id}`);
+    await page.getByText('该订单已评价', { exact: true }).waitFor();
+    await expect.poll(() => page.url()).not.toContain('/pages/order/order/evaluate');
     await page.close();
   });
 });

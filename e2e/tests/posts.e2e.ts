@@ -94,7 +94,7 @@ describe('posts and comments', () => {
     const answered = page.waitForResponse((r) => r.url().includes('/api/dynamic/addComment'));
     await page.getByRole('button', { name: '发送' }).tap();
     expect(new URLSearchParams((await answered).request().postData() ?? '').get('parent_id')).toBe(String(neighbour.data.id));
-    const answer = page.getByRole('group', { name: `${me.nickname}：好呀，周末见` });
+    const answer = page.getByRole('group', { name: `${me.nickname}回复${neighbour.data.nickname}：好呀，周末见` });
     await answer.waitFor();
     expect(await answer.textContent()).toContain(`▸ ${neighbour.data.nickname}`);
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { root, run } from './run.mjs';
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.listen(0, '127.0.0.1', () => {

@@ -21,6 +21,7 @@ import { registerUploads } from './http/uploads.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
 import { registerAppFiles, registerCompression } from './http/appFiles.ts';
+import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -72,6 +73,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   const sms = settings.production ? noGateway : logSender;
   const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await registerUploads(app, settings, uploadsDir);

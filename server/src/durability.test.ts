@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
+import { appointmentAt } from './testing/appointments.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-durability-'));
@@ -53,6 +54,8 @@ describe('a killed service', () => {
     const token = (data as unknown as { userinfo: { token: string } }).userinfo.token;
     // Eight writers place and pay orders without pause, by balance until it runs out and by the
     // gateway otherwise; every answered write is remembered.
+    const hours = ((await (await fetch(`${base}/service/detail?id=2`)).json()) as { data: { service_hours: string } }).data.service_hours;
+    const appointmenttime = appointmentAt(hours);
     const placed = new Set<number>();
     const paid = new Set<number>();
     let stop = false;
@@ -61,7 +64,7 @@ describe('a killed service', () => {
       while (!stop) {
         try {
           const pay_type = turn++ % 2 ? 1 : 3;
-          const order = await post(base, 'order/createOrder', { name: '甲', phone: '13800000001', address: '中山路', hour_type: 1, hour: 3, service_id: 2, coupon_id: '', pay_type, method: 'app', price: 360 }, token);
+          const order = await post(base, 'order/createOrder', { name: '甲', phone: '13800000001', address: '中山路', hour_type: 1, hour: 3, service_id: 2, coupon_id: '', pay_type, method: 'app', price: 360, appointmenttime }, token);
           if (order.code !== 1) continue;
           placed.add(order.data.id);
           const payment = await post(base, 'order/pay', { order_sn: order.data.order_sn }, token);

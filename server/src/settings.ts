@@ -9,7 +9,7 @@ export interface UploadLimits {
 }
 
 /** What `checkVersion` offers: no newer version unless one is configured. */
-interface ReleaseSettings {
+export interface ReleaseSettings {
   version: string;
   versionCode: number;
   downloadUrl: string;
@@ -43,6 +43,12 @@ export interface Settings {
   logRequests: boolean;
   /** Origins the phone app may call from; `*` for any (logins travel in a header, never a cookie). */
   corsOrigins: string[];
+  /** Development only: the password of the console operator `admin` (owner, no second factor). */
+  adminPassword?: string;
+  /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
+  operatorKey?: string;
+  /** The release publisher's ECDSA P-256 public key (PEM, or base64 DER); releases are refused without it. */
+  releasePublicKey?: string;
 }
 
 export const DEMO_MAP_KEY = 'TUVOD-EMOMA-PKEY0-00000-00000-00001';
@@ -73,6 +79,9 @@ const environment = Type.Object({
   TUVO_RELEASE_VISIBLE: optional(flag),
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+  TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
+  TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
+  TUVO_RELEASE_PUBLIC_KEY: optional(Type.String()),
 });
 
 /** A setting the service cannot start with. */
@@ -109,6 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    // A known password without a second factor is a development convenience only.
+    adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,
+    operatorKey: e.TUVO_OPERATOR_KEY,
+    releasePublicKey: e.TUVO_RELEASE_PUBLIC_KEY,
   };
 }
 

@@ -101,6 +101,16 @@ describe('failures', () => {
   });
 
   it.each([
+    ['HTTP 401', { status: 401, body: { code: 401, message: '请先登录' } }],
+    ['code 401 with the expiry message', { status: 200, body: { code: 401, message: '登录已过期，请重新登录' } }],
+  ])('%s to a visitor who never logged in asks for a login, with a way back', async (_name, answer) => {
+    const { api, feedback, nav } = setup({ answer });
+    await expect(api.getUserInfo()).rejects.toBe(TOKEN_EXPIRED);
+    expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/login/index?back=1' }]);
+    expect(feedback.toasts).toEqual([{ message: '请先登录', options: { duration: 2000 } }]);
+  });
+
+  it.each([
     ['another status with a message', { status: 500, body: { message: '服务维护中', msg: '维护' } }, '服务维护中', { message: '服务维护中', msg: '维护' }],
     ['another status without a body', { status: 502, body: undefined }, '请稍后再试', {}],
     ['no answer at all', new Error('timeout'), '请稍后再试', {}],
@@ -150,5 +160,19 @@ describe('time-out', () => {
     expect(feedback.messages()).toEqual(['请稍后再试']);
     vi.unstubAllGlobals();
     vi.useRealTimers();
+  });
+});
+
+describe('the login guard of personal screens', () => {
+  it.each([
+    ['a valid login passes', loggedIn(NOW + 60), true, [], []],
+    ['a visitor is asked to log in', {}, false, ['/pages/login/index?back=1'], ['请先登录']],
+    ['an expired login is told so', loggedIn(NOW - 1), false, ['/pages/login/index'], ['登录已过期，请重新登录']],
+  ])('%s', (_name, storage, passes, redirects, toasts) => {
+    const { client, nav, feedback, sent } = setup({ storage });
+    expect(client.requireLogin()).toBe(passes);
+    expect(nav.moves).toEqual(redirects.map((url) => ({ kind: 'redirect', url })));
+    expect(feedback.messages()).toEqual(toasts);
+    expect(sent).toEqual([]);
   });
 });

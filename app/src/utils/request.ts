@@ -2,13 +2,17 @@ import { LOGIN_ROUTE } from '../config.ts';
 import type { Feedback, Navigator, Storage } from '../platform/types.ts';
 import type { HttpTransport } from './http.ts';
 
-export const EXPIRED_TEXT = '登录已过期，请重新登录';
-export const RETRY_TEXT = '请稍后再试';
+const EXPIRED_TEXT = '登录已过期，请重新登录';
+/** Said to a visitor who never logged in; the expiry text would be untrue for them. */
+const VISITOR_TEXT = '请先登录';
+/** A visitor may leave the login screen again, so it gets a back arrow. */
+const VISITOR_LOGIN_ROUTE = `${LOGIN_ROUTE}?back=1`;
+const RETRY_TEXT = '请稍后再试';
 /** What a request fails with when the login is not (or no longer) valid. */
 export const TOKEN_EXPIRED = 'token expired';
 
-export const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
-export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
+const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
 
 /** The five stored login keys, in the order they are removed. */
 export const LOGIN_KEYS = ['token', 'client_id', 'expiretime', 'userinfo', 'login_time'] as const;
@@ -56,12 +60,28 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
    * Logs out and opens the login screen. Several requests that meet the same expired login
    * together lead to one redirect and one toast.
    */
-  function redirectToLogin(message: string = EXPIRED_TEXT): void {
+  function redirectToLogin(message: string = EXPIRED_TEXT, route: string = LOGIN_ROUTE): void {
     clearLoginInfo();
     if (now() - lastRedirectAt < REDIRECT_QUIET_MS) return;
     lastRedirectAt = now();
-    navigator.redirect(LOGIN_ROUTE);
+    navigator.redirect(route);
     feedback.toast(message, { duration: 2000 });
+  }
+
+  /** A refused login: a visitor is asked to log in, a stored login is told it expired. */
+  function loginRefused(hadToken: boolean, message: string = EXPIRED_TEXT): void {
+    if (hadToken) redirectToLogin(message);
+    else redirectToLogin(VISITOR_TEXT, VISITOR_LOGIN_ROUTE);
+  }
+
+  /**
+   * The guard of screens that show personal data: true with a valid stored login; otherwise opens
+   * the login screen, so no empty form is drawn.
+   */
+  function requireLogin(): boolean {
+    if (!checkTokenExpired()) return true;
+    loginRefused(Boolean(storage.get<string>('token')));
+    return false;
   }
 
   function getGlobalData(): { token: string } {
@@ -88,12 +108,12 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
     }
 
     if (status === 401) {
-      redirectToLogin(EXPIRED_TEXT);
+      loginRefused(Boolean(token));
       throw TOKEN_EXPIRED;
     }
     const parsed = isObject(body) ? body : undefined;
     if (parsed && parsed.code === 401) {
-      redirectToLogin(typeof parsed.message === 'string' && parsed.message ? parsed.message : EXPIRED_TEXT);
+      loginRefused(Boolean(token), typeof parsed.message === 'string' && parsed.message ? parsed.message : EXPIRED_TEXT);
       throw TOKEN_EXPIRED;
     }
     const outcome = parsed ?? {};
@@ -112,7 +132,7 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
   const del = <T = Body>(path: string, data: Body = {}, headers: Record<string, string> = {}) =>
     request<T>({ url: baseUrl + path, method: 'DELETE', data, headers });
 
-  return { request, get, post, put, delete: del, checkTokenExpired, clearLoginInfo, redirectToLogin, getGlobalData };
+  return { request, get, post, put, delete: del, checkTokenExpired, clearLoginInfo, redirectToLogin, requireLogin, getGlobalData };
 }
 
 function isObject(value: unknown): value is Body {

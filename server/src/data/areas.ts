@@ -3,14 +3,14 @@
  * centres, and districts with a main street for the larger cities. Centres are GCJ-02 degrees;
  * the geocoder stand-in answers from them.
  */
-export interface DistrictSeed {
+interface DistrictSeed {
   name: string;
   lng: number;
   lat: number;
   street: string;
 }
 
-export interface CitySeed {
+interface CitySeed {
   name: string;
   first: string;
   lng: number;

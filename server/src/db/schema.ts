@@ -287,4 +287,144 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, contact_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A reply names its thread's top-level comment in parent_id, the comment it answers in reply_id
+  -- and that comment's author in reply_user_id; the last two outlive the answered comment.
+  ALTER TABLE comments ADD COLUMN reply_id INTEGER;
+  ALTER TABLE comments ADD COLUMN reply_user_id INTEGER REFERENCES users(id);
+  UPDATE comments SET reply_id = parent_id, reply_user_id = (SELECT p.user_id FROM comments p WHERE p.id = comments.parent_id)
+    WHERE parent_id IS NOT NULL;
+  -- Replies filed under a reply move up to their thread's top-level comment.
+  WITH RECURSIVE chain(id, root) AS (
+    SELECT id, id FROM comments WHERE parent_id IS NULL
+    UNION ALL
+    SELECT c.id, chain.root FROM comments c JOIN chain ON c.parent_id = chain.id
+  )
+  UPDATE comments SET parent_id = (SELECT root FROM chain WHERE chain.id = comments.id) WHERE parent_id IS NOT NULL;
+
+  -- Users' reports for the operators; target_type 'dynamic' (a post) for now.
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT NOT NULL,
+    -- 0 open, 1 handled
+    status INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL,
+    UNIQUE (target_type, target_id, user_id)
+  );
+  CREATE INDEX reports_open ON reports(status, id);
+
+  -- Balance top-ups paid through an outside channel.
+  CREATE TABLE recharges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    recharge_sn TEXT NOT NULL UNIQUE,
+    channel TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    transaction_id TEXT NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX recharges_user ON recharges(user_id, id DESC);
+
+  -- When set, the account was cancelled: its personal data is gone and its number is free again.
+  ALTER TABLE users ADD COLUMN canceltime INTEGER;
+  `,
+  // The operators' console: operators, their sessions and login failures, the append-only audit
+  // log, and the state the console's queues and content decide.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'moderator', 'finance', 'viewer')),
+    password_hash TEXT NOT NULL,
+    -- AES-256-GCM under the operator key; NULL until enrolled
+    totp_secret TEXT,
+    -- the last TOTP time step accepted, so a code is never taken twice
+    totp_step INTEGER NOT NULL DEFAULT 0,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    last_login INTEGER,
+    createtime INTEGER NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    last_seen INTEGER NOT NULL,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  -- keyed 'user:NAME' and 'ip:ADDRESS'; a key locks when its failures reach the limit
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL DEFAULT '',
+    target_id TEXT NOT NULL DEFAULT '',
+    before_json TEXT,
+    after_json TEXT,
+    ip TEXT NOT NULL DEFAULT '',
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX audit_time ON audit_log(createtime DESC, id DESC);
+  CREATE INDEX audit_operator ON audit_log(operator, createtime DESC);
+  CREATE TRIGGER audit_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+  CREATE TRIGGER audit_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+
+  ALTER TABLE users ADD COLUMN suspended_at INTEGER;
+  ALTER TABLE users ADD COLUMN suspend_reason TEXT NOT NULL DEFAULT '';
+  -- a suspended guide leaves the directory, so its copy must reload
+  CREATE TRIGGER guide_users_suspend AFTER UPDATE OF suspended_at ON users
+    WHEN EXISTS (SELECT 1 FROM guides WHERE user_id = NEW.id)
+    BEGIN UPDATE directory_version SET version = version + 1; END;
+  ALTER TABLE applications ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE applications ADD COLUMN decided_at INTEGER;
+  -- withdrawals.status: 1 requested, 2 paid out, 3 rejected (the amount went back to commission)
+  ALTER TABLE withdrawals ADD COLUMN reference TEXT NOT NULL DEFAULT '';
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER;
+  CREATE INDEX withdrawals_status ON withdrawals(status, id);
+  -- 0 pending, 1 the evaluation was removed, 2 it was kept
+  ALTER TABLE evaluation_delete_requests ADD COLUMN status INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE evaluation_delete_requests ADD COLUMN decided_at INTEGER;
+  ALTER TABLE posts ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1;
+
+  -- agreements edited in the console; a number without a row shows the built-in text
+  CREATE TABLE agreements (
+    type INTEGER PRIMARY KEY CHECK (type BETWEEN 1 AND 5),
+    content TEXT NOT NULL,
+    updatetime INTEGER NOT NULL
+  );
+  CREATE TABLE releases (
+    id INTEGER PRIMARY KEY,
+    version TEXT NOT NULL,
+    version_code INTEGER NOT NULL UNIQUE,
+    notes TEXT NOT NULL,
+    url TEXT NOT NULL,
+    sha256 TEXT NOT NULL,
+    silent INTEGER NOT NULL DEFAULT 0,
+    signature TEXT NOT NULL,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    createtime INTEGER NOT NULL
+  );
+  -- what the service told a user outside a conversation (application outcomes and the like)
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    createtime INTEGER NOT NULL
+  );
+  CREATE INDEX notices_user ON notices(user_id, id DESC);
+  `,
 ];

@@ -4,6 +4,7 @@ import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.t
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
 import { listTags } from '../repositories/tags.ts';
+import { seedConsoleDemo } from './consoleDemo.ts';
 
 const DAY = 86400;
 
@@ -176,6 +177,7 @@ export function seedDemoData(db: Db, uploadsDir: string): void {
     seedOrders(db, userIds, now);
     seedMessages(db, userIds, now);
     seedAddresses(db, userIds, now);
+    seedConsoleDemo(db, uploadsDir, userIds, now);
   })();
 }
 
@@ -206,9 +208,14 @@ function seedFeed(db: Db, uploadsDir: string, userIds: number[], now: number): v
     insertPost.run(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, JSON.stringify([video]), '南京市秦淮区夫子庙', 9, now - 1800).lastInsertRowid,
   );
 
-  const insertComment = db.prepare('INSERT INTO comments (dynamic_id, parent_id, user_id, content, createtime) VALUES (?, ?, ?, ?, ?)');
-  const comment = (post: number, parent: number | null, author: number, content: string, ago: number) =>
-    Number(insertComment.run(post, parent, userIds[author], content, now - ago).lastInsertRowid);
+  // A reply joins the thread of the comment it answers and names that comment and its author.
+  const insertComment = db.prepare(
+    `INSERT INTO comments (dynamic_id, parent_id, reply_id, reply_user_id, user_id, content, createtime)
+     VALUES (@post, (SELECT COALESCE(parent_id, id) FROM comments WHERE id = @answered), @answered,
+       (SELECT user_id FROM comments WHERE id = @answered), @author, @content, @createtime)`,
+  );
+  const comment = (post: number, answered: number | null, author: number, content: string, ago: number) =>
+    Number(insertComment.run({ post, answered, author: userIds[author], content, createtime: now - ago }).lastInsertRowid);
   const onVideo = comment(videoPost, null, 0, '好想去坐一次！', 1500);
   comment(videoPost, onVideo, 1, '晚上七点以后灯最好看，可以约我～', 1400);
   comment(videoPost, null, 4, '票价多少呀？', 1200);

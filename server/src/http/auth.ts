@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -43,7 +43,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number): { token:
 }
 
 /** The token of a request: the `token` field (query or form body) wins, the bearer header is the fallback. */
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const fields = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined;
   const raw = fields?.token;
   const field = (Array.isArray(raw) ? raw.at(-1) : raw) as unknown;
@@ -57,7 +57,10 @@ function tokenOf(request: FastifyRequest): string | undefined {
  * first point at which a form body (where the app's `token` field travels) has been parsed.
  */
 export const authentication = fp<{ db: Db }>(async (app: FastifyInstance, { db }) => {
-  const lookup = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ? AND expiretime >= ?');
+  // A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
+  const lookup = db.prepare<[string, number], { user_id: number }>(
+    'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL',
+  );
   app.decorateRequest('user', null);
   app.addHook('preValidation', (request, _reply, done) => {
     const login = request.routeOptions.config.login;

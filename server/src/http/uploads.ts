@@ -19,7 +19,7 @@ interface Sniffed {
 const ascii = (buffer: Buffer, start: number, end: number) => buffer.subarray(start, end).toString('latin1');
 
 /** What a file is, from its first bytes; undefined for anything not allowed. */
-function sniff(buffer: Buffer): Sniffed | undefined {
+export function sniff(buffer: Buffer): Sniffed | undefined {
   if (buffer.length < 12) return undefined;
   if (buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) return { kind: 'image', ext: 'jpg', names: ['jpg', 'jpeg'] };
   if (buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png', names: ['png'] };
@@ -74,14 +74,19 @@ async function uploadRoute(app: FastifyInstance, settings: Settings, uploadsDir:
     const limit = settings.uploadLimits[type.kind];
     if (buffer.length > limit) return fail(`${kindNames[type.kind]}不能超过${size(limit)}`);
 
-    const month = new Date().toISOString().slice(0, 7).replace('-', '');
-    const dir = path.join(uploadsDir, month);
-    await fs.promises.mkdir(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
-    const stored = `/uploads/${month}/${name}`;
+    const stored = await saveUpload(uploadsDir, buffer, type.ext);
     return ok({ url: stored, fullurl: `${request.protocol}://${request.host}${stored}` }, '上传成功');
   });
+}
+
+/** Writes an accepted file under a random name in this month's folder; answers its stored path. */
+export async function saveUpload(uploadsDir: string, buffer: Buffer, ext: string): Promise<string> {
+  const month = new Date().toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(uploadsDir, month);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  await fs.promises.writeFile(path.join(dir, name), buffer, { flag: 'wx' });
+  return `/uploads/${month}/${name}`;
 }
 
 function size(bytes: number): string {

@@ -6,7 +6,7 @@ export interface SmsSender {
   deliver(mobile: string, code: string, log: FastifyBaseLogger): void;
 }
 
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 }
 

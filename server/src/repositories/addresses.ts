@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 
-export const MAX_ADDRESSES = 10;
+const MAX_ADDRESSES = 10;
 
 export type AddressInput = AddressFields;
 

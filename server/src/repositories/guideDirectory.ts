@@ -125,7 +125,7 @@ function load(db: Db, version: number, writes: number | undefined): Directory {
     db,
     `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
        g.lng, g.lat, u.nickname, u.avatar, u.signature, g.service_hours
-     FROM guides g JOIN users u ON u.id = g.user_id ORDER BY g.user_id`,
+     FROM guides g JOIN users u ON u.id = g.user_id WHERE u.suspended_at IS NULL ORDER BY g.user_id`,
   ).all() as {
     id: number;
     city: string;

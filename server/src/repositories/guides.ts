@@ -190,7 +190,7 @@ export function guideDetail(db: Db, viewerId: number | null, id: number, url: Ur
     `SELECT u.id, u.avatar, u.nickname, u.gender, u.like_count, u.signature, u.age, u.ip_city, u.introduction,
        u.background_image, u.is_master, u.mobile, g.service_hours, g.hour_price_cents, g.day_price_cents, g.category,
        g.city, g.lng, g.lat, g.phone, g.user_id AS guide_id
-     FROM users u LEFT JOIN guides g ON g.user_id = u.id WHERE u.id = ?`,
+     FROM users u LEFT JOIN guides g ON g.user_id = u.id WHERE u.id = ? AND u.suspended_at IS NULL`,
   ).get(id) as
     | (GuideRow & {
         age: number;
@@ -234,10 +234,11 @@ export interface GuideRowForOrder {
   user_id: number;
   hour_price_cents: number;
   day_price_cents: number;
+  service_hours: string;
 }
 
 export function findGuide(db: Db, id: number): GuideRowForOrder | undefined {
-  return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
+  return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents, service_hours FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
 }
 
 export function listReviews(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): { data: GuideReview[]; total: number } {

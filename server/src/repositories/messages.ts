@@ -43,7 +43,7 @@ export function listMessages(
   return { total, data: rows.map((row) => toMessage(row, url)) };
 }
 
-export function toMessage(row: MessageRow, url: UrlMapper): ChatMessage {
+function toMessage(row: MessageRow, url: UrlMapper): ChatMessage {
   return {
     id: row.id,
     from_user: row.from_user,

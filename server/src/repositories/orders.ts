@@ -1,18 +1,20 @@
-import { orderStatusLabels, type MyCommentListAnswer, type OrderRecord, type OrderStatus, type Tag } from '@tuvo/contract';
+import type { OrderStatus } from '@tuvo/contract';
+import { checkAppointment } from '../appointment.ts';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
-import { formatTime, serialNumber } from '../format.ts';
+import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { channelOfPayType, type PaymentGateway } from '../providers/payments.ts';
-import type { UrlMapper } from './posts.ts';
 import { findGuide } from './guides.ts';
 import { moveMoney, type Account } from './wallet.ts';
+
+/* An order's life and the money it moves: booking, payment, the status steps, refunds. */
 
 /** Whose view of an order: the customer's (order/…) or the guide's (service/…). */
 export type Side = 'customer' | 'guide';
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   order_sn: string;
   user_id: number;
@@ -39,6 +41,7 @@ export interface NewOrder {
   name: string;
   phone: string;
   address: string;
+  /** "YYYY-MM-DD HH:mm" China time, as the customer chose it; checked against the guide's hours here. */
   appointmenttime: string;
   hourType: number;
   hour: number;
@@ -61,6 +64,7 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
     const guide = findGuide(db, input.serviceId);
     if (!guide) throw new Refusal('达人不存在');
     if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
+    const appointment = checkAppointment(input.appointmenttime, guide.service_hours, Date.now());
     let total: number;
     if (input.hourType === 1) {
       if (input.hour < 1 || input.hour > 7) throw new Refusal('下单时长无效');
@@ -80,6 +84,7 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
       if (coupon.order_id !== null) throw new Refusal('优惠券已使用');
       if (coupon.endtime !== null && coupon.endtime < nowSeconds()) throw new Refusal('优惠券已过期');
       if (total <= coupon.limit_cents) throw new Refusal(`订单金额需满${toYuan(coupon.limit_cents)}元才能使用该优惠券`);
+      // A coupon worth more than the order pays all of it and no more: the amount never goes below 0.
       couponCents = Math.min(coupon.money_cents, total);
     }
     const price = total - couponCents;
@@ -98,7 +103,7 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
         input.name,
         input.phone,
         input.address,
-        input.appointmenttime,
+        appointment,
         input.hourType,
         input.hour,
         guide.hour_price_cents,
@@ -115,7 +120,7 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
   })();
 }
 
-function loadForUpdate(db: Db, where: string, value: number | string): OrderRow | undefined {
+export function loadOrder(db: Db, where: 'id' | 'order_sn', value: number | string): OrderRow | undefined {
   return stmt(db, `SELECT * FROM orders WHERE ${where} = ?`).get(value) as OrderRow | undefined;
 }
 
@@ -137,30 +142,36 @@ function setStatus(db: Db, order: OrderRow, to: OrderStatus, column: string, ext
 /** The customer pays an order at status 1: from their balance (pay_type 3) or through the gateway. */
 export function payOrder(db: Db, customerId: number, orderSn: string, gateway: PaymentGateway): { order: number; event: OrderEvent } {
   return db.transaction(() => {
-    const order = loadForUpdate(db, 'order_sn', orderSn);
+    const order = loadOrder(db, 'order_sn', orderSn);
     if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
     if (order.status !== 1) throw new Refusal('该订单当前不能支付');
-    let paidFrom: Account | null = null;
-    if (order.pay_type === 3) {
-      // A guide's balance is their earnings: the order screen offers `commission` to guides.
-      const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(customerId) as { is_master: number }).is_master === 1;
-      paidFrom = isGuide ? 'commission' : 'money';
-      if (order.price_cents > 0) moveMoney(db, customerId, paidFrom, -order.price_cents, order.order_sn, '订单支付');
-    } else {
-      const channel = channelOfPayType[order.pay_type];
-      if (!channel) throw new Refusal('支付方式无效');
-      const transaction = gateway.charge(channel, order.order_sn, order.price_cents);
-      stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?)').run(
-        order.id,
-        channel,
-        order.price_cents,
-        transaction,
-        nowSeconds(),
-      );
-    }
+    // A free order (a coupon covering it all) moves no money: a channel would refuse a charge of 0.
+    const paidFrom = order.price_cents === 0 ? null : takePayment(db, order, gateway);
     setStatus(db, order, 2, 'paytime', { paid_from: paidFrom });
     return { order: order.id, event: { userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' } };
   })();
+}
+
+/** Takes the order's amount; answers the balance account it came from, null for a channel. */
+function takePayment(db: Db, order: OrderRow, gateway: PaymentGateway): Account | null {
+  if (order.pay_type === 3) {
+    // A guide's balance is their earnings: the order screen offers `commission` to guides.
+    const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(order.user_id) as { is_master: number }).is_master === 1;
+    const account: Account = isGuide ? 'commission' : 'money';
+    moveMoney(db, order.user_id, account, -order.price_cents, order.order_sn, '订单支付');
+    return account;
+  }
+  const channel = channelOfPayType[order.pay_type];
+  if (!channel) throw new Refusal('支付方式无效');
+  const transaction = gateway.charge(channel, order.order_sn, order.price_cents);
+  stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?)').run(
+    order.id,
+    channel,
+    order.price_cents,
+    transaction,
+    nowSeconds(),
+  );
+  return null;
 }
 
 export type OrderAction = 'accept' | 'refuse' | 'start' | 'finish' | 'cancel';
@@ -193,7 +204,7 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
  */
 export function actOnOrder(db: Db, actorId: number, orderId: number, action: OrderAction, gateway: PaymentGateway): OrderEvent | null {
   return db.transaction((): OrderEvent | null => {
-    const order = loadForUpdate(db, 'id', orderId);
+    const order = loadOrder(db, 'id', orderId);
     if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
     const side: Side = order.service_id === actorId ? 'guide' : 'customer';
     const rule = rules[action];
@@ -201,11 +212,8 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
     if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
     if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
-    setStatus(db, order, rule.to, rule.column, rule.to === 6 ? { cancelled_by: actorId } : {});
-    if (rule.to === 6) {
-      if (order.paytime !== null) refund(db, order, gateway);
-      stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
-    }
+    if (rule.to === 6) cancelAndRefund(db, order, rule.column, actorId, gateway);
+    else setStatus(db, order, rule.to, rule.column);
     if (action === 'finish' && order.price_cents > 0) moveMoney(db, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
 
     const other = side === 'guide' ? order.user_id : order.service_id;
@@ -217,6 +225,40 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
       cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
     };
     return { userId: other, orderId: order.id, content: notices[action] };
+  })();
+}
+
+/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
+function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: number, gateway: PaymentGateway): void {
+  setStatus(db, order, 6, column, { cancelled_by: cancelledBy });
+  if (order.paytime !== null) refund(db, order, gateway);
+  stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
+}
+
+/** `cancelled_by` of an order the platform cancelled. */
+export const PLATFORM = 0;
+
+/**
+ * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
+ * refund as the parties' own, so exactly what was paid goes back. Both parties hear of it.
+ */
+export function cancelByPlatform(db: Db, orderId: number, gateway: PaymentGateway): { orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] } {
+  return db.transaction(() => {
+    const order = loadOrder(db, 'id', orderId);
+    if (!order) throw new Refusal('订单不存在');
+    if (order.status === 6) throw new Refusal('订单已取消');
+    if (order.status === 1) throw new Refusal('订单未支付，无需退款');
+    if (order.status === 5) throw new Refusal('订单已完成，不能退款');
+    cancelAndRefund(db, order, 'canceltime', PLATFORM, gateway);
+    return {
+      orderSn: order.order_sn,
+      refundedCents: order.price_cents,
+      from: order.status,
+      events: [
+        { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
+        { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
+      ],
+    };
   })();
 }
 
@@ -235,167 +277,5 @@ function refund(db: Db, order: OrderRow, gateway: PaymentGateway): void {
     order.price_cents,
     transaction,
     nowSeconds(),
-  );
-}
-
-interface ListedRow extends OrderRow {
-  other_avatar: string;
-  other_nickname: string;
-  service_hours: string | null;
-  is_comment: number;
-}
-
-const listSelect = (side: Side) => `
-  SELECT o.*, u.avatar AS other_avatar, u.nickname AS other_nickname, g.service_hours,
-    EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS is_comment
-  FROM orders o
-  JOIN users u ON u.id = ${side === 'customer' ? 'o.service_id' : 'o.user_id'}
-  LEFT JOIN guides g ON g.user_id = o.service_id`;
-
-const ownerColumn = (side: Side) => (side === 'customer' ? 'o.user_id' : 'o.service_id');
-
-export function listOrders(
-  db: Db,
-  userId: number,
-  side: Side,
-  status: number,
-  page: { limit: number; offset: number },
-  url: UrlMapper,
-): { data: OrderRecord[]; total: number } {
-  const filter = status === 0 ? '' : 'AND o.status = @status';
-  const args = { user: userId, status, limit: page.limit, offset: page.offset };
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${ownerColumn(side)} = @user ${filter}`).get(args) as { n: number }).n;
-  const rows = stmt(db, `${listSelect(side)} WHERE ${ownerColumn(side)} = @user ${filter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(
-    args,
-  ) as ListedRow[];
-  const tags = guideTags(db, [...new Set(rows.map((r) => r.service_id))]);
-  return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
-}
-
-/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
-export function orderFor(db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): OrderRecord {
-  const row = stmt(db, `${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`).get(orderId, userId) as ListedRow | undefined;
-  if (!row) throw new Refusal('订单不存在');
-  return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
-}
-
-function guideTags(db: Db, guideIds: number[]): Map<number, Tag[]> {
-  const map = new Map<number, Tag[]>();
-  if (!guideIds.length) return map;
-  const rows = stmt(
-    db,
-    `SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id
-     WHERE gt.user_id IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.id`,
-  ).all(JSON.stringify(guideIds)) as { user_id: number; id: number; name: string }[];
-  for (const row of rows) map.set(row.user_id, [...(map.get(row.user_id) ?? []), { id: row.id, name: row.name }]);
-  return map;
-}
-
-function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
-  return {
-    id: row.id,
-    order_sn: row.order_sn,
-    status: row.status,
-    avatar: row.other_avatar ? url(row.other_avatar) : '',
-    nickname: row.other_nickname,
-    createtime: formatTime(row.createtime),
-    price: toYuan(row.price_cents),
-    phone: row.phone,
-    address: row.address,
-    appointmenttime: row.appointmenttime,
-    name: row.name,
-    service_id: row.service_id,
-    user_id: row.user_id,
-    contact_id: side === 'customer' ? row.service_id : row.user_id,
-    hour_type: row.hour_type,
-    hour: row.hour,
-    total_price: toYuan(row.total_cents),
-    coupon_money: toYuan(row.coupon_cents),
-    pay_type: row.pay_type,
-    status_text: orderStatusLabels[row.status],
-    is_comment: row.is_comment ? 1 : 0,
-    tag_list: tags,
-    service_hours: row.service_hours ?? '',
-    hour_price: toYuan(row.hour_price_cents),
-  };
-}
-
-/** The guide an order was placed with. */
-export function serviceIdOf(db: Db, orderId: number): number | undefined {
-  return stmt(db, 'SELECT service_id FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined;
-}
-
-/** The customer rates a finished order, once. */
-export function rateOrder(db: Db, customerId: number, orderId: number, star: number, content: string): void {
-  db.transaction(() => {
-    const order = loadForUpdate(db, 'id', orderId);
-    if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
-    if (order.status !== 5) throw new Refusal('服务完成后才能评价');
-    if (stmt(db, 'SELECT 1 FROM evaluations WHERE order_id = ?').get(orderId)) throw new Refusal('该订单已评价');
-    stmt(db, 'INSERT INTO evaluations (order_id, user_id, service_id, star, content, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-      orderId,
-      customerId,
-      order.service_id,
-      star,
-      content,
-      nowSeconds(),
-    );
-  })();
-}
-
-const NINETY_DAYS = 90 * 86400;
-
-export function receivedEvaluations(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): MyCommentListAnswer {
-  const summary = stmt(db, 'SELECT COUNT(*) AS n, AVG(star) AS score FROM evaluations WHERE service_id = ? AND hidden = 0').get(guideId) as {
-    n: number;
-    score: number | null;
-  };
-  const served = stmt(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM orders WHERE service_id = ? AND status = 5 AND finishtime >= ?').get(
-    guideId,
-    nowSeconds() - NINETY_DAYS,
-  ) as { n: number };
-  const rows = stmt(
-    db,
-    `SELECT e.id, e.order_id, u.avatar, u.nickname, e.star, e.content, e.createtime,
-       EXISTS (SELECT 1 FROM evaluation_delete_requests r WHERE r.evaluation_id = e.id) AS delete_requested
-     FROM evaluations e JOIN users u ON u.id = e.user_id
-     WHERE e.service_id = ? AND e.hidden = 0 ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-  ).all(guideId, page.limit, page.offset) as {
-    id: number;
-    order_id: number;
-    avatar: string;
-    nickname: string;
-    star: number;
-    content: string;
-    createtime: number;
-    delete_requested: number;
-  }[];
-  return {
-    commentScore: (summary.score ?? 0).toFixed(1),
-    commentCount: summary.n,
-    serviceCount: served.n,
-    list: {
-      total: summary.n,
-      data: rows.map((row) => ({
-        id: row.id,
-        order_id: row.order_id,
-        avatar: row.avatar ? url(row.avatar) : '',
-        nickname: row.nickname,
-        comment_star: row.star,
-        comment_content: row.content,
-        commenttime: formatTime(row.createtime),
-        delete_requested: row.delete_requested ? 1 : 0,
-      })),
-    },
-  };
-}
-
-/** A guide asks for an evaluation of their service to be removed; the operators decide. */
-export function requestEvaluationDeletion(db: Db, guideId: number, evaluationId: number): boolean {
-  const evaluation = stmt(db, 'SELECT service_id FROM evaluations WHERE id = ?').get(evaluationId) as { service_id: number } | undefined;
-  if (!evaluation || evaluation.service_id !== guideId) throw new Refusal('评价不存在');
-  return (
-    stmt(db, 'INSERT OR IGNORE INTO evaluation_delete_requests (evaluation_id, user_id, createtime) VALUES (?, ?, ?)').run(evaluationId, guideId, nowSeconds())
-      .changes === 1
   );
 }

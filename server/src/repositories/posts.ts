@@ -1,8 +1,10 @@
 import type { Comment, Post } from '@tuvo/contract';
+import { commentsByPost } from './comments.ts';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
+import { containsPattern } from '../db/likePattern.ts';
 
 interface PostRow {
   id: number;
@@ -14,18 +16,7 @@ interface PostRow {
   like_count: number;
   createtime: number;
   is_like: number;
-}
-
-interface CommentRow {
-  id: number;
-  parent_id: number | null;
-  dynamic_id: number;
-  user_id: number;
-  nickname: string;
-  avatar: string;
-  content: string;
-  createtime: number;
-  like_count: number;
+  hidden: number;
 }
 
 export interface PostFilter {
@@ -37,6 +28,12 @@ export interface PostFilter {
 /** Absolutises stored media paths for the client that asked. */
 export type UrlMapper = (stored: string) => string;
 
+/**
+ * A post the operators hid, or one by a suspended account, shows to nobody but its author, who
+ * sees it marked. Takes the viewer's id (0 when signed out) as its one parameter.
+ */
+const visibleTo = `(p.user_id = ? OR (p.hidden = 0 AND NOT EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.suspended_at IS NOT NULL)))`;
+
 export function listPosts(
   db: Db,
   viewerId: number | null,
@@ -44,11 +41,11 @@ export function listPosts(
   page: { limit: number; offset: number },
   url: UrlMapper,
 ): { data: Post[]; total: number } {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
+  const where = [visibleTo];
+  const args: (string | number)[] = [viewerId ?? 0];
   if (filter.keyword) {
     where.push("p.content LIKE ? ESCAPE '\\'");
-    args.push(`%${escapeLike(filter.keyword)}%`);
+    args.push(containsPattern(filter.keyword));
   }
   if (filter.city) {
     where.push('p.city = ?');
@@ -58,7 +55,7 @@ export function listPosts(
     where.push('p.user_id = ?');
     args.push(filter.authorId);
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const clause = `WHERE ${where.join(' AND ')}`;
   const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
   const rows = db
     .prepare(
@@ -69,7 +66,7 @@ export function listPosts(
   const comments = commentsByPost(db, rows.map((r) => r.id), url);
   return {
     total,
-    data: rows.map((row) => toPost(row, comments.get(row.id) ?? [], url)),
+    data: rows.map((row) => toPost(row, viewerId, comments.get(row.id) ?? [], url)),
   };
 }
 
@@ -77,39 +74,14 @@ export function findPost(db: Db, viewerId: number | null, id: number, url: UrlMa
   const row = db
     .prepare(
       `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
-       FROM posts p WHERE p.id = ?`,
+       FROM posts p WHERE p.id = ? AND ${visibleTo}`,
     )
-    .get(viewerId ?? 0, id) as PostRow | undefined;
+    .get(viewerId ?? 0, id, viewerId ?? 0) as PostRow | undefined;
   if (!row) return undefined;
-  return toPost(row, commentsByPost(db, [id], url).get(id) ?? [], url);
+  return toPost(row, viewerId, commentsByPost(db, [id], url).get(id) ?? [], url);
 }
 
-function commentsByPost(db: Db, postIds: number[], url: UrlMapper): Map<number, Comment[]> {
-  const byPost = new Map<number, Comment[]>();
-  if (postIds.length === 0) return byPost;
-  const marks = postIds.map(() => '?').join(',');
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.parent_id, c.dynamic_id, c.user_id, u.nickname, u.avatar, c.content, c.createtime, c.like_count
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.dynamic_id IN (${marks}) ORDER BY c.id`,
-    )
-    .all(...postIds) as CommentRow[];
-  for (const row of rows) {
-    const list = byPost.get(row.dynamic_id) ?? [];
-    list.push({
-      ...row,
-      parent_id: row.parent_id ?? 0,
-      avatar: row.avatar ? url(row.avatar) : '',
-      createtime: formatTime(row.createtime),
-      is_like: 0,
-    });
-    byPost.set(row.dynamic_id, list);
-  }
-  return byPost;
-}
-
-function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
+function toPost(row: PostRow, viewerId: number | null, comments: Comment[], url: UrlMapper): Post {
   const images = (JSON.parse(row.images) as string[]).map(url);
   return {
     id: row.id,
@@ -123,11 +95,8 @@ function toPost(row: PostRow, comments: Comment[], url: UrlMapper): Post {
     like: row.like_count,
     comment_list: comments,
     comment_total: comments.length,
+    ...(row.hidden && row.user_id === viewerId ? { hidden: 1 as const } : {}),
   };
-}
-
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 export interface PostInput {
@@ -171,25 +140,4 @@ export function deletePost(db: Db, userId: number, id: number): void {
     if (stmt(db, 'DELETE FROM posts WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('动态不存在');
     stmt(db, 'DELETE FROM likes WHERE target_type = 2 AND target_id = ?').run(id);
   })();
-}
-
-export function addComment(db: Db, userId: number, postId: number, parentId: number | null, content: string, url: UrlMapper): Comment {
-  return db.transaction(() => {
-    if (!stmt(db, 'SELECT 1 FROM posts WHERE id = ?').get(postId)) throw new Refusal('动态不存在');
-    if (parentId !== null) {
-      const parent = stmt(db, 'SELECT dynamic_id, user_id FROM comments WHERE id = ?').get(parentId) as { dynamic_id: number; user_id: number } | undefined;
-      if (!parent || parent.dynamic_id !== postId) throw new Refusal('回复的评论不存在');
-      if (parent.user_id === userId) throw new Refusal('不能回复自己的评论');
-    }
-    const id = Number(
-      stmt(db, 'INSERT INTO comments (dynamic_id, parent_id, user_id, content, createtime) VALUES (?, ?, ?, ?, ?)').run(postId, parentId, userId, content, nowSeconds())
-        .lastInsertRowid,
-    );
-    return commentsByPost(db, [postId], url).get(postId)!.find((c) => c.id === id)!;
-  })();
-}
-
-/** Deletes the author's own comment; its replies go with it (the foreign key cascades down the thread). */
-export function deleteComment(db: Db, userId: number, id: number): void {
-  if (stmt(db, 'DELETE FROM comments WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('评论不存在');
 }

@@ -3,10 +3,10 @@ import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 
-export const SMS_CODE_TTL_SECONDS = 5 * 60;
-export const SMS_RESEND_SECONDS = 60;
-export const SMS_MAX_FAILURES = 5;
-export const SMS_MAX_PER_DAY = 10;
+const SMS_CODE_TTL_SECONDS = 5 * 60;
+const SMS_RESEND_SECONDS = 60;
+const SMS_MAX_FAILURES = 5;
+const SMS_MAX_PER_DAY = 10;
 
 interface CodeRow {
   code_hash: string;

@@ -23,6 +23,8 @@ export interface UserRow {
   commission_cents: number;
   share_code: string;
   like_count: number;
+  /** Set while the operators have the account suspended. */
+  suspended_at: number | null;
   createtime: number;
 }
 
@@ -54,7 +56,7 @@ export function shareCode(id: number): string {
   return `TV${spread.toString(36).toUpperCase().padStart(6, '0').slice(-6)}`;
 }
 
-export function toProfile(user: UserRow, url: UrlMapper): UserProfile {
+function toProfile(user: UserRow, url: UrlMapper): UserProfile {
   return {
     id: user.id,
     nickname: user.nickname,

@@ -4,6 +4,7 @@ import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime, serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
+import type { Channel, PaymentGateway } from '../providers/payments.ts';
 
 export type Account = 'money' | 'commission';
 
@@ -88,5 +89,23 @@ export function withdraw(db: Db, userId: number, cents: number, name: string, id
     );
     moveMoney(db, userId, 'commission', -cents, sn, '提现');
     return balanceOf(db, userId, 'commission');
+  })();
+}
+
+/** Tops the balance up through a payment channel; the charge, its record and the ledger row "充值" stand or fall together. */
+export function recharge(db: Db, userId: number, cents: number, channel: Channel, gateway: PaymentGateway): number {
+  return db.transaction(() => {
+    const sn = serialNumber('RC');
+    const transaction = gateway.charge(channel, sn, cents);
+    stmt(db, 'INSERT INTO recharges (user_id, recharge_sn, channel, amount_cents, transaction_id, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      userId,
+      sn,
+      channel,
+      cents,
+      transaction,
+      nowSeconds(),
+    );
+    moveMoney(db, userId, 'money', cents, sn, '充值');
+    return balanceOf(db, userId, 'money');
   })();
 }

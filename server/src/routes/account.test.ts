@@ -79,12 +79,12 @@ describe('guide application', () => {
   it('leaves the application pending when approval is not automatic', async () => {
     await service.close();
     service = await buildTestService({ autoApproveGuides: false });
-    const { token } = await login(service, '13700000022');
+    const { token, id } = await login(service, '13700000022');
     expect((await call(service, 'apply', application({ gender: 1 }), token)).body).toMatchObject({ code: 1, data: { apply_status: 1 } });
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 0, apply_status: 1 });
     expect((await call(service, 'apply', application(), token)).body.msg).toBe('申请审核中，请耐心等待');
 
-    const [pending] = pendingApplications(service.db);
+    const pending = pendingApplications(service.db).find((a) => a.user_id === id)!;
     decideApplication(service.db, pending.id, true);
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 1, apply_status: 2 });
     expect(() => decideApplication(service.db, pending.id, false)).toThrow('该申请已处理');

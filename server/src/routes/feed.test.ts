@@ -46,7 +46,17 @@ describe('posts', () => {
   });
 
   it.each([
-    [{ content: '', images: '' }, '请输入动态内容'],
+    ['pictures', 1],
+    ['a video', 2],
+  ])('publishes text alone sent as a post with %s, and lists it without media', async (_label, type) => {
+    const post = await publish({ type, content: '只有文字', images: '' });
+    const feed = (await call(service, 'getAllList', { page: 1, limit: 10, city: '', keyword: '只有文字' })).body.data.data;
+    expect(feed.map((p: { id: number; images: string[] }) => [p.id, p.images])).toEqual([[post.id, []]]);
+  });
+
+  it.each([
+    [{ content: '', images: '' }, '请输入动态内容或添加图片'],
+    [{ content: '   ', images: '' }, '请输入动态内容或添加图片'],
     [{ images: 'http://tracker.example/x.png' }, '媒体地址无效'],
     [{ type: 2, images: `${picture},${picture}` }, '视频动态需要一个视频'],
     [{ images: Array(10).fill(picture).join(',') }, '最多上传9个图片或视频'],
@@ -58,19 +68,62 @@ describe('posts', () => {
 });
 
 describe('comments', () => {
-  it('threads replies by parent_id, counts them on the post and deletes a comment with its replies', async () => {
-    const post = await publish();
-    const top = (await call(service, 'addComment', { dynamic_id: post.id, parent_id: '', content: '真好看' }, other.token)).body.data;
-    expect(top).toMatchObject({ parent_id: 0, user_id: other.id, nickname: '南京阿哲' });
-    const reply = (await call(service, 'addComment', { dynamic_id: post.id, parent_id: top.id, content: '谢谢' }, author.token)).body.data;
-    await call(service, 'addComment', { dynamic_id: post.id, parent_id: reply.id, content: '不客气' }, other.token);
-    const listed = async () => (await call(service, 'getAllList', { page: 1, limit: 10, city: '', keyword: '新的一天' })).body.data.data[0];
-    expect((await listed()).comment_total).toBe(3);
-    expect((await listed()).comment_list[1].parent_id).toBe(top.id);
+  const comment = (token: string, dynamic_id: number, parent_id: number | '', content: string) =>
+    call(service, 'addComment', { dynamic_id, parent_id, content }, token).then((r) => r.body);
+  const third = async () => login(service, '13700000021');
+  const fields = (c: Record<string, unknown>) => ({ id: c.id, parent_id: c.parent_id, reply_id: c.reply_id, reply_name: c.reply_name, content: c.content });
 
-    expect((await call(service, 'deleteComment', { id: top.id }, author.token)).body.msg).toBe('评论不存在');
+  it('answers the stored comment with its server id and every field of the record', async () => {
+    const post = await publish();
+    const { code, data } = await comment(other.token, post.id, '', '真好看');
+    expect(code).toBe(1);
+    expect(Object.keys(data).sort()).toEqual(
+      ['id', 'parent_id', 'reply_id', 'reply_name', 'dynamic_id', 'user_id', 'nickname', 'avatar', 'content', 'createtime', 'is_like', 'like_count'].sort(),
+    );
+    expect(data).toMatchObject({ parent_id: null, reply_id: null, reply_name: null, dynamic_id: post.id, user_id: other.id, nickname: '南京阿哲', is_like: 0, like_count: 0 });
+    expect(service.db.prepare('SELECT content FROM comments WHERE id = ?').get(data.id)).toEqual({ content: '真好看' });
+  });
+
+  it('files a reply to a reply under the top-level comment, naming whom it answers, in every answer that lists comments', async () => {
+    const post = await publish();
+    const top = (await comment(other.token, post.id, '', '真好看')).data;
+    const reply = (await comment(author.token, post.id, top.id, '谢谢')).data;
+    const answer = (await comment(other.token, post.id, reply.id, '不客气')).data;
+    expect(fields(reply)).toEqual({ id: reply.id, parent_id: top.id, reply_id: top.id, reply_name: '南京阿哲', content: '谢谢' });
+    expect(fields(answer)).toEqual({ id: answer.id, parent_id: top.id, reply_id: reply.id, reply_name: '小满', content: '不客气' });
+
+    const expected = [fields(top), fields(reply), fields(answer)];
+    const detail = (await call(service, 'getDynamicDetail', { dynamic_id: post.id })).body.data;
+    const feed = (await call(service, 'getAllList', { page: 1, limit: 10, city: '', keyword: '新的一天' })).body.data.data[0];
+    const own = (await call(service, 'getDynamicList', { page: 1, limit: 10 }, author.token)).body.data.data[0];
+    const theirs = (await call(service, 'getDynamicList', { page: 1, limit: 10, uid: author.id })).body.data.data[0];
+    for (const [label, listed] of [['detail', detail], ['feed', feed], ['own page', own], ['homepage', theirs]] as const) {
+      expect(listed.comment_list.map(fields), label).toEqual(expected);
+      expect(listed.comment_total, label).toBe(3);
+    }
+  });
+
+  it('deletes a reply alone, leaving its answers naming its author, and a top-level comment with its thread', async () => {
+    const post = await publish();
+    const top = (await comment(other.token, post.id, '', '真好看')).data;
+    const reply = (await comment(author.token, post.id, top.id, '谢谢')).data;
+    const answer = (await comment(other.token, post.id, reply.id, '不客气')).data;
+    const listed = async () => (await call(service, 'getDynamicDetail', { dynamic_id: post.id })).body.data.comment_list.map(fields);
+
+    expect((await call(service, 'deleteComment', { id: reply.id }, author.token)).body.code).toBe(1);
+    expect(await listed()).toEqual([fields(top), fields(answer)]);
     expect((await call(service, 'deleteComment', { id: top.id }, other.token)).body.code).toBe(1);
-    expect((await listed()).comment_total).toBe(0);
+    expect(await listed()).toEqual([]);
+  });
+
+  it('refuses to delete someone else’s comment or one that is not there', async () => {
+    const post = await publish();
+    const top = (await comment(other.token, post.id, '', '真好看')).data;
+    const stranger = await third();
+    expect((await call(service, 'deleteComment', { id: top.id }, author.token)).body).toMatchObject({ code: 0, msg: '只能删除自己的评论' });
+    expect((await call(service, 'deleteComment', { id: top.id }, stranger.token)).body).toMatchObject({ code: 0, msg: '只能删除自己的评论' });
+    expect((await call(service, 'deleteComment', { id: 99999 }, other.token)).body).toMatchObject({ code: 0, msg: '评论不存在' });
+    expect((await call(service, 'getDynamicDetail', { dynamic_id: post.id })).body.data.comment_total).toBe(1);
   });
 
   it.each([
@@ -88,5 +141,38 @@ describe('comments', () => {
     const top = (await call(service, 'addComment', { dynamic_id: post.id, parent_id: '', content: '自己先说' }, author.token)).body.data;
     expect((await call(service, 'addComment', { dynamic_id: post.id, parent_id: top.id, content: '再说' }, author.token)).body.msg).toBe('不能回复自己的评论');
     expect((await call(service, 'addComment', { dynamic_id: second.id, parent_id: top.id, content: '串了' }, other.token)).body.msg).toBe('回复的评论不存在');
+  });
+});
+
+describe('reports', () => {
+  const report = (token: string, fields: Record<string, string | number>) => call(service, 'reportDynamic', fields, token).then((r) => r.body);
+
+  it('files one open report per user and post for the operators, and answers a repeat as already reported', async () => {
+    const post = await publish();
+    expect(await report(other.token, { dynamic_id: post.id, reason: '虚假诈骗' })).toMatchObject({ code: 1, msg: '举报成功，我们会尽快处理' });
+    expect(await report(other.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 1, msg: '已举报' });
+    const third = await login(service, '13700000021');
+    expect((await report(third.token, { dynamic_id: post.id, reason: '其他' })).code).toBe(1);
+    const rows = service.db.prepare('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id').all(post.id);
+    expect(rows).toEqual([
+      { target_type: 'dynamic', target_id: post.id, user_id: other.id, reason: '虚假诈骗', status: 0 },
+      { target_type: 'dynamic', target_id: post.id, user_id: third.id, reason: '其他', status: 0 },
+    ]);
+  });
+
+  it.each([
+    [{ reason: '' }, '请选择举报原因'],
+    [{ reason: '看不顺眼' }, '举报原因无效'],
+    [{ dynamic_id: 99999 }, '动态不存在'],
+    [{ dynamic_id: 'x' }, '参数 dynamic_id 无效'],
+  ])('refuses %j', async (fields, msg) => {
+    const post = await publish();
+    expect(await report(other.token, { dynamic_id: post.id, reason: '色情低俗', ...fields })).toMatchObject({ code: 0, msg });
+  });
+
+  it('refuses a report of one’s own post', async () => {
+    const post = await publish();
+    expect(await report(author.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 0, msg: '不能举报自己的动态' });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?').get(post.id)).toEqual({ n: 0 });
   });
 });

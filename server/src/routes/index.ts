@@ -1,6 +1,7 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
-import { agreements } from '../data/agreements.ts';
+import { agreementText } from '../repositories/agreements.ts';
+import { offeredRelease } from '../repositories/releases.ts';
 import { overseasCities } from '../data/areas.ts';
 import { nearestPlace } from '../repositories/areas.ts';
 import { listBanners } from '../repositories/banners.ts';
@@ -19,7 +20,7 @@ export const indexOperations: OperationTable = {
 
   checkVersion: open(({ fields, service }) => {
     const installed = fields.version;
-    const release = service.settings.release;
+    const release = offeredRelease(service.db, service.settings.release);
     const newer = release.version !== '' && compareVersions(release.version, installed) > 0;
     return ok({
       update: newer ? 1 : 0,
@@ -36,7 +37,7 @@ export const indexOperations: OperationTable = {
     return ok(null, '已拉黑');
   }),
 
-  getAgreement: open(({ fields: { id } }) => ok({ id, ...agreements[id] })),
+  getAgreement: open(({ fields: { id }, service }) => ok({ id, ...agreementText(service.db, id) })),
 };
 
 /** Compares dotted version names numerically ("1.10" is newer than "1.9"). */

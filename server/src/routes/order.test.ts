@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { openSocket } from '../testing/socket.ts';
+import { appointmentAt } from '../testing/appointments.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
 let guide: { token: string; id: number };
+let guideHours: string;
 beforeEach(async () => {
   service = await buildTestService();
   customer = await login(service, CUSTOMER);
   guide = await login(service, GUIDE);
+  guideHours = (service.db.prepare('SELECT service_hours FROM guides WHERE user_id = ?').get(guide.id) as { service_hours: string }).service_hours;
 });
 afterEach(() => service.close());
 
@@ -25,6 +28,7 @@ const order = (fields: Fields = {}): Fields => ({
   pay_type: 3,
   method: 'app',
   price: 600,
+  appointmenttime: appointmentAt(guideHours, 1, 60),
   ...fields,
 });
 
@@ -221,14 +225,15 @@ describe('money', () => {
   it('withdraws up to the commission and no further', async () => {
     const { commission } = await profile(guide.token);
     expect(commission).toBeGreaterThan(100);
-    expect((await call(service, 'withdraw', { money: 100, name: '', identity: '' }, guide.token)).body).toMatchObject({ code: 1, data: { commission: commission - 100 } });
+    const payee = { name: '王阿哲', identity: 'azhe@example.com' };
+    expect((await call(service, 'withdraw', { money: 100, ...payee }, guide.token)).body).toMatchObject({ code: 1, data: { commission: commission - 100 } });
     for (const [money, msg] of [
       ['', '请输入提现金额'],
       ['0', '提现金额必须大于0'],
       ['-5', '提现金额格式不正确'],
       [String(commission), '提现金额不能超过可提现金额'],
     ]) {
-      expect((await call(service, 'withdraw', { money, name: '', identity: '' }, guide.token)).body, money).toMatchObject({ code: 0, msg });
+      expect((await call(service, 'withdraw', { money, ...payee }, guide.token)).body, money).toMatchObject({ code: 0, msg });
     }
     expect(ledgerSum(guide.id, 'commission')).toBe(commission - 100);
     const log = (await call(service, 'commissionLog', { type: 2, month: '' }, guide.token)).body.data;
@@ -294,5 +299,115 @@ describe('order notifications', () => {
     expect(await customerSocket.next()).toMatchObject({ type: 'notification', content: '服务已完成，快去评价吧' });
     guideSocket.socket.close();
     customerSocket.socket.close();
+  });
+});
+
+describe('the appointment time', () => {
+  it('is stored and answered in every order record of both sides, and createOrder answers the new order', async () => {
+    const when = appointmentAt(guideHours, 30, 30);
+    const placed = await place({ appointmenttime: when });
+    expect(placed).toMatchObject({ id: expect.any(Number), status: 1, appointmenttime: when });
+    const records = [
+      (await call(service, 'detailOrder', { order_id: placed.id }, customer.token)).body.data,
+      (await call(service, 'orderDetail', { order_id: placed.id }, guide.token)).body.data,
+      (await call(service, 'orderListData', { status: 1, page: 1, limit: 5 }, customer.token)).body.data.data[0],
+      (await call(service, 'serviceOrderList', { status: 0, page: 1, limit: 10 }, guide.token)).body.data.data[0],
+    ];
+    expect(records.map((r) => [r.id, r.appointmenttime])).toEqual(Array(4).fill([placed.id, when]));
+  });
+
+  it.each([
+    ['missing', () => '', '请选择预约时间'],
+    ['not a time', () => '明天下午', '预约时间格式不正确'],
+    ['off the half hour', () => appointmentAt(guideHours, 1, 10), '预约时间须为整点或半点'],
+    ['in the past', () => appointmentAt(guideHours, -1), '预约时间须晚于当前时间'],
+    ['too far ahead', () => appointmentAt(guideHours, 31), '预约时间须在30天以内'],
+    ['before the guide opens', () => appointmentAt(guideHours, 1, -30), '预约时间须在达人的服务时间内'],
+  ])('refuses a time %s', async (_label, when, msg) => {
+    expect((await call(service, 'createOrder', order({ appointmenttime: when() }), customer.token)).body).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('an order a coupon pays in full', () => {
+  it('costs 0, is paid without touching a channel or the balance, and is cancelled without a refund', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const coupon = Number(
+      service.db
+        .prepare("INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '免单券', 100000, 0, ?)")
+        .run(customer.id, now).lastInsertRowid,
+    );
+    const placed = await place({ coupon_id: coupon, pay_type: 1, price: 0 });
+    expect(placed).toMatchObject({ price: 0, total_price: 600, coupon_money: 600 });
+    expect((await call(service, 'createOrder', order({ coupon_id: coupon, price: -400 }), customer.token)).body.code).toBe(0);
+    expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 1, data: { status: 2 } });
+    expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body.data.status).toBe(6);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(placed.id)).toEqual({ n: 0 });
+    expect((await profile(customer.token)).money).toBe(5000);
+  });
+});
+
+describe('what each party reads', () => {
+  const customerRecords = async (id: number) => [
+    (await call(service, 'detailOrder', { order_id: id }, customer.token)).body.data,
+    (await call(service, 'orderListData', { status: 0, page: 1, limit: 50 }, customer.token)).body.data.data.find((o: { id: number }) => o.id === id),
+  ];
+  const guideRecords = async (id: number) => [
+    (await call(service, 'orderDetail', { order_id: id }, guide.token)).body.data,
+    (await call(service, 'serviceOrderList', { status: 0, page: 1, limit: 50 }, guide.token)).body.data.data.find((o: { id: number }) => o.id === id),
+  ];
+
+  it('shows the guide an unpaid order under 全部 without the customer’s phone, address and name, and all three once it is paid', async () => {
+    const placed = await place();
+    const contact = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号' };
+    for (const record of await guideRecords(placed.id)) expect(record).toMatchObject({ status: 1, name: '', phone: '', address: '' });
+    for (const record of await customerRecords(placed.id)) expect(record).toMatchObject(contact);
+    await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
+    for (const record of await guideRecords(placed.id)) expect(record).toMatchObject({ status: 2, ...contact });
+  });
+
+  it('marks a rated order with is_comment 1 in every record of both sides', async () => {
+    const placed = await place();
+    await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
+    for (const step of ['acceptOrder', 'startOrder', 'finishOrder'] as const) await call(service, step, { order_id: placed.id }, guide.token);
+    const both = async () => [...(await customerRecords(placed.id)), ...(await guideRecords(placed.id))].map((r) => r.is_comment);
+    expect(await both()).toEqual([0, 0, 0, 0]);
+    await call(service, 'comment', { order_id: placed.id, comment_star: 5, comment_content: '很好' }, customer.token);
+    expect(await both()).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('searching the order lists', () => {
+  const search = (name: 'orderListData' | 'serviceOrderList', keyword: string, token: string) =>
+    call(service, name, { status: 0, page: 1, limit: 50, keyword }, token).then((r) => r.body.data as { total: number; data: { id: number; order_sn: string; nickname: string }[] });
+
+  it('finds an order by part of its number on either side', async () => {
+    const placed = await place();
+    const part = placed.order_sn.slice(-8);
+    for (const [name, token] of [['orderListData', customer.token], ['serviceOrderList', guide.token]] as const) {
+      expect((await search(name, part, token)).data.map((o) => o.id), name).toEqual([placed.id]);
+    }
+  });
+
+  it.each([
+    ['the customer by the guide’s nickname', 'orderListData', 'customer', '阿哲', '南京阿哲'],
+    ['the guide by the customer’s nickname', 'serviceOrderList', 'guide', '小满', '小满'],
+  ] as const)('filters %s, counting only the matches', async (_label, name, who, keyword, nickname) => {
+    await place();
+    const token = who === 'customer' ? customer.token : guide.token;
+    const all = await search(name, '', token);
+    const found = await search(name, keyword, token);
+    expect(found.total).toBe(found.data.length);
+    expect(found.total).toBe(all.data.filter((o) => o.nickname === nickname).length);
+    expect(found.total).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the guide’s own name on the guide side', 'serviceOrderList', '阿哲'],
+    ['a LIKE wildcard taken literally', 'orderListData', '%'],
+    ['a single-character wildcard taken literally', 'orderListData', '_'],
+    ['a quote', 'orderListData', "' OR 1=1 --"],
+  ] as const)('matches nothing for %s', async (_label, name, keyword) => {
+    await place();
+    expect((await search(name, keyword, name === 'orderListData' ? customer.token : guide.token)).total).toBe(0);
   });
 });

@@ -1,12 +1,15 @@
 import { ok } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
-import { actOnOrder, listOrders, orderFor, receivedEvaluations, requestEvaluationDeletion, type OrderAction } from '../repositories/orders.ts';
-import { idField, intField, paging } from '../http/validate.ts';
-import { announce } from './order.ts';
+import { pageOf } from '../http/pages.ts';
+import { actOnOrder, type OrderAction } from '../repositories/orders.ts';
+import { listOrders, orderFor } from '../repositories/orderReads.ts';
+import { receivedEvaluations, requestEvaluationDeletion } from '../repositories/evaluations.ts';
+import { announce, orderFilter } from './order.ts';
 
-function guideAction(action: OrderAction, msg: string) {
-  return signedIn(({ fields, user, service, url }) => {
-    const id = idField(fields, 'order_id');
+type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
+
+function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
+  return signedIn<K>(({ fields: { order_id: id }, user, service, url }) => {
     announce(service, actOnOrder(service.db, user.id, id, action, service.gateway));
     return ok(orderFor(service.db, user.id, 'guide', id, url), msg);
   });
@@ -14,19 +17,17 @@ function guideAction(action: OrderAction, msg: string) {
 
 /** The guide's side of orders and of the evaluations they received. */
 export const serviceOrderOperations: OperationTable = {
-  serviceOrderList: signedIn(({ fields, user, service, url }) =>
-    ok(listOrders(service.db, user.id, 'guide', intField(fields, 'status', { min: 0, max: 6, fallback: 0 }), paging(fields), url)),
-  ),
-  orderDetail: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'guide', idField(fields, 'order_id'), url))),
+  serviceOrderList: signedIn(({ fields, user, service, url }) => ok(listOrders(service.db, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
+  orderDetail: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'guide', fields.order_id, url))),
   acceptOrder: guideAction('accept', '接单成功'),
   refuseOrder: guideAction('refuse', '已拒绝接单'),
   startOrder: guideAction('start', '已开始服务'),
   finishOrder: guideAction('finish', '服务已完成'),
 
-  myCommentList: signedIn(({ fields, user, service, url }) => ok(receivedEvaluations(service.db, user.id, paging(fields), url))),
+  myCommentList: signedIn(({ fields, user, service, url }) => ok(receivedEvaluations(service.db, user.id, pageOf(fields), url))),
 
   applyDeleteComment: signedIn(({ fields, user, service }) => {
-    const created = requestEvaluationDeletion(service.db, user.id, idField(fields));
+    const created = requestEvaluationDeletion(service.db, user.id, fields.id);
     return ok(null, created ? '已提交删除申请，请等待审核' : '已提交过删除申请，请耐心等待');
   }),
 };

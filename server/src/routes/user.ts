@@ -1,20 +1,17 @@
-import { ok } from '../http/envelope.ts';
-import { Refusal } from '../http/envelope.ts';
-import { issueToken } from '../http/auth.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { issueToken, tokenOf } from '../http/auth.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { consumeCode } from '../repositories/sms.ts';
 import { findOrCreateByMobile, profileOf, updateProfile } from '../repositories/users.ts';
-import { intField, mobileField, textField } from '../http/validate.ts';
+import { revokeToken } from '../repositories/sessions.ts';
+import { cancelAccount } from '../repositories/accountClosing.ts';
 import { storedMediaPath } from '../media.ts';
 
 export const userOperations: OperationTable = {
-  mobileLogin: open(({ fields, service, url }) => {
-    const mobile = mobileField(fields);
-    const captcha = (fields.captcha ?? '').trim();
-    if (!captcha) throw new Refusal('请输入验证码');
-    if (!/^\d{4}$/.test(captcha)) throw new Refusal('验证码错误');
+  mobileLogin: open(({ fields: { mobile, captcha }, service, url }) => {
     consumeCode(service.db, mobile, captcha, service.settings.smsCode !== undefined);
     const user = findOrCreateByMobile(service.db, mobile);
+    if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
     const { token, expiretime } = issueToken(service.db, user.id, service.settings.tokenTtlSeconds);
     return ok({ userinfo: { ...profileOf(service.db, user.id, url), user_id: user.id, token, expiretime } }, '登录成功');
   }),
@@ -22,13 +19,19 @@ export const userOperations: OperationTable = {
   getUserInfo: signedIn(({ user, service, url }) => ok(profileOf(service.db, user.id, url))),
 
   updateUserInfo: signedIn(({ fields, user, service, url }) => {
-    const nickname = textField(fields, 'nickname', { max: 30 });
-    if (!nickname) throw new Refusal('请输入昵称');
-    const gender = intField(fields, 'gender', { min: 0, max: 2, fallback: 0 });
-    const age = intField(fields, 'age', { min: 0, max: 120, fallback: 0 });
-    const avatar = storedMediaPath(textField(fields, 'avatar', { max: 500 }));
-    const signature = textField(fields, 'signature', { max: 100 });
-    updateProfile(service.db, user.id, { nickname, avatar, age, gender, signature });
+    const { nickname, age, gender, signature } = fields;
+    updateProfile(service.db, user.id, { nickname, avatar: storedMediaPath(fields.avatar), age, gender, signature });
     return ok(profileOf(service.db, user.id, url), '保存成功');
+  }),
+
+  // The login hook found this token valid, so the request carries one.
+  logout: signedIn(({ service, request }) => {
+    revokeToken(service.db, tokenOf(request)!);
+    return ok(null, '已退出登录');
+  }),
+
+  cancelAccount: signedIn(({ user, service }) => {
+    cancelAccount(service.db, user.id);
+    return ok(null, '账号已注销');
   }),
 };

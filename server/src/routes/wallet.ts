@@ -1,41 +1,33 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan, toYuan } from '../money.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
+import { channelOfPayType } from '../providers/payments.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
-import { ledgerGroups, withdraw } from '../repositories/wallet.ts';
-import { intField, textField, type Fields } from '../http/validate.ts';
+import { ledgerGroups, recharge, withdraw } from '../repositories/wallet.ts';
 
 /** Recharge amounts offered, in yuan. */
-export const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
-
-function ledgerQuery(fields: Fields): { type: number; month: string } {
-  const type = intField(fields, 'type', { min: 0, max: 2, fallback: 0 });
-  const month = textField(fields, 'month');
-  if (month && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new Refusal('月份格式不正确');
-  return { type, month };
-}
+const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
 
 /** The balance, earnings, coupon and recharge operations of the signed-in user. */
 export const walletOperations: OperationTable = {
-  moneyLog: signedIn(({ fields, user, service }) => {
-    const { type, month } = ledgerQuery(fields);
-    return ok(ledgerGroups(service.db, user.id, 'money', type, month));
-  }),
+  moneyLog: signedIn(({ fields, user, service }) => ok(ledgerGroups(service.db, user.id, 'money', fields.type, fields.month ?? ''))),
 
-  commissionLog: signedIn(({ fields, user, service }) => {
-    const { type, month } = ledgerQuery(fields);
-    return ok(ledgerGroups(service.db, user.id, 'commission', type, month));
-  }),
+  commissionLog: signedIn(({ fields, user, service }) => ok(ledgerGroups(service.db, user.id, 'commission', fields.type, fields.month ?? ''))),
 
   withdraw: signedIn(({ fields, user, service }) => {
-    const text = (fields.money ?? '').trim();
-    if (!text) throw new Refusal('请输入提现金额');
-    const cents = parseYuan(text, '提现金额');
-    const left = withdraw(service.db, user.id, cents, textField(fields, 'name', { max: 30 }), textField(fields, 'identity', { max: 50 }));
+    const left = withdraw(service.db, user.id, parseYuan(fields.money, '提现金额'), fields.name, fields.identity);
     return ok({ commission: toYuan(left) }, '提现申请已提交，预计T+1到账');
   }),
 
   myCouponList: signedIn(({ user, service }) => ok(usableCoupons(service.db, user.id))),
 
   getPrice: open(() => ok(RECHARGE_AMOUNTS)),
+
+  // Only the outside channels (pay_type 1 or 2): topping the balance up from itself makes no sense.
+  recharge: signedIn(({ fields, user, service }) => {
+    const cents = parseYuan(fields.money, '充值金额');
+    if (!RECHARGE_AMOUNTS.some((yuan) => yuan * 100 === cents)) throw new Refusal('请选择页面提供的充值金额');
+    const balance = recharge(service.db, user.id, cents, channelOfPayType[fields.pay_type]!, service.gateway);
+    return ok({ money: toYuan(balance) }, '充值成功');
+  }),
 };

@@ -26,7 +26,7 @@ export function isPackageUrl(url: string): boolean {
 }
 
 /** Addresses the system may be handed: web pages and the app stores, never a script. */
-export function isOpenableUrl(url: string): boolean {
+function isOpenableUrl(url: string): boolean {
   try {
     return ['http:', 'https:', 'market:', 'itms-apps:'].includes(new URL(url).protocol);
   } catch {

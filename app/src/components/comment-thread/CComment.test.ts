@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import type { Comment } from '@tuvo/contract';
 import { mountInPage } from '../../platform/testing/mountInPage.ts';
 import CComment from './CComment.vue';
+import { commentHandlers } from './host.ts';
 
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -31,6 +32,16 @@ function mountThread() {
 }
 
 afterEach(() => void (document.body.innerHTML = ''));
+
+const button = (text: string) => Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent === text) as HTMLButtonElement;
+
+/** Mounted with the real host handlers, as a homepage wires them. */
+async function mountHosted() {
+  const mounted = mountThread();
+  const handlers = commentHandlers(mounted.ctx);
+  await mounted.wrapper.setProps({ onReplyFun: handlers.replyFun, onDeleteFun: handlers.deleteFun });
+  return mounted;
+}
 
 describe('comment thread widget', () => {
   it('shows three replies per thread and expands every thread at once', async () => {
@@ -68,7 +79,7 @@ describe('comment thread widget', () => {
     expect(wrapper.emitted('update:tableTotal')).toEqual([[8]]);
   });
 
-  it('sends a reply to a reply, and shows it at the end of its top-level thread only once the host calls back', async () => {
+  it('sends a reply to a reply, and shows it in its top-level thread naming whom it answers only once the host calls back', async () => {
     const { wrapper, feedback, texts } = mountThread();
     await wrapper.findAll('.item__text span')[6].trigger('click');
     await nextTick();
@@ -85,7 +96,7 @@ describe('comment thread widget', () => {
     await nextTick();
     expect(feedback.isLoading()).toBe(false);
     expect(texts().slice(5)).toEqual(['评论30', '评论31', '同意']);
-    expect(wrapper.findAll('.item__to').at(-1)!.text()).toBe('▸ 用户30');
+    expect(wrapper.findAll('.item__to').map((to) => to.text()).slice(-2)).toEqual(['▸ 用户30', '▸ 用户31']);
     expect(wrapper.emitted('update:tableTotal')).toEqual([[10]]);
   });
 
@@ -104,5 +115,34 @@ describe('comment thread widget', () => {
     expect(liked).toMatchObject({ id: 2, is_like: true, like_count: 1 });
     undo();
     expect(liked).toMatchObject({ is_like: false, like_count: 0 });
+  });
+
+  it('keeps the thread, the input and its text when the service refuses a comment, and says why', async () => {
+    const { wrapper, api, feedback, texts } = await mountHosted();
+    await wrapper.findAll('.item__text span')[0].trigger('click');
+    await nextTick();
+    const area = document.body.querySelector('textarea')!;
+    area.value = '违规内容';
+    area.dispatchEvent(new Event('input'));
+    button('发送').click();
+    await api.respond('addComment', { code: 0, msg: '内容含有敏感词' });
+    await nextTick();
+    expect(texts()).not.toContain('违规内容');
+    expect(wrapper.emitted('update:tableTotal')).toBeUndefined();
+    expect(feedback.isLoading()).toBe(false);
+    expect(feedback.messages()).toEqual(['内容含有敏感词']);
+    expect(document.body.querySelector('textarea')!.value).toBe('违规内容');
+  });
+
+  it('keeps a comment whose deletion the service refused', async () => {
+    const { wrapper, api, feedback, texts } = await mountHosted();
+    await wrapper.find('.item__delete').trigger('click');
+    await nextTick();
+    button('确认').click();
+    expect(api.last('deleteComment')!.params).toEqual({ id: 20 });
+    await api.fail('deleteComment', {});
+    await nextTick();
+    expect(texts()).toContain('评论20');
+    expect(feedback.messages()).toEqual(['删除失败']);
   });
 });

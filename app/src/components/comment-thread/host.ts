@@ -1,84 +1,50 @@
-import type { Comment, Post } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import type { CommentUser, LocalComment } from './thread.ts';
+import { failureMsg } from '../../utils/failure.ts';
+import type { LocalComment } from './thread.ts';
 
-/** A post's comments as handed to its thread widget. */
-export interface CommentEntry {
-  id: number;
-  comments: Comment[];
-  total: number;
-}
-
-/** Hosts answer the widget this long after sending, whatever the service said. */
-export const HOST_ANSWER_DELAY = 500;
-
-export const emptyUser = (): CommentUser => ({ user_id: '', nickname: '', avatar: '' });
-
-export const commentEntries = (posts: Post[]): CommentEntry[] =>
-  posts.map((post) => ({ id: post.id, comments: post.comment_list ?? [], total: post.comment_total ?? 0 }));
-
-/** The signed-in user for the widgets, from `getUserInfo`. */
-export async function loadMyInfo(ctx: AppContext, myInfo: CommentUser): Promise<void> {
-  try {
-    const answer = await ctx.api.getUserInfo({});
-    if (answer.code !== 1 || !answer.data) return;
-    myInfo.user_id = answer.data.id;
-    myInfo.nickname = answer.data.nickname;
-    myInfo.avatar = answer.data.avatar;
-  } catch (failure) {
-    ctx.log.error('getUserInfo', failure);
-  }
-}
-
-/** Likes a post or takes the like back, changing it in place on success. */
-export async function togglePostLike(ctx: AppContext, post: Post): Promise<void> {
-  const liked = Boolean(post.is_like);
-  try {
-    const answer = await ctx.api.like({ type: liked ? 0 : 1, target_type: 2, target_id: post.id });
-    if (answer.code !== 1) return;
-  } catch {
-    return;
-  }
-  ctx.feedback.toast(liked ? '取消点赞成功' : '点赞成功', { duration: 1000 });
-  post.is_like = liked ? 0 : 1;
-  post.like += liked ? -1 : 1;
+/** A widget instance as the screen reaches it to open its new-comment input. */
+export interface CommentOpener {
+  newCommentFun(): void;
 }
 
 /**
- * The host side of the comment thread widget. The widget is called back after a fixed delay
- * whether or not the service took the change; only the success toast tells the difference.
+ * The host side of the comment thread widget. The widget is called back only once the service has
+ * taken the change, and a new comment gets the service's id, so answering or deleting it right away
+ * reaches the stored comment. A refusal or a failed request closes the widget's loading indicator
+ * and says why; the thread, the input and its text stay as they were.
  */
 export function commentHandlers(ctx: AppContext) {
-  const delay = () => new Promise<void>((resolve) => setTimeout(resolve, HOST_ANSWER_DELAY));
-
-  /**
-   * The widget gives a new comment the id it is called back with. A placeholder id would make the
-   * next answer or deletion of that comment miss it on the service, so the server's id is used when
-   * the service answered with one; otherwise a random placeholder stands in, as the thread still
-   * shows the comment until the next reload.
-   */
-  function replyFun(params: LocalComment, done: (record: { id: number }) => void): void {
-    ctx.log.log('replyFun', params);
-    const sent = ctx.api.addComment({ dynamic_id: params.dynamic_id, parent_id: params.reply_id ?? '', content: params.content }).then(
-      (answer) => {
-        if (answer.code !== 1) return undefined;
-        ctx.feedback.toast('评论成功', { duration: 1000 });
-        return answer.data?.id;
-      },
-      (failure) => void ctx.log.error('addComment', failure),
-    );
-    void Promise.all([sent, delay()]).then(([id]) => done({ id: typeof id === 'number' ? id : Math.random() }));
+  function refused(message: string | undefined, fallback: string): void {
+    ctx.feedback.hideLoading();
+    ctx.feedback.toast(message || fallback);
   }
 
-  function deleteFun(params: number[], mode: string, done: () => void): void {
+  // The widget closes its loading indicator when called back; that would also close a toast shown
+  // before, so the success toast comes after the callback and stays its full time.
+  async function replyFun(params: LocalComment, done: (record: { id: number }) => void): Promise<void> {
+    ctx.log.log('replyFun', params);
+    try {
+      const answer = await ctx.api.addComment({ dynamic_id: params.dynamic_id, parent_id: params.reply_id ?? '', content: params.content });
+      if (answer.code !== 1 || !answer.data) return refused(answer.msg, '评论失败');
+      done({ id: answer.data.id });
+      ctx.feedback.toast('评论成功', { duration: 1000 });
+    } catch (failure) {
+      ctx.log.error('addComment', failure);
+      refused(failureMsg(failure), '评论失败');
+    }
+  }
+
+  async function deleteFun(params: number[], mode: string, done: () => void): Promise<void> {
     ctx.log.log('deleteFun', params, mode);
-    ctx.api.deleteComment({ id: params[0] }).then(
-      (answer) => {
-        if (answer.code === 1) ctx.feedback.toast('删除成功', { duration: 1000 });
-      },
-      (failure) => ctx.log.error('deleteComment', failure),
-    );
-    void delay().then(done);
+    try {
+      const answer = await ctx.api.deleteComment({ id: params[0] });
+      if (answer.code !== 1) return refused(answer.msg, '删除失败');
+      done();
+      ctx.feedback.toast('删除成功', { duration: 1000 });
+    } catch (failure) {
+      ctx.log.error('deleteComment', failure);
+      refused(failureMsg(failure), '删除失败');
+    }
   }
 
   function likeFun(params: unknown): void {
@@ -86,9 +52,4 @@ export function commentHandlers(ctx: AppContext) {
   }
 
   return { replyFun, deleteFun, likeFun };
-}
-
-/** A widget instance as the screen reaches it to open its new-comment input. */
-export interface CommentOpener {
-  newCommentFun(): void;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Comment } from '@tuvo/contract';
-import { buildLocalComment, buildThread, collapsedText, expandLine, planDelete, REMOVED_TEXT, type ThreadComment } from './thread.ts';
+import { buildLocalComment, buildThread, collapsedText, expandLine, insertComment, planDelete, REMOVED_TEXT, type ThreadComment, type ThreadTarget } from './thread.ts';
 
 const c = (id: number, parent_id: number | null, over: Partial<Comment> = {}): Comment => ({
   id,
@@ -28,10 +28,57 @@ describe('building the thread', () => {
     expect(data[0]).not.toHaveProperty('children');
   });
 
-  it('files a comment that answers a reply under that reply, out of the top-level replies', () => {
-    const thread = buildThread([c(1, 0), c(2, 1), c(3, 2)]);
-    expect(thread[0].children.map((r) => r.id)).toEqual([2]);
-    expect(thread[0].children[0].children.map((r) => r.id)).toEqual([3]);
+  // Replies as the service answers them: `parent_id` the top-level comment, `reply_id` the answered one.
+  const r = (id: number, reply_id: number, over: Partial<Comment> = {}) => ({ ...c(id, 1), reply_id, reply_name: `用户${reply_id}`, ...over });
+  const order = (thread: ThreadComment[]) => thread.map((t) => [t.id, t.children.map((x) => [x.id, x.parent_id, x.reply_id, x.reply_name])]);
+
+  it.each([
+    ['the service’s records', [c(1, null), r(2, 1), r(3, 1), r(4, 2), r(5, 4)]],
+    ['older records whose parent is the answered comment', [c(1, 0), c(2, 1), c(3, 1), c(4, 2), c(5, 4)]],
+  ])('from %s, files answers to replies in the top-level thread, right after the conversation they answer', (_, data) => {
+    expect(order(buildThread(data))).toEqual([
+      [
+        1,
+        [
+          [2, 1, 1, '用户1'],
+          [4, 1, 2, '用户2'],
+          [5, 1, 4, '用户4'],
+          [3, 1, 1, '用户1'],
+        ],
+      ],
+    ]);
+  });
+
+  it('keeps an answer to a deleted reply in place with the name it carries, and stands a circle of parents alone', () => {
+    expect(order(buildThread([c(1, null), r(3, 99, { reply_name: '走了的人' }), r(4, 1)]))).toEqual([
+      [
+        1,
+        [
+          [3, 1, 99, '走了的人'],
+          [4, 1, 1, '用户1'],
+        ],
+      ],
+    ]);
+    expect(order(buildThread([c(1, 2), c(2, 1)]))).toEqual([
+      [1, []],
+      [2, []],
+    ]);
+  });
+
+  it('puts a confirmed reply where the reload after it will show it', () => {
+    const records = [c(1, null), r(2, 1), r(3, 1), r(4, 2)];
+    const list = buildThread(records);
+    const [top] = list;
+    const sent = (target: ThreadTarget, id: number) => {
+      const local = { ...buildLocalComment(target, me, `回复${id}`, 9), id };
+      insertComment(list, local, target);
+      records.push({ ...local, nickname: '我' });
+    };
+    sent({ item1: top, index1: 0, item2: top.children[0], index2: 0 }, 10);
+    sent({ item1: top, index1: 0 }, 11);
+    sent({ item1: top, index1: 0, item2: top.children.find((x) => x.id === 3), index2: 3 }, 12);
+    expect(list[0].children.map((x) => x.id)).toEqual([2, 4, 10, 3, 12, 11]);
+    expect(order(list)).toEqual(order(buildThread(records)));
   });
 });
 
@@ -46,9 +93,9 @@ describe('the comment built locally', () => {
   });
 
   it.each([
-    ['a top-level comment', { item1: top, index1: 0 }, { parent_id: 0, reply_id: 1, reply_name: '用户1' }],
+    ['a top-level comment', { item1: top, index1: 0 }, { parent_id: 1, reply_id: 1, reply_name: '用户1' }],
     ['a reply', { item1: top, index1: 0, item2: top.children[0], index2: 0 }, { parent_id: 1, reply_id: 2, reply_name: '用户2' }],
-  ])('answering %s takes the replied comment as its target and that comment’s own post', (_, target, expected) => {
+  ])('answering %s belongs to the top-level thread, answers the replied comment and takes its post', (_, target, expected) => {
     expect(buildLocalComment(target, me, 'x', 12)).toMatchObject({ ...expected, dynamic_id: 5 });
   });
 });

@@ -3,8 +3,6 @@ import type { Comment } from '@tuvo/contract';
 /** A comment of the thread view model, with its replies in order. */
 export interface ThreadComment extends Comment {
   children: ThreadComment[];
-  reply_id?: number | null;
-  reply_name?: string | null;
 }
 
 /** The signed-in user as the widget needs it. */
@@ -36,19 +34,70 @@ export const REMOVED_TEXT = '当前评论内容已被移除';
 export const CONTENT_SHOW_LENGTH = 70;
 
 /**
- * Files each comment under the comment its `parent_id` names; the rest are top-level. Works on a
- * copy: the host's records stay as they are.
+ * Files every reply under its top-level comment, whichever comment it answers, and puts each answer
+ * to a reply right after that reply's own conversation. A reply whose `parent_id` names another
+ * reply (as older records do) is followed up to the top. Works on a copy: the host's records stay
+ * as they are.
  */
 export function buildThread(tableData: readonly Comment[]): ThreadComment[] {
   const copy: ThreadComment[] = structuredClone(tableData.map((c) => ({ ...c }))).map((c) => ({ ...c, children: [] }));
   const byId = new Map(copy.map((c) => [c.id, c]));
+  const parentOf = (c: ThreadComment) => (c.parent_id === null || c.parent_id === undefined || c.parent_id === c.id ? undefined : byId.get(c.parent_id));
+  // A chain of parents that comes back on itself has no top: its comments stand alone.
+  const topOf = (c: ThreadComment) => {
+    const seen = new Set([c]);
+    let top = c;
+    for (let up = parentOf(top); up; up = parentOf(top)) {
+      if (seen.has(up)) return c;
+      seen.add((top = up));
+    }
+    return top;
+  };
+  const tops = copy.map(topOf);
   const top: ThreadComment[] = [];
-  for (const record of copy) {
-    const parent = record.parent_id === null || record.parent_id === undefined ? undefined : byId.get(record.parent_id);
-    if (parent && parent !== record) parent.children.push(record);
-    else top.push(record);
+  copy.forEach((record, i) => {
+    const head = tops[i];
+    if (head === record) {
+      record.parent_id = null;
+      top.push(record);
+      return;
+    }
+    record.reply_id ??= record.parent_id;
+    record.reply_name ??= byId.get(record.reply_id ?? head.id)?.nickname ?? head.nickname;
+    head.children.push(record);
+  });
+  for (const head of top) {
+    for (const reply of head.children) reply.parent_id = head.id;
+    head.children = conversationOrder(head.children);
   }
   return top;
+}
+
+/**
+ * A thread's replies in reading order: each reply is followed by the answers to it (and theirs),
+ * in their own order. A reply whose answered comment is not among them stays where it is.
+ */
+function conversationOrder(replies: ThreadComment[]): ThreadComment[] {
+  const ids = new Set(replies.map((r) => r.id));
+  const answers = new Map<number, ThreadComment[]>();
+  const direct: ThreadComment[] = [];
+  for (const reply of replies) {
+    const to = reply.reply_id;
+    if (to !== null && to !== undefined && to !== reply.id && ids.has(to)) answers.set(to, [...(answers.get(to) ?? []), reply]);
+    else direct.push(reply);
+  }
+  const ordered: ThreadComment[] = [];
+  const placed = new Set<ThreadComment>();
+  const place = (reply: ThreadComment) => {
+    if (placed.has(reply)) return;
+    placed.add(reply);
+    ordered.push(reply);
+    for (const answer of answers.get(reply.id) ?? []) place(answer);
+  };
+  direct.forEach(place);
+  // Answers that only answer each other in a circle would be lost: keep them at the end.
+  replies.forEach(place);
+  return ordered;
 }
 
 /** The record handed to the host for a new top-level comment (no target) or a reply. */
@@ -56,7 +105,7 @@ export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, 
   const replied = target ? (target.item2 ?? target.item1) : null;
   return {
     id: Math.random(),
-    parent_id: replied ? (replied.parent_id ?? replied.id) : null,
+    parent_id: target ? target.item1.id : null,
     reply_id: replied ? replied.id : null,
     reply_name: replied ? replied.nickname : null,
     user_id: Number(me.user_id),
@@ -70,11 +119,19 @@ export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, 
   };
 }
 
-/** Puts a comment the host has confirmed into the thread: at the end, or under its top-level comment. */
+/**
+ * Puts a comment the host has confirmed into the thread: a new comment at the end, a reply in its
+ * top-level thread after the conversation of the comment it answers, as a reload would show it.
+ */
 export function insertComment(list: ThreadComment[], comment: LocalComment, target: ThreadTarget | null): void {
-  const entry: ThreadComment = { ...comment, parent_id: comment.parent_id, children: [] };
-  if (target) list[target.index1]?.children.push(entry);
-  else list.push(entry);
+  const entry: ThreadComment = { ...comment, children: [] };
+  if (!target) {
+    list.push(entry);
+    return;
+  }
+  const head = list.find((c) => c.id === target.item1.id);
+  if (!head) return;
+  head.children = conversationOrder([...head.children, entry]);
 }
 
 export interface DeletePlan {

@@ -35,6 +35,8 @@ export interface OrderControl<K extends string> {
   kind: K;
   text: string;
   tone: 'grey' | 'main' | 'plain';
+  /** Shown, but does nothing: a state rather than an action. */
+  inert?: boolean;
 }
 
 export type ActionTarget = Pick<OrderRecord, 'id' | 'order_sn'>;

@@ -93,6 +93,3 @@ export const orderStatusTabs: readonly StatusTab[] = [
   tab(5, 'order05', 58, 54),
   tab(6, 'order06', 76, 70),
 ];
-
-/** Shown before the contact phone on both detail screens: the order as read carries no contact name. */
-export const SAMPLE_CONTACT_NAME = '张晓雨';

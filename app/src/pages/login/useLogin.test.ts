@@ -64,6 +64,15 @@ describe('the gate on load and show', () => {
     expect(storage.values.size).toBe(0);
     expect(nav.moves).toEqual([]);
   });
+
+  it.each([
+    [{ back: '1' }, true],
+    [{}, false],
+  ])('opened with %j offers a back arrow: %s', (query, shown) => {
+    const { login } = opened();
+    login.onLoad(query);
+    expect(login.state.showBack).toBe(shown);
+  });
 });
 
 describe('requesting a code', () => {

@@ -21,6 +21,8 @@ export function useLogin(ctx: AppContext) {
     afterText: '后重新获取',
     beforeText: '获取验证码',
     isSubmitting: false,
+    /** Opened for a visitor who may still turn back (query `back`=1). */
+    showBack: false,
   });
   let closed = false;
   let moveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -120,7 +122,8 @@ export function useLogin(ctx: AppContext) {
     }, MOVE_DELAY_MS);
   }
 
-  function onLoad(): void {
+  function onLoad(query: Record<string, string> = {}): void {
+    state.showBack = query.back === '1';
     if (!isValid()) return;
     toFeed();
     ctx.realtime.connect();

@@ -1,6 +1,6 @@
 import { scheduledBack, type AppContext } from '../../shell/context.ts';
 import { createEventBus, scopedBus } from '../../shell/eventBus.ts';
-import type { RequestClient } from '../../utils/request.ts';
+import { createRequestClient } from '../../utils/request.ts';
 import { createFakeRealtime } from '../../utils/websocket.testing.ts';
 import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
@@ -37,7 +37,8 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
 
   const ctx: AppContext = {
     api: api.api,
-    client: {} as RequestClient,
+    // The real client over the fakes, for its login helpers; screens send through `api` only.
+    client: createRequestClient({ baseUrl: '/api/', timeout: 1, transport: () => Promise.reject(new Error('offline')), storage: storage.storage, feedback: feedback.feedback, navigator: nav.nav }),
     uploader: { upload: async () => null },
     feedback: feedback.feedback,
     storage: storage.storage,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { useHomepage } from './useHomepage.ts';
@@ -35,31 +35,5 @@ describe('guide public homepage', () => {
     await api.respond('getDynamicList', { code: 1, data: { data: [post(1), { ...post(2), comment_list: [], comment_total: 2 }], total: 12 } });
     expect(home.state.dynamicList.map((p) => p.id)).toEqual([1, 2]);
     expect(home.state.commentDataList.map((e) => e.total)).toEqual([0, 2]);
-  });
-
-  it('opens the tapped post’s comment input only once the signed-in user is known', async () => {
-    const { api, home } = await opened();
-    const widget = { newCommentFun: vi.fn() };
-    home.openComment(post(3), widget);
-    expect(widget.newCommentFun).not.toHaveBeenCalled();
-    await api.respond('getUserInfo', { code: 1, data: { id: 7, nickname: '我', avatar: '' } });
-    home.openComment(post(3), widget);
-    expect(widget.newCommentFun).toHaveBeenCalledTimes(1);
-    expect(home.state.dynamic_id).toBe(3);
-  });
-
-  it('likes and takes back a like in place with the toasts', async () => {
-    const { api, feedback, home } = await opened();
-    const p = post(1);
-    void home.like(p);
-    expect(api.last('like')!.params).toEqual({ type: 1, target_type: 2, target_id: 1 });
-    await api.respond('like', { code: 1 });
-    void home.like(p);
-    expect(api.last('like')!.params).toMatchObject({ type: 0 });
-    await api.respond('like', { code: 1 });
-    void home.like(p);
-    await api.respond('like', { code: 0 });
-    expect(feedback.messages()).toEqual(['点赞成功', '取消点赞成功']);
-    expect(p).toMatchObject({ is_like: 0, like: 2 });
   });
 });

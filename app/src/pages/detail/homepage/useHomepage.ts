@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
-import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry, type CommentOpener } from '../../../components/comment-thread/host.ts';
+import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** Another user's public page: their profile header and their first ten posts with comments. */
 export function useHomepage(ctx: AppContext) {
@@ -40,16 +40,8 @@ export function useHomepage(ctx: AppContext) {
     void loadMyInfo(ctx, state.myInfo);
   }
 
-  /** Opens the new-comment input of the post's widget; without a widget (no user yet) nothing. */
-  function openComment(post: Post, widget: CommentOpener | undefined): void {
-    if (!state.myInfo.user_id || !widget) return;
-    state.dynamic_id = post.id;
-    widget.newCommentFun();
-  }
-
-  const like = (post: Post) => togglePostLike(ctx, post);
   const toChat = () => ctx.nav.push(`/pages/chat/index?id=${encodeURIComponent(state.id)}&nickname=${encodeURIComponent(state.userInfoData.nickname ?? '')}`);
   const toOrder = () => ctx.nav.push(`/pages/order/order/placeOrder?id=${encodeURIComponent(state.id)}`);
 
-  return { state, onLoad, openComment, like, toChat, toOrder, ...commentHandlers(ctx) };
+  return { state, onLoad, toChat, toOrder, threads: postThreads(ctx, state) };
 }

@@ -2,7 +2,7 @@ import type { GuideRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 
 /** The recommendations follow the guides tab's starting city, not the one chosen there. */
-export const RECOMMEND_CITY = '南京市';
+const RECOMMEND_CITY = '南京市';
 
 export interface RecommendState {
   lat: number | '';

@@ -2,25 +2,30 @@ import type { OrderRecord } from '@tuvo/contract';
 import { useOrderActions, type OrderControl } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
 
-export type CustomerControlKind = 'modify' | 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate';
+export type CustomerControlKind = 'modify' | 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate' | 'rated';
 
 /** Grey for cancel; the inert ones ("修改订单", "再来一单") stand at the left. */
 export type CustomerControl = OrderControl<CustomerControlKind>;
 
 const control = (kind: CustomerControlKind, text: string, tone: CustomerControl['tone']): CustomerControl => ({ kind, text, tone });
 const cancel = control('cancel', '取消', 'grey');
+const again = control('again', '再来一单', 'plain');
 
 const byStatus: Record<number, { left: CustomerControl[]; right: CustomerControl[] }> = {
   1: { left: [control('modify', '修改订单', 'plain')], right: [cancel, control('pay', '立即支付', 'main')] },
   2: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
   3: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
   4: { left: [], right: [cancel] },
-  5: { left: [control('again', '再来一单', 'plain')], right: [control('evaluate', '前往评价', 'main')] },
+  5: { left: [again], right: [control('evaluate', '前往评价', 'main')] },
 };
+/** A finished order the customer has rated: the evaluation is done, the control only says so. */
+const rated = { left: [again], right: [{ ...control('rated', '已评价', 'plain'), inert: true }] };
 
-/** The controls the customer's list entries and detail offer at a status; none for 6 or unknown. */
-export function customerControls(status: unknown): { left: CustomerControl[]; right: CustomerControl[] } {
-  return byStatus[Number(status)] ?? { left: [], right: [] };
+/** The controls the customer's list entries and detail offer for an order; none for 6 or an unknown status. */
+export function customerControls(order: Partial<Pick<OrderRecord, 'status' | 'is_comment'>>): { left: CustomerControl[]; right: CustomerControl[] } {
+  const status = Number(order.status);
+  if (status === 5 && Number(order.is_comment) === 1) return rated;
+  return byStatus[status] ?? { left: [], right: [] };
 }
 
 export type CustomerOrder = Pick<OrderRecord, 'id' | 'order_sn' | 'nickname'> & Partial<Pick<OrderRecord, 'contact_id'>>;

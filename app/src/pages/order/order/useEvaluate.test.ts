@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { RATED_BACK_MS, useEvaluate } from './useEvaluate.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
+import { RATED_BACK_MS, RATED_TEXT, useEvaluate } from './useEvaluate.ts';
 
 function opened(query: Record<string, string> = { id: '12' }) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const model = useEvaluate(t.ctx);
   model.onLoad(query);
   return { ...t, model, state: model.state };
@@ -23,7 +24,7 @@ describe('order evaluation', () => {
     model.input(text);
     await model.submit();
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);
-    expect(api.calls).toEqual([]);
+    expect(api.callsOf('comment')).toEqual([]);
   });
 
   it('sends only the stars and the text, spaces counting as text, then goes back after 1000 ms', async () => {
@@ -63,6 +64,35 @@ describe('order evaluation', () => {
     expect(t.api.callsOf('comment')).toHaveLength(2);
     vi.advanceTimersByTime(RATED_BACK_MS);
     expect(t.nav.moves).toEqual([]);
+  });
+
+  it.each([
+    [1, [RATED_TEXT], [{ kind: 'back' }]],
+    [0, [], []],
+  ])('an order with is_comment %i: toasts %j and moves %j', async (isComment, toasts, moves) => {
+    const { api, feedback, nav } = opened();
+    expect(api.last('detailOrder')!.params).toEqual({ order_id: '12' });
+    await api.respond('detailOrder', { code: 1, data: { id: 12, status: 5, is_comment: isComment } });
+    expect(feedback.messages()).toEqual(toasts);
+    expect(nav.moves).toEqual(moves);
+  });
+
+  it('does not step back once the screen was left before the order arrived', async () => {
+    const { api, nav, unload } = opened();
+    unload();
+    await api.respond('detailOrder', { code: 1, data: { id: 12, status: 5, is_comment: 1 } });
+    expect(nav.moves).toEqual([]);
+  });
+
+  it('does not step back after 评价成功 once the user has left', async () => {
+    const { model, api, nav, unload } = opened();
+    model.chooseStars(4);
+    model.input('好');
+    void model.submit();
+    await api.respond('comment', { code: 1 });
+    unload();
+    vi.advanceTimersByTime(RATED_BACK_MS * 2);
+    expect(nav.moves).toEqual([]);
   });
 
   it('counts the characters and stops at 500', () => {

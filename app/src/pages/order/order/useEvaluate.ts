@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { sendGuarded } from '../../../utils/submit.ts';
 
 /** Delay between "评价成功" and going back. */
 export const RATED_BACK_MS = 1000;
 export const COMMENT_MAX = 500;
+export const RATED_TEXT = '该订单已评价';
+const TOAST = { duration: 1000 };
 
 const mood = (n: number, title: string) => ({ url: `/static/image/evaluate${n}-${n}.png`, url2: `/static/image/evaluate${n}.png`, title });
 
@@ -20,13 +22,29 @@ export function useEvaluate(ctx: AppContext) {
     selected2: 0,
     num: 0,
     radioChecked: false,
+    /** One submission at a time: the service takes one evaluation per order. */
+    isSubmitting: false,
   });
 
-  // One submission at a time: the service takes one evaluation per order, so a second tap would only be refused.
-  let submitting = false;
+  /** A rated order is not rated again: the screen says so and closes. */
+  async function refuseRated(): Promise<void> {
+    let closed = false;
+    ctx.page.onDispose(() => (closed = true));
+    try {
+      const answer = await ctx.api.detailOrder({ order_id: state.order_id });
+      if (closed || answer.code !== 1 || Number(answer.data?.is_comment) !== 1) return;
+    } catch {
+      return; // the service refuses a second evaluation anyway
+    }
+    ctx.feedback.toast(RATED_TEXT, TOAST);
+    ctx.nav.back();
+  }
 
   function onLoad(query: Record<string, string>): void {
-    if (query.id) state.order_id = query.id;
+    if (!ctx.client.requireLogin()) return;
+    if (!query.id) return;
+    state.order_id = query.id;
+    void refuseRated();
   }
 
   const chooseMood = (index: number) => void (state.selected = index);
@@ -40,26 +58,13 @@ export function useEvaluate(ctx: AppContext) {
   }
 
   async function submit(): Promise<void> {
-    if (state.comment_star === 0) return ctx.feedback.toast('请选择评分', { duration: 1000 });
-    if (!state.comment_content) return ctx.feedback.toast('请发表评价', { duration: 1000 });
-    if (submitting) return;
-    submitting = true;
-    let answer;
-    try {
-      answer = await ctx.api.comment({ order_id: state.order_id, comment_star: state.comment_star, comment_content: state.comment_content });
-    } catch (failure) {
-      submitting = false;
-      const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
-      return;
-    }
-    if (answer.code !== 1) {
-      submitting = false;
-      return ctx.feedback.toast(answer.msg, { duration: 1000 });
-    }
-    ctx.feedback.toast('评价成功', { duration: 1000 });
-    const timer = setTimeout(() => ctx.nav.back(), RATED_BACK_MS);
-    ctx.page.onDispose(() => clearTimeout(timer));
+    if (state.comment_star === 0) return ctx.feedback.toast('请选择评分', TOAST);
+    if (!state.comment_content) return ctx.feedback.toast('请发表评价', TOAST);
+    if (state.isSubmitting) return;
+    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.comment({ order_id: state.order_id, comment_star: state.comment_star, comment_content: state.comment_content }), TOAST);
+    if (!answer) return;
+    ctx.feedback.toast('评价成功', TOAST);
+    ctx.page.backAfter(RATED_BACK_MS);
   }
 
   return { state, onLoad, chooseMood, chooseTag, chooseStars, togglePublic, input, submit };

@@ -20,7 +20,7 @@ describe('customer order list: loading', () => {
     const { api, state } = await shown();
     await Promise.resolve();
     expect(state.screenHeight).toBe(812);
-    expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 1, limit: 5 });
+    expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 1, limit: 5, keyword: '' });
     expect(state.tabs.map((t) => [t.id, t.title])).toEqual([[0, '全部'], [1, '待付款'], [2, '待接单'], [3, '待服务'], [4, '服务中'], [5, '已完成'], [6, '已取消']]);
   });
 
@@ -31,7 +31,7 @@ describe('customer order list: loading', () => {
     model.selectTab(2);
     expect(state.orderList).toEqual([]);
     expect(state.isShowNoMore).toBe(true);
-    expect(api.last('orderListData')!.params).toEqual({ status: 2, page: 1, limit: 5 });
+    expect(api.last('orderListData')!.params).toEqual({ status: 2, page: 1, limit: 5, keyword: '' });
   });
 
   it('grows by a page while fewer than total are held', async () => {
@@ -65,6 +65,18 @@ describe('customer order list: loading', () => {
     expect(api.callsOf('orderListData')).toHaveLength(4);
   });
 
+  it('searches page 1 of the tab by the trimmed text of the box, and keeps it while paging', async () => {
+    const { api, state, model } = await shown();
+    await api.respond('orderListData', page([1, 2, 3, 4, 5], 9));
+    state.keyword = ' 小南 ';
+    model.search();
+    expect(state.orderList).toEqual([]);
+    expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 1, limit: 5, keyword: '小南' });
+    await api.respond('orderListData', page([1, 2, 3, 4, 5], 6));
+    model.grow();
+    expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 2, limit: 5, keyword: '小南' });
+  });
+
   it('clears only the loading flag when a page fails', async () => {
     const { api, state } = await shown();
     await api.fail('orderListData');
@@ -82,8 +94,16 @@ describe('customer order controls', () => {
     [6, [], []],
     [9, [], []],
   ])('status %i: left %j, right %j', (status, left, right) => {
-    const controls = customerControls(status);
+    const controls = customerControls({ status: status as OrderRecord['status'], is_comment: 0 });
     expect([controls.left.map((c) => c.text), controls.right.map((c) => c.text)]).toEqual([left, right]);
+  });
+
+  it('a rated finished order says "已评价", which does nothing, instead of offering the evaluation', async () => {
+    const { model, nav } = await shown();
+    const controls = customerControls({ status: 5, is_comment: 1 });
+    expect(controls.right.map((c) => [c.text, c.inert])).toEqual([['已评价', true]]);
+    model.act(controls.right[0].kind, order(12, 5));
+    expect(nav.moves).toEqual([]);
   });
 
   it('opens the detail, the chat with the guide and the evaluation', async () => {

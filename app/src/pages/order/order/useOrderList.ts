@@ -17,7 +17,7 @@ export function useOrderList(ctx: AppContext) {
   });
   const actions = useCustomerActions(ctx);
 
-  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.orderListData({ status: state.selected, page, limit }));
+  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.orderListData({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
 
   function onLoad(): void {
     ctx.system.getSystemInfo().then(
@@ -38,11 +38,14 @@ export function useOrderList(ctx: AppContext) {
     void list.reload();
   }
 
+  /** The search box was sent (or emptied): page 1 of the orders matching its text. */
+  const search = () => void list.reload();
+
   /** The list's own scroll area reached its bottom. */
   const grow = () => void list.grow();
 
   const toDetail = (order: OrderRecord) => ctx.nav.push(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(order.id))}`);
   const act = (kind: CustomerControlKind, order: OrderRecord) => actions.act(kind, order);
 
-  return { state, onLoad, onShow, onPullDownRefresh, selectTab, grow, toDetail, act };
+  return { state, onLoad, onShow, onPullDownRefresh, selectTab, search, grow, toDetail, act };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { CREATED_BACK_MS, showsBalance, usePlaceOrder } from './usePlaceOrder.ts';
+import { showsBalance, usePlaceOrder } from './usePlaceOrder.ts';
 
-const guide = { id: 7, nickname: '小南', hour_price: 100, day_price: 600, gender: 2, tag_list: [{ id: 1, name: '摄影' }] };
+const guide = { id: 7, nickname: '小南', hour_price: 100, day_price: 600, gender: 2, service_hours: '09:00-18:00', tag_list: [{ id: 1, name: '摄影' }] };
 const coupon = { id: 31, name: '满300减50', money: 50, limit: 300 };
 
 async function opened(detail: Record<string, unknown> = guide) {
@@ -14,10 +14,13 @@ async function opened(detail: Record<string, unknown> = guide) {
 }
 
 function fill(state: ReturnType<typeof usePlaceOrder>['state']) {
-  Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001', radioChecked: true });
+  Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001', appointmenttime: '2026-12-25 10:00', radioChecked: true });
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2026-12-24T13:10:00+08:00'));
+});
 afterEach(() => vi.useRealTimers());
 
 describe('order placement: load', () => {
@@ -87,6 +90,13 @@ describe('order placement: amounts', () => {
     expect([state.price2, state.price]).toEqual([300, 250]);
   });
 
+  it('never asks less than nothing when the coupon is worth more than the order', async () => {
+    const { model, state, bus } = await opened();
+    model.chooseDuration(0);
+    bus.emit('couponData', { item: { id: 40, name: '免单券', money: 500, limit: 0 } });
+    expect([state.couponMoney, state.price]).toEqual([500, 0]);
+  });
+
   it('keeps amounts to the cent', async () => {
     const { model, state } = await opened({ ...guide, hour_price: 99.9 });
     model.chooseDuration(0);
@@ -102,6 +112,30 @@ describe('order placement: amounts', () => {
   });
 });
 
+describe('order placement: appointment time', () => {
+  it('offers today from the next half hour within the service hours, each day its own times, and keeps the choice', async () => {
+    const { model, state } = await opened();
+    model.openAppointment();
+    expect(state.showAppointment).toBe(true);
+    expect(state.appointmentColumns[0].slice(0, 2)).toEqual(['12月24日 今天', '12月25日 明天']);
+    expect([state.appointmentColumns[1][0], state.appointmentColumns[1].at(-1)]).toEqual(['13:30', '17:30']);
+    model.appointmentColumnChange(0, 1);
+    expect(state.appointmentColumns[1][0]).toBe('09:00');
+    model.appointmentColumnChange(1, 3);
+    expect(state.appointmentColumns[1][0]).toBe('09:00');
+    model.chooseAppointment([1, 2]);
+    expect(state.appointmenttime).toBe('2026-12-25 10:00');
+  });
+
+  it('offers what is still ahead when opened again later', async () => {
+    const { model, state } = await opened();
+    model.openAppointment();
+    vi.setSystemTime(Date.parse('2026-12-24T18:05:00+08:00'));
+    model.openAppointment();
+    expect(state.appointmentColumns[0][0]).toBe('12月25日 明天');
+  });
+});
+
 describe('order placement: submitting', () => {
   it('asks for consent before anything else, then each field in order', async () => {
     const { model, state, feedback, api } = await opened();
@@ -110,7 +144,8 @@ describe('order placement: submitting', () => {
     await model.submit();
     expect(feedback.toasts).toEqual([{ message: '请先阅读并同意用户协议', options: {} }]);
     model.toggleAgreement();
-    for (const [field, toast] of [['name', '请输入联系人'], ['address', '请输入会面地址'], ['phone', '请输入联系电话'], ['category', '请选择下单时长']]) {
+    state.appointmenttime = '2026-12-25 10:00';
+    for (const [field, toast] of [['name', '请输入联系人'], ['address', '请输入会面地址'], ['phone', '请输入联系电话'], ['category', '请选择下单时长'], ['appointmenttime', '请选择预约时间']]) {
       const before = (state as Record<string, unknown>)[field];
       (state as Record<string, unknown>)[field] = '';
       await model.submit();
@@ -120,22 +155,23 @@ describe('order placement: submitting', () => {
     expect(api.callsOf('createOrder')).toEqual([]);
   });
 
-  it('sends the order with the coupon and 支付宝 by default, then goes back after 1000 ms', async () => {
+  it('sends the order with the time, the coupon and 支付宝 by default, then opens the new order in place of the form', async () => {
     const { model, state, api, bus, feedback, nav } = await opened();
     fill(state);
     model.chooseDuration(2);
     bus.emit('couponData', { item: coupon });
     const done = model.submit();
     expect(api.last('createOrder')!.params).toEqual({
-      name: '李雷', phone: '13800000001', address: '新街口', hour_type: 1, hour: 5, service_id: '7', coupon_id: 31, pay_type: '2', method: 'app', price: 450,
+      name: '李雷', phone: '13800000001', address: '新街口', hour_type: 1, hour: 5, service_id: '7', coupon_id: 31, pay_type: '2', method: 'app', price: 450, appointmenttime: '2026-12-25 10:00',
     });
     void model.submit();
     expect(api.callsOf('createOrder')).toHaveLength(1);
-    await api.respond('createOrder', { code: 1 });
+    await api.respond('createOrder', { code: 1, data: { id: 88, status: 1 } });
     await done;
     expect(feedback.messages()).toEqual(['创建订单成功']);
-    vi.advanceTimersByTime(CREATED_BACK_MS);
-    expect(nav.moves).toEqual([{ kind: 'back' }]);
+    expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/order/orderDetail/index?id=88' }]);
+    void model.submit();
+    expect(api.callsOf('createOrder')).toHaveLength(1);
   });
 
   it.each([
@@ -154,7 +190,7 @@ describe('order placement: submitting', () => {
     expect(t.state.name).toBe('李雷');
     void t.model.submit();
     expect(t.api.callsOf('createOrder')).toHaveLength(2);
-    vi.advanceTimersByTime(CREATED_BACK_MS);
+    vi.advanceTimersByTime(1000);
     expect(t.nav.moves).toEqual([]);
   });
 

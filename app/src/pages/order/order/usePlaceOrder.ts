@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import type { GuideDetail } from '@tuvo/contract';
+import type { Envelope, GuideDetail, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
-
-/** Delay between "创建订单成功" and going back. */
-export const CREATED_BACK_MS = 1000;
+import { sendGuarded } from '../../../utils/submit.ts';
+import { appointmentDays, type AppointmentDay } from './appointment.ts';
 
 export interface PaymentMethod {
   name: string;
@@ -13,10 +12,13 @@ export interface PaymentMethod {
 }
 
 /** Hourly options, then the whole day. */
-export const DURATIONS = ['3小时', '4小时', '5小时', '6小时', '7小时', '全天(8小时)'];
+const DURATIONS = ['3小时', '4小时', '5小时', '6小时', '7小时', '全天(8小时)'];
 
 /** Money to the cent: the plain product of prices can carry a binary tail (99.9 × 3). */
 const cents = (amount: number) => Math.round(amount * 100) / 100;
+/** What is left to pay after a coupon; a coupon worth more than the order makes it free, not negative. */
+const toPay = (total: number, coupon: number) => Math.max(0, cents(total - coupon));
+const TOAST = { duration: 1000 };
 
 /** Booking a guide: contact, duration, coupon, payment method and consent, then createOrder. */
 export function usePlaceOrder(ctx: AppContext) {
@@ -42,8 +44,15 @@ export function usePlaceOrder(ctx: AppContext) {
       { name: '余额支付', value: '3', extra: 0 },
     ] as PaymentMethod[],
     radioChecked: false,
+    /** The chosen start, "YYYY-MM-DD HH:mm" in China time; empty until chosen. */
+    appointmenttime: '',
+    /** The days and times offered while the time picker is open. */
+    appointmentDays: [] as AppointmentDay[],
+    /** The time picker's columns: the days, and the times of the day in view. */
+    appointmentColumns: [[], []] as string[][],
+    showAppointment: false,
+    isSubmitting: false,
   });
-  let submitting = false;
 
   function onLoad(query: Record<string, string>): void {
     if (query.id) {
@@ -80,16 +89,36 @@ export function usePlaceOrder(ctx: AppContext) {
       state.price2 = state.price = cents((Number(state.detailInfo.hour_price) || 0) * state.hour);
     }
     // The coupon stays applied; its threshold is the service's to check again.
-    if (state.coupon_id !== '') state.price = cents(state.price2 - state.couponMoney);
+    if (state.coupon_id !== '') state.price = toPay(state.price2, state.couponMoney);
   }
 
   function applyCoupon(item: Record<string, unknown>): void {
     const money = Number(item.money) || 0;
     if (!(state.price2 > Number(item.limit))) return;
     state.couponMoney = money;
-    state.price = cents(state.price2 - money);
+    state.price = toPay(state.price2, money);
     state.coupon_id = item.id as number | string;
     state.couponName = String(item.name ?? '');
+  }
+
+  /** Offers the times from now on: a picker left open over midnight must not offer the past. */
+  function openAppointment(): void {
+    state.appointmentDays = appointmentDays(Date.now(), state.detailInfo.service_hours);
+    showDay(0);
+    state.showAppointment = true;
+  }
+
+  function showDay(index: number): void {
+    state.appointmentColumns = [state.appointmentDays.map((day) => day.label), state.appointmentDays[index]?.times ?? []];
+  }
+
+  /** The day column moved: its times replace the time column. */
+  const appointmentColumnChange = (column: number, index: number) => void (column === 0 && showDay(index));
+
+  function chooseAppointment([dayIndex = 0, timeIndex = 0]: number[]): void {
+    const day = state.appointmentDays[dayIndex];
+    const time = day?.times[timeIndex] ?? day?.times[0];
+    if (day && time) state.appointmenttime = `${day.date} ${time}`;
   }
 
   const toCoupon = () => ctx.nav.push('/pages/userInfo/coupon?isUse=true');
@@ -103,47 +132,43 @@ export function usePlaceOrder(ctx: AppContext) {
     if (!state.address) return '请输入会面地址';
     if (!state.phone) return '请输入联系电话';
     if (!state.category) return '请选择下单时长';
+    if (!state.appointmenttime) return '请选择预约时间';
     return undefined;
   }
 
   async function submit(): Promise<void> {
     if (!state.radioChecked) return ctx.feedback.toast('请先阅读并同意用户协议');
     const problem = firstProblem();
-    if (problem) return ctx.feedback.toast(problem, { duration: 1000 });
+    if (problem) return ctx.feedback.toast(problem, TOAST);
     // One order per tap: a second tap while the first is on its way would book twice.
-    if (submitting) return;
-    submitting = true;
-    let answer;
-    try {
-      answer = await ctx.api.createOrder({
-        name: state.name,
-        phone: state.phone,
-        address: state.address,
-        hour_type: state.hour_type,
-        hour: state.hour,
-        service_id: state.id,
-        coupon_id: state.coupon_id,
-        pay_type: state.selectedPayment,
-        method: 'app',
-        price: state.price,
-      });
-    } catch (error) {
-      ctx.log.error('创建订单失败:', error);
-      ctx.feedback.toast('创建订单失败', { duration: 1000 });
-      submitting = false;
-      return;
-    }
-    if (answer.code !== 1) {
-      ctx.feedback.toast(answer.msg, { duration: 1000 });
-      submitting = false;
-      return;
-    }
-    ctx.feedback.toast('创建订单成功', { duration: 1000 });
-    const timer = setTimeout(() => ctx.nav.back(), CREATED_BACK_MS);
-    ctx.page.onDispose(() => clearTimeout(timer));
+    if (state.isSubmitting) return;
+    const fields = {
+      name: state.name,
+      phone: state.phone,
+      address: state.address,
+      hour_type: state.hour_type,
+      hour: state.hour,
+      service_id: state.id,
+      coupon_id: state.coupon_id,
+      pay_type: state.selectedPayment,
+      method: 'app',
+      price: state.price,
+      appointmenttime: state.appointmenttime,
+    };
+    const answer = await sendGuarded<OrderRecord | null>(state, ctx.feedback, () => ctx.api.createOrder(fields).catch(creationFailed), TOAST);
+    if (!answer) return;
+    ctx.feedback.toast('创建订单成功', TOAST);
+    // The booking ends at its payment: the new order's detail replaces this form, with "立即支付".
+    ctx.nav.redirect(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(answer.data?.id ?? ''))}`);
   }
 
-  return { state, onLoad, chooseDuration, applyCoupon, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };
+  /** A request that got no answer is logged and told as "创建订单失败", like a refusal. */
+  function creationFailed(error: unknown): Envelope<null> {
+    ctx.log.error('创建订单失败:', error);
+    return { code: 0, msg: '创建订单失败', data: null };
+  }
+
+  return { state, onLoad, chooseDuration, applyCoupon, openAppointment, appointmentColumnChange, chooseAppointment, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };
 }
 
 /** 余额 shows unless the balance is the number 0 or empty; a text such as "0.00" is shown as sent. */

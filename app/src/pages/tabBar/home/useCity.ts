@@ -14,12 +14,12 @@ export interface CityGroup {
 }
 
 /** Every city of every province, in the tree's order. */
-export function flattenCities(provinces: AreaProvince[]): CityEntry[] {
+function flattenCities(provinces: AreaProvince[]): CityEntry[] {
   return provinces.flatMap((province) => (province.childlist ?? []).map(({ id, name, first }) => ({ id, name, first })));
 }
 
 /** Cities by upper-cased initial, letters in plain character order; cities without one are left out. */
-export function groupCities(cities: CityEntry[]): CityGroup[] {
+function groupCities(cities: CityEntry[]): CityGroup[] {
   const groups = new Map<string, CityEntry[]>();
   for (const city of cities) {
     if (!city.first) continue;

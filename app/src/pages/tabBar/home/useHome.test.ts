@@ -25,8 +25,9 @@ const guidePage = (from: number, count: number, total: number) => ({
   data: { data: Array.from({ length: count }, (_, i) => guide(from + i)), total },
 });
 
-async function opened(options: Parameters<typeof createTestContext>[0] = {}) {
+async function opened(options: Parameters<typeof createTestContext>[0] = {}, locationFailure?: LocationError) {
   const t = createTestContext(options);
+  if (locationFailure) t.location.answerWith(locationFailure);
   const home = useHome(t.ctx);
   home.onLoad();
   await flush();
@@ -87,32 +88,36 @@ describe('guide list loading', () => {
 });
 
 describe('the position permission', () => {
-  it('stores the flag and explains once when the position is refused, then takes the other path on the next load', async () => {
-    const first = createTestContext();
-    first.location.answerWith(new LocationError('denied'));
-    useHome(first.ctx).onLoad();
-    await flush();
-    expect(first.api.callsOf('list')).toHaveLength(0);
+  const withoutPosition = { lng: '', lat: '', city: '南京市', page: 1, limit: 10 };
+
+  it('lists at once without coordinates when the position is refused, stores the flag and explains once', async () => {
+    const first = await opened({ storage: {} }, new LocationError('denied'));
+    expect(first.api.callsOf('list').map((c) => c.params)).toEqual([expect.objectContaining(withoutPosition)]);
+    expect(first.api.calls.map((c) => c.name).sort()).toEqual(['getBanner', 'getTag', 'list']);
     expect(first.storage.values.get(PERMISSION_FLAG)).toBe(true);
     expect(first.feedback.confirms).toEqual([
       { title: '提示', content: '您拒绝了定位权限，将无法获取您的位置信息。如需开启，请前往设置手动开启。', cancelText: '知道了' },
     ]);
+  });
 
-    const again = await opened({ storage: Object.fromEntries(first.storage.values) });
+  it.each([
+    ['answers', undefined, { lng: 118.7969, lat: 32.0603 }],
+    ['is unavailable again', new LocationError('unavailable'), { lng: '', lat: '' }],
+  ])('with the flag stored, tries once more without the modal, and lists when the position %s', async (_, failure, coordinates) => {
+    const again = await opened({ storage: { [PERMISSION_FLAG]: true } }, failure);
     expect(again.logs).toContainEqual(['用户之前已拒绝定位权限，不再申请']);
     expect(again.location.requests).toHaveLength(1);
     expect(again.feedback.confirms).toEqual([]);
-    expect(again.api.calls.map((c) => c.name)).toEqual(['list']);
+    expect(again.api.callsOf('list').map((c) => c.params)).toEqual([expect.objectContaining(coordinates)]);
+    expect(again.api.callsOf('getBanner')).toHaveLength(1);
+    expect(again.api.callsOf('getTag')).toHaveLength(1);
+    expect(again.storage.values.get(PERMISSION_FLAG)).toBe(true);
   });
 
-  it('lists without coordinates after a refusal once the user pulls down', async () => {
-    const t = createTestContext();
-    t.location.answerWith(new LocationError('unavailable'));
-    const home = useHome(t.ctx);
-    home.onLoad();
-    await flush();
+  it('keeps listing without coordinates on pull-down', async () => {
+    const { api, home } = await opened({}, new LocationError('unavailable'));
     home.onPullDownRefresh();
-    expect(t.api.last('list')!.params).toMatchObject({ lng: '', lat: '' });
+    expect(api.last('list')!.params).toMatchObject({ lng: '', lat: '', page: 1 });
   });
 });
 

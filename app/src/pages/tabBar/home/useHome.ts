@@ -65,24 +65,19 @@ export function useHome(ctx: AppContext) {
     });
     ctx.bus.on('dianzan', reload);
 
-    if (ctx.storage.get(PERMISSION_FLAG)) {
-      ctx.log.log('用户之前已拒绝定位权限，不再申请');
-      ctx.location.getLocation('gcj02').then(takePosition, (error) => ctx.log.warn('定位失败:', error));
-      return;
-    }
+    // Whether or not a position comes, the guides are listed: without one the service leaves the
+    // distances out. The banner and the tags do not depend on it either.
+    const refusedBefore = Boolean(ctx.storage.get(PERMISSION_FLAG));
+    if (refusedBefore) ctx.log.log('用户之前已拒绝定位权限，不再申请');
     ctx.location.getLocation('gcj02').then(
       (position) => {
-        ctx.storage.remove(PERMISSION_FLAG);
+        if (!refusedBefore) ctx.storage.remove(PERMISSION_FLAG);
         takePosition(position);
       },
       (error: unknown) => {
-        if (!(error instanceof Error && error.message)) return;
-        ctx.storage.set(PERMISSION_FLAG, true);
-        void ctx.feedback.confirm({
-          title: '提示',
-          content: '您拒绝了定位权限，将无法获取您的位置信息。如需开启，请前往设置手动开启。',
-          cancelText: '知道了',
-        });
+        ctx.log.warn('定位失败:', error);
+        reload();
+        if (!refusedBefore) explainRefusal(error);
       },
     );
     ctx.api.getBanner().then(
@@ -93,6 +88,17 @@ export function useHome(ctx: AppContext) {
       (answer) => void (answer.code === 1 && (state.tagList = answer.data ?? [])),
       (error) => ctx.log.error('获取标签失败:', error),
     );
+  }
+
+  /** The first refusal is remembered and explained once; later loads only try again quietly. */
+  function explainRefusal(error: unknown): void {
+    if (!(error instanceof Error && error.message)) return;
+    ctx.storage.set(PERMISSION_FLAG, true);
+    void ctx.feedback.confirm({
+      title: '提示',
+      content: '您拒绝了定位权限，将无法获取您的位置信息。如需开启，请前往设置手动开启。',
+      cancelText: '知道了',
+    });
   }
 
   function onPullDownRefresh(): void {

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { requestGuides, type Coordinates } from './guideList.ts';
 
-export type SearchTag = Tag & { selected: boolean };
+type SearchTag = Tag & { selected: boolean };
 
 /** Horizontal offset that puts a chip in the middle of a row `rowWidth` wide. */
 export const centredOffset = (chipLeft: number, chipWidth: number, rowWidth: number) => chipLeft - (rowWidth - chipWidth) / 2;

@@ -14,24 +14,28 @@ async function shown(data: Partial<UserProfile>) {
   return { ...t, my };
 }
 
+// A guide keeps every entry of the guide's work and reaches the customer side too, under names of its own.
+const GUIDE = ['我的资料', '联系客服', '我的发布', '关于我们', '我的订单', '我的预约', '我的分享码', '我的评价', '我的地址', '余额提现', '我的钱包', '我的优惠券', '隐私政策'];
+const CUSTOMER = ['我的资料', '联系客服', '我的发布', '关于我们', '我的订单', '我的评价', '我的钱包', '我的优惠券', '成为达人', '隐私政策'];
+
 const labels = (my: ReturnType<typeof useMy>) => my.entries.value.map((e) => e.label);
 
 describe('me tab', () => {
   it.each([
-    [1, ['我的资料', '联系客服', '我的发布', '关于我们', '我的订单', '我的分享码', '我的评价', '我的地址', '余额提现', '隐私政策']],
-    [0, ['我的资料', '联系客服', '我的发布', '关于我们', '我的评价', '隐私政策']],
-    ['1', ['我的资料', '联系客服', '我的发布', '关于我们', '我的订单', '我的分享码', '我的评价', '我的地址', '余额提现', '隐私政策']],
-    [2, ['我的资料', '联系客服', '我的发布', '关于我们', '我的评价', '隐私政策']],
+    [1, GUIDE],
+    [0, CUSTOMER],
+    ['1', GUIDE],
+    [2, CUSTOMER],
   ])('is_master %j shows its entries in order', async (is_master, expected) => {
     const { my } = await shown(profile({ is_master: is_master as number }));
     expect(labels(my)).toEqual(expected);
   });
 
-  it('draws an empty record as a female user without guide entries before the answer', () => {
+  it('draws an empty record as a female user without guide entries or 成为达人 before the answer', () => {
     const t = createTestContext();
     const my = useMy(t.ctx);
     void my.onShow();
-    expect([my.nickname.value, my.isMale.value, labels(my)]).toEqual(['', false, ['我的资料', '联系客服', '我的发布', '关于我们', '我的评价', '隐私政策']]);
+    expect([my.nickname.value, my.isMale.value, labels(my)]).toEqual(['', false, CUSTOMER.filter((label) => label !== '成为达人')]);
   });
 
   it.each([
@@ -54,7 +58,13 @@ describe('me tab', () => {
     await api.respond('getUserInfo', { code: 1, data: profile({ is_master: 1 }) });
     await again;
     expect(api.callsOf('getUserInfo')).toHaveLength(2);
-    expect(labels(my)).toContain('余额提现');
+    expect(labels(my)).toEqual(GUIDE);
+  });
+
+  it('leads a user who is not a guide to the customer orders, the wallet, the coupons and the guide application', async () => {
+    const { my, nav } = await shown(profile({ is_master: 0 }));
+    for (const label of ['我的订单', '我的钱包', '我的优惠券', '成为达人']) my.open(my.entries.value.find((e) => e.label === label)!);
+    expect(nav.moves.map((m) => m.url)).toEqual(['/pages/order/order/index', '/pages/userInfo/wallet', '/pages/userInfo/coupon', '/pages/userInfo/expert']);
   });
 
   it('keeps the record on another code and logs a failed request', async () => {
@@ -81,10 +91,13 @@ describe('me tab', () => {
       '/pages/userInfo/dynamics',
       '/pages/userInfo/xieyi?id=5',
       '/pages/userInfo/order',
+      '/pages/order/order/index',
       '/pages/userInfo/share',
       '/pages/userInfo/evaluate',
       '/pages/userInfo/address',
       '/pages/userInfo/withdrawal',
+      '/pages/userInfo/wallet',
+      '/pages/userInfo/coupon',
       '/pages/userInfo/xieyi?id=2',
     ]);
     expect(nav.moves.every((m) => m.kind === 'push')).toBe(true);

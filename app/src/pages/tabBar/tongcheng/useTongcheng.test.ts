@@ -3,6 +3,8 @@ import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { useTongcheng } from './useTongcheng.ts';
 
+type FakeApi = ReturnType<typeof createTestContext>['api'];
+
 const post = (id: number, over: Partial<Post> = {}): Post => ({
   id,
   content: `post ${id}`,
@@ -50,10 +52,19 @@ describe('feed loading', () => {
     expect(api.last('getAllList')!.params).toMatchObject({ page: 1, city: '' });
   });
 
-  it('stops listening for cities once the screen has unloaded', async () => {
+  it('reloads page 1 when a post was saved, so a post published from here shows on coming back', async () => {
+    const { api, bus, feed } = await loaded(25);
+    feed.onReachBottom();
+    bus.emit('isRefresh', true);
+    expect(feed.state.dynamicList).toEqual([]);
+    expect(api.last('getAllList')!.params).toMatchObject({ page: 1 });
+  });
+
+  it('stops listening for cities and saved posts once the screen has unloaded', async () => {
     const { api, bus, feed, unload } = await loaded();
     unload();
     bus.emit('city', { city: '北京市' });
+    bus.emit('isRefresh', true);
     expect(feed.state.city).toBe('南京市');
     expect(api.callsOf('getAllList')).toHaveLength(1);
   });
@@ -68,62 +79,56 @@ describe('feed loading', () => {
   });
 });
 
-describe('liking a post', () => {
-  it('likes and takes the like back in place, with their toasts', async () => {
-    const { api, feed, feedback } = await loaded();
-    const target = feed.state.dynamicList[2];
-    const liking = feed.like(target);
-    expect(api.last('like')!.params).toEqual({ type: 1, target_type: 2, target_id: target.id });
-    await api.respond('like', { code: 1 });
-    await liking;
-    expect([target.is_like, target.like]).toEqual([1, 4]);
-    const unliking = feed.like(target);
-    expect(api.last('like')!.params).toMatchObject({ type: 0 });
-    await api.respond('like', { code: 1 });
-    await unliking;
-    expect([target.is_like, target.like]).toEqual([0, 3]);
-    expect(feedback.toasts).toEqual([
-      { message: '点赞成功', options: { duration: 1000 } },
-      { message: '取消点赞成功', options: { duration: 1000 } },
-    ]);
-    expect(api.callsOf('getAllList')).toHaveLength(1);
-  });
-
-  it('sends two requests for two quick taps, each success counting one', async () => {
-    const { api, feed } = await loaded();
-    const target = feed.state.dynamicList[0];
-    const taps = [feed.like(target), feed.like(target)];
-    expect(api.callsOf('like').map((c) => c.params.type)).toEqual([1, 1]);
-    await api.respond('like', { code: 1 });
-    await api.respond('like', { code: 1 });
-    await Promise.all(taps);
-    expect(target.like).toBe(5);
-  });
-
-  it.each([
-    ['a refusal', (api: Awaited<ReturnType<typeof loaded>>['api']) => api.respond('like', { code: 0, msg: '操作失败' })],
-    ['a failed request', (api: Awaited<ReturnType<typeof loaded>>['api']) => api.fail('like', 'token expired')],
-  ])('changes nothing and shows nothing after %s', async (_name, settle) => {
-    const { api, feed, feedback } = await loaded();
-    const target = feed.state.dynamicList[0];
-    const liking = feed.like(target);
-    await settle(api);
-    await liking;
-    expect([target.is_like, target.like]).toEqual([0, 3]);
-    expect(feedback.toasts).toEqual([]);
-  });
-});
-
 describe('reporting a post', () => {
+  async function reporting() {
+    const t = await loaded();
+    const target = t.feed.state.dynamicList[3];
+    t.feed.report(target);
+    return { ...t, target };
+  }
+
+  it('opens the dialog for the tapped post with no reason chosen, and asks for one before sending', async () => {
+    const { api, feed, feedback, target } = await reporting();
+    expect(feed.state.reportTarget).toBe(target);
+    expect(feed.state.reportReason).toBe('');
+    await feed.sendReport();
+    expect(feedback.messages()).toEqual(['请选择举报原因']);
+    expect(api.callsOf('reportDynamic')).toEqual([]);
+    expect(feed.state.reportTarget).toBe(target);
+  });
+
+  it('sends the post and the reason once, and thanks the user only when the service took it', async () => {
+    const { api, feed, feedback, target } = await reporting();
+    feed.state.reportReason = '虚假诈骗';
+    const sending = feed.sendReport();
+    void feed.sendReport();
+    feed.closeReport();
+    expect(api.callsOf('reportDynamic').map((c) => c.params)).toEqual([{ dynamic_id: target.id, reason: '虚假诈骗' }]);
+    expect(feed.state.reportTarget).toBe(target);
+    await api.respond('reportDynamic', { code: 1 });
+    await sending;
+    expect(feed.state.reportTarget).toBeNull();
+    expect(feedback.toasts).toEqual([{ message: '已收到您的反馈', options: { duration: 1000 } }]);
+  });
+
   it.each([
-    [true, ['已收到您的反馈']],
-    [false, []],
-  ])('confirmed %s thanks the user without sending anything', async (confirmed, toasts) => {
-    const { api, feed, feedback } = await loaded();
-    feedback.answerConfirms(confirmed);
-    await feed.report();
-    expect(feedback.confirms).toEqual([{ title: '提示', content: '是否举报该动态？', cancelText: '取消' }]);
-    expect(feedback.messages()).toEqual(toasts);
-    expect(api.calls.map((c) => c.name)).toEqual(['getAllList']);
+    ['a refusal closes the dialog and says why', (api: FakeApi) => api.respond('reportDynamic', { code: 0, msg: '您已举报过该动态' }), ['您已举报过该动态'], false],
+    ['a failed request keeps the dialog to try again', (api: FakeApi) => api.fail('reportDynamic', { msg: '网络不可用' }), ['网络不可用'], true],
+  ])('%s, without thanks', async (_, settle, shown, stillOpen) => {
+    const { api, feed, feedback } = await reporting();
+    feed.state.reportReason = '其他';
+    const sending = feed.sendReport();
+    await settle(api);
+    await sending;
+    expect(feedback.messages()).toEqual(shown);
+    expect(feed.state.reportTarget !== null).toBe(stillOpen);
+    expect(feed.state.isReporting).toBe(false);
+  });
+
+  it('closes on cancel without sending', async () => {
+    const { api, feed } = await reporting();
+    feed.closeReport();
+    expect(feed.state.reportTarget).toBeNull();
+    expect(api.callsOf('reportDynamic')).toEqual([]);
   });
 });

@@ -1,15 +1,21 @@
 import { reactive } from 'vue';
-import type { Post } from '@tuvo/contract';
+import type { Post, ReportReason } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { togglePostLike } from '../../../components/post-entry/postLike.ts';
+import { failureMsg } from '../../../utils/failure.ts';
 
-/** The feed: posts of the service's users, searchable, with likes. */
+/** The feed: posts of the service's users, searchable, with likes and reports. */
 export function useTongcheng(ctx: AppContext) {
   const state = reactive({
     keyword: '',
     city: '南京市',
     ...initialPaging(10),
     dynamicList: [] as Post[],
+    /** The post being reported, while the report dialog is open. */
+    reportTarget: null as Post | null,
+    reportReason: '' as ReportReason | '',
+    isReporting: false,
   });
 
   // The header's city is for show: the feed asks for every city.
@@ -24,6 +30,8 @@ export function useTongcheng(ctx: AppContext) {
       state.city = city;
       void paging.reload();
     });
+    // A post published from here shows at once on coming back.
+    ctx.bus.on('isRefresh', () => void paging.reload());
     void paging.load();
   }
 
@@ -40,27 +48,47 @@ export function useTongcheng(ctx: AppContext) {
     void paging.reload();
   }
 
-  async function like(post: Post): Promise<void> {
-    const liked = Boolean(post.is_like);
-    let answer;
-    try {
-      answer = await ctx.api.like({ type: liked ? 0 : 1, target_type: 2, target_id: post.id });
-    } catch {
-      return;
-    }
-    if (answer.code !== 1) return;
-    ctx.feedback.toast(liked ? '取消点赞成功' : '点赞成功', { duration: 1000 });
-    post.is_like = liked ? 0 : 1;
-    post.like += liked ? -1 : 1;
+  const like = (post: Post) => togglePostLike(ctx, post);
+
+  function report(post: Post): void {
+    state.reportTarget = post;
+    state.reportReason = '';
   }
 
-  async function report(): Promise<void> {
-    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '是否举报该动态？', cancelText: '取消' });
-    if (confirmed) ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
+  function closeReport(): void {
+    if (state.isReporting) return;
+    state.reportTarget = null;
+  }
+
+  /**
+   * Sends the report with the chosen reason. Any answer closes the dialog (a refusal such as an
+   * earlier report of the same post says why); a failed request leaves it open to try again.
+   */
+  async function sendReport(): Promise<void> {
+    const post = state.reportTarget;
+    if (!post || state.isReporting) return;
+    if (!state.reportReason) {
+      ctx.feedback.toast('请选择举报原因');
+      return;
+    }
+    state.isReporting = true;
+    let answer;
+    try {
+      answer = await ctx.api.reportDynamic({ dynamic_id: post.id, reason: state.reportReason });
+    } catch (failure) {
+      const msg = failureMsg(failure);
+      if (msg) ctx.feedback.toast(msg);
+      return;
+    } finally {
+      state.isReporting = false;
+    }
+    state.reportTarget = null;
+    if (answer.code === 1) ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
+    else ctx.feedback.toast(answer.msg || '举报失败');
   }
 
   const toCity = () => ctx.nav.push('/pages/tabBar/home/city');
   const toPublish = () => ctx.nav.push('/pages/userInfo/dynamics');
 
-  return { state, onLoad, onPullDownRefresh, onReachBottom, search, like, report, toCity, toPublish };
+  return { state, onLoad, onPullDownRefresh, onReachBottom, search, like, report, closeReport, sendReport, toCity, toPublish };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { useExpert } from './useExpert.ts';
 
 const city = (name: string) => ({ id: 0, name, first: '', childlist: [] });
@@ -12,7 +13,7 @@ const picked = { lat: 30.25, lng: 120.15, province: '浙江省', city: '杭州�
 const complete = { radioChecked: true, name: '张三', card_no: '110101199001011234', phone: '13911118802', region: ['浙江省', '杭州市'], category: '陪伴型', gender: '男', age: '28', address: '西湖路2号' };
 
 async function opened(uploaded: (string | null)[] = []) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const files = uploaded.slice();
   t.ctx.uploader = { upload: async () => files.shift() ?? null };
   uploaded.forEach(() => t.media.willChoose('file', { file: new Blob(['x']), name: 'cv' }));

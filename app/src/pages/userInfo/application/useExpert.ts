@@ -33,6 +33,7 @@ export function useExpert(ctx: AppContext) {
   const picker = useRegionPicker(ctx, state);
 
   function onLoad(): void {
+    if (!ctx.client.requireLogin()) return;
     void picker.loadArea();
     ctx.bus.on('mapInfo', (info) => {
       state.lat = info.lat;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
+import { createUploader } from '../../../utils/upload.ts';
 import { mediaType, parseMedia } from './mediaType.ts';
 import { useDynamics } from './useDynamics.ts';
 
@@ -9,12 +9,11 @@ afterEach(() => vi.useRealTimers());
 
 function open(query: Record<string, string> = {}) {
   const t = createTestContext();
-  const media = createFakeMediaChooser();
   const uploads: string[] = [];
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (uploads.push(name), name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
-  const editor = useDynamics(t.ctx, media.chooser);
+  const editor = useDynamics(t.ctx);
   editor.onLoad(query);
-  return { ...t, media, uploads, editor };
+  return { ...t, uploads, editor };
 }
 
 describe('media type of a stored URL', () => {
@@ -79,7 +78,6 @@ describe('choosing and uploading media', () => {
     await editor.chooseMedia();
     expect(feedback.toasts).toEqual([{ message: '上传失败', options: { duration: 1000 } }]);
     expect(uploads).toEqual([]);
-    expect(editor.state.type).toBe(1);
   });
 
   it('previews from the tapped picture’s place among the pictures only', () => {
@@ -97,24 +95,42 @@ describe('choosing and uploading media', () => {
 });
 
 describe('publishing', () => {
-  it('sends an empty new post as type 1, then after 1000 ms announces isRefresh and goes back', async () => {
+  it('publishes a text-only post as type 1 without media, announces isRefresh at once and goes back 1000 ms later', async () => {
     const { api, bus, nav, feedback, editor } = open();
     const refreshed = vi.fn();
     bus.on('isRefresh', refreshed);
+    editor.state.content = '今天的夕阳';
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.last('addDynamic')!.params).toEqual({ type: 1, content: '', images: '', address: '' });
+    expect(api.last('addDynamic')!.params).toEqual({ type: 1, content: '今天的夕阳', images: '', address: '' });
     await api.respond('addDynamic', { code: 1 });
     expect(feedback.messages()).toEqual(['发布成功']);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(refreshed).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
     expect(refreshed).toHaveBeenCalledWith(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['only blanks', ' \n '],
+  ])('refuses a post of %s and no media, and stays to be written', async (_, content) => {
+    const { api, feedback, nav, editor } = open();
+    editor.state.content = content;
+    await editor.publish();
+    expect(feedback.messages()).toEqual(['请输入动态内容或添加图片']);
+    expect(api.callsOf('addDynamic')).toEqual([]);
+    editor.state.content = '补上文字';
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.callsOf('addDynamic')).toHaveLength(1);
+    expect(nav.moves).toEqual([]);
   });
 
   it('sends a post once however often "发布" is tapped, and lets a refused save be tried again', async () => {
     const { api, editor } = open();
+    editor.state.content = '一次就好';
     void editor.publish();
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);
@@ -125,15 +141,16 @@ describe('publishing', () => {
     expect(api.callsOf('addDynamic')).toHaveLength(2);
   });
 
-  it('left by hand before the delay, still announces the save but does not step back again', async () => {
+  it('left by hand before the delay, has announced the save but does not step back again', async () => {
     const { api, bus, nav, editor, unload } = open();
     const refreshed = vi.fn();
     bus.on('isRefresh', refreshed);
+    editor.state.content = '走得快';
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);
     await api.respond('addDynamic', { code: 1 });
     unload();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(nav.moves).toEqual([]);
   });
@@ -167,5 +184,64 @@ describe('publishing', () => {
     expect(t.feedback.messages()).toEqual(shown);
     expect(t.nav.moves).toEqual([]);
     expect(t.editor.state.content).toBe('草稿');
+  });
+});
+
+describe('publishing while uploads are under way', () => {
+  /** The editor over the real uploader, with uploads the test finishes one by one. */
+  function uploading() {
+    const t = open();
+    const pending: { name: string; finish(ok: boolean): void }[] = [];
+    t.ctx.uploader = createUploader({
+      url: '/api/common/upload',
+      timeout: 60000,
+      storage: t.ctx.storage,
+      feedback: t.ctx.feedback,
+      send: ({ fileName }) =>
+        new Promise((resolve) =>
+          pending.push({ name: fileName, finish: (ok) => resolve({ status: 200, text: JSON.stringify(ok ? { code: 1, data: { fullurl: `https://cdn.test/${fileName}` } } : { code: 0, msg: '文件过大' }) }) }),
+        ),
+    });
+    const choose = async (kind: 'image' | 'video', name: string) => {
+      t.feedback.answerSheets(kind === 'image' ? 0 : 1);
+      t.media.willChoose(kind, { file: new Blob([name]), name });
+      void t.editor.chooseMedia();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const finish = async (name: string, ok = true) => {
+      pending.find((p) => p.name === name)!.finish(ok);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { ...t, choose, finish };
+  }
+
+  it('waits for every upload, then saves with the media that made it and leaves a failed one out with its toast', async () => {
+    const { api, feedback, editor, choose, finish } = uploading();
+    await choose('image', 'a.png');
+    await choose('image', 'b.png');
+    expect(editor.state.uploading).toBe(2);
+    editor.state.content = '湖边';
+    void editor.publish();
+    void editor.publish();
+    await finish('b.png', false);
+    await choose('image', 'c.png');
+    await finish('a.png');
+    expect(api.callsOf('addDynamic')).toEqual([]);
+    await finish('c.png');
+    expect(editor.state.uploading).toBe(0);
+    expect(api.callsOf('addDynamic').map((c) => c.params)).toEqual([{ type: 1, content: '湖边', images: 'https://cdn.test/a.png,https://cdn.test/c.png', address: '' }]);
+    expect(feedback.messages()).toEqual(['上传失败', '上传成功', '上传成功']);
+  });
+
+  it('sends a text post as type 1 when the only video failed to upload, and refuses when there is no text either', async () => {
+    const { api, feedback, editor, choose, finish } = uploading();
+    await choose('video', 'clip.mp4');
+    void editor.publish();
+    await finish('clip.mp4', false);
+    expect(feedback.messages()).toEqual(['上传失败', '请输入动态内容或添加图片']);
+    editor.state.content = '视频没传上去';
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.last('addDynamic')!.params).toMatchObject({ type: 1, images: '' });
   });
 });

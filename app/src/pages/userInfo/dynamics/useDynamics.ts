@@ -1,22 +1,24 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import type { MediaChooser } from '../../../platform/media.ts';
+import { failureMsg } from '../../../utils/failure.ts';
 import { parseMedia, type MediaEntry, type MediaKind } from './mediaType.ts';
 
 const MAX_VIDEO_SECONDS = 60;
 
 /** The post editor: a text, pictures or one video, and a place; new post or a change. */
-export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
+export function useDynamics(ctx: AppContext) {
   const state = reactive({
     content: '',
     address: '',
     id: '' as string,
     mediaList: [] as MediaEntry[],
     type: 1,
+    /** Uploads under way; "发布" waits for them. */
+    uploading: 0,
   });
+  const uploads = new Set<Promise<void>>();
   // A second tap on "发布" while a save is under way, or after it went through, would publish twice.
   let saving = false;
-  let leaving: ReturnType<typeof setTimeout> | undefined;
 
   async function loadPost(): Promise<void> {
     try {
@@ -40,9 +42,23 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
   }
 
   async function upload(file: Blob, name: string, kind: MediaKind): Promise<void> {
-    const path = await ctx.uploader.upload(file, name);
-    if (path) state.mediaList.push({ path, type: kind });
-    else ctx.log.error('上传失败:', name);
+    const task = ctx.uploader.upload(file, name).then(
+      (path) => {
+        if (path) state.mediaList.push({ path, type: kind });
+        else ctx.log.error('上传失败:', name);
+      },
+      (failure) => ctx.log.error('上传失败:', name, failure),
+    );
+    uploads.add(task);
+    state.uploading += 1;
+    await task;
+    uploads.delete(task);
+    state.uploading -= 1;
+  }
+
+  /** Resolves once no upload is under way, counting those started while waiting. */
+  async function uploadsDone(): Promise<void> {
+    while (uploads.size) await Promise.all(uploads);
   }
 
   async function chooseMedia(): Promise<void> {
@@ -50,7 +66,7 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     if (choice === 0) {
       let picked;
       try {
-        picked = await chooser.chooseImage();
+        picked = await ctx.media.chooseImage();
       } catch {
         ctx.feedback.toast('上传失败', { duration: 1000 });
         return;
@@ -60,7 +76,7 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     } else if (choice === 1) {
       let picked;
       try {
-        picked = await chooser.chooseVideo(MAX_VIDEO_SECONDS);
+        picked = await ctx.media.chooseVideo(MAX_VIDEO_SECONDS);
       } catch {
         return;
       }
@@ -85,22 +101,34 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
     }
   }
 
+  /**
+   * Saves once every upload under way has finished, with the media that made it. The type sent
+   * follows those media: a video whose upload failed leaves a text post, not an empty video post.
+   */
   async function publish(): Promise<void> {
+    if (saving) return;
+    saving = true;
+    await uploadsDone();
     const kinds = new Set(state.mediaList.map((m) => m.type));
     if (kinds.has('image') && kinds.has('video')) {
+      saving = false;
       await ctx.feedback.confirm({ title: '提示', content: '不能同时上传图片和视频，请选择一种类型', showCancel: false });
       return;
     }
-    if (saving) return;
+    if (!state.content.trim() && kinds.size === 0) {
+      saving = false;
+      ctx.feedback.toast('请输入动态内容或添加图片');
+      return;
+    }
+    state.type = kinds.has('video') ? 2 : 1;
     const fields = { type: state.type, content: state.content, images: state.mediaList.map((m) => m.path).join(','), address: state.address };
     const changing = Boolean(state.id);
     let answer;
-    saving = true;
     try {
       answer = await (changing ? ctx.api.updateDynamic({ ...fields, dynamic_id: state.id }) : ctx.api.addDynamic(fields));
     } catch (failure) {
-      const msg = (failure as { msg?: unknown })?.msg;
-      if (typeof msg === 'string' && msg) ctx.feedback.toast(msg);
+      const msg = failureMsg(failure);
+      if (msg) ctx.feedback.toast(msg);
       saving = false;
       return;
     }
@@ -110,20 +138,10 @@ export function useDynamics(ctx: AppContext, chooser: MediaChooser) {
       return;
     }
     ctx.feedback.toast(changing ? '修改成功' : '发布成功');
-    leaving = setTimeout(() => {
-      leaving = undefined;
-      ctx.bus.emit('isRefresh', true);
-      ctx.nav.back();
-    }, 1000);
-  }
-
-  // Left by hand before the delay ran out: the screen below still learns of the save, and the
-  // delayed step back must not close the screen below as well.
-  ctx.page.onDispose(() => {
-    if (!leaving) return;
-    clearTimeout(leaving);
+    // The screen below learns of the save at once, even when the user leaves before the step back.
     ctx.bus.emit('isRefresh', true);
-  });
+    ctx.page.backAfter(1000);
+  }
 
   const toMap = () => ctx.nav.push('/pages/map/map');
 

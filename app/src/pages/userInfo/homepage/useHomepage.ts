@@ -4,7 +4,7 @@ import type { AppContext } from '../../../shell/context.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
-import { commentEntries, commentHandlers, emptyUser, loadMyInfo, togglePostLike, type CommentEntry, type CommentOpener } from '../../../components/comment-thread/host.ts';
+import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
 export function useHomepage(ctx: AppContext) {
@@ -41,12 +41,6 @@ export function useHomepage(ctx: AppContext) {
 
   const onReachBottom = () => void paging.grow();
 
-  function openComment(post: Post, widget: CommentOpener | undefined): void {
-    if (!state.myInfo.user_id || !widget) return;
-    widget.newCommentFun();
-    state.dynamic_id = post.id;
-  }
-
   async function deletePost(post: Post): Promise<void> {
     const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: CONFIRM_COLOR });
     if (!confirmed) return;
@@ -64,18 +58,9 @@ export function useHomepage(ctx: AppContext) {
     void paging.reload();
   }
 
-  function preview(post: Post, index: number): void {
-    try {
-      ctx.feedback.previewImages(post.images, index);
-    } catch {
-      ctx.feedback.toast('预览失败');
-    }
-  }
-
-  const like = (post: Post) => togglePostLike(ctx, post);
   const toEdit = (post: Post) => ctx.nav.push(`/pages/userInfo/dynamics?id=${post.id}`);
   const toPublish = () => ctx.nav.push('/pages/userInfo/dynamics');
   const toInformation = () => ctx.nav.push(`/pages/userInfo/information?id=${encodeURIComponent(state.id)}`);
 
-  return { state, onLoad, onShow, onReachBottom, openComment, deletePost, preview, like, toEdit, toPublish, toInformation, ...commentHandlers(ctx) };
+  return { state, onLoad, onShow, onReachBottom, deletePost, toEdit, toPublish, toInformation, threads: postThreads(ctx, state) };
 }

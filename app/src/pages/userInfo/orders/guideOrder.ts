@@ -1,6 +1,5 @@
 import type { OrderRecord } from '@tuvo/contract';
 import { useOrderActions, type OrderActionName, type OrderControl } from '../../../components/order/orderActions.ts';
-import { statusLabel } from '../../../components/order/orderStatus.ts';
 import type { AppContext } from '../../../shell/context.ts';
 
 export type GuideControlKind = Extract<OrderActionName, 'refuse' | 'accept' | 'guideCancel' | 'start' | 'finish'> | 'evaluations';
@@ -20,12 +19,6 @@ const byStatus: Record<number, GuideControl[]> = {
 /** What the guide may do with an order at its status; nothing at 1, 6 or an unknown status. */
 export function guideControls(status: unknown): GuideControl[] {
   return byStatus[Number(status)] ?? [];
-}
-
-/** The guide's list labels the statuses it can act on or that are settled (2 to 6), not unpaid ones. */
-export function guideListLabel(status: unknown): string {
-  const code = Number(status);
-  return code >= 2 && code <= 6 ? statusLabel(code) : '';
 }
 
 /** The guide's controls: the order actions, and "查看评价" to the evaluations the guide has received. */

@@ -7,23 +7,23 @@ import OrderView from './order.vue';
 import OrderDetailView from './orderDetail.vue';
 
 const order = (id: number, status: number) =>
-  ({ id, order_sn: `SN${id}`, status, nickname: `顾客${id}`, avatar: '/a.png', createtime: '2026-12-20', price: 450, phone: '13900000000', address: '新街口', appointmenttime: '' }) as OrderRecord;
+  ({ id, order_sn: `SN${id}`, status, nickname: `顾客${id}`, avatar: '/a.png', createtime: '2026-12-20', price: 450, phone: '13900000000', address: '新街口', appointmenttime: '', hour: 3 }) as OrderRecord;
 
 describe('guide order list view', () => {
-  it('shows each entry’s label and controls by status; a control’s tap does not open the detail', async () => {
+  it('shows each entry’s label and controls by status, an unpaid one as 待付款 without any; a control’s tap does not open the detail', async () => {
     const t = mountInPage(OrderView, {}, { route: '/pages/userInfo/order' });
     await flushPromises();
     await t.api.respond('serviceOrderList', { code: 1, data: { data: [order(1, 1), order(2, 2), order(5, 5), order(6, 6)], total: 4 } });
     await flushPromises();
     const entries = t.wrapper.findAll('article');
     expect(entries.map((e) => [e.find('.entry__status').text(), e.findAll('button').map((b) => b.text())])).toEqual([
-      ['', []],
+      ['待付款', []],
       ['待接单', ['拒绝', '立即接单']],
       ['已完成', ['查看评价']],
       ['已取消', []],
     ]);
     expect(entries[1].text()).toContain('顾客2 x3小时');
-    expect(entries[1].text()).toContain('2026-12-20 12:00-15:00');
+    expect(entries[1].text()).toContain('2026-12-20');
     await entries[1].findAll('button')[1].trigger('click');
     expect(t.nav.moves).toEqual([]);
     expect(t.feedback.confirms.at(-1)?.content).toBe('您确定要接单吗？');

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { guideControls, guideListLabel } from './guideOrder.ts';
-import { matchOrders, useOrder } from './useOrder.ts';
+import { statusLabel } from '../../../components/order/orderStatus.ts';
+import { guideControls } from './guideOrder.ts';
+import { useOrder } from './useOrder.ts';
 
 const order = (id: number, status = 2, over: Partial<OrderRecord> = {}) =>
   ({ id, order_sn: `SN${id}`, status, nickname: `顾客${id}`, createtime: '2026-12-20 10:00', price: 450, ...over }) as OrderRecord;
@@ -22,7 +23,7 @@ describe('guide order list: loading', () => {
     const { api, state } = shown();
     await Promise.resolve();
     expect(state.screenHeight).toBe(812);
-    expect(api.calls.map((c) => [c.name, c.params])).toEqual([['serviceOrderList', { status: 0, page: 1, limit: 10 }]]);
+    expect(api.calls.map((c) => [c.name, c.params])).toEqual([['serviceOrderList', { status: 0, page: 1, limit: 10, keyword: '' }]]);
     expect(state.tabs.map((t) => [t.id, t.title, t.url, t.url2, t.width, t.height])).toEqual([
       [0, '全部', '/static/image/order01.png', '/static/image/order01-1.png', 80, 72],
       [2, '待接单', '/static/image/order02.png', '/static/image/order02-1.png', 60, 50],
@@ -43,7 +44,7 @@ describe('guide order list: loading', () => {
     await api.respond('serviceOrderList', page([1, 2], 2, 4));
     await api.respond('serviceOrderList', page([9], 1, 5));
     expect(state.orderList.map((o) => o.id)).toEqual([9]);
-    expect(api.last('serviceOrderList')!.params).toEqual({ status: 5, page: 1, limit: 10 });
+    expect(api.last('serviceOrderList')!.params).toEqual({ status: 5, page: 1, limit: 10, keyword: '' });
     expect(state.isShowNoMore).toBe(true);
   });
 
@@ -64,7 +65,7 @@ describe('guide order list: loading', () => {
     await api.fail('serviceOrderList');
     expect(state.isShowLoading).toBe(false);
     model.onShow();
-    expect(api.last('serviceOrderList')!.params).toEqual({ status: 0, page: 1, limit: 10 });
+    expect(api.last('serviceOrderList')!.params).toEqual({ status: 0, page: 1, limit: 10, keyword: '' });
   });
 
   it('opens an entry’s detail with its id encoded', () => {
@@ -76,7 +77,7 @@ describe('guide order list: loading', () => {
 
 describe('guide order list: entries', () => {
   it.each([
-    [1, '', []],
+    [1, '待付款', []],
     [2, '待接单', ['拒绝', '立即接单']],
     [3, '待服务', ['取消', '开始服务']],
     [4, '服务中', ['取消', '确认完成']],
@@ -84,16 +85,19 @@ describe('guide order list: entries', () => {
     [6, '已取消', []],
     [0, '', []],
   ])('status %d: label "%s", controls %j', (status, label, controls) => {
-    expect(guideListLabel(status)).toBe(label);
+    expect(statusLabel(status)).toBe(label);
     expect(guideControls(status).map((c) => c.text)).toEqual(controls);
   });
 
-  it('filters the loaded orders by nickname, order time or price', () => {
-    const orders = [order(1, 2, { nickname: '小林' }), order(2, 3, { createtime: '2026-11-02 09:00', price: 300 })];
-    expect(matchOrders(orders, ' ').map((o) => o.id)).toEqual([1, 2]);
-    expect(matchOrders(orders, '小林').map((o) => o.id)).toEqual([1]);
-    expect(matchOrders(orders, '11-02').map((o) => o.id)).toEqual([2]);
-    expect(matchOrders(orders, '300').map((o) => o.id)).toEqual([2]);
+  it('searches page 1 of the tab by the trimmed text of the box; an emptied box lists all', () => {
+    const { api, state, model } = shown();
+    model.selectTab(3);
+    state.keyword = ' SN2026 ';
+    model.search();
+    expect(api.last('serviceOrderList')!.params).toEqual({ status: 3, page: 1, limit: 10, keyword: 'SN2026' });
+    state.keyword = '';
+    model.search();
+    expect(api.last('serviceOrderList')!.params).toEqual({ status: 3, page: 1, limit: 10, keyword: '' });
   });
 });
 

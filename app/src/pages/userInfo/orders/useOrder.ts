@@ -1,21 +1,14 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { OrderRecord } from '@tuvo/contract';
 import { orderStatusTabs } from '../../../components/order/orderStatus.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { useGuideActions, type GuideControlKind } from './guideOrder.ts';
 
-/** The loaded orders whose nickname, order time or price contain the search text. */
-export function matchOrders(orders: OrderRecord[], keyword: string): OrderRecord[] {
-  const text = keyword.trim();
-  if (!text) return orders;
-  return orders.filter((o) => [o.nickname, o.createtime, o.price].some((field) => String(field ?? '').includes(text)));
-}
-
 /** The orders placed with the guide, by status, with each entry's actions. */
 export function useOrder(ctx: AppContext) {
   const state = reactive({
-    // A guide never sees an unpaid order: no "待付款" tab.
+    // Unpaid orders wait on the customer, not the guide: no "待付款" tab (they show under "全部").
     tabs: orderStatusTabs.filter((tab) => tab.id !== 1).map((tab) => ({ ...tab })),
     selected: 0,
     orderList: [] as OrderRecord[],
@@ -24,8 +17,7 @@ export function useOrder(ctx: AppContext) {
     keyword: '',
   });
   const actions = useGuideActions(ctx);
-  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.serviceOrderList({ status: state.selected, page, limit }));
-  const visibleOrders = computed(() => matchOrders(state.orderList, state.keyword));
+  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.serviceOrderList({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
 
   function onLoad(): void {
     ctx.system.getSystemInfo().then(
@@ -41,11 +33,14 @@ export function useOrder(ctx: AppContext) {
     void list.reload();
   }
 
+  /** The search box was sent (or emptied): page 1 of the orders matching its text. */
+  const search = () => void list.reload();
+
   /** The list's own scroll area reached its bottom. */
   const grow = () => void list.grow();
 
   const toDetail = (order: OrderRecord) => ctx.nav.push(`/pages/userInfo/orderDetail?id=${encodeURIComponent(String(order.id))}`);
   const act = (kind: GuideControlKind, order: OrderRecord) => actions.act(kind, order);
 
-  return { state, visibleOrders, onLoad, onShow, selectTab, grow, toDetail, act };
+  return { state, onLoad, onShow, selectTab, search, grow, toDetail, act };
 }

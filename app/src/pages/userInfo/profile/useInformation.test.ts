@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
 import { buildTimeOptions, useInformation } from './useInformation.ts';
 
@@ -17,7 +18,7 @@ const detail = {
 };
 
 async function open(query: Record<string, string> = { id: '9' }) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const media = createFakeMediaChooser();
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
   const model = useInformation(t.ctx, media.chooser);
@@ -50,10 +51,16 @@ describe('loading', () => {
     expect(model.state).toMatchObject({ name: '阿峰', gender: '男', age: '28', day_price: '800.00', phone: '13911117702', introduction: '本地人', card_no: '', category: '', timeRange: [] });
   });
 
+  it('leaves the age of a record without one empty', async () => {
+    const { model, api } = await open();
+    await api.respond('detail', { code: 1, data: { ...detail, age: 0 } });
+    expect(model.state.age).toBe('');
+  });
+
   it('asks no detail without an id, and a failed tag or detail request leaves the form empty', async () => {
     const bare = await open({});
     expect(bare.api.callsOf('detail')).toHaveLength(0);
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     const model = useInformation(t.ctx, createFakeMediaChooser().chooser);
     model.onLoad({ id: '9' });
     await t.api.fail('getTag', new Error('offline'));
@@ -147,6 +154,15 @@ describe('saving', () => {
     vi.advanceTimersByTime(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
     expect(api.callsOf('completeInformation')).toHaveLength(1);
+  });
+
+  it('does not step back once the user has left the form', async () => {
+    const { model, api, nav, unload } = await filled();
+    void model.submit();
+    await api.respond('completeInformation', { code: 1, msg: '保存成功' });
+    unload();
+    vi.advanceTimersByTime(5000);
+    expect(nav.moves).toEqual([]);
   });
 
   it('on a refusal or a failure shows msg, stays and can send again', async () => {

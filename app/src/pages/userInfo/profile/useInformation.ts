@@ -4,7 +4,7 @@ import type { MediaChooser } from '../../../platform/media.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/failure.ts';
 import { uploadChosenPicture } from './indexPicture.ts';
-import { GENDER_TEXTS } from './useUserInfo.ts';
+import { ageText, GENDER_TEXTS } from './useUserInfo.ts';
 
 export const CATEGORIES = ['专业型', '陪伴型', '公务型'] as const;
 
@@ -69,9 +69,10 @@ export function useInformation(ctx: AppContext, chooser: MediaChooser) {
       if (answer.code !== 1 || !answer.data) return;
       const data: Partial<GuideDetail> = answer.data;
       state.name = asText(data.nickname);
-      for (const key of ['day_price', 'hour_price', 'signature', 'introduction', 'phone', 'background_image', 'avatar', 'age'] as const) {
+      for (const key of ['day_price', 'hour_price', 'signature', 'introduction', 'phone', 'background_image', 'avatar'] as const) {
         state[key] = asText(data[key]);
       }
+      state.age = ageText(data.age);
       state.gender = data.gender === 1 ? '男' : '女';
     } catch (error) {
       ctx.log.error('获取达人资料失败:', error);
@@ -79,6 +80,7 @@ export function useInformation(ctx: AppContext, chooser: MediaChooser) {
   }
 
   function onLoad(query: Record<string, string>): void {
+    if (!ctx.client.requireLogin()) return;
     void loadTags();
     state.timeOptions = buildTimeOptions();
     if (query.id) {
@@ -141,7 +143,7 @@ export function useInformation(ctx: AppContext, chooser: MediaChooser) {
       ctx.log.log('完善资料:', answer);
       ctx.feedback.toast(answer.msg);
       if (answer.code === 1) {
-        setTimeout(() => ctx.nav.back(), 1000);
+        ctx.page.backAfter(1000);
         return;
       }
     } catch (failure) {

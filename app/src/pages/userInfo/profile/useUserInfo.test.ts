@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
 import { flush } from '../../../platform/testing/fakeApi.ts';
 import { useUserInfo } from './useUserInfo.ts';
@@ -10,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 const record = { id: 7, nickname: '小林', avatar: 'https://cdn.test/a.png', gender: 1, age: 26, signature: '你好', mobile: '13911117701' };
 
 async function open(data: Record<string, unknown> | null = record) {
-  const t = createTestContext();
+  const t = createTestContext({ storage: signedIn });
   const media = createFakeMediaChooser();
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
   const model = useUserInfo(t.ctx, media.chooser);
@@ -24,6 +25,15 @@ describe('loading the record', () => {
     const { model } = await open();
     expect(model.state).toMatchObject({ imageUrl: record.avatar, gender: '男', genders: 1 });
     expect(model.state.userInfo.nickname).toBe('小林');
+  });
+
+  it.each([
+    [0, ''],
+    [null, ''],
+    [26, '26'],
+  ])('age %j is shown as "%s"', async (age, shown) => {
+    const { model } = await open({ ...record, age });
+    expect(model.state.userInfo.age).toBe(shown);
   });
 
   it.each([[0], [2], [undefined], ['1']])('gender %s shows 女', async (gender) => {
@@ -46,7 +56,7 @@ describe('saving', () => {
   it('sends the edited fields in order with the record gender when the picker is untouched', async () => {
     const { model, api } = await open();
     model.state.userInfo.nickname = '新名字';
-    model.state.userInfo.age = '30' as unknown as number;
+    model.state.userInfo.age = '30';
     void model.submit();
     expect(Object.entries(api.last('updateUserInfo')!.params)).toEqual([
       ['nickname', '新名字'],
@@ -78,6 +88,15 @@ describe('saving', () => {
     vi.advanceTimersByTime(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
     expect(api.callsOf('updateUserInfo')).toHaveLength(1);
+  });
+
+  it('does not step back once the user has left the form', async () => {
+    const { model, api, nav, unload } = await open();
+    void model.submit();
+    await api.respond('updateUserInfo', { code: 1 });
+    unload();
+    vi.advanceTimersByTime(5000);
+    expect(nav.moves).toEqual([]);
   });
 
   it('shows a refusal, stays, and sends again on the next tap; a failed request is logged and can be retried', async () => {

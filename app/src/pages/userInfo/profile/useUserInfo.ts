@@ -7,12 +7,16 @@ import { uploadChosenPicture } from './indexPicture.ts';
 export const GENDER_TEXTS = ['男', '女'] as const;
 
 /** The profile picture is kept small and square. */
-export const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
+const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
+
+/** A profile that never gave an age holds 0: the field then stays empty and shows its placeholder. */
+export const ageText = (age: unknown): string => (age === undefined || age === null || Number(age) === 0 ? '' : String(age));
 
 /** "我的资料": picture, nickname, gender, age and signature of the signed-in user. */
 export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
   const state = reactive({
-    userInfo: {} as Partial<UserProfile>,
+    /** The record being edited; `age` is the text in its field. */
+    userInfo: {} as Partial<Omit<UserProfile, 'age'>> & { age?: number | string },
     imageUrl: '',
     gender: '',
     genders: '' as number | string,
@@ -22,10 +26,11 @@ export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
   let saving = false;
 
   async function onLoad(): Promise<void> {
+    if (!ctx.client.requireLogin()) return;
     try {
       const answer = await ctx.api.getUserInfo({});
       if (answer.code !== 1 || !answer.data) return;
-      state.userInfo = answer.data;
+      state.userInfo = { ...answer.data, age: ageText(answer.data.age) };
       state.imageUrl = answer.data.avatar ?? '';
       state.gender = answer.data.gender === 1 ? '男' : '女';
       state.genders = answer.data.gender ?? '';
@@ -52,7 +57,7 @@ export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
       const answer = await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genders, signature });
       if (answer.code === 1) {
         ctx.feedback.toast('修改成功', { duration: 1000 });
-        setTimeout(() => ctx.nav.back(), 1000);
+        ctx.page.backAfter(1000);
         return;
       }
       ctx.feedback.toast(answer.msg, { duration: 1000 });

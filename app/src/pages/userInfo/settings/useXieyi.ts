@@ -3,7 +3,7 @@ import type { Agreement } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 
 /** Titles by agreement number; the texts themselves come from the service. */
-export const agreementTitles: Record<string, string> = {
+const agreementTitles: Record<string, string> = {
   1: '用户协议',
   2: '隐私协议',
   3: '入驻协议',

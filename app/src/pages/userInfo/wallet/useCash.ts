@@ -1,19 +1,37 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { sendGuarded } from '../../../utils/submit.ts';
+import { isPhoneNumber } from '../../login/phone.ts';
 
-/** "提现": asks the service to pay out an amount of the guide's earnings; the service judges it. */
+const TOAST = { duration: 1000 };
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ACCOUNT_MAX = 50;
+
+/** The payee's checks, in the order of the form; the amount is the service's to judge. */
+function payeeProblem(name: string, identity: string): string | undefined {
+  if (!name) return '请输入姓名';
+  const length = [...name].length;
+  if (length < 2 || length > 20) return '姓名须为2到20个字';
+  if (!identity) return '请输入支付宝账号';
+  if (!isPhoneNumber(identity) && !(identity.length <= ACCOUNT_MAX && EMAIL.test(identity))) return '支付宝账号须为手机号或邮箱';
+  return undefined;
+}
+
+/** "提现": asks the service to pay out an amount of the guide's earnings to an Alipay account. */
 export function useCash(ctx: AppContext) {
   const state = reactive({
     commission: 0 as number | string,
     num: '',
+    /** The Alipay account holder's name. */
     name: '',
+    /** The Alipay account: a mainland mobile number or an e-mail address. */
     identity: '',
     /** A request is out: a second tap would ask for a second payout. */
     isSubmitting: false,
   });
 
   function onLoad(query: Record<string, string>): void {
+    if (!ctx.client.requireLogin()) return;
     if (query.commission) state.commission = query.commission;
   }
 
@@ -23,23 +41,14 @@ export function useCash(ctx: AppContext) {
 
   async function submit(): Promise<void> {
     if (state.isSubmitting) return;
-    state.isSubmitting = true;
-    let answer;
-    try {
-      answer = await ctx.api.withdraw({ money: state.num, name: state.name, identity: state.identity });
-    } catch (failure) {
-      state.isSubmitting = false;
-      const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
-      return;
-    }
-    ctx.feedback.toast(answer.msg, { duration: 1000 });
-    if (answer.code !== 1) {
-      state.isSubmitting = false;
-      return;
-    }
-    // Stays locked: the screen closes.
-    setTimeout(() => ctx.nav.back(), 1000);
+    const name = state.name.trim();
+    const identity = state.identity.trim();
+    const problem = payeeProblem(name, identity);
+    if (problem) return ctx.feedback.toast(problem, TOAST);
+    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.withdraw({ money: state.num, name, identity }), TOAST);
+    if (!answer) return;
+    ctx.feedback.toast(answer.msg, TOAST);
+    ctx.page.backAfter(1000);
   }
 
   return { state, onLoad, allCash, submit };

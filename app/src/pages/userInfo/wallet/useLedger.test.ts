@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LedgerGroup } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
+import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { monthParam, signedPrice } from './useLedger.ts';
 import { useWallet } from './useWallet.ts';
 import { useWithdrawal } from './useWithdrawal.ts';
@@ -20,9 +21,10 @@ const screens = [
 
 describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
   function loaded() {
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     const screen = useScreen(t.ctx);
     screen.onLoad();
+    screen.onShow();
     return { ...t, screen };
   }
 
@@ -34,6 +36,20 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     await api.respond(operation, { code: 1, data: [group('2026-12')] });
     await vi.waitFor(() => expect(screen.state.screenHeight).toBe(812));
     expect(screen.state.financialList.map((g) => g.month)).toEqual(['2026-12']);
+  });
+
+  it('asks for the balance and the rows of the current filter again on every show', async () => {
+    const { screen, api } = loaded();
+    await api.respond(operation, { code: 1, data: [group('2026-12')] });
+    await api.respond('getUserInfo', { code: 1, data: { money: 100, commission: 80 } });
+    screen.changeTab(2);
+    screen.onShow();
+    expect(api.last(operation)!.params).toEqual({ type: 2, month: '' });
+    await api.respond(operation, { code: 1, data: [group('2026-12', 'expense')] });
+    await api.respond(operation, { code: 1, data: [group('2026-12', 'payout')] });
+    await api.respond('getUserInfo', { code: 1, data: { money: 50, commission: 30 } });
+    expect(api.callsOf('getUserInfo')).toHaveLength(2);
+    expect([screen.state.userInfoData.commission, screen.state.financialList[0].items[0].order_sn]).toEqual([30, 'payout']);
   });
 
   it('keeps the chosen month across tabs and the active tab across months', async () => {
@@ -79,11 +95,12 @@ describe('ledger helpers and links', () => {
   ])('type %d shows the price as %j', (type, text) => expect(signedPrice({ price: 30, type })).toBe(text));
 
   it('opens recharge from the wallet and the form with the commission from the overview', async () => {
-    const t = createTestContext();
+    const t = createTestContext({ storage: signedIn });
     useWallet(t.ctx).toRecharge();
     const withdrawal = useWithdrawal(t.ctx);
     withdrawal.toCash();
     withdrawal.onLoad();
+    withdrawal.onShow();
     await t.api.respond('getUserInfo', { code: 1, data: { commission: 1234.5 } });
     withdrawal.toCash();
     expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/userInfo/recharge', '/pages/userInfo/cash?commission=', '/pages/userInfo/cash?commission=1234.5']);

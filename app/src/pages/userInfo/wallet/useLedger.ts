@@ -7,13 +7,13 @@ export interface LedgerOptions {
   operation: 'moneyLog' | 'commissionLog';
 }
 
-export const ledgerTabs = [
+const ledgerTabs = [
   { id: 0, name: '全部' },
   { id: 1, name: '收入' },
   { id: 2, name: '支出' },
 ] as const;
 
-export const ledgerMonths = Array.from({ length: 12 }, (_, i) => String(i + 1));
+const ledgerMonths = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
 /** "+" and the price for income, "-" for an expense, nothing for any other type. */
 export function signedPrice(item: Pick<LedgerItem, 'price' | 'type'>): string {
@@ -64,15 +64,24 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
     }
   }
 
+  let signedIn = false;
+
   function onLoad(): void {
+    signedIn = ctx.client.requireLogin();
+    if (!signedIn) return;
     ctx.system.getSystemInfo().then(
       (info) => (state.screenHeight = info.screenHeight),
       (error) => ctx.log.error('获取系统信息失败:', error),
     );
-    void getList();
-    void getUserInfo();
     const year = new Date().getFullYear();
     state.years = [year - 2, year - 1, year];
+  }
+
+  // Asked on every show: back from a payout or a recharge, the new balance and its row are there.
+  function onShow(): void {
+    if (!signedIn) return;
+    void getList();
+    void getUserInfo();
   }
 
   function changeTab(id: number): void {
@@ -87,5 +96,5 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
     void getList();
   }
 
-  return { state, onLoad, changeTab, confirmMonth, openPicker: () => (state.showPicker = true), closePicker: () => (state.showPicker = false) };
+  return { state, onLoad, onShow, changeTab, confirmMonth, openPicker: () => (state.showPicker = true), closePicker: () => (state.showPicker = false) };
 }

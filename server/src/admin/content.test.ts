@@ -1,0 +1,163 @@
+import { releaseManifest } from '@tuvo/contract';
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { stmt } from '../db/database.ts';
+import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { call, CUSTOMER, login } from '../testing/client.ts';
+import { consoleCall, operatorSession, type ConsoleSession } from './testing.ts';
+
+let service: TestService;
+let owner: ConsoleSession;
+afterEach(() => service.close());
+
+async function start(overrides: Parameters<typeof buildTestService>[0] = {}) {
+  service = await buildTestService(overrides);
+  owner = await operatorSession(service, 'owner');
+}
+const act = (name: Parameters<typeof consoleCall>[1], params: Record<string, unknown> = {}, session = owner) => consoleCall(service, name, params, { session });
+
+describe('releases', () => {
+  const publisher = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const publicKey = publisher.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  const release = (fields: Record<string, unknown> = {}) => {
+    const base = { version: '2.1.0', version_code: 210, notes: '<p>修复了若干问题</p>', url: 'https://downloads.example.com/tuvo-2.1.0.apk', sha256: 'ab'.repeat(32), silent: 0, ...fields };
+    const signature = sign('sha256', Buffer.from(releaseManifest(base as Parameters<typeof releaseManifest>[0])), publisher.privateKey).toString('base64');
+    return { ...base, signature };
+  };
+
+  it('publishes a release signed by the configured publisher, and the update check offers it instead of the settings', async () => {
+    await start({ releasePublicKey: publicKey });
+    expect((await call(service, 'checkVersion', { version: '1.0.0' })).body.data.update).toBe(0);
+    expect((await act('publishRelease', release())).body.code).toBe(1);
+    expect((await call(service, 'checkVersion', { version: '1.0.0' })).body.data).toMatchObject({
+      update: 1,
+      switch: 1,
+      version: '2.1.0',
+      versionCode: 210,
+      downloadurl: 'https://downloads.example.com/tuvo-2.1.0.apk',
+      content: '<p>修复了若干问题</p>',
+    });
+    expect((await act('releaseList')).body.data).toEqual([expect.objectContaining({ version: '2.1.0', operator: 'owner', silent: 0 })]);
+
+    expect((await act('publishRelease', release({ version: '2.2.0', version_code: 220, silent: 1 }))).body.code).toBe(1);
+    expect((await call(service, 'checkVersion', { version: '2.1.0' })).body.data).toMatchObject({ update: 1, switch: 0, version: '2.2.0' });
+  });
+
+  it.each([
+    ['a signature over other bytes', () => ({ ...release(), url: 'https://evil.example.com/x.apk' }), '安装包签名校验失败'],
+    ['a version code not above the last one', () => release({ version_code: 100 }), '版本号必须大于已发布的 210'],
+    ['notes with a script', () => release({ version_code: 300, notes: '<img src=x onerror=alert(1)>' }), '内容包含不允许的脚本或标签'],
+    ['a package address that is not a web address', () => release({ version_code: 300, url: 'javascript:alert(1)' }), '安装包地址应为 http:// 或 https:// 地址'],
+  ])('refuses %s', async (_label, make, msg) => {
+    await start({ releasePublicKey: publicKey });
+    await act('publishRelease', release());
+    expect((await act('publishRelease', make())).body).toMatchObject({ code: 0, msg });
+    expect(stmt(service.db, 'SELECT COUNT(*) FROM releases').pluck().get()).toBe(1);
+  });
+
+  it('takes the raw r‖s signature form a browser makes as well as DER', async () => {
+    await start({ releasePublicKey: publicKey });
+    const fields = { ...release(), version_code: 211 };
+    const raw = sign('sha256', Buffer.from(releaseManifest(fields)), { key: publisher.privateKey, dsaEncoding: 'ieee-p1363' });
+    expect(raw).toHaveLength(64);
+    expect((await act('publishRelease', { ...fields, signature: raw.toString('base64') })).body.code).toBe(1);
+  });
+
+  it('refuses every release while no publisher key is configured', async () => {
+    await start();
+    expect((await act('publishRelease', release())).body.msg).toBe('服务未配置发布公钥，不能发布版本');
+  });
+});
+
+describe('content', () => {
+  it('a banner switched off leaves the app; saving and deleting are audited', async () => {
+    await start();
+    const [first] = (await act('bannerList')).body.data;
+    const image = new URL(first.image).pathname;
+    expect((await act('saveBanner', { ...first, image, enabled: 0 })).body.code).toBe(1);
+    const shown = async () => ((await call(service, 'getBanner')).body.data as { id: number }[]).map((b) => b.id);
+    expect(await shown()).not.toContain(first.id);
+    const created = (await act('saveBanner', { image, title: '新活动', url: '/pages/tabBar/index/index', sort: 0, enabled: 1 })).body.data.id;
+    expect(await shown()).toContain(created);
+    expect((await act('saveBanner', { image: 'https://elsewhere.example.com/a.png', title: 'x', url: '', sort: 0, enabled: 1 })).body.msg).toBe('图片地址无效');
+    expect((await act('deleteBanner', { id: created })).body.code).toBe(1);
+    expect(stmt(service.db, "SELECT COUNT(*) FROM audit_log WHERE action IN ('saveBanner', 'deleteBanner')").pluck().get()).toBe(3);
+  });
+
+  it('an agreement saved in the console is what the app opens; a script in it is refused', async () => {
+    await start();
+    expect((await act('saveAgreement', { type: 2, content: '<h3>隐私政策</h3><p>新版</p>' })).body.code).toBe(1);
+    expect((await call(service, 'getAgreement', { id: 2 })).body.data).toMatchObject({ title: '隐私协议', content: '<h3>隐私政策</h3><p>新版</p>' });
+    expect((await act('saveAgreement', { type: 2, content: '<p>hi</p><script>alert(1)</script>' })).body.msg).toBe('内容包含不允许的脚本或标签');
+    expect((await act('agreementList')).body.data[1].content).toBe('<h3>隐私政策</h3><p>新版</p>');
+  });
+
+  it('issues a coupon to one user or to every account not suspended', async () => {
+    await start();
+    const customer = await login(service, CUSTOMER);
+    const mine = async () => ((await call(service, 'myCouponList', {}, customer.token)).body.data as { name: string; money: number; limit: number }[]).filter((c) => c.name === '圣诞券');
+    const coupon = { name: '圣诞券', amount: 20, threshold: 100, valid_until: '2099-12-31' };
+    expect((await act('issueCoupon', { ...coupon, user_id: customer.id })).body.data).toEqual({ issued: 1 });
+    expect(await mine()).toEqual([expect.objectContaining({ money: 20, limit: 100 })]);
+
+    stmt(service.db, 'UPDATE users SET suspended_at = 1 WHERE id = ?').run(customer.id);
+    const accounts = stmt(service.db, 'SELECT COUNT(*) FROM users WHERE suspended_at IS NULL').pluck().get();
+    expect((await act('issueCoupon', coupon)).body.data).toEqual({ issued: accounts });
+    expect((await act('issueCoupon', { ...coupon, valid_until: '2020-01-01' })).body.msg).toBe('有效期不能早于今天');
+    expect((await act('issueCoupon', { ...coupon, amount: 0 })).body.msg).toBe('面额必须大于0');
+  });
+
+  it('takes a banner picture by its content and refuses anything else', async () => {
+    await start();
+    const upload = (content: Buffer, filename: string) => {
+      const boundary = 'console-boundary';
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return service.app.inject({
+        method: 'POST',
+        url: '/admin/api/upload',
+        headers: { cookie: `tuvo_admin=${owner.cookie}`, 'x-csrf-token': owner.csrf, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      });
+    };
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+    const stored = (await upload(png, 'banner.png')).json();
+    expect(stored.data.url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
+    expect((await service.app.inject({ url: stored.data.url })).rawPayload.equals(png)).toBe(true);
+    expect((await upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), 'a.svg')).json().msg).toBe('只能上传 JPG、PNG、GIF 或 WebP 图片');
+  });
+});
+
+describe('what each role reads', () => {
+  it.each([
+    ['owner', '13800000001', 'wangzhe@example.com'],
+    ['finance', '138****0001', 'wangzhe@example.com'],
+    ['viewer', '138****0001', 'wan****.com'],
+  ] as const)('%s sees phone %s and payout account %s', async (role, phone, account) => {
+    await start();
+    const session = role === 'owner' ? owner : await operatorSession(service, role);
+    const users = (await act('userList', { q: '13800000001' }, session)).body.data.data;
+    expect(users).toEqual([expect.objectContaining({ mobile: phone })]);
+    const payouts = (await act('withdrawalList', {}, session)).body.data.data as { identity: string }[];
+    expect(payouts.map((p) => p.identity)).toContain(account);
+  });
+});
+
+describe('overview', () => {
+  it('counts today’s orders, payments and new users, with one point per day', async () => {
+    await start();
+    const before = (await act('overview', { days: 1 })).body.data;
+    await login(service, '13700000041');
+    const after = (await act('overview', { days: 1 })).body.data;
+    expect(after.newUsers).toBe(before.newUsers + 1);
+    expect(after.series).toHaveLength(1);
+    expect(after.queues).toEqual({ applications: 2, withdrawals: 2, reports: 2, evaluations: 1 });
+    const month = (await act('overview', { days: 30 })).body.data;
+    expect(month.series).toHaveLength(30);
+    expect(month.orders).toBe(month.series.reduce((sum: number, day: { orders: number }) => sum + day.orders, 0));
+    expect((await act('overview', { days: 5 })).body.code).toBe(0);
+  });
+});

@@ -1,0 +1,89 @@
+import type { AuditQuery, AuditRecord, Paged } from '@tuvo/contract';
+import type { Db } from '../../db/database.ts';
+import { nowSeconds, stmt } from '../../db/database.ts';
+import { formatTime } from '../../format.ts';
+import { chinaDayStart } from './days.ts';
+
+/** Who acted, from where; `id` is null for a login attempt under a name that is not an operator. */
+export interface Actor {
+  id: number | null;
+  username: string;
+  ip: string;
+}
+
+export interface AuditEntry {
+  action: string;
+  targetType?: string;
+  targetId?: string | number;
+  before?: unknown;
+  after?: unknown;
+}
+
+/** Appends one row; callers run it inside the transaction of the change it records. */
+export function recordAudit(db: Db, actor: Actor, entry: AuditEntry): void {
+  stmt(
+    db,
+    `INSERT INTO audit_log (operator_id, operator, action, target_type, target_id, before_json, after_json, ip, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    actor.id,
+    actor.username,
+    entry.action,
+    entry.targetType ?? '',
+    String(entry.targetId ?? ''),
+    entry.before === undefined ? null : JSON.stringify(entry.before),
+    entry.after === undefined ? null : JSON.stringify(entry.after),
+    actor.ip,
+    nowSeconds(),
+  );
+}
+
+interface AuditRow {
+  id: number;
+  operator: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  ip: string;
+  createtime: number;
+}
+
+export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, page: { limit: number; offset: number }): Paged<AuditRecord> {
+  const where: string[] = [];
+  const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
+  if (query.operator) {
+    where.push('operator = @operator');
+    args.operator = query.operator;
+  }
+  if (query.type) {
+    where.push('action = @action');
+    args.action = query.type;
+  }
+  if (query.from) {
+    where.push('createtime >= @from');
+    args.from = chinaDayStart(query.from);
+  }
+  if (query.to) {
+    where.push('createtime < @to');
+    args.to = chinaDayStart(query.to) + 86400;
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(args) as { n: number }).n;
+  const rows = stmt(db, `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(args) as AuditRow[];
+  return {
+    total,
+    data: rows.map((row) => ({
+      id: row.id,
+      operator: row.operator,
+      action: row.action,
+      target_type: row.target_type,
+      target_id: row.target_id,
+      before: row.before_json === null ? null : JSON.parse(row.before_json),
+      after: row.after_json === null ? null : JSON.parse(row.after_json),
+      ip: row.ip,
+      createtime: formatTime(row.createtime),
+    })),
+  };
+}

@@ -1,0 +1,23 @@
+import type { Db } from '../../db/database.ts';
+import { nowSeconds, stmt } from '../../db/database.ts';
+import type { Push } from '../../providers/push.ts';
+
+/** A message to a user from the service, kept as a system message and pushed once committed. */
+export interface Notice {
+  userId: number;
+  content: string;
+  orderId?: number;
+}
+
+/** Stores the notice; callers run it inside the transaction of the decision it tells about. */
+export function storeNotice(db: Db, notice: Notice): Notice {
+  stmt(db, 'INSERT INTO notices (user_id, content, createtime) VALUES (?, ?, ?)').run(notice.userId, notice.content, nowSeconds());
+  return notice;
+}
+
+/** Pushes committed notices to the users' open sockets, in the shape the app shows as a toast. */
+export function pushNotices(push: Push, notices: Notice[]): void {
+  for (const notice of notices) {
+    push.toUser(notice.userId, { type: 'notification', content: notice.content, ...(notice.orderId ? { order_id: notice.orderId } : {}) });
+  }
+}

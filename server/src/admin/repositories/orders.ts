@@ -1,0 +1,154 @@
+import { orderStatusLabels, type AdminOrderDetail, type AdminOrderRecord, type OrderStatus, type Paged, type TimelineEntry } from '@tuvo/contract';
+import type { Db } from '../../db/database.ts';
+import { stmt } from '../../db/database.ts';
+import { formatTime } from '../../format.ts';
+import { Refusal } from '../../http/envelope.ts';
+import { toYuan } from '../../money.ts';
+import type { PaymentGateway } from '../../providers/payments.ts';
+import { cancelByPlatform } from '../../repositories/orders.ts';
+import { containsPattern } from '../../db/likePattern.ts';
+import type { Masker } from '../mask.ts';
+import { recordAudit, type Actor } from './audit.ts';
+import { ALREADY_HANDLED } from './claim.ts';
+import { storeNotice, type Notice } from './notices.ts';
+import type { Page } from './paging.ts';
+
+interface Row {
+  id: number;
+  order_sn: string;
+  status: OrderStatus;
+  user_id: number;
+  service_id: number;
+  customer_nickname: string;
+  customer_mobile: string;
+  guide_nickname: string;
+  total_cents: number;
+  coupon_cents: number;
+  price_cents: number;
+  pay_type: number;
+  address: string;
+  appointmenttime: string;
+  hour_type: number;
+  hour: number;
+  createtime: number;
+  paytime: number | null;
+  accepttime: number | null;
+  starttime: number | null;
+  finishtime: number | null;
+  canceltime: number | null;
+  cancelled_by: number | null;
+}
+
+const select = `
+  SELECT o.*, c.nickname AS customer_nickname, c.mobile AS customer_mobile, g.nickname AS guide_nickname
+  FROM orders o JOIN users c ON c.id = o.user_id JOIN users g ON g.id = o.service_id`;
+
+function toRecord(row: Row, mask: Masker): AdminOrderRecord {
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    customer: { id: row.user_id, nickname: row.customer_nickname, mobile: mask('phone', row.customer_mobile) },
+    guide: { id: row.service_id, nickname: row.guide_nickname },
+    price: toYuan(row.total_cents),
+    pay_price: toYuan(row.price_cents),
+    pay_type: row.pay_type,
+    createtime: formatTime(row.createtime),
+  };
+}
+
+export interface OrderSearch {
+  /** An order number, a customer's phone number or a guide's nickname. */
+  q?: string;
+  /** Orders this user is customer or guide of. */
+  partyId?: number;
+}
+
+export function listConsoleOrders(db: Db, search: OrderSearch, page: Page, mask: Masker): Paged<AdminOrderRecord> {
+  const where: string[] = [];
+  const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
+  if (search.q) {
+    where.push("(o.order_sn LIKE @like ESCAPE '\\' OR c.mobile = @q OR g.nickname LIKE @like ESCAPE '\\')");
+    Object.assign(args, { q: search.q, like: containsPattern(search.q) });
+  }
+  if (search.partyId !== undefined) {
+    where.push('(o.user_id = @party OR o.service_id = @party)');
+    args.party = search.partyId;
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders o JOIN users c ON c.id = o.user_id JOIN users g ON g.id = o.service_id ${clause}`).get(args) as { n: number }).n;
+  const rows = stmt(db, `${select} ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(args) as Row[];
+  return { total, data: rows.map((row) => toRecord(row, mask)) };
+}
+
+const channelNames: Record<string, string> = { wechat: '微信', alipay: '支付宝' };
+
+/** The order with everything that happened to it, oldest first: status steps, ledger rows and gateway payments. */
+export function consoleOrderDetail(db: Db, id: number, mask: Masker): AdminOrderDetail | undefined {
+  const row = stmt(db, `${select} WHERE o.id = ?`).get(id) as Row | undefined;
+  if (!row) return undefined;
+  const steps: [number | null, string][] = [
+    [row.createtime, '下单'],
+    [row.paytime, '支付'],
+    [row.accepttime, '达人接单'],
+    [row.starttime, '开始服务'],
+    [row.finishtime, '服务完成'],
+    [row.canceltime, row.cancelled_by === 0 ? '平台取消' : row.cancelled_by === row.service_id ? '达人取消' : '取消'],
+  ];
+  const events: { at: number; entry: TimelineEntry }[] = steps
+    .filter((step): step is [number, string] => step[0] !== null)
+    .map(([at, text]) => ({ at, entry: { time: formatTime(at), kind: 'status', text } }));
+  const ledger = stmt(db, 'SELECT user_id, account, type, amount_cents, memo, createtime FROM ledger WHERE order_sn = ? ORDER BY createtime, id').all(row.order_sn) as {
+    user_id: number;
+    account: string;
+    type: number;
+    amount_cents: number;
+    memo: string;
+    createtime: number;
+  }[];
+  for (const l of ledger) {
+    const who = l.user_id === row.service_id ? '达人' : '用户';
+    const account = l.account === 'commission' ? '佣金' : '余额';
+    const amount = toYuan(l.type === 1 ? l.amount_cents : -l.amount_cents);
+    events.push({ at: l.createtime, entry: { time: formatTime(l.createtime), kind: 'ledger', text: `${who}${account}：${l.memo}`, amount } });
+  }
+  const payments = stmt(db, 'SELECT channel, kind, amount_cents, createtime FROM payments WHERE order_id = ? ORDER BY createtime, id').all(row.id) as {
+    channel: string;
+    kind: number;
+    amount_cents: number;
+    createtime: number;
+  }[];
+  for (const p of payments) {
+    const text = `${channelNames[p.channel] ?? p.channel}${p.kind === 1 ? '支付' : '退款'}`;
+    events.push({ at: p.createtime, entry: { time: formatTime(p.createtime), kind: 'ledger', text, amount: toYuan(p.kind === 1 ? p.amount_cents : -p.amount_cents) } });
+  }
+  events.sort((a, b) => a.at - b.at);
+  return {
+    order: {
+      ...toRecord(row, mask),
+      address: row.address,
+      appointmenttime: row.appointmenttime,
+      hour_type: row.hour_type,
+      hour: row.hour,
+      coupon_price: toYuan(row.coupon_cents),
+    },
+    timeline: events.map((e) => e.entry),
+  };
+}
+
+/** Cancels a paid order and returns its money to where it came from, through the app's own cancel. */
+export function refundOrder(db: Db, actor: Actor, id: number, reason: string, gateway: PaymentGateway): Notice[] {
+  return db.transaction(() => {
+    const status = stmt(db, 'SELECT status FROM orders WHERE id = ?').pluck().get(id) as OrderStatus | undefined;
+    if (status === 6) throw new Refusal(ALREADY_HANDLED);
+    const done = cancelByPlatform(db, id, gateway);
+    recordAudit(db, actor, {
+      action: 'refundOrder',
+      targetType: 'order',
+      targetId: id,
+      before: { status: done.from, status_text: orderStatusLabels[done.from] },
+      after: { status: 6, refunded: toYuan(done.refundedCents), reason },
+    });
+    return done.events.map((event) => storeNotice(db, event));
+  })();
+}

@@ -1,0 +1,8 @@
+import type { ConsoleTable } from '../http/table.ts';
+import { contentRoutes } from './content.ts';
+import { peopleRoutes } from './people.ts';
+import { queueRoutes } from './queues.ts';
+import { sessionRoutes } from './session.ts';
+
+/** Every console operation with its handler. */
+export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...peopleRoutes, ...contentRoutes };

@@ -1,0 +1,101 @@
+import { orderStatusLabels, type OrderRecord, type Tag } from '@tuvo/contract';
+import type { Db } from '../db/database.ts';
+import { stmt } from '../db/database.ts';
+import { containsPattern } from '../db/likePattern.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formatTime } from '../format.ts';
+import { toYuan } from '../money.ts';
+import type { UrlMapper } from './posts.ts';
+import type { OrderRow, Side } from './orders.ts';
+import { guideTags } from './tags.ts';
+
+/* Orders as each party reads them: the lists with their filters and one order's record. */
+
+interface ListedRow extends OrderRow {
+  other_avatar: string;
+  other_nickname: string;
+  service_hours: string | null;
+  is_comment: number;
+}
+
+/** The order joined with the other party (`u`): the guide for the customer, the customer for the guide. */
+const fromOrders = (side: Side) => `
+  FROM orders o
+  JOIN users u ON u.id = ${side === 'customer' ? 'o.service_id' : 'o.user_id'}
+  LEFT JOIN guides g ON g.user_id = o.service_id`;
+
+const listSelect = (side: Side) => `
+  SELECT o.*, u.avatar AS other_avatar, u.nickname AS other_nickname, g.service_hours,
+    EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS is_comment
+  ${fromOrders(side)}`;
+
+const ownerColumn = (side: Side) => (side === 'customer' ? 'o.user_id' : 'o.service_id');
+
+export interface OrderFilter {
+  /** 0 every status. */
+  status: number;
+  /** Part of the order number or of the other party's nickname; empty matches all. */
+  keyword: string;
+}
+
+export function listOrders(
+  db: Db,
+  userId: number,
+  side: Side,
+  filter: OrderFilter,
+  page: { limit: number; offset: number },
+  url: UrlMapper,
+): { data: OrderRecord[]; total: number } {
+  const where = [`${ownerColumn(side)} = @user`];
+  if (filter.status !== 0) where.push('o.status = @status');
+  if (filter.keyword) where.push("(o.order_sn LIKE @keyword ESCAPE '\\' OR u.nickname LIKE @keyword ESCAPE '\\')");
+  const clause = `WHERE ${where.join(' AND ')}`;
+  const args = { user: userId, status: filter.status, keyword: containsPattern(filter.keyword), limit: page.limit, offset: page.offset };
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${fromOrders(side)} ${clause}`).get(args) as { n: number }).n;
+  const rows = stmt(db, `${listSelect(side)} ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(args) as ListedRow[];
+  const tags = guideTags(db, [...new Set(rows.map((r) => r.service_id))]);
+  return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
+}
+
+/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
+export function orderFor(db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): OrderRecord {
+  const row = stmt(db, `${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`).get(orderId, userId) as ListedRow | undefined;
+  if (!row) throw new Refusal('订单不存在');
+  return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
+}
+
+function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
+  // Until the customer has paid, the guide learns nothing of how to reach them.
+  const hideContact = side === 'guide' && row.status === 1;
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    avatar: row.other_avatar ? url(row.other_avatar) : '',
+    nickname: row.other_nickname,
+    createtime: formatTime(row.createtime),
+    price: toYuan(row.price_cents),
+    phone: hideContact ? '' : row.phone,
+    address: hideContact ? '' : row.address,
+    appointmenttime: row.appointmenttime,
+    name: hideContact ? '' : row.name,
+    service_id: row.service_id,
+    user_id: row.user_id,
+    contact_id: side === 'customer' ? row.service_id : row.user_id,
+    hour_type: row.hour_type,
+    hour: row.hour,
+    total_price: toYuan(row.total_cents),
+    coupon_money: toYuan(row.coupon_cents),
+    pay_type: row.pay_type,
+    status_text: orderStatusLabels[row.status],
+    is_comment: row.is_comment ? 1 : 0,
+    tag_list: tags,
+    service_hours: row.service_hours ?? '',
+    hour_price: toYuan(row.hour_price_cents),
+  };
+}
+
+/** The guide an order was placed with. */
+export function serviceIdOf(db: Db, orderId: number): number | undefined {
+  return stmt(db, 'SELECT service_id FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined;
+}
