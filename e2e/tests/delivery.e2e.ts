@@ -76,6 +76,19 @@ describe('the app in the browser', () => {
     await context.close();
   });
 
+  it('has Vant draw in the app palette, whichever of its styles load later', async () => {
+    const { page, context } = await newPhone(browser);
+    await page.goto('/pages/tabBar/home/home');
+    await page.getByRole('tab', { name: '同城好友' }).waitFor();
+    const colours = await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      return ['--van-primary-color', '--tuvo-link', '--van-swipe-indicator-active-background', '--tuvo-highlight'].map((name) => root.getPropertyValue(name).trim());
+    });
+    expect(colours[0]).toBe(colours[1]);
+    expect(colours[2]).toBe(colours[3]);
+    await context.close();
+  });
+
   it('asks for the first page of the feed once while it starts, and the feed shows that answer', async () => {
     const { page, context } = await newPhone(browser);
     const asked: string[] = [];
