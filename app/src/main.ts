@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/base.css';
 import { API_BASE_URL, ENTRY_ROUTE, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
-import { vantFeedback } from './platform/feedback.ts';
+import { preloadToasts, vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
 import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
@@ -87,6 +87,7 @@ async function boot(): Promise<void> {
   native.firstScreenDrawn();
   afterFirstScreen(() => {
     registerServiceWorker();
+    preloadToasts();
     void realtime.preload();
   });
 }
