@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#F8F8F8', showSpinner: false },
     // Dark content on a light bar, drawn over the app; screens pad their headers by its height.
     StatusBar: { style: 'LIGHT', backgroundColor: '#F8F8F8', overlaysWebView: true },
+    // Web bundles come only from the app's own update check, signed by the publisher: the live
+    // updater asks no server of its own and reports to none. A new native build drops old bundles.
+    CapacitorUpdater: { autoUpdate: false, updateUrl: '', channelUrl: '', statsUrl: '', resetWhenUpdate: true, appReadyTimeout: 10000 },
   },
   ios: { contentInset: 'never' },
 };

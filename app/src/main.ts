@@ -8,6 +8,7 @@ import { deviceActions } from './platform/deviceActions.ts';
 import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
 import { createMediaChooser } from './platform/media.ts';
+import { onConnectivityReturn } from './platform/connectivity.ts';
 import { startNativeShell } from './platform/native.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { createDeviceStorage } from './platform/storage.ts';
@@ -50,6 +51,7 @@ async function boot(): Promise<void> {
   app.use(router);
   await nav.start();
   const api = startsOnFeed ? withEarlyAnswer(createApi(client), 'getAllList', FEED_FIRST_PAGE) : createApi(client);
+  const bus = createEventBus();
   const realtime = lazyRealtime(async () =>
     (await import('./utils/websocket.ts')).createRealtime({
       createSocket: (url) => new WebSocket(url),
@@ -58,6 +60,7 @@ async function boot(): Promise<void> {
       bindUid: (client_id) => api.bindUid({ client_id }),
       feedback,
       connectTimeoutMs: NETWORK_TIMEOUT_MS,
+      onRestored: () => bus.emit('reconnected', true),
     }),
   );
   const services: AppServices = {
@@ -69,13 +72,15 @@ async function boot(): Promise<void> {
     system: browserSystemInfo,
     location: deviceLocation,
     nav,
-    bus: createEventBus(),
+    bus,
     log: console,
     realtime,
     device: deviceActions,
     media: createMediaChooser(),
     geocoder: createGeocoder(fetchTransport),
   };
+
+  void onConnectivityReturn(() => realtime.resume());
 
   const native = await nativeShell;
   native.onBackButton(() => nav.back());

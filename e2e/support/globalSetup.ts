@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     smsCode: string;
+    /** The built app, for a file that runs a service of its own. */
+    appDir: string;
   }
 }
 
@@ -20,6 +22,7 @@ export default async function setup(project: TestProject) {
   const service = await startService({ appDir, env: { TUVO_SMS_CODE: smsCode } });
   project.provide('baseUrl', service.url);
   project.provide('smsCode', smsCode);
+  project.provide('appDir', appDir);
 
   return async () => {
     await service.stop();

@@ -13,11 +13,15 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Device storage to start with (values as the app stores them: JSON). */
   storage?: Record<string, unknown>;
+  /** Another service than the shared one. */
+  baseUrl?: string;
 }
 
 /** A phone-shaped browser context: 375×812, touch, zh-CN, a position in Nanjing. */
-export async function newPhone(browser: Browser, { geolocation = NANJING, storage }: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
-  const baseUrl = inject('baseUrl');
+export async function newPhone(
+  browser: Browser,
+  { geolocation = NANJING, storage, baseUrl = inject('baseUrl') }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 375, height: 812 },

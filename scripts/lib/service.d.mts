@@ -1,2 +1,9 @@
 export function buildApp(): Promise<string>;
-export function startService(options?: { appDir?: string; dataDir?: string; env?: Record<string, string> }): Promise<{ url: string; stop(): Promise<void> }>;
+export function startService(options?: { appDir?: string; dataDir?: string; env?: Record<string, string> }): Promise<{
+  url: string;
+  /** Stops the service, keeping its port and data for `resume`. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}>;

@@ -24,16 +24,11 @@ export async function buildApp() {
   return out;
 }
 
-/**
- * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
- * `appDir`. Answers its address and a stop function that also removes the temporary folder.
- */
-export async function startService({ appDir, dataDir, env = {} } = {}) {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
-  const port = await freePort();
+/** Runs the service until it prints that it is up; answers the child process. */
+async function launch({ port, dataDir, appDir, env }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir ?? path.join(work, 'data'), ...(appDir ? { TUVO_APP_DIR: appDir } : {}), NODE_ENV: 'test', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, ...(appDir ? { TUVO_APP_DIR: appDir } : {}), NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -47,11 +42,35 @@ export async function startService({ appDir, dataDir, env = {} } = {}) {
     child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
   });
   child.stdout.resume();
+  return child;
+}
+
+async function terminate(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
+ * `appDir`. Answers its address, `halt` and `resume` (the same service gone and back, on the same
+ * port and data) and `stop`, which also removes the temporary folder.
+ */
+export async function startService({ appDir, dataDir, env = {} } = {}) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
+  const port = await freePort();
+  const options = { port, dataDir: dataDir ?? path.join(work, 'data'), appDir, env };
+  let child = await launch(options);
   return {
     url: `http://127.0.0.1:${port}`,
+    halt: () => terminate(child),
+    async resume() {
+      await terminate(child);
+      child = await launch(options);
+    },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await terminate(child);
       fs.rmSync(work, { recursive: true, force: true });
     },
   };

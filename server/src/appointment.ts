@@ -1,6 +1,7 @@
+import { CHINA_OFFSET_SECONDS } from './format.ts';
 import { Refusal } from './http/envelope.ts';
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
+const CHINA_OFFSET_MS = CHINA_OFFSET_SECONDS * 1000;
 const DAY_MS = 86_400_000;
 /** How far ahead a booking may be placed, in calendar days of China time (today counts as 0). */
 const MAX_DAYS_AHEAD = 30;

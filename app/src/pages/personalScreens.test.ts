@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../shell/context.ts';
 import { createTestContext } from '../platform/testing/createTestContext.ts';
-import { createFakeMediaChooser } from '../platform/testing/fakeMediaChooser.ts';
 import { useEvaluate } from './order/order/useEvaluate.ts';
 import { useExpert } from './userInfo/application/useExpert.ts';
 import { useInformation } from './userInfo/profile/useInformation.ts';
@@ -12,12 +11,11 @@ import { useWallet } from './userInfo/wallet/useWallet.ts';
 import { useWithdrawal } from './userInfo/wallet/useWithdrawal.ts';
 
 type Opener = (ctx: AppContext) => { onLoad(query: Record<string, string>): unknown };
-const chooser = () => createFakeMediaChooser().chooser;
 
 // Screens that show the user's own data: a visitor is sent to log in before anything is asked.
 const screens: [string, Opener][] = [
-  ['basic profile', (ctx) => useUserInfo(ctx, chooser())],
-  ['guide profile', (ctx) => useInformation(ctx, chooser())],
+  ['basic profile', useUserInfo],
+  ['guide profile', useInformation],
   ['wallet', useWallet],
   ['withdrawal overview', useWithdrawal],
   ['withdrawal form', useCash],

@@ -16,11 +16,14 @@ const webShell: NativeShell = {
 /** On a phone: status bar, splash and the hardware back button. The plugins load only there. */
 export async function startNativeShell(): Promise<NativeShell> {
   if (!Capacitor.isNativePlatform()) return webShell;
-  const [{ App }, { StatusBar, Style }, { SplashScreen }] = await Promise.all([
+  const [{ App }, { StatusBar, Style }, { SplashScreen }, { CapacitorUpdater }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/status-bar'),
     import('@capacitor/splash-screen'),
+    import('@capgo/capacitor-updater'),
   ]);
+  // A live-updated web bundle that never says it started is rolled back to the last good one.
+  void CapacitorUpdater.notifyAppReady();
   void StatusBar.setStyle({ style: Style.Light });
   if (Capacitor.getPlatform() === 'android') {
     void StatusBar.setBackgroundColor({ color: '#F8F8F8' });

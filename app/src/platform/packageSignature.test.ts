@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { verifyPackage } from './packageSignature.ts';
+import { newSigningKey, publicKeyOf, signPackage } from '../../../scripts/lib/signing.mjs';
+import { sha256Hex, verifyPackage } from './packageSignature.ts';
 
 const base64 = (bytes: ArrayBuffer) => Buffer.from(bytes).toString('base64');
 
@@ -29,5 +30,22 @@ describe('package signature check', () => {
     expect(await verifyPackage(pkg, signature, '')).toBe(false);
     expect(await verifyPackage(pkg, '', publicKey)).toBe(false);
     expect(await verifyPackage(pkg, signature, 'bm90IGEga2V5')).toBe(false);
+  });
+});
+
+describe('packages signed by the release scripts', () => {
+  const pkg = new TextEncoder().encode('PK\u0003\u0004 tuvo 1.3');
+
+  it('verify against the public key the scripts print for the app build', async () => {
+    const { privateKeyPem, publicKey } = newSigningKey();
+    expect(publicKeyOf(privateKeyPem)).toBe(publicKey);
+    expect(await verifyPackage(pkg, signPackage(pkg, privateKeyPem), publicKey)).toBe(true);
+    expect(await verifyPackage(pkg, signPackage(pkg, newSigningKey().privateKeyPem), publicKey)).toBe(false);
+  });
+});
+
+describe('package checksum', () => {
+  it('is the SHA-256 in lower-case hex', async () => {
+    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
 });

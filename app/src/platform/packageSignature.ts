@@ -15,4 +15,10 @@ export async function verifyPackage(data: BufferSource, signature: string, publi
   }
 }
 
+/** SHA-256 of `data` in lower-case hex, the form the live updater reports a bundle's checksum in. */
+export async function sha256Hex(data: BufferSource): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export { decode as decodeBase64 };

@@ -112,7 +112,7 @@ export interface MapOptions {
   tileUrl: string;
 }
 
-/** The build on the device. */
+/** The build the app runs: the web bundle's own version, which a live update replaces. */
 export interface InstalledPackage {
   versionName: string;
   versionCode: string;
@@ -125,27 +125,41 @@ export interface DownloadResult {
   file: string;
 }
 
+/** A downloaded package whose signature held; nothing else can be installed. */
+export interface VerifiedPackage {
+  file: string;
+  url: string;
+  /** SHA-256 of the verified bytes (hex): what is put in place must be exactly these bytes. */
+  sha256: string;
+}
+
 /** Why an install failed, as the platform tells it. */
 export interface InstallError {
   code: string | number;
   message: string;
 }
 
+/**
+ * How an installed package takes effect: a web bundle waits for `restart`; an installation package
+ * is in the hands of the system installer, which replaces and restarts the app itself.
+ */
+export type InstallOutcome = 'restart' | 'installer';
+
 /** Package download, check, install and restart: what the update check needs of the device. */
 export interface Updater {
   /** "android", "ios" or "web". */
   readonly platform: string;
-  /** A build that can put a downloaded package in place of itself. */
-  readonly canInstall: boolean;
+  /** Whether this device can put the package at `url` in place of itself. */
+  installable(url: string): boolean;
   packageInfo(): Promise<InstalledPackage>;
   /** "wifi", "cellular", "none" or "unknown". */
   networkType(): Promise<string>;
   /** Downloads `url` with GET; `onProgress` hears every chunk. Rejects when no answer came. */
   download(url: string, onProgress?: (downloaded: number, total: number) => void): Promise<DownloadResult>;
-  /** The package's signature against the publisher's key; a package that fails is deleted. */
-  verify(file: string, url: string): Promise<boolean>;
+  /** The package's signature against the publisher's key; null, and the file deleted, when it fails. */
+  verify(file: string, url: string): Promise<VerifiedPackage | null>;
   /** Rejects with an InstallError. */
-  install(file: string, options: { force: boolean }): Promise<void>;
+  install(pkg: VerifiedPackage): Promise<InstallOutcome>;
   restart(): void;
   /** Hands the address to the system (an app store page, a browser). */
   openUrl(url: string): Promise<void>;

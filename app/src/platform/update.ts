@@ -1,18 +1,23 @@
 import type { InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../config.ts';
+import { packageKind } from './packageKind.ts';
 import type { Updater } from './types.ts';
 
 const unsupported = () => Promise.reject<never>({ code: 'unsupported', message: '此设备不能安装更新包' });
 
+// The running web bundle's own version: after a live update the shell underneath still reports the
+// version it was installed with, and asking with that one would offer the same update forever.
+const runningVersion = async () => ({ versionName: APP_VERSION.name, versionCode: APP_VERSION.code });
+
 /** A browser cannot install packages: it can only send the user to the download address. */
 const webUpdater: Updater = {
   platform: 'web',
-  canInstall: false,
-  packageInfo: async () => ({ versionName: APP_VERSION.name, versionCode: APP_VERSION.code }),
+  installable: () => false,
+  packageInfo: runningVersion,
   networkType: async () => (navigator as Navigator & { connection?: { type?: string } }).connection?.type ?? 'unknown',
   download: unsupported,
-  verify: async () => false,
+  verify: async () => null,
   install: unsupported,
   restart: () => window.location.reload(),
   async openUrl(url) {
@@ -22,20 +27,26 @@ const webUpdater: Updater = {
   },
 };
 
+/** Web bundles go in place on every phone; installation packages only on Android. */
+function installableOn(platform: string, url: string): boolean {
+  const kind = packageKind(url);
+  return kind === 'wgt' || (kind === 'apk' && platform === 'android');
+}
+
 /** The device's updater; the phone's plugins load only on a phone, and only when first used. */
-export function createUpdater(): Updater {
-  if (!Capacitor.isNativePlatform()) return webUpdater;
-  const native = () => import('./updateNative.ts').then((m) => m.nativeUpdater);
+export function createUpdater(platform: string = Capacitor.getPlatform()): Updater {
+  if (platform === 'web') return webUpdater;
+  const native = () => import('./updateNative.ts');
   return {
-    platform: Capacitor.getPlatform(),
-    canInstall: true,
-    packageInfo: () => native().then((u) => u.packageInfo()),
-    networkType: () => native().then((u) => u.networkType()),
-    download: (url, onProgress) => native().then((u) => u.download(url, onProgress)),
-    verify: (file, url) => native().then((u) => u.verify(file, url)),
-    install: (file, options) => native().then((u) => u.install(file, options)),
-    restart: () => void native().then((u) => u.restart()),
-    openUrl: (url) => native().then((u) => u.openUrl(url)),
+    platform,
+    installable: (url) => installableOn(platform, url),
+    packageInfo: runningVersion,
+    networkType: () => native().then((m) => m.networkType()),
+    download: (url, onProgress) => native().then((m) => m.download(url, onProgress)),
+    verify: (file, url) => native().then((m) => m.verify(file, url)),
+    install: (pkg) => native().then((m) => m.install(pkg)),
+    restart: () => void native().then((m) => m.restart()),
+    openUrl: (url) => native().then((m) => m.openUrl(url)),
   };
 }
 

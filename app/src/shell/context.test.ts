@@ -26,7 +26,7 @@ function openedOverWallet() {
   const services: AppServices = { ...fakes.ctx, nav, bus: createEventBus() };
   stack.push('/pages/userInfo/wallet');
   const cash = stack.push('/pages/userInfo/cash?commission=10')!;
-  const screen = payoutScreen(pageContext(services, cash));
+  const screen = payoutScreen(pageContext(services, stack, cash));
   /** Taps submit and lets the service agree. */
   const submitted = async () => {
     const sent = screen.submit();
@@ -57,5 +57,18 @@ describe('page backAfter', () => {
     vi.advanceTimersByTime(5000);
     expect(backs).toEqual([]);
     expect(stack.entries.map((e) => e.route.path)).toEqual(['/pages/userInfo/wallet']);
+  });
+
+  it('leaves a screen opened on top meanwhile alone, and does not step back later either', async () => {
+    const { stack, backs, submitted } = openedOverWallet();
+    await submitted();
+    stack.push('/pages/userInfo/xieyi');
+    vi.advanceTimersByTime(1000);
+    expect(backs).toEqual([]);
+    expect(stack.entries.map((e) => e.route.path)).toEqual(['/pages/userInfo/wallet', '/pages/userInfo/cash', '/pages/userInfo/xieyi']);
+
+    stack.pop();
+    vi.advanceTimersByTime(5000);
+    expect(stack.entries.map((e) => e.route.path)).toEqual(['/pages/userInfo/wallet', '/pages/userInfo/cash']);
   });
 });

@@ -42,7 +42,8 @@ export interface AppContext extends AppServices {
     onDispose(dispose: () => void): void;
     /**
      * Steps back `ms` after now (a success toast stays readable), then runs `then`. Cancelled when
-     * the screen unloads first, so a screen the user already left never closes the one below.
+     * the screen unloads first, and skipped when another screen has been opened on top meanwhile,
+     * so it only ever closes its own screen.
      */
     backAfter(ms: number, then?: () => void): void;
   };
@@ -54,10 +55,15 @@ export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry');
 /** The scroll container of the screen, for widgets that follow its scrolling. */
 export const pageScrollerKey: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('pageScroller');
 
-/** `backAfter` for a screen whose unload runs the disposers given to `onDispose`. */
-export function scheduledBack(nav: Pick<Navigator, 'back'>, onDispose: (dispose: () => void) => void) {
+/**
+ * `backAfter` for a screen whose unload runs the disposers given to `onDispose`; `isTop` tells
+ * whether that screen is still the one shown.
+ */
+export function scheduledBack(nav: Pick<Navigator, 'back'>, onDispose: (dispose: () => void) => void, isTop: () => boolean) {
   return (ms: number, then?: () => void): void => {
     const timer = setTimeout(() => {
+      // Back closes whatever is on top; if the user opened another screen, that is not ours.
+      if (!isTop()) return;
       nav.back();
       then?.();
     }, ms);
@@ -65,7 +71,7 @@ export function scheduledBack(nav: Pick<Navigator, 'back'>, onDispose: (dispose:
   };
 }
 
-export function pageContext(services: AppServices, entry: PageEntry): AppContext {
+export function pageContext(services: AppServices, stack: Pick<PageStack, 'top'>, entry: PageEntry): AppContext {
   const onDispose = (dispose: () => void) => void entry.disposers.push(dispose);
   return {
     ...services,
@@ -74,7 +80,7 @@ export function pageContext(services: AppServices, entry: PageEntry): AppContext
       title: entry.route.title,
       stopPullDownRefresh: () => (entry.refreshing = false),
       onDispose,
-      backAfter: scheduledBack(services.nav, onDispose),
+      backAfter: scheduledBack(services.nav, onDispose, () => stack.top()?.key === entry.key),
     },
   };
 }
@@ -82,9 +88,10 @@ export function pageContext(services: AppServices, entry: PageEntry): AppContext
 /** The context of the screen being set up. */
 export function usePageContext(): AppContext {
   const services = inject(servicesKey);
+  const stack = inject(pageStackKey);
   const entry = inject(pageEntryKey);
-  if (!services || !entry) throw new Error('usePageContext() outside a page');
-  return pageContext(services, entry);
+  if (!services || !stack || !entry) throw new Error('usePageContext() outside a page');
+  return pageContext(services, stack, entry);
 }
 
 /** Hooks a screen (or its model) into the page life cycle; call once in the screen's setup. */

@@ -5,6 +5,8 @@ interface BusEvents {
   isRefresh: true;
   couponData: { item: Record<string, unknown> };
   mapInfo: { lat: number; lng: number; province: string; city: string; area: string; address: string };
+  /** The push connection is bound again after an outage: screens showing pushed data read it afresh. */
+  reconnected: true;
 }
 
 type BusEventName = keyof BusEvents;

@@ -30,6 +30,7 @@ describe('the push connection loaded when first used', () => {
     expect(lazy.getStatus()).toEqual(realRealtime().realtime.getStatus());
     expect(lazy.send('hi')).toBe(false);
     lazy.close();
+    lazy.resume();
     expect(loads).toBe(0);
   });
 

@@ -28,5 +28,7 @@ export function lazyRealtime(load: () => Promise<Realtime>): Realtime & { preloa
     removeListener: (kind, callback) => later((r) => r.removeListener(kind, callback)),
     getSocketState: () => real?.getSocketState() ?? { connected: false, readyState: 3, hasTask: false },
     getStatus: () => real?.getStatus() ?? { connected: false, readyState: 3, clientId: null, lastUpdate: null },
+    // Before the module is there nothing was open to lose; a waiting connect opens on its own.
+    resume: () => real?.resume(),
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@tuvo/contract';
 import { createFakeFeedback, createFakeStorage } from '../platform/testing/fakes.ts';
 import { flush } from '../platform/testing/fakeApi.ts';
-import { createRealtime, type SocketLike } from './websocket.ts';
+import { createRealtime, type RealtimeDeps, type SocketLike } from './websocket.ts';
 
 /** A socket whose reports the test gives; closing it reports its close later, as a browser does. */
 class FakeSocket implements SocketLike {
@@ -44,7 +44,7 @@ function setup({ token = 'tk' }: { token?: string } = {}) {
   const binds: { clientId: string; answer: (envelope: Partial<Envelope>) => void; reject: (e: unknown) => void }[] = [];
   const logs: unknown[][] = [];
   const log = { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) };
-  const realtime = createRealtime({
+  const deps: RealtimeDeps = {
     createSocket: (url) => {
       const socket = new FakeSocket(url);
       sockets.push(socket);
@@ -57,9 +57,10 @@ function setup({ token = 'tk' }: { token?: string } = {}) {
     feedback: feedback.feedback,
     log,
     now: () => 1_700_000_000_000,
-  });
+  };
+  const realtime = createRealtime(deps);
   const latest = () => sockets.at(-1)!;
-  return { realtime, sockets, latest, storage, feedback, binds, logs, logged: (text: string) => logs.some((l) => l[0] === text) };
+  return { realtime, deps, sockets, latest, storage, feedback, binds, logs, logged: (text: string) => logs.some((l) => l[0] === text) };
 }
 
 /** Milliseconds between consecutive connection attempts while every attempt fails with `fail`. */
@@ -164,19 +165,18 @@ describe('connecting', () => {
 });
 
 describe('retrying', () => {
-  it('waits 1, 2, 4, 8 and 10 s when attempts fail by a close alone, then stops', () => {
-    const { delays, sockets } = retryDelays((s) => s.closed());
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 10000]);
-    expect(sockets).toHaveLength(6);
+  it('waits 1, 2, 4, 8 and 10 s when attempts fail by a close alone, then every 30 s', () => {
+    const { delays } = retryDelays((s) => s.closed());
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 10000, 30000, 30000, 30000, 30000, 30000]);
   });
 
-  it('waits 2, 8 and 10 s when attempts fail by an error and a close, then logs the limit', () => {
+  it('waits 2, 8 and 10 s when attempts fail by an error and a close, then logs the limit and goes on every 30 s', () => {
     const { delays, logs } = retryDelays((s) => {
       s.error();
       s.closed();
     });
-    expect(delays).toEqual([2000, 8000, 10000]);
-    expect(logs.filter((l) => l[0] === '已达到最大重连次数，不再重连')).toHaveLength(1);
+    expect(delays).toEqual([2000, 8000, 10000, 30000, 30000, 30000, 30000, 30000, 30000, 30000]);
+    expect(logs.findIndex((l) => l[0] === '已达到最大重连次数，改为每30秒重连')).toBeGreaterThan(-1);
   });
 
   it('starts again from 1 s after a connection has opened', () => {
@@ -194,10 +194,134 @@ describe('retrying', () => {
     expect(t.sockets).toHaveLength(4);
   });
 
-  it('lets a fresh connect leave the given-up state', () => {
-    const { realtime, sockets } = retryDelays((s) => s.closed());
+  it('starts the quick retries again on a fresh connect', () => {
+    const t = retryDelays((s) => s.closed());
+    t.realtime.connect();
+    expect(t.sockets).toHaveLength(12);
+    t.latest().closed();
+    vi.advanceTimersByTime(1000);
+    expect(t.sockets).toHaveLength(13);
+  });
+
+  it('stops for good on close, also in the 30 s rhythm', () => {
+    const t = retryDelays((s) => s.closed());
+    t.realtime.close();
+    vi.advanceTimersByTime(120000);
+    expect(t.sockets).toHaveLength(11);
+  });
+
+  it('is bound again within 30 s of a service that was away for 20 s', async () => {
+    const t = setup();
+    const restored = vi.fn();
+    const realtime = createRealtime({ ...t.deps, onRestored: restored });
     realtime.connect();
-    expect(sockets).toHaveLength(7);
+    t.latest().open();
+    t.latest().receive({ data: { client_id: 'c1' } });
+    t.binds[0].answer({ code: 1 });
+    await flush();
+
+    // The service stops: every attempt fails with an error and a close, as a browser reports it.
+    const down = Date.now();
+    let up = false;
+    t.latest().closed();
+    while (!up) {
+      const before = t.sockets.length;
+      vi.advanceTimersToNextTimer();
+      if (t.sockets.length === before) continue;
+      if (Date.now() - down < 20000) {
+        t.latest().error();
+        t.latest().closed();
+      } else {
+        up = true;
+      }
+    }
+    t.latest().open();
+    t.latest().receive({ data: { client_id: 'c2' } });
+    t.binds.at(-1)!.answer({ code: 1 });
+    await flush();
+    expect(Date.now() - down - 20000).toBeLessThanOrEqual(30000);
+    expect(t.binds.map((b) => b.clientId)).toEqual(['c1', 'c2']);
+    expect(restored).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resuming at once', () => {
+  /** A module down to the 30 s rhythm, its last attempt failed. */
+  function waitingLong() {
+    const t = retryDelays((s) => s.closed());
+    t.latest().closed();
+    return t;
+  }
+
+  it('connects at once when the connection is down, and the 30 s rhythm goes on if that fails too', () => {
+    const t = waitingLong();
+    const before = t.sockets.length;
+    t.realtime.resume();
+    expect(t.sockets).toHaveLength(before + 1);
+    t.latest().closed();
+    vi.advanceTimersByTime(29999);
+    expect(t.sockets).toHaveLength(before + 1);
+    vi.advanceTimersByTime(1);
+    expect(t.sockets).toHaveLength(before + 2);
+  });
+
+  it.each([
+    ['open', (t: ReturnType<typeof setup>) => (t.realtime.connect(), t.latest().open())],
+    ['still connecting', (t: ReturnType<typeof setup>) => t.realtime.connect()],
+    ['never asked for', () => undefined],
+    ['closed on purpose', (t: ReturnType<typeof setup>) => (t.realtime.connect(), t.latest().closed(), t.realtime.close())],
+    ['without a token any more', (t: ReturnType<typeof setup>) => (t.realtime.connect(), t.latest().closed(), t.storage.storage.remove('token'))],
+  ])('does nothing when the connection is %s', (_, arrange) => {
+    const t = setup();
+    arrange(t);
+    const before = t.sockets.length;
+    t.realtime.resume();
+    expect(t.sockets).toHaveLength(before);
+  });
+});
+
+describe('restoring what was missed', () => {
+  async function bound(t: ReturnType<typeof setup>, clientId: string) {
+    t.latest().receive({ data: { client_id: clientId } });
+    t.binds.at(-1)!.answer({ code: 1 });
+    await flush();
+  }
+
+  it('tells once when a connection is bound again after one was lost, never for the first bind or a repeated one', async () => {
+    const t = setup();
+    const restored = vi.fn();
+    const realtime = createRealtime({ ...t.deps, onRestored: restored });
+    realtime.connect();
+    t.latest().open();
+    await bound(t, 'c1');
+    await bound(t, 'c1');
+    expect(restored).not.toHaveBeenCalled();
+
+    t.latest().closed();
+    vi.advanceTimersByTime(1000);
+    t.latest().open();
+    expect(restored).not.toHaveBeenCalled();
+    await bound(t, 'c2');
+    await bound(t, 'c2');
+    expect(restored).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not tell for a connection replaced or closed on purpose', async () => {
+    const t = setup();
+    const restored = vi.fn();
+    const realtime = createRealtime({ ...t.deps, onRestored: restored });
+    realtime.connect();
+    t.latest().open();
+    await bound(t, 'c1');
+    realtime.connect();
+    t.sockets[0].closed();
+    t.latest().open();
+    await bound(t, 'c2');
+    realtime.close();
+    realtime.connect();
+    t.latest().open();
+    await bound(t, 'c3');
+    expect(restored).not.toHaveBeenCalled();
   });
 });
 

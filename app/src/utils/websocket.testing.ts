@@ -9,7 +9,7 @@ export function createFakeRealtime() {
   let clientId: string | null = null;
   let sendAnswer: boolean | null = null;
   const sent: (Record<string, unknown> | string)[] = [];
-  const calls: ('connect' | 'close')[] = [];
+  const calls: ('connect' | 'close' | 'resume')[] = [];
   const listeners = new Map<RealtimeEvent, ((payload: never) => void)[]>(EVENT_KINDS.map((kind) => [kind, []]));
 
   const realtime: Realtime = {
@@ -28,6 +28,7 @@ export function createFakeRealtime() {
     },
     getSocketState: () => ({ connected: readyState === 1, readyState, hasTask: readyState !== 3 }),
     getStatus: () => ({ connected: readyState === 1, readyState, clientId, lastUpdate: null }),
+    resume: () => void calls.push('resume'),
   };
 
   return {

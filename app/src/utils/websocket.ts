@@ -1,7 +1,11 @@
 import type { Envelope } from '@tuvo/contract';
 import type { Feedback, Logger, Storage } from '../platform/types.ts';
 
-/** The app's one push connection: connect with back-off, listeners, and the `client_id` binding. */
+/**
+ * The app's one push connection: connect with back-off, listeners, and the `client_id` binding.
+ * Once wanted (by `connect`) it keeps coming back until `close`: after the quick retries it tries
+ * every 30 s, and at once on `resume` (the page or app came back, or the network did).
+ */
 
 export const EVENT_KINDS = ['onOpen', 'onMessage', 'onError', 'onClose', 'onBound'] as const;
 export type RealtimeEvent = (typeof EVENT_KINDS)[number];
@@ -62,6 +66,8 @@ export interface RealtimeDeps {
   now?: () => number;
   /** A connection not open by then counts as a failed connect. */
   connectTimeoutMs?: number;
+  /** A connection is bound again after one was lost: what was pushed meanwhile never arrived. */
+  onRestored?: () => void;
 }
 
 export interface Realtime {
@@ -72,11 +78,16 @@ export interface Realtime {
   removeListener<K extends RealtimeEvent>(kind: K, callback: RealtimeListener<K>): void;
   getSocketState(): SocketState;
   getStatus(): RealtimeStatus;
+  /** Connects at once when a connection is wanted and none is open or opening. */
+  resume(): void;
 }
 
 const MAX_ATTEMPTS = 5;
 const BASE_DELAY_MS = 1000;
 const MAX_DELAY_MS = 10000;
+/** After the quick retries, how often a lost connection is tried again. */
+const SLOW_RETRY_MS = 30000;
+const CONNECTING = 0;
 const OPEN = 1;
 
 interface Connection {
@@ -91,6 +102,10 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   let current: Connection | null = null;
   let attempts = 0;
   let retryTimer: unknown = null;
+  // Set by connect, cleared by close: only a connection someone asked for is brought back.
+  let wanted = false;
+  // A connection failed since the last bind: the next bind restores what was missed.
+  let lost = false;
   const status: RealtimeStatus = { connected: false, readyState: 3, clientId: null, lastUpdate: null };
   const listeners = Object.fromEntries(EVENT_KINDS.map((kind) => [kind, []])) as unknown as { [K in RealtimeEvent]: RealtimeListener<K>[] };
 
@@ -120,24 +135,30 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     }
   }
 
-  function close(): void {
+  function drop(): void {
     if (current) retire(current);
     current = null;
     cancelRetry();
   }
 
-  function scheduleRetry(): void {
-    if (attempts >= MAX_ATTEMPTS) {
-      log.warn('已达到最大重连次数，不再重连');
-      return;
-    }
-    attempts += 1;
-    log.log('WebSocket尝试重连', `(${attempts}/${MAX_ATTEMPTS})`);
+  function retryAfter(ms: number): void {
+    lost = true;
     cancelRetry();
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
       open();
-    }, Math.min(BASE_DELAY_MS * 2 ** (attempts - 1), MAX_DELAY_MS));
+    }, ms);
+  }
+
+  function scheduleRetry(): void {
+    if (attempts >= MAX_ATTEMPTS) {
+      log.warn('已达到最大重连次数，改为每30秒重连');
+      retryAfter(SLOW_RETRY_MS);
+      return;
+    }
+    attempts += 1;
+    log.log('WebSocket尝试重连', `(${attempts}/${MAX_ATTEMPTS})`);
+    retryAfter(Math.min(BASE_DELAY_MS * 2 ** (attempts - 1), MAX_DELAY_MS));
   }
 
   function connectFailed(error: unknown): void {
@@ -158,6 +179,10 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       log.log('UID绑定成功');
       notify('onBound', { clientId, result });
       status.clientId = clientId;
+      if (lost) {
+        lost = false;
+        deps.onRestored?.();
+      }
     } else {
       log.warn('UID绑定失败:', result.msg);
       feedback.toast(result.msg || 'WebSocket绑定失败', { duration: 1000 });
@@ -203,7 +228,10 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       timers.clearTimeout(connection.timeout);
       log.log('WebSocket连接已关闭');
       notify('onClose', { readyState: 3 });
-      if (!connection.retired && attempts < MAX_ATTEMPTS) scheduleRetry();
+      if (connection.retired) return;
+      if (attempts < MAX_ATTEMPTS) scheduleRetry();
+      // At the limit the close path stays quiet and keeps a retry the error path has set.
+      else if (retryTimer === null) retryAfter(SLOW_RETRY_MS);
     };
     connection.timeout = timers.setTimeout(() => {
       if (connection.retired) return;
@@ -219,7 +247,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       log.warn('未获取到token，无法连接WebSocket');
       return;
     }
-    close();
+    drop();
     let socket: SocketLike;
     try {
       socket = deps.createSocket(deps.url());
@@ -254,10 +282,15 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
 
   return {
     connect() {
+      wanted = true;
       attempts = 0;
       open();
     },
-    close,
+    close() {
+      wanted = false;
+      lost = false;
+      drop();
+    },
     send,
     addListener(kind, callback) {
       if (isKind(kind)) (listeners[kind] as unknown[]).push(callback);
@@ -279,6 +312,13 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
         status.connected = status.readyState === OPEN;
       }
       return { ...status };
+    },
+    resume() {
+      if (!wanted || !storage.get<string>('token')) return;
+      const state = current?.socket.readyState;
+      if (state === OPEN || state === CONNECTING) return;
+      log.log('WebSocket立即重连');
+      open();
     },
   };
 }

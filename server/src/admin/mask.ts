@@ -1,6 +1,6 @@
 import type { AdminRole } from '@tuvo/contract';
 
-export type Sensitive = 'phone' | 'identity';
+type Sensitive = 'phone' | 'identity';
 
 /** What each role sees in full: payouts need the account, nobody but the owner needs phone numbers. */
 const seenInFull: Record<AdminRole, readonly Sensitive[]> = {
@@ -18,7 +18,7 @@ export function maskerFor(role: AdminRole): Masker {
 }
 
 /** "13800000001" → "138****0001"; shorter values keep less of their ends. */
-export function maskText(value: string): string {
+function maskText(value: string): string {
   const [head, tail] = value.length >= 11 ? [3, 4] : value.length >= 6 ? [1, 2] : [0, 0];
   if (head === 0) return value ? '****' : '';
   return `${value.slice(0, head)}****${value.slice(-tail)}`;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
+import { chinaDay } from '../format.ts';
 import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
@@ -389,9 +390,9 @@ function seedAddresses(db: Db, userIds: number[], now: number): void {
 
 /** "20261220": the date part of an order number, China time. */
 function formatSnDate(unixSeconds: number): string {
-  return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+  return chinaDay(unixSeconds).replaceAll('-', '');
 }
 
 function formatDay(unixSeconds: number): string {
-  return `${new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10)} 14:00`;
+  return `${chinaDay(unixSeconds)} 14:00`;
 }

@@ -1,6 +1,7 @@
 import type { Coupon } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
+import { chinaDay } from '../format.ts';
 import { toYuan } from '../money.ts';
 
 /** The user's coupons that can still be used: not held by an order and not expired. */
@@ -16,6 +17,6 @@ export function usableCoupons(db: Db, userId: number): Coupon[] {
     money: toYuan(row.money_cents),
     limit: toYuan(row.limit_cents),
     remark: row.remark,
-    endtime: row.endtime === null ? '' : new Date((row.endtime + 8 * 3600) * 1000).toISOString().slice(0, 10),
+    endtime: row.endtime === null ? '' : chinaDay(row.endtime),
   }));
 }

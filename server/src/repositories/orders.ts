@@ -236,7 +236,7 @@ function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: n
 }
 
 /** `cancelled_by` of an order the platform cancelled. */
-export const PLATFORM = 0;
+const PLATFORM = 0;
 
 /**
  * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and

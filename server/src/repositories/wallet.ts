@@ -2,7 +2,7 @@ import type { LedgerGroup } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
-import { formatTime, serialNumber } from '../format.ts';
+import { chinaMidnight, chinaMonth, formatTime, serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
 import type { Channel, PaymentGateway } from '../providers/payments.ts';
 
@@ -39,9 +39,6 @@ export function balanceOf(db: Db, userId: number, account: Account): number {
   return row?.cents ?? 0;
 }
 
-/** China time is UTC+8 all year, so a month boundary is a fixed offset. */
-const CHINA_OFFSET = 8 * 3600;
-
 /** The ledger of one account, newest first, grouped by month; `type` 0 all, `month` "YYYY-MM" or empty. */
 export function ledgerGroups(db: Db, userId: number, account: Account, type: number, month: string): LedgerGroup[] {
   const where = ['user_id = @user', 'account = @account'];
@@ -52,8 +49,8 @@ export function ledgerGroups(db: Db, userId: number, account: Account, type: num
   }
   if (month) {
     const [year, m] = month.split('-').map(Number);
-    args.from = Date.UTC(year, m - 1, 1) / 1000 - CHINA_OFFSET;
-    args.to = Date.UTC(year, m, 1) / 1000 - CHINA_OFFSET;
+    args.from = chinaMidnight(year, m);
+    args.to = chinaMidnight(year, m + 1);
     where.push('createtime >= @from AND createtime < @to');
   }
   const rows = stmt(
@@ -62,7 +59,7 @@ export function ledgerGroups(db: Db, userId: number, account: Account, type: num
   ).all(args) as { id: number; order_sn: string; createtime: number; amount_cents: number; type: number; memo: string }[];
   const groups: LedgerGroup[] = [];
   for (const row of rows) {
-    const key = new Date((row.createtime + CHINA_OFFSET) * 1000).toISOString().slice(0, 7);
+    const key = chinaMonth(row.createtime);
     let group = groups.at(-1);
     if (!group || group.month !== key) {
       group = { month: key, items: [] };

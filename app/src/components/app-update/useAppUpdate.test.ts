@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VersionInfo } from '@tuvo/contract';
+import type { InstallOutcome } from '../../platform/types.ts';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { flush } from '../../platform/testing/fakeApi.ts';
 import { createFakeUpdater } from '../../platform/testing/fakeUpdater.ts';
-import { AUTO_CHECK_DELAY_MS, isPackageUrl, progressPercent, progressText, useAppUpdate } from './useAppUpdate.ts';
+import { AUTO_CHECK_DELAY_MS, progressPercent, progressText, useAppUpdate } from './useAppUpdate.ts';
 
 const MB = 1024 * 1024;
 const visible = (over: Partial<VersionInfo> = {}): VersionInfo => ({
@@ -17,9 +18,9 @@ const visible = (over: Partial<VersionInfo> = {}): VersionInfo => ({
 });
 const silent = (versionCode: number) => visible({ switch: 0, versionCode, downloadurl: 'https://dl.example/tuvo-1.2.wgt' });
 
-function setup({ auto = true, platform = 'android', canInstall = true } = {}) {
+function setup({ auto = true, platform = 'android', installable = true, outcome = 'restart' as InstallOutcome } = {}) {
   const t = createTestContext();
-  const device = createFakeUpdater({ platform, canInstall });
+  const device = createFakeUpdater({ platform, installable, outcome });
   const update = useAppUpdate(t.ctx, device.updater, { auto });
   return { ...t, device, update };
 }
@@ -89,7 +90,7 @@ describe('a visible update', () => {
 });
 
 describe('a silent update', () => {
-  it('downloads a newer build, installs it forced and offers a restart', async () => {
+  it('downloads a newer build, installs it once verified and offers a restart', async () => {
     const s = setup();
     const done = s.update.check();
     await flush();
@@ -97,7 +98,7 @@ describe('a silent update', () => {
     expect(s.device.downloads.map((d) => d.url)).toEqual(['https://dl.example/tuvo-1.2.wgt']);
     await s.device.finish(200, '/cache/update/tuvo-1.2.wgt');
     await done;
-    expect(s.device.installs).toEqual([{ file: '/cache/update/tuvo-1.2.wgt', force: true }]);
+    expect(s.device.installs).toMatchObject([{ file: '/cache/update/tuvo-1.2.wgt', url: 'https://dl.example/tuvo-1.2.wgt' }]);
     expect(s.feedback.confirms).toEqual([{ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' }]);
     expect(s.device.restarts()).toBe(1);
     expect(s.update.state.show).toBe(false);
@@ -140,9 +141,21 @@ describe('a silent update', () => {
     expect(s.feedback.toasts).toEqual(toasts);
   });
 
-  it('downloads nothing where packages cannot be installed', async () => {
-    const s = await checked(silent(11), { platform: 'web', canInstall: false });
+  it('downloads nothing where the package cannot be installed', async () => {
+    const s = await checked(silent(11), { platform: 'web', installable: false });
     expect(s.device.downloads).toEqual([]);
+  });
+
+  it('offers no restart when the system installer took the package over', async () => {
+    const s = setup({ outcome: 'installer' });
+    const done = s.update.check();
+    await flush();
+    await s.api.respond('checkVersion', { code: 1, data: silent(11) });
+    await s.device.finish(200, '/cache/update/tuvo-1.2.apk');
+    await done;
+    expect(s.device.installs).toHaveLength(1);
+    expect(s.feedback.confirms).toEqual([]);
+    expect(s.device.restarts()).toBe(0);
   });
 });
 
@@ -158,9 +171,21 @@ describe('立即升级', () => {
     expect(s.update.state).toMatchObject({ downstatus: 3, downSize: 1.5 * MB, fileSize: 12 * MB });
     await s.device.finish(200, '/cache/update/tuvo-1.2.apk');
     await done;
-    expect(s.device.installs).toEqual([{ file: '/cache/update/tuvo-1.2.apk', force: false }]);
+    expect(s.device.installs).toMatchObject([{ file: '/cache/update/tuvo-1.2.apk' }]);
     expect(s.device.restarts()).toBe(1);
     expect(s.update.state.downing).toBe(true);
+  });
+
+  it('leaves the app running when the system installer took the package over', async () => {
+    const s = await checked(visible(), { outcome: 'installer' });
+    const done = s.update.upgrade();
+    await flush();
+    await s.device.finish(200, '/cache/update/tuvo-1.2.apk');
+    await done;
+    expect(s.device.installs).toHaveLength(1);
+    expect(s.feedback.isLoading()).toBe(false);
+    expect(s.device.restarts()).toBe(0);
+    expect(s.update.state).toMatchObject({ downing: true, downstatus: 4 });
   });
 
   it('over mobile data asks first; cancelling leaves the dialog as it was', async () => {
@@ -254,15 +279,5 @@ describe('progress', () => {
   ])('%d of %d bytes: %s per cent, %s', (down, size, percent, text) => {
     expect(progressPercent(down, size)).toBe(percent);
     expect(progressText(down, size)).toBe(text);
-  });
-
-  it.each([
-    ['https://dl.example/a.apk', true],
-    ['https://dl.example/a.WGT', true],
-    ['https://dl.example/a.apk?sign=1#x', true],
-    ['https://dl.example/apk', false],
-    ['https://store.example/id123', false],
-  ])('%s is a package: %s', (url, expected) => {
-    expect(isPackageUrl(url)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { VersionInfo } from '@tuvo/contract';
-import type { Updater } from '../../platform/types.ts';
+import { packageKind } from '../../platform/packageKind.ts';
+import type { Updater, VerifiedPackage } from '../../platform/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 
 /** How long after the widget is created it checks by itself. */
@@ -17,12 +18,6 @@ export function progressPercent(downSize: number, fileSize: number): string {
 /** "下载进度:1.50M/12.00M". */
 export function progressText(downSize: number, fileSize: number): string {
   return `下载进度:${(downSize / MB).toFixed(2)}M/${(fileSize / MB).toFixed(2)}M`;
-}
-
-/** Installation packages are downloaded in the app; any other address belongs to the system. */
-export function isPackageUrl(url: string): boolean {
-  const path = url.split(/[?#]/, 1)[0].toLowerCase();
-  return path.endsWith('.apk') || path.endsWith('.wgt');
 }
 
 /** Addresses the system may be handed: web pages and the app stores, never a script. */
@@ -71,15 +66,19 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
   }
 
   async function silentUpdate(url: string): Promise<void> {
-    if (!updater.canInstall) return;
+    if (!updater.installable(url)) return;
+    let outcome;
     try {
       const { status, file } = await updater.download(url);
-      if (status !== 200 || !(await updater.verify(file, url))) return;
-      await updater.install(file, { force: true });
+      const pkg = status === 200 ? await updater.verify(file, url) : null;
+      if (!pkg) return;
+      outcome = await updater.install(pkg);
     } catch (error) {
       ctx.log.error('静默更新失败:', error);
       return;
     }
+    // The system installer restarts the app itself once the user has confirmed there.
+    if (outcome !== 'restart') return;
     const restart = await ctx.feedback.confirm({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' });
     if (restart) updater.restart();
   }
@@ -96,7 +95,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
     }
     if (state.downing) return;
     state.downing = true;
-    if (isPackageUrl(state.apkUrl)) await download();
+    if (packageKind(state.apkUrl)) await download();
     else await openWithSystem();
   }
 
@@ -130,19 +129,21 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
       downloadFailed();
       return;
     }
-    if (result.status !== 200 || !(await updater.verify(result.file, state.apkUrl))) {
+    const pkg = result.status === 200 ? await updater.verify(result.file, state.apkUrl) : null;
+    if (!pkg) {
       downloadFailed();
       return;
     }
     ctx.feedback.hideLoading();
     state.downstatus = 4;
-    await install(result.file);
+    await install(pkg);
   }
 
-  async function install(file: string): Promise<void> {
+  async function install(pkg: VerifiedPackage): Promise<void> {
     ctx.feedback.showLoading('安装更新文件...');
+    let outcome;
     try {
-      await updater.install(file, { force: false });
+      outcome = await updater.install(pkg);
     } catch (error) {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
       ctx.feedback.hideLoading();
@@ -152,7 +153,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
       return;
     }
     ctx.feedback.hideLoading();
-    updater.restart();
+    if (outcome === 'restart') updater.restart();
   }
 
   /** "暂不升级". */

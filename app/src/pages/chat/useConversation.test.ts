@@ -239,3 +239,24 @@ describe('pushed messages', () => {
     expect(t.logs.some((l) => l[0] === '解析消息失败:')).toBe(true);
   });
 });
+
+describe('after the connection comes back', () => {
+  it('reads the conversation afresh and marks it read, so a message sent during the outage shows', async () => {
+    const t = await loaded([theirs(2), mine(1)]);
+    const reads = t.api.callsOf('setRead').length;
+    t.bus.emit('reconnected', true);
+    expect(t.api.last('getMessageList')!.params).toEqual({ page: 1, limit: 1000000, contact_id: '7' });
+    await t.api.respond('getMessageList', list(theirs(3, '断线时发的'), theirs(2), mine(1)));
+    expect(t.chat.state.talkList.map((m) => m.content)).toEqual(['断线时发的', '你2', '我1']);
+    expect(t.api.callsOf('setRead')).toHaveLength(reads + 1);
+  });
+
+  it('stops listening once the screen is closed', async () => {
+    const t = await loaded();
+    t.chat.onUnload();
+    t.unload();
+    const before = t.api.calls.length;
+    t.bus.emit('reconnected', true);
+    expect(t.api.calls).toHaveLength(before);
+  });
+});

@@ -128,6 +128,11 @@ export function useConversation(ctx: AppContext) {
       markRead();
     }
     if (query.nickname) state.nickname = query.nickname;
+    // Messages sent while the connection was down were never pushed: read the conversation afresh.
+    ctx.bus.on('reconnected', () => {
+      void getMessageList();
+      markRead();
+    });
     checkConnection();
     listenTimer = setTimeout(() => {
       listenTimer = null;

@@ -56,7 +56,8 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
       title,
       stopPullDownRefresh: () => void (pullDownStops += 1),
       onDispose,
-      backAfter: scheduledBack(nav.nav, onDispose),
+      // A model test drives one screen, which stays on top.
+      backAfter: scheduledBack(nav.nav, onDispose, () => true),
     },
   };
 

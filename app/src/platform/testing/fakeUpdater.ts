@@ -1,4 +1,4 @@
-import type { DownloadResult, InstallError, InstalledPackage, Updater } from '../types.ts';
+import type { DownloadResult, InstallError, InstalledPackage, InstallOutcome, Updater, VerifiedPackage } from '../types.ts';
 import { flush } from './fakeApi.ts';
 
 interface PendingDownload {
@@ -8,10 +8,18 @@ interface PendingDownload {
   reject(error: unknown): void;
 }
 
-/** An updater the test drives: downloads stay open until `finish`/`failDownload`; what installs and opens is recorded. */
-export function createFakeUpdater({ platform = 'android', canInstall = true, installed = { versionName: '1.0', versionCode: '10' } as InstalledPackage } = {}) {
+/**
+ * An updater the test drives: downloads stay open until `finish`/`failDownload`; what installs and
+ * opens is recorded. Packages install as web bundles (a restart applies them) unless `outcome` says otherwise.
+ */
+export function createFakeUpdater({
+  platform = 'android',
+  installable = true,
+  installed = { versionName: '1.0', versionCode: '10' } as InstalledPackage,
+  outcome = 'restart' as InstallOutcome,
+} = {}) {
   const downloads: PendingDownload[] = [];
-  const installs: { file: string; force: boolean }[] = [];
+  const installs: VerifiedPackage[] = [];
   const opened: string[] = [];
   let network = 'wifi';
   let signatureValid = true;
@@ -21,14 +29,15 @@ export function createFakeUpdater({ platform = 'android', canInstall = true, ins
 
   const updater: Updater = {
     platform,
-    canInstall,
+    installable: () => installable,
     packageInfo: async () => installed,
     networkType: async () => network,
     download: (url, onProgress) => new Promise((resolve, reject) => void downloads.push({ url, onProgress, resolve, reject })),
-    verify: async () => signatureValid,
-    install: async (file, { force }) => {
-      installs.push({ file, force });
+    verify: async (file, url) => (signatureValid ? { file, url, sha256: 'ab'.repeat(32) } : null),
+    install: async (pkg) => {
+      installs.push(pkg);
       if (installError) throw installError;
+      return outcome;
     },
     restart: () => void (restarts += 1),
     openUrl: async (url) => {

@@ -10,8 +10,8 @@ import { openSession, type Session } from './sessions.ts';
 import { acceptedStep } from './totp.ts';
 import { unseal } from './secrets.ts';
 
-export const LOGIN_FAILED = '用户名、密码或动态验证码错误';
-export const LOCKED_OUT = `连续${LOCK_AFTER}次登录失败，请15分钟后再试`;
+const LOGIN_FAILED = '用户名、密码或动态验证码错误';
+const LOCKED_OUT = `连续${LOCK_AFTER}次登录失败，请15分钟后再试`;
 
 export interface LoginContext {
   db: Db;

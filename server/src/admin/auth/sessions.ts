@@ -7,7 +7,7 @@ import { nowSeconds, stmt } from '../../db/database.ts';
 export const IDLE_SECONDS = 30 * 60;
 const LONGEST_SECONDS = 12 * 3600;
 
-export interface SessionOperator {
+interface SessionOperator {
   id: number;
   username: string;
   role: AdminRole;

@@ -16,7 +16,7 @@ export interface ConsoleContext extends ServiceContext {
   uploadsDir: string;
 }
 
-export interface ConsoleInput<K extends AdminOperationName> {
+interface ConsoleInput<K extends AdminOperationName> {
   /** The query (GET) or JSON body (POST), validated by the operation's schema. */
   fields: AdminFieldsOf<K>;
   /** Null only for the login. */

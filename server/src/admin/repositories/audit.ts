@@ -1,8 +1,7 @@
 import type { AuditQuery, AuditRecord, Paged } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
-import { formatTime } from '../../format.ts';
-import { chinaDayStart } from './days.ts';
+import { chinaDayStart, formatTime } from '../../format.ts';
 
 /** Who acted, from where; `id` is null for a login attempt under a name that is not an operator. */
 export interface Actor {

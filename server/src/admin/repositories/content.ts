@@ -5,7 +5,7 @@ import { Refusal } from '../../http/envelope.ts';
 import { agreementText } from '../../repositories/agreements.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
 import { recordAudit, type Actor } from './audit.ts';
-import { chinaDayStart } from './days.ts';
+import { chinaDayStart } from '../../format.ts';
 
 type BannerRow = Omit<AdminBanner, 'enabled'> & { enabled: number };
 

@@ -37,7 +37,7 @@ function requireOperator(db: Db, username: string): OperatorRow {
   return row;
 }
 
-export function isRole(value: string): value is AdminRole {
+function isRole(value: string): value is AdminRole {
   return (adminRoles as readonly string[]).includes(value);
 }
 

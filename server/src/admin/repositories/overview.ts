@@ -2,7 +2,7 @@ import type { Overview, OverviewPoint, QueueCounts } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
 import { toYuan } from '../../money.ts';
-import { chinaDay, chinaDayStart } from './days.ts';
+import { CHINA_OFFSET_SECONDS, chinaDay, chinaDayStart } from '../../format.ts';
 
 export function queueCounts(db: Db): QueueCounts {
   const count = (sql: string) => stmt(db, sql).pluck().get() as number;
@@ -19,7 +19,7 @@ export function overview(db: Db, days: 1 | 7 | 30): Overview {
   const today = chinaDayStart(chinaDay(nowSeconds()));
   const from = today - (days - 1) * 86400;
   const to = today + 86400;
-  const dayOf = (column: string) => `date(${column} + 28800, 'unixepoch')`;
+  const dayOf = (column: string) => `date(${column} + ${CHINA_OFFSET_SECONDS}, 'unixepoch')`;
   const perDay = (sql: string) =>
     new Map((stmt(db, sql).all({ from, to }) as { day: string; n: number }[]).map((row) => [row.day, row.n]));
   const orders = perDay(`SELECT ${dayOf('createtime')} AS day, COUNT(*) AS n FROM orders WHERE createtime >= @from AND createtime < @to GROUP BY day`);

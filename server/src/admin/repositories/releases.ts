@@ -24,7 +24,7 @@ export function listReleases(db: Db): ReleaseRecord[] {
 }
 
 /** The newest published release, which the app's update check offers; undefined before the first. */
-export function latestRelease(db: Db): Omit<Row, 'operator'> | undefined {
+function latestRelease(db: Db): Omit<Row, 'operator'> | undefined {
   return stmt(db, 'SELECT * FROM releases ORDER BY version_code DESC LIMIT 1').get() as Omit<Row, 'operator'> | undefined;
 }
 
@@ -40,7 +40,7 @@ export function publisherKey(configured: string | undefined): KeyObject | undefi
 }
 
 /** Whether the signature (DER, or the 64-byte r‖s browsers make) covers the release's manifest. */
-export function signatureValid(key: KeyObject, release: PublishReleaseParams): boolean {
+function signatureValid(key: KeyObject, release: PublishReleaseParams): boolean {
   const signature = Buffer.from(release.signature, 'base64');
   const dsaEncoding = signature.length === 64 ? 'ieee-p1363' : 'der';
   try {

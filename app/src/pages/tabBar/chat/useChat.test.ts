@@ -83,3 +83,18 @@ describe('contact list', () => {
     expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/chat/index?id=7&nickname=%E6%9C%9B%E8%88%92%20%26%20%E5%90%8C%E5%AD%A6%3F' }]);
   });
 });
+
+describe('after the connection comes back', () => {
+  it('rebuilds the list from page 1, asking who the user is again', async () => {
+    const { chat, api, bus } = await shown(5);
+    chat.onLoad();
+    const asked = api.callsOf('getUserInfo').length;
+    bus.emit('reconnected', true);
+    expect(chat.state.chatList).toEqual([]);
+    await api.respond('getUserInfo', { code: 1, data: { id: 42 } });
+    await api.respond('getContactList', page([9, 1, 2], 3));
+    expect(api.callsOf('getUserInfo')).toHaveLength(asked + 1);
+    expect(api.last('getContactList')!.params).toEqual({ page: 1, limit: 10, contact_id: 42 });
+    expect(chat.state.chatList.map((c) => c.contact_id)).toEqual([9, 1, 2]);
+  });
+});

@@ -29,6 +29,11 @@ export function useChat(ctx: AppContext) {
     await paging.reload();
   }
 
+  /** After an outage the last messages and unread counts may have changed unseen. */
+  function onLoad(): void {
+    ctx.bus.on('reconnected', () => void onShow());
+  }
+
   function onPullDownRefresh(): void {
     void paging.reload();
     ctx.page.stopPullDownRefresh();
@@ -43,5 +48,5 @@ export function useChat(ctx: AppContext) {
     ctx.nav.push(`/pages/chat/index?id=${id}&nickname=${encodeURIComponent(contact.nickname)}`);
   }
 
-  return { state, onShow, onPullDownRefresh, onReachBottom, toChat };
+  return { state, onLoad, onShow, onPullDownRefresh, onReachBottom, toChat };
 }

@@ -1,14 +1,14 @@
-import type { ImageCrop, MediaChooser } from '../../../platform/media.ts';
+import type { ImageCrop } from '../../../platform/media.ts';
 import type { AppContext } from '../../../shell/context.ts';
 
 /**
  * One picture from the chooser, uploaded; resolves its URL or null. The uploader tells the user how
  * the upload went, so only a failed choice is toasted here.
  */
-export async function uploadChosenPicture(ctx: AppContext, chooser: MediaChooser, crop?: ImageCrop): Promise<string | null> {
+export async function uploadChosenPicture(ctx: AppContext, crop?: ImageCrop): Promise<string | null> {
   let picked;
   try {
-    picked = await chooser.chooseImage(crop);
+    picked = await ctx.media.chooseImage(crop);
   } catch {
     ctx.feedback.toast('上传失败', { duration: 1000 });
     return null;

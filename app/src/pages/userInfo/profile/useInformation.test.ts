@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
-import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
 import { buildTimeOptions, useInformation } from './useInformation.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -19,12 +18,11 @@ const detail = {
 
 async function open(query: Record<string, string> = { id: '9' }) {
   const t = createTestContext({ storage: signedIn });
-  const media = createFakeMediaChooser();
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
-  const model = useInformation(t.ctx, media.chooser);
+  const model = useInformation(t.ctx);
   model.onLoad(query);
   await t.api.respond('getTag', { code: 1, data: tags });
-  return { ...t, media, model };
+  return { ...t, model };
 }
 
 /** A form that passes every check. */
@@ -61,7 +59,7 @@ describe('loading', () => {
     const bare = await open({});
     expect(bare.api.callsOf('detail')).toHaveLength(0);
     const t = createTestContext({ storage: signedIn });
-    const model = useInformation(t.ctx, createFakeMediaChooser().chooser);
+    const model = useInformation(t.ctx);
     model.onLoad({ id: '9' });
     await t.api.fail('getTag', new Error('offline'));
     await t.api.fail('detail', new Error('offline'));

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { GuideDetail, Tag } from '@tuvo/contract';
-import type { MediaChooser } from '../../../platform/media.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/failure.ts';
 import { uploadChosenPicture } from './indexPicture.ts';
@@ -30,7 +29,7 @@ const REQUIRED: [Text, string][] = [
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** "我的资料" of a guide: what the guide offers services with, saved under the settlement agreement. */
-export function useInformation(ctx: AppContext, chooser: MediaChooser) {
+export function useInformation(ctx: AppContext) {
   const state = reactive({
     id: '',
     name: '',
@@ -103,7 +102,7 @@ export function useInformation(ctx: AppContext, chooser: MediaChooser) {
   }
 
   async function chooseImage(kind: 1 | 2): Promise<void> {
-    const url = await uploadChosenPicture(ctx, chooser);
+    const url = await uploadChosenPicture(ctx);
     if (url) state[kind === 1 ? 'avatar' : 'background_image'] = url;
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
-import { createFakeMediaChooser } from '../../../platform/testing/fakeMediaChooser.ts';
 import { flush } from '../../../platform/testing/fakeApi.ts';
 import { useUserInfo } from './useUserInfo.ts';
 
@@ -12,12 +11,11 @@ const record = { id: 7, nickname: '小林', avatar: 'https://cdn.test/a.png', ge
 
 async function open(data: Record<string, unknown> | null = record) {
   const t = createTestContext({ storage: signedIn });
-  const media = createFakeMediaChooser();
   t.ctx.uploader = { upload: vi.fn(async (_file: Blob, name: string) => (name.startsWith('bad') ? null : `https://cdn.test/${name}`)) };
-  const model = useUserInfo(t.ctx, media.chooser);
+  const model = useUserInfo(t.ctx);
   void model.onLoad();
   if (data) await t.api.respond('getUserInfo', { code: 1, data });
-  return { ...t, media, model };
+  return { ...t, model };
 }
 
 describe('loading the record', () => {

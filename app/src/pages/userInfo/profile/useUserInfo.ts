@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { UserProfile } from '@tuvo/contract';
-import type { MediaChooser } from '../../../platform/media.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { uploadChosenPicture } from './indexPicture.ts';
 
@@ -13,7 +12,7 @@ const AVATAR_CROP = { width: 300, height: 300, quality: 0.8 };
 export const ageText = (age: unknown): string => (age === undefined || age === null || Number(age) === 0 ? '' : String(age));
 
 /** "我的资料": picture, nickname, gender, age and signature of the signed-in user. */
-export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
+export function useUserInfo(ctx: AppContext) {
   const state = reactive({
     /** The record being edited; `age` is the text in its field. */
     userInfo: {} as Partial<Omit<UserProfile, 'age'>> & { age?: number | string },
@@ -45,7 +44,7 @@ export function useUserInfo(ctx: AppContext, chooser: MediaChooser) {
   }
 
   async function chooseAvatar(): Promise<void> {
-    const url = await uploadChosenPicture(ctx, chooser, AVATAR_CROP);
+    const url = await uploadChosenPicture(ctx, AVATAR_CROP);
     if (url) state.imageUrl = url;
   }
 

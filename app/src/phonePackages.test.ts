@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { readAppVersion } from '../../scripts/lib/appVersion.mjs';
+import { phoneSettingProblems } from '../../scripts/lib/phoneSettings.mjs';
+import { zipWebApp } from '../../scripts/lib/webBundle.mjs';
+import { APP_VERSION } from './config.ts';
+
+/** The Android and iOS projects as committed: what a release build on another machine starts from. */
+
+const app = path.resolve(import.meta.dirname, '..');
+const read = (file: string) => fs.readFileSync(path.join(app, file), 'utf8');
+const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
+
+describe('the phone packages carry the app version', () => {
+  it('is read from the app settings the way the sync writes it', () => {
+    expect(readAppVersion()).toEqual({ name: APP_VERSION.name, code: Number(APP_VERSION.code) });
+  });
+
+  it('in the Android project', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(all(gradle, /versionCode (\d+)/g)).toEqual([APP_VERSION.code]);
+    expect(all(gradle, /versionName "([^"]*)"/g)).toEqual([APP_VERSION.name]);
+  });
+
+  it('in every build configuration of the iOS project', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const marketing = all(project, /MARKETING_VERSION = ([^;]+);/g);
+    const build = all(project, /CURRENT_PROJECT_VERSION = ([^;]+);/g);
+    expect(marketing.length).toBeGreaterThan(0);
+    expect(new Set(marketing)).toEqual(new Set([APP_VERSION.name]));
+    expect(build).toHaveLength(marketing.length);
+    expect(new Set(build)).toEqual(new Set([APP_VERSION.code]));
+  });
+});
+
+describe('the phone projects hold every plugin the app uses', () => {
+  const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>);
+  const plugins = dependencies.filter((name) => name !== '@capacitor/android' && fs.existsSync(path.join(app, '../node_modules', name, 'android')));
+  const iosPlugins = plugins.filter((name) => fs.readdirSync(path.join(app, '../node_modules', name)).some((file) => file.endsWith('.podspec')));
+
+  it('found the native plugins in the dependencies', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['@capgo/capacitor-updater', '@capawesome-team/capacitor-file-opener', '@capacitor/network', '@capacitor/app']));
+  });
+
+  it('in the Android build and the iOS pods', () => {
+    const gradle = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    expect(plugins.filter((name) => !gradle.includes(`node_modules/${name}/android`))).toEqual([]);
+    expect(iosPlugins.filter((name) => !podfile.includes(`node_modules/${name}'`))).toEqual([]);
+  });
+});
+
+describe('what the phones are told about the app', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const plist = read('ios/App/App/Info.plist');
+  const plistValue = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
+  const plistArray = (key: string) => all(new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '', /<string>([^<]*)<\/string>/g);
+
+  it('Android may hand a downloaded package to the installer, through a provider that reaches the cache', () => {
+    expect(manifest).toContain('<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />');
+    expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/);
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/);
+    expect(manifest).toMatch(/android:screenOrientation="portrait"/);
+  });
+
+  it('iOS runs in portrait only, on iPhone and iPad', () => {
+    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+  });
+
+  it.each(['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+    'iOS explains %s in Chinese',
+    (key) => {
+      expect(plistValue(key)).toMatch(/^用于[\u4e00-\u9fff，、]+$/);
+    },
+  );
+});
+
+describe('a phone build', () => {
+  const good = { VITE_API_BASE_URL: 'https://api.example.com/api/', VITE_WS_URL: 'wss://api.example.com/wss' };
+
+  it.each([
+    ['without an API address', { VITE_WS_URL: good.VITE_WS_URL }, /VITE_API_BASE_URL is not set/],
+    ['with an API address not ending in api/', { ...good, VITE_API_BASE_URL: 'https://api.example.com/' }, /VITE_API_BASE_URL=.* is not/],
+    ['with a relative API address', { ...good, VITE_API_BASE_URL: '/api/' }, /VITE_API_BASE_URL=.* is not/],
+    ['without a push socket address', { VITE_API_BASE_URL: good.VITE_API_BASE_URL }, /VITE_WS_URL is not set/],
+    ['with a push socket address that is not a socket', { ...good, VITE_WS_URL: 'https://api.example.com/wss' }, /VITE_WS_URL=.* is not/],
+  ])('refuses to run %s', (_, env, error) => {
+    expect(phoneSettingProblems(env).errors).toEqual([expect.stringMatching(error)]);
+  });
+
+  it('runs with both addresses and names what else is missing; an update bundle needs the publisher key', () => {
+    const { errors, warnings } = phoneSettingProblems(good);
+    expect(errors).toEqual([]);
+    expect(warnings).toContainEqual(expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY/));
+    expect(phoneSettingProblems(good, { needUpdateKey: true }).errors).toEqual([expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY is not set/)]);
+  });
+});
+
+describe('the web bundle of an in-place update', () => {
+  it('holds the built app with index.html at its root, byte for byte', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-web-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>途</title>');
+      fs.writeFileSync(path.join(dir, 'assets/app.js'), 'console.log(1)');
+      const entries = unzipSync(zipWebApp(dir));
+      expect(Object.keys(entries).sort()).toEqual(['assets/app.js', 'index.html']);
+      expect(new TextDecoder().decode(entries['index.html'])).toBe('<!doctype html><title>途</title>');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is not made of a folder without the app', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-web-'));
+    try {
+      expect(() => zipWebApp(dir)).toThrow(/index\.html/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,1 @@
+export function readAppVersion(configFile?: string): { name: string; code: number };

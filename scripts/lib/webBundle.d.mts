@@ -1,0 +1,1 @@
+export function zipWebApp(dir: string): Uint8Array;
