@@ -106,9 +106,8 @@ describe('the app in the browser', () => {
     const { page, context } = await newPhone(browser);
     await page.goto('/');
     await page.getByRole('article').first().waitFor();
-    const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
-    expect(worker).toMatch(/\/sw\.js$/);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The worker is registered once the first screen is on, and takes over the page it serves.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/sw.js'), null, { timeout: 30_000 });
 
     await context.setOffline(true);
     await page.reload();
