@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * with it.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // The mode, not PROD: a build made under NODE_ENV=test (the browser tests) is still a build with a worker.
+  if (import.meta.env.MODE === 'development' || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[offline] service worker not registered:', error));
 }
