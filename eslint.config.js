@@ -26,11 +26,11 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach the service only through the operation facade: the transport is the one
-    // module that talks HTTP.
-    files: ['app/src/**/*.{ts,vue}'],
-    // The service worker passes the page's own navigations on; it calls no operation.
-    ignores: ['app/src/utils/http.ts', 'app/src/sw.ts'],
+    // Screens reach the service only through the operation facade (the console's client): the
+    // transport is the one module that talks HTTP; the service worker passes the page's own
+    // navigations on and calls no operation.
+    files: ['app/src/**/*.{ts,vue}', 'admin/src/**/*.{ts,vue}'],
+    ignores: ['app/src/utils/http.ts', 'app/src/sw.ts', 'admin/src/api/http.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

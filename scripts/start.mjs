@@ -1,5 +1,5 @@
-// npm start: install what is missing, build the app, then run the reference service with demo
-// data, serving the app, the API, /wss and uploads from one address.
+// npm start: install what is missing, build the app and the operators' console, then run the
+// reference service with demo data, serving both, the API, /wss and uploads from one address.
 import path from 'node:path';
 import { root, run } from './lib/run.mjs';
 
@@ -9,12 +9,14 @@ const step = async (command, args, options) => {
 };
 
 await step(process.execPath, [path.join(root, 'scripts/ensure-install.mjs')]);
-console.log('Building the app…');
+console.log('Building the app and the operators\' console…');
 await step('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') });
+await step('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'admin') });
 
 const env = {
   ...process.env,
   TUVO_APP_DIR: process.env.TUVO_APP_DIR ?? path.join(root, 'app/dist'),
+  TUVO_ADMIN_DIR: process.env.TUVO_ADMIN_DIR ?? path.join(root, 'admin/dist'),
   TUVO_DATA_DIR: process.env.TUVO_DATA_DIR ?? path.join(root, 'data'),
 };
 await step(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env });

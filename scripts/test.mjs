@@ -9,6 +9,7 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['contract tests', 'npx', ['vitest', 'run'], 'contract'],
   ['app tests', 'npx', ['vitest', 'run'], 'app'],
+  ['console tests', 'npx', ['vitest', 'run'], 'admin'],
   ['service tests', 'npx', ['vitest', 'run'], 'server'],
   ['browser tests', 'npx', ['vitest', 'run'], 'e2e'],
 ];

@@ -5,6 +5,7 @@ import './styles/base.css';
 import { API_BASE_URL, ENTRY_ROUTE, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
 import { preloadToasts, vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
+import { paymentLauncher } from './platform/payment.ts';
 import { createGeocoder } from './platform/geocoder.ts';
 import { deviceLocation } from './platform/location.ts';
 import { createMediaChooser } from './platform/media.ts';
@@ -78,6 +79,7 @@ async function boot(): Promise<void> {
     device: deviceActions,
     media: createMediaChooser(),
     geocoder: createGeocoder(fetchTransport),
+    payment: paymentLauncher(),
   };
 
   void onConnectivityReturn(() => realtime.resume());

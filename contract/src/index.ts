@@ -8,6 +8,7 @@ export * from './area.ts';
 export * from './user.ts';
 export * from './order.ts';
 export * from './wallet.ts';
+export * from './payment.ts';
 export * from './address.ts';
 export * from './coupon.ts';
 export * from './message.ts';

@@ -1,6 +1,7 @@
 import type { Paged } from './envelope.ts';
 import type { Tag } from './guide.ts';
 import { field, fields, paging } from './fields.ts';
+import { platformField, type PaymentHandoff } from './payment.ts';
 
 /** 1 待付款, 2 待接单, 3 待服务, 4 服务中, 5 已完成, 6 已取消; 0 is the "全部" list filter. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6;
@@ -108,7 +109,7 @@ export const orderFields = {
   refuseOrder: orderAction,
   startOrder: orderAction,
   finishOrder: orderAction,
-  pay: fields({ order_sn: field.required(40) }),
+  pay: fields({ order_sn: field.required(40), platform: platformField() }),
   comment: fields({ order_id: field.id(), comment_star: field.int(1, 5), comment_content: field.required(500, { missing: '请输入评价内容' }) }),
   myCommentList: fields(paging()),
   applyDeleteComment: fields({ id: field.id() }),
@@ -126,7 +127,8 @@ export interface OrderOperations {
   refuseOrder: { data: OrderRecord };
   startOrder: { data: OrderRecord };
   finishOrder: { data: OrderRecord };
-  pay: { data: OrderRecord };
+  /** `payment` when a channel payment waits for the customer: the order is paid once the channel confirms. */
+  pay: { data: OrderRecord & { payment?: PaymentHandoff } };
   comment: { data: null };
   myCommentList: { data: MyCommentListAnswer };
   applyDeleteComment: { data: null };

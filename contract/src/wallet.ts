@@ -1,4 +1,5 @@
 import { field, fields } from './fields.ts';
+import { platformField, type PaymentHandoff } from './payment.ts';
 
 /** One ledger movement. `type` 1 income, 2 expense. Amounts are yuan. */
 export interface LedgerItem {
@@ -41,6 +42,7 @@ export const walletFields = {
   recharge: fields({
     money: field.matching(/^\d+(\.\d+)?$/, 30, { missing: '请选择充值金额', invalid: '充值金额格式不正确', tooLong: '充值金额格式不正确' }),
     pay_type: field.int(1, 2, undefined, { missing: '请选择支付方式', invalid: '支付方式无效', range: '支付方式无效' }),
+    platform: platformField(),
   }),
 };
 
@@ -50,6 +52,6 @@ export interface WalletOperations {
   withdraw: { data: { commission: number } };
   /** Recharge amounts offered, yuan. */
   getPrice: { data: number[] };
-  /** The new balance, yuan. */
-  recharge: { data: { money: number } };
+  /** The balance, yuan; with `payment` the recharge is credited once the channel confirms it. */
+  recharge: { data: { money: number; payment?: PaymentHandoff } };
 }

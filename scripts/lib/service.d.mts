@@ -1,5 +1,6 @@
 export function buildApp(): Promise<string>;
-export function startService(options?: { appDir?: string; dataDir?: string; env?: Record<string, string> }): Promise<{
+export function buildAdmin(): Promise<string>;
+export function startService(options?: { appDir?: string; adminDir?: string; dataDir?: string; env?: Record<string, string> }): Promise<{
   url: string;
   /** Stops the service, keeping its port and data for `resume`. */
   halt(): Promise<void>;

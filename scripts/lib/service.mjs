@@ -16,19 +16,24 @@ function freePort() {
   });
 }
 
-/** Builds the app into a temporary folder; answers the folder. */
-export async function buildApp() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-app-'));
-  const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, 'app'), env: { ...process.env, TUVO_APP_OUT_DIR: out } });
-  if (code !== 0) throw new Error('app build failed');
+async function buildInto(workspace, outVariable) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `tuvo-${workspace}-`));
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, workspace), env: { ...process.env, [outVariable]: out } });
+  if (code !== 0) throw new Error(`${workspace} build failed`);
   return out;
 }
 
+/** Builds the app into a temporary folder; answers the folder. */
+export const buildApp = () => buildInto('app', 'TUVO_APP_OUT_DIR');
+
+/** Builds the operators' console into a temporary folder; answers the folder. */
+export const buildAdmin = () => buildInto('admin', 'TUVO_ADMIN_OUT_DIR');
+
 /** Runs the service until it prints that it is up; answers the child process. */
-async function launch({ port, dataDir, appDir, env }) {
+async function launch({ port, dataDir, appDir, adminDir, env }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, ...(appDir ? { TUVO_APP_DIR: appDir } : {}), NODE_ENV: 'test', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, ...(appDir ? { TUVO_APP_DIR: appDir } : {}), ...(adminDir ? { TUVO_ADMIN_DIR: adminDir } : {}), NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -54,13 +59,13 @@ async function terminate(child) {
 
 /**
  * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
- * `appDir`. Answers its address, `halt` and `resume` (the same service gone and back, on the same
+ * `appDir` and `adminDir`. Answers its address, `halt` and `resume` (the same service gone and back, on the same
  * port and data) and `stop`, which also removes the temporary folder.
  */
-export async function startService({ appDir, dataDir, env = {} } = {}) {
+export async function startService({ appDir, adminDir, dataDir, env = {} } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
   const port = await freePort();
-  const options = { port, dataDir: dataDir ?? path.join(work, 'data'), appDir, env };
+  const options = { port, dataDir: dataDir ?? path.join(work, 'data'), appDir, adminDir, env };
   let child = await launch(options);
   return {
     url: `http://127.0.0.1:${port}`,

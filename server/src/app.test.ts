@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from './http/auth.ts';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
 import { call } from './testing/client.ts';
@@ -103,6 +103,48 @@ describe('serving the app', () => {
       await withApp.close();
       fs.rmSync(appDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('serving the console', () => {
+  let files: string;
+  let withConsole: TestService;
+  beforeAll(async () => {
+    files = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-admin-test-'));
+    fs.mkdirSync(path.join(files, 'assets'));
+    fs.writeFileSync(path.join(files, 'index.html'), '<!doctype html><title>console</title>');
+    fs.writeFileSync(path.join(files, 'assets', 'main-abc123.js'), 'export {};');
+    withConsole = await buildTestService({ adminDir: files });
+  });
+  afterAll(async () => {
+    await withConsole.close();
+    fs.rmSync(files, { recursive: true, force: true });
+  });
+
+  it.each(['/admin/', '/admin/users', '/admin/orders/12'])('answers the console page for %s, revalidated and never framed', async (url) => {
+    const page = await withConsole.app.inject({ url });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>console</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('serves hashed assets for a year and sends /admin to /admin/', async () => {
+    const asset = await withConsole.app.inject({ url: '/admin/assets/main-abc123.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const bare = await withConsole.app.inject({ url: '/admin' });
+    expect(bare.statusCode).toBe(301);
+    expect(bare.headers.location).toBe('/admin/');
+  });
+
+  it.each([
+    ['GET', '/admin/api/nope'],
+    ['POST', '/admin/users'],
+  ] as const)('answers %s %s with a 404 envelope, not a page', async (method, url) => {
+    const missing = await withConsole.app.inject({ method, url });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ code: 0, msg: '接口不存在' });
   });
 });
 

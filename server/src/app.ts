@@ -14,10 +14,13 @@ import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { simulatedGateway } from './providers/payments.ts';
-import { logSender, noGateway } from './providers/smsSender.ts';
+import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
+import type { PaymentGateway } from './providers/payments.ts';
+import { registerPayNotifications } from './routes/payNotify.ts';
+import { reconcile } from './settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
+import { serveConsole } from './http/consoleFiles.ts';
 import type { Settings } from './settings.ts';
 import { redactUrl } from './http/redact.ts';
 import { registerAppFiles, registerCompression } from './http/appFiles.ts';
@@ -31,16 +34,20 @@ export interface BuildOptions {
   heartbeatMs?: number;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Payment channels in place of those the settings choose (tests). */
+  gateway?: PaymentGateway;
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
   realtime: Realtime;
+  /** One round of asking the channels about waiting trades and due refunds (the service runs it every few minutes). */
+  reconcile(): Promise<void>;
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
-export async function build({ settings, logger = false, heartbeatMs, logStream }: BuildOptions): Promise<Service> {
+export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   countWrites(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -70,9 +77,10 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
   await realtime.register(app, { heartbeatMs });
   registerGeocoder(app, db, settings.mapKey);
 
-  const sms = settings.production ? noGateway : logSender;
-  const service: ServiceContext = { db, settings, push: realtime, gateway: simulatedGateway, sms, absoluteUrl };
+  const service: ServiceContext = { db, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
+  await registerPayNotifications(app, service);
+  reconcileEvery(app, service);
   await registerConsole(app, service);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -86,9 +94,10 @@ export async function build({ settings, logger = false, heartbeatMs, logStream }
     // Stored names carry the type found in the content; browsers must not guess another.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
+  if (settings.adminDir) await serveConsole(app, settings.adminDir);
   await registerAppFiles(app, settings.appDir);
 
-  return { app, db, realtime };
+  return { app, db, realtime, reconcile: () => reconcile(service, app.log) };
 }
 
 /**
@@ -102,6 +111,15 @@ function crossOrigin(origins: string[]) {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   };
+}
+
+const RECONCILE_EVERY_MS = 5 * 60_000;
+
+/** Lost notifications and refunds a channel did not take are caught up with in the background. */
+function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
+  const timer = setInterval(() => reconcile(service, app.log).catch((error: Error) => app.log.error(`reconciliation failed: ${error.message}`)), RECONCILE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', () => clearInterval(timer));
 }
 
 /** What every database holds, demo data or not: the areas and the guide tags. */

@@ -8,6 +8,7 @@ await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
 console.log(`Demo data: ${settings.demoData ? `on (customer ${DEMO_CUSTOMER_MOBILE}, guide ${DEMO_GUIDE_MOBILE})` : 'off'}`);
 console.log(`Tuvo is running at http://${shown}:${settings.port}/`);
+if (settings.adminDir) console.log(`Operators' console: http://${shown}:${settings.port}/admin/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -37,5 +37,5 @@ describe('settings', () => {
     });
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('Tuvo cannot start: PORT must be integer (got "abc")');
-  });
+  }, 30_000); // a cold start of the TypeScript loader alone can take seconds on a busy machine
 });

@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import envSchema from 'env-schema';
 import path from 'node:path';
+import { providerVariables, ProviderSettingError, readProviderSettings, type ProviderSettings } from './providers/providerSettings.ts';
 
 export interface UploadLimits {
   image: number;
@@ -19,7 +20,7 @@ export interface ReleaseSettings {
 }
 
 /** Everything the service reads from its environment, read once at start. */
-export interface Settings {
+export interface Settings extends ProviderSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -30,6 +31,8 @@ export interface Settings {
   demoData: boolean;
   /** Directory of the built app to serve at `/`, when there is one. */
   appDir?: string;
+  /** Directory of the built operators' console to serve at `/admin/`, when there is one. */
+  adminDir?: string;
   /** Lifetime of a login in seconds. */
   tokenTtlSeconds: number;
   /** Key the geocoder stand-in accepts. */
@@ -66,6 +69,7 @@ const environment = Type.Object({
   TUVO_SMS_CODE: optional(Type.String({ pattern: '^\\d{4}$' })),
   TUVO_DEMO_DATA: optional(flag),
   TUVO_APP_DIR: optional(Type.String()),
+  TUVO_ADMIN_DIR: optional(Type.String()),
   TUVO_TOKEN_TTL_SECONDS: Type.Integer({ minimum: 1, default: 30 * 24 * 3600 }),
   TUVO_MAP_KEY: Type.String({ default: DEMO_MAP_KEY }),
   TUVO_AUTO_APPROVE_GUIDES: optional(flag),
@@ -79,6 +83,7 @@ const environment = Type.Object({
   TUVO_RELEASE_VISIBLE: optional(flag),
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+  ...providerVariables,
   TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
   TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
   TUVO_RELEASE_PUBLIC_KEY: optional(Type.String()),
@@ -105,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     demoData: !production && on(e.TUVO_DEMO_DATA, true),
     appDir: e.TUVO_APP_DIR ? path.resolve(e.TUVO_APP_DIR) : undefined,
+    adminDir: e.TUVO_ADMIN_DIR ? path.resolve(e.TUVO_ADMIN_DIR) : undefined,
     tokenTtlSeconds: e.TUVO_TOKEN_TTL_SECONDS,
     mapKey: e.TUVO_MAP_KEY,
     autoApproveGuides: !production && on(e.TUVO_AUTO_APPROVE_GUIDES, true),
@@ -118,11 +124,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    ...providers(e, production),
     // A known password without a second factor is a development convenience only.
     adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,
     operatorKey: e.TUVO_OPERATOR_KEY,
     releasePublicKey: e.TUVO_RELEASE_PUBLIC_KEY,
   };
+}
+
+function providers(e: Static<typeof environment>, production: boolean): ProviderSettings {
+  try {
+    return readProviderSettings(e, production);
+  } catch (error) {
+    throw error instanceof ProviderSettingError ? new SettingsError(error.message) : error;
+  }
 }
 
 /** The environment through its schema; an empty variable counts as unset. */

@@ -7,6 +7,7 @@ import type { Feedback, LocationService, Logger, Navigator, Storage, SystemInfoS
 import type { DeviceActions } from '../platform/deviceActions.ts';
 import type { Geocoder } from '../platform/geocoder.ts';
 import type { MediaChooser } from '../platform/media.ts';
+import type { PaymentLauncher } from '../platform/payment.ts';
 import { scopedBus, type EventBus } from './eventBus.ts';
 import type { PageEntry, PageHandlers, PageStack } from './pageStack.ts';
 
@@ -30,6 +31,8 @@ export interface AppServices {
   media: MediaChooser;
   /** The map provider's reverse geocoder. */
   geocoder: Geocoder;
+  /** Hands 支付宝 and 微信 payments to their providers. */
+  payment: PaymentLauncher;
 }
 
 /** What one screen gets: the services, its own bus scope and its page controls. */

@@ -9,7 +9,7 @@ export interface AdminOrderRecord {
   price: number;
   /** What the customer paid. */
   pay_price: number;
-  /** 1 balance, 2 支付宝, 3 微信. */
+  /** 1 微信, 2 支付宝, 3 余额 (as the app's orders). */
   pay_type: number;
   createtime: string;
 }

@@ -427,4 +427,15 @@ export const migrations: string[] = [
   );
   CREATE INDEX notices_user ON notices(user_id, id DESC);
   `,
+  `
+  -- Channel money moves when the channel confirms it. A charge is one per channel transaction; a
+  -- refund is written when it falls due (done 0, with our refund number) and done once the channel took it.
+  ALTER TABLE payments ADD COLUMN refund_sn TEXT;
+  ALTER TABLE payments ADD COLUMN done INTEGER NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX payments_charge ON payments(channel, transaction_id) WHERE kind = 1;
+  CREATE INDEX payments_due ON payments(done) WHERE done = 0;
+  -- A recharge waits for its channel (paid 0, no transaction yet) until the channel confirms it.
+  ALTER TABLE recharges ADD COLUMN paid INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX recharges_waiting ON recharges(createtime) WHERE paid = 0;
+  `,
 ];

@@ -1,22 +1,117 @@
 import { randomBytes } from 'node:crypto';
+import type { PaymentHandoff, PaymentPlatform } from '@tuvo/contract';
+import { Refusal } from '../http/envelope.ts';
 
 /** An outside payment channel: 微信 (pay_type 1) or 支付宝 (pay_type 2). */
-export interface PaymentGateway {
-  /** Takes the money; answers the channel's transaction id or throws. */
-  charge(channel: Channel, orderSn: string, cents: number): string;
-  /** Gives it back to where it came from. */
-  refund(channel: Channel, orderSn: string, cents: number, chargeId: string): string;
-}
-
 export type Channel = 'wechat' | 'alipay';
 
 export const channelOfPayType: Record<number, Channel | undefined> = { 1: 'wechat', 2: 'alipay' };
 
-/**
- * Settles at once, as if the customer had confirmed in the channel's own app. A real gateway
- * replaces it behind the same interface (with its asynchronous notification calling `pay`).
- */
-export const simulatedGateway: PaymentGateway = {
-  charge: (channel) => `SIM-${channel}-${randomBytes(8).toString('hex')}`,
-  refund: (channel) => `SIM-${channel}-R-${randomBytes(8).toString('hex')}`,
+/** A charge the channel confirms: our trade number, the channel's transaction id and the amount it took. */
+export interface ConfirmedCharge {
+  tradeNo: string;
+  transactionId: string;
+  cents: number;
+}
+
+export interface PaymentRequest {
+  /** Our number for the trade: the order's or the recharge's serial number. */
+  tradeNo: string;
+  cents: number;
+  subject: string;
+  platform: PaymentPlatform;
+  /** The payer's address, which 微信's H5 pay requires. */
+  clientIp: string;
+  /** Where the provider's page sends the browser back to. */
+  returnUrl: string;
+}
+
+/** Settled at once (the simulated channel), or handed to the client to finish with the provider. */
+type PaymentStart = { kind: 'settled'; charge: ConfirmedCharge } | { kind: 'handoff'; handoff: PaymentHandoff };
+
+export interface RefundRequest {
+  tradeNo: string;
+  /** Our number for the refund; the channels refund one number once, so retrying it is safe. */
+  refundNo: string;
+  cents: number;
+  /** The whole charge the refund comes out of. */
+  totalCents: number;
+}
+
+/** What a channel says about a trade, asked or told. */
+export type TradeReport = { kind: 'paid'; charge: ConfirmedCharge } | { kind: 'other' };
+
+/** A notification as it arrived: the parsed form (支付宝) or the raw body (微信) with the headers. */
+interface NotificationIn {
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** The HTTP answer a channel expects to a notification. */
+export interface NotificationAnswer {
+  status: number;
+  contentType?: string;
+  body?: string;
+}
+
+export interface ChannelGateway {
+  start(request: PaymentRequest): Promise<PaymentStart>;
+  /** Gives money back where it came from; answers the channel's id for the refund. */
+  refund(request: RefundRequest): Promise<string>;
+  /** The trade as the channel knows it, for reconciliation; null when it knows no such trade. */
+  query(tradeNo: string): Promise<TradeReport | null>;
+  /** Verifies a notification and reads it; throws a `NotificationRefused` when it is not the channel's. */
+  readNotification(notification: NotificationIn): Promise<TradeReport>;
+  answers: { accepted: NotificationAnswer; refused: NotificationAnswer; failed: NotificationAnswer };
+}
+
+export type PaymentGateway = Record<Channel, ChannelGateway>;
+
+/** A notification that fails verification: forged, altered, or meant for another merchant. */
+export class NotificationRefused extends Error {}
+
+/** A channel that answered with a failure or could not be reached. */
+export class ChannelError extends Error {}
+
+const noNotifications = async (): Promise<TradeReport> => {
+  throw new NotificationRefused('this channel sends no notifications');
 };
+const plain = (status: number, body: string): NotificationAnswer => ({ status, contentType: 'text/plain; charset=utf-8', body });
+
+/** Settles at once, as if the customer had confirmed in the channel's own app: the development default. */
+function simulatedChannel(channel: Channel): ChannelGateway {
+  const id = (kind: string) => `SIM-${channel}-${kind}${randomBytes(8).toString('hex')}`;
+  return {
+    start: async ({ tradeNo, cents }) => ({ kind: 'settled', charge: { tradeNo, cents, transactionId: id('') } }),
+    refund: async () => id('R-'),
+    query: async () => null,
+    readNotification: noNotifications,
+    answers: { accepted: plain(200, 'success'), refused: plain(400, 'fail'), failed: plain(500, 'fail') },
+  };
+}
+
+export const simulatedGateway: PaymentGateway = { wechat: simulatedChannel('wechat'), alipay: simulatedChannel('alipay') };
+
+/** Production without a channel's settings: nobody is charged, or pretended to be. */
+export const unavailableChannel: ChannelGateway = {
+  start: async () => {
+    throw new Refusal('该支付方式暂不可用，请选择其他支付方式');
+  },
+  refund: async () => {
+    throw new ChannelError('the channel is not configured');
+  },
+  query: async () => null,
+  readNotification: noNotifications,
+  answers: { accepted: plain(200, 'success'), refused: plain(400, 'fail'), failed: plain(500, 'fail') },
+};
+
+/** Cents as the yuan text the channels take ("12.30"). */
+export function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** A channel's yuan text as cents; NaN when it is not an amount. */
+export function centsOfYuanText(text: unknown): number {
+  const match = typeof text === 'string' ? /^(\d+)(?:\.(\d{1,2}))?$/.exec(text) : null;
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : Number.NaN;
+}

@@ -7,3 +7,8 @@ export interface Push {
   /** Binds an announced, open socket to a user; a socket bound to someone else stays theirs. */
   bind(clientId: string, userId: number): BindResult;
 }
+
+/** Tells the other party about an order change once it is committed. */
+export function announceOrderEvent(push: Push, event: { userId: number; orderId: number; content: string } | null | undefined): void {
+  if (event) push.toUser(event.userId, { type: 'notification', content: event.content, order_id: event.orderId });
+}

@@ -1,23 +1,26 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Refusal } from '../http/envelope.ts';
 
-/** Delivers a login code to a phone; a real SMS gateway implements it in production. */
+/** Delivers a login code to a phone; resolves once the provider has taken it, rejects with a refusal otherwise. */
 export interface SmsSender {
-  deliver(mobile: string, code: string, log: FastifyBaseLogger): void;
+  deliver(mobile: string, code: string, log: FastifyBaseLogger): Promise<void>;
 }
 
-function maskMobile(mobile: string): string {
+export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 }
 
+/** What the customer reads whenever a code could not be sent. */
+export const SMS_UNAVAILABLE = () => new Refusal('短信服务暂不可用，请稍后再试');
+
 /** Development: the code goes to the service's own log, where the developer reads it. */
 export const logSender: SmsSender = {
-  deliver: (mobile, code, log) => log.info(`SMS code for ${maskMobile(mobile)}: ${code}`),
+  deliver: async (mobile, code, log) => log.info(`SMS code for ${maskMobile(mobile)}: ${code}`),
 };
 
-/** Production without a gateway: codes are never written anywhere, so none is pretended to be sent. */
+/** Production without a provider: codes are never written anywhere, so none is pretended to be sent. */
 export const noGateway: SmsSender = {
-  deliver: () => {
-    throw new Refusal('短信服务暂不可用，请稍后再试');
+  deliver: async () => {
+    throw SMS_UNAVAILABLE();
   },
 };

@@ -5,7 +5,8 @@ import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
-import { channelOfPayType, type PaymentGateway } from '../providers/payments.ts';
+import { channelOfPayType, type Channel, type ConfirmedCharge } from '../providers/payments.ts';
+import { hasCharge, queueRefund, recordCharge, type Settlement } from './payments.ts';
 import { findGuide } from './guides.ts';
 import { moveMoney, type Account } from './wallet.ts';
 
@@ -139,39 +140,61 @@ function setStatus(db: Db, order: OrderRow, to: OrderStatus, column: string, ext
   if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
 }
 
-/** The customer pays an order at status 1: from their balance (pay_type 3) or through the gateway. */
-export function payOrder(db: Db, customerId: number, orderSn: string, gateway: PaymentGateway): { order: number; event: OrderEvent } {
+/** The customer's order with this number, if it may be paid now. */
+export function payableOrder(db: Db, customerId: number, orderSn: string): OrderRow {
+  const order = loadOrder(db, 'order_sn', orderSn);
+  if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+  if (order.status !== 1) throw new Refusal('该订单当前不能支付');
+  return order;
+}
+
+/** Whether paying an order goes through an outside channel: 微信 or 支付宝, for a price above 0. */
+export function channelOf(order: OrderRow): Channel | null {
+  if (order.pay_type === 3 || order.price_cents === 0) return null;
+  const channel = channelOfPayType[order.pay_type];
+  if (!channel) throw new Refusal('支付方式无效');
+  return channel;
+}
+
+const paidNotice = (order: OrderRow): OrderEvent => ({ userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' });
+
+/** Pays an order at status 1 from the balance (pay_type 3); a free order (a coupon covering it all) moves no money. */
+export function payFromBalance(db: Db, customerId: number, orderSn: string): { order: number; event: OrderEvent } {
   return db.transaction(() => {
-    const order = loadOrder(db, 'order_sn', orderSn);
-    if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
-    if (order.status !== 1) throw new Refusal('该订单当前不能支付');
-    // A free order (a coupon covering it all) moves no money: a channel would refuse a charge of 0.
-    const paidFrom = order.price_cents === 0 ? null : takePayment(db, order, gateway);
+    const order = payableOrder(db, customerId, orderSn);
+    if (channelOf(order)) throw new Error('a channel order is paid when its channel confirms it');
+    let paidFrom: Account | null = null;
+    if (order.price_cents > 0) {
+      // A guide's balance is their earnings: the order screen offers `commission` to guides.
+      const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(order.user_id) as { is_master: number }).is_master === 1;
+      paidFrom = isGuide ? 'commission' : 'money';
+      moveMoney(db, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
+    }
     setStatus(db, order, 2, 'paytime', { paid_from: paidFrom });
-    return { order: order.id, event: { userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' } };
+    return { order: order.id, event: paidNotice(order) };
   })();
 }
 
-/** Takes the order's amount; answers the balance account it came from, null for a channel. */
-function takePayment(db: Db, order: OrderRow, gateway: PaymentGateway): Account | null {
-  if (order.pay_type === 3) {
-    // A guide's balance is their earnings: the order screen offers `commission` to guides.
-    const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(order.user_id) as { is_master: number }).is_master === 1;
-    const account: Account = isGuide ? 'commission' : 'money';
-    moveMoney(db, order.user_id, account, -order.price_cents, order.order_sn, '订单支付');
-    return account;
-  }
-  const channel = channelOfPayType[order.pay_type];
-  if (!channel) throw new Refusal('支付方式无效');
-  const transaction = gateway.charge(channel, order.order_sn, order.price_cents);
-  stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 1, ?, ?, ?)').run(
-    order.id,
-    channel,
-    order.price_cents,
-    transaction,
-    nowSeconds(),
-  );
-  return null;
+/**
+ * A channel confirmed the charge for an order: the order moves to 2 once, whatever the number of
+ * notifications. A charge of another amount or channel is refused; a charge for an order that no
+ * longer waits for it (cancelled meanwhile) is kept and owed back. Null when no order has the number.
+ */
+export function settleOrderCharge(db: Db, channel: Channel, charge: ConfirmedCharge): Settlement | null {
+  return db.transaction((): Settlement | null => {
+    const order = loadOrder(db, 'order_sn', charge.tradeNo);
+    if (!order) return null;
+    if (channelOfPayType[order.pay_type] !== channel) return { outcome: 'refused', reason: `the order is paid by pay_type ${order.pay_type}` };
+    if (charge.cents !== order.price_cents) return { outcome: 'refused', reason: `amount ${charge.cents} but the order is ${order.price_cents}` };
+    if (hasCharge(db, order.id)) return { outcome: 'duplicate' };
+    recordCharge(db, order.id, channel, charge);
+    if (order.status !== 1) {
+      queueRefund(db, order.id, channel, charge.cents);
+      return { outcome: 'refund due' };
+    }
+    setStatus(db, order, 2, 'paytime', { paid_from: null });
+    return { outcome: 'paid', event: paidNotice(order) };
+  })();
 }
 
 export type OrderAction = 'accept' | 'refuse' | 'start' | 'finish' | 'cancel';
@@ -202,7 +225,7 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
  * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
  * current status, with the money the step moves, in one transaction.
  */
-export function actOnOrder(db: Db, actorId: number, orderId: number, action: OrderAction, gateway: PaymentGateway): OrderEvent | null {
+export function actOnOrder(db: Db, actorId: number, orderId: number, action: OrderAction): OrderEvent | null {
   return db.transaction((): OrderEvent | null => {
     const order = loadOrder(db, 'id', orderId);
     if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
@@ -212,7 +235,7 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
     if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
     if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
-    if (rule.to === 6) cancelAndRefund(db, order, rule.column, actorId, gateway);
+    if (rule.to === 6) cancelAndRefund(db, order, rule.column, actorId);
     else setStatus(db, order, rule.to, rule.column);
     if (action === 'finish' && order.price_cents > 0) moveMoney(db, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
 
@@ -229,9 +252,9 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
 }
 
 /** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
-function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: number, gateway: PaymentGateway): void {
+function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: number): void {
   setStatus(db, order, 6, column, { cancelled_by: cancelledBy });
-  if (order.paytime !== null) refund(db, order, gateway);
+  if (order.paytime !== null) refund(db, order);
   stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
 }
 
@@ -240,16 +263,17 @@ const PLATFORM = 0;
 
 /**
  * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
- * refund as the parties' own, so exactly what was paid goes back. Both parties hear of it.
+ * refund as the parties' own, so exactly what was paid goes back (a channel's once the caller sends
+ * the refunds due). Both parties hear of it.
  */
-export function cancelByPlatform(db: Db, orderId: number, gateway: PaymentGateway): { orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] } {
+export function cancelByPlatform(db: Db, orderId: number): { orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] } {
   return db.transaction(() => {
     const order = loadOrder(db, 'id', orderId);
     if (!order) throw new Refusal('订单不存在');
     if (order.status === 6) throw new Refusal('订单已取消');
     if (order.status === 1) throw new Refusal('订单未支付，无需退款');
     if (order.status === 5) throw new Refusal('订单已完成，不能退款');
-    cancelAndRefund(db, order, 'canceltime', PLATFORM, gateway);
+    cancelAndRefund(db, order, 'canceltime', PLATFORM);
     return {
       orderSn: order.order_sn,
       refundedCents: order.price_cents,
@@ -262,20 +286,9 @@ export function cancelByPlatform(db: Db, orderId: number, gateway: PaymentGatewa
   })();
 }
 
-function refund(db: Db, order: OrderRow, gateway: PaymentGateway): void {
-  if (order.price_cents === 0) return;
-  if (order.pay_type === 3) {
-    moveMoney(db, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
-    return;
-  }
-  const channel = channelOfPayType[order.pay_type]!;
-  const charge = stmt(db, 'SELECT transaction_id FROM payments WHERE order_id = ? AND kind = 1').get(order.id) as { transaction_id: string } | undefined;
-  const transaction = gateway.refund(channel, order.order_sn, order.price_cents, charge?.transaction_id ?? '');
-  stmt(db, 'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, 2, ?, ?, ?)').run(
-    order.id,
-    channel,
-    order.price_cents,
-    transaction,
-    nowSeconds(),
-  );
+/** Gives a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
+function refund(db: Db, order: OrderRow): void {
+  const channel = channelOf(order);
+  if (channel) queueRefund(db, order.id, channel, order.price_cents);
+  else if (order.price_cents > 0) moveMoney(db, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
 }

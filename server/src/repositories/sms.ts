@@ -23,13 +23,13 @@ function hashCode(mobile: string, code: string): string {
 }
 
 /**
- * Makes a new 4-digit code for the number, at most one per 60 s and ten a day; a failed delivery
- * leaves no code behind. A fixed code (tests, never production) skips the limits: browser tests
- * log the same demo users in again and again.
+ * Makes a new 4-digit code for the number, at most one per 60 s and ten a day, and waits for its
+ * delivery; a failed delivery leaves no code behind and counts towards no limit. A fixed code
+ * (tests, never production) skips the limits: browser tests log the same demo users in again and again.
  */
-export function issueCode(db: Db, mobile: string, fixed: string | undefined, deliver: (code: string) => void): void {
+export async function issueCode(db: Db, mobile: string, fixed: string | undefined, deliver: (code: string) => Promise<void>): Promise<void> {
   const now = nowSeconds();
-  db.transaction(() => {
+  const { code, before } = db.transaction(() => {
     const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
     if (row && fixed === undefined && now - row.sent_at < SMS_RESEND_SECONDS) {
       throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
@@ -38,15 +38,26 @@ export function issueCode(db: Db, mobile: string, fixed: string | undefined, del
     const dayStart = newDay ? now : row.day_start;
     const dayCount = newDay ? 1 : row.day_count + 1;
     if (fixed === undefined && dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
-    const code = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
-    stmt(
-      db,
-      `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures, day_start, day_count) VALUES (?, ?, ?, ?, 0, ?, ?)
-       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
-         failures = 0, day_start = excluded.day_start, day_count = excluded.day_count`,
-    ).run(mobile, hashCode(mobile, code), now + SMS_CODE_TTL_SECONDS, now, dayStart, dayCount);
-    deliver(code);
+    const issued = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
+    writeCode(db, mobile, { code_hash: hashCode(mobile, issued), expiretime: now + SMS_CODE_TTL_SECONDS, sent_at: now, failures: 0, day_start: dayStart, day_count: dayCount });
+    return { code: issued, before: row };
   })();
+  try {
+    await deliver(code);
+  } catch (error) {
+    if (before) writeCode(db, mobile, before);
+    else stmt(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    throw error;
+  }
+}
+
+function writeCode(db: Db, mobile: string, row: CodeRow): void {
+  stmt(
+    db,
+    `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures, day_start, day_count) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
+       failures = excluded.failures, day_start = excluded.day_start, day_count = excluded.day_count`,
+  ).run(mobile, row.code_hash, row.expiretime, row.sent_at, row.failures, row.day_start, row.day_count);
 }
 
 /** Checks a code once: a right code is used up (a fixed one stays), a wrong one counts towards the limit. */

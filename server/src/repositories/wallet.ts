@@ -4,7 +4,8 @@ import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
 import { chinaMidnight, chinaMonth, formatTime, serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
-import type { Channel, PaymentGateway } from '../providers/payments.ts';
+import type { Channel, ConfirmedCharge } from '../providers/payments.ts';
+import type { Settlement } from './payments.ts';
 
 export type Account = 'money' | 'commission';
 
@@ -89,20 +90,39 @@ export function withdraw(db: Db, userId: number, cents: number, name: string, id
   })();
 }
 
-/** Tops the balance up through a payment channel; the charge, its record and the ledger row "充值" stand or fall together. */
-export function recharge(db: Db, userId: number, cents: number, channel: Channel, gateway: PaymentGateway): number {
-  return db.transaction(() => {
-    const sn = serialNumber('RC');
-    const transaction = gateway.charge(channel, sn, cents);
-    stmt(db, 'INSERT INTO recharges (user_id, recharge_sn, channel, amount_cents, transaction_id, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-      userId,
-      sn,
-      channel,
-      cents,
-      transaction,
-      nowSeconds(),
-    );
-    moveMoney(db, userId, 'money', cents, sn, '充值');
-    return balanceOf(db, userId, 'money');
+/** A recharge through a channel, waiting for the channel to confirm it; answers its number. */
+export function startRecharge(db: Db, userId: number, cents: number, channel: Channel): string {
+  const sn = serialNumber('RC');
+  stmt(db, "INSERT INTO recharges (user_id, recharge_sn, channel, amount_cents, transaction_id, createtime, paid) VALUES (?, ?, ?, ?, '', ?, 0)").run(
+    userId,
+    sn,
+    channel,
+    cents,
+    nowSeconds(),
+  );
+  return sn;
+}
+
+/** A recharge the channel never took leaves nothing behind. */
+export function dropRecharge(db: Db, sn: string): void {
+  stmt(db, 'DELETE FROM recharges WHERE recharge_sn = ? AND paid = 0').run(sn);
+}
+
+/**
+ * The channel confirmed a recharge: the balance rises once, with the ledger row "充值", whatever the
+ * number of notifications; another amount or channel is refused. Null when no recharge has the number.
+ */
+export function settleRecharge(db: Db, channel: Channel, charge: ConfirmedCharge): Settlement | null {
+  return db.transaction((): Settlement | null => {
+    const row = stmt(db, 'SELECT id, user_id, channel, amount_cents, paid FROM recharges WHERE recharge_sn = ?').get(charge.tradeNo) as
+      | { id: number; user_id: number; channel: string; amount_cents: number; paid: number }
+      | undefined;
+    if (!row) return null;
+    if (row.channel !== channel) return { outcome: 'refused', reason: `the recharge is paid through ${row.channel}` };
+    if (row.amount_cents !== charge.cents) return { outcome: 'refused', reason: `amount ${charge.cents} but the recharge is ${row.amount_cents}` };
+    if (row.paid === 1) return { outcome: 'duplicate' };
+    stmt(db, 'UPDATE recharges SET paid = 1, transaction_id = ? WHERE id = ?').run(charge.transactionId, row.id);
+    moveMoney(db, row.user_id, 'money', charge.cents, charge.tradeNo, '充值');
+    return { outcome: 'paid' };
   })();
 }

@@ -3,7 +3,10 @@ import { ok } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
 import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
-import { actOnOrder, createOrder, payOrder, type OrderEvent } from '../repositories/orders.ts';
+import type { FastifyRequest } from 'fastify';
+import { actOnOrder, createOrder, type OrderAction } from '../repositories/orders.ts';
+import { announceOrderEvent } from '../providers/push.ts';
+import { payOrder, sendDueRefunds } from '../settlement.ts';
 import { listOrders, orderFor, serviceIdOf, type OrderFilter } from '../repositories/orderReads.ts';
 import { rateOrder } from '../repositories/evaluations.ts';
 
@@ -11,9 +14,10 @@ function isGuideOf(service: ServiceContext, orderId: number, userId: number): bo
   return serviceIdOf(service.db, orderId) === userId;
 }
 
-/** Tells the other party about an order change once it is committed. */
-export function announce(service: ServiceContext, event: OrderEvent | null): void {
-  if (event) service.push.toUser(event.userId, { type: 'notification', content: event.content, order_id: event.orderId });
+/** One order step for either party; a cancel or refuse that owes channel money back asks the channel before answering. */
+export async function moveOrder(service: ServiceContext, request: FastifyRequest, actorId: number, orderId: number, action: OrderAction): Promise<void> {
+  announceOrderEvent(service.push, actOnOrder(service.db, actorId, orderId, action));
+  await sendDueRefunds(service, request.log);
 }
 
 /** The status and keyword filters both order lists take. */
@@ -42,15 +46,17 @@ export const orderOperations: OperationTable = {
 
   detailOrder: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'customer', fields.order_id, url))),
 
-  pay: signedIn(({ fields, user, service, url }) => {
-    const { order, event } = payOrder(service.db, user.id, fields.order_sn, service.gateway);
-    announce(service, event);
-    return ok(orderFor(service.db, user.id, 'customer', order, url), '支付成功');
+  // A channel payment answers the hand-off and waits for the channel; everything else is paid at once.
+  pay: signedIn(async ({ fields, user, service, url, request }) => {
+    const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
+    const { orderId, handoff } = await payOrder(service, payer, fields.order_sn, request.log);
+    const order = orderFor(service.db, user.id, 'customer', orderId, url);
+    return handoff ? ok({ ...order, payment: handoff }, '请在支付页面完成支付') : ok(order, '支付成功');
   }),
 
   // Both parties cancel through this one operation; the order says which side the caller is on.
-  cancelOrder: signedIn(({ fields: { order_id: id }, user, service, url }) => {
-    announce(service, actOnOrder(service.db, user.id, id, 'cancel', service.gateway));
+  cancelOrder: signedIn(async ({ fields: { order_id: id }, user, service, url, request }) => {
+    await moveOrder(service, request, user.id, id, 'cancel');
     return ok(orderFor(service.db, user.id, isGuideOf(service, id, user.id) ? 'guide' : 'customer', id, url), '取消订单成功');
   }),
 

@@ -1,16 +1,16 @@
 import { ok } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
-import { actOnOrder, type OrderAction } from '../repositories/orders.ts';
+import type { OrderAction } from '../repositories/orders.ts';
 import { listOrders, orderFor } from '../repositories/orderReads.ts';
 import { receivedEvaluations, requestEvaluationDeletion } from '../repositories/evaluations.ts';
-import { announce, orderFilter } from './order.ts';
+import { moveOrder, orderFilter } from './order.ts';
 
 type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
 
 function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
-  return signedIn<K>(({ fields: { order_id: id }, user, service, url }) => {
-    announce(service, actOnOrder(service.db, user.id, id, action, service.gateway));
+  return signedIn<K>(async ({ fields: { order_id: id }, user, service, url, request }) => {
+    await moveOrder(service, request, user.id, id, action);
     return ok(orderFor(service.db, user.id, 'guide', id, url), msg);
   });
 }

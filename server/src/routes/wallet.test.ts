@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../http/envelope.ts';
 import { simulatedGateway } from '../providers/payments.ts';
-import { recharge } from '../repositories/wallet.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
@@ -81,11 +80,16 @@ describe('recharge', () => {
   });
 
   it('changes nothing when the channel refuses the charge', async () => {
-    const customer = await login(service, CUSTOMER);
-    const before = await balances(customer.token);
-    const refusing = { ...simulatedGateway, charge: () => { throw new Refusal('支付未完成'); } };
-    expect(() => recharge(service.db, customer.id, 10000, 'wechat', refusing)).toThrow('支付未完成');
-    expect(await balances(customer.token)).toEqual(before);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 });
+    const refusing = { ...simulatedGateway, wechat: { ...simulatedGateway.wechat, start: () => Promise.reject(new Refusal('支付未完成')) } };
+    const refused = await buildTestService({}, { gateway: refusing });
+    try {
+      const customer = await login(refused, CUSTOMER);
+      const before = (await call(refused, 'getUserInfo', {}, customer.token)).body.data.money;
+      expect((await call(refused, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '支付未完成' });
+      expect((await call(refused, 'getUserInfo', {}, customer.token)).body.data.money).toBe(before);
+      expect(refused.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 });
+    } finally {
+      await refused.close();
+    }
   });
 });

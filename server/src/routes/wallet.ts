@@ -3,7 +3,8 @@ import { parseYuan, toYuan } from '../money.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { channelOfPayType } from '../providers/payments.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
-import { ledgerGroups, recharge, withdraw } from '../repositories/wallet.ts';
+import { balanceOf, ledgerGroups, withdraw } from '../repositories/wallet.ts';
+import { rechargeThrough } from '../settlement.ts';
 
 /** Recharge amounts offered, in yuan. */
 const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
@@ -24,10 +25,13 @@ export const walletOperations: OperationTable = {
   getPrice: open(() => ok(RECHARGE_AMOUNTS)),
 
   // Only the outside channels (pay_type 1 or 2): topping the balance up from itself makes no sense.
-  recharge: signedIn(({ fields, user, service }) => {
+  // The balance rises once the channel confirms the charge: at once for the simulated one.
+  recharge: signedIn(async ({ fields, user, service, request }) => {
     const cents = parseYuan(fields.money, '充值金额');
     if (!RECHARGE_AMOUNTS.some((yuan) => yuan * 100 === cents)) throw new Refusal('请选择页面提供的充值金额');
-    const balance = recharge(service.db, user.id, cents, channelOfPayType[fields.pay_type]!, service.gateway);
-    return ok({ money: toYuan(balance) }, '充值成功');
+    const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
+    const handoff = await rechargeThrough(service, payer, cents, channelOfPayType[fields.pay_type]!, request.log);
+    const money = toYuan(balanceOf(service.db, user.id, 'money'));
+    return handoff ? ok({ money, payment: handoff }, '请在支付页面完成支付') : ok({ money }, '充值成功');
   }),
 };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, type Service } from '../app.ts';
+import type { PaymentGateway } from '../providers/payments.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
 export interface TestService extends Service {
@@ -13,11 +14,14 @@ export interface TestService extends Service {
 }
 
 /** The real service on a fresh temporary data directory; close() removes it. */
-export async function buildTestService(overrides: Partial<Settings> = {}, options: { heartbeatMs?: number; log?: (line: string) => void } = {}): Promise<TestService> {
+export async function buildTestService(
+  overrides: Partial<Settings> = {},
+  options: { heartbeatMs?: number; log?: (line: string) => void; gateway?: PaymentGateway } = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
   const settings = { ...readSettings({}), dataDir, smsCode: '1234', ...overrides };
   const logStream = options.log ? { write: options.log } : undefined;
-  const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream });
+  const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream, gateway: options.gateway });
   return {
     ...service,
     dataDir,

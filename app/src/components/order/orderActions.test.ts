@@ -14,14 +14,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('order actions', () => {
   it.each<[OrderActionName, string, Record<string, unknown>, string | null, string]>([
-    ['pay', 'pay', { order_sn: 'SN42' }, null, '支付成功'],
+    ['pay', 'pay', { order_sn: 'SN42', platform: 'web' }, null, '支付成功'],
     ['cancel', 'cancelOrder', { order_id: 42 }, '您确定要取消该订单吗？', '取消订单成功'],
     ['guideCancel', 'cancelOrder', { order_id: 42 }, '您确定要取消订单吗？', '取消订单成功'],
     ['refuse', 'refuseOrder', { order_id: 42 }, '您确定要拒绝接单吗？', '已拒绝'],
     ['accept', 'acceptOrder', { order_id: 42 }, '您确定要接单吗？', '接单成功'],
     ['start', 'startOrder', { order_id: 42 }, '您确定要开始服务吗？', '已拒绝'],
     ['finish', 'finishOrder', { order_id: 42 }, '您确定要完成服务吗？', '已拒绝'],
-  ])('%s sends %s with its one field and toasts its success, then goes back after 1000 ms', async (name, operation, params, question, toast) => {
+  ])('%s sends %s with its fields and toasts its success, then goes back after 1000 ms', async (name, operation, params, question, toast) => {
     const { actions, api, feedback, nav } = setup();
     const done = actions.run(name, order);
     await vi.waitFor(() => expect(api.callsOf(operation as never)).toHaveLength(1));

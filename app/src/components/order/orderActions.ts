@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@tuvo/contract';
+import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { failureMsg } from '../../utils/failure.ts';
 
@@ -41,12 +41,16 @@ export interface OrderControl<K extends string> {
 
 export type ActionTarget = Pick<OrderRecord, 'id' | 'order_sn'>;
 
+/** Completes a 支付宝 or 微信 payment the service handed over; true once the order is paid. */
+export type HandOff = (payment: PaymentHandoff, order: ActionTarget) => Promise<boolean>;
+
 /**
  * The common protocol of every order action: confirm (all but pay), call, toast, and go back one
  * page after a success. One action at a time per screen: a second tap while one is on its way (or
  * after a success, while the screen is about to close) is ignored, so an order is never paid twice.
+ * A channel payment succeeds only once `handOff` has seen the order paid.
  */
-export function useOrderActions(ctx: AppContext) {
+export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => false) {
   let busy = false;
 
   async function run(name: OrderActionName, order: ActionTarget): Promise<boolean> {
@@ -64,7 +68,7 @@ export function useOrderActions(ctx: AppContext) {
     try {
       answer =
         def.operation === 'pay'
-          ? await ctx.api.pay({ order_sn: order.order_sn })
+          ? await ctx.api.pay({ order_sn: order.order_sn, platform: ctx.payment.platform })
           : await ctx.api[def.operation]({ order_id: order.id });
     } catch (failure) {
       const msg = failureMsg(failure);
@@ -72,8 +76,9 @@ export function useOrderActions(ctx: AppContext) {
       busy = false;
       return false;
     }
-    if (answer.code !== 1) {
-      ctx.feedback.toast(answer.msg, { duration: 1000 });
+    const payment = (answer.data as { payment?: PaymentHandoff } | null)?.payment;
+    if (answer.code !== 1 || (payment && !(await handOff(payment, order)))) {
+      if (answer.code !== 1) ctx.feedback.toast(answer.msg, { duration: 1000 });
       busy = false;
       return false;
     }

@@ -39,7 +39,7 @@ describe('customer order list view', () => {
     expect(entries[0].findAll('.entry__tag').map((tag) => tag.text())).toEqual(['摄影', '美食']);
     expect(entries[0].text()).toContain('2026-12-24 14:00-17:00');
     await entries[0].findAll('button')[2].trigger('click');
-    expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1' });
+    expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1', platform: 'web' });
     expect(t.nav.moves).toEqual([]);
     await entries[1].trigger('click');
     expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/order/orderDetail/index?id=5' }]);

@@ -6,6 +6,7 @@ import type { SystemInfo } from '../types.ts';
 import { createFakeApi } from './fakeApi.ts';
 import { createFakeDevice } from './fakeDevice.ts';
 import { createFakeMediaChooser } from './fakeMediaChooser.ts';
+import { createFakePayment } from './fakePayment.ts';
 import { createFakeFeedback, createFakeLocation, createFakeNavigator, createFakeStorage, createFakeSystem } from './fakes.ts';
 
 export interface TestContextOptions {
@@ -14,13 +15,15 @@ export interface TestContextOptions {
   title?: string;
   /** What the fake system information answers (a phone with insets by default). */
   system?: SystemInfo | Error;
+  /** Where payments are handed over: the web build by default. */
+  paymentPlatform?: 'web' | 'app';
 }
 
 /**
  * A screen's context made of fakes, for driving a screen model without a DOM. `unload()` runs the
  * screen's disposers, as closing it would; `bus` is the shared bus other screens emit on.
  */
-export function createTestContext({ storage: initial = {}, route, title = '', system }: TestContextOptions = {}) {
+export function createTestContext({ storage: initial = {}, route, title = '', system, paymentPlatform }: TestContextOptions = {}) {
   const api = createFakeApi();
   const feedback = createFakeFeedback();
   const storage = createFakeStorage(initial);
@@ -30,6 +33,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
   const realtime = createFakeRealtime();
   const device = createFakeDevice();
   const media = createFakeMediaChooser();
+  const payment = createFakePayment(paymentPlatform);
   const logs: unknown[][] = [];
   const disposers: (() => void)[] = [];
   let pullDownStops = 0;
@@ -51,6 +55,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     media: media.chooser,
     // A test of the map picker hands in a geocoder over a fake transport.
     geocoder: { reverse: () => Promise.reject(new Error('no geocoder in this test')) },
+    payment: payment.payment,
     log: { log: (...a: unknown[]) => logs.push(a), warn: (...a: unknown[]) => logs.push(a), error: (...a: unknown[]) => logs.push(a) },
     page: {
       title,
@@ -72,6 +77,7 @@ export function createTestContext({ storage: initial = {}, route, title = '', sy
     realtime,
     device,
     media,
+    payment,
     logs,
     pullDownStops: () => pullDownStops,
     unload: () => disposers.splice(0).forEach((dispose) => dispose()),

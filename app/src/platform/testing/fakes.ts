@@ -5,10 +5,10 @@ export function createFakeFeedback() {
   const confirms: ConfirmOptions[] = [];
   const answers: boolean[] = [];
   const sheetAnswers: number[] = [];
-  let loading = false;
+  let loading: string | false = false;
   const feedback: Feedback = {
     toast: (message, options = {}) => void toasts.push({ message, options }),
-    showLoading: () => void (loading = true),
+    showLoading: (message = '') => void (loading = message),
     hideLoading: () => void (loading = false),
     confirm: async (options) => {
       confirms.push(options);
@@ -24,7 +24,9 @@ export function createFakeFeedback() {
     /** The next confirm dialogs answer these, then true. */
     answerConfirms: (...values: boolean[]) => answers.push(...values),
     answerSheets: (...indexes: number[]) => sheetAnswers.push(...indexes),
-    isLoading: () => loading,
+    isLoading: () => loading !== false,
+    /** The text of the loading indicator on screen, false when none is. */
+    loadingText: () => loading,
     messages: () => toasts.map((t) => t.message),
   };
 }

@@ -4,7 +4,6 @@ import { stmt } from '../../db/database.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { toYuan } from '../../money.ts';
-import type { PaymentGateway } from '../../providers/payments.ts';
 import { cancelByPlatform } from '../../repositories/orders.ts';
 import { containsPattern } from '../../db/likePattern.ts';
 import type { Masker } from '../mask.ts';
@@ -136,12 +135,12 @@ export function consoleOrderDetail(db: Db, id: number, mask: Masker): AdminOrder
   };
 }
 
-/** Cancels a paid order and returns its money to where it came from, through the app's own cancel. */
-export function refundOrder(db: Db, actor: Actor, id: number, reason: string, gateway: PaymentGateway): Notice[] {
+/** Cancels a paid order and returns its money to where it came from, through the app's own cancel (a channel's once the caller sends the refunds due). */
+export function refundOrder(db: Db, actor: Actor, id: number, reason: string): Notice[] {
   return db.transaction(() => {
     const status = stmt(db, 'SELECT status FROM orders WHERE id = ?').pluck().get(id) as OrderStatus | undefined;
     if (status === 6) throw new Refusal(ALREADY_HANDLED);
-    const done = cancelByPlatform(db, id, gateway);
+    const done = cancelByPlatform(db, id);
     recordAudit(db, actor, {
       action: 'refundOrder',
       targetType: 'order',

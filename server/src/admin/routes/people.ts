@@ -3,6 +3,7 @@ import type { ConsoleTable } from '../http/table.ts';
 import { pushNotices } from '../repositories/notices.ts';
 import { consoleOrderDetail, listConsoleOrders, refundOrder } from '../repositories/orders.ts';
 import { pageOf } from '../repositories/paging.ts';
+import { sendDueRefunds } from '../../settlement.ts';
 import { searchUsers, suspendUser, unsuspendUser, userDetail } from '../repositories/users.ts';
 
 export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspendUser' | 'unsuspendUser' | 'orderList' | 'orderDetail' | 'refundOrder'> = {
@@ -27,8 +28,9 @@ export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspe
     if (!detail) throw new Refusal('订单不存在');
     return detail;
   },
-  refundOrder: ({ fields, ctx, actor }) => {
-    pushNotices(ctx.push, refundOrder(ctx.db, actor, fields.id, fields.reason, ctx.gateway));
+  refundOrder: async ({ fields, ctx, actor, request }) => {
+    pushNotices(ctx.push, refundOrder(ctx.db, actor, fields.id, fields.reason));
+    await sendDueRefunds(ctx, request.log);
     return null;
   },
 };

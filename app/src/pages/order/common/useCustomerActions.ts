@@ -1,6 +1,7 @@
 import type { OrderRecord } from '@tuvo/contract';
 import { useOrderActions, type OrderControl } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
+import { usePaymentWait } from './usePaymentWait.ts';
 
 export type CustomerControlKind = 'modify' | 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate' | 'rated';
 
@@ -32,7 +33,8 @@ export type CustomerOrder = Pick<OrderRecord, 'id' | 'order_sn' | 'nickname'> & 
 
 /** What the customer's controls do; "修改订单" and "再来一单" do nothing. */
 export function useCustomerActions(ctx: AppContext) {
-  const actions = useOrderActions(ctx);
+  const wait = usePaymentWait(ctx);
+  const actions = useOrderActions(ctx, (payment, order) => wait.handOff(payment, order.id));
   const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
 
   function act(kind: CustomerControlKind, order: CustomerOrder): void {
@@ -43,5 +45,5 @@ export function useCustomerActions(ctx: AppContext) {
     else if (kind === 'evaluate') ctx.nav.push(`/pages/order/order/evaluate?id=${enc(order.id)}`);
   }
 
-  return { act };
+  return { act, resumePayment: wait.resume };
 }

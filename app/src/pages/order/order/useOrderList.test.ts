@@ -122,7 +122,7 @@ describe('customer order controls', () => {
   it('pays with the order number and cancels after the confirm', async () => {
     const { model, api, feedback } = await shown();
     model.act('pay', order(3));
-    expect(api.last('pay')!.params).toEqual({ order_sn: 'SN3' });
+    expect(api.last('pay')!.params).toEqual({ order_sn: 'SN3', platform: 'web' });
     await api.respond('pay', { code: 0, msg: '余额不足' });
     model.act('cancel', order(4, 2));
     await Promise.resolve();

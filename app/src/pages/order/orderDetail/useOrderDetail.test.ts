@@ -52,7 +52,7 @@ describe('customer order detail', () => {
     await api.respond('detailOrder', { code: 1, data: { ...record, status: 1 } });
     model.act('pay');
     expect(feedback.confirms).toEqual([]);
-    expect(api.last('pay')!.params).toEqual({ order_sn: 'SN12' });
+    expect(api.last('pay')!.params).toEqual({ order_sn: 'SN12', platform: 'web' });
     await api.respond('pay', { code: 1 });
     expect(feedback.messages()).toEqual(['支付成功']);
     vi.advanceTimersByTime(1000);

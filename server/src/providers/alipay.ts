@@ -1,0 +1,94 @@
+import { AlipaySdk } from 'alipay-sdk';
+import {
+  centsOfYuanText,
+  ChannelError,
+  NotificationRefused,
+  yuanText,
+  type ChannelGateway,
+  type NotificationAnswer,
+  type TradeReport,
+} from './payments.ts';
+
+export interface AlipaySettings {
+  appId: string;
+  /** The application's RSA2 private key (PEM, PKCS#1 or PKCS#8). */
+  privateKey: string;
+  /** 支付宝's public key, which verifies its answers and notifications. */
+  alipayPublicKey: string;
+  /** The open platform gateway (`…/gateway.do`). */
+  gateway: string;
+}
+
+const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+const plain = (body: string): NotificationAnswer => ({ status: 200, contentType: 'text/plain; charset=utf-8', body });
+
+/**
+ * 支付宝 through its official SDK (RSA2): the mobile web pay URL for the web build, the app pay order
+ * string for a phone build, refunds and queries with signed answers, notifications verified with
+ * 支付宝's public key. 支付宝 retries a notification until it is answered with the plain text `success`.
+ */
+export function alipayChannel(settings: AlipaySettings, notifyUrl: string): ChannelGateway {
+  const sdk = new AlipaySdk({
+    appId: settings.appId,
+    privateKey: settings.privateKey,
+    keyType: settings.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
+    alipayPublicKey: settings.alipayPublicKey,
+    gateway: settings.gateway,
+    signType: 'RSA2',
+    camelcase: false,
+    timeout: 10_000,
+  });
+
+  async function call(method: string, bizContent: Record<string, string>): Promise<Record<string, string>> {
+    let answer;
+    try {
+      answer = await sdk.exec(method, { bizContent }, { validateSign: true });
+    } catch (error) {
+      throw new ChannelError(`支付宝 ${method} failed: ${(error as Error).message.slice(0, 200)}`);
+    }
+    return answer as Record<string, string>;
+  }
+
+  const paidReport = (fields: Record<string, string>): TradeReport => ({
+    kind: 'paid',
+    charge: { tradeNo: fields.out_trade_no, transactionId: fields.trade_no, cents: centsOfYuanText(fields.total_amount) },
+  });
+
+  return {
+    async start({ tradeNo, cents, subject, platform, returnUrl }) {
+      const trade = { out_trade_no: tradeNo, total_amount: yuanText(cents), subject };
+      if (platform === 'app') {
+        const orderString = sdk.sdkExecute('alipay.trade.app.pay', { bizContent: { ...trade, product_code: 'QUICK_MSECURITY_PAY' }, notifyUrl });
+        return { kind: 'handoff', handoff: { channel: 'alipay', order_string: orderString } };
+      }
+      const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+        bizContent: { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: returnUrl },
+        notifyUrl,
+        returnUrl,
+      });
+      return { kind: 'handoff', handoff: { channel: 'alipay', url } };
+    },
+
+    async refund({ tradeNo, refundNo, cents }) {
+      const answer = await call('alipay.trade.refund', { out_trade_no: tradeNo, refund_amount: yuanText(cents), out_request_no: refundNo });
+      if (answer.code !== '10000') throw new ChannelError(`支付宝 refund refused: ${answer.code} ${answer.sub_code ?? ''}`);
+      return `${answer.trade_no}/${refundNo}`;
+    },
+
+    async query(tradeNo) {
+      const answer = await call('alipay.trade.query', { out_trade_no: tradeNo });
+      if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return null;
+      if (answer.code !== '10000') throw new ChannelError(`支付宝 query refused: ${answer.code} ${answer.sub_code ?? ''}`);
+      return PAID.has(answer.trade_status) ? paidReport(answer) : { kind: 'other' };
+    },
+
+    async readNotification({ body }) {
+      const fields = Object.fromEntries(new URLSearchParams(body));
+      if (!sdk.checkNotifySignV2(fields)) throw new NotificationRefused('signature does not verify');
+      if (fields.app_id !== settings.appId) throw new NotificationRefused('meant for another application');
+      return PAID.has(fields.trade_status) ? paidReport(fields) : { kind: 'other' };
+    },
+
+    answers: { accepted: plain('success'), refused: plain('fail'), failed: plain('fail') },
+  };
+}

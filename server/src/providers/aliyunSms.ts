@@ -1,0 +1,62 @@
+import { createRequire } from 'node:module';
+import type { FastifyBaseLogger } from 'fastify';
+import { maskMobile, SMS_UNAVAILABLE, type SmsSender } from './smsSender.ts';
+
+// The SDK ships CommonJS with a default export; required as such it is the same under every loader.
+const require = createRequire(import.meta.url);
+const dysmsapi = require('@alicloud/dysmsapi20170525') as typeof import('@alicloud/dysmsapi20170525');
+const { $OpenApiUtil } = require('@alicloud/openapi-core') as typeof import('@alicloud/openapi-core');
+const { RuntimeOptions } = require('@darabonba/typescript') as typeof import('@darabonba/typescript');
+
+export interface AliyunSmsSettings {
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** The approved signature the message starts with. */
+  signName: string;
+  /** The approved template; it takes the code as its `code` variable. */
+  templateCode: string;
+  /** `dysmsapi.aliyuncs.com`, or another host (with `http://` only for a local stand-in). */
+  endpoint: string;
+}
+
+const TIMEOUT_MS = 10_000;
+
+/**
+ * Login codes through Alibaba Cloud SMS (SendSms, signed by the official SDK). A refusal or an
+ * unreachable service becomes one honest message; the code itself is never written to the log.
+ */
+export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
+  const local = settings.endpoint.startsWith('http://');
+  const client = new dysmsapi.default(
+    new $OpenApiUtil.Config({
+      accessKeyId: settings.accessKeyId,
+      accessKeySecret: settings.accessKeySecret,
+      endpoint: settings.endpoint.replace(/^https?:\/\//, ''),
+      protocol: local ? 'HTTP' : 'HTTPS',
+      readTimeout: TIMEOUT_MS,
+      connectTimeout: TIMEOUT_MS,
+    }),
+  );
+  const runtime = new RuntimeOptions({ autoretry: false });
+
+  return {
+    async deliver(mobile: string, code: string, log: FastifyBaseLogger) {
+      const request = new dysmsapi.SendSmsRequest({
+        phoneNumbers: mobile,
+        signName: settings.signName,
+        templateCode: settings.templateCode,
+        templateParam: JSON.stringify({ code }),
+      });
+      let outcome: string;
+      try {
+        const answer = await client.sendSmsWithOptions(request, runtime);
+        outcome = answer.body?.code ?? 'no answer';
+      } catch (error) {
+        outcome = (error as { code?: string }).code ?? (error as Error).name;
+      }
+      if (outcome === 'OK') return;
+      log.warn(`SMS to ${maskMobile(mobile)} not sent: ${outcome}`);
+      throw SMS_UNAVAILABLE();
+    },
+  };
+}

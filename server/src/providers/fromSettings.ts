@@ -1,0 +1,24 @@
+import type { Settings } from '../settings.ts';
+import { alipayChannel } from './alipay.ts';
+import { aliyunSmsSender } from './aliyunSms.ts';
+import { simulatedGateway, unavailableChannel, type PaymentGateway } from './payments.ts';
+import { logSender, noGateway, type SmsSender } from './smsSender.ts';
+import { wechatPayChannel } from './wechatPay.ts';
+
+/** The path under the public address where each channel sends its notifications. */
+export const notifyPath = (channel: 'alipay' | 'wechat') => `/api/pay/notify/${channel}`;
+
+/** The real channel where its settings are given; else simulated in development and refused in production. */
+export function paymentGatewayFor({ payments, production }: Settings): PaymentGateway {
+  const missing = (channel: 'alipay' | 'wechat') => (production ? unavailableChannel : simulatedGateway[channel]);
+  return {
+    alipay: payments.alipay ? alipayChannel(payments.alipay, payments.publicUrl + notifyPath('alipay')) : missing('alipay'),
+    wechat: payments.wechat ? wechatPayChannel(payments.wechat, payments.publicUrl + notifyPath('wechat')) : missing('wechat'),
+  };
+}
+
+/** Alibaba Cloud SMS where configured; else the log in development and nothing in production. */
+export function smsSenderFor({ sms, production }: Settings): SmsSender {
+  if (sms) return aliyunSmsSender(sms);
+  return production ? noGateway : logSender;
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../settings.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-keys-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const file = (name: string, content: string) => {
+  const at = path.join(dir, name);
+  fs.writeFileSync(at, content);
+  return at;
+};
+
+const KEY = '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n';
+const alipay = {
+  TUVO_PUBLIC_URL: 'https://tuvo.example.com/',
+  TUVO_ALIPAY_APP_ID: '2021000000000001',
+  TUVO_ALIPAY_PRIVATE_KEY_FILE: file('app.pem', KEY),
+  TUVO_ALIPAY_PUBLIC_KEY_FILE: file('alipay.pem', '-----BEGIN PUBLIC KEY-----\nMIIpub\n-----END PUBLIC KEY-----\n'),
+};
+const wechat = {
+  TUVO_PUBLIC_URL: 'https://tuvo.example.com',
+  TUVO_WECHAT_APP_ID: 'wx0000000000000001',
+  TUVO_WECHAT_MCH_ID: '1600000001',
+  TUVO_WECHAT_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A72',
+  TUVO_WECHAT_PRIVATE_KEY_FILE: file('apiclient_key.pem', KEY),
+  TUVO_WECHAT_API_V3_KEY_FILE: file('apiv3.key', `${'k'.repeat(32)}\n`),
+  TUVO_WECHAT_PLATFORM_SERIAL: 'PUB_KEY_ID_0000000000000001',
+  TUVO_WECHAT_PLATFORM_KEY_FILE: file('pub_key.pem', '-----BEGIN PUBLIC KEY-----\nMIIpub\n-----END PUBLIC KEY-----\n'),
+};
+
+describe('provider settings', () => {
+  it('reads a channel from its variables, its keys from their files', () => {
+    const { payments } = readSettings({ ...alipay, ...wechat });
+    expect(payments).toMatchObject({
+      publicUrl: 'https://tuvo.example.com',
+      alipay: { appId: '2021000000000001', privateKey: KEY.trim(), gateway: 'https://openapi.alipay.com/gateway.do' },
+      wechat: { mchId: '1600000001', apiV3Key: 'k'.repeat(32), baseUrl: 'https://api.mch.weixin.qq.com' },
+    });
+  });
+
+  it('leaves every channel and the SMS provider out when none is configured', () => {
+    expect(readSettings({})).toMatchObject({ payments: { alipay: undefined, wechat: undefined }, sms: undefined });
+  });
+
+  it.each([
+    [{ ...alipay, TUVO_PUBLIC_URL: '' }, 'TUVO_PUBLIC_URL is required'],
+    [{ ...wechat, TUVO_WECHAT_MCH_ID: '' }, 'TUVO_WECHAT_MCH_ID is required'],
+    [{ ...alipay, TUVO_ALIPAY_PRIVATE_KEY_FILE: path.join(dir, 'missing.pem') }, 'TUVO_ALIPAY_PRIVATE_KEY_FILE cannot be read'],
+    [{ ...wechat, TUVO_WECHAT_API_V3_KEY_FILE: file('short.key', 'short') }, 'TUVO_WECHAT_API_V3_KEY_FILE must hold the 32-character APIv3 key'],
+    [{ ...alipay, NODE_ENV: 'production', TUVO_PUBLIC_URL: 'http://tuvo.example.com' }, 'TUVO_PUBLIC_URL must be an https address in production'],
+    [{ TUVO_SMS_ACCESS_KEY_ID: 'LTAI0001', TUVO_SMS_ACCESS_KEY_SECRET_FILE: file('sms.secret', 's'), TUVO_SMS_SIGN_NAME: '途沃' }, 'TUVO_SMS_TEMPLATE_CODE is required'],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

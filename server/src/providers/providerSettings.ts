@@ -1,0 +1,106 @@
+import { Type, type Static } from '@sinclair/typebox';
+import fs from 'node:fs';
+import type { AlipaySettings } from './alipay.ts';
+import type { AliyunSmsSettings } from './aliyunSms.ts';
+import type { WechatPaySettings } from './wechatPay.ts';
+
+/** The outside channels' settings; a channel without them is simulated in development and refused in production. */
+export interface ProviderSettings {
+  payments: {
+    /** The service's public address, where the channels send notifications and browsers come back to. */
+    publicUrl: string;
+    alipay?: AlipaySettings;
+    wechat?: WechatPaySettings;
+  };
+  /** Alibaba Cloud SMS; without it codes are logged in development and refused in production. */
+  sms?: AliyunSmsSettings;
+}
+
+const text = () => Type.Optional(Type.String());
+const url = () => Type.Optional(Type.String({ pattern: '^https?://\\S+$' }));
+
+/** The variables, each group switched on by its first one. Secrets are read from files, never from the environment. */
+export const providerVariables = {
+  TUVO_PUBLIC_URL: url(),
+  TUVO_ALIPAY_APP_ID: text(),
+  TUVO_ALIPAY_PRIVATE_KEY_FILE: text(),
+  TUVO_ALIPAY_PUBLIC_KEY_FILE: text(),
+  TUVO_ALIPAY_GATEWAY: Type.String({ pattern: '^https?://\\S+$', default: 'https://openapi.alipay.com/gateway.do' }),
+  TUVO_WECHAT_APP_ID: text(),
+  TUVO_WECHAT_MCH_ID: text(),
+  TUVO_WECHAT_SERIAL_NO: text(),
+  TUVO_WECHAT_PRIVATE_KEY_FILE: text(),
+  TUVO_WECHAT_API_V3_KEY_FILE: text(),
+  TUVO_WECHAT_PLATFORM_SERIAL: text(),
+  TUVO_WECHAT_PLATFORM_KEY_FILE: text(),
+  TUVO_WECHAT_BASE_URL: Type.String({ pattern: '^https?://\\S+$', default: 'https://api.mch.weixin.qq.com' }),
+  TUVO_SMS_ACCESS_KEY_ID: text(),
+  TUVO_SMS_ACCESS_KEY_SECRET_FILE: text(),
+  TUVO_SMS_SIGN_NAME: text(),
+  TUVO_SMS_TEMPLATE_CODE: text(),
+  TUVO_SMS_ENDPOINT: Type.String({ default: 'dysmsapi.aliyuncs.com' }),
+};
+
+type Variables = Static<ReturnType<typeof Type.Object<typeof providerVariables>>>;
+type Name = keyof Variables;
+
+/** A setting the service cannot start with; settings.ts words it with the variable's name. */
+export class ProviderSettingError extends Error {}
+
+export function readProviderSettings(e: Variables, production: boolean): ProviderSettings {
+  const required = (name: Name): string => {
+    const value = e[name];
+    if (!value) throw new ProviderSettingError(`${name} is required`);
+    return value;
+  };
+  // The file's content never appears in a message: it may be half a key.
+  const secret = (name: Name): string => {
+    const file = required(name);
+    try {
+      return fs.readFileSync(file, 'utf8').trim();
+    } catch {
+      throw new ProviderSettingError(`${name} cannot be read (${file})`);
+    }
+  };
+  const secure = (name: Name): string => {
+    const value = required(name);
+    if (production && !value.startsWith('https://')) throw new ProviderSettingError(`${name} must be an https address in production`);
+    return value.replace(/\/+$/, '');
+  };
+
+  const alipay: AlipaySettings | undefined = e.TUVO_ALIPAY_APP_ID
+    ? {
+        appId: e.TUVO_ALIPAY_APP_ID,
+        privateKey: secret('TUVO_ALIPAY_PRIVATE_KEY_FILE'),
+        alipayPublicKey: secret('TUVO_ALIPAY_PUBLIC_KEY_FILE'),
+        gateway: secure('TUVO_ALIPAY_GATEWAY'),
+      }
+    : undefined;
+  const wechat: WechatPaySettings | undefined = e.TUVO_WECHAT_APP_ID
+    ? {
+        appId: e.TUVO_WECHAT_APP_ID,
+        mchId: required('TUVO_WECHAT_MCH_ID'),
+        serialNo: required('TUVO_WECHAT_SERIAL_NO'),
+        privateKey: secret('TUVO_WECHAT_PRIVATE_KEY_FILE'),
+        apiV3Key: secret('TUVO_WECHAT_API_V3_KEY_FILE'),
+        platformSerial: required('TUVO_WECHAT_PLATFORM_SERIAL'),
+        platformKey: secret('TUVO_WECHAT_PLATFORM_KEY_FILE'),
+        baseUrl: secure('TUVO_WECHAT_BASE_URL'),
+      }
+    : undefined;
+  if (wechat && Buffer.byteLength(wechat.apiV3Key) !== 32) throw new ProviderSettingError('TUVO_WECHAT_API_V3_KEY_FILE must hold the 32-character APIv3 key');
+  const sms: AliyunSmsSettings | undefined = e.TUVO_SMS_ACCESS_KEY_ID
+    ? {
+        accessKeyId: e.TUVO_SMS_ACCESS_KEY_ID,
+        accessKeySecret: secret('TUVO_SMS_ACCESS_KEY_SECRET_FILE'),
+        signName: required('TUVO_SMS_SIGN_NAME'),
+        templateCode: required('TUVO_SMS_TEMPLATE_CODE'),
+        endpoint: e.TUVO_SMS_ENDPOINT,
+      }
+    : undefined;
+  if (sms && production && sms.endpoint.startsWith('http://')) throw new ProviderSettingError('TUVO_SMS_ENDPOINT cannot be plain http in production');
+  return {
+    payments: { publicUrl: alipay || wechat ? secure('TUVO_PUBLIC_URL') : (e.TUVO_PUBLIC_URL ?? '').replace(/\/+$/, ''), alipay, wechat },
+    sms,
+  };
+}

@@ -1,0 +1,193 @@
+import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
+import type { WechatAppParams } from '@tuvo/contract';
+import type { WechatPaySettings } from '../wechatPay.ts';
+import { rsaKeys, serveFake, type Answer, type Received } from './fakeHttp.ts';
+import type { NotificationRequest } from './fakeAlipay.ts';
+
+/* 微信支付 APIv3 on a loopback port, as its documentation describes it. */
+
+interface Trade {
+  outTradeNo: string;
+  total: number;
+  notifyUrl: string;
+  kind: 'h5' | 'app';
+  prepayId: string;
+  transactionId: string;
+  state: 'NOTPAY' | 'SUCCESS';
+  payerClientIp?: string;
+}
+
+const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+const signWith = (privateKey: string, message: string) => createSign('RSA-SHA256').update(message).sign(privateKey, 'base64');
+
+export async function startFakeWechatPay() {
+  const merchant = rsaKeys();
+  const platform = rsaKeys();
+  const stranger = rsaKeys();
+  const mchid = `16${hex(4)}`;
+  const appid = `wx${hex(8)}`;
+  const serialNo = hex(20).toUpperCase();
+  const platformSerial = `PUB_KEY_ID_${hex(16).toUpperCase()}`;
+  const apiV3Key = hex(16);
+  const trades = new Map<string, Trade>();
+  const refunds: { outTradeNo: string; outRefundNo: string; refund: number; total: number; refundId: string }[] = [];
+  let refuseNext: string | undefined;
+
+  /** Headers that sign an answer or a notification with the platform key: timestamp, nonce and body. */
+  function signedHeaders(body: string, key = platform.privateKey): Record<string, string> {
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const nonce = hex(16);
+    return {
+      'Wechatpay-Timestamp': timestamp,
+      'Wechatpay-Nonce': nonce,
+      'Wechatpay-Serial': platformSerial,
+      'Wechatpay-Signature': signWith(key, `${timestamp}\n${nonce}\n${body}\n`),
+    };
+  }
+
+  function answer(status: number, content: object): Answer {
+    const body = JSON.stringify(content);
+    return { status, headers: signedHeaders(body), body };
+  }
+
+  /** The merchant's Authorization header, checked against its public key and serial as 微信支付 does. */
+  function authorised({ method, url, headers, body }: Received): boolean {
+    const match = /^WECHATPAY2-SHA256-RSA2048 (.+)$/.exec(String(headers.authorization ?? ''));
+    if (!match) return false;
+    const fields = Object.fromEntries([...match[1].matchAll(/(\w+)="([^"]*)"/g)].map(([, key, value]) => [key, value]));
+    if (fields.mchid !== mchid || fields.serial_no !== serialNo) return false;
+    if (Math.abs(Date.now() / 1000 - Number(fields.timestamp)) > 300) return false;
+    const message = `${method}\n${url.pathname}${url.search}\n${fields.timestamp}\n${fields.nonce_str}\n${body}\n`;
+    return createVerify('RSA-SHA256').update(message).verify(merchant.publicKey, fields.signature ?? '', 'base64');
+  }
+
+  function handle(request: Received): Answer {
+    if (!authorised(request)) return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
+    const { method, url } = request;
+    const body = request.body ? (JSON.parse(request.body) as Record<string, unknown>) : {};
+    const kind = /^\/v3\/pay\/transactions\/(h5|app)$/.exec(url.pathname)?.[1] as 'h5' | 'app' | undefined;
+    if (method === 'POST' && kind) {
+      const amount = body.amount as { total: number; currency: string };
+      if (body.mchid !== mchid || body.appid !== appid || amount.currency !== 'CNY') return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+      const scene = body.scene_info as { payer_client_ip?: string; h5_info?: { type: string } } | undefined;
+      if (kind === 'h5' && (!scene?.payer_client_ip || !scene.h5_info?.type)) return answer(400, { code: 'PARAM_ERROR', message: '缺少场景信息' });
+      const outTradeNo = String(body.out_trade_no);
+      const known = trades.get(outTradeNo);
+      const trade: Trade = known ?? {
+        outTradeNo,
+        total: amount.total,
+        notifyUrl: String(body.notify_url),
+        kind,
+        prepayId: `wx${hex(16)}`,
+        transactionId: `4200${hex(12)}`,
+        state: 'NOTPAY',
+        payerClientIp: scene?.payer_client_ip,
+      };
+      trades.set(outTradeNo, trade);
+      return kind === 'h5'
+        ? answer(200, { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${trade.prepayId}&package=${hex(4)}` })
+        : answer(200, { prepay_id: trade.prepayId });
+    }
+    const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname)?.[1];
+    if (method === 'GET' && queried) {
+      const trade = trades.get(decodeURIComponent(queried));
+      if (!trade || url.searchParams.get('mchid') !== mchid) return answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+      return answer(200, transaction(trade));
+    }
+    if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+      if (refuseNext) {
+        const code = refuseNext;
+        refuseNext = undefined;
+        return answer(403, { code, message: '退款失败' });
+      }
+      const trade = trades.get(String(body.out_trade_no));
+      const amount = body.amount as { refund: number; total: number; currency: string };
+      if (!trade || trade.state !== 'SUCCESS') return answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
+      if (amount.total !== trade.total || amount.refund > trade.total) return answer(400, { code: 'PARAM_ERROR', message: '退款金额不正确' });
+      // The same refund number refunds once, however often it is sent.
+      const outRefundNo = String(body.out_refund_no);
+      let refund = refunds.find((r) => r.outRefundNo === outRefundNo);
+      if (!refund) {
+        refund = { outTradeNo: trade.outTradeNo, outRefundNo, refund: amount.refund, total: amount.total, refundId: `5030${hex(12)}` };
+        refunds.push(refund);
+      }
+      return answer(200, { refund_id: refund.refundId, out_refund_no: outRefundNo, status: 'SUCCESS', amount: { refund: refund.refund, total: refund.total, currency: 'CNY' } });
+    }
+    return answer(404, { code: 'NOT_FOUND', message: '无此接口' });
+  }
+
+  const transaction = (trade: Trade) => ({
+    appid,
+    mchid,
+    out_trade_no: trade.outTradeNo,
+    transaction_id: trade.transactionId,
+    trade_type: trade.kind === 'h5' ? 'MWEB' : 'APP',
+    trade_state: trade.state,
+    trade_state_desc: trade.state === 'SUCCESS' ? '支付成功' : '未支付',
+    success_time: '2026-12-24T10:00:00+08:00',
+    payer: { openid: `o${hex(12)}` },
+    amount: { total: trade.total, payer_total: trade.total, currency: 'CNY', payer_currency: 'CNY' },
+  });
+
+  const server = await serveFake(handle);
+
+  return {
+    settings: {
+      appId: appid,
+      mchId: mchid,
+      serialNo,
+      privateKey: merchant.privateKey,
+      apiV3Key,
+      platformSerial,
+      platformKey: platform.publicKey,
+      baseUrl: server.origin,
+    } satisfies WechatPaySettings,
+    trades,
+    refunds,
+    /** The customer's browser lands on the H5 page: the trade it belongs to, and where 微信 sends the browser back. */
+    openH5Page(pageUrl: string): { trade: Trade; redirectUrl: string } {
+      const opened = new URL(pageUrl);
+      const trade = [...trades.values()].find((t) => t.prepayId === opened.searchParams.get('prepay_id'));
+      if (!trade) throw new Error(`no trade for ${pageUrl}`);
+      return { trade, redirectUrl: opened.searchParams.get('redirect_url') ?? '' };
+    },
+    /** The 微信 app takes the signed parameters: checked with the merchant's public key. */
+    openApp(params: WechatAppParams): Trade {
+      const signed = createVerify('RSA-SHA256')
+        .update(`${params.appid}\n${params.timestamp}\n${params.noncestr}\n${params.prepayid}\n`)
+        .verify(merchant.publicKey, params.sign, 'base64');
+      const trade = [...trades.values()].find((t) => t.prepayId === params.prepayid);
+      if (!signed || !trade || params.partnerid !== mchid || params.package !== 'Sign=WXPay') throw new Error('the app refuses the payment request');
+      return trade;
+    },
+    pay(outTradeNo: string): void {
+      trades.get(outTradeNo)!.state = 'SUCCESS';
+    },
+    refuseNextRefund(code: string): void {
+      refuseNext = code;
+    },
+    /** The payment notification: the transaction encrypted with the APIv3 key, the whole signed by the platform (or a stranger's) key. */
+    notification(outTradeNo: string, { total, forged = false }: { total?: number; forged?: boolean } = {}): NotificationRequest {
+      const trade = trades.get(outTradeNo)!;
+      const plain = transaction(trade);
+      if (total !== undefined) plain.amount.total = total;
+      const nonce = hex(6);
+      const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce));
+      cipher.setAAD(Buffer.from('transaction'));
+      const ciphertext = Buffer.concat([cipher.update(JSON.stringify(plain), 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+      const body = JSON.stringify({
+        id: hex(18),
+        create_time: '2026-12-24T10:00:01+08:00',
+        resource_type: 'encrypt-resource',
+        event_type: 'TRANSACTION.SUCCESS',
+        summary: '支付成功',
+        resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce },
+      });
+      const headers = { 'content-type': 'application/json', ...signedHeaders(body, forged ? stranger.privateKey : platform.privateKey) };
+      return { path: new URL(trade.notifyUrl).pathname, headers, body };
+    },
+    close: server.close,
+  };
+}
+
+export type FakeWechatPay = Awaited<ReturnType<typeof startFakeWechatPay>>;

@@ -1,0 +1,179 @@
+import { createDecipheriv, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
+import type { WechatAppParams } from '@tuvo/contract';
+import { ChannelError, NotificationRefused, type ChannelGateway, type TradeReport } from './payments.ts';
+
+export interface WechatPaySettings {
+  /** The app id the merchant account is bound to (the mobile application's for app pay). */
+  appId: string;
+  mchId: string;
+  /** Serial number of the merchant's API certificate. */
+  serialNo: string;
+  /** The merchant's API private key (PEM). */
+  privateKey: string;
+  /** The APIv3 key: 32 characters, the AES-256-GCM key of notifications. */
+  apiV3Key: string;
+  /** Serial of the platform certificate or 微信支付 public key that signs answers and notifications. */
+  platformSerial: string;
+  /** That certificate or public key (PEM). */
+  platformKey: string;
+  baseUrl: string;
+}
+
+/** Signatures older than this are refused, so a recorded notification cannot be played again later. */
+const MAX_CLOCK_SKEW_SECONDS = 300;
+const REQUEST_TIMEOUT_MS = 10_000;
+
+type Headers = Record<string, string | string[] | undefined>;
+const header = (headers: Headers, name: string): string => {
+  const value = headers[name];
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+};
+
+/**
+ * A small 微信支付 APIv3 client on node:crypto and fetch: requests signed WECHATPAY2-SHA256-RSA2048
+ * with the merchant key and serial, every answer and notification verified with the platform key.
+ */
+class WechatPayClient {
+  private readonly platformKey: KeyObject;
+
+  constructor(private readonly settings: WechatPaySettings) {
+    if (Buffer.byteLength(settings.apiV3Key) !== 32) throw new Error('the APIv3 key must be 32 bytes');
+    this.platformKey = createPublicKey(settings.platformKey);
+  }
+
+  private sign(message: string): string {
+    return createSign('RSA-SHA256').update(message).sign(this.settings.privateKey, 'base64');
+  }
+
+  async call<T>(method: 'GET' | 'POST', path: string, payload?: object): Promise<{ status: number; data: T }> {
+    const body = payload === undefined ? '' : JSON.stringify(payload);
+    const nonce = randomBytes(16).toString('hex');
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const signature = this.sign(`${method}\n${path}\n${timestamp}\n${nonce}\n${body}\n`);
+    const { mchId, serialNo, platformSerial, baseUrl } = this.settings;
+    let response: Response;
+    try {
+      response = await fetch(new URL(path, baseUrl), {
+        method,
+        body: body || undefined,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        headers: {
+          Authorization: `WECHATPAY2-SHA256-RSA2048 mchid="${mchId}",nonce_str="${nonce}",signature="${signature}",timestamp="${timestamp}",serial_no="${serialNo}"`,
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Wechatpay-Serial': platformSerial,
+          'User-Agent': 'tuvo-service',
+        },
+      });
+    } catch (error) {
+      throw new ChannelError(`微信支付 ${path} unreachable: ${(error as Error).message}`);
+    }
+    const text = await response.text();
+    const headers = Object.fromEntries(response.headers);
+    if (!this.verified(headers, text)) throw new ChannelError(`微信支付 ${path}: the ${response.status} answer's signature does not verify`);
+    const data = (text ? JSON.parse(text) : {}) as T & { code?: string };
+    if (response.status >= 300 && response.status !== 404) throw new ChannelError(`微信支付 ${path} refused: ${response.status} ${data.code ?? ''}`);
+    return { status: response.status, data };
+  }
+
+  /** The platform's signature over timestamp, nonce and body, from the serial we trust and recent enough. */
+  verified(headers: Headers, body: string): boolean {
+    const timestamp = header(headers, 'wechatpay-timestamp');
+    const signature = header(headers, 'wechatpay-signature');
+    if (header(headers, 'wechatpay-serial') !== this.settings.platformSerial || !signature) return false;
+    if (!/^\d+$/.test(timestamp) || Math.abs(Date.now() / 1000 - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS) return false;
+    const message = `${timestamp}\n${header(headers, 'wechatpay-nonce')}\n${body}\n`;
+    return createVerify('RSA-SHA256').update(message).verify(this.platformKey, signature, 'base64');
+  }
+
+  /** A notification's resource, AEAD_AES_256_GCM with the APIv3 key; the last 16 bytes are the tag. */
+  decrypt(resource: { ciphertext: string; nonce: string; associated_data?: string }): unknown {
+    const data = Buffer.from(resource.ciphertext, 'base64');
+    if (data.length <= 16) throw new NotificationRefused('resource too short');
+    const decipher = createDecipheriv('aes-256-gcm', Buffer.from(this.settings.apiV3Key), Buffer.from(resource.nonce));
+    decipher.setAAD(Buffer.from(resource.associated_data ?? ''));
+    decipher.setAuthTag(data.subarray(-16));
+    try {
+      return JSON.parse(Buffer.concat([decipher.update(data.subarray(0, -16)), decipher.final()]).toString('utf8'));
+    } catch {
+      throw new NotificationRefused('resource does not decrypt');
+    }
+  }
+
+  /** The parameters the 微信 app SDK takes for a prepay id, signed over appid, time, nonce and prepay id. */
+  appParams(prepayId: string): WechatAppParams {
+    const noncestr = randomBytes(16).toString('hex');
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const { appId } = this.settings;
+    const sign = this.sign(`${appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`);
+    return { appid: appId, partnerid: this.settings.mchId, prepayid: prepayId, package: 'Sign=WXPay', noncestr, timestamp, sign };
+  }
+}
+
+interface Transaction {
+  appid: string;
+  mchid: string;
+  out_trade_no: string;
+  transaction_id: string;
+  trade_state: string;
+  amount: { total: number };
+}
+
+/**
+ * 微信支付 APIv3: H5 pay for the web build, app pay for a phone build, refunds, queries, and
+ * notifications verified and decrypted. 微信 takes HTTP 204 as accepted and retries anything else.
+ */
+export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string): ChannelGateway {
+  const client = new WechatPayClient(settings);
+  const { appId: appid, mchId: mchid } = settings;
+
+  const report = (trade: Transaction): TradeReport =>
+    trade.trade_state === 'SUCCESS'
+      ? { kind: 'paid', charge: { tradeNo: trade.out_trade_no, transactionId: trade.transaction_id, cents: trade.amount?.total } }
+      : { kind: 'other' };
+
+  return {
+    async start({ tradeNo, cents, subject, platform, clientIp, returnUrl }) {
+      const order = { appid, mchid, description: subject, out_trade_no: tradeNo, notify_url: notifyUrl, amount: { total: cents, currency: 'CNY' } };
+      if (platform === 'app') {
+        const { data } = await client.call<{ prepay_id: string }>('POST', '/v3/pay/transactions/app', order);
+        return { kind: 'handoff', handoff: { channel: 'wechat', app_params: client.appParams(data.prepay_id) } };
+      }
+      const scene_info = { payer_client_ip: clientIp, h5_info: { type: 'Wap' } };
+      const { data } = await client.call<{ h5_url: string }>('POST', '/v3/pay/transactions/h5', { ...order, scene_info });
+      // 微信 sends the browser back here once the customer leaves its page, paid or not.
+      return { kind: 'handoff', handoff: { channel: 'wechat', url: `${data.h5_url}&redirect_url=${encodeURIComponent(returnUrl)}` } };
+    },
+
+    async refund({ tradeNo, refundNo, cents, totalCents }) {
+      const { status, data } = await client.call<{ refund_id: string; status: string; code?: string }>('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: tradeNo,
+        out_refund_no: refundNo,
+        amount: { refund: cents, total: totalCents, currency: 'CNY' },
+      });
+      if (status !== 200 || data.status === 'CLOSED' || data.status === 'ABNORMAL') throw new ChannelError(`微信支付 refund: ${data.status ?? data.code}`);
+      return data.refund_id;
+    },
+
+    async query(tradeNo) {
+      const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}?mchid=${encodeURIComponent(mchid)}`;
+      const { status, data } = await client.call<Transaction>('GET', path);
+      return status === 404 ? null : report(data);
+    },
+
+    async readNotification({ headers, body }) {
+      if (!client.verified(headers, body)) throw new NotificationRefused('signature does not verify');
+      const notice = JSON.parse(body) as { event_type?: string; resource?: { ciphertext: string; nonce: string; associated_data?: string } };
+      if (notice.event_type !== 'TRANSACTION.SUCCESS' || !notice.resource) return { kind: 'other' };
+      const trade = client.decrypt(notice.resource) as Transaction;
+      if (trade.mchid !== mchid || trade.appid !== appid) throw new NotificationRefused('meant for another merchant');
+      return report(trade);
+    },
+
+    answers: {
+      accepted: { status: 204 },
+      refused: { status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
+      failed: { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
+    },
+  };
+}
