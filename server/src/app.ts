@@ -59,7 +59,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   const log = logStream ? { ...loggerOptions, level, stream: logStream } : logger ? { ...loggerOptions, level } : false;
   const app = Fastify({
     logger: log,
-    trustProxy: true,
+    // Only a proxy of our own may name the client: a forged X-Forwarded-For from anyone else would dodge per-address limits.
+    trustProxy: settings.trustedProxies,
     http: { maxHeaderSize: MAX_HEADER_SIZE },
     clientErrorHandler,
     frameworkErrors,

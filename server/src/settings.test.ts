@@ -10,7 +10,11 @@ describe('settings', () => {
 
   it.each([
     [{ PORT: '3000', TUVO_LOG_REQUESTS: '0', TUVO_CORS_ORIGINS: 'https://a.example, https://b.example' }, { port: 3000, logRequests: false, corsOrigins: ['https://a.example', 'https://b.example'] }],
-    [{ NODE_ENV: 'production', TUVO_SMS_CODE: '1234', TUVO_AUTO_APPROVE_GUIDES: '1' }, { production: true, demoData: false, smsCode: undefined, autoApproveGuides: false }],
+    [
+      { NODE_ENV: 'production', TUVO_SMS_CODE: '1234', TUVO_AUTO_APPROVE_GUIDES: '1', TUVO_ADMIN_PASSWORD: 'dev-secret-1' },
+      { production: true, demoData: false, smsCode: undefined, autoApproveGuides: false, adminPassword: undefined },
+    ],
+    [{ TUVO_ADMIN_PASSWORD: 'dev-secret-1', TUVO_TRUSTED_PROXIES: '10.1.2.3, 192.168.0.0/16' }, { adminPassword: 'dev-secret-1', trustedProxies: ['10.1.2.3', '192.168.0.0/16'] }],
     [{ TUVO_DEMO_DATA: 'false', TUVO_UPLOAD_IMAGE_MB: '0.5' }, { demoData: false, uploadLimits: { image: 524288, video: 52428800, document: 20971520 } }],
     [{ PORT: '', TUVO_SMS_CODE: '' }, { port: 8080, smsCode: undefined }],
   ])('reads %j', (env, expected) => {

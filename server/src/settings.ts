@@ -46,6 +46,8 @@ export interface Settings extends ProviderSettings {
   logRequests: boolean;
   /** Origins the phone app may call from; `*` for any (logins travel in a header, never a cookie). */
   corsOrigins: string[];
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or `loopback`, `linklocal`, `uniquelocal`); `none` for none. */
+  trustedProxies: string[];
   /** Development only: the password of the console operator `admin` (owner, no second factor). */
   adminPassword?: string;
   /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
@@ -83,6 +85,7 @@ const environment = Type.Object({
   TUVO_RELEASE_VISIBLE: optional(flag),
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
+  TUVO_TRUSTED_PROXIES: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
   ...providerVariables,
   TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
   TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
@@ -124,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    trustedProxies: e.TUVO_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p && p !== 'none'),
     ...providers(e, production),
     // A known password without a second factor is a development convenience only.
     adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,

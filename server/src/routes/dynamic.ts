@@ -62,9 +62,11 @@ export const dynamicOperations: OperationTable = {
   }),
 
   // `parent_id` names the comment answered, a top-level one or a reply; 0 or absent starts a thread.
-  addComment: signedIn(({ fields, user, service, url }) =>
-    ok(addComment(service.db, user.id, fields.dynamic_id, fields.parent_id || null, fields.content, url), '评论成功'),
-  ),
+  // A post the operators hid (or by a suspended account) takes no more comments, except from its author.
+  addComment: signedIn(({ fields, user, service, url }) => {
+    if (!findPost(service.db, user.id, fields.dynamic_id, url)) throw new Refusal('动态不存在');
+    return ok(addComment(service.db, user.id, fields.dynamic_id, fields.parent_id || null, fields.content, url), '评论成功');
+  }),
 
   deleteComment: signedIn(({ fields, user, service }) => {
     deleteComment(service.db, user.id, fields.id);

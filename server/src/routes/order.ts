@@ -1,5 +1,5 @@
 import type { FieldsOf } from '@tuvo/contract';
-import { ok } from '../http/envelope.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
 import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
@@ -9,6 +9,7 @@ import { announceOrderEvent } from '../providers/push.ts';
 import { payOrder, sendDueRefunds } from '../settlement.ts';
 import { listOrders, orderFor, serviceIdOf, type OrderFilter } from '../repositories/orderReads.ts';
 import { rateOrder } from '../repositories/evaluations.ts';
+import { findUser } from '../repositories/users.ts';
 
 function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
   return serviceIdOf(service.db, orderId) === userId;
@@ -27,6 +28,8 @@ export function orderFilter({ status, keyword }: FieldsOf<'orderListData'>): Ord
 
 export const orderOperations: OperationTable = {
   createOrder: signedIn(({ fields, user, service, url }) => {
+    // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
+    if (findUser(service.db, fields.service_id)?.suspended_at != null) throw new Refusal('达人不存在');
     const id = createOrder(service.db, user.id, {
       name: fields.name,
       phone: fields.phone,

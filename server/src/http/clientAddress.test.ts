@@ -1,0 +1,38 @@
+import { adminEndpoints } from '@tuvo/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { readSettings } from '../settings.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService();
+});
+afterEach(() => service.close());
+
+/** The address a failed console login is written under, for a request from `remote` claiming `forwarded`. */
+async function recordedAddress(remote: string, forwarded: string): Promise<string> {
+  await service.app.inject({
+    method: 'POST',
+    url: `/admin/api/${adminEndpoints.login.path}`,
+    remoteAddress: remote,
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+    payload: JSON.stringify({ username: 'nobody', password: 'wrong-password' }),
+  });
+  return service.db.prepare("SELECT ip FROM audit_log WHERE action = 'loginFailed' ORDER BY id DESC LIMIT 1").pluck().get() as string;
+}
+
+describe('the client’s address', () => {
+  it.each([
+    ['a client on the internet, whatever it forwards', '203.0.113.9', '203.0.113.9'],
+    ['a proxy on this machine', '127.0.0.1', '198.51.100.7'],
+    ['a proxy on the private network', '10.0.0.5', '198.51.100.7'],
+  ])('is taken from %s', async (_label, remote, expected) => {
+    expect(await recordedAddress(remote, '198.51.100.7')).toBe(expected);
+  });
+
+  it('believes no proxy when none is trusted', async () => {
+    await service.close();
+    service = await buildTestService({ trustedProxies: readSettings({ TUVO_TRUSTED_PROXIES: 'none' }).trustedProxies });
+    expect(await recordedAddress('127.0.0.1', '198.51.100.7')).toBe('127.0.0.1');
+  });
+});
