@@ -27,9 +27,10 @@ export default tseslint.config(
   },
   {
     // Screens reach the service only through the operation facade (the console's client): the
-    // transport is the one module that talks HTTP.
+    // transport is the one module that talks HTTP; the service worker passes the page's own
+    // navigations on and calls no operation.
     files: ['app/src/**/*.{ts,vue}', 'admin/src/**/*.{ts,vue}'],
-    ignores: ['app/src/utils/http.ts', 'admin/src/api/http.ts'],
+    ignores: ['app/src/utils/http.ts', 'app/src/sw.ts', 'admin/src/api/http.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

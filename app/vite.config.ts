@@ -1,9 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { rpx } from './postcss-rpx.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadEntryScreen } from './build/preloadEntryScreen.ts';
+import { installable } from './build/pwa.ts';
+import { routeList } from './build/routeList.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), routeList(), preloadEntryScreen('src/pages/tabBar/tongcheng/tongcheng.vue'), installable(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: process.env.TUVO_APP_OUT_DIR ?? 'dist',

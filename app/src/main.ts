@@ -2,8 +2,8 @@ import { createApp } from 'vue';
 import { createRouter, createWebHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/base.css';
-import { API_BASE_URL, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
-import { vantFeedback } from './platform/feedback.ts';
+import { API_BASE_URL, ENTRY_ROUTE, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
+import { preloadToasts, vantFeedback } from './platform/feedback.ts';
 import { deviceActions } from './platform/deviceActions.ts';
 import { paymentLauncher } from './platform/payment.ts';
 import { createGeocoder } from './platform/geocoder.ts';
@@ -11,18 +11,29 @@ import { deviceLocation } from './platform/location.ts';
 import { createMediaChooser } from './platform/media.ts';
 import { onConnectivityReturn } from './platform/connectivity.ts';
 import { startNativeShell } from './platform/native.ts';
+import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
+import { findRoute } from './routes.ts';
 import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts';
+import { followRouteTitle } from './shell/documentTitle.ts';
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
+import { offlineAware, offlineNoticeKey } from './shell/offline.ts';
 import { createPageStack } from './shell/pageStack.ts';
-import { findRoute } from './routes.ts';
 import { createApi } from './utils/api.ts';
+import { withEarlyAnswer } from './utils/earlyAnswer.ts';
 import { fetchTransport } from './utils/http.ts';
+import { lazyRealtime } from './utils/lazyRealtime.ts';
 import { createRequestClient } from './utils/request.ts';
 import { createUploader } from './utils/upload.ts';
-import { createRealtime } from './utils/websocket.ts';
+
+/** The feed's first page, as the feed asks for it. */
+const FEED_FIRST_PAGE = { page: 1, limit: 10, city: '', keyword: '' };
+
+// Most starts open the feed: its screen and its first posts are fetched while the app boots.
+const startsOnFeed = ['/', ENTRY_ROUTE].includes(window.location.pathname);
+if (startsOnFeed) void findRoute(ENTRY_ROUTE)!.load();
 
 async function boot(): Promise<void> {
   const storage = await createDeviceStorage();
@@ -30,13 +41,29 @@ async function boot(): Promise<void> {
   // Every route is one address: the screens are drawn by the page stack, not by a router view.
   const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] });
   const stack = createPageStack(findRoute);
-  const native = await startNativeShell();
-  const nav = createNavigator(stack, router, { exitApp: native.exitApp });
-  native.onBackButton(() => nav.back());
+  const nativeShell = startNativeShell();
+  const nav = createNavigator(stack, router, { exitApp: () => void nativeShell.then((native) => native.exitApp()) });
 
-  const client = createRequestClient({ baseUrl: API_BASE_URL, timeout: NETWORK_TIMEOUT_MS, transport: fetchTransport, storage, feedback, navigator: nav });
-  const api = createApi(client);
+  const offline = offlineAware(fetchTransport, window);
+  const client = createRequestClient({ baseUrl: API_BASE_URL, timeout: NETWORK_TIMEOUT_MS, transport: offline.transport, storage, feedback, navigator: nav });
+  const app = createApp(App);
+  // The router reads the address once it is installed; the stack then takes its first screen,
+  // before any request could redirect from it.
+  app.use(router);
+  await nav.start();
+  const api = startsOnFeed ? withEarlyAnswer(createApi(client), 'getAllList', FEED_FIRST_PAGE) : createApi(client);
   const bus = createEventBus();
+  const realtime = lazyRealtime(async () =>
+    (await import('./utils/websocket.ts')).createRealtime({
+      createSocket: (url) => new WebSocket(url),
+      url: () => websocketUrl(),
+      storage,
+      bindUid: (client_id) => api.bindUid({ client_id }),
+      feedback,
+      connectTimeoutMs: NETWORK_TIMEOUT_MS,
+      onRestored: () => bus.emit('reconnected', true),
+    }),
+  );
   const services: AppServices = {
     api,
     client,
@@ -48,30 +75,35 @@ async function boot(): Promise<void> {
     nav,
     bus,
     log: console,
-    realtime: createRealtime({
-      createSocket: (url) => new WebSocket(url),
-      url: () => websocketUrl(),
-      storage,
-      bindUid: (client_id) => api.bindUid({ client_id }),
-      feedback,
-      connectTimeoutMs: NETWORK_TIMEOUT_MS,
-      onRestored: () => bus.emit('reconnected', true),
-    }),
+    realtime,
     device: deviceActions,
     media: createMediaChooser(),
     geocoder: createGeocoder(fetchTransport),
     payment: paymentLauncher(),
   };
 
-  void onConnectivityReturn(() => services.realtime.resume());
+  void onConnectivityReturn(() => realtime.resume());
 
-  const app = createApp(App);
-  app.use(router);
+  const native = await nativeShell;
+  native.onBackButton(() => nav.back());
   app.provide(servicesKey, services);
   app.provide(pageStackKey, stack);
-  await nav.start();
+  app.provide(offlineNoticeKey, offline.notice);
+  followRouteTitle(stack);
   app.mount('#app');
   native.firstScreenDrawn();
+  afterFirstScreen(() => {
+    registerServiceWorker();
+    preloadToasts();
+    void realtime.preload();
+  });
+}
+
+/** Work the first screen does not need waits until the page is loaded and the main thread is idle. */
+function afterFirstScreen(run: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 200));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void boot();

@@ -19,8 +19,9 @@ afterAll(() => browser?.close());
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
+/** Opens the picker of the row named `control` (its name is the caption, then the value shown). */
 async function pick(page: Page, control: string, ...options: string[]) {
-  await page.getByRole('button', { name: control, exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${control} `) }).tap();
   const dialog = page.getByRole('dialog');
   const columns = options.length > 1 ? [dialog.locator('[role=button]').filter({ hasText: options[0] }).first(), dialog.locator('[role=button]').filter({ hasText: options[1] }).last()] : [dialog.getByRole('button', { name: options[0], exact: true })];
   for (const option of columns) await option.tap();

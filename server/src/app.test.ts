@@ -91,6 +91,7 @@ describe('serving the app', () => {
   it('answers index.html for app routes and an envelope for unknown service paths', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-app-test-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tuvo</title>');
+    fs.writeFileSync(path.join(appDir, 'routes.json'), JSON.stringify(['/pages/login/index']));
     const withApp = await buildTestService({ appDir });
     try {
       const page = await withApp.app.inject({ url: '/pages/login/index' });

@@ -12,7 +12,7 @@ import { seedTags } from './repositories/tags.ts';
 import { countWrites } from './repositories/writeCounter.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
-import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE, statusEnvelope } from './http/errors.ts';
+import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
 import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
@@ -29,6 +29,7 @@ import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
+import { registerAppFiles, registerCompression } from './http/appFiles.ts';
 import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
@@ -82,6 +83,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     db.close();
   });
   await app.register(formbody);
+  await registerCompression(app);
   answerErrorsWithEnvelopes(app);
   await app.register(cors, crossOrigin(settings.corsOrigins));
   await app.register(authentication, { db });
@@ -113,13 +115,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
-  if (settings.appDir) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
-  app.setNotFoundHandler((request, reply) => {
-    // The app's routes open directly: any other GET outside the service's own paths gets index.html.
-    const reserved = /^\/(api|wss|uploads|ws|admin)(\/|$)/.test(request.url);
-    if (settings.appDir && request.method === 'GET' && !reserved) return reply.sendFile('index.html', settings.appDir);
-    return reply.code(404).send(statusEnvelope(404));
-  });
+  await registerAppFiles(app, settings.appDir);
 
   return { app, db, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }

@@ -1,24 +1,23 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-// Only what a text toast and the loading indicator draw; the icon font loads with the screens that use it.
+// Only Vant's base variables come with the entry; every component brings its own styles.
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import type { Feedback } from './types.ts';
 
-// Dialogs, sheets and the picture viewer are loaded the first time one opens.
+// The toast and the loading indicator load with the first message, dialogs, sheets and the
+// picture viewer the first time one opens: the first screen draws without them. Messages keep
+// their order, as they all wait for the same load.
+let toasts: Promise<typeof import('./toasts.ts')> | undefined;
+const withToasts = (show: (module: typeof import('./toasts.ts')) => void) => void (toasts ??= import('./toasts.ts')).then(show);
 const dialogs = () => import('./dialogs.ts');
 
 export const vantFeedback: Feedback = {
   toast(message, { duration = 1500, mask = false } = {}) {
-    showToast({ message, duration, forbidClick: mask, type: 'text', wordBreak: 'break-word' });
+    withToasts((t) => t.toast(message, duration, mask));
   },
   showLoading(message = '') {
-    showLoadingToast({ message, forbidClick: true, duration: 0 });
+    withToasts((t) => t.showLoading(message));
   },
   hideLoading() {
-    closeToast();
+    withToasts((t) => t.hideLoading());
   },
   confirm: async (options) => (await dialogs()).confirm(options),
   actionSheet: async (items) => (await dialogs()).actionSheet(items),
@@ -26,3 +25,6 @@ export const vantFeedback: Feedback = {
     void dialogs().then((d) => d.previewImages(urls, start, options.loop ?? true));
   },
 };
+
+/** Loads the toast module ahead of its first message, once the first screen is on. */
+export const preloadToasts = () => void (toasts ??= import('./toasts.ts'));

@@ -1,4 +1,5 @@
-import { endpoints, type DataOf, type Envelope, type OperationName, type ParamsOf } from '@tuvo/contract';
+import { endpoints } from '@tuvo/contract/endpoints';
+import type { DataOf, Envelope, OperationName, ParamsOf } from '@tuvo/contract';
 import type { RequestClient } from './request.ts';
 
 /** One method per operation of the endpoint table, typed by the contract. */

@@ -2,7 +2,7 @@
 export const agreements: Record<number, { title: string; content: string }> = {
   1: {
     title: '用户协议',
-    content: `<h3>途沃用户协议</h3>
+    content: `<h2>途沃用户协议</h2>
 <p>欢迎使用途沃。您在注册、登录和使用途沃提供的同城向导服务前，请仔细阅读本协议。</p>
 <p><strong>一、账号</strong>：您以手机号和短信验证码登录，首次登录即自动创建账号。请妥善保管您的设备与验证码。</p>
 <p><strong>二、服务</strong>：途沃为用户与达人向导提供信息展示、沟通与下单工具。服务内容、时间与地点由双方在订单中约定。</p>
@@ -12,7 +12,7 @@ export const agreements: Record<number, { title: string; content: string }> = {
   },
   2: {
     title: '隐私协议',
-    content: `<h3>途沃隐私政策</h3>
+    content: `<h2>途沃隐私政策</h2>
 <p>我们重视您的个人信息与隐私保护。</p>
 <p><strong>我们收集的信息</strong>：手机号（用于登录）、您主动填写的资料、您授权后的位置信息（用于展示附近的达人）以及您发布的内容。</p>
 <p><strong>我们如何使用</strong>：仅用于提供、维护和改进服务，不会出售您的个人信息。</p>
@@ -20,20 +20,20 @@ export const agreements: Record<number, { title: string; content: string }> = {
   },
   3: {
     title: '入驻协议',
-    content: `<h3>达人向导入驻协议</h3>
+    content: `<h2>达人向导入驻协议</h2>
 <p>申请成为达人向导，您需提交真实的姓名、身份证号与联系方式，并保证所提供服务的真实与安全。</p>
 <p>平台审核通过后，您的服务资料将在所在城市展示；服务完成后，订单收入计入您的可提现佣金。</p>
 <p>如有违规，平台有权下架您的服务资料。</p>`,
   },
   4: {
     title: '会员储值协议',
-    content: `<h3>会员储值协议</h3>
+    content: `<h2>会员储值协议</h2>
 <p>储值金额可用于支付平台内的订单，不可转让。</p>
 <p>使用余额支付的订单取消后，款项退回至余额。</p>`,
   },
   5: {
     title: '关于我们',
-    content: `<h3>关于途沃</h3>
+    content: `<h2>关于途沃</h2>
 <p>途沃是一个同城陪伴与向导服务平台：在这里找到懂这座城市的人，一起逛、一起玩。</p>
 <p>客服邮箱：service@tuvo.example</p>`,
   },

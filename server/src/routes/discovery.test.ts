@@ -165,7 +165,7 @@ describe('home reads', () => {
 
   it.each([1, 2, 3, 4, 5])('answers agreement %i as HTML', async (id) => {
     const { body } = await call(service, 'getAgreement', { id });
-    expect(body.data.content).toMatch(/^<h3>/);
+    expect(body.data.content).toMatch(/^<h2>/);
   });
 
   it('refuses an unknown agreement', async () => {

@@ -49,7 +49,8 @@ describe('comment thread widget', () => {
     expect(texts()).toEqual(['评论1', '评论2', '评论3', '评论4', '评论20', '评论30', '评论31']);
     const more = wrapper.find('.thread__more');
     expect(more.text()).toBe('展开2条回复');
-    expect(wrapper.findAll('.thread__more')[1].text()).toBe('');
+    // A thread with nothing folded away shows no control (an empty button would have no name).
+    expect(wrapper.findAll('.thread__more')).toHaveLength(1);
     await more.trigger('click');
     expect(texts()).toHaveLength(9);
     expect(wrapper.find('.thread__more').element.textContent).toBe(' 收起回复内容 ');

@@ -26,7 +26,7 @@ describe('order actions', () => {
     const done = actions.run(name, order);
     await vi.waitFor(() => expect(api.callsOf(operation as never)).toHaveLength(1));
     expect(api.last(operation as never)?.params).toEqual(params);
-    expect(feedback.confirms).toEqual(question ? [{ title: '提示', content: question, confirmColor: '#02BB00' }] : []);
+    expect(feedback.confirms).toEqual(question ? [{ title: '提示', content: question, confirmColor: 'var(--tuvo-confirm)' }] : []);
     await api.respond(operation as never, { code: 1, msg: '已拒绝' });
     expect(await done).toBe(true);
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);

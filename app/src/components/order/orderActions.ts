@@ -4,8 +4,8 @@ import { failureMsg } from '../../utils/failure.ts';
 
 /** Delay between an action's success toast and going back one page. */
 export const ACTION_BACK_MS = 1000;
-/** The confirm button's colour in every order action's dialog. */
-export const CONFIRM_COLOR = '#02BB00';
+/** The confirm button's colour in every order action's dialog: the app's own, readable on white. */
+export const CONFIRM_COLOR = 'var(--tuvo-confirm)';
 
 export type OrderActionName = 'pay' | 'cancel' | 'guideCancel' | 'refuse' | 'accept' | 'start' | 'finish';
 type Operation = 'pay' | 'cancelOrder' | 'refuseOrder' | 'acceptOrder' | 'startOrder' | 'finishOrder';

@@ -43,7 +43,7 @@ describe('post thread list', () => {
 
   it('opens the new-comment input for the tapped post, the third of three', async () => {
     const { wrapper, state } = mountList([post(1), post(2), post(3)]);
-    await wrapper.findAll('button[aria-label="评论"]')[2].trigger('click');
+    await wrapper.findAll('button[aria-label^="评论"]')[2].trigger('click');
     await nextTick();
     expect(state.dynamic_id).toBe(3);
     expect(document.body.textContent).toContain('发表新评论');

@@ -85,7 +85,7 @@ describe('申请删除', () => {
     const t = await withList();
     const done = t.screen.applyDelete(t.screen.state.evaluateList[1]);
     await Promise.resolve();
-    expect(t.feedback.confirms).toEqual([{ title: '提示', content: '您确定要申请删除该评价吗？', confirmColor: '#02BB00' }]);
+    expect(t.feedback.confirms).toEqual([{ title: '提示', content: '您确定要申请删除该评价吗？', confirmColor: 'var(--tuvo-confirm)' }]);
     await t.api.respond('applyDeleteComment', answer);
     await done;
     expect(t.api.last('applyDeleteComment')?.params).toEqual({ id: 2 });

@@ -50,7 +50,7 @@ describe('personal homepage', () => {
     expect(home.state.isShowNoMore).toBe(true);
     const deleting = home.deletePost(home.state.dynamicList[1]);
     await vi.waitFor(() => expect(api.callsOf('deleteDynamic')).toHaveLength(1));
-    expect(feedback.confirms).toEqual([{ title: '提示', content: '您确定要删除该动态吗？', confirmColor: '#02BB00' }]);
+    expect(feedback.confirms).toEqual([{ title: '提示', content: '您确定要删除该动态吗？', confirmColor: 'var(--tuvo-confirm)' }]);
     expect(api.last('deleteDynamic')!.params).toEqual({ dynamic_id: 2 });
     await api.respond('deleteDynamic', { code: 1 });
     await deleting;

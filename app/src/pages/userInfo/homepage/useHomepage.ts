@@ -3,6 +3,7 @@ import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
 import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
@@ -41,7 +42,7 @@ export function useHomepage(ctx: AppContext) {
   const onReachBottom = () => void paging.grow();
 
   async function deletePost(post: Post): Promise<void> {
-    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: '#02BB00' });
+    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: CONFIRM_COLOR });
     if (!confirmed) return;
     let answer;
     try {

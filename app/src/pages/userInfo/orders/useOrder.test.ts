@@ -115,7 +115,7 @@ describe('guide order list: actions', () => {
     const { api, model, feedback, nav } = shown();
     model.act(kind, order(7));
     await vi.advanceTimersByTimeAsync(0);
-    expect(feedback.confirms).toEqual([{ title: '提示', content: question, confirmColor: '#02BB00' }]);
+    expect(feedback.confirms).toEqual([{ title: '提示', content: question, confirmColor: 'var(--tuvo-confirm)' }]);
     expect(api.last(operation)!.params).toEqual({ order_id: 7 });
     await api.respond(operation, answer);
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { Api } from './api.ts';
+import { withEarlyAnswer } from './earlyAnswer.ts';
+
+/** An api whose getAllList answers each call with its own number. */
+function countingApi() {
+  const sent: unknown[] = [];
+  const api = {
+    getAllList: async (params: unknown) => {
+      sent.push(params);
+      return { code: 1, msg: '', data: { data: [], total: sent.length } };
+    },
+    like: async () => ({ code: 1, msg: '', data: null }),
+  } as unknown as Api;
+  return { api, sent };
+}
+
+const firstPage = { page: 1, limit: 10, city: '', keyword: '' };
+
+describe('an answer asked for while the app starts', () => {
+  it('is sent at once and handed to the first identical call, whatever the order of its fields', async () => {
+    const { api, sent } = countingApi();
+    const early = withEarlyAnswer(api, 'getAllList', firstPage);
+    expect(sent).toEqual([firstPage]);
+    const answer = await early.getAllList({ keyword: '', city: '', limit: 10, page: 1 });
+    expect(answer.data.total).toBe(1);
+    expect(sent).toHaveLength(1);
+    expect((await early.getAllList(firstPage)).data.total).toBe(2);
+  });
+
+  it.each([
+    ['another page', { ...firstPage, page: 2 }],
+    ['a search', { ...firstPage, keyword: '夫子庙' }],
+    ['an extra field', { ...firstPage, token: 'x' }],
+  ])('is not handed to %s, and not to any call after it', async (_, params) => {
+    const { api, sent } = countingApi();
+    const early = withEarlyAnswer(api, 'getAllList', firstPage);
+    expect((await early.getAllList(params)).data.total).toBe(2);
+    expect((await early.getAllList(firstPage)).data.total).toBe(3);
+    expect(sent).toEqual([firstPage, params, firstPage]);
+  });
+
+  it('hands a failure on to the screen, without an unhandled rejection before it asks', async () => {
+    const api = { getAllList: () => Promise.reject(new Error('offline')) } as unknown as Api;
+    const early = withEarlyAnswer(api, 'getAllList', firstPage);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(early.getAllList(firstPage)).rejects.toThrow('offline');
+  });
+});

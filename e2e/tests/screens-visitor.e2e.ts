@@ -1,0 +1,3 @@
+import { auditEveryScreen } from '../support/screenAudit.ts';
+
+await auditEveryScreen('visitor');
