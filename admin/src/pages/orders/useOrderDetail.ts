@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { AdminOrderDetail } from '@tuvo/contract';
 import type { ConsoleContext } from '../../shell/context.ts';
 import { useActions } from '../../shell/actions.ts';
-import { failureText } from '../../shell/failure.ts';
+import { detailLoader } from '../../shell/detail.ts';
 import { may } from '../../shell/session.ts';
 import { refundable } from '../../components/orderLabels.ts';
 import { yuan } from '../../components/format.ts';
@@ -10,19 +10,7 @@ import { yuan } from '../../components/format.ts';
 /** One order: its facts, its timeline of status changes and ledger rows, and the refund. */
 export function useOrderDetail(context: ConsoleContext, id: number) {
   const { api, session } = context;
-  const state = reactive({ detail: null as AdminOrderDetail | null, loading: false, failure: '' });
-
-  async function load() {
-    state.loading = true;
-    try {
-      state.detail = await api.orderDetail({ id });
-      state.failure = '';
-    } catch (error) {
-      state.failure = failureText(error);
-    } finally {
-      state.loading = false;
-    }
-  }
+  const { state, load } = detailLoader<AdminOrderDetail>(() => api.orderDetail({ id }));
 
   const { busy, perform } = useActions(context, load);
   const canRefund = computed(() => may(session, 'refundOrder') && !!state.detail && refundable(state.detail.order.status));

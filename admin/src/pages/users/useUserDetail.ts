@@ -1,26 +1,14 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { AdminUserDetail } from '@tuvo/contract';
 import type { ConsoleContext } from '../../shell/context.ts';
 import { useActions } from '../../shell/actions.ts';
-import { failureText } from '../../shell/failure.ts';
+import { detailLoader } from '../../shell/detail.ts';
 import { may } from '../../shell/session.ts';
 
 /** One user: profile, orders, ledger and posts; suspend (every login revoked at once) or lift it. */
 export function useUserDetail(context: ConsoleContext, id: number) {
   const { api, session } = context;
-  const state = reactive({ detail: null as AdminUserDetail | null, loading: false, failure: '' });
-
-  async function load() {
-    state.loading = true;
-    try {
-      state.detail = await api.userDetail({ id });
-      state.failure = '';
-    } catch (error) {
-      state.failure = failureText(error);
-    } finally {
-      state.loading = false;
-    }
-  }
+  const { state, load } = detailLoader<AdminUserDetail>(() => api.userDetail({ id }));
 
   const { busy, perform } = useActions(context, load);
   const canSuspend = computed(() => may(session, 'suspendUser'));
