@@ -8,7 +8,7 @@ import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import type { Page } from './paging.ts';
+import { pagedRows, type Page } from './paging.ts';
 
 /** Stored application statuses: 1 pending, 2 approved, 3 refused; the console counts from 0. */
 const stored = [1, 2, 3] as const;
@@ -35,12 +35,14 @@ interface Row {
 const pictureTypes = /\.(jpe?g|png|gif|webp)$/i;
 
 export function listApplications(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker, url: UrlMapper): Paged<ApplicationRecord & { card_no: string; phone: string }> {
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM applications WHERE status = ?').get(stored[status]) as { n: number }).n;
-  const rows = stmt(
+  const { total, rows } = pagedRows<Row>(
     db,
+    'SELECT COUNT(*) FROM applications WHERE status = @status',
     `SELECT a.*, u.nickname, u.mobile FROM applications a JOIN users u ON u.id = a.user_id
-     WHERE a.status = ? ORDER BY a.id ${status === 0 ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
-  ).all(stored[status], page.limit, page.offset) as Row[];
+     WHERE a.status = @status ORDER BY a.id ${status === 0 ? 'ASC' : 'DESC'}`,
+    { status: stored[status] },
+    page,
+  );
   return {
     total,
     data: rows.map((row) => ({

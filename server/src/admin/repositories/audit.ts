@@ -2,6 +2,7 @@ import type { AuditQuery, AuditRecord, Paged } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
 import { nowSeconds, stmt } from '../../db/database.ts';
 import { chinaDayStart, formatTime } from '../../format.ts';
+import { pagedRows, type Page } from './paging.ts';
 
 /** Who acted, from where; `id` is null for a login attempt under a name that is not an operator. */
 export interface Actor {
@@ -49,9 +50,9 @@ interface AuditRow {
   createtime: number;
 }
 
-export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, page: { limit: number; offset: number }): Paged<AuditRecord> {
+export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, page: Page): Paged<AuditRecord> {
   const where: string[] = [];
-  const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
+  const args: Record<string, string | number> = {};
   if (query.operator) {
     where.push('operator = @operator');
     args.operator = query.operator;
@@ -69,8 +70,7 @@ export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, pag
     args.to = chinaDayStart(query.to) + 86400;
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM audit_log ${clause}`).get(args) as { n: number }).n;
-  const rows = stmt(db, `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(args) as AuditRow[];
+  const { total, rows } = pagedRows<AuditRow>(db, `SELECT COUNT(*) FROM audit_log ${clause}`, `SELECT * FROM audit_log ${clause} ORDER BY id DESC`, args, page);
   return {
     total,
     data: rows.map((row) => ({

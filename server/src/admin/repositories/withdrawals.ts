@@ -8,7 +8,7 @@ import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import type { Page } from './paging.ts';
+import { pagedRows, type Page } from './paging.ts';
 
 /** Stored payout statuses: 1 requested, 2 paid out, 3 rejected; the console counts from 0. */
 const stored = [1, 2, 3] as const;
@@ -29,12 +29,14 @@ interface Row {
 }
 
 export function listWithdrawals(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker): Paged<WithdrawalRecord> {
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE status = ?').get(stored[status]) as { n: number }).n;
-  const rows = stmt(
+  const { total, rows } = pagedRows<Row>(
     db,
+    'SELECT COUNT(*) FROM withdrawals WHERE status = @status',
     `SELECT w.*, u.nickname, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE w.status = ? ORDER BY w.id ${status === 0 ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
-  ).all(stored[status], page.limit, page.offset) as Row[];
+     WHERE w.status = @status ORDER BY w.id ${status === 0 ? 'ASC' : 'DESC'}`,
+    { status: stored[status] },
+    page,
+  );
   return {
     total,
     data: rows.map((row) => ({
