@@ -8,10 +8,8 @@ import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import { pagedRows, type Page } from './paging.ts';
-
-/** Stored application statuses: 1 pending, 2 approved, 3 refused; the console counts from 0. */
-const stored = [1, 2, 3] as const;
+import type { Page } from './paging.ts';
+import { requestFields, requestPage } from './requests.ts';
 
 interface Row {
   id: number;
@@ -35,21 +33,11 @@ interface Row {
 const pictureTypes = /\.(jpe?g|png|gif|webp)$/i;
 
 export function listApplications(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker, url: UrlMapper): Paged<ApplicationRecord & { card_no: string; phone: string }> {
-  const { total, rows } = pagedRows<Row>(
-    db,
-    'SELECT COUNT(*) FROM applications WHERE status = @status',
-    `SELECT a.*, u.nickname, u.mobile FROM applications a JOIN users u ON u.id = a.user_id
-     WHERE a.status = @status ORDER BY a.id ${status === 0 ? 'ASC' : 'DESC'}`,
-    { status: stored[status] },
-    page,
-  );
+  const { total, rows } = requestPage<Row>(db, 'applications', status, page);
   return {
     total,
     data: rows.map((row) => ({
-      id: row.id,
-      user_id: row.user_id,
-      nickname: row.nickname,
-      mobile: mask('phone', row.mobile),
+      ...requestFields(row, mask),
       phone: mask('phone', row.phone),
       name: row.name,
       card_no: mask('identity', row.card_no),
@@ -63,7 +51,6 @@ export function listApplications(db: Db, status: 0 | 1 | 2, page: Page, mask: Ma
       resume: row.resume_image
         ? { url: url(row.resume_image), name: row.resume_image.split('/').at(-1) ?? '', kind: pictureTypes.test(row.resume_image) ? 'image' : 'file' }
         : null,
-      status: (row.status - 1) as 0 | 1 | 2,
       reason: row.reason,
       createtime: formatTime(row.createtime),
     })),

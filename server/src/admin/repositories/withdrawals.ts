@@ -8,10 +8,8 @@ import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import { pagedRows, type Page } from './paging.ts';
-
-/** Stored payout statuses: 1 requested, 2 paid out, 3 rejected; the console counts from 0. */
-const stored = [1, 2, 3] as const;
+import type { Page } from './paging.ts';
+import { requestFields, requestPage } from './requests.ts';
 
 interface Row {
   id: number;
@@ -29,25 +27,14 @@ interface Row {
 }
 
 export function listWithdrawals(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker): Paged<WithdrawalRecord> {
-  const { total, rows } = pagedRows<Row>(
-    db,
-    'SELECT COUNT(*) FROM withdrawals WHERE status = @status',
-    `SELECT w.*, u.nickname, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
-     WHERE w.status = @status ORDER BY w.id ${status === 0 ? 'ASC' : 'DESC'}`,
-    { status: stored[status] },
-    page,
-  );
+  const { total, rows } = requestPage<Row>(db, 'withdrawals', status, page);
   return {
     total,
     data: rows.map((row) => ({
-      id: row.id,
-      user_id: row.user_id,
-      nickname: row.nickname,
-      mobile: mask('phone', row.mobile),
+      ...requestFields(row, mask),
       money: toYuan(row.amount_cents),
       name: row.name,
       identity: mask('identity', row.identity),
-      status: (row.status - 1) as 0 | 1 | 2,
       reference: row.reference,
       reason: row.reason,
       createtime: formatTime(row.createtime),
