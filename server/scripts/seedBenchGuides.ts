@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
+import { sqliteStore } from '../src/db/store.ts';
 import { seedReferenceData } from '../src/app.ts';
 import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE, seedDemoData } from '../src/demo/seed.ts';
 import { issueToken } from '../src/http/auth.ts';
@@ -54,8 +55,9 @@ db.transaction(() => {
   }
 })();
 const { n } = db.prepare('SELECT COUNT(*) AS n FROM guides').get() as { n: number };
-const tokenOf = (mobile: string) => issueToken(db, (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id, 86400).token;
-const logins = { customer: tokenOf(DEMO_CUSTOMER_MOBILE), guide: tokenOf(DEMO_GUIDE_MOBILE) };
+const store = sqliteStore(db);
+const tokenOf = async (mobile: string) => (await issueToken(store, (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id, 86400)).token;
+const logins = { customer: await tokenOf(DEMO_CUSTOMER_MOBILE), guide: await tokenOf(DEMO_GUIDE_MOBILE) };
 db.close();
 fs.writeFileSync(path.join(dataDir, 'logins.json'), JSON.stringify(logins));
 console.log(`seeded ${n} guides`);

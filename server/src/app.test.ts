@@ -56,7 +56,7 @@ describe('feed and likes', () => {
   });
 
   it('counts a like once however often it is sent, from the field or the bearer header', async () => {
-    const { token } = issueToken(service.db, 1, 3600);
+    const { token } = await issueToken(service.store, 1, 3600);
     const find = async () =>
       (await service.app.inject({ url: `/api/dynamic/getAllList?token=${token}&limit=100` }))
         .json()
@@ -77,12 +77,12 @@ describe('feed and likes', () => {
     [{ type: 1, target_type: 7, target_id: 1 }, '参数 target_type 超出范围'],
     [{ type: 'x', target_type: 2, target_id: 1 }, '参数 type 无效'],
   ])('refuses a bad like %j with a clear msg', async (fields, msg) => {
-    const { token } = issueToken(service.db, 1, 3600);
+    const { token } = await issueToken(service.store, 1, 3600);
     expect((await like({ token, ...fields })).json()).toMatchObject({ code: 0, msg });
   });
 
   it('refuses an expired token', async () => {
-    const { token } = issueToken(service.db, 1, -10);
+    const { token } = await issueToken(service.store, 1, -10);
     expect((await like({ token, type: 1, target_type: 2, target_id: 1 })).statusCode).toBe(401);
   });
 });

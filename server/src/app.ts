@@ -5,11 +5,11 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, stmt, type Db } from './db/database.ts';
-import { sqliteStore } from './db/store.ts';
+import { postgresStore, sqliteStore, type Store } from './db/store.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
-import { countWrites } from './repositories/writeCounter.ts';
+import { countWrites } from './db/writeCounter.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
@@ -47,6 +47,7 @@ export interface BuildOptions {
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  store: Store;
   realtime: Realtime;
   cluster?: Cluster;
   /** Set once a shutdown began: `/readyz` then turns the load balancer away. */
@@ -59,6 +60,7 @@ export interface Service {
 export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
   const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   countWrites(db);
+  const store = settings.databaseUrl ? await postgresStore(settings.databaseUrl, settings.databasePoolSize) : sqliteStore(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   seedReferenceData(db);
   if (settings.demoData) seedDemoData(db, uploadsDir);
@@ -80,15 +82,15 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   if (settings.logRequests) logRequests(app);
   app.addHook('onClose', async () => {
     await cluster?.close();
-    db.close();
+    await store.close();
+    if (settings.databaseUrl) db.close();
   });
   await app.register(formbody);
   await registerCompression(app);
   answerErrorsWithEnvelopes(app);
   await app.register(cors, crossOrigin(settings.corsOrigins));
-  await app.register(authentication, { db });
+  await app.register(authentication, { store });
 
-  const store = sqliteStore(db);
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
   registerHealth(app, { database: async () => stmt(db, 'SELECT 1').get(), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
@@ -117,7 +119,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
   await registerAppFiles(app, settings.appDir);
 
-  return { app, db, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
+  return { app, db, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }
 
 /**

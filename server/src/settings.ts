@@ -48,6 +48,10 @@ export interface Settings extends ProviderSettings {
   corsOrigins: string[];
   /** The Redis that joins several instances of one marketplace; one instance alone without it. */
   redisUrl?: string;
+  /** A PostgreSQL database in place of the SQLite file in the data directory. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Per-address limits on the operations worth abusing (login codes, logins, uploads, messages). */
   rateLimits: boolean;
   /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or `loopback`, `linklocal`, `uniquelocal`); `none` for none. */
@@ -90,6 +94,8 @@ const environment = Type.Object({
   TUVO_LOG_REQUESTS: optional(flag),
   TUVO_CORS_ORIGINS: Type.String({ default: '*' }),
   TUVO_REDIS_URL: optional(Type.String({ pattern: '^rediss?://' })),
+  TUVO_DATABASE_URL: optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  TUVO_DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, default: 10 }),
   TUVO_RATE_LIMITS: optional(flag),
   TUVO_TRUSTED_PROXIES: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
   ...providerVariables,
@@ -134,6 +140,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
     corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
     redisUrl: e.TUVO_REDIS_URL,
+    databaseUrl: e.TUVO_DATABASE_URL,
+    databasePoolSize: e.TUVO_DATABASE_POOL_SIZE,
     rateLimits: on(e.TUVO_RATE_LIMITS, production),
     trustedProxies: e.TUVO_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p && p !== 'none'),
     ...providers(e, production),

@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { PoolStats } from '../http/metrics.ts';
 import type { Db } from './database.ts';
 import { migrations } from './schema.ts';
+import { writeCount } from './writeCounter.ts';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -22,6 +23,12 @@ export interface Store extends Queryable {
    * decides; on PostgreSQL one that lost a serialization or deadlock is run again.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * How many writing statements this process has run here (undefined where they are not
+   * counted): a reader holding a copy of some rows can tell without a query that nothing of this
+   * process can have changed them since it last looked.
+   */
+  writes(): number | undefined;
   pool(): PoolStats;
   close(): Promise<void>;
 }
@@ -79,6 +86,7 @@ export function sqliteStore(db: Db): Store {
           throw error;
         }
       }),
+    writes: () => writeCount(db),
     pool: () => ({ total: 1, idle: 1, waiting: 0 }),
     close: async () => {
       db.close();
@@ -102,12 +110,19 @@ export function numbered(sql: string): string {
   return out;
 }
 
-function pgQueryable(client: pg.Pool | pg.PoolClient): Queryable {
+const READING = /^\s*SELECT\b/i;
+
+/** Statements run on a pool or one of its connections; every one that is not a plain read counts as a write. */
+function pgQueryable(client: pg.Pool | pg.PoolClient, counter: { writes: number }): Queryable {
+  const query = (sql: string, params: unknown[]) => {
+    if (!READING.test(sql)) counter.writes += 1;
+    return client.query(numbered(sql), params);
+  };
   return {
     dialect: 'postgres',
-    all: async <T>(sql: string, params: unknown[] = []) => (await client.query(numbered(sql), params)).rows as T[],
-    get: async <T>(sql: string, params: unknown[] = []) => (await client.query(numbered(sql), params)).rows[0] as T | undefined,
-    run: async (sql: string, params: unknown[] = []) => ({ changes: (await client.query(numbered(sql), params)).rowCount ?? 0 }),
+    all: async <T>(sql: string, params: unknown[] = []) => (await query(sql, params)).rows as T[],
+    get: async <T>(sql: string, params: unknown[] = []) => (await query(sql, params)).rows[0] as T | undefined,
+    run: async (sql: string, params: unknown[] = []) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
   };
 }
 
@@ -123,15 +138,17 @@ const MAX_TRIES = 5;
 export async function postgresStore(url: string, poolSize = 10): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   await migratePostgres(pool);
-  const direct = pgQueryable(pool);
+  const counter = { writes: 0 };
+  const direct = pgQueryable(pool, counter);
   return {
     ...direct,
+    writes: () => counter.writes,
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect();
         try {
           await client.query('BEGIN');
-          const result = await work(pgQueryable(client));
+          const result = await work(pgQueryable(client, counter));
           await client.query('COMMIT');
           return result;
         } catch (error) {

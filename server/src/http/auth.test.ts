@@ -34,7 +34,7 @@ describe('the login hook', () => {
     ['an unknown token', 'f'.repeat(64), '登录已过期，请重新登录'],
     ['an expired token', 'expired', '登录已过期，请重新登录'],
   ])('refuses %s with HTTP 401 and code 401', async (_label, given, message) => {
-    const token = given === 'expired' ? issueToken(service.db, customer.id, -1).token : given;
+    const token = given === 'expired' ? (await issueToken(service.store, customer.id, -1)).token : given;
     const { status, body } = await call(service, 'getUserInfo', {}, token);
     expect(status).toBe(401);
     expect(body).toEqual({ code: 401, msg: message, message, data: null });

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { Refusal } from './envelope.ts';
 
 export interface AuthUser {
@@ -27,18 +27,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, ttlSeconds: number): { token: string; expiretime: number } {
+export async function issueToken(q: Queryable, userId: number, ttlSeconds: number): Promise<{ token: string; expiretime: number }> {
   const token = randomBytes(32).toString('hex');
   const now = nowSeconds();
   const expiretime = now + ttlSeconds;
   // Expired logins are of no use to anyone; dropping them at each login keeps the table small.
-  stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND expiretime < ?').run(userId, now);
-  stmt(db, 'INSERT INTO tokens (token_hash, user_id, expiretime, createtime) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    expiretime,
-    now,
-  );
+  await q.run('DELETE FROM tokens WHERE user_id = ? AND expiretime < ?', [userId, now]);
+  await q.run('INSERT INTO tokens (token_hash, user_id, expiretime, createtime) VALUES (?, ?, ?, ?)', [hashToken(token), userId, expiretime, now]);
   return { token, expiretime };
 }
 
@@ -56,19 +51,18 @@ export function tokenOf(request: FastifyRequest): string | undefined {
  * refuses a route that requires a login without a valid one. It runs before validation, the
  * first point at which a form body (where the app's `token` field travels) has been parsed.
  */
-export const authentication = fp<{ db: Db }>(async (app: FastifyInstance, { db }) => {
-  // A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
-  const lookup = db.prepare<[string, number], { user_id: number }>(
-    'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL',
-  );
+export const authentication = fp<{ store: Queryable }>(async (app: FastifyInstance, { store }) => {
   app.decorateRequest('user', null);
-  app.addHook('preValidation', (request, _reply, done) => {
+  app.addHook('preValidation', async (request) => {
     const login = request.routeOptions.config.login;
-    if (!login) return done();
+    if (!login) return;
     const token = tokenOf(request);
-    const row = token ? lookup.get(hashToken(token), nowSeconds()) : undefined;
+    const row = token ? await store.get<{ user_id: number }>(TOKEN_LOOKUP, [hashToken(token), nowSeconds()]) : undefined;
     request.user = row ? { id: row.user_id } : null;
-    if (login === 'required' && !request.user) return done(new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401));
-    done();
+    if (login === 'required' && !request.user) throw new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401);
   });
 });
+
+// A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
+const TOKEN_LOOKUP =
+  'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL';

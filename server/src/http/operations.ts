@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, operationFields, REFUSALS_KEYWORD, type Envelope, type FieldsOf, type OperationName } from '@tuvo/contract';
 import type { AuthUser } from './auth.ts';
 import type { Db } from '../db/database.ts';
@@ -33,7 +33,7 @@ export interface ServiceContext {
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }
 
-type Handler<U extends AuthUser | null, K extends OperationName> = (input: OperationInput<U, K>) => Envelope | JsonText | Promise<Envelope>;
+type Handler<U extends AuthUser | null, K extends OperationName> = (input: OperationInput<U, K>) => Envelope | JsonText | Promise<Envelope | JsonText>;
 
 export type OperationDef<K extends OperationName = OperationName> =
   | { login: 'required'; handler: Handler<AuthUser, K> }
@@ -70,18 +70,22 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
         else request.body = normaliseFields(request.body, keepsEmpty);
         done();
       },
-      // Not async: most handlers answer synchronously, and sending at once spares a promise per request.
+      // Not async: a handler that answers synchronously is sent at once, sparing a promise per request.
       // A refusal thrown or rejected here reaches the one error handler, which answers its envelope.
       handler: (request, reply) => {
         const fields = (inQuery ? request.query : request.body) as FieldsOf<typeof name>;
         const input = { fields, user: request.user, service, request, url: urlsFor(service, request) };
         const answer = (def.handler as Handler<AuthUser | null, typeof name>)(input);
-        if (answer instanceof Promise) return answer.then((value) => reply.send(value));
-        if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
-        return reply.send(answer);
+        if (answer instanceof Promise) return answer.then((value) => send(reply, value));
+        return send(reply, answer);
       },
     });
   }
+}
+
+function send(reply: FastifyReply, answer: Envelope | JsonText): FastifyReply {
+  if (answer instanceof JsonText) return reply.type('application/json; charset=utf-8').send(answer.text);
+  return reply.send(answer);
 }
 
 /** The schema keyword that carries each field's refusal words, for the validator to accept. */

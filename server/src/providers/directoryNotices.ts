@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { directoryChangedElsewhere, latestDirectoryChange } from '../repositories/guideDirectory.ts';
-import { writeCount } from '../repositories/writeCounter.ts';
+import { writeCount } from '../db/writeCounter.ts';
 import type { Cluster } from './cluster.ts';
 
 /**

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { nowSeconds, stmt } from '../db/database.ts';
 import { Refusal } from '../http/envelope.ts';
-import { revokeAllTokens } from './sessions.ts';
 import { balanceOf } from './wallet.ts';
 
 /** What a cancelled account is called where its orders and ledger still show it. */
@@ -21,7 +20,7 @@ export function cancelAccount(db: Db, userId: number): void {
     }
     if (balanceOf(db, userId, 'commission') > 0) throw new Refusal('您还有可提现的收益，请先提现');
     const now = nowSeconds();
-    revokeAllTokens(db, userId);
+    stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
 
     // Nobody can pay for, or be paid by, an account that is gone: its unpaid orders are cancelled.
     const unpaid = '(user_id = @user OR service_id = @user) AND status = 1';

@@ -1,7 +1,7 @@
 import type { Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { stmt } from '../db/database.ts';
-import { writeCount } from './writeCounter.ts';
+import { writeCount } from '../db/writeCounter.ts';
 import { toYuan } from '../money.ts';
 import { guideTags } from './tags.ts';
 import { KeywordIndex } from './keywordIndex.ts';

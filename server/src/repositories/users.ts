@@ -1,6 +1,6 @@
 import type { UserProfile } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { toYuan } from '../money.ts';
 import type { UrlMapper } from './posts.ts';
@@ -28,26 +28,28 @@ export interface UserRow {
   createtime: number;
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUser(q: Queryable, id: number): Promise<UserRow | undefined> {
+  return q.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function requireUser(db: Db, id: number): UserRow {
-  const user = findUser(db, id);
+export async function requireUser(q: Queryable, id: number): Promise<UserRow> {
+  const user = await findUser(q, id);
   if (!user) throw new Refusal('用户不存在');
   return user;
 }
 
 /** The user with this number, created on first login with a generated name and share code. */
-export function findOrCreateByMobile(db: Db, mobile: string): UserRow {
-  const existing = stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export async function findOrCreateByMobile(q: Queryable, mobile: string): Promise<UserRow> {
+  const existing = await q.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
   if (existing) return existing;
-  const id = Number(
-    stmt(db, "INSERT INTO users (mobile, nickname, createtime) VALUES (?, ?, ?)").run(mobile, `用户${mobile.slice(-4)}`, nowSeconds())
-      .lastInsertRowid,
-  );
-  stmt(db, 'UPDATE users SET share_code = ? WHERE id = ?').run(shareCode(id), id);
-  return findUser(db, id)!;
+  // Two first logins of one number at once: the second finds the row the first inserted.
+  const made = await q.get<{ id: number }>('INSERT INTO users (mobile, nickname, createtime) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id', [
+    mobile,
+    `用户${mobile.slice(-4)}`,
+    nowSeconds(),
+  ]);
+  if (made) await q.run('UPDATE users SET share_code = ? WHERE id = ?', [shareCode(made.id), made.id]);
+  return (await q.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]))!;
 }
 
 /** A short, stable share code per user; ids are spread so neighbours do not look alike. */
@@ -74,11 +76,9 @@ function toProfile(user: UserRow, url: UrlMapper): UserProfile {
   };
 }
 
-export function profileOf(db: Db, userId: number, url: UrlMapper): UserProfile {
-  const profile = toProfile(requireUser(db, userId), url);
-  const application = stmt(db, 'SELECT status FROM applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | { status: number }
-    | undefined;
+export async function profileOf(q: Queryable, userId: number, url: UrlMapper): Promise<UserProfile> {
+  const profile = toProfile(await requireUser(q, userId), url);
+  const application = await q.get<{ status: number }>('SELECT status FROM applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', [userId]);
   profile.apply_status = application?.status ?? 0;
   return profile;
 }
@@ -91,17 +91,17 @@ export interface ProfileChanges {
   signature: string;
 }
 
-export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
-  stmt(db, 'UPDATE users SET nickname = ?, avatar = ?, age = ?, gender = ?, signature = ? WHERE id = ?').run(
+export async function updateProfile(q: Queryable, userId: number, changes: ProfileChanges): Promise<void> {
+  await q.run('UPDATE users SET nickname = ?, avatar = ?, age = ?, gender = ?, signature = ? WHERE id = ?', [
     changes.nickname,
     changes.avatar,
     changes.age,
     changes.gender,
     changes.signature,
     userId,
-  );
+  ]);
 }
 
-export function updatePosition(db: Db, userId: number, lng: number, lat: number, city: string): void {
-  stmt(db, "UPDATE users SET lng = ?, lat = ?, ip_city = CASE WHEN ? <> '' THEN ? ELSE ip_city END WHERE id = ?").run(lng, lat, city, city, userId);
+export async function updatePosition(q: Queryable, userId: number, lng: number, lat: number, city: string): Promise<void> {
+  await q.run("UPDATE users SET lng = ?, lat = ?, ip_city = CASE WHEN ? <> '' THEN ? ELSE ip_city END WHERE id = ?", [lng, lat, city, city, userId]);
 }

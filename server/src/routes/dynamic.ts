@@ -7,7 +7,7 @@ import { createPost, deletePost, findPost, listPosts, updatePost, type PostInput
 import { addComment, deleteComment } from '../repositories/comments.ts';
 import { reportPost } from '../repositories/reports.ts';
 import { findUser } from '../repositories/users.ts';
-import type { Db } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 
 const MAX_MEDIA = 9;
 
@@ -15,7 +15,7 @@ const MAX_MEDIA = 9;
  * A post's fields. Text alone makes a post (stored as type 0, no media), whatever type the editor
  * kept from a medium whose upload failed; a post needs text or media.
  */
-function postInput(db: Db, userId: number, fields: FieldsOf<'addDynamic'>): PostInput {
+async function postInput(q: Queryable, userId: number, fields: FieldsOf<'addDynamic'>): Promise<PostInput> {
   const { content, type, address } = fields;
   const images = fields.images
     .split(',')
@@ -25,56 +25,56 @@ function postInput(db: Db, userId: number, fields: FieldsOf<'addDynamic'>): Post
   if (!content && images.length === 0) throw new Refusal('请输入动态内容或添加图片');
   if (images.length > MAX_MEDIA) throw new Refusal(`最多上传${MAX_MEDIA}个图片或视频`);
   if (type === 2 && images.length > 1) throw new Refusal('视频动态需要一个视频');
-  return { type: images.length === 0 ? 0 : type, content, images, address, city: findUser(db, userId)?.ip_city ?? '' };
+  return { type: images.length === 0 ? 0 : type, content, images, address, city: (await findUser(q, userId))?.ip_city ?? '' };
 }
 
 export const dynamicOperations: OperationTable = {
-  getAllList: open(({ fields, user, service, url }) =>
+  getAllList: open(async ({ fields, user, service, url }) =>
     ok(listPosts(service.db, user?.id ?? null, { keyword: fields.keyword, city: fields.city }, pageOf(fields), url)),
   ),
 
   // Someone's posts by `uid`; without one, the caller's own, which needs a login.
-  getDynamicList: open(({ fields, user, service, url }) => {
+  getDynamicList: open(async ({ fields, user, service, url }) => {
     const authorId = fields.uid ?? user?.id;
     if (authorId === undefined) throw new Refusal('请先登录', 401);
     return ok(listPosts(service.db, user?.id ?? null, { authorId }, pageOf(fields), url));
   }),
 
-  getDynamicDetail: open(({ fields, user, service, url }) => {
+  getDynamicDetail: open(async ({ fields, user, service, url }) => {
     const post = findPost(service.db, user?.id ?? null, fields.dynamic_id, url);
     if (!post) throw new Refusal('动态不存在');
     return ok({ ...post, images: post.images.join(',') });
   }),
 
-  addDynamic: signedIn(({ fields, user, service, url }) => {
-    const id = createPost(service.db, user.id, postInput(service.db, user.id, fields));
+  addDynamic: signedIn(async ({ fields, user, service, url }) => {
+    const id = createPost(service.db, user.id, await postInput(service.store, user.id, fields));
     return ok(findPost(service.db, user.id, id, url), '发布成功');
   }),
 
-  updateDynamic: signedIn(({ fields: { dynamic_id: id, ...fields }, user, service, url }) => {
-    updatePost(service.db, user.id, id, postInput(service.db, user.id, fields));
+  updateDynamic: signedIn(async ({ fields: { dynamic_id: id, ...fields }, user, service, url }) => {
+    updatePost(service.db, user.id, id, await postInput(service.store, user.id, fields));
     return ok(findPost(service.db, user.id, id, url), '修改成功');
   }),
 
-  deleteDynamic: signedIn(({ fields, user, service }) => {
+  deleteDynamic: signedIn(async ({ fields, user, service }) => {
     deletePost(service.db, user.id, fields.dynamic_id);
     return ok(null, '删除成功');
   }),
 
   // `parent_id` names the comment answered, a top-level one or a reply; 0 or absent starts a thread.
   // A post the operators hid (or by a suspended account) takes no more comments, except from its author.
-  addComment: signedIn(({ fields, user, service, url }) => {
+  addComment: signedIn(async ({ fields, user, service, url }) => {
     if (!findPost(service.db, user.id, fields.dynamic_id, url)) throw new Refusal('动态不存在');
     return ok(addComment(service.db, user.id, fields.dynamic_id, fields.parent_id || null, fields.content, url), '评论成功');
   }),
 
-  deleteComment: signedIn(({ fields, user, service }) => {
+  deleteComment: signedIn(async ({ fields, user, service }) => {
     deleteComment(service.db, user.id, fields.id);
     return ok(null, '删除成功');
   }),
 
   // A repeated report is no error to the reporter: it is on file either way.
-  reportDynamic: signedIn(({ fields, user, service }) => {
+  reportDynamic: signedIn(async ({ fields, user, service }) => {
     const filed = reportPost(service.db, user.id, fields.dynamic_id, fields.reason);
     return ok(null, filed ? '举报成功，我们会尽快处理' : '已举报');
   }),

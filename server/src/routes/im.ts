@@ -15,8 +15,8 @@ export const imOperations: OperationTable = {
 
   sendMessage: signedIn(async ({ fields: { to_uid: to, content }, user, service, url }) => {
     if (to === user.id) throw new Refusal('不能给自己发消息');
-    if (!findUser(service.db, to)) throw new Refusal('对方不存在');
-    const sender = requireUser(service.db, user.id);
+    if (!(await findUser(service.store, to))) throw new Refusal('对方不存在');
+    const sender = await requireUser(service.store, user.id);
     const stored = await storeMessage(service.store, user.id, to, content);
     const avatar = sender.avatar ? url(sender.avatar) : '';
     service.push.toUser(to, {

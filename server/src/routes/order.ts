@@ -27,9 +27,9 @@ export function orderFilter({ status, keyword }: FieldsOf<'orderListData'>): Ord
 }
 
 export const orderOperations: OperationTable = {
-  createOrder: signedIn(({ fields, user, service, url }) => {
+  createOrder: signedIn(async ({ fields, user, service, url }) => {
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
-    if (findUser(service.db, fields.service_id)?.suspended_at != null) throw new Refusal('达人不存在');
+    if ((await findUser(service.store, fields.service_id))?.suspended_at != null) throw new Refusal('达人不存在');
     const id = createOrder(service.db, user.id, {
       name: fields.name,
       phone: fields.phone,
@@ -45,9 +45,9 @@ export const orderOperations: OperationTable = {
     return ok(orderFor(service.db, user.id, 'customer', id, url), '创建订单成功');
   }),
 
-  orderListData: signedIn(({ fields, user, service, url }) => ok(listOrders(service.db, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
+  orderListData: signedIn(async ({ fields, user, service, url }) => ok(listOrders(service.db, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
 
-  detailOrder: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'customer', fields.order_id, url))),
+  detailOrder: signedIn(async ({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'customer', fields.order_id, url))),
 
   // A channel payment answers the hand-off and waits for the channel; everything else is paid at once.
   pay: signedIn(async ({ fields, user, service, url, request }) => {
@@ -63,7 +63,7 @@ export const orderOperations: OperationTable = {
     return ok(orderFor(service.db, user.id, isGuideOf(service, id, user.id) ? 'guide' : 'customer', id, url), '取消订单成功');
   }),
 
-  comment: signedIn(({ fields, user, service }) => {
+  comment: signedIn(async ({ fields, user, service }) => {
     rateOrder(service.db, user.id, fields.order_id, fields.comment_star, fields.comment_content);
     return ok(null, '评价成功');
   }),

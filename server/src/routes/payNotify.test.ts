@@ -215,7 +215,7 @@ describe('a production service without a channel’s settings', () => {
     try {
       // Production sends no code without an SMS provider: the demo customer gets a token directly.
       const customerId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(CUSTOMER) as { id: number }).id;
-      const customer = issueToken(service.db, customerId, 3600);
+      const customer = await issueToken(service.store, customerId, 3600);
       const guide = service.db.prepare('SELECT user_id, service_hours FROM guides LIMIT 1').get() as { user_id: number; service_hours: string };
       const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 1, service_id: guide.user_id, pay_type: 2 };
       const price = (service.db.prepare('SELECT hour_price_cents FROM guides WHERE user_id = ?').get(guide.user_id) as { hour_price_cents: number }).hour_price_cents / 100;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { JsonText, open, signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
@@ -11,18 +11,18 @@ import { parseYuan } from '../money.ts';
 import { completeGuideProfile, fileApplication } from '../repositories/applications.ts';
 
 /** The position distances are measured from: the request's, else the one the user last sent. */
-function originOf(db: Db, position: { lng?: number; lat?: number }, viewerId: number | null): { lng: number; lat: number } | undefined {
+async function originOf(q: Queryable, position: { lng?: number; lat?: number }, viewerId: number | null): Promise<{ lng: number; lat: number } | undefined> {
   const { lng, lat } = position;
   if (lng !== undefined && lat !== undefined) return { lng, lat };
   if (viewerId === null) return undefined;
-  const viewer = findUser(db, viewerId);
+  const viewer = await findUser(q, viewerId);
   return viewer && viewer.lng !== null && viewer.lat !== null ? { lng: viewer.lng, lat: viewer.lat } : undefined;
 }
 
 export const serviceOperations: OperationTable = {
   // The answer is written from JSON fragments the guide directory keeps ready: that, not
   // serializing records, is what holds this route's throughput near a trivial route's.
-  list: open(({ fields, user, service, url }) => {
+  list: open(async ({ fields, user, service, url }) => {
     const filter = {
       city: fields.city,
       category: fields.category ?? '',
@@ -30,22 +30,22 @@ export const serviceOperations: OperationTable = {
       tagId: fields.tag,
       keyword: fields.keyword,
       order: fields.order,
-      origin: originOf(service.db, fields, user?.id ?? null),
+      origin: await originOf(service.store, fields, user?.id ?? null),
     };
     return new JsonText(guideListJson(listGuides(service.db, user?.id ?? null, filter, pageOf(fields)), filter.origin, url));
   }),
 
-  getTag: open(({ service }) => ok(listTags(service.db))),
+  getTag: open(async ({ service }) => ok(listTags(service.db))),
 
-  detail: open(({ fields, user, service, url }) =>
-    ok(guideDetail(service.db, user?.id ?? null, fields.id, url, originOf(service.db, fields, user?.id ?? null))),
+  detail: open(async ({ fields, user, service, url }) =>
+    ok(guideDetail(service.db, user?.id ?? null, fields.id, url, await originOf(service.store, fields, user?.id ?? null))),
   ),
 
-  commentList: open(({ fields, service, url }) => ok(listReviews(service.db, fields.id, pageOf(fields), url))),
+  commentList: open(async ({ fields, service, url }) => ok(listReviews(service.db, fields.id, pageOf(fields), url))),
 
-  updateCity: signedIn(({ fields: { lng, lat }, user, service }) => {
+  updateCity: signedIn(async ({ fields: { lng, lat }, user, service }) => {
     const city = nearestPlace(service.db, lng, lat)?.city ?? '';
-    updatePosition(service.db, user.id, lng, lat, city);
+    await updatePosition(service.store, user.id, lng, lat, city);
     return ok({ city });
   }),
 };
@@ -59,7 +59,7 @@ function serviceHoursOf(value: string | undefined): string {
 }
 
 export const guideProfileOperations: OperationTable = {
-  apply: signedIn(({ fields, user, service }) => {
+  apply: signedIn(async ({ fields, user, service }) => {
     const status = fileApplication(
       service.db,
       user.id,
@@ -85,7 +85,7 @@ export const guideProfileOperations: OperationTable = {
     return ok({ apply_status: status }, status === 2 ? '申请已通过，欢迎成为达人向导' : '申请已提交，请等待审核');
   }),
 
-  completeInformation: signedIn(({ fields, user, service }) => {
+  completeInformation: signedIn(async ({ fields, user, service }) => {
     const dayCents = parseYuan(fields.day_price, '全天价格');
     const hourCents = parseYuan(fields.hour_price, '小时价格');
     if (hourCents <= 0 || dayCents <= 0) throw new Refusal('价格必须大于0');

@@ -141,7 +141,7 @@ describe('token rules', () => {
   });
 
   it('treats an expired token like none, and serves public reads without one', async () => {
-    const { token } = issueToken(service.db, 1, -1);
+    const { token } = await issueToken(service.store, 1, -1);
     expect((await call(service, 'getUserInfo', {}, token)).status).toBe(401);
     for (const name of ['getAllList', 'list', 'getTag', 'getBanner', 'getArea', 'getOverCity', 'checkVersion'] as const) {
       expect((await call(service, name, {})).body.code, name).toBe(1);

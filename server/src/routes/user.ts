@@ -10,23 +10,23 @@ import { storedMediaPath } from '../media.ts';
 export const userOperations: OperationTable = {
   mobileLogin: open(async ({ fields: { mobile, captcha }, service, url }) => {
     await consumeCode(service.store, mobile, captcha, service.settings.smsCode !== undefined);
-    const user = findOrCreateByMobile(service.db, mobile);
+    const user = await findOrCreateByMobile(service.store, mobile);
     if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
-    const { token, expiretime } = issueToken(service.db, user.id, service.settings.tokenTtlSeconds);
-    return ok({ userinfo: { ...profileOf(service.db, user.id, url), user_id: user.id, token, expiretime } }, '登录成功');
+    const { token, expiretime } = await issueToken(service.store, user.id, service.settings.tokenTtlSeconds);
+    return ok({ userinfo: { ...(await profileOf(service.store, user.id, url)), user_id: user.id, token, expiretime } }, '登录成功');
   }),
 
-  getUserInfo: signedIn(({ user, service, url }) => ok(profileOf(service.db, user.id, url))),
+  getUserInfo: signedIn(async ({ user, service, url }) => ok(await profileOf(service.store, user.id, url))),
 
-  updateUserInfo: signedIn(({ fields, user, service, url }) => {
+  updateUserInfo: signedIn(async ({ fields, user, service, url }) => {
     const { nickname, age, gender, signature } = fields;
-    updateProfile(service.db, user.id, { nickname, avatar: storedMediaPath(fields.avatar), age, gender, signature });
-    return ok(profileOf(service.db, user.id, url), '保存成功');
+    await updateProfile(service.store, user.id, { nickname, avatar: storedMediaPath(fields.avatar), age, gender, signature });
+    return ok(await profileOf(service.store, user.id, url), '保存成功');
   }),
 
   // The login hook found this token valid, so the request carries one.
-  logout: signedIn(({ service, request }) => {
-    revokeToken(service.db, tokenOf(request)!);
+  logout: signedIn(async ({ service, request }) => {
+    await revokeToken(service.store, tokenOf(request)!);
     return ok(null, '已退出登录');
   }),
 

@@ -5,7 +5,6 @@ import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { containsPattern } from '../../db/likePattern.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
-import { revokeAllTokens } from '../../repositories/sessions.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
@@ -100,7 +99,7 @@ export function userDetail(db: Db, id: number, mask: Masker, url: UrlMapper): Ad
 export function suspendUser(db: Db, actor: Actor, id: number, reason: string): void {
   db.transaction(() => {
     claim(db, 'UPDATE users SET suspended_at = @now, suspend_reason = @reason WHERE id = @id AND suspended_at IS NULL', { id, reason, now: nowSeconds() }, 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
-    const revoked = revokeAllTokens(db, id);
+    const revoked = stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(id).changes;
     recordAudit(db, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
   })();
 }
