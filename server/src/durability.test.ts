@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 import { appointmentAt } from './testing/appointments.ts';
+import { onPostgres } from './testing/buildTestService.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-durability-'));
@@ -34,7 +35,8 @@ async function post(base: string, path: string, fields: Record<string, string | 
   return (await response.json()) as { code: number; msg: string; data: { id: number; order_sn: string } & Record<string, unknown> };
 }
 
-describe('a killed service', () => {
+// The file on disk is SQLite's: the run on PostgreSQL has nothing of its own to add here.
+describe.skipIf(onPostgres)('a killed service', () => {
   it('loses no acknowledged order write and opens cleanly after SIGKILL mid-stream', async () => {
     const port = await freePort();
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
