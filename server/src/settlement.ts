@@ -39,10 +39,10 @@ const returnUrl = (service: ServiceContext, route: string) => `${service.setting
 
 /** Pays an order: from the balance at once, or through its channel, answering the hand-off the client completes. */
 export async function payOrder(service: ServiceContext, payer: Payer, orderSn: string, log: FastifyBaseLogger): Promise<{ orderId: number; handoff: PaymentHandoff | null }> {
-  const order = payableOrder(service.db, payer.userId, orderSn);
+  const order = await payableOrder(service.store, payer.userId, orderSn);
   const channel = channelOf(order);
   if (!channel) {
-    const { event } = payFromBalance(service.db, payer.userId, orderSn);
+    const { event } = await payFromBalance(service.store, payer.userId, orderSn);
     announceOrderEvent(service.push, event);
     return { orderId: order.id, handoff: null };
   }
@@ -64,7 +64,7 @@ export async function payOrder(service: ServiceContext, payer: Payer, orderSn: s
 
 /** Tops the balance up through a channel; the balance rises when the channel confirms the charge. */
 export async function rechargeThrough(service: ServiceContext, payer: Payer, cents: number, channel: Channel, log: FastifyBaseLogger): Promise<PaymentHandoff | null> {
-  const tradeNo = startRecharge(service.db, payer.userId, cents, channel);
+  const tradeNo = await startRecharge(service.store, payer.userId, cents, channel);
   try {
     return await startPayment(
       service,
@@ -73,7 +73,7 @@ export async function rechargeThrough(service: ServiceContext, payer: Payer, cen
       log,
     );
   } catch (error) {
-    dropRecharge(service.db, tradeNo);
+    await dropRecharge(service.store, tradeNo);
     throw error;
   }
 }
@@ -83,8 +83,8 @@ export async function rechargeThrough(service: ServiceContext, payer: Payer, cen
  * or a recharge's, once. Refusals are logged with the trade number and amounts, never a key.
  */
 export async function settleCharge(service: ServiceContext, channel: Channel, charge: ConfirmedCharge, log: FastifyBaseLogger): Promise<Settlement> {
-  const settlement = settleOrderCharge(service.db, channel, charge) ??
-    settleRecharge(service.db, channel, charge) ?? { outcome: 'refused', reason: 'no such trade' };
+  const settlement = (await settleOrderCharge(service.store, channel, charge)) ??
+    (await settleRecharge(service.store, channel, charge)) ?? { outcome: 'refused', reason: 'no such trade' };
   if (settlement.outcome === 'paid' && settlement.event) announceOrderEvent(service.push, settlement.event);
   if (settlement.outcome === 'refused') log.warn(`${channel} charge ${charge.tradeNo} (${charge.transactionId}) refused: ${settlement.reason}`);
   if (settlement.outcome === 'refund due') {
@@ -98,14 +98,16 @@ export async function settleCharge(service: ServiceContext, channel: Channel, ch
 const sending = new WeakMap<object, Set<number>>();
 
 /** Asks the channels for every refund that is due; one not taken stays due for the next round. */
-export async function sendDueRefunds(service: Pick<ServiceContext, 'db' | 'gateway'>, log: FastifyBaseLogger): Promise<void> {
-  const busy = sending.get(service.db) ?? new Set<number>();
-  sending.set(service.db, busy);
-  for (const due of dueRefunds(service.db)) {
+export async function sendDueRefunds(service: Pick<ServiceContext, 'store' | 'gateway'>, log: FastifyBaseLogger): Promise<void> {
+  const busy = sending.get(service.store) ?? new Set<number>();
+  sending.set(service.store, busy);
+  for (const due of await dueRefunds(service.store)) {
     if (busy.has(due.id)) continue;
     busy.add(due.id);
     try {
-      markRefunded(service.db, due.id, await service.gateway[due.channel].refund(due));
+      // The channel is asked outside any transaction; only its answer is written.
+      const refundId = await service.gateway[due.channel].refund(due);
+      await markRefunded(service.store, due.id, refundId);
     } catch (error) {
       log.error(`${due.channel} refund ${due.refundNo} of ${due.tradeNo} not taken yet: ${(error as Error).message}`);
     } finally {
@@ -123,7 +125,7 @@ const RECONCILE_WINDOW_SECONDS = 2 * 3600;
  */
 export async function reconcile(service: ServiceContext, log: FastifyBaseLogger): Promise<void> {
   const since = Math.floor(Date.now() / 1000) - RECONCILE_WINDOW_SECONDS;
-  for (const { tradeNo, channel } of waitingTrades(service.db, since)) {
+  for (const { tradeNo, channel } of await waitingTrades(service.store, since)) {
     try {
       const report = await service.gateway[channel].query(tradeNo);
       if (report?.kind === 'paid' && report.charge.tradeNo === tradeNo) await settleCharge(service, channel, report.charge, log);

@@ -1,6 +1,7 @@
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import { greatest, lockRows, type Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
+import { revokeAllTokens } from './sessions.ts';
 import { balanceOf } from './wallet.ts';
 
 /** What a cancelled account is called where its orders and ledger still show it. */
@@ -12,38 +13,41 @@ const CANCELLED_NICKNAME = '已注销用户';
  * ledger and payout rows stay for the accounts, with the booking contact details blanked; the row
  * itself stays under a tombstone number, so the same number later logs in to a new account.
  */
-export function cancelAccount(db: Db, userId: number): void {
+export async function cancelAccount(store: Store, userId: number): Promise<void> {
   // Like counts of guides change here too; a trigger logs each for the guide directory.
-  db.transaction(() => {
-    if (stmt(db, 'SELECT 1 FROM orders WHERE (user_id = ? OR service_id = ?) AND status BETWEEN 2 AND 4 LIMIT 1').get(userId, userId)) {
+  await store.transaction(async (tx) => {
+    // The user's row is held while the checks below decide, so no payment or payout slips in between.
+    await tx.get(`SELECT id FROM users WHERE id = ?${lockRows(tx)}`, [userId]);
+    if (await tx.get('SELECT 1 AS busy FROM orders WHERE (user_id = ? OR service_id = ?) AND status BETWEEN 2 AND 4 LIMIT 1', [userId, userId])) {
       throw new Refusal('您还有进行中的订单，暂不能注销');
     }
-    if (balanceOf(db, userId, 'commission') > 0) throw new Refusal('您还有可提现的收益，请先提现');
+    if ((await balanceOf(tx, userId, 'commission')) > 0) throw new Refusal('您还有可提现的收益，请先提现');
     const now = nowSeconds();
-    stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
+    await revokeAllTokens(tx, userId);
 
     // Nobody can pay for, or be paid by, an account that is gone: its unpaid orders are cancelled.
-    const unpaid = '(user_id = @user OR service_id = @user) AND status = 1';
-    stmt(db, `UPDATE coupons SET order_id = NULL WHERE order_id IN (SELECT id FROM orders WHERE ${unpaid})`).run({ user: userId });
-    stmt(db, `UPDATE orders SET status = 6, canceltime = @now, cancelled_by = @user WHERE ${unpaid}`).run({ user: userId, now });
-    stmt(db, "UPDATE orders SET name = '', phone = '', address = '' WHERE user_id = ?").run(userId);
+    const unpaid = '(user_id = ? OR service_id = ?) AND status = 1';
+    await tx.run(`UPDATE coupons SET order_id = NULL WHERE order_id IN (SELECT id FROM orders WHERE ${unpaid})`, [userId, userId]);
+    await tx.run(`UPDATE orders SET status = 6, canceltime = ?, cancelled_by = ? WHERE ${unpaid}`, [now, userId, userId, userId]);
+    await tx.run("UPDATE orders SET name = '', phone = '', address = '' WHERE user_id = ?", [userId]);
 
-    stmt(db, 'UPDATE users SET like_count = MAX(0, like_count - 1) WHERE id IN (SELECT target_id FROM likes WHERE user_id = ? AND target_type = 1)').run(userId);
-    stmt(db, 'UPDATE posts SET like_count = MAX(0, like_count - 1) WHERE id IN (SELECT target_id FROM likes WHERE user_id = ? AND target_type = 2)').run(userId);
-    stmt(db, 'DELETE FROM likes WHERE user_id = ? OR (target_type = 1 AND target_id = ?)').run(userId, userId);
-    stmt(db, 'DELETE FROM likes WHERE target_type = 2 AND target_id IN (SELECT id FROM posts WHERE user_id = ?)').run(userId);
+    const max = greatest(tx);
+    await tx.run(`UPDATE users SET like_count = ${max}(0, like_count - 1) WHERE id IN (SELECT target_id FROM likes WHERE user_id = ? AND target_type = 1)`, [userId]);
+    await tx.run(`UPDATE posts SET like_count = ${max}(0, like_count - 1) WHERE id IN (SELECT target_id FROM likes WHERE user_id = ? AND target_type = 2)`, [userId]);
+    await tx.run('DELETE FROM likes WHERE user_id = ? OR (target_type = 1 AND target_id = ?)', [userId, userId]);
+    await tx.run('DELETE FROM likes WHERE target_type = 2 AND target_id IN (SELECT id FROM posts WHERE user_id = ?)', [userId]);
     // Comments on the posts go with them, and a deleted top-level comment takes its thread along.
-    stmt(db, 'DELETE FROM posts WHERE user_id = ?').run(userId);
-    stmt(db, 'DELETE FROM comments WHERE user_id = ?').run(userId);
+    await tx.run('DELETE FROM posts WHERE user_id = ?', [userId]);
+    await tx.run('DELETE FROM comments WHERE user_id = ?', [userId]);
 
-    for (const table of ['addresses', 'applications', 'guides', 'contact_cuts'] as const) stmt(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-    stmt(db, 'DELETE FROM blocks WHERE user_id = ? OR blocked_id = ?').run(userId, userId);
-    stmt(db, 'DELETE FROM coupons WHERE user_id = ? AND order_id IS NULL').run(userId);
-    stmt(
-      db,
+    for (const table of ['addresses', 'applications', 'guides', 'contact_cuts'] as const) await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId]);
+    await tx.run('DELETE FROM blocks WHERE user_id = ? OR blocked_id = ?', [userId, userId]);
+    await tx.run('DELETE FROM coupons WHERE user_id = ? AND order_id IS NULL', [userId]);
+    await tx.run(
       `UPDATE users SET mobile = 'cancelled:' || id, nickname = ?, avatar = '', gender = 0, age = 0, signature = '', introduction = '',
          background_image = '', ip_city = '', lng = NULL, lat = NULL, is_master = 0, share_code = '', like_count = 0, canceltime = ?
        WHERE id = ?`,
-    ).run(CANCELLED_NICKNAME, now, userId);
-  })();
+      [CANCELLED_NICKNAME, now, userId],
+    );
+  });
 }

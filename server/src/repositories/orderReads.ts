@@ -1,6 +1,6 @@
 import { orderStatusLabels, type OrderRecord, type Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { containsPattern } from '../db/likePattern.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
@@ -38,28 +38,38 @@ export interface OrderFilter {
   keyword: string;
 }
 
-export function listOrders(
+/** Lists one party's orders; `db` is where the guides' tags are read. */
+export async function listOrders(
+  q: Queryable,
   db: Db,
   userId: number,
   side: Side,
   filter: OrderFilter,
   page: { limit: number; offset: number },
   url: UrlMapper,
-): { data: OrderRecord[]; total: number } {
-  const where = [`${ownerColumn(side)} = @user`];
-  if (filter.status !== 0) where.push('o.status = @status');
-  if (filter.keyword) where.push("(o.order_sn LIKE @keyword ESCAPE '\\' OR u.nickname LIKE @keyword ESCAPE '\\')");
+): Promise<{ data: OrderRecord[]; total: number }> {
+  const where = [`${ownerColumn(side)} = ?`];
+  const args: (string | number)[] = [userId];
+  if (filter.status !== 0) {
+    where.push('o.status = ?');
+    args.push(filter.status);
+  }
+  if (filter.keyword) {
+    // Case does not matter on either engine: PostgreSQL's LIKE alone would tell "tv" from "TV".
+    where.push("(LOWER(o.order_sn) LIKE LOWER(?) ESCAPE '\\' OR LOWER(u.nickname) LIKE LOWER(?) ESCAPE '\\')");
+    const pattern = containsPattern(filter.keyword);
+    args.push(pattern, pattern);
+  }
   const clause = `WHERE ${where.join(' AND ')}`;
-  const args = { user: userId, status: filter.status, keyword: containsPattern(filter.keyword), limit: page.limit, offset: page.offset };
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${fromOrders(side)} ${clause}`).get(args) as { n: number }).n;
-  const rows = stmt(db, `${listSelect(side)} ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(args) as ListedRow[];
+  const { n: total } = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n ${fromOrders(side)} ${clause}`, args))!;
+  const rows = await q.all<ListedRow>(`${listSelect(side)} ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`, [...args, page.limit, page.offset]);
   const tags = guideTags(db, [...new Set(rows.map((r) => r.service_id))]);
   return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
 }
 
-/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
-export function orderFor(db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): OrderRecord {
-  const row = stmt(db, `${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`).get(orderId, userId) as ListedRow | undefined;
+/** One order for one of its parties, seen from that side; anyone else is told it does not exist. `db` is where the guide's tags are read. */
+export async function orderFor(q: Queryable, db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
+  const row = await q.get<ListedRow>(`${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`, [orderId, userId]);
   if (!row) throw new Refusal('订单不存在');
   return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
 }
@@ -96,6 +106,6 @@ function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): Orde
 }
 
 /** The guide an order was placed with. */
-export function serviceIdOf(db: Db, orderId: number): number | undefined {
-  return stmt(db, 'SELECT service_id FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined;
+export async function serviceIdOf(q: Queryable, orderId: number): Promise<number | undefined> {
+  return (await q.get<{ service_id: number }>('SELECT service_id FROM orders WHERE id = ?', [orderId]))?.service_id;
 }

@@ -1,7 +1,8 @@
 import type { OrderStatus } from '@tuvo/contract';
 import { checkAppointment } from '../appointment.ts';
 import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
@@ -60,8 +61,12 @@ export interface OrderEvent {
   orderId: number;
 }
 
-export function createOrder(db: Db, customerId: number, input: NewOrder): number {
-  return db.transaction(() => {
+/**
+ * Books a guide at status 1 with the price the service computes; the coupon is taken in the same
+ * transaction, by one order only. `db` is where the guide's prices are read.
+ */
+export async function createOrder(store: Store, db: Db, customerId: number, input: NewOrder): Promise<number> {
+  return store.transaction(async (tx) => {
     const guide = findGuide(db, input.serviceId);
     if (!guide) throw new Refusal('达人不存在');
     if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
@@ -78,9 +83,10 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
     }
     let couponCents = 0;
     if (input.couponId !== undefined) {
-      const coupon = stmt(db, 'SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(input.couponId, customerId) as
-        | { money_cents: number; limit_cents: number; endtime: number | null; order_id: number | null }
-        | undefined;
+      const coupon = await tx.get<{ money_cents: number; limit_cents: number; endtime: number | null; order_id: number | null }>(
+        `SELECT money_cents, limit_cents, endtime, order_id FROM coupons WHERE id = ? AND user_id = ?${lockRows(tx)}`,
+        [input.couponId, customerId],
+      );
       if (!coupon) throw new Refusal('优惠券不存在');
       if (coupon.order_id !== null) throw new Refusal('优惠券已使用');
       if (coupon.endtime !== null && coupon.endtime < nowSeconds()) throw new Refusal('优惠券已过期');
@@ -91,13 +97,11 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
     const price = total - couponCents;
     if (input.clientPriceCents !== price) throw new Refusal(`订单金额有误，应付￥${toYuan(price)}`);
     const now = nowSeconds();
-    const id = Number(
-      stmt(
-        db,
-        `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, appointmenttime, hour_type, hour,
-           hour_price_cents, total_cents, coupon_id, coupon_cents, price_cents, pay_type, createtime)
-         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, appointmenttime, hour_type, hour,
+         hour_price_cents, total_cents, coupon_id, coupon_cents, price_cents, pay_type, createtime)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         serialNumber('TV', now),
         customerId,
         guide.user_id,
@@ -114,38 +118,53 @@ export function createOrder(db: Db, customerId: number, input: NewOrder): number
         price,
         input.payType,
         now,
-      ).lastInsertRowid,
+      ],
     );
-    if (input.couponId !== undefined) stmt(db, 'UPDATE coupons SET order_id = ? WHERE id = ?').run(id, input.couponId);
+    const id = inserted!.id;
+    if (input.couponId !== undefined) {
+      const { changes } = await tx.run('UPDATE coupons SET order_id = ? WHERE id = ? AND order_id IS NULL', [id, input.couponId]);
+      if (changes !== 1) throw new Refusal('优惠券已使用');
+    }
     return id;
-  })();
+  });
 }
 
-export function loadOrder(db: Db, where: 'id' | 'order_sn', value: number | string): OrderRow | undefined {
-  return stmt(db, `SELECT * FROM orders WHERE ${where} = ?`).get(value) as OrderRow | undefined;
+export async function loadOrder(q: Queryable, where: 'id' | 'order_sn', value: number | string): Promise<OrderRow | undefined> {
+  return q.get<OrderRow>(`SELECT * FROM orders WHERE ${where} = ?`, [value]);
 }
 
-/** Column names come from this module only; every value is bound. */
-function setStatus(db: Db, order: OrderRow, to: OrderStatus, column: string, extra: Record<string, string | number | null> = {}): void {
-  const sets = Object.keys(extra)
-    .map((key) => `, ${key} = @${key}`)
-    .join('');
-  const changed = stmt(db, `UPDATE orders SET status = @to, ${column} = @now${sets} WHERE id = @id AND status = @from`).run({
-    ...extra,
+/** The order read to be changed: on PostgreSQL its row is the transaction's until it ends. */
+function lockOrder(tx: Queryable, where: 'id' | 'order_sn', value: number | string): Promise<OrderRow | undefined> {
+  return tx.get<OrderRow>(`SELECT * FROM orders WHERE ${where} = ?${lockRows(tx)}`, [value]);
+}
+
+/**
+ * Moves the order on only from the status it was read at, so of racing steps one wins.
+ * Column names come from this module only; every value is bound.
+ */
+async function setStatus(tx: Queryable, order: OrderRow, to: OrderStatus, column: string, extra: Record<string, string | number | null> = {}): Promise<void> {
+  const keys = Object.keys(extra);
+  const sets = keys.map((key) => `, ${key} = ?`).join('');
+  const { changes } = await tx.run(`UPDATE orders SET status = ?, ${column} = ?${sets} WHERE id = ? AND status = ?`, [
     to,
-    now: nowSeconds(),
-    id: order.id,
-    from: order.status,
-  }).changes;
-  if (changed !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+    nowSeconds(),
+    ...keys.map((key) => extra[key]),
+    order.id,
+    order.status,
+  ]);
+  if (changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
 }
 
-/** The customer's order with this number, if it may be paid now. */
-export function payableOrder(db: Db, customerId: number, orderSn: string): OrderRow {
-  const order = loadOrder(db, 'order_sn', orderSn);
+/** The order, if it is this customer's and may be paid now; anyone else is told it does not exist. */
+function checkPayable(order: OrderRow | undefined, customerId: number): OrderRow {
   if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
   if (order.status !== 1) throw new Refusal('该订单当前不能支付');
   return order;
+}
+
+/** The customer's order with this number, if it may be paid now. */
+export async function payableOrder(q: Queryable, customerId: number, orderSn: string): Promise<OrderRow> {
+  return checkPayable(await loadOrder(q, 'order_sn', orderSn), customerId);
 }
 
 /** Whether paying an order goes through an outside channel: 微信 or 支付宝, for a price above 0. */
@@ -158,21 +177,24 @@ export function channelOf(order: OrderRow): Channel | null {
 
 const paidNotice = (order: OrderRow): OrderEvent => ({ userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' });
 
-/** Pays an order at status 1 from the balance (pay_type 3); a free order (a coupon covering it all) moves no money. */
-export function payFromBalance(db: Db, customerId: number, orderSn: string): { order: number; event: OrderEvent } {
-  return db.transaction(() => {
-    const order = payableOrder(db, customerId, orderSn);
+/**
+ * Pays an order at status 1 from the balance (pay_type 3); a free order (a coupon covering it all)
+ * moves no money. The order row is locked first, so of racing payments one pays and the rest are refused.
+ */
+export async function payFromBalance(store: Store, customerId: number, orderSn: string): Promise<{ order: number; event: OrderEvent }> {
+  return store.transaction(async (tx) => {
+    const order = checkPayable(await lockOrder(tx, 'order_sn', orderSn), customerId);
     if (channelOf(order)) throw new Error('a channel order is paid when its channel confirms it');
     let paidFrom: Account | null = null;
     if (order.price_cents > 0) {
       // A guide's balance is their earnings: the order screen offers `commission` to guides.
-      const isGuide = (stmt(db, 'SELECT is_master FROM users WHERE id = ?').get(order.user_id) as { is_master: number }).is_master === 1;
-      paidFrom = isGuide ? 'commission' : 'money';
-      moveMoney(db, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
+      const payer = await tx.get<{ is_master: number }>('SELECT is_master FROM users WHERE id = ?', [order.user_id]);
+      paidFrom = payer?.is_master === 1 ? 'commission' : 'money';
+      await moveMoney(tx, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
     }
-    setStatus(db, order, 2, 'paytime', { paid_from: paidFrom });
+    await setStatus(tx, order, 2, 'paytime', { paid_from: paidFrom });
     return { order: order.id, event: paidNotice(order) };
-  })();
+  });
 }
 
 /**
@@ -180,21 +202,21 @@ export function payFromBalance(db: Db, customerId: number, orderSn: string): { o
  * notifications. A charge of another amount or channel is refused; a charge for an order that no
  * longer waits for it (cancelled meanwhile) is kept and owed back. Null when no order has the number.
  */
-export function settleOrderCharge(db: Db, channel: Channel, charge: ConfirmedCharge): Settlement | null {
-  return db.transaction((): Settlement | null => {
-    const order = loadOrder(db, 'order_sn', charge.tradeNo);
+export async function settleOrderCharge(store: Store, channel: Channel, charge: ConfirmedCharge): Promise<Settlement | null> {
+  return store.transaction(async (tx): Promise<Settlement | null> => {
+    const order = await lockOrder(tx, 'order_sn', charge.tradeNo);
     if (!order) return null;
     if (channelOfPayType[order.pay_type] !== channel) return { outcome: 'refused', reason: `the order is paid by pay_type ${order.pay_type}` };
     if (charge.cents !== order.price_cents) return { outcome: 'refused', reason: `amount ${charge.cents} but the order is ${order.price_cents}` };
-    if (hasCharge(db, order.id)) return { outcome: 'duplicate' };
-    recordCharge(db, order.id, channel, charge);
+    if (await hasCharge(tx, order.id)) return { outcome: 'duplicate' };
+    await recordCharge(tx, order.id, channel, charge);
     if (order.status !== 1) {
-      queueRefund(db, order.id, channel, charge.cents);
+      await queueRefund(tx, order.id, channel, charge.cents);
       return { outcome: 'refund due' };
     }
-    setStatus(db, order, 2, 'paytime', { paid_from: null });
+    await setStatus(tx, order, 2, 'paytime', { paid_from: null });
     return { outcome: 'paid', event: paidNotice(order) };
-  })();
+  });
 }
 
 export type OrderAction = 'accept' | 'refuse' | 'start' | 'finish' | 'cancel';
@@ -225,9 +247,9 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
  * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
  * current status, with the money the step moves, in one transaction.
  */
-export function actOnOrder(db: Db, actorId: number, orderId: number, action: OrderAction): OrderEvent | null {
-  return db.transaction((): OrderEvent | null => {
-    const order = loadOrder(db, 'id', orderId);
+export async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<OrderEvent> {
+  return store.transaction(async (tx): Promise<OrderEvent> => {
+    const order = await lockOrder(tx, 'id', orderId);
     if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
     const side: Side = order.service_id === actorId ? 'guide' : 'customer';
     const rule = rules[action];
@@ -235,9 +257,9 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
     if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
     if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
-    if (rule.to === 6) cancelAndRefund(db, order, rule.column, actorId);
-    else setStatus(db, order, rule.to, rule.column);
-    if (action === 'finish' && order.price_cents > 0) moveMoney(db, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
+    if (rule.to === 6) await cancelAndRefund(tx, order, rule.column, actorId);
+    else await setStatus(tx, order, rule.to, rule.column);
+    if (action === 'finish' && order.price_cents > 0) await moveMoney(tx, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
 
     const other = side === 'guide' ? order.user_id : order.service_id;
     const notices: Record<OrderAction, string> = {
@@ -248,14 +270,14 @@ export function actOnOrder(db: Db, actorId: number, orderId: number, action: Ord
       cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
     };
     return { userId: other, orderId: order.id, content: notices[action] };
-  })();
+  });
 }
 
 /** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
-function cancelAndRefund(db: Db, order: OrderRow, column: string, cancelledBy: number): void {
-  setStatus(db, order, 6, column, { cancelled_by: cancelledBy });
-  if (order.paytime !== null) refund(db, order);
-  stmt(db, 'UPDATE coupons SET order_id = NULL WHERE order_id = ?').run(order.id);
+async function cancelAndRefund(tx: Queryable, order: OrderRow, column: string, cancelledBy: number): Promise<void> {
+  await setStatus(tx, order, 6, column, { cancelled_by: cancelledBy });
+  if (order.paytime !== null) await refund(tx, order);
+  await tx.run('UPDATE coupons SET order_id = NULL WHERE order_id = ?', [order.id]);
 }
 
 /** `cancelled_by` of an order the platform cancelled. */
@@ -264,31 +286,30 @@ const PLATFORM = 0;
 /**
  * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
  * refund as the parties' own, so exactly what was paid goes back (a channel's once the caller sends
- * the refunds due). Both parties hear of it.
+ * the refunds due). Both parties hear of it. Runs inside the caller's transaction `tx`, which the
+ * caller's own record of the decision joins.
  */
-export function cancelByPlatform(db: Db, orderId: number): { orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] } {
-  return db.transaction(() => {
-    const order = loadOrder(db, 'id', orderId);
-    if (!order) throw new Refusal('订单不存在');
-    if (order.status === 6) throw new Refusal('订单已取消');
-    if (order.status === 1) throw new Refusal('订单未支付，无需退款');
-    if (order.status === 5) throw new Refusal('订单已完成，不能退款');
-    cancelAndRefund(db, order, 'canceltime', PLATFORM);
-    return {
-      orderSn: order.order_sn,
-      refundedCents: order.price_cents,
-      from: order.status,
-      events: [
-        { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
-        { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
-      ],
-    };
-  })();
+export async function cancelByPlatform(tx: Queryable, orderId: number): Promise<{ orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] }> {
+  const order = await lockOrder(tx, 'id', orderId);
+  if (!order) throw new Refusal('订单不存在');
+  if (order.status === 6) throw new Refusal('订单已取消');
+  if (order.status === 1) throw new Refusal('订单未支付，无需退款');
+  if (order.status === 5) throw new Refusal('订单已完成，不能退款');
+  await cancelAndRefund(tx, order, 'canceltime', PLATFORM);
+  return {
+    orderSn: order.order_sn,
+    refundedCents: order.price_cents,
+    from: order.status,
+    events: [
+      { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
+      { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
+    ],
+  };
 }
 
 /** Gives a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
-function refund(db: Db, order: OrderRow): void {
+async function refund(tx: Queryable, order: OrderRow): Promise<void> {
   const channel = channelOf(order);
-  if (channel) queueRefund(db, order.id, channel, order.price_cents);
-  else if (order.price_cents > 0) moveMoney(db, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
+  if (channel) await queueRefund(tx, order.id, channel, order.price_cents);
+  else if (order.price_cents > 0) await moveMoney(tx, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
 }

@@ -12,7 +12,7 @@ beforeEach(async () => {
   service = await buildTestService();
   customer = await login(service, CUSTOMER);
   guide = await login(service, GUIDE);
-  guideHours = (service.db.prepare('SELECT service_hours FROM guides WHERE user_id = ?').get(guide.id) as { service_hours: string }).service_hours;
+  guideHours = (await service.store.get<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', [guide.id]))!.service_hours;
 });
 afterEach(() => service.close());
 
@@ -42,11 +42,12 @@ const profile = async (token: string) => (await call(service, 'getUserInfo', {},
 const couponIds = async () => (await call(service, 'myCouponList', {}, customer.token)).body.data as { id: number; limit: number; money: number }[];
 
 /** Every balance equals the sum of its ledger rows on top of what the demo started with. */
-function ledgerSum(userId: number, account: 'money' | 'commission'): number {
-  const row = service.db
-    .prepare("SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) AS s FROM ledger WHERE user_id = ? AND account = ?")
-    .get(userId, account) as { s: number };
-  return row.s / 100;
+async function ledgerSum(userId: number, account: 'money' | 'commission'): Promise<number> {
+  const row = await service.store.get<{ s: number }>(
+    'SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) AS s FROM ledger WHERE user_id = ? AND account = ?',
+    [userId, account],
+  );
+  return row!.s / 100;
 }
 
 describe('placing an order', () => {
@@ -146,7 +147,7 @@ describe('the order machine', () => {
     const placed = await place();
     await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body.msg).toBe('该订单当前不能支付');
-    const finished = service.db.prepare('SELECT order_sn FROM orders WHERE status = 5 LIMIT 1').get() as { order_sn: string };
+    const finished = (await service.store.get<{ order_sn: string }>('SELECT order_sn FROM orders WHERE status = 5 LIMIT 1'))!;
     expect((await call(service, 'pay', { order_sn: finished.order_sn }, customer.token)).body.msg).toBe('该订单当前不能支付');
   });
 
@@ -169,8 +170,8 @@ describe('money', () => {
     const start = await profile(customer.token);
     const guideStart = await profile(guide.token);
     expect(start.money).toBe(5000);
-    expect(ledgerSum(customer.id, 'money')).toBe(5000);
-    expect(ledgerSum(guide.id, 'commission')).toBe(guideStart.commission);
+    expect(await ledgerSum(customer.id, 'money')).toBe(5000);
+    expect(await ledgerSum(guide.id, 'commission')).toBe(guideStart.commission);
 
     const cancelled = await place();
     await call(service, 'pay', { order_sn: cancelled.order_sn }, customer.token);
@@ -186,15 +187,15 @@ describe('money', () => {
     expect((await profile(customer.token)).money).toBe(4220);
     expect((await profile(guide.token)).commission).toBe(guideStart.commission + 780);
 
-    expect(ledgerSum(customer.id, 'money')).toBe(4220);
-    expect(ledgerSum(guide.id, 'commission')).toBe(guideStart.commission + 780);
+    expect(await ledgerSum(customer.id, 'money')).toBe(4220);
+    expect(await ledgerSum(guide.id, 'commission')).toBe(guideStart.commission + 780);
     const log = (await call(service, 'moneyLog', { type: 0, month: '' }, customer.token)).body.data;
     const items = log.flatMap((g: { items: { order_sn: string; type: number; price: number }[] }) => g.items);
     expect(items.filter((i: { order_sn: string }) => i.order_sn === cancelled.order_sn).map((i: { type: number }) => i.type).sort()).toEqual([1, 2]);
   });
 
   it('refuses a balance payment that the balance does not cover, changing nothing', async () => {
-    service.db.prepare('UPDATE users SET money_cents = 10000 WHERE id = ?').run(customer.id);
+    await service.store.run('UPDATE users SET money_cents = 10000 WHERE id = ?', [customer.id]);
     const placed = await place();
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 0, msg: '余额不足' });
     expect((await profile(customer.token)).money).toBe(100);
@@ -206,7 +207,7 @@ describe('money', () => {
       const placed = await place({ pay_type });
       await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
       expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body).toMatchObject({ code: 1, data: { status: 6 } });
-      const moves = service.db.prepare('SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id').all(placed.id);
+      const moves = await service.store.all('SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id', [placed.id]);
       expect(moves).toEqual([
         { kind: 1, amount_cents: 60000 },
         { kind: 2, amount_cents: 60000 },
@@ -235,7 +236,7 @@ describe('money', () => {
     ]) {
       expect((await call(service, 'withdraw', { money, ...payee }, guide.token)).body, money).toMatchObject({ code: 0, msg });
     }
-    expect(ledgerSum(guide.id, 'commission')).toBe(commission - 100);
+    expect(await ledgerSum(guide.id, 'commission')).toBe(commission - 100);
     const log = (await call(service, 'commissionLog', { type: 2, month: '' }, guide.token)).body.data;
     expect(log[0].items[0]).toMatchObject({ price: 100, type: 2, memo: '提现' });
   });
@@ -254,7 +255,10 @@ describe('money', () => {
 
 describe('evaluations', () => {
   it('lets the customer rate a finished order once, and the guide see it with the summary', async () => {
-    const unrated = service.db.prepare('SELECT o.id FROM orders o LEFT JOIN evaluations e ON e.order_id = o.id WHERE o.status = 5 AND o.user_id = ? AND e.id IS NULL').get(customer.id) as { id: number };
+    const unrated = (await service.store.get<{ id: number }>(
+      'SELECT o.id FROM orders o LEFT JOIN evaluations e ON e.order_id = o.id WHERE o.status = 5 AND o.user_id = ? AND e.id IS NULL',
+      [customer.id],
+    ))!;
     const before = (await call(service, 'myCommentList', { page: 1, limit: 10 }, guide.token)).body.data;
     expect((await call(service, 'comment', { order_id: unrated.id, comment_star: 4, comment_content: '很好' }, customer.token)).body.code).toBe(1);
     expect((await call(service, 'comment', { order_id: unrated.id, comment_star: 4, comment_content: '很好' }, customer.token)).body.msg).toBe('该订单已评价');
@@ -331,17 +335,16 @@ describe('the appointment time', () => {
 describe('an order a coupon pays in full', () => {
   it('costs 0, is paid without touching a channel or the balance, and is cancelled without a refund', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const coupon = Number(
-      service.db
-        .prepare("INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '免单券', 100000, 0, ?)")
-        .run(customer.id, now).lastInsertRowid,
-    );
+    const coupon = (await service.store.get<{ id: number }>(
+      "INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '免单券', 100000, 0, ?) RETURNING id",
+      [customer.id, now],
+    ))!.id;
     const placed = await place({ coupon_id: coupon, pay_type: 1, price: 0 });
     expect(placed).toMatchObject({ price: 0, total_price: 600, coupon_money: 600 });
     expect((await call(service, 'createOrder', order({ coupon_id: coupon, price: -400 }), customer.token)).body.code).toBe(0);
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 1, data: { status: 2 } });
     expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body.data.status).toBe(6);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(placed.id)).toEqual({ n: 0 });
+    expect(await service.store.get('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [placed.id])).toEqual({ n: 0 });
     expect((await profile(customer.token)).money).toBe(5000);
   });
 });

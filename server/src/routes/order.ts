@@ -11,13 +11,13 @@ import { listOrders, orderFor, serviceIdOf, type OrderFilter } from '../reposito
 import { rateOrder } from '../repositories/evaluations.ts';
 import { findUser } from '../repositories/users.ts';
 
-function isGuideOf(service: ServiceContext, orderId: number, userId: number): boolean {
-  return serviceIdOf(service.db, orderId) === userId;
+async function isGuideOf(service: ServiceContext, orderId: number, userId: number): Promise<boolean> {
+  return (await serviceIdOf(service.store, orderId)) === userId;
 }
 
 /** One order step for either party; a cancel or refuse that owes channel money back asks the channel before answering. */
 export async function moveOrder(service: ServiceContext, request: FastifyRequest, actorId: number, orderId: number, action: OrderAction): Promise<void> {
-  announceOrderEvent(service.push, actOnOrder(service.db, actorId, orderId, action));
+  announceOrderEvent(service.push, await actOnOrder(service.store, actorId, orderId, action));
   await sendDueRefunds(service, request.log);
 }
 
@@ -30,7 +30,7 @@ export const orderOperations: OperationTable = {
   createOrder: signedIn(async ({ fields, user, service, url }) => {
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
     if ((await findUser(service.store, fields.service_id))?.suspended_at != null) throw new Refusal('达人不存在');
-    const id = createOrder(service.db, user.id, {
+    const id = await createOrder(service.store, service.db, user.id, {
       name: fields.name,
       phone: fields.phone,
       address: fields.address,
@@ -42,29 +42,30 @@ export const orderOperations: OperationTable = {
       payType: fields.pay_type,
       clientPriceCents: parseYuan(fields.price, '订单金额'),
     });
-    return ok(orderFor(service.db, user.id, 'customer', id, url), '创建订单成功');
+    return ok(await orderFor(service.store, service.db, user.id, 'customer', id, url), '创建订单成功');
   }),
 
-  orderListData: signedIn(async ({ fields, user, service, url }) => ok(listOrders(service.db, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
+  orderListData: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, service.db, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
 
-  detailOrder: signedIn(async ({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'customer', fields.order_id, url))),
+  detailOrder: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, service.db, user.id, 'customer', fields.order_id, url))),
 
   // A channel payment answers the hand-off and waits for the channel; everything else is paid at once.
   pay: signedIn(async ({ fields, user, service, url, request }) => {
     const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
     const { orderId, handoff } = await payOrder(service, payer, fields.order_sn, request.log);
-    const order = orderFor(service.db, user.id, 'customer', orderId, url);
+    const order = await orderFor(service.store, service.db, user.id, 'customer', orderId, url);
     return handoff ? ok({ ...order, payment: handoff }, '请在支付页面完成支付') : ok(order, '支付成功');
   }),
 
   // Both parties cancel through this one operation; the order says which side the caller is on.
   cancelOrder: signedIn(async ({ fields: { order_id: id }, user, service, url, request }) => {
     await moveOrder(service, request, user.id, id, 'cancel');
-    return ok(orderFor(service.db, user.id, isGuideOf(service, id, user.id) ? 'guide' : 'customer', id, url), '取消订单成功');
+    const side = (await isGuideOf(service, id, user.id)) ? 'guide' : 'customer';
+    return ok(await orderFor(service.store, service.db, user.id, side, id, url), '取消订单成功');
   }),
 
   comment: signedIn(async ({ fields, user, service }) => {
-    rateOrder(service.db, user.id, fields.order_id, fields.comment_star, fields.comment_content);
+    await rateOrder(service.store, user.id, fields.order_id, fields.comment_star, fields.comment_content);
     return ok(null, '评价成功');
   }),
 };

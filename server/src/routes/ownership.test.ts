@@ -41,8 +41,8 @@ beforeAll(async () => {
     stranger: (await login(service, '13700000004')).token,
     otherGuide: (await login(service, '13800000003')).token,
   };
-  const one = <T>(sql: string, ...args: unknown[]) => service.db.prepare(sql).get(...args) as T;
-  const id = (sql: string, ...args: unknown[]) => one<{ id: number }>(sql, ...args).id;
+  const one = async <T>(sql: string, ...args: unknown[]) => (await service.store.get<T>(sql, args))!;
+  const id = async (sql: string, ...args: unknown[]) => (await one<{ id: number }>(sql, ...args)).id;
   const orderAt = (status: number) =>
     one<{ id: number; sn: string }>(
       `SELECT id, order_sn AS sn FROM orders o WHERE user_id = ? AND service_id = ? AND status = ?
@@ -51,18 +51,18 @@ beforeAll(async () => {
       guide.id,
       status,
     );
-  const customerPost = id('SELECT p.id FROM posts p WHERE user_id = ? AND EXISTS (SELECT 1 FROM comments c WHERE c.dynamic_id = p.id AND c.user_id <> p.user_id)', customer.id);
+  const customerPost = await id('SELECT p.id FROM posts p WHERE user_id = ? AND EXISTS (SELECT 1 FROM comments c WHERE c.dynamic_id = p.id AND c.user_id <> p.user_id)', customer.id);
   t = {
-    order: { 1: orderAt(1), 2: orderAt(2), 3: orderAt(3), 4: orderAt(4), 5: orderAt(5) },
+    order: { 1: await orderAt(1), 2: await orderAt(2), 3: await orderAt(3), 4: await orderAt(4), 5: await orderAt(5) },
     customerPost,
-    customerComment: id('SELECT id FROM comments WHERE user_id = ? ORDER BY id LIMIT 1', customer.id),
-    commentOnCustomerPost: id('SELECT id FROM comments WHERE dynamic_id = ? AND user_id <> ? LIMIT 1', customerPost, customer.id),
-    address: id('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', customer.id),
-    coupon: id('SELECT id FROM coupons WHERE user_id = ? AND order_id IS NULL LIMIT 1', customer.id),
-    evaluation: id('SELECT id FROM evaluations WHERE service_id = ? AND user_id = ? LIMIT 1', guide.id, customer.id),
+    customerComment: await id('SELECT id FROM comments WHERE user_id = ? ORDER BY id LIMIT 1', customer.id),
+    commentOnCustomerPost: await id('SELECT id FROM comments WHERE dynamic_id = ? AND user_id <> ? LIMIT 1', customerPost, customer.id),
+    address: await id('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', customer.id),
+    coupon: await id('SELECT id FROM coupons WHERE user_id = ? AND order_id IS NULL LIMIT 1', customer.id),
+    evaluation: await id('SELECT id FROM evaluations WHERE service_id = ? AND user_id = ? LIMIT 1', guide.id, customer.id),
     customerId: customer.id,
     guideId: guide.id,
-    guideHours: one<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', guide.id).service_hours,
+    guideHours: (await one<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', guide.id)).service_hours,
   };
 });
 afterAll(() => service.close());
@@ -159,9 +159,9 @@ const rows: [string, Row][] = [
 describe('writes on someone else’s resource', () => {
   it.each(rows)('refuses %s and changes nothing', async (_label, row) => {
     const [sql, ...args] = row.state(t);
-    const before = service.db.prepare(sql).all(...args);
+    const before = await service.store.all(sql, args);
     const { body } = await call(service, row.operation, row.fields(t), tokens[row.caller]);
     if (row.refusal !== null) expect(body).toMatchObject({ code: 0, msg: row.refusal });
-    expect(service.db.prepare(sql).all(...args)).toEqual(before);
+    expect(await service.store.all(sql, args)).toEqual(before);
   });
 });

@@ -100,7 +100,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
   });
 
   async function place(): Promise<{ id: number; order_sn: string }> {
-    const hours = (service.db.prepare('SELECT service_hours FROM guides WHERE user_id = ?').get(guideId) as { service_hours: string }).service_hours;
+    const hours = (await service.store.get<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', [guideId]))!.service_hours;
     const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guideId, pay_type: channel.payType, price: 240 };
     const { body } = await call(service, 'createOrder', { ...fields, appointmenttime: appointmentAt(hours, 1, 60) }, customer.token);
     return body.data;
@@ -111,7 +111,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     return { status: response.statusCode, body: response.body };
   };
   const status = async (orderId: number) => (await call(service, 'detailOrder', { order_id: orderId }, customer.token)).body.data.status;
-  const charges = (orderId: number) => service.db.prepare('SELECT kind, amount_cents, transaction_id, done FROM payments WHERE order_id = ? ORDER BY id').all(orderId);
+  const charges = (orderId: number) => service.store.all('SELECT kind, amount_cents, transaction_id, done FROM payments WHERE order_id = ? ORDER BY id', [orderId]);
 
   /** Places an order, asks to pay it on the web and has the customer pay on the provider's page. */
   async function paidOnTheWeb() {
@@ -133,7 +133,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await status(order.id)).toBe(2);
     expect(await deliver(notification)).toEqual(channel.accepted);
     expect(await deliver(channel.genuine(fake, order.order_sn))).toEqual(channel.accepted);
-    expect(charges(order.id)).toEqual([expect.objectContaining({ kind: 1, amount_cents: 24000 })]);
+    expect(await charges(order.id)).toEqual([expect.objectContaining({ kind: 1, amount_cents: 24000 })]);
     expect((await call(service, 'getUserInfo', {}, customer.token)).body.data.money).toBe(5000);
   });
 
@@ -148,7 +148,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await deliver(channel.forged(fake, order.order_sn))).toEqual(channel.refused);
     expect(await deliver(channel.otherAmount(fake, order.order_sn, 1))).toEqual(channel.refused);
     expect(await status(order.id)).toBe(1);
-    expect(charges(order.id)).toEqual([]);
+    expect(await charges(order.id)).toEqual([]);
     const log = lines.join('\n');
     expect(log).toMatch(/notification refused: signature/);
     expect(log).toContain(`charge ${order.order_sn}`);
@@ -162,7 +162,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     await deliver(channel.genuine(fake, order.order_sn));
     expect((await call(service, 'cancelOrder', { order_id: order.id }, customer.token)).body).toMatchObject({ code: 1, data: { status: 6 } });
     expect(channel.refunds(fake)).toEqual([{ tradeNo: order.order_sn, cents: 24000 }]);
-    expect(charges(order.id)).toEqual([expect.objectContaining({ kind: 1 }), expect.objectContaining({ kind: 2, amount_cents: 24000, done: 1 })]);
+    expect(await charges(order.id)).toEqual([expect.objectContaining({ kind: 1 }), expect.objectContaining({ kind: 2, amount_cents: 24000, done: 1 })]);
     await service.reconcile();
     expect(channel.refunds(fake)).toHaveLength(1);
   });
@@ -181,9 +181,9 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     await deliver(channel.genuine(fake, order.order_sn));
     channel.refuseNextRefund(fake);
     expect((await call(service, 'cancelOrder', { order_id: order.id }, customer.token)).body.code).toBe(1);
-    expect(charges(order.id)).toContainEqual(expect.objectContaining({ kind: 2, done: 0 }));
+    expect(await charges(order.id)).toContainEqual(expect.objectContaining({ kind: 2, done: 0 }));
     await service.reconcile();
-    expect(charges(order.id)).toContainEqual(expect.objectContaining({ kind: 2, done: 1 }));
+    expect(await charges(order.id)).toContainEqual(expect.objectContaining({ kind: 2, done: 1 }));
     expect(channel.refunds(fake)).toEqual([{ tradeNo: order.order_sn, cents: 24000 }]);
   });
 
@@ -214,15 +214,15 @@ describe('a production service without a channel’s settings', () => {
     const service = await buildTestService({ production: true });
     try {
       // Production sends no code without an SMS provider: the demo customer gets a token directly.
-      const customerId = (service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(CUSTOMER) as { id: number }).id;
+      const customerId = (await service.store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [CUSTOMER]))!.id;
       const customer = await issueToken(service.store, customerId, 3600);
-      const guide = service.db.prepare('SELECT user_id, service_hours FROM guides LIMIT 1').get() as { user_id: number; service_hours: string };
+      const guide = (await service.store.get<{ user_id: number; service_hours: string; hour_price_cents: number }>('SELECT user_id, service_hours, hour_price_cents FROM guides LIMIT 1'))!;
       const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 1, service_id: guide.user_id, pay_type: 2 };
-      const price = (service.db.prepare('SELECT hour_price_cents FROM guides WHERE user_id = ?').get(guide.user_id) as { hour_price_cents: number }).hour_price_cents / 100;
+      const price = guide.hour_price_cents / 100;
       const placed = (await call(service, 'createOrder', { ...fields, price, appointmenttime: appointmentAt(guide.service_hours, 1, 60) }, customer.token)).body.data;
       expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
       expect((await call(service, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
-      expect(service.db.prepare('SELECT status FROM orders WHERE id = ?').get(placed.id)).toEqual({ status: 1 });
+      expect(await service.store.get('SELECT status FROM orders WHERE id = ?', [placed.id])).toEqual({ status: 1 });
     } finally {
       await service.close();
     }

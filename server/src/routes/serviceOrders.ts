@@ -11,23 +11,23 @@ type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
 function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
   return signedIn<K>(async ({ fields: { order_id: id }, user, service, url, request }) => {
     await moveOrder(service, request, user.id, id, action);
-    return ok(orderFor(service.db, user.id, 'guide', id, url), msg);
+    return ok(await orderFor(service.store, service.db, user.id, 'guide', id, url), msg);
   });
 }
 
 /** The guide's side of orders and of the evaluations they received. */
 export const serviceOrderOperations: OperationTable = {
-  serviceOrderList: signedIn(({ fields, user, service, url }) => ok(listOrders(service.db, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
-  orderDetail: signedIn(({ fields, user, service, url }) => ok(orderFor(service.db, user.id, 'guide', fields.order_id, url))),
+  serviceOrderList: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, service.db, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
+  orderDetail: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, service.db, user.id, 'guide', fields.order_id, url))),
   acceptOrder: guideAction('accept', '接单成功'),
   refuseOrder: guideAction('refuse', '已拒绝接单'),
   startOrder: guideAction('start', '已开始服务'),
   finishOrder: guideAction('finish', '服务已完成'),
 
-  myCommentList: signedIn(({ fields, user, service, url }) => ok(receivedEvaluations(service.db, user.id, pageOf(fields), url))),
+  myCommentList: signedIn(async ({ fields, user, service, url }) => ok(await receivedEvaluations(service.store, user.id, pageOf(fields), url))),
 
-  applyDeleteComment: signedIn(({ fields, user, service }) => {
-    const created = requestEvaluationDeletion(service.db, user.id, fields.id);
+  applyDeleteComment: signedIn(async ({ fields, user, service }) => {
+    const created = await requestEvaluationDeletion(service.store, user.id, fields.id);
     return ok(null, created ? '已提交删除申请，请等待审核' : '已提交过删除申请，请耐心等待');
   }),
 };

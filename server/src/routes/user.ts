@@ -30,8 +30,8 @@ export const userOperations: OperationTable = {
     return ok(null, '已退出登录');
   }),
 
-  cancelAccount: signedIn(({ user, service }) => {
-    cancelAccount(service.db, user.id);
+  cancelAccount: signedIn(async ({ user, service }) => {
+    await cancelAccount(service.store, user.id);
     return ok(null, '账号已注销');
   }),
 };

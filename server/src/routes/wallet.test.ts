@@ -22,7 +22,7 @@ describe('withdrawal', () => {
   ])('stores the payout with holder %s and account %s', async (name, identity) => {
     const guide = await login(service, GUIDE);
     expect((await call(service, 'withdraw', { money: 10, name, identity }, guide.token)).body.code).toBe(1);
-    const payout = service.db.prepare('SELECT amount_cents, name, identity, status FROM withdrawals WHERE user_id = ? ORDER BY id DESC').get(guide.id);
+    const payout = await service.store.get('SELECT amount_cents, name, identity, status FROM withdrawals WHERE user_id = ? ORDER BY id DESC', [guide.id]);
     expect(payout).toEqual({ amount_cents: 1000, name, identity, status: 1 });
   });
 
@@ -50,7 +50,9 @@ describe('recharge', () => {
     expect((await call(service, 'recharge', { money: 200, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 1, data: { money: money + 200 } });
     expect((await call(service, 'recharge', { money: '50.00', pay_type: 2 }, customer.token)).body.data).toEqual({ money: money + 250 });
     expect((await balances(customer.token)).money).toBe(money + 250);
-    const rows = service.db.prepare('SELECT channel, amount_cents, transaction_id FROM recharges WHERE user_id = ? ORDER BY id').all(customer.id) as { channel: string; transaction_id: string }[];
+    const rows = await service.store.all<{ channel: string; transaction_id: string }>('SELECT channel, amount_cents, transaction_id FROM recharges WHERE user_id = ? ORDER BY id', [
+      customer.id,
+    ]);
     expect(rows.map((r) => r.channel)).toEqual(['wechat', 'alipay']);
     expect(rows.every((r) => r.transaction_id.startsWith('SIM-'))).toBe(true);
     const ledger = (await call(service, 'moneyLog', { type: 1, month: '' }, customer.token)).body.data[0].items.slice(0, 2);
@@ -87,7 +89,7 @@ describe('recharge', () => {
       const before = (await call(refused, 'getUserInfo', {}, customer.token)).body.data.money;
       expect((await call(refused, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '支付未完成' });
       expect((await call(refused, 'getUserInfo', {}, customer.token)).body.data.money).toBe(before);
-      expect(refused.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 });
+      expect(await refused.store.get('SELECT COUNT(*) AS n FROM recharges')).toEqual({ n: 0 });
     } finally {
       await refused.close();
     }

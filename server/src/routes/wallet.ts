@@ -11,12 +11,12 @@ const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
 
 /** The balance, earnings, coupon and recharge operations of the signed-in user. */
 export const walletOperations: OperationTable = {
-  moneyLog: signedIn(({ fields, user, service }) => ok(ledgerGroups(service.db, user.id, 'money', fields.type, fields.month ?? ''))),
+  moneyLog: signedIn(async ({ fields, user, service }) => ok(await ledgerGroups(service.store, user.id, 'money', fields.type, fields.month ?? ''))),
 
-  commissionLog: signedIn(({ fields, user, service }) => ok(ledgerGroups(service.db, user.id, 'commission', fields.type, fields.month ?? ''))),
+  commissionLog: signedIn(async ({ fields, user, service }) => ok(await ledgerGroups(service.store, user.id, 'commission', fields.type, fields.month ?? ''))),
 
-  withdraw: signedIn(({ fields, user, service }) => {
-    const left = withdraw(service.db, user.id, parseYuan(fields.money, '提现金额'), fields.name, fields.identity);
+  withdraw: signedIn(async ({ fields, user, service }) => {
+    const left = await withdraw(service.store, user.id, parseYuan(fields.money, '提现金额'), fields.name, fields.identity);
     return ok({ commission: toYuan(left) }, '提现申请已提交，预计T+1到账');
   }),
 
@@ -31,7 +31,7 @@ export const walletOperations: OperationTable = {
     if (!RECHARGE_AMOUNTS.some((yuan) => yuan * 100 === cents)) throw new Refusal('请选择页面提供的充值金额');
     const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
     const handoff = await rechargeThrough(service, payer, cents, channelOfPayType[fields.pay_type]!, request.log);
-    const money = toYuan(balanceOf(service.db, user.id, 'money'));
+    const money = toYuan(await balanceOf(service.store, user.id, 'money'));
     return handoff ? ok({ money, payment: handoff }, '请在支付页面完成支付') : ok({ money }, '充值成功');
   }),
 };
