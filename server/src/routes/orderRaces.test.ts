@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
+import { appointmentAt } from '../testing/appointments.ts';
 
-/* Racing requests on one order: on PostgreSQL they run on different connections of the pool at once. */
+/* Racing requests on one order or coupon: on PostgreSQL they run on different connections of the pool at once. */
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -35,7 +36,7 @@ async function unpaidOrder(): Promise<{ id: number; order_sn: string }> {
 const balance = async () => (await service.store.get<{ cents: number }>('SELECT money_cents AS cents FROM users WHERE id = ?', [customer.id]))!.cents;
 const ledgerOf = (orderSn: string) => service.store.all<{ type: number; amount_cents: number }>('SELECT type, amount_cents FROM ledger WHERE order_sn = ? ORDER BY id', [orderSn]);
 
-describe('racing requests on one order', () => {
+describe('racing requests', () => {
   it(`lets one of ${RACERS} parallel balance payments pay, with one ledger row`, async () => {
     const order = await unpaidOrder();
     const answers = await Promise.all(Array.from({ length: RACERS }, () => call(service, 'pay', { order_sn: order.order_sn }, customer.token)));
@@ -62,5 +63,32 @@ describe('racing requests on one order', () => {
       { type: 1, amount_cents: PRICE_CENTS },
     ]);
     expect(await balance()).toBe(START_CENTS);
+  });
+
+  it('gives a coupon to one of many bookings that name it at once', async () => {
+    await service.store.run(
+      "INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, service_hours, createtime) VALUES (?, '陪伴型', '南京市', 12000, 78000, '09:00-18:00', 0)",
+      [guide.id],
+    );
+    const coupon = (await service.store.get<{ id: number }>(
+      "INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '满减券', 5000, 0, 0) RETURNING id",
+      [customer.id],
+    ))!.id;
+    const booking = {
+      name: '小满',
+      phone: '13700000061',
+      address: '中山路18号',
+      hour_type: 1,
+      hour: 5,
+      service_id: guide.id,
+      coupon_id: coupon,
+      pay_type: 3,
+      price: 550,
+      appointmenttime: appointmentAt('09:00-18:00', 1, 60),
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => call(service, 'createOrder', booking, customer.token)));
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set(['优惠券已使用']));
+    expect(await service.store.get('SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ?', [coupon])).toEqual({ n: 1 });
   });
 });
