@@ -383,11 +383,12 @@ describe('searching the order lists', () => {
   const search = (name: 'orderListData' | 'serviceOrderList', keyword: string, token: string) =>
     call(service, name, { status: 0, page: 1, limit: 50, keyword }, token).then((r) => r.body.data as { total: number; data: { id: number; order_sn: string; nickname: string }[] });
 
-  it('finds an order by part of its number on either side', async () => {
+  it('finds an order by part of its number on either side, in either case', async () => {
     const placed = await place();
-    const part = placed.order_sn.slice(-8);
+    const parts = [placed.order_sn.slice(-8), placed.order_sn.slice(0, 10).toLowerCase()];
     for (const [name, token] of [['orderListData', customer.token], ['serviceOrderList', guide.token]] as const) {
-      expect((await search(name, part, token)).data.map((o) => o.id), name).toEqual([placed.id]);
+      for (const part of parts) expect((await search(name, part, token)).data.map((o) => o.id), `${name} ${part}`).toContain(placed.id);
+      expect((await search(name, parts[0], token)).data.map((o) => o.id), name).toEqual([placed.id]);
     }
   });
 
