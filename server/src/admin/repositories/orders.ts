@@ -159,6 +159,8 @@ export async function refundOrder(store: Store, db: Db, actor: Actor, id: number
       before: { status: done.from, status_text: orderStatusLabels[done.from] },
       after: { status: 6, refunded: toYuan(done.refundedCents), reason },
     });
-    return Promise.all(done.events.map((event) => storeNotice(tx, event)));
+    const notices: Notice[] = [];
+    for (const event of done.events) notices.push(await storeNotice(tx, event));
+    return notices;
   });
 }

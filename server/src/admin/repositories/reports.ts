@@ -50,22 +50,22 @@ export async function listReports(q: Queryable, status: 0 | 1, page: Page, url: 
     [status],
     page,
   );
-  const data = await Promise.all(
-    groups.map(async (group) => {
-      const reasons = await q.all<{ reason: string; count: number }>(
-        'SELECT reason, COUNT(*) AS count FROM reports WHERE status = ? AND target_type = ? AND target_id = ? GROUP BY reason ORDER BY count DESC, reason',
-        [status, group.target_type, group.target_id],
-      );
-      return {
-        target_type: group.target_type,
-        target_id: group.target_id,
-        count: group.count,
-        reasons,
-        ...(await reportedContent(q, group, url)),
-        last_time: formatTime(group.last_time),
-      };
-    }),
-  );
+  // One group after another: a page's statements do not crowd the pool's connections at once.
+  const data: ReportedItem[] = [];
+  for (const group of groups) {
+    const reasons = await q.all<{ reason: string; count: number }>(
+      'SELECT reason, COUNT(*) AS count FROM reports WHERE status = ? AND target_type = ? AND target_id = ? GROUP BY reason ORDER BY count DESC, reason',
+      [status, group.target_type, group.target_id],
+    );
+    data.push({
+      target_type: group.target_type,
+      target_id: group.target_id,
+      count: group.count,
+      reasons,
+      ...(await reportedContent(q, group, url)),
+      last_time: formatTime(group.last_time),
+    });
+  }
   return { total, data };
 }
 
