@@ -7,13 +7,12 @@
  * `add` and `reset` print a password and the authenticator enrolment once; neither is stored in the clear.
  */
 import os from 'node:os';
-import path from 'node:path';
 import QRCode from 'qrcode';
-import { openDatabase } from '../src/db/database.ts';
 import { readSettings } from '../src/settings.ts';
 import { operatorKey } from '../src/admin/auth/secrets.ts';
 import { recordAudit } from '../src/admin/repositories/audit.ts';
 import { addOperator, disableOperator, listOperators, resetOperator, type Credentials } from '../src/admin/repositories/operators.ts';
+import { openFromSettings } from './openFromSettings.ts';
 
 const usage = 'usage: npm run operator -- add NAME --role owner|moderator|finance|viewer | list | disable NAME | reset NAME';
 const [command, name, ...rest] = process.argv.slice(2);
@@ -21,7 +20,7 @@ const roleFlag = rest.indexOf('--role');
 const role = roleFlag >= 0 ? rest[roleFlag + 1] : undefined;
 
 const settings = readSettings();
-const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+const { store, close } = await openFromSettings(settings);
 const actor = { id: null, username: `cli:${os.userInfo().username}`, ip: '' };
 
 async function show(credentials: Credentials): Promise<void> {
@@ -34,19 +33,19 @@ async function show(credentials: Credentials): Promise<void> {
 
 try {
   if (command === 'add' && name && role) {
-    const credentials = await addOperator(db, operatorKey(settings.operatorKey, settings.dataDir), name, role);
-    recordAudit(db, actor, { action: 'addOperator', targetType: 'operator', targetId: name, after: { role } });
+    const credentials = await addOperator(store, operatorKey(settings.operatorKey, settings.dataDir), name, role);
+    await recordAudit(store, actor, { action: 'addOperator', targetType: 'operator', targetId: name, after: { role } });
     await show(credentials);
   } else if (command === 'reset' && name) {
-    const credentials = await resetOperator(db, operatorKey(settings.operatorKey, settings.dataDir), name);
-    recordAudit(db, actor, { action: 'resetOperator', targetType: 'operator', targetId: name });
+    const credentials = await resetOperator(store, operatorKey(settings.operatorKey, settings.dataDir), name);
+    await recordAudit(store, actor, { action: 'resetOperator', targetType: 'operator', targetId: name });
     await show(credentials);
   } else if (command === 'disable' && name) {
-    disableOperator(db, name);
-    recordAudit(db, actor, { action: 'disableOperator', targetType: 'operator', targetId: name, after: { disabled: 1 } });
+    await disableOperator(store, name);
+    await recordAudit(store, actor, { action: 'disableOperator', targetType: 'operator', targetId: name, after: { disabled: 1 } });
     console.log(`操作员 ${name} 已停用，登录已全部失效`);
   } else if (command === 'list') {
-    for (const o of listOperators(db)) {
+    for (const o of await listOperators(store)) {
       console.log([o.id, o.username, o.role, o.disabled ? '已停用' : '正常', o.totp_enrolled ? 'TOTP' : '无TOTP', o.last_login || '从未登录'].join('\t'));
     }
   } else {
@@ -57,5 +56,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await close();
 }

@@ -1,19 +1,18 @@
 import { ADMIN_COOKIE } from '@tuvo/contract';
 import { generateSync } from 'otplib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stmt } from '../db/database.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { operatorKey } from './auth/secrets.ts';
-import { LOCK_SECONDS } from './auth/lockout.ts';
+import { failureKeys, isLocked, LOCK_AFTER, LOCK_SECONDS, recordFailure } from './auth/lockout.ts';
 import { IDLE_SECONDS } from './auth/sessions.ts';
 import { addOperator } from './repositories/operators.ts';
-import { consoleCall, consoleLogin } from './testing.ts';
+import { column, consoleCall, consoleLogin, value } from './testing.ts';
 
 let service: TestService;
 afterEach(() => service.close());
 
 const secretOf = (uri: string) => new URL(uri).searchParams.get('secret')!;
-const failedLogins = () => stmt(service.db, "SELECT COUNT(*) FROM audit_log WHERE action = 'loginFailed'").pluck().get() as number;
+const failedLogins = () => value<number>(service, "SELECT COUNT(*) FROM audit_log WHERE action = 'loginFailed'");
 
 describe('console login', () => {
   it('locks a name for 15 minutes after 5 wrong passwords, the right one included, and writes each failure to the audit log', async () => {
@@ -23,11 +22,11 @@ describe('console login', () => {
     }
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'wrong' })).body.msg).toBe('连续5次登录失败，请15分钟后再试');
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body).toMatchObject({ code: 0, msg: '连续5次登录失败，请15分钟后再试' });
-    expect(failedLogins()).toBe(6);
-    const logged = stmt(service.db, "SELECT after_json FROM audit_log WHERE action = 'loginFailed'").pluck().all() as string[];
+    expect(await failedLogins()).toBe(6);
+    const logged = await column<string>(service, "SELECT after_json FROM audit_log WHERE action = 'loginFailed'");
     expect(logged.join()).not.toContain('wrong');
 
-    stmt(service.db, 'UPDATE login_failures SET locked_until = locked_until - ?').run(LOCK_SECONDS + 1);
+    await service.store.run('UPDATE login_failures SET locked_until = locked_until - ?', [LOCK_SECONDS + 1]);
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body.code).toBe(1);
   });
 
@@ -35,6 +34,16 @@ describe('console login', () => {
     service = await buildTestService({ adminPassword: 'dev-secret-1' });
     const answers = await Promise.all(Array.from({ length: 12 }, () => consoleCall(service, 'login', { username: 'admin', password: 'guess' })));
     expect(answers.filter((a) => a.body.msg === '用户名、密码或动态验证码错误')).toHaveLength(4);
+  });
+
+  it('answers a try that was already under way when the name locked as locked, and starts no fresh count behind the lock', async () => {
+    service = await buildTestService();
+    const key = failureKeys('Admin', '10.0.0.1').user;
+    const fail = () => service.store.transaction((tx) => recordFailure(tx, key));
+    for (let i = 1; i < LOCK_AFTER; i++) expect(await fail()).toBe(false);
+    expect(await fail()).toBe(true);
+    for (let i = 0; i < LOCK_AFTER; i++) expect(await fail()).toBe(true);
+    expect(await isLocked(service.store, key)).toBe(true);
   });
 
   it('answers an unknown name exactly like a wrong password', async () => {
@@ -51,7 +60,7 @@ describe('console login', () => {
     await service.close();
 
     service = await buildTestService({ production: true });
-    const added = await addOperator(service.db, operatorKey(undefined, service.dataDir), 'ops', 'owner');
+    const added = await addOperator(service.store, operatorKey(undefined, service.dataDir), 'ops', 'owner');
     const code = generateSync({ secret: secretOf(added.totpUri) });
     const secure = await consoleCall(service, 'login', { username: 'ops', password: added.password, totp: code });
     expect(secure.cookies.find((c) => c.name === ADMIN_COOKIE)?.secure).toBe(true);
@@ -61,7 +70,7 @@ describe('console login', () => {
     service = await buildTestService({ adminPassword: 'dev-secret-1' });
     const session = await consoleLogin(service, 'admin', 'dev-secret-1');
     expect((await consoleCall(service, 'me', {}, { session })).status).toBe(200);
-    stmt(service.db, 'UPDATE operator_sessions SET last_seen = last_seen - ?').run(IDLE_SECONDS + 1);
+    await service.store.run('UPDATE operator_sessions SET last_seen = last_seen - ?', [IDLE_SECONDS + 1]);
     expect((await consoleCall(service, 'me', {}, { session })).status).toBe(401);
 
     const again = await consoleLogin(service, 'admin', 'dev-secret-1');
@@ -74,10 +83,10 @@ describe('the second factor', () => {
   it('is required in production: an operator without one cannot sign in, and the development admin never exists', async () => {
     service = await buildTestService({ production: true, adminPassword: 'dev-secret-1' });
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body.code).toBe(0);
-    expect(stmt(service.db, "SELECT COUNT(*) FROM operators WHERE username = 'admin'").pluck().get()).toBe(0);
+    expect(await value(service, "SELECT COUNT(*) FROM operators WHERE username = 'admin'")).toBe(0);
 
-    const added = await addOperator(service.db, operatorKey(undefined, service.dataDir), 'ops', 'owner');
-    stmt(service.db, "UPDATE operators SET totp_secret = NULL WHERE username = 'ops'").run();
+    const added = await addOperator(service.store, operatorKey(undefined, service.dataDir), 'ops', 'owner');
+    await service.store.run("UPDATE operators SET totp_secret = NULL WHERE username = 'ops'");
     expect((await consoleCall(service, 'login', { username: 'ops', password: added.password })).body.msg).toBe('用户名、密码或动态验证码错误');
   });
 
@@ -86,14 +95,14 @@ describe('the second factor', () => {
     ['a wrong code', '000000'],
   ])('refuses an enrolled operator with %s', async (_label, totp) => {
     service = await buildTestService();
-    const added = await addOperator(service.db, operatorKey(undefined, service.dataDir), 'ops', 'moderator');
+    const added = await addOperator(service.store, operatorKey(undefined, service.dataDir), 'ops', 'moderator');
     const body = (await consoleCall(service, 'login', { username: 'ops', password: added.password, ...(totp ? { totp } : {}) })).body;
     expect(body).toMatchObject({ code: 0, msg: '用户名、密码或动态验证码错误' });
   });
 
   it('takes a current code once, never twice, and keeps the secret out of every answer', async () => {
     service = await buildTestService({ production: true });
-    const added = await addOperator(service.db, operatorKey(undefined, service.dataDir), 'ops', 'owner');
+    const added = await addOperator(service.store, operatorKey(undefined, service.dataDir), 'ops', 'owner');
     const secret = secretOf(added.totpUri);
     const totp = generateSync({ secret });
     const first = await consoleCall(service, 'login', { username: 'ops', password: added.password, totp });
@@ -104,6 +113,6 @@ describe('the second factor', () => {
     const listed = await consoleCall(service, 'operatorList', {}, { session });
     expect(listed.body.data).toEqual([expect.objectContaining({ username: 'ops', totp_enrolled: 1 })]);
     expect(JSON.stringify(listed.body)).not.toContain(secret);
-    expect(stmt(service.db, 'SELECT totp_secret FROM operators').pluck().get()).not.toContain(secret);
+    expect(await value(service, 'SELECT totp_secret FROM operators')).not.toContain(secret);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { stmt } from '../db/database.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { appointmentAt } from '../testing/appointments.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
-import { consoleCall, operatorSession, type ConsoleSession } from './testing.ts';
+import { consoleCall, operatorSession, value, type ConsoleSession } from './testing.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -22,17 +21,17 @@ afterEach(() => service.close());
 const profile = async (token: string) => (await call(service, 'getUserInfo', {}, token)).body.data as { money: number; commission: number };
 
 /** Every balance equals the sum of its ledger rows. */
-const ledgerSum = (userId: number, account: 'money' | 'commission') =>
-  (stmt(service.db, 'SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM ledger WHERE user_id = ? AND account = ?').pluck().get(userId, account) as number) / 100;
+const ledgerSum = async (userId: number, account: 'money' | 'commission') =>
+  (await value<number>(service, 'SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM ledger WHERE user_id = ? AND account = ?', [userId, account])) / 100;
 
 async function requestPayout(money: number): Promise<number> {
   expect((await call(service, 'withdraw', { money, name: '王哲', identity: 'wz.pay@example.com' }, guide.token)).body.code).toBe(1);
-  return stmt(service.db, 'SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(guide.id) as number;
+  return value<number>(service, 'SELECT MAX(id) FROM withdrawals WHERE user_id = ?', [guide.id]);
 }
 
 /** A paid booking of the demo guide (¥120 an hour); `pay_type` 3 is the balance. */
 async function paidOrder(fields: Fields = {}) {
-  const hours = stmt(service.db, 'SELECT service_hours FROM guides WHERE user_id = ?').pluck().get(guide.id) as string;
+  const hours = await value<string>(service, 'SELECT service_hours FROM guides WHERE user_id = ?', [guide.id]);
   const booking = { name: '小满', phone: CUSTOMER, address: '玄武湖', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '', pay_type: 3, method: 'app', price: 240, appointmenttime: appointmentAt(hours, 1, 60), ...fields };
   const placed = (await call(service, 'createOrder', booking, customer.token)).body.data as { id: number; order_sn: string };
   expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body.code).toBe(1);
@@ -48,7 +47,7 @@ describe('payouts', () => {
     const answer = await consoleCall(service, 'rejectWithdrawal', { id, reason: '账户信息有误' }, { session: finance });
     expect(answer.body.code).toBe(1);
     expect((await profile(guide.token)).commission).toBe(before.commission);
-    expect(ledgerSum(guide.id, 'commission')).toBe(before.commission);
+    expect(await ledgerSum(guide.id, 'commission')).toBe(before.commission);
     const log = (await call(service, 'commissionLog', { type: 1, month: '' }, guide.token)).body.data[0].items[0];
     expect(log).toMatchObject({ memo: '提现退回', price: 123.45, type: 1 });
     const listed = (await consoleCall(service, 'withdrawalList', { status: 2 }, { session: finance })).body.data.data;
@@ -76,7 +75,7 @@ describe('payouts', () => {
     expect(answers.filter((a) => a.body.code === 0).map((a) => a.body.msg)).toEqual(['该记录已被处理', '该记录已被处理']);
     const rejected = answers[0].body.code === 1 || answers[2].body.code === 1;
     expect((await profile(guide.token)).commission).toBe(rejected ? after + 80 : after);
-    expect(ledgerSum(guide.id, 'commission')).toBe((await profile(guide.token)).commission);
+    expect(await ledgerSum(guide.id, 'commission')).toBe((await profile(guide.token)).commission);
   });
 });
 
@@ -90,7 +89,7 @@ describe('refunding an order', () => {
 
     expect((await consoleCall(service, 'refundOrder', { id: order.id, reason: '客户投诉' }, { session: finance })).body.code).toBe(1);
     expect((await profile(customer.token)).money).toBe(start.money);
-    expect(ledgerSum(customer.id, 'money')).toBe(start.money);
+    expect(await ledgerSum(customer.id, 'money')).toBe(start.money);
     expect((await call(service, 'myCouponList', {}, customer.token)).body.data.map((c: { id: number }) => c.id)).toContain(coupon.id);
     const detail = (await consoleCall(service, 'orderDetail', { id: order.id }, { session: finance })).body.data;
     expect(detail.order.status).toBe(6);
@@ -100,7 +99,7 @@ describe('refunding an order', () => {
   it('refunds a channel payment through the channel for the amount charged', async () => {
     const order = await paidOrder({ pay_type: 1 });
     await consoleCall(service, 'refundOrder', { id: order.id, reason: '达人无法服务' }, { session: finance });
-    const payments = stmt(service.db, 'SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id').all(order.id);
+    const payments = await service.store.all('SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id', [order.id]);
     expect(payments).toEqual([
       { kind: 1, amount_cents: 24000 },
       { kind: 2, amount_cents: 24000 },
@@ -123,7 +122,7 @@ describe('refunding an order', () => {
     ['an unpaid order', 1, '订单未支付，无需退款'],
     ['a finished order, whose money the guide has', 5, '订单已完成，不能退款'],
   ])('refuses %s', async (_label, status, msg) => {
-    const id = stmt(service.db, 'SELECT id FROM orders WHERE status = ? LIMIT 1').pluck().get(status) as number;
+    const id = await value<number>(service, 'SELECT id FROM orders WHERE status = ? LIMIT 1', [status]);
     const before = await profile(customer.token);
     expect((await consoleCall(service, 'refundOrder', { id, reason: '试试' }, { session: finance })).body).toMatchObject({ code: 0, msg });
     expect((await profile(customer.token)).money).toBe(before.money);

@@ -1,6 +1,6 @@
 import type { LoginParams } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { recordAudit, type Actor } from '../repositories/audit.ts';
 import { findOperator, type OperatorRow } from '../repositories/operators.ts';
@@ -14,7 +14,7 @@ const LOGIN_FAILED = '用户名、密码或动态验证码错误';
 const LOCKED_OUT = `连续${LOCK_AFTER}次登录失败，请15分钟后再试`;
 
 export interface LoginContext {
-  db: Db;
+  store: Store;
   key: Buffer;
   /** In production every operator needs a second factor. */
   production: boolean;
@@ -26,43 +26,46 @@ export interface LoginContext {
  * which part was right. Each try is counted before the password is checked, so parallel guesses
  * cannot slip past the lockout; a successful one is forgiven. Failures go to the audit log.
  */
-export async function login({ db, key, production, ip }: LoginContext, input: LoginParams): Promise<Session & { token: string }> {
+export async function login({ store, key, production, ip }: LoginContext, input: LoginParams): Promise<Session & { token: string }> {
   const username = input.username.trim();
   const keys = failureKeys(username, ip);
-  const operator = findOperator(db, username);
+  const operator = await findOperator(store, username);
   const actor: Actor = { id: operator?.id ?? null, username, ip };
-  const fail = (reason: string, locked: boolean): never => {
-    recordAudit(db, actor, { action: 'loginFailed', targetType: 'operator', targetId: username, after: { reason } });
+  const fail = async (reason: string, locked: boolean): Promise<never> => {
+    await recordAudit(store, actor, { action: 'loginFailed', targetType: 'operator', targetId: username, after: { reason } });
     throw new Refusal(locked ? LOCKED_OUT : LOGIN_FAILED);
   };
 
-  if (isLocked(db, keys.user) || isLocked(db, keys.ip)) fail('locked', true);
-  const lockedNow = db.transaction(() => [recordFailure(db, keys.user), recordFailure(db, keys.ip)].some(Boolean))();
+  if ((await isLocked(store, keys.user)) || (await isLocked(store, keys.ip))) return fail('locked', true);
+  const lockedNow = await store.transaction(async (tx) => [await recordFailure(tx, keys.user), await recordFailure(tx, keys.ip)].some(Boolean));
 
   const passwordOk = await passwordMatches(operator?.password_hash ?? (await decoyHash()), input.password);
-  const outcome = db.transaction((): { problem: string } | (Session & { token: string }) => {
+  const outcome = await store.transaction(async (tx): Promise<{ problem: string } | (Session & { token: string })> => {
     if (!operator || !passwordOk) return { problem: 'password' };
     if (operator.disabled) return { problem: 'disabled' };
-    const problem = spendSecondFactor(db, operator, input.totp, key, production);
+    const problem = await spendSecondFactor(tx, operator, input.totp, key, production);
     if (problem) return { problem };
 
-    clearFailures(db, keys.user);
-    forgiveFailure(db, keys.ip);
-    stmt(db, 'UPDATE operators SET last_login = ? WHERE id = ?').run(nowSeconds(), operator.id);
-    const opened = openSession(db, operator.id);
-    recordAudit(db, actor, { action: 'login', targetType: 'operator', targetId: operator.id });
+    await clearFailures(tx, keys.user);
+    await forgiveFailure(tx, keys.ip);
+    await tx.run('UPDATE operators SET last_login = ? WHERE id = ?', [nowSeconds(), operator.id]);
+    const opened = await openSession(tx, operator.id);
+    await recordAudit(tx, actor, { action: 'login', targetType: 'operator', targetId: operator.id });
     return { ...opened, operator: { id: operator.id, username: operator.username, role: operator.role } };
-  })();
+  });
   if ('problem' in outcome) return fail(outcome.problem, lockedNow);
   return outcome;
 }
 
-/** Why the second factor fails, or '' when it passes; a passing code's time step is used up at once. */
-function spendSecondFactor(db: Db, operator: OperatorRow, code: string | undefined, key: Buffer, production: boolean): string {
+/**
+ * Why the second factor fails, or '' when it passes; a passing code's time step is used up at
+ * once. The operator's row is locked while its last step is read, so a code sent twice at once passes once.
+ */
+async function spendSecondFactor(tx: Queryable, operator: OperatorRow, code: string | undefined, key: Buffer, production: boolean): Promise<string> {
   if (!operator.totp_secret) return production ? 'totp not enrolled' : '';
-  const fresh = stmt(db, 'SELECT totp_step FROM operators WHERE id = ?').pluck().get(operator.id) as number;
+  const fresh = (await tx.get<{ totp_step: number }>(`SELECT totp_step FROM operators WHERE id = ?${lockRows(tx)}`, [operator.id]))!.totp_step;
   const step = acceptedStep(unseal(key, operator.totp_secret), (code ?? '').trim(), fresh);
   if (step === null) return 'totp';
-  stmt(db, 'UPDATE operators SET totp_step = ? WHERE id = ?').run(step, operator.id);
+  await tx.run('UPDATE operators SET totp_step = ? WHERE id = ?', [step, operator.id]);
   return '';
 }

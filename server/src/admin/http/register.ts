@@ -35,14 +35,14 @@ const NOT_JSON = { code: 0, msg: '请求格式应为JSON', data: null };
  * its parameters are even read.
  */
 export async function registerConsole(app: FastifyInstance, service: ServiceContext): Promise<void> {
-  const { settings, db } = service;
+  const { settings, store } = service;
   const ctx: ConsoleContext = {
     ...service,
     operatorKey: operatorKey(settings.operatorKey, settings.dataDir),
     releaseKey: publisherKey(settings.releasePublicKey),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
   };
-  if (settings.adminPassword && !settings.production) await ensureDevelopmentAdmin(db, settings.adminPassword);
+  if (settings.adminPassword && !settings.production) await ensureDevelopmentAdmin(store, settings.adminPassword);
 
   await app.register(
     async (scope) => {
@@ -65,10 +65,9 @@ function route(scope: FastifyInstance, name: AdminOperationName, ctx: ConsoleCon
     url: `/${url}`,
     schema: multipartBody ? undefined : method === 'GET' ? { querystring: schema } : { body: schema },
     schemaErrorFormatter: (errors) => refusalFor(errors, schema),
-    onRequest: (request, reply, done) => {
-      const refusal = guard(name, ctx, request);
-      if (refusal) return void reply.code(refusal.status).send(refusal.body);
-      done();
+    onRequest: async (request, reply) => {
+      const refusal = await guard(name, ctx, request);
+      if (refusal) return reply.code(refusal.status).send(refusal.body);
     },
     preValidation: (request, _reply, done) => {
       if (method === 'GET') request.query = tidy(request.query);
@@ -96,10 +95,10 @@ function route(scope: FastifyInstance, name: AdminOperationName, ctx: ConsoleCon
 }
 
 /** The session, then the CSRF header and a JSON body on writes, then the role; the first failure answers. */
-function guard(name: AdminOperationName, ctx: ConsoleContext, request: FastifyRequest): { status: number; body: object } | null {
+async function guard(name: AdminOperationName, ctx: ConsoleContext, request: FastifyRequest): Promise<{ status: number; body: object } | null> {
   const row = adminEndpoints[name];
   const open = 'open' in row;
-  const session = open ? null : resumeSession(ctx.db, request.cookies[ADMIN_COOKIE]);
+  const session = open ? null : await resumeSession(ctx.store, request.cookies[ADMIN_COOKIE]);
   if (!open && !session) return { status: 401, body: NO_SESSION };
   if (row.method === 'POST') {
     if (session && !sameSecret(request.headers[CSRF_HEADER], session.csrf)) return { status: 403, body: BAD_CSRF };

@@ -1,6 +1,7 @@
 import type { ApplicationRecord, Paged } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { approveApplication as makeGuide } from '../../repositories/applications.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
@@ -32,8 +33,14 @@ interface Row {
 
 const pictureTypes = /\.(jpe?g|png|gif|webp)$/i;
 
-export function listApplications(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker, url: UrlMapper): Paged<ApplicationRecord & { card_no: string; phone: string }> {
-  const { total, rows } = requestPage<Row>(db, 'applications', status, page);
+export async function listApplications(
+  q: Queryable,
+  status: 0 | 1 | 2,
+  page: Page,
+  mask: Masker,
+  url: UrlMapper,
+): Promise<Paged<ApplicationRecord & { card_no: string; phone: string }>> {
+  const { total, rows } = await requestPage<Row>(q, 'applications', status, page);
   return {
     total,
     data: rows.map((row) => ({
@@ -57,26 +64,30 @@ export function listApplications(db: Db, status: 0 | 1 | 2, page: Page, mask: Ma
   };
 }
 
-function claimPending(db: Db, id: number, set: string, args: Record<string, unknown>): number {
-  claim(db, `UPDATE applications SET ${set}, decided_at = @now WHERE id = @id AND status = 1`, { ...args, id, now: nowSeconds() }, 'SELECT 1 FROM applications WHERE id = ?', id, '申请不存在');
-  return stmt(db, 'SELECT user_id FROM applications WHERE id = ?').pluck().get(id) as number;
+/** Takes the application out of the queue (the columns in `set`, then `args`, change with it); answers the applicant. */
+async function claimPending(tx: Queryable, id: number, set: string, args: unknown[]): Promise<number> {
+  await claim(tx, `UPDATE applications SET ${set}, decided_at = ? WHERE id = ? AND status = 1`, [...args, nowSeconds(), id], 'SELECT 1 FROM applications WHERE id = ?', id, '申请不存在');
+  return (await tx.get<{ user_id: number }>('SELECT user_id FROM applications WHERE id = ?', [id]))!.user_id;
 }
 
-/** The applicant becomes a guide listed in the city they applied for, and is told so. */
-export function approveApplication(db: Db, actor: Actor, id: number): Notice[] {
-  return db.transaction(() => {
+/**
+ * The applicant becomes a guide listed in the city they applied for, and is told so. `db` is
+ * only for listing the guide, which is not on the store yet.
+ */
+export async function approveApplication(store: Store, db: Db, actor: Actor, id: number): Promise<Notice[]> {
+  return store.transaction(async (tx) => {
     // The claim marks it decided first, so a second approval stops before anything is listed twice.
-    const userId = claimPending(db, id, 'reason = @reason', { reason: '' });
+    const userId = await claimPending(tx, id, 'reason = ?', ['']);
     makeGuide(db, id);
-    recordAudit(db, actor, { action: 'approveApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'approved', user_id: userId } });
-    return [storeNotice(db, { userId, content: '恭喜，您的达人申请已通过审核，快去完善达人资料吧' })];
-  })();
+    await recordAudit(tx, actor, { action: 'approveApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'approved', user_id: userId } });
+    return [await storeNotice(tx, { userId, content: '恭喜，您的达人申请已通过审核，快去完善达人资料吧' })];
+  });
 }
 
-export function rejectApplication(db: Db, actor: Actor, id: number, reason: string): Notice[] {
-  return db.transaction(() => {
-    const userId = claimPending(db, id, 'status = 3, reason = @reason', { reason });
-    recordAudit(db, actor, { action: 'rejectApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'rejected', reason } });
-    return [storeNotice(db, { userId, content: `您的达人申请未通过审核：${reason}` })];
-  })();
+export async function rejectApplication(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+  return store.transaction(async (tx) => {
+    const userId = await claimPending(tx, id, 'status = 3, reason = ?', [reason]);
+    await recordAudit(tx, actor, { action: 'rejectApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'rejected', reason } });
+    return [await storeNotice(tx, { userId, content: `您的达人申请未通过审核：${reason}` })];
+  });
 }

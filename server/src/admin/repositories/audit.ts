@@ -1,6 +1,6 @@
 import type { AuditQuery, AuditRecord, Paged } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import type { Queryable } from '../../db/store.ts';
 import { chinaDayStart, formatTime } from '../../format.ts';
 import { pagedRows, type Page } from './paging.ts';
 
@@ -20,21 +20,21 @@ export interface AuditEntry {
 }
 
 /** Appends one row; callers run it inside the transaction of the change it records. */
-export function recordAudit(db: Db, actor: Actor, entry: AuditEntry): void {
-  stmt(
-    db,
+export async function recordAudit(tx: Queryable, actor: Actor, entry: AuditEntry): Promise<void> {
+  await tx.run(
     `INSERT INTO audit_log (operator_id, operator, action, target_type, target_id, before_json, after_json, ip, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    actor.id,
-    actor.username,
-    entry.action,
-    entry.targetType ?? '',
-    String(entry.targetId ?? ''),
-    entry.before === undefined ? null : JSON.stringify(entry.before),
-    entry.after === undefined ? null : JSON.stringify(entry.after),
-    actor.ip,
-    nowSeconds(),
+    [
+      actor.id,
+      actor.username,
+      entry.action,
+      entry.targetType ?? '',
+      String(entry.targetId ?? ''),
+      entry.before === undefined ? null : JSON.stringify(entry.before),
+      entry.after === undefined ? null : JSON.stringify(entry.after),
+      actor.ip,
+      nowSeconds(),
+    ],
   );
 }
 
@@ -50,27 +50,19 @@ interface AuditRow {
   createtime: number;
 }
 
-export function listAudit(db: Db, query: Omit<AuditQuery, 'page' | 'limit'>, page: Page): Paged<AuditRecord> {
+export async function listAudit(q: Queryable, query: Omit<AuditQuery, 'page' | 'limit'>, page: Page): Promise<Paged<AuditRecord>> {
   const where: string[] = [];
-  const args: Record<string, string | number> = {};
-  if (query.operator) {
-    where.push('operator = @operator');
-    args.operator = query.operator;
-  }
-  if (query.type) {
-    where.push('action = @action');
-    args.action = query.type;
-  }
-  if (query.from) {
-    where.push('createtime >= @from');
-    args.from = chinaDayStart(query.from);
-  }
-  if (query.to) {
-    where.push('createtime < @to');
-    args.to = chinaDayStart(query.to) + 86400;
-  }
+  const args: (string | number)[] = [];
+  const when = (condition: string, value: string | number) => {
+    where.push(condition);
+    args.push(value);
+  };
+  if (query.operator) when('operator = ?', query.operator);
+  if (query.type) when('action = ?', query.type);
+  if (query.from) when('createtime >= ?', chinaDayStart(query.from));
+  if (query.to) when('createtime < ?', chinaDayStart(query.to) + 86400);
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const { total, rows } = pagedRows<AuditRow>(db, `SELECT COUNT(*) FROM audit_log ${clause}`, `SELECT * FROM audit_log ${clause} ORDER BY id DESC`, args, page);
+  const { total, rows } = await pagedRows<AuditRow>(q, `SELECT COUNT(*) AS n FROM audit_log ${clause}`, `SELECT * FROM audit_log ${clause} ORDER BY id DESC`, args, page);
   return {
     total,
     data: rows.map((row) => ({

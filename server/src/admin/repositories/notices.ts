@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import type { Queryable } from '../../db/store.ts';
 import type { Push } from '../../providers/push.ts';
 
 /** A message to a user from the service, kept as a system message and pushed once committed. */
@@ -10,8 +10,8 @@ export interface Notice {
 }
 
 /** Stores the notice; callers run it inside the transaction of the decision it tells about. */
-export function storeNotice(db: Db, notice: Notice): Notice {
-  stmt(db, 'INSERT INTO notices (user_id, content, createtime) VALUES (?, ?, ?)').run(notice.userId, notice.content, nowSeconds());
+export async function storeNotice(tx: Queryable, notice: Notice): Promise<Notice> {
+  await tx.run('INSERT INTO notices (user_id, content, createtime) VALUES (?, ?, ?)', [notice.userId, notice.content, nowSeconds()]);
   return notice;
 }
 

@@ -1,6 +1,6 @@
 import { adminRoles, type AdminRole, type OperatorRecord } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { hashPassword, oneTimePassword } from '../auth/passwords.ts';
@@ -27,12 +27,13 @@ export interface Credentials {
   totpUri: string;
 }
 
-export function findOperator(db: Db, username: string): OperatorRow | undefined {
-  return stmt(db, 'SELECT * FROM operators WHERE username = ? COLLATE NOCASE').get(username) as OperatorRow | undefined;
+/** Names are found whatever their case (they are ASCII, so LOWER agrees on both engines). */
+export function findOperator(q: Queryable, username: string): Promise<OperatorRow | undefined> {
+  return q.get<OperatorRow>('SELECT * FROM operators WHERE LOWER(username) = LOWER(?)', [username]);
 }
 
-function requireOperator(db: Db, username: string): OperatorRow {
-  const row = findOperator(db, username);
+async function requireOperator(q: Queryable, username: string): Promise<OperatorRow> {
+  const row = await findOperator(q, username);
   if (!row) throw new Refusal(`没有操作员 ${username}`);
   return row;
 }
@@ -47,43 +48,37 @@ async function freshCredentials(key: Buffer, username: string) {
   return { password, hash: await hashPassword(password), sealed: seal(key, secret), uri: enrolmentUri(username, secret) };
 }
 
-export async function addOperator(db: Db, key: Buffer, username: string, role: string): Promise<Credentials> {
+export async function addOperator(q: Queryable, key: Buffer, username: string, role: string): Promise<Credentials> {
   if (!/^[A-Za-z0-9_.-]{2,32}$/.test(username)) throw new Refusal('用户名只能是2–32位字母、数字、点、下划线或连字符');
   if (!isRole(role)) throw new Refusal(`角色只能是 ${adminRoles.join(', ')}`);
-  if (findOperator(db, username)) throw new Refusal(`操作员 ${username} 已存在`);
+  if (await findOperator(q, username)) throw new Refusal(`操作员 ${username} 已存在`);
   const fresh = await freshCredentials(key, username);
-  stmt(db, 'INSERT INTO operators (username, role, password_hash, totp_secret, createtime) VALUES (?, ?, ?, ?, ?)').run(
-    username,
-    role,
-    fresh.hash,
-    fresh.sealed,
-    nowSeconds(),
-  );
+  await q.run('INSERT INTO operators (username, role, password_hash, totp_secret, createtime) VALUES (?, ?, ?, ?, ?)', [username, role, fresh.hash, fresh.sealed, nowSeconds()]);
   return { username, password: fresh.password, totpUri: fresh.uri };
 }
 
 /** A new password and a new second factor; every session ends and the lockout is lifted. */
-export async function resetOperator(db: Db, key: Buffer, username: string): Promise<Credentials> {
-  const row = requireOperator(db, username);
+export async function resetOperator(store: Store, key: Buffer, username: string): Promise<Credentials> {
+  const row = await requireOperator(store, username);
   const fresh = await freshCredentials(key, row.username);
-  db.transaction(() => {
-    stmt(db, 'UPDATE operators SET password_hash = ?, totp_secret = ?, totp_step = 0, disabled = 0 WHERE id = ?').run(fresh.hash, fresh.sealed, row.id);
-    closeSessionsOf(db, row.id);
-    clearFailures(db, failureKeys(row.username, '').user);
-  })();
+  await store.transaction(async (tx) => {
+    await tx.run('UPDATE operators SET password_hash = ?, totp_secret = ?, totp_step = 0, disabled = 0 WHERE id = ?', [fresh.hash, fresh.sealed, row.id]);
+    await closeSessionsOf(tx, row.id);
+    await clearFailures(tx, failureKeys(row.username, '').user);
+  });
   return { username: row.username, password: fresh.password, totpUri: fresh.uri };
 }
 
-export function disableOperator(db: Db, username: string): void {
-  const row = requireOperator(db, username);
-  db.transaction(() => {
-    stmt(db, 'UPDATE operators SET disabled = 1 WHERE id = ?').run(row.id);
-    closeSessionsOf(db, row.id);
-  })();
+export async function disableOperator(store: Store, username: string): Promise<void> {
+  const row = await requireOperator(store, username);
+  await store.transaction(async (tx) => {
+    await tx.run('UPDATE operators SET disabled = 1 WHERE id = ?', [row.id]);
+    await closeSessionsOf(tx, row.id);
+  });
 }
 
-export function listOperators(db: Db): OperatorRecord[] {
-  const rows = stmt(db, 'SELECT * FROM operators ORDER BY id').all() as OperatorRow[];
+export async function listOperators(q: Queryable): Promise<OperatorRecord[]> {
+  const rows = await q.all<OperatorRow>('SELECT * FROM operators ORDER BY id');
   return rows.map((row) => ({
     id: row.id,
     username: row.username,
@@ -98,11 +93,11 @@ export function listOperators(db: Db): OperatorRecord[] {
  * The development operator `admin`: owner, the given password, no second factor. Only called
  * outside production; an existing `admin` gets the password, loses any TOTP and is enabled.
  */
-export async function ensureDevelopmentAdmin(db: Db, password: string): Promise<void> {
+export async function ensureDevelopmentAdmin(q: Queryable, password: string): Promise<void> {
   const hash = await hashPassword(password);
-  stmt(
-    db,
+  await q.run(
     `INSERT INTO operators (username, role, password_hash, createtime) VALUES ('admin', 'owner', ?, ?)
-     ON CONFLICT(username) DO UPDATE SET role = 'owner', password_hash = excluded.password_hash, totp_secret = NULL, totp_step = 0, disabled = 0`,
-  ).run(hash, nowSeconds());
+     ON CONFLICT (username) DO UPDATE SET role = 'owner', password_hash = excluded.password_hash, totp_secret = NULL, totp_step = 0, disabled = 0`,
+    [hash, nowSeconds()],
+  );
 }

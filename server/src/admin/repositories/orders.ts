@@ -1,6 +1,6 @@
 import { orderStatusLabels, type AdminOrderDetail, type AdminOrderRecord, type OrderStatus, type Paged, type TimelineEntry } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
-import { stmt } from '../../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { toYuan } from '../../money.ts';
@@ -10,7 +10,7 @@ import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { ALREADY_HANDLED } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import type { Page } from './paging.ts';
+import { pagedRows, type Page } from './paging.ts';
 
 interface Row {
   id: number;
@@ -63,28 +63,35 @@ export interface OrderSearch {
   partyId?: number;
 }
 
-export function listConsoleOrders(db: Db, search: OrderSearch, page: Page, mask: Masker): Paged<AdminOrderRecord> {
+export async function listConsoleOrders(q: Queryable, search: OrderSearch, page: Page, mask: Masker): Promise<Paged<AdminOrderRecord>> {
   const where: string[] = [];
-  const args: Record<string, string | number> = { limit: page.limit, offset: page.offset };
+  const args: (string | number)[] = [];
   if (search.q) {
-    where.push("(o.order_sn LIKE @like ESCAPE '\\' OR c.mobile = @q OR g.nickname LIKE @like ESCAPE '\\')");
-    Object.assign(args, { q: search.q, like: containsPattern(search.q) });
+    // Order numbers and nicknames match whatever the case of their Latin letters, on either engine.
+    where.push("(LOWER(o.order_sn) LIKE LOWER(?) ESCAPE '\\' OR c.mobile = ? OR LOWER(g.nickname) LIKE LOWER(?) ESCAPE '\\')");
+    const like = containsPattern(search.q);
+    args.push(like, search.q, like);
   }
   if (search.partyId !== undefined) {
-    where.push('(o.user_id = @party OR o.service_id = @party)');
-    args.party = search.partyId;
+    where.push('(o.user_id = ? OR o.service_id = ?)');
+    args.push(search.partyId, search.partyId);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM orders o JOIN users c ON c.id = o.user_id JOIN users g ON g.id = o.service_id ${clause}`).get(args) as { n: number }).n;
-  const rows = stmt(db, `${select} ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`).all(args) as Row[];
+  const { total, rows } = await pagedRows<Row>(
+    q,
+    `SELECT COUNT(*) AS n FROM orders o JOIN users c ON c.id = o.user_id JOIN users g ON g.id = o.service_id ${clause}`,
+    `${select} ${clause} ORDER BY o.id DESC`,
+    args,
+    page,
+  );
   return { total, data: rows.map((row) => toRecord(row, mask)) };
 }
 
 const channelNames: Record<string, string> = { wechat: '微信', alipay: '支付宝' };
 
 /** The order with everything that happened to it, oldest first: status steps, ledger rows and gateway payments. */
-export function consoleOrderDetail(db: Db, id: number, mask: Masker): AdminOrderDetail | undefined {
-  const row = stmt(db, `${select} WHERE o.id = ?`).get(id) as Row | undefined;
+export async function consoleOrderDetail(q: Queryable, id: number, mask: Masker): Promise<AdminOrderDetail | undefined> {
+  const row = await q.get<Row>(`${select} WHERE o.id = ?`, [id]);
   if (!row) return undefined;
   const steps: [number | null, string][] = [
     [row.createtime, '下单'],
@@ -97,26 +104,26 @@ export function consoleOrderDetail(db: Db, id: number, mask: Masker): AdminOrder
   const events: { at: number; entry: TimelineEntry }[] = steps
     .filter((step): step is [number, string] => step[0] !== null)
     .map(([at, text]) => ({ at, entry: { time: formatTime(at), kind: 'status', text } }));
-  const ledger = stmt(db, 'SELECT user_id, account, type, amount_cents, memo, createtime FROM ledger WHERE order_sn = ? ORDER BY createtime, id').all(row.order_sn) as {
+  const ledger = await q.all<{
     user_id: number;
     account: string;
     type: number;
     amount_cents: number;
     memo: string;
     createtime: number;
-  }[];
+  }>('SELECT user_id, account, type, amount_cents, memo, createtime FROM ledger WHERE order_sn = ? ORDER BY createtime, id', [row.order_sn]);
   for (const l of ledger) {
     const who = l.user_id === row.service_id ? '达人' : '用户';
     const account = l.account === 'commission' ? '佣金' : '余额';
     const amount = toYuan(l.type === 1 ? l.amount_cents : -l.amount_cents);
     events.push({ at: l.createtime, entry: { time: formatTime(l.createtime), kind: 'ledger', text: `${who}${account}：${l.memo}`, amount } });
   }
-  const payments = stmt(db, 'SELECT channel, kind, amount_cents, createtime FROM payments WHERE order_id = ? ORDER BY createtime, id').all(row.id) as {
+  const payments = await q.all<{
     channel: string;
     kind: number;
     amount_cents: number;
     createtime: number;
-  }[];
+  }>('SELECT channel, kind, amount_cents, createtime FROM payments WHERE order_id = ? ORDER BY createtime, id', [row.id]);
   for (const p of payments) {
     const text = `${channelNames[p.channel] ?? p.channel}${p.kind === 1 ? '支付' : '退款'}`;
     events.push({ at: p.createtime, entry: { time: formatTime(p.createtime), kind: 'ledger', text, amount: toYuan(p.kind === 1 ? p.amount_cents : -p.amount_cents) } });
@@ -135,19 +142,25 @@ export function consoleOrderDetail(db: Db, id: number, mask: Masker): AdminOrder
   };
 }
 
-/** Cancels a paid order and returns its money to where it came from, through the app's own cancel (a channel's once the caller sends the refunds due). */
-export function refundOrder(db: Db, actor: Actor, id: number, reason: string): Notice[] {
-  return db.transaction(() => {
-    const status = stmt(db, 'SELECT status FROM orders WHERE id = ?').pluck().get(id) as OrderStatus | undefined;
+/**
+ * Cancels a paid order and returns its money to where it came from, through the app's own cancel
+ * (a channel's once the caller sends the refunds due). `db` is only for that cancel, which is not
+ * on the store yet.
+ */
+export async function refundOrder(store: Store, db: Db, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+  return store.transaction(async (tx) => {
+    const status = (await tx.get<{ status: OrderStatus }>(`SELECT status FROM orders WHERE id = ?${lockRows(tx)}`, [id]))?.status;
     if (status === 6) throw new Refusal(ALREADY_HANDLED);
     const done = cancelByPlatform(db, id);
-    recordAudit(db, actor, {
+    await recordAudit(tx, actor, {
       action: 'refundOrder',
       targetType: 'order',
       targetId: id,
       before: { status: done.from, status_text: orderStatusLabels[done.from] },
       after: { status: 6, refunded: toYuan(done.refundedCents), reason },
     });
-    return done.events.map((event) => storeNotice(db, event));
-  })();
+    const notices: Notice[] = [];
+    for (const event of done.events) notices.push(await storeNotice(tx, event));
+    return notices;
+  });
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../../db/database.ts';
-import { stmt } from '../../db/database.ts';
+import type { Queryable } from '../../db/store.ts';
 
 export interface Page {
   limit: number;
@@ -12,11 +11,11 @@ export function pageOf(fields: { page: number; limit: number }): Page {
 }
 
 /**
- * How many rows match and one page of them. Both statements bind the same named `args`; the page
- * statement (ordered, without LIMIT) also binds @limit and @offset.
+ * How many rows match and one page of them. `count` selects the number as `n`; both statements
+ * bind the same `args`, and the page statement (ordered, without LIMIT) binds the limit and offset after them.
  */
-export function pagedRows<T>(db: Db, count: string, select: string, args: Record<string, unknown>, page: Page): { total: number; rows: T[] } {
-  const total = stmt(db, count).pluck().get(args) as number;
-  const rows = stmt(db, `${select} LIMIT @limit OFFSET @offset`).all({ ...args, limit: page.limit, offset: page.offset }) as T[];
+export async function pagedRows<T>(q: Queryable, count: string, select: string, args: unknown[], page: Page): Promise<{ total: number; rows: T[] }> {
+  const total = (await q.get<{ n: number }>(count, args))!.n;
+  const rows = await q.all<T>(`${select} LIMIT ? OFFSET ?`, [...args, page.limit, page.offset]);
   return { total, rows };
 }

@@ -1,7 +1,7 @@
 import { releaseManifest, type PublishReleaseParams, type ReleaseRecord } from '@tuvo/contract';
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
@@ -18,14 +18,14 @@ interface Row {
   operator: string;
 }
 
-export function listReleases(db: Db): ReleaseRecord[] {
-  const rows = stmt(db, 'SELECT r.*, o.username AS operator FROM releases r JOIN operators o ON o.id = r.operator_id ORDER BY r.version_code DESC').all() as Row[];
+export async function listReleases(q: Queryable): Promise<ReleaseRecord[]> {
+  const rows = await q.all<Row>('SELECT r.*, o.username AS operator FROM releases r JOIN operators o ON o.id = r.operator_id ORDER BY r.version_code DESC');
   return rows.map((row) => ({ ...row, silent: row.silent ? 1 : 0, createtime: formatTime(row.createtime) }));
 }
 
 /** The newest published release, which the app's update check offers; undefined before the first. */
-function latestRelease(db: Db): Omit<Row, 'operator'> | undefined {
-  return stmt(db, 'SELECT * FROM releases ORDER BY version_code DESC LIMIT 1').get() as Omit<Row, 'operator'> | undefined;
+function latestRelease(q: Queryable): Promise<Omit<Row, 'operator'> | undefined> {
+  return q.get<Omit<Row, 'operator'>>('SELECT * FROM releases ORDER BY version_code DESC LIMIT 1');
 }
 
 /** The configured publisher key: PEM, or the base64 of its DER form; it must be a P-256 key. */
@@ -50,22 +50,19 @@ function signatureValid(key: KeyObject, release: PublishReleaseParams): boolean 
   }
 }
 
-export function publishRelease(db: Db, actor: Actor & { id: number }, key: KeyObject | undefined, release: PublishReleaseParams): number {
+export async function publishRelease(store: Store, actor: Actor & { id: number }, key: KeyObject | undefined, release: PublishReleaseParams): Promise<number> {
   if (!key) throw new Refusal('服务未配置发布公钥，不能发布版本');
   if (!signatureValid(key, release)) throw new Refusal('安装包签名校验失败');
-  return db.transaction(() => {
-    const latest = latestRelease(db);
+  return store.transaction(async (tx) => {
+    const latest = await latestRelease(tx);
     if (latest && release.version_code <= latest.version_code) throw new Refusal(`版本号必须大于已发布的 ${latest.version_code}`);
-    const row = { ...release, sha256: release.sha256.toLowerCase(), operator_id: actor.id, now: nowSeconds() };
-    const id = Number(
-      stmt(
-        db,
-        `INSERT INTO releases (version, version_code, notes, url, sha256, silent, signature, operator_id, createtime)
-         VALUES (@version, @version_code, @notes, @url, @sha256, @silent, @signature, @operator_id, @now)`,
-      ).run(row).lastInsertRowid,
-    );
+    const { id } = (await tx.get<{ id: number }>(
+      `INSERT INTO releases (version, version_code, notes, url, sha256, silent, signature, operator_id, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [release.version, release.version_code, release.notes, release.url, release.sha256.toLowerCase(), release.silent, release.signature, actor.id, nowSeconds()],
+    ))!;
     const { signature: _signature, ...shown } = release;
-    recordAudit(db, actor, { action: 'publishRelease', targetType: 'release', targetId: id, before: latest ? { version: latest.version, version_code: latest.version_code } : null, after: shown });
+    await recordAudit(tx, actor, { action: 'publishRelease', targetType: 'release', targetId: id, before: latest ? { version: latest.version, version_code: latest.version_code } : null, after: shown });
     return id;
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queryable } from '../../db/store.ts';
 import type { Masker } from '../mask.ts';
 import { pagedRows, type Page } from './paging.ts';
 
@@ -14,13 +14,13 @@ interface Requested {
 }
 
 /** One page of the requests in `status` with who asked; open ones oldest first, so none waits behind newer ones. */
-export function requestPage<T extends Requested>(db: Db, table: RequestTable, status: 0 | 1 | 2, page: Page): { total: number; rows: T[] } {
+export function requestPage<T extends Requested>(q: Queryable, table: RequestTable, status: 0 | 1 | 2, page: Page): Promise<{ total: number; rows: T[] }> {
   return pagedRows<T>(
-    db,
-    `SELECT COUNT(*) FROM ${table} WHERE status = @status`,
+    q,
+    `SELECT COUNT(*) AS n FROM ${table} WHERE status = ?`,
     `SELECT r.*, u.nickname, u.mobile FROM ${table} r JOIN users u ON u.id = r.user_id
-     WHERE r.status = @status ORDER BY r.id ${status === 0 ? 'ASC' : 'DESC'}`,
-    { status: status + 1 },
+     WHERE r.status = ? ORDER BY r.id ${status === 0 ? 'ASC' : 'DESC'}`,
+    [status + 1],
     page,
   );
 }

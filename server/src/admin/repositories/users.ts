@@ -1,15 +1,16 @@
 import type { AdminLedgerRow, AdminPostRecord, AdminUserDetail, AdminUserRecord, Paged } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { containsPattern } from '../../db/likePattern.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
+import { revokeAllTokens } from '../../repositories/sessions.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { listConsoleOrders } from './orders.ts';
-import type { Page } from './paging.ts';
+import { pagedRows, type Page } from './paging.ts';
 
 interface Row {
   id: number;
@@ -39,20 +40,29 @@ function toRecord(row: Row, mask: Masker): AdminUserRecord {
 }
 
 /** Digits look up an id or the start of a phone number; any text looks in nicknames. */
-export function searchUsers(db: Db, q: string, page: Page, mask: Masker): Paged<AdminUserRecord> {
-  const where = q ? `WHERE nickname LIKE @like ESCAPE '\\'${/^\d+$/.test(q) ? ' OR id = @id OR mobile LIKE @prefix' : ''}` : '';
-  const args = { like: containsPattern(q), prefix: `${q}%`, id: Number(q) || 0, limit: page.limit, offset: page.offset };
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM users ${where}`).get(args) as { n: number }).n;
-  const rows = stmt(db, `SELECT * FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(args) as Row[];
+export async function searchUsers(q: Queryable, text: string, page: Page, mask: Masker): Promise<Paged<AdminUserRecord>> {
+  // Nicknames match whatever the case of their Latin letters, on PostgreSQL as on SQLite.
+  const conditions = ["LOWER(nickname) LIKE LOWER(?) ESCAPE '\\'"];
+  const args: (string | number)[] = [containsPattern(text)];
+  if (/^\d+$/.test(text)) {
+    conditions.push('mobile LIKE ?');
+    args.push(`${text}%`);
+    if (Number.isSafeInteger(Number(text))) {
+      conditions.push('id = ?');
+      args.push(Number(text));
+    }
+  }
+  const where = text ? `WHERE ${conditions.join(' OR ')}` : '';
+  const { total, rows } = await pagedRows<Row>(q, `SELECT COUNT(*) AS n FROM users ${where}`, `SELECT * FROM users ${where} ORDER BY id DESC`, text ? args : [], page);
   return { total, data: rows.map((row) => toRecord(row, mask)) };
 }
 
 const DETAIL_ROWS = 50;
 
-export function userDetail(db: Db, id: number, mask: Masker, url: UrlMapper): AdminUserDetail | undefined {
-  const row = stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+export async function userDetail(q: Queryable, id: number, mask: Masker, url: UrlMapper): Promise<AdminUserDetail | undefined> {
+  const row = await q.get<Row>('SELECT * FROM users WHERE id = ?', [id]);
   if (!row) return undefined;
-  const ledger = stmt(db, 'SELECT * FROM ledger WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?').all(id, DETAIL_ROWS * 2) as {
+  const ledger = await q.all<{
     id: number;
     account: 'money' | 'commission';
     type: number;
@@ -60,18 +70,18 @@ export function userDetail(db: Db, id: number, mask: Masker, url: UrlMapper): Ad
     order_sn: string;
     memo: string;
     createtime: number;
-  }[];
-  const posts = stmt(db, 'SELECT id, content, images, type, hidden, createtime FROM posts WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?').all(id, DETAIL_ROWS) as {
+  }>('SELECT * FROM ledger WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?', [id, DETAIL_ROWS * 2]);
+  const posts = await q.all<{
     id: number;
     content: string;
     images: string;
     type: number;
     hidden: number;
     createtime: number;
-  }[];
+  }>('SELECT id, content, images, type, hidden, createtime FROM posts WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?', [id, DETAIL_ROWS]);
   return {
     user: { ...toRecord(row, mask), avatar: row.avatar ? url(row.avatar) : '', city: row.ip_city, suspend_reason: row.suspend_reason },
-    orders: listConsoleOrders(db, { partyId: id }, { limit: DETAIL_ROWS, offset: 0 }, mask).data,
+    orders: (await listConsoleOrders(q, { partyId: id }, { limit: DETAIL_ROWS, offset: 0 }, mask)).data,
     ledger: ledger.map(
       (l): AdminLedgerRow => ({
         id: l.id,
@@ -96,18 +106,18 @@ export function userDetail(db: Db, id: number, mask: Masker, url: UrlMapper): Ad
 }
 
 /** Every login of the user ends at once; their listings leave the app until they are unsuspended. */
-export function suspendUser(db: Db, actor: Actor, id: number, reason: string): void {
-  db.transaction(() => {
-    claim(db, 'UPDATE users SET suspended_at = @now, suspend_reason = @reason WHERE id = @id AND suspended_at IS NULL', { id, reason, now: nowSeconds() }, 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
-    const revoked = stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(id).changes;
-    recordAudit(db, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
-  })();
+export async function suspendUser(store: Store, actor: Actor, id: number, reason: string): Promise<void> {
+  await store.transaction(async (tx) => {
+    await claim(tx, 'UPDATE users SET suspended_at = ?, suspend_reason = ? WHERE id = ? AND suspended_at IS NULL', [nowSeconds(), reason, id], 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
+    const revoked = await revokeAllTokens(tx, id);
+    await recordAudit(tx, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
+  });
 }
 
-export function unsuspendUser(db: Db, actor: Actor, id: number): void {
-  db.transaction(() => {
-    const reason = stmt(db, 'SELECT suspend_reason FROM users WHERE id = ?').pluck().get(id) as string | undefined;
-    claim(db, "UPDATE users SET suspended_at = NULL, suspend_reason = '' WHERE id = @id AND suspended_at IS NOT NULL", { id }, 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
-    recordAudit(db, actor, { action: 'unsuspendUser', targetType: 'user', targetId: id, before: { status: 'suspended', reason }, after: { status: 'active' } });
-  })();
+export async function unsuspendUser(store: Store, actor: Actor, id: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    const reason = (await tx.get<{ suspend_reason: string }>(`SELECT suspend_reason FROM users WHERE id = ?${lockRows(tx)}`, [id]))?.suspend_reason;
+    await claim(tx, "UPDATE users SET suspended_at = NULL, suspend_reason = '' WHERE id = ? AND suspended_at IS NOT NULL", [id], 'SELECT 1 FROM users WHERE id = ?', id, '用户不存在');
+    await recordAudit(tx, actor, { action: 'unsuspendUser', targetType: 'user', targetId: id, before: { status: 'suspended', reason }, after: { status: 'active' } });
+  });
 }

@@ -1,6 +1,7 @@
 import type { Paged, WithdrawalRecord } from '@tuvo/contract';
 import type { Db } from '../../db/database.ts';
-import { nowSeconds, stmt } from '../../db/database.ts';
+import { nowSeconds } from '../../db/database.ts';
+import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime, yuan } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { moveMoney } from '../../repositories/wallet.ts';
@@ -26,8 +27,8 @@ interface Row {
   mobile: string;
 }
 
-export function listWithdrawals(db: Db, status: 0 | 1 | 2, page: Page, mask: Masker): Paged<WithdrawalRecord> {
-  const { total, rows } = requestPage<Row>(db, 'withdrawals', status, page);
+export async function listWithdrawals(q: Queryable, status: 0 | 1 | 2, page: Page, mask: Masker): Promise<Paged<WithdrawalRecord>> {
+  const { total, rows } = await requestPage<Row>(q, 'withdrawals', status, page);
   return {
     total,
     data: rows.map((row) => ({
@@ -42,33 +43,37 @@ export function listWithdrawals(db: Db, status: 0 | 1 | 2, page: Page, mask: Mas
   };
 }
 
-function claimRequested(db: Db, id: number, set: string, args: Record<string, unknown>): Row {
-  claim(db, `UPDATE withdrawals SET ${set}, decided_at = @now WHERE id = @id AND status = 1`, { ...args, id, now: nowSeconds() }, 'SELECT 1 FROM withdrawals WHERE id = ?', id, '提现记录不存在');
-  return stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as Row;
+/** Takes the payout out of the queue (the columns in `set`, then `args`, change with it); answers its row. */
+async function claimRequested(tx: Queryable, id: number, set: string, args: unknown[]): Promise<Row> {
+  await claim(tx, `UPDATE withdrawals SET ${set}, decided_at = ? WHERE id = ? AND status = 1`, [...args, nowSeconds(), id], 'SELECT 1 FROM withdrawals WHERE id = ?', id, '提现记录不存在');
+  return (await tx.get<Row>('SELECT * FROM withdrawals WHERE id = ?', [id]))!;
 }
 
 /** The money has left by another channel; the reference says which transfer it was. */
-export function markWithdrawalPaid(db: Db, actor: Actor, id: number, reference: string): Notice[] {
-  return db.transaction(() => {
-    const row = claimRequested(db, id, 'status = 2, reference = @reference', { reference });
-    recordAudit(db, actor, { action: 'markWithdrawalPaid', targetType: 'withdrawal', targetId: id, before: { status: 'requested' }, after: { status: 'paid', reference } });
-    return [storeNotice(db, { userId: row.user_id, content: `您的提现￥${yuan(row.amount_cents)}已打款，请注意查收` })];
-  })();
+export async function markWithdrawalPaid(store: Store, actor: Actor, id: number, reference: string): Promise<Notice[]> {
+  return store.transaction(async (tx) => {
+    const row = await claimRequested(tx, id, 'status = 2, reference = ?', [reference]);
+    await recordAudit(tx, actor, { action: 'markWithdrawalPaid', targetType: 'withdrawal', targetId: id, before: { status: 'requested' }, after: { status: 'paid', reference } });
+    return [await storeNotice(tx, { userId: row.user_id, content: `您的提现￥${yuan(row.amount_cents)}已打款，请注意查收` })];
+  });
 }
 
-/** The request is refused and exactly its amount goes back to the guide's commission, with a ledger row. */
-export function rejectWithdrawal(db: Db, actor: Actor, id: number, reason: string): Notice[] {
-  return db.transaction(() => {
-    const row = claimRequested(db, id, 'status = 3, reason = @reason', { reason });
-    const before = stmt(db, 'SELECT commission_cents FROM users WHERE id = ?').pluck().get(row.user_id) as number;
+/**
+ * The request is refused and exactly its amount goes back to the guide's commission, with a
+ * ledger row. `db` is only for moving the money, which is not on the store yet.
+ */
+export async function rejectWithdrawal(store: Store, db: Db, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+  return store.transaction(async (tx) => {
+    const row = await claimRequested(tx, id, 'status = 3, reason = ?', [reason]);
+    const before = (await tx.get<{ commission_cents: number }>(`SELECT commission_cents FROM users WHERE id = ?${lockRows(tx)}`, [row.user_id]))!.commission_cents;
     moveMoney(db, row.user_id, 'commission', row.amount_cents, row.withdraw_sn, '提现退回');
-    recordAudit(db, actor, {
+    await recordAudit(tx, actor, {
       action: 'rejectWithdrawal',
       targetType: 'withdrawal',
       targetId: id,
       before: { status: 'requested', commission: toYuan(before) },
       after: { status: 'rejected', reason, commission: toYuan(before + row.amount_cents) },
     });
-    return [storeNotice(db, { userId: row.user_id, content: `您的提现申请未通过：${reason}，￥${yuan(row.amount_cents)}已退回可提现余额` })];
-  })();
+    return [await storeNotice(tx, { userId: row.user_id, content: `您的提现申请未通过：${reason}，￥${yuan(row.amount_cents)}已退回可提现余额` })];
+  });
 }

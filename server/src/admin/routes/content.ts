@@ -17,30 +17,30 @@ export const contentRoutes: Pick<
   ConsoleTable,
   'bannerList' | 'saveBanner' | 'deleteBanner' | 'agreementList' | 'saveAgreement' | 'issueCoupon' | 'releaseList' | 'publishRelease' | 'uploadImage'
 > = {
-  bannerList: ({ ctx, url }) => listConsoleBanners(ctx.db, url),
-  saveBanner: ({ fields, ctx, actor }) => ({
-    id: saveBanner(ctx.db, actor, { ...fields, image: storedMediaPath(fields.image), url: bannerLink(fields.url) }),
+  bannerList: ({ ctx, url }) => listConsoleBanners(ctx.store, url),
+  saveBanner: async ({ fields, ctx, actor }) => ({
+    id: await saveBanner(ctx.store, actor, { ...fields, image: storedMediaPath(fields.image), url: bannerLink(fields.url) }),
   }),
-  deleteBanner: ({ fields, ctx, actor }) => {
-    deleteBanner(ctx.db, actor, fields.id);
+  deleteBanner: async ({ fields, ctx, actor }) => {
+    await deleteBanner(ctx.store, actor, fields.id);
     return null;
   },
 
   agreementList: ({ ctx }) => listAgreements(ctx.db),
-  saveAgreement: ({ fields, ctx, actor }) => {
-    saveAgreement(ctx.db, actor, fields.type, checkedRichText(fields.content));
+  saveAgreement: async ({ fields, ctx, actor }) => {
+    await saveAgreement(ctx.store, ctx.db, actor, fields.type, checkedRichText(fields.content));
     return null;
   },
 
-  issueCoupon: ({ fields, ctx, actor }) => {
+  issueCoupon: async ({ fields, ctx, actor }) => {
     const amountCents = parseYuan(fields.amount, '面额');
     if (amountCents <= 0) throw new Refusal('面额必须大于0');
     const coupon = { user_id: fields.user_id, name: fields.name, valid_until: fields.valid_until, amountCents, thresholdCents: parseYuan(fields.threshold, '使用门槛') };
-    return { issued: issueCoupons(ctx.db, actor, coupon) };
+    return { issued: await issueCoupons(ctx.store, actor, coupon) };
   },
 
-  releaseList: ({ ctx }) => listReleases(ctx.db),
-  publishRelease: ({ fields, ctx, actor }) => ({ id: publishRelease(ctx.db, actor, ctx.releaseKey, { ...fields, notes: checkedRichText(fields.notes) }) }),
+  releaseList: ({ ctx }) => listReleases(ctx.store),
+  publishRelease: async ({ fields, ctx, actor }) => ({ id: await publishRelease(ctx.store, actor, ctx.releaseKey, { ...fields, notes: checkedRichText(fields.notes) }) }),
 
   // Banners only: pictures checked by their content, stored under a random name like the app's uploads.
   uploadImage: async ({ request, ctx }) => {

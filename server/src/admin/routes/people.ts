@@ -7,29 +7,29 @@ import { sendDueRefunds } from '../../settlement.ts';
 import { searchUsers, suspendUser, unsuspendUser, userDetail } from '../repositories/users.ts';
 
 export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspendUser' | 'unsuspendUser' | 'orderList' | 'orderDetail' | 'refundOrder'> = {
-  userList: ({ fields, ctx, mask }) => searchUsers(ctx.db, fields.q, pageOf(fields), mask),
-  userDetail: ({ fields, ctx, mask, url }) => {
-    const detail = userDetail(ctx.db, fields.id, mask, url);
+  userList: ({ fields, ctx, mask }) => searchUsers(ctx.store, fields.q, pageOf(fields), mask),
+  userDetail: async ({ fields, ctx, mask, url }) => {
+    const detail = await userDetail(ctx.store, fields.id, mask, url);
     if (!detail) throw new Refusal('用户不存在');
     return detail;
   },
-  suspendUser: ({ fields, ctx, actor }) => {
-    suspendUser(ctx.db, actor, fields.id, fields.reason);
+  suspendUser: async ({ fields, ctx, actor }) => {
+    await suspendUser(ctx.store, actor, fields.id, fields.reason);
     return null;
   },
-  unsuspendUser: ({ fields, ctx, actor }) => {
-    unsuspendUser(ctx.db, actor, fields.id);
+  unsuspendUser: async ({ fields, ctx, actor }) => {
+    await unsuspendUser(ctx.store, actor, fields.id);
     return null;
   },
 
-  orderList: ({ fields, ctx, mask }) => listConsoleOrders(ctx.db, { q: fields.q }, pageOf(fields), mask),
-  orderDetail: ({ fields, ctx, mask }) => {
-    const detail = consoleOrderDetail(ctx.db, fields.id, mask);
+  orderList: ({ fields, ctx, mask }) => listConsoleOrders(ctx.store, { q: fields.q }, pageOf(fields), mask),
+  orderDetail: async ({ fields, ctx, mask }) => {
+    const detail = await consoleOrderDetail(ctx.store, fields.id, mask);
     if (!detail) throw new Refusal('订单不存在');
     return detail;
   },
   refundOrder: async ({ fields, ctx, actor, request }) => {
-    pushNotices(ctx.push, refundOrder(ctx.db, actor, fields.id, fields.reason));
+    pushNotices(ctx.push, await refundOrder(ctx.store, ctx.db, actor, fields.id, fields.reason));
     await sendDueRefunds(ctx, request.log);
     return null;
   },

@@ -8,8 +8,8 @@ import { hideReported, ignoreReported, listReports } from '../repositories/repor
 import { listWithdrawals, markWithdrawalPaid, rejectWithdrawal } from '../repositories/withdrawals.ts';
 
 /** Tells the users concerned, once the decision is committed. */
-function tell(ctx: ConsoleContext, notices: Notice[]): null {
-  pushNotices(ctx.push, notices);
+async function tell(ctx: ConsoleContext, decided: Promise<Notice[]>): Promise<null> {
+  pushNotices(ctx.push, await decided);
   return null;
 }
 
@@ -30,28 +30,28 @@ export const queueRoutes: Pick<
   | 'approveEvaluationDeletion'
   | 'rejectEvaluationDeletion'
 > = {
-  overview: ({ fields, ctx }) => overview(ctx.db, fields.days),
-  queueCounts: ({ ctx }) => queueCounts(ctx.db),
+  overview: ({ fields, ctx }) => overview(ctx.store, fields.days),
+  queueCounts: ({ ctx }) => queueCounts(ctx.store),
 
-  applicationList: ({ fields, ctx, mask, url }) => listApplications(ctx.db, fields.status, pageOf(fields), mask, url),
-  approveApplication: ({ fields, ctx, actor }) => tell(ctx, approveApplication(ctx.db, actor, fields.id)),
-  rejectApplication: ({ fields, ctx, actor }) => tell(ctx, rejectApplication(ctx.db, actor, fields.id, fields.reason)),
+  applicationList: ({ fields, ctx, mask, url }) => listApplications(ctx.store, fields.status, pageOf(fields), mask, url),
+  approveApplication: ({ fields, ctx, actor }) => tell(ctx, approveApplication(ctx.store, ctx.db, actor, fields.id)),
+  rejectApplication: ({ fields, ctx, actor }) => tell(ctx, rejectApplication(ctx.store, actor, fields.id, fields.reason)),
 
-  withdrawalList: ({ fields, ctx, mask }) => listWithdrawals(ctx.db, fields.status, pageOf(fields), mask),
-  markWithdrawalPaid: ({ fields, ctx, actor }) => tell(ctx, markWithdrawalPaid(ctx.db, actor, fields.id, fields.reference)),
-  rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.db, actor, fields.id, fields.reason)),
+  withdrawalList: ({ fields, ctx, mask }) => listWithdrawals(ctx.store, fields.status, pageOf(fields), mask),
+  markWithdrawalPaid: ({ fields, ctx, actor }) => tell(ctx, markWithdrawalPaid(ctx.store, actor, fields.id, fields.reference)),
+  rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.store, ctx.db, actor, fields.id, fields.reason)),
 
-  reportList: ({ fields, ctx, url }) => listReports(ctx.db, fields.status, pageOf(fields), url),
-  hideReported: ({ fields, ctx, actor }) => {
-    hideReported(ctx.db, actor, fields);
+  reportList: ({ fields, ctx, url }) => listReports(ctx.store, fields.status, pageOf(fields), url),
+  hideReported: async ({ fields, ctx, actor }) => {
+    await hideReported(ctx.store, actor, fields);
     return null;
   },
-  ignoreReported: ({ fields, ctx, actor }) => {
-    ignoreReported(ctx.db, actor, fields);
+  ignoreReported: async ({ fields, ctx, actor }) => {
+    await ignoreReported(ctx.store, actor, fields);
     return null;
   },
 
-  evaluationRequestList: ({ fields, ctx }) => listEvaluationRequests(ctx.db, fields.status, pageOf(fields)),
-  approveEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, approveEvaluationDeletion(ctx.db, actor, fields.id)),
-  rejectEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, rejectEvaluationDeletion(ctx.db, actor, fields.id)),
+  evaluationRequestList: ({ fields, ctx }) => listEvaluationRequests(ctx.store, fields.status, pageOf(fields)),
+  approveEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, approveEvaluationDeletion(ctx.store, actor, fields.id)),
+  rejectEvaluationDeletion: ({ fields, ctx, actor }) => tell(ctx, rejectEvaluationDeletion(ctx.store, actor, fields.id)),
 };

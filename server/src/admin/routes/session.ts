@@ -9,23 +9,23 @@ import { pageOf } from '../repositories/paging.ts';
 
 export const sessionRoutes: Pick<ConsoleTable, 'login' | 'logout' | 'me' | 'operatorList' | 'auditList'> = {
   login: async ({ fields, ctx, request, reply }) => {
-    const session = await login({ db: ctx.db, key: ctx.operatorKey, production: ctx.settings.production, ip: request.ip }, fields);
+    const session = await login({ store: ctx.store, key: ctx.operatorKey, production: ctx.settings.production, ip: request.ip }, fields);
     setSessionCookie(reply, session.token, ctx.settings.production);
     return { operator: session.operator, csrf: session.csrf };
   },
 
-  logout: ({ ctx, request, reply, actor }) => {
-    ctx.db.transaction(() => {
-      closeSession(ctx.db, request.cookies[ADMIN_COOKIE]!);
-      recordAudit(ctx.db, actor, { action: 'logout', targetType: 'operator', targetId: actor.id });
-    })();
+  logout: async ({ ctx, request, reply, actor }) => {
+    await ctx.store.transaction(async (tx) => {
+      await closeSession(tx, request.cookies[ADMIN_COOKIE]!);
+      await recordAudit(tx, actor, { action: 'logout', targetType: 'operator', targetId: actor.id });
+    });
     clearSessionCookie(reply, ctx.settings.production);
     return null;
   },
 
   me: ({ session }) => ({ operator: session!.operator, csrf: session!.csrf }),
 
-  operatorList: ({ ctx }) => listOperators(ctx.db),
+  operatorList: ({ ctx }) => listOperators(ctx.store),
 
-  auditList: ({ fields, ctx }) => listAudit(ctx.db, fields, pageOf(fields)),
+  auditList: ({ fields, ctx }) => listAudit(ctx.store, fields, pageOf(fields)),
 };
