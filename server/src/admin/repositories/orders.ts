@@ -1,5 +1,4 @@
 import { orderStatusLabels, type AdminOrderDetail, type AdminOrderRecord, type OrderStatus, type Paged, type TimelineEntry } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
@@ -144,14 +143,13 @@ export async function consoleOrderDetail(q: Queryable, id: number, mask: Masker)
 
 /**
  * Cancels a paid order and returns its money to where it came from, through the app's own cancel
- * (a channel's once the caller sends the refunds due). `db` is only for that cancel, which is not
- * on the store yet.
+ * (a channel's once the caller sends the refunds due).
  */
-export async function refundOrder(store: Store, db: Db, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+export async function refundOrder(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
   return store.transaction(async (tx) => {
     const status = (await tx.get<{ status: OrderStatus }>(`SELECT status FROM orders WHERE id = ?${lockRows(tx)}`, [id]))?.status;
     if (status === 6) throw new Refusal(ALREADY_HANDLED);
-    const done = cancelByPlatform(db, id);
+    const done = await cancelByPlatform(tx, id);
     await recordAudit(tx, actor, {
       action: 'refundOrder',
       targetType: 'order',

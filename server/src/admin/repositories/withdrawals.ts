@@ -1,5 +1,4 @@
 import type { Paged, WithdrawalRecord } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
 import { nowSeconds } from '../../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime, yuan } from '../../format.ts';
@@ -60,13 +59,13 @@ export async function markWithdrawalPaid(store: Store, actor: Actor, id: number,
 
 /**
  * The request is refused and exactly its amount goes back to the guide's commission, with a
- * ledger row. `db` is only for moving the money, which is not on the store yet.
+ * ledger row.
  */
-export async function rejectWithdrawal(store: Store, db: Db, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+export async function rejectWithdrawal(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
   return store.transaction(async (tx) => {
     const row = await claimRequested(tx, id, 'status = 3, reason = ?', [reason]);
     const before = (await tx.get<{ commission_cents: number }>(`SELECT commission_cents FROM users WHERE id = ?${lockRows(tx)}`, [row.user_id]))!.commission_cents;
-    moveMoney(db, row.user_id, 'commission', row.amount_cents, row.withdraw_sn, '提现退回');
+    await moveMoney(tx, row.user_id, 'commission', row.amount_cents, row.withdraw_sn, '提现退回');
     await recordAudit(tx, actor, {
       action: 'rejectWithdrawal',
       targetType: 'withdrawal',

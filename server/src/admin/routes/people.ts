@@ -29,7 +29,7 @@ export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspe
     return detail;
   },
   refundOrder: async ({ fields, ctx, actor, request }) => {
-    pushNotices(ctx.push, await refundOrder(ctx.store, ctx.db, actor, fields.id, fields.reason));
+    pushNotices(ctx.push, await refundOrder(ctx.store, actor, fields.id, fields.reason));
     await sendDueRefunds(ctx, request.log);
     return null;
   },

@@ -39,7 +39,7 @@ export const queueRoutes: Pick<
 
   withdrawalList: ({ fields, ctx, mask }) => listWithdrawals(ctx.store, fields.status, pageOf(fields), mask),
   markWithdrawalPaid: ({ fields, ctx, actor }) => tell(ctx, markWithdrawalPaid(ctx.store, actor, fields.id, fields.reference)),
-  rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.store, ctx.db, actor, fields.id, fields.reason)),
+  rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.store, actor, fields.id, fields.reason)),
 
   reportList: ({ fields, ctx, url }) => listReports(ctx.store, fields.status, pageOf(fields), url),
   hideReported: async ({ fields, ctx, actor }) => {
