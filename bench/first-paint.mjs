@@ -68,10 +68,15 @@ async function firstPaint({ url, selector }) {
     const observer = new MutationObserver(() => {
       const post = document.querySelector(wanted);
       if (!post) return;
-      observer.disconnect();
+      // A post drawn by the app arrives whole; one in the page's HTML arrives as it is parsed, so
+      // the watch goes on until the post holds text.
+      let marked = false;
       for (const element of [post, ...post.querySelectorAll('*')]) {
-        if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) element.setAttribute('elementtiming', 'first-post');
+        if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) continue;
+        element.setAttribute('elementtiming', 'first-post');
+        marked = true;
       }
+      if (marked) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
   }, selector);
