@@ -72,9 +72,9 @@ describe('the built app as sent', () => {
   });
 
   it.each(['/', '/pages/tabBar/tongcheng/tongcheng?from=share'])('draws the newest posts into the feed at %s', async (url) => {
-    const newest = (await get('/api/dynamic/getAllList?page=1&limit=4')).json().data.data as { content: string }[];
+    const newest = (await get('/api/dynamic/getAllList?page=1&limit=3')).json().data.data as { content: string }[];
     const page = (await get(url)).body;
-    expect(newest).toHaveLength(4);
+    expect(newest).toHaveLength(3);
     const at = newest.map((post) => page.indexOf(`>${post.content}<`));
     expect(at.every((i) => i > html.length)).toBe(true);
     expect(at).toEqual([...at].sort((a, b) => a - b));

@@ -5,8 +5,8 @@ import { listPosts } from '../repositories/posts.ts';
 /** The element the app removes once its own feed shows its first page. */
 const PRERENDER_ID = 'feed-prerender';
 
-/** As many posts as fill a phone's first screen; the app draws the rest. */
-const FIRST_SCREEN_POSTS = 4;
+/** As many posts as a phone's first screen shows (the fourth starts below it); the app draws the rest. */
+const FIRST_SCREEN_POSTS = 3;
 
 const TOPICS = ['每日打卡', '小清新'];
 const TABS = [
