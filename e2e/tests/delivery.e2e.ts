@@ -132,6 +132,23 @@ describe('the app in the browser', () => {
     expect(apart).toEqual([]);
   });
 
+  it('moves nothing on the first screen, from the posts in the page to the app\'s own feed, on a slow phone', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await page.getByRole('article').first().waitFor();
+    await expect.poll(() => page.locator('#feed-prerender').count()).toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await context.close();
+  });
+
   it('keeps working offline from its service worker and says the network is missing', async () => {
     const { page, context } = await newPhone(browser);
     await page.goto('/');

@@ -32,7 +32,7 @@ function escapeHtml(text: string): string {
  */
 export function withFeedPrerender(shell: string, posts: Post[]): string {
   if (posts.length === 0) return shell;
-  const markup = `<style>${STYLE}</style><div id="${PRERENDER_ID}" class="pre" aria-hidden="true">${header()}<div class="pre-list">${posts.map(post).join('')}</div><span class="pre-publish">+</span>${tabbar()}</div>`;
+  const markup = `<style>${STYLE}</style><div id="${PRERENDER_ID}" class="pre" aria-hidden="true">${header()}<div class="pre-list">${posts.map(post).join('')}</div><span class="pre-publish">+</span>${tabbar()}<i class="pre-end"></i></div>`;
   const end = shell.lastIndexOf('</body>');
   return end < 0 ? shell + markup : shell.slice(0, end) + markup + shell.slice(end);
 }
@@ -63,8 +63,11 @@ const tabbar = () =>
 const rpx = (n: number) => `calc(var(--rpx) * ${n})`;
 
 // The feed screen's own sizes and colours (header, post, media, tab bar), for the picture to match it.
+// The page may be painted while it is still being parsed: the picture shows once its last element
+// has arrived, whole, so that nothing in it moves as the rest comes in.
 const STYLE = `
 .pre{position:fixed;inset:0;z-index:1000;max-width:var(--app-max-width);margin:0 auto;overflow:hidden;background:var(--tuvo-bg)}
+.pre:not(:has(> .pre-end)){visibility:hidden}
 .pre-header{display:flex;align-items:center;gap:${rpx(20)};padding:0 ${rpx(24)} ${rpx(16)}}
 .pre-logo{width:${rpx(72)};height:${rpx(72)};margin-top:${rpx(16)};border-radius:${rpx(18)}}
 .pre-search{flex:1;display:flex;align-items:center;height:${rpx(88)};margin-top:${rpx(16)};padding:0 ${rpx(8)} 0 ${rpx(24)};border-radius:${rpx(34)};background:var(--tuvo-surface);box-shadow:0 ${rpx(2)} ${rpx(10)} rgba(0,0,0,.04)}
