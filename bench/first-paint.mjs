@@ -2,8 +2,9 @@
 // feed of the built app and, in the same run, for a minimal Vue 3 + Vant 4 page showing the same
 // first page of posts. Paint times are taken inside the page: a mutation observer marks the first
 // post's text as it arrives and Element Timing reports when that text was painted. Budget: the feed
-// at most 1.2× the minimal page (aim for the feed alone: 1.5 s). Also the entry's bytes as sent
-// (compressed) and as stored, and the first screen's scripts and styles as sent.
+// at most 1.2× the minimal page (aim for the feed alone: 1.5 s). The service draws the feed's
+// first posts into the page, so also when the app's own feed replaced them. And the entry's bytes
+// as sent (compressed) and as stored, and the first screen's scripts and styles as sent.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -24,16 +25,18 @@ const service = await startService({ appDir, env: { TUVO_LOG_REQUESTS: '0' } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
 const pages = {
-  feed: { url: `${service.url}/pages/tabBar/tongcheng/tongcheng`, selector: 'article' },
+  feed: { url: `${service.url}/pages/tabBar/tongcheng/tongcheng`, selector: 'article', drawnPage: '#feed-prerender' },
   minimal: { url: `${service.url}/minimal/index.html`, selector: '.van-cell' },
 };
 const times = { feed: [], minimal: [] };
+const takeovers = [];
 let wire;
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of i % 2 ? ['minimal', 'feed'] : ['feed', 'minimal']) {
       const run = await firstPaint(pages[name]);
       times[name].push(run.paintedAt);
+      if (run.takenOverAt) takeovers.push(run.takenOverAt);
       if (name === 'feed') wire ??= run.sent;
     }
   }
@@ -50,16 +53,20 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const entryFile = /src="\/(assets\/index-[^"]+\.js)"/.exec(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))[1];
 const entryStored = fs.statSync(path.join(appDir, entryFile)).size;
 console.log(`first post painted (4× CPU slow-down, median of ${RUNS}): feed ${feed.toFixed(0)} ms, minimal Vue + Vant page ${minimal.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}; aim for the feed ${AIM_MS} ms)`);
+if (takeovers.length) console.log(`the app's own feed takes over from the posts drawn into the page at ${median(takeovers).toFixed(0)} ms (median; runs ${takeovers.map((t) => t.toFixed(0)).join(', ')} ms)`);
 console.log(`  feed runs: ${times.feed.map((t) => t.toFixed(0)).join(', ')} ms; minimal runs: ${times.minimal.map((t) => t.toFixed(0)).join(', ')} ms`);
 console.log(`entry ${entryFile}: ${kb(wire.entry)} as sent (${wire.entryEncoding}), ${kb(entryStored)} as stored`);
-console.log(`first screen before the first post: ${wire.files} scripts and styles, ${kb(wire.scriptsAndStyles)} as sent, ${kb(wire.stored)} as stored`);
+console.log(`first screen until the app's own feed is on: ${wire.files} scripts and styles, ${kb(wire.scriptsAndStyles)} as sent, ${kb(wire.stored)} as stored`);
 fs.rmSync(appDir, { recursive: true, force: true });
 if (ratio > RATIO_BUDGET) process.exit(1);
 
-/** One cold load: when the first element matching `selector` was painted, and what was sent. */
-async function firstPaint({ url, selector }) {
+/**
+ * One cold load: when the first element matching `selector` was painted, what was sent, and, for
+ * a page the service drew in advance (`drawnPage`), the frame in which the app's own screen replaced it.
+ */
+async function firstPaint({ url, selector, drawnPage }) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((wanted) => {
+  await context.addInitScript(({ wanted, drawn }) => {
     // Element Timing reports when a marked element's text was painted. The mark goes on the first
     // post's text as soon as it is inserted, before the frame that draws it.
     new PerformanceObserver((list) => {
@@ -68,13 +75,28 @@ async function firstPaint({ url, selector }) {
     const observer = new MutationObserver(() => {
       const post = document.querySelector(wanted);
       if (!post) return;
-      observer.disconnect();
+      // A post drawn by the app arrives whole; one in the page's HTML arrives as it is parsed, so
+      // the watch goes on until the post holds text.
+      let marked = false;
       for (const element of [post, ...post.querySelectorAll('*')]) {
-        if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) element.setAttribute('elementtiming', 'first-post');
+        if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) continue;
+        element.setAttribute('elementtiming', 'first-post');
+        marked = true;
       }
+      if (marked) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
-  }, selector);
+    if (!drawn) return;
+    let seen = false;
+    const takeover = new MutationObserver(() => {
+      if (document.querySelector(drawn)) seen = true;
+      else if (seen) {
+        takeover.disconnect();
+        requestAnimationFrame(() => (window.__takenOver = performance.now()));
+      }
+    });
+    takeover.observe(document, { childList: true, subtree: true });
+  }, { wanted: selector, drawn: drawnPage });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,9 +104,10 @@ async function firstPaint({ url, selector }) {
   page.on('response', (response) => responses.push(response));
   await page.goto(url, { waitUntil: 'commit' });
   const paintedAt = await (await page.waitForFunction(() => window.__firstPaint, null, { polling: 100, timeout: 30_000 })).jsonValue();
+  const takenOverAt = drawnPage ? await (await page.waitForFunction(() => window.__takenOver, null, { polling: 100, timeout: 30_000 })).jsonValue() : undefined;
   const sent = await wireSizes(responses);
   await context.close();
-  return { paintedAt, sent };
+  return { paintedAt, takenOverAt, sent };
 }
 
 async function wireSizes(responses) {

@@ -17,6 +17,9 @@ export interface PhoneOptions {
   baseUrl?: string;
 }
 
+/** The phone every browser test holds: its screen, touch, language and time zone. */
+export const phoneScreen = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
 /** A phone-shaped browser context: 375×812, touch, zh-CN, a position in Nanjing. */
 export async function newPhone(
   browser: Browser,
@@ -24,12 +27,7 @@ export async function newPhone(
 ): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneScreen,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   if (storage) {

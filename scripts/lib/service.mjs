@@ -18,7 +18,9 @@ function freePort() {
 
 async function buildInto(workspace, outVariable) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `tuvo-${workspace}-`));
-  const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, workspace), env: { ...process.env, [outVariable]: out } });
+  // Production whatever the caller runs under (the test runner sets NODE_ENV=test, which would
+  // build Vue's development runtime): the benches and browser tests measure what ships.
+  const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, workspace), env: { ...process.env, NODE_ENV: 'production', [outVariable]: out } });
   if (code !== 0) throw new Error(`${workspace} build failed`);
   return out;
 }

@@ -30,6 +30,7 @@ import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { registerAppFiles, registerCompression } from './http/appFiles.ts';
+import { firstFeedPosts } from './http/feedPrerender.ts';
 import { registerConsole } from './admin/http/register.ts';
 
 export interface BuildOptions {
@@ -117,7 +118,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
-  await registerAppFiles(app, settings.appDir);
+  await registerAppFiles(app, settings.appDir, () => firstFeedPosts(db));
 
   return { app, db, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }

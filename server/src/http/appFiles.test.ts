@@ -61,13 +61,28 @@ describe('the built app as sent', () => {
     expect(decode(response.rawPayload, encoding)).toBe(script);
   });
 
-  it.each(['/', '/pages/tabBar/tongcheng/tongcheng', '/pages/login/index?from=%2Fpages%2Fchat%2Findex'])('opens the app at %s with the shell revalidated on every start', async (url) => {
+  it.each(['/', '/pages/tabBar/tongcheng/tongcheng', '/pages/login/index?from=%2Fpages%2Fchat%2Findex', '/index.html'])('opens the app at %s with the shell revalidated on every start', async (url) => {
     const response = await get(url, 'br');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/text\/html/);
     expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
     expect(response.headers['cache-control']).toBe('no-cache');
-    expect(decode(response.rawPayload, 'br')).toBe(html);
+    expect(decode(response.rawPayload, 'br').startsWith(html)).toBe(true);
+  });
+
+  it.each(['/', '/pages/tabBar/tongcheng/tongcheng?from=share'])('draws the newest posts into the feed at %s', async (url) => {
+    const newest = (await get('/api/dynamic/getAllList?page=1&limit=3')).json().data.data as { content: string }[];
+    const page = (await get(url)).body;
+    expect(newest).toHaveLength(3);
+    const at = newest.map((post) => page.indexOf(`>${post.content}<`));
+    expect(at.every((i) => i > html.length)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(page).toContain('id="feed-prerender"');
+  });
+
+  it.each(['/pages/login/index', '/index.html'])('keeps posts out of %s, the shell other screens and the offline copy start from', async (url) => {
+    expect((await get(url)).body).toBe(html);
   });
 
   it('revalidates pictures that keep their name from build to build', async () => {

@@ -1,12 +1,17 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Post } from '@tuvo/contract';
 import { statusEnvelope } from './errors.ts';
+import { withFeedPrerender } from './feedPrerender.ts';
 
 /** Written by the app's build beside index.html: the paths of the app's screens. */
 export const ROUTE_LIST_FILE = 'routes.json';
+
+/** The addresses that open the app on its feed. */
+const FEED_ADDRESSES = new Set(['/', '/pages/tabBar/tongcheng/tongcheng']);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -22,16 +27,19 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 /**
  * Serves the built app (when there is one) and answers every other unknown path with 404. Hashed
  * assets never change under their name and are cached for a year; everything else is revalidated,
- * so a new build is picked up on the next start. A screen's route opens the app directly.
+ * so a new build is picked up on the next start. A screen's route opens the app directly; the
+ * feed's addresses come with its first posts drawn in (`firstPosts`, read as a visitor), which is
+ * why that page is made per request and never kept.
  */
-export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined, firstPosts: () => Promise<Post[]>): Promise<void> {
   const appRoutes = appDir ? readRouteList(appDir) : new Set<string>();
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: false,
-      index: 'index.html',
+      // The bare address is the feed's: answered below, with its posts.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, file: string) => {
@@ -39,14 +47,28 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
         reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
       },
     });
+    const shell = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+    for (const address of FEED_ADDRESSES) {
+      app.get(address, async (request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(await feedPage(shell, firstPosts, request.log)));
+    }
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0];
-    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && (pathname === '/' || appRoutes.has(pathname))) {
+    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && appRoutes.has(pathname)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(statusEnvelope(404));
   });
+}
+
+/** The shell with the feed's first posts; the plain shell when they cannot be read. */
+async function feedPage(shell: string, firstPosts: () => Promise<Post[]>, log: FastifyBaseLogger): Promise<string> {
+  try {
+    return withFeedPrerender(shell, await firstPosts());
+  } catch (error) {
+    log.warn({ err: error }, 'the feed could not be drawn into the page');
+    return shell;
+  }
 }
 
 function readRouteList(appDir: string): Set<string> {

@@ -28,6 +28,23 @@ async function loaded(total = 10) {
 }
 
 describe('feed loading', () => {
+  it.each([
+    ['answered', (api: FakeApi) => api.respond('getAllList', page([1, 2], 2)), 2],
+    ['failed', (api: FakeApi) => api.fail('getAllList'), 0],
+  ])('says when the first page is in the list once it has %s', async (_, settle, shown) => {
+    const t = createTestContext();
+    const feed = useTongcheng(t.ctx);
+    feed.onLoad();
+    let settled = false;
+    void feed.firstPageLoaded().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await settle(t.api);
+    await feed.firstPageLoaded();
+    expect(settled).toBe(true);
+    expect(feed.state.dynamicList).toHaveLength(shown);
+  });
+
   it('loads page 1 on load with an empty city and the search text', async () => {
     const { api, feed } = await loaded();
     expect(api.last('getAllList')!.params).toEqual({ page: 1, limit: 10, city: '', keyword: '' });

@@ -23,6 +23,8 @@ export function useTongcheng(ctx: AppContext) {
     ctx.api.getAllList({ page, limit, city: '', keyword: state.keyword }),
   );
 
+  let firstPage: Promise<void> = Promise.resolve();
+
   function onLoad(): void {
     state.page = 1;
     state.dynamicList = [];
@@ -32,8 +34,11 @@ export function useTongcheng(ctx: AppContext) {
     });
     // A post published from here shows at once on coming back.
     ctx.bus.on('isRefresh', () => void paging.reload());
-    void paging.load();
+    firstPage = paging.load();
   }
+
+  /** Settles once the first page has been answered (or has failed) and is in the state. */
+  const firstPageLoaded = () => firstPage;
 
   function onPullDownRefresh(): void {
     void paging.reload();
@@ -90,5 +95,5 @@ export function useTongcheng(ctx: AppContext) {
   const toCity = () => ctx.nav.push('/pages/tabBar/home/city');
   const toPublish = () => ctx.nav.push('/pages/userInfo/dynamics');
 
-  return { state, onLoad, onPullDownRefresh, onReachBottom, search, like, report, closeReport, sendReport, toCity, toPublish };
+  return { state, onLoad, firstPageLoaded, onPullDownRefresh, onReachBottom, search, like, report, closeReport, sendReport, toCity, toPublish };
 }
