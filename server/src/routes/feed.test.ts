@@ -81,7 +81,7 @@ describe('comments', () => {
       ['id', 'parent_id', 'reply_id', 'reply_name', 'dynamic_id', 'user_id', 'nickname', 'avatar', 'content', 'createtime', 'is_like', 'like_count'].sort(),
     );
     expect(data).toMatchObject({ parent_id: null, reply_id: null, reply_name: null, dynamic_id: post.id, user_id: other.id, nickname: '南京阿哲', is_like: 0, like_count: 0 });
-    expect(service.db.prepare('SELECT content FROM comments WHERE id = ?').get(data.id)).toEqual({ content: '真好看' });
+    expect(await service.store.get('SELECT content FROM comments WHERE id = ?', [data.id])).toEqual({ content: '真好看' });
   });
 
   it('files a reply to a reply under the top-level comment, naming whom it answers, in every answer that lists comments', async () => {
@@ -153,7 +153,7 @@ describe('reports', () => {
     expect(await report(other.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 1, msg: '已举报' });
     const third = await login(service, '13700000021');
     expect((await report(third.token, { dynamic_id: post.id, reason: '其他' })).code).toBe(1);
-    const rows = service.db.prepare('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id').all(post.id);
+    const rows = await service.store.all('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id', [post.id]);
     expect(rows).toEqual([
       { target_type: 'dynamic', target_id: post.id, user_id: other.id, reason: '虚假诈骗', status: 0 },
       { target_type: 'dynamic', target_id: post.id, user_id: third.id, reason: '其他', status: 0 },
@@ -173,6 +173,6 @@ describe('reports', () => {
   it('refuses a report of one’s own post', async () => {
     const post = await publish();
     expect(await report(author.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 0, msg: '不能举报自己的动态' });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?').get(post.id)).toEqual({ n: 0 });
+    expect(await service.store.get('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?', [post.id])).toEqual({ n: 0 });
   });
 });
