@@ -55,6 +55,18 @@ describe('posts', () => {
   });
 
   it.each([
+    ['citywalk', true],
+    ['CityWalk', true],
+    ['50%', true],
+    ['city_alk', false],
+    ['city%路线', false],
+  ])('matches the keyword %j against posts whatever its case, wildcards taken as text (found: %s)', async (keyword, found) => {
+    const post = await publish({ content: '周末 CITYWALK 路线，50% 在老城' });
+    const feed = (await call(service, 'getAllList', { page: 1, limit: 10, city: '', keyword })).body.data.data;
+    expect(feed.map((p: { id: number }) => p.id)).toEqual(found ? [post.id] : []);
+  });
+
+  it.each([
     [{ content: '', images: '' }, '请输入动态内容或添加图片'],
     [{ content: '   ', images: '' }, '请输入动态内容或添加图片'],
     [{ images: 'http://tracker.example/x.png' }, '媒体地址无效'],
