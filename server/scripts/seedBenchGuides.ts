@@ -18,7 +18,8 @@ const [dataDir, countText = '10000'] = process.argv.slice(2);
 if (!dataDir) throw new Error('usage: seedBenchGuides <data dir> <guides>');
 const target = Number(countText);
 const db = openDatabase(path.join(dataDir, 'tuvo.db'));
-seedReferenceData(db);
+const store = sqliteStore(db);
+await seedReferenceData(db, store);
 seedDemoData(db, path.join(dataDir, 'uploads'));
 
 const cities = db.prepare('SELECT name, lng, lat FROM areas WHERE level = 2 ORDER BY id').all() as { name: string; lng: number; lat: number }[];
@@ -55,7 +56,6 @@ db.transaction(() => {
   }
 })();
 const { n } = db.prepare('SELECT COUNT(*) AS n FROM guides').get() as { n: number };
-const store = sqliteStore(db);
 const tokenOf = async (mobile: string) => (await issueToken(store, (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id, 86400)).token;
 const logins = { customer: await tokenOf(DEMO_CUSTOMER_MOBILE), guide: await tokenOf(DEMO_GUIDE_MOBILE) };
 db.close();

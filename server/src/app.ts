@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, stmt, type Db } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { postgresStore, sqliteStore, type Store } from './db/store.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
@@ -62,7 +62,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   countWrites(db);
   const store = settings.databaseUrl ? await postgresStore(settings.databaseUrl, settings.databasePoolSize) : sqliteStore(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  seedReferenceData(db);
+  await seedReferenceData(db, store);
   if (settings.demoData) await seedDemoData(store, uploadsDir);
 
   const app = Fastify({
@@ -93,11 +93,11 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
 
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
-  registerHealth(app, { database: async () => stmt(db, 'SELECT 1').get(), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
+  registerHealth(app, { database: () => store.get('SELECT 1'), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
   await registerRateLimits(app, settings.rateLimits, cluster?.redis);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
   if (cluster) await shareDirectoryChanges(app, db, cluster);
-  registerGeocoder(app, db, settings.mapKey);
+  registerGeocoder(app, store, settings.mapKey);
 
   const service: ServiceContext = { db, store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
@@ -145,8 +145,8 @@ function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
 }
 
 /** What every database holds, demo data or not: the areas and the guide tags. */
-export function seedReferenceData(db: Db): void {
-  seedAreas(db);
+export async function seedReferenceData(db: Db, store: Store): Promise<void> {
+  await seedAreas(store);
   seedTags(db);
 }
 
