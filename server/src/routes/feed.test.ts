@@ -54,6 +54,17 @@ describe('posts', () => {
     expect(feed.map((p: { id: number; images: string[] }) => [p.id, p.images])).toEqual([[post.id, []]]);
   });
 
+  // A later post may take a deleted one's id on SQLite: nothing of the old one may stay attached to it.
+  it('deletes a post with its comments and likes', async () => {
+    const post = await publish();
+    await call(service, 'addComment', { dynamic_id: post.id, content: '真好看' }, other.token);
+    await call(service, 'like', { type: 1, target_type: 2, target_id: post.id }, other.token);
+    expect((await call(service, 'deleteDynamic', { dynamic_id: post.id }, author.token)).body.code).toBe(1);
+    const left = async (table: string, column: string) =>
+      (await service.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [post.id]))!.n;
+    expect([await left('comments', 'dynamic_id'), await left('likes', 'target_type = 2 AND target_id')]).toEqual([0, 0]);
+  });
+
   it.each([
     ['citywalk', true],
     ['CityWalk', true],
