@@ -64,7 +64,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   const store = settings.databaseUrl ? await postgresStore(settings.databaseUrl, settings.databasePoolSize) : sqliteStore(db);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   await seedReferenceData(db, store);
-  if (settings.demoData) seedDemoData(db, uploadsDir);
+  if (settings.demoData) await seedDemoData(store, uploadsDir);
 
   const app = Fastify({
     logger: logStream || logger ? loggerFor(settings.production, logStream) : false,

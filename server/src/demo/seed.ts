@@ -1,11 +1,9 @@
-import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { chinaDay } from '../format.ts';
 import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
-import { listTags } from '../repositories/tags.ts';
-import { seedConsoleDemo } from './consoleDemo.ts';
 
 const DAY = 86400;
 
@@ -71,192 +69,175 @@ function districtsOf(city: string): { lng: number; lat: number }[] {
   throw new Error(`unknown demo city ${city}`);
 }
 
+/** Inserts a row of the demo's own columns (never input: the names are this file's). */
+function insertSql(table: string, row: Record<string, unknown>): [string, unknown[]] {
+  const columns = Object.keys(row);
+  return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
+}
+
+async function insertRow(tx: Queryable, table: string, row: Record<string, unknown>): Promise<void> {
+  await tx.run(...insertSql(table, row));
+}
+
+/** Inserts a row and answers the id the database gave it. */
+async function insertId(tx: Queryable, table: string, row: Record<string, unknown>): Promise<number> {
+  const [sql, params] = insertSql(table, row);
+  return (await tx.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
+}
+
 /**
  * Fills an empty database with the demo world, on top of the areas and tags every database has;
  * a database that has users is left as it is.
  */
-export function seedDemoData(db: Db, uploadsDir: string): void {
-  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return;
-  const now = nowSeconds();
-  const media = {
-    avatar: (n: number) => writeDemoFile(uploadsDir, `avatar-${n}.svg`, avatarSvg(n)),
-    background: (n: number) => writeDemoFile(uploadsDir, `background-${n}.svg`, landscapeSvg(n + 40, 750)),
-  };
-
-  db.transaction(() => {
-    const insertUser = db.prepare(
-      `INSERT INTO users (mobile, nickname, avatar, gender, age, signature, introduction, background_image, ip_city, lng, lat,
-         is_master, like_count, createtime)
-       VALUES (@mobile, @nickname, @avatar, @gender, @age, @signature, @introduction, @background_image, @ip_city, @lng, @lat,
-         @is_master, @like_count, @createtime)`,
-    );
-    const setShareCode = db.prepare('UPDATE users SET share_code = ? WHERE id = ?');
-    const insertGuide = db.prepare(
-      `INSERT INTO guides (user_id, name, card_no, phone, category, city, lng, lat, hour_price_cents, day_price_cents, service_hours, createtime)
-       VALUES (@user_id, @name, @card_no, @phone, @category, @city, @lng, @lat, @hour_price_cents, @day_price_cents, @service_hours, @createtime)`,
-    );
-    const tagIds = listTags(db).map((t) => t.id);
-    const insertGuideTag = db.prepare('INSERT OR IGNORE INTO guide_tags (user_id, tag_id) VALUES (?, ?)');
-
-    let picture = 0;
-    const addUser = (user: DemoUser, extra: { is_master: number; city: string; lng: number; lat: number; like_count: number; age: number }) => {
-      picture += 1;
-      const id = Number(
-        insertUser.run({
-          ...user,
-          ...extra,
-          avatar: media.avatar(picture),
-          introduction: introductions[picture % introductions.length],
-          background_image: media.background(picture),
-          ip_city: extra.city,
-          createtime: now - DAY * 60 + picture * 600,
-        }).lastInsertRowid,
-      );
-      setShareCode.run(shareCode(id), id);
-      return id;
-    };
-    const listGuide = (id: number, n: number, category: string, city: string, lng: number, lat: number, hourYuan: number, mobile: string, name: string) => {
-      insertGuide.run({
-        user_id: id,
-        name,
-        card_no: `3201021990${String(1000 + n).slice(-4)}00${n % 10}X`.slice(0, 18),
-        phone: mobile,
-        category,
-        city,
-        lng,
-        lat,
-        hour_price_cents: hourYuan * 100,
-        day_price_cents: Math.round((hourYuan * 6.5) / 10) * 1000,
-        service_hours: serviceHours[n % serviceHours.length],
-        createtime: now - DAY * 50 + n * 3600,
-      });
-      for (let t = 0; t < 2 + (n % 2); t++) insertGuideTag.run(id, tagIds[(n * 5 + t * 3) % tagIds.length]);
-    };
-
-    // The known demo accounts: a customer, three guides in 南京市, two more customers.
-    const nanjing = districtsOf('南京市');
-    const userIds = demoUsers.map((user, i) => {
-      const place = nanjing[i % nanjing.length];
-      const isGuide = i >= 1 && i <= 3;
-      const id = addUser(user, {
-        is_master: isGuide ? 1 : 0,
-        city: '南京市',
-        lng: place.lng + 0.004 * i,
-        lat: place.lat - 0.003 * i,
-        like_count: isGuide ? 40 - i * 7 : 0,
-        age: user.age,
-      });
-      if (isGuide) listGuide(id, i, '专业型', '南京市', place.lng + 0.004 * i, place.lat - 0.003 * i, 100 + i * 20, user.mobile, user.nickname);
-      return id;
-    });
-    db.prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(userIds[0]);
-
-    // Generated guides, spread over the districts of their city.
-    let n = 10;
-    let mobile = 13900000001;
-    for (const [city, counts] of guideCities) {
-      const places = districtsOf(city);
-      counts.forEach((count, categoryIndex) => {
-        const category = ['专业型', '陪伴型', '公务型'][categoryIndex];
-        for (let k = 0; k < count; k++, n++, mobile++) {
-          const place = places[n % places.length];
-          const lng = place.lng + (((n * 37) % 100) - 50) / 4000;
-          const lat = place.lat + (((n * 53) % 100) - 50) / 4000;
-          const nickname = `${nicknameHeads[n % nicknameHeads.length]}${nicknameTails[(n * 7) % nicknameTails.length]}`;
-          const gender = n % 3 === 0 ? 1 : 2;
-          const id = addUser(
-            { mobile: String(mobile), nickname, gender, age: 21 + (n % 14), signature: signatures[n % signatures.length] },
-            { is_master: 1, city, lng, lat, like_count: (n * 13) % 60, age: 21 + (n % 14) },
-          );
-          listGuide(id, n, category, city, lng, lat, 80 + ((n * 30) % 230), String(mobile), nickname);
-        }
-      });
-    }
-
-    seedBanners(db, uploadsDir);
-    seedFeed(db, uploadsDir, userIds, now);
-    seedOrders(db, userIds, now);
-    seedMessages(db, userIds, now);
-    seedAddresses(db, userIds, now);
-    seedConsoleDemo(db, uploadsDir, userIds, now);
-  })();
-}
-
-function seedBanners(db: Db, uploadsDir: string): void {
-  const insert = db.prepare('INSERT INTO banners (title, image, url, sort) VALUES (?, ?, ?, ?)');
-  ['金陵四十八景', '秦淮夜游季', '达人向导招募中'].forEach((title, i) => {
-    insert.run(title, writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, landscapeSvg(i + 70, 750)), '', i);
+export async function seedDemoData(store: Store, uploadsDir: string): Promise<void> {
+  await store.transaction(async (tx) => {
+    // Instances starting together on one PostgreSQL take turns here, so only the first one seeds.
+    if (tx.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('tuvo_demo_seed'))");
+    if (await tx.get('SELECT 1 FROM users LIMIT 1')) return;
+    const now = nowSeconds();
+    const userIds = await seedUsers(tx, uploadsDir, now);
+    await seedBanners(tx, uploadsDir);
+    await seedFeed(tx, uploadsDir, userIds, now);
+    await seedOrders(tx, userIds, now);
+    await seedMessages(tx, userIds, now);
+    await seedAddresses(tx, userIds, now);
   });
 }
 
-function seedFeed(db: Db, uploadsDir: string, userIds: number[], now: number): void {
-  const insertPost = db.prepare(
-    `INSERT INTO posts (user_id, content, type, images, address, city, like_count, createtime) VALUES (?, ?, ?, ?, ?, '南京市', ?, ?)`,
-  );
+/** The known demo accounts and the generated guides; answers the ids of the known accounts, in order. */
+async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promise<number[]> {
+  const tagIds = (await tx.all<{ id: number }>('SELECT id FROM tags ORDER BY sort, id')).map((t) => t.id);
+
   let picture = 0;
-  const postIds = demoPosts.map((post, i) => {
+  const addUser = async (user: DemoUser, { city, ...extra }: { is_master: number; city: string; lng: number; lat: number; like_count: number; age: number }) => {
+    picture += 1;
+    const id = await insertId(tx, 'users', {
+      ...user,
+      ...extra,
+      avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(picture)),
+      introduction: introductions[picture % introductions.length],
+      background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, landscapeSvg(picture + 40, 750)),
+      ip_city: city,
+      createtime: now - DAY * 60 + picture * 600,
+    });
+    await tx.run('UPDATE users SET share_code = ? WHERE id = ?', [shareCode(id), id]);
+    return id;
+  };
+  const listGuide = async (id: number, n: number, category: string, city: string, lng: number, lat: number, hourYuan: number, mobile: string, name: string) => {
+    await insertRow(tx, 'guides', {
+      user_id: id,
+      name,
+      card_no: `3201021990${String(1000 + n).slice(-4)}00${n % 10}X`.slice(0, 18),
+      phone: mobile,
+      category,
+      city,
+      lng,
+      lat,
+      hour_price_cents: hourYuan * 100,
+      day_price_cents: Math.round((hourYuan * 6.5) / 10) * 1000,
+      service_hours: serviceHours[n % serviceHours.length],
+      createtime: now - DAY * 50 + n * 3600,
+    });
+    // Tags come with the reference data; without them a guide simply has none.
+    for (let t = 0; t < 2 + (n % 2) && tagIds.length > 0; t++) {
+      await tx.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [id, tagIds[(n * 5 + t * 3) % tagIds.length]]);
+    }
+  };
+
+  // The known demo accounts: a customer, three guides in 南京市, two more customers.
+  const nanjing = districtsOf('南京市');
+  const userIds: number[] = [];
+  for (const [i, user] of demoUsers.entries()) {
+    const place = nanjing[i % nanjing.length];
+    const isGuide = i >= 1 && i <= 3;
+    const lng = place.lng + 0.004 * i;
+    const lat = place.lat - 0.003 * i;
+    const id = await addUser(user, { is_master: isGuide ? 1 : 0, city: '南京市', lng, lat, like_count: isGuide ? 40 - i * 7 : 0, age: user.age });
+    if (isGuide) await listGuide(id, i, '专业型', '南京市', lng, lat, 100 + i * 20, user.mobile, user.nickname);
+    userIds.push(id);
+  }
+  await tx.run('UPDATE users SET money_cents = 0 WHERE id = ?', [userIds[0]]);
+
+  // Generated guides, spread over the districts of their city.
+  let n = 10;
+  let mobile = 13900000001;
+  for (const [city, counts] of guideCities) {
+    const places = districtsOf(city);
+    for (const [categoryIndex, count] of counts.entries()) {
+      const category = ['专业型', '陪伴型', '公务型'][categoryIndex];
+      for (let k = 0; k < count; k++, n++, mobile++) {
+        const place = places[n % places.length];
+        const lng = place.lng + (((n * 37) % 100) - 50) / 4000;
+        const lat = place.lat + (((n * 53) % 100) - 50) / 4000;
+        const nickname = `${nicknameHeads[n % nicknameHeads.length]}${nicknameTails[(n * 7) % nicknameTails.length]}`;
+        const gender = n % 3 === 0 ? 1 : 2;
+        const id = await addUser(
+          { mobile: String(mobile), nickname, gender, age: 21 + (n % 14), signature: signatures[n % signatures.length] },
+          { is_master: 1, city, lng, lat, like_count: (n * 13) % 60, age: 21 + (n % 14) },
+        );
+        await listGuide(id, n, category, city, lng, lat, 80 + ((n * 30) % 230), String(mobile), nickname);
+      }
+    }
+  }
+  return userIds;
+}
+
+async function seedBanners(tx: Queryable, uploadsDir: string): Promise<void> {
+  for (const [i, title] of ['金陵四十八景', '秦淮夜游季', '达人向导招募中'].entries()) {
+    await insertRow(tx, 'banners', { title, image: writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, landscapeSvg(i + 70, 750)), url: '', sort: i });
+  }
+}
+
+async function seedFeed(tx: Queryable, uploadsDir: string, userIds: number[], now: number): Promise<void> {
+  const insertPost = (author: number, content: string, type: number, images: string[], address: string, likes: number, createtime: number) =>
+    insertId(tx, 'posts', { user_id: author, content, type, images: JSON.stringify(images), address, city: '南京市', like_count: likes, createtime });
+  let picture = 0;
+  const postIds: number[] = [];
+  for (const [i, post] of demoPosts.entries()) {
     const images = Array.from({ length: post.pictures }, () => {
       picture += 1;
       return writeDemoFile(uploadsDir, `post-${picture}.svg`, landscapeSvg(picture));
     });
-    return Number(
-      insertPost.run(userIds[post.author], post.content, post.type, JSON.stringify(images), post.address, (i * 7) % 23, now - 3600 * (i * 5 + 2))
-        .lastInsertRowid,
-    );
-  });
+    postIds.push(await insertPost(userIds[post.author], post.content, post.type, images, post.address, (i * 7) % 23, now - 3600 * (i * 5 + 2)));
+  }
   const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideo());
-  const videoPost = Number(
-    insertPost.run(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, JSON.stringify([video]), '南京市秦淮区夫子庙', 9, now - 1800).lastInsertRowid,
-  );
+  const videoPost = await insertPost(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, [video], '南京市秦淮区夫子庙', 9, now - 1800);
 
   // A reply joins the thread of the comment it answers and names that comment and its author.
-  const insertComment = db.prepare(
-    `INSERT INTO comments (dynamic_id, parent_id, reply_id, reply_user_id, user_id, content, createtime)
-     VALUES (@post, (SELECT COALESCE(parent_id, id) FROM comments WHERE id = @answered), @answered,
-       (SELECT user_id FROM comments WHERE id = @answered), @author, @content, @createtime)`,
-  );
-  const comment = (post: number, answered: number | null, author: number, content: string, ago: number) =>
-    Number(insertComment.run({ post, answered, author: userIds[author], content, createtime: now - ago }).lastInsertRowid);
-  const onVideo = comment(videoPost, null, 0, '好想去坐一次！', 1500);
-  comment(videoPost, onVideo, 1, '晚上七点以后灯最好看，可以约我～', 1400);
-  comment(videoPost, null, 4, '票价多少呀？', 1200);
-  const lake = comment(postIds[0], null, 1, '湖边的夕阳也很美！', 3000);
-  const reply = comment(postIds[0], lake, 0, '下次一起去看～', 2000);
-  comment(postIds[0], reply, 1, '好呀，周末见', 1900);
-  comment(postIds[1], null, 0, '收藏了，周末就去', 1000);
-  comment(postIds[3], null, 1, '可以看看我的主页，历史讲解路线很多', 8000);
+  const comment = async (post: number, answered: number | null, author: number, content: string, ago: number) =>
+    (await tx.get<{ id: number }>(
+      `INSERT INTO comments (dynamic_id, parent_id, reply_id, reply_user_id, user_id, content, createtime)
+       VALUES (?, (SELECT COALESCE(parent_id, id) FROM comments WHERE id = ?), ?, (SELECT user_id FROM comments WHERE id = ?), ?, ?, ?) RETURNING id`,
+      [post, answered, answered, answered, userIds[author], content, now - ago],
+    ))!.id;
+  const onVideo = await comment(videoPost, null, 0, '好想去坐一次！', 1500);
+  await comment(videoPost, onVideo, 1, '晚上七点以后灯最好看，可以约我～', 1400);
+  await comment(videoPost, null, 4, '票价多少呀？', 1200);
+  const lake = await comment(postIds[0], null, 1, '湖边的夕阳也很美！', 3000);
+  const reply = await comment(postIds[0], lake, 0, '下次一起去看～', 2000);
+  await comment(postIds[0], reply, 1, '好呀，周末见', 1900);
+  await comment(postIds[1], null, 0, '收藏了，周末就去', 1000);
+  await comment(postIds[3], null, 1, '可以看看我的主页，历史讲解路线很多', 8000);
 
-  const like = db.prepare('INSERT OR IGNORE INTO likes (user_id, target_type, target_id, createtime) VALUES (?, ?, ?, ?)');
-  like.run(userIds[0], 2, postIds[1], now - 900);
-  like.run(userIds[0], 1, userIds[1], now - 900);
+  await insertRow(tx, 'likes', { user_id: userIds[0], target_type: 2, target_id: postIds[1], createtime: now - 900 });
+  await insertRow(tx, 'likes', { user_id: userIds[0], target_type: 1, target_id: userIds[1], createtime: now - 900 });
 }
 
 /** Orders between the demo customer and the demo guide in every status, with the money they moved. */
-function seedOrders(db: Db, userIds: number[], now: number): void {
+async function seedOrders(tx: Queryable, userIds: number[], now: number): Promise<void> {
   const [customer, guide] = userIds;
   const other = userIds[4];
-  const hourCents = (db.prepare('SELECT hour_price_cents FROM guides WHERE user_id = ?').get(guide) as { hour_price_cents: number }).hour_price_cents;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, appointmenttime, hour_type, hour, hour_price_cents,
-       total_cents, coupon_id, coupon_cents, price_cents, pay_type, paid_from, paytime, accepttime, starttime, finishtime, canceltime,
-       cancelled_by, createtime)
-     VALUES (@order_sn, @user_id, @service_id, @status, @name, @phone, @address, @appointmenttime, 1, @hour, @hour_price_cents,
-       @total_cents, @coupon_id, @coupon_cents, @price_cents, @pay_type, @paid_from, @paytime, @accepttime, @starttime, @finishtime,
-       @canceltime, @cancelled_by, @createtime)`,
-  );
-  const ledger = db.prepare(
-    'INSERT INTO ledger (user_id, account, type, amount_cents, order_sn, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const payment = db.prepare(
-    'INSERT INTO payments (order_id, channel, kind, amount_cents, transaction_id, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertCoupon = db.prepare(
-    'INSERT INTO coupons (user_id, name, money_cents, limit_cents, remark, endtime, order_id, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const usedCoupon = Number(insertCoupon.run(customer, '新人立减券', 2000, 10000, '满100元可用', null, null, now - DAY * 40).lastInsertRowid);
-  insertCoupon.run(customer, '满300减50', 5000, 30000, '订单满300元可用', now + DAY * 30, null, now - DAY * 10);
-  insertCoupon.run(customer, '周末出游券', 3000, 20000, '订单满200元可用，限周末', now + DAY * 14, null, now - DAY * 5);
-  insertCoupon.run(customer, '新人立减券', 2000, 10000, '满100元可用', null, null, now - DAY * 2);
+  const { hour_price_cents: hourCents } = (await tx.get<{ hour_price_cents: number }>('SELECT hour_price_cents FROM guides WHERE user_id = ?', [guide]))!;
+  const ledger = (user_id: number, account: string, type: number, amount_cents: number, order_sn: string, memo: string, createtime: number) =>
+    insertRow(tx, 'ledger', { user_id, account, type, amount_cents, order_sn, memo, createtime });
+  const payment = (order_id: number, channel: string, kind: number, amount_cents: number, transaction_id: string, createtime: number) =>
+    insertRow(tx, 'payments', { order_id, channel, kind, amount_cents, transaction_id, createtime });
+  const coupon = (name: string, money_cents: number, limit_cents: number, remark: string, endtime: number | null, createtime: number) =>
+    insertId(tx, 'coupons', { user_id: customer, name, money_cents, limit_cents, remark, endtime, order_id: null, createtime });
+  const usedCoupon = await coupon('新人立减券', 2000, 10000, '满100元可用', null, now - DAY * 40);
+  await coupon('满300减50', 5000, 30000, '订单满300元可用', now + DAY * 30, now - DAY * 10);
+  await coupon('周末出游券', 3000, 20000, '订单满200元可用，限周末', now + DAY * 14, now - DAY * 5);
+  await coupon('新人立减券', 2000, 10000, '满100元可用', null, now - DAY * 2);
 
   interface Plan {
     customer: number;
@@ -282,41 +263,40 @@ function seedOrders(db: Db, userIds: number[], now: number): void {
   let customerSpent = 0;
   let commission = 0;
   const customerMoves: [number, number, string, string, number][] = [];
-  plans.forEach((plan, i) => {
+  for (const [i, plan] of plans.entries()) {
     const created = now - plan.ago;
     const total = hourCents * plan.hour;
     const couponCents = plan.coupon ? 2000 : 0;
     const price = total - couponCents;
     const paid = plan.status >= 2;
     const orderSn = `TV${formatSnDate(created)}${String(1000 + i)}`;
-    const orderId = Number(
-      insertOrder.run({
-        order_sn: orderSn,
-        user_id: plan.customer,
-        service_id: guide,
-        status: plan.status,
-        name: plan.customer === customer ? '小满' : '阿木',
-        phone: plan.customer === customer ? '13800000001' : '13800000005',
-        address: ['南京市玄武区玄武湖公园南门', '南京市秦淮区夫子庙地铁站2号口', '南京市鼓楼区新街口德基广场'][i % 3],
-        appointmenttime: formatDay(created + DAY),
-        hour: plan.hour,
-        hour_price_cents: hourCents,
-        total_cents: total,
-        coupon_id: plan.coupon ?? null,
-        coupon_cents: couponCents,
-        price_cents: price,
-        pay_type: plan.pay,
-        paid_from: paid && plan.pay === 3 ? 'money' : null,
-        paytime: paid ? created + 300 : null,
-        accepttime: plan.status >= 3 && plan.status !== 6 ? created + 900 : null,
-        starttime: plan.status >= 4 && plan.status !== 6 ? created + DAY : null,
-        finishtime: plan.status === 5 ? created + DAY + 3600 * plan.hour : null,
-        canceltime: plan.status === 6 ? created + 1800 : null,
-        cancelled_by: plan.status === 6 ? plan.customer : null,
-        createtime: created,
-      }).lastInsertRowid,
-    );
-    if (plan.coupon) db.prepare('UPDATE coupons SET order_id = ? WHERE id = ?').run(orderId, plan.coupon);
+    const orderId = await insertId(tx, 'orders', {
+      order_sn: orderSn,
+      user_id: plan.customer,
+      service_id: guide,
+      status: plan.status,
+      name: plan.customer === customer ? '小满' : '阿木',
+      phone: plan.customer === customer ? '13800000001' : '13800000005',
+      address: ['南京市玄武区玄武湖公园南门', '南京市秦淮区夫子庙地铁站2号口', '南京市鼓楼区新街口德基广场'][i % 3],
+      appointmenttime: formatDay(created + DAY),
+      hour_type: 1,
+      hour: plan.hour,
+      hour_price_cents: hourCents,
+      total_cents: total,
+      coupon_id: plan.coupon ?? null,
+      coupon_cents: couponCents,
+      price_cents: price,
+      pay_type: plan.pay,
+      paid_from: paid && plan.pay === 3 ? 'money' : null,
+      paytime: paid ? created + 300 : null,
+      accepttime: plan.status >= 3 && plan.status !== 6 ? created + 900 : null,
+      starttime: plan.status >= 4 && plan.status !== 6 ? created + DAY : null,
+      finishtime: plan.status === 5 ? created + DAY + 3600 * plan.hour : null,
+      canceltime: plan.status === 6 ? created + 1800 : null,
+      cancelled_by: plan.status === 6 ? plan.customer : null,
+      createtime: created,
+    });
+    if (plan.coupon) await tx.run('UPDATE coupons SET order_id = ? WHERE id = ?', [orderId, plan.coupon]);
     if (paid) {
       if (plan.pay === 3) {
         customerMoves.push([2, price, orderSn, '订单支付', created + 300]);
@@ -327,47 +307,50 @@ function seedOrders(db: Db, userIds: number[], now: number): void {
         }
       } else {
         const channel = plan.pay === 1 ? 'wechat' : 'alipay';
-        payment.run(orderId, channel, 1, price, `SIM${orderSn}`, created + 300);
-        if (plan.cancelledAfterPay) payment.run(orderId, channel, 2, price, `SIMR${orderSn}`, created + 1800);
+        await payment(orderId, channel, 1, price, `SIM${orderSn}`, created + 300);
+        if (plan.cancelledAfterPay) await payment(orderId, channel, 2, price, `SIMR${orderSn}`, created + 1800);
       }
     }
     if (plan.status === 5) {
-      ledger.run(guide, 'commission', 1, price, orderSn, '服务收入', created + DAY + 3600 * plan.hour);
+      await ledger(guide, 'commission', 1, price, orderSn, '服务收入', created + DAY + 3600 * plan.hour);
       commission += price;
     }
     if (plan.rating) {
-      db.prepare('INSERT INTO evaluations (order_id, user_id, service_id, star, content, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-        orderId,
-        plan.customer,
-        guide,
-        plan.rating[0],
-        plan.rating[1],
-        created + DAY * 2,
-      );
+      await insertRow(tx, 'evaluations', { order_id: orderId, user_id: plan.customer, service_id: guide, star: plan.rating[0], content: plan.rating[1], createtime: created + DAY * 2 });
     }
-  });
+  }
 
   // The customer recharged once; the balance after every movement is the demo's ¥5000.
   const balance = 500000;
-  ledger.run(customer, 'money', 1, balance + customerSpent, `RC${formatSnDate(now - DAY * 50)}0001`, '余额充值', now - DAY * 50);
-  for (const [type, cents, sn, memo, at] of customerMoves) ledger.run(customer, 'money', type, cents, sn, memo, at);
-  db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(balance, customer);
+  await ledger(customer, 'money', 1, balance + customerSpent, `RC${formatSnDate(now - DAY * 50)}0001`, '余额充值', now - DAY * 50);
+  for (const [type, cents, sn, memo, at] of customerMoves) await ledger(customer, 'money', type, cents, sn, memo, at);
+  await tx.run('UPDATE users SET money_cents = ? WHERE id = ?', [balance, customer]);
 
   const withdrawn = 30000;
   const withdrawSn = `WD${formatSnDate(now - DAY * 15)}0001`;
-  db.prepare('INSERT INTO withdrawals (user_id, withdraw_sn, amount_cents, status, createtime) VALUES (?, ?, ?, 2, ?)').run(guide, withdrawSn, withdrawn, now - DAY * 15);
-  ledger.run(guide, 'commission', 2, withdrawn, withdrawSn, '提现', now - DAY * 15);
-  db.prepare('UPDATE users SET commission_cents = ? WHERE id = ?').run(commission - withdrawn, guide);
+  await insertRow(tx, 'withdrawals', { user_id: guide, withdraw_sn: withdrawSn, amount_cents: withdrawn, status: 2, createtime: now - DAY * 15 });
+  await ledger(guide, 'commission', 2, withdrawn, withdrawSn, '提现', now - DAY * 15);
+  await tx.run('UPDATE users SET commission_cents = ? WHERE id = ?', [commission - withdrawn, guide]);
 
-  db.prepare(
-    `INSERT INTO applications (user_id, name, card_no, phone, province, city, address, category, gender, age, introduction, status, createtime)
-     VALUES (?, '王哲', '320102199701010011', '13800000002', '江苏省', '南京市', '南京市玄武区中山路1号', '专业型', 1, 27, ?, 2, ?)`,
-  ).run(guide, introductions[0], now - DAY * 55);
+  await insertRow(tx, 'applications', {
+    user_id: guide,
+    name: '王哲',
+    card_no: '320102199701010011',
+    phone: '13800000002',
+    province: '江苏省',
+    city: '南京市',
+    address: '南京市玄武区中山路1号',
+    category: '专业型',
+    gender: 1,
+    age: 27,
+    introduction: introductions[0],
+    status: 2,
+    createtime: now - DAY * 55,
+  });
 }
 
-function seedMessages(db: Db, userIds: number[], now: number): void {
+async function seedMessages(tx: Queryable, userIds: number[], now: number): Promise<void> {
   const [customer, guide, guide2] = userIds;
-  const insert = db.prepare('INSERT INTO messages (from_user, to_user, content, is_read, createtime) VALUES (?, ?, ?, ?, ?)');
   const talk: [number, number, string, number, number][] = [
     [customer, guide, '你好，想约周六下午的城南老街路线', 1, 7200],
     [guide, customer, '你好呀，周六下午可以的，大概几点见面？', 1, 7000],
@@ -378,14 +361,18 @@ function seedMessages(db: Db, userIds: number[], now: number): void {
     [guide2, customer, '栖霞山这周末红叶正好，要不要一起？', 0, 86400],
     [userIds[4], guide, '请问明天上午有空吗？', 0, 1200],
   ];
-  for (const [from, to, content, read, ago] of talk) insert.run(from, to, content, read, now - ago);
+  for (const [from_user, to_user, content, is_read, ago] of talk) await insertRow(tx, 'messages', { from_user, to_user, content, is_read, createtime: now - ago });
 }
 
-function seedAddresses(db: Db, userIds: number[], now: number): void {
-  const insert = db.prepare('INSERT INTO addresses (user_id, province, city, address, lng, lat, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  insert.run(userIds[0], '江苏省', '南京市', '玄武区中山路18号', 118.798, 32.049, now - DAY * 20);
-  insert.run(userIds[0], '江苏省', '南京市', '鼓楼区北京西路6号', 118.77, 32.066, now - DAY * 3);
-  insert.run(userIds[1], '江苏省', '南京市', '秦淮区中华路100号', 118.795, 32.039, now - DAY * 30);
+async function seedAddresses(tx: Queryable, userIds: number[], now: number): Promise<void> {
+  const places: [number, string, number, number, number][] = [
+    [userIds[0], '玄武区中山路18号', 118.798, 32.049, DAY * 20],
+    [userIds[0], '鼓楼区北京西路6号', 118.77, 32.066, DAY * 3],
+    [userIds[1], '秦淮区中华路100号', 118.795, 32.039, DAY * 30],
+  ];
+  for (const [user_id, address, lng, lat, ago] of places) {
+    await insertRow(tx, 'addresses', { user_id, province: '江苏省', city: '南京市', address, lng, lat, createtime: now - ago });
+  }
 }
 
 /** "20261220": the date part of an order number, China time. */

@@ -1,7 +1,7 @@
 import type { Comment, Post } from '@tuvo/contract';
 import { commentsByPost } from './comments.ts';
-import type { Db } from '../db/database.ts';
-import { nowSeconds, stmt } from '../db/database.ts';
+import { nowSeconds } from '../db/database.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { containsPattern } from '../db/likePattern.ts';
@@ -15,7 +15,8 @@ interface PostRow {
   address: string;
   like_count: number;
   createtime: number;
-  is_like: number;
+  /** 1 or 0 on SQLite, a boolean on PostgreSQL. */
+  is_like: number | boolean;
   hidden: number;
 }
 
@@ -34,17 +35,22 @@ export type UrlMapper = (stored: string) => string;
  */
 const visibleTo = `(p.user_id = ? OR (p.hidden = 0 AND NOT EXISTS (SELECT 1 FROM users a WHERE a.id = p.user_id AND a.suspended_at IS NOT NULL)))`;
 
-export function listPosts(
-  db: Db,
+/** A post's columns and whether the viewer (the one parameter, 0 when signed out) likes it. */
+const postColumns = `p.id, p.user_id, p.content, p.type, p.images, p.address, p.like_count, p.createtime, p.hidden,
+  EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like`;
+
+export async function listPosts(
+  q: Queryable,
   viewerId: number | null,
   filter: PostFilter,
   page: { limit: number; offset: number },
   url: UrlMapper,
-): { data: Post[]; total: number } {
+): Promise<{ data: Post[]; total: number }> {
   const where = [visibleTo];
   const args: (string | number)[] = [viewerId ?? 0];
   if (filter.keyword) {
-    where.push("p.content LIKE ? ESCAPE '\\'");
+    // Case-blind as people type, on PostgreSQL too, whose LIKE minds case.
+    where.push("LOWER(p.content) LIKE LOWER(?) ESCAPE '\\'");
     args.push(containsPattern(filter.keyword));
   }
   if (filter.city) {
@@ -56,29 +62,24 @@ export function listPosts(
     args.push(filter.authorId);
   }
   const clause = `WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${clause}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(
-      `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
-       FROM posts p ${clause} ORDER BY p.createtime DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(viewerId ?? 0, ...args, page.limit, page.offset) as PostRow[];
-  const comments = commentsByPost(db, rows.map((r) => r.id), url);
+  const { n: total } = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts p ${clause}`, args))!;
+  const rows = await q.all<PostRow>(`SELECT ${postColumns} FROM posts p ${clause} ORDER BY p.createtime DESC, p.id DESC LIMIT ? OFFSET ?`, [
+    viewerId ?? 0,
+    ...args,
+    page.limit,
+    page.offset,
+  ]);
+  const comments = await commentsByPost(q, rows.map((r) => r.id), url);
   return {
     total,
     data: rows.map((row) => toPost(row, viewerId, comments.get(row.id) ?? [], url)),
   };
 }
 
-export function findPost(db: Db, viewerId: number | null, id: number, url: UrlMapper): Post | undefined {
-  const row = db
-    .prepare(
-      `SELECT p.*, EXISTS(SELECT 1 FROM likes l WHERE l.user_id = ? AND l.target_type = 2 AND l.target_id = p.id) AS is_like
-       FROM posts p WHERE p.id = ? AND ${visibleTo}`,
-    )
-    .get(viewerId ?? 0, id, viewerId ?? 0) as PostRow | undefined;
+export async function findPost(q: Queryable, viewerId: number | null, id: number, url: UrlMapper): Promise<Post | undefined> {
+  const row = await q.get<PostRow>(`SELECT ${postColumns} FROM posts p WHERE p.id = ? AND ${visibleTo}`, [viewerId ?? 0, id, viewerId ?? 0]);
   if (!row) return undefined;
-  return toPost(row, viewerId, commentsByPost(db, [id], url).get(id) ?? [], url);
+  return toPost(row, viewerId, (await commentsByPost(q, [id], url)).get(id) ?? [], url);
 }
 
 function toPost(row: PostRow, viewerId: number | null, comments: Comment[], url: UrlMapper): Post {
@@ -108,36 +109,36 @@ export interface PostInput {
   city: string;
 }
 
-export function createPost(db: Db, userId: number, input: PostInput): number {
-  return Number(
-    stmt(db, 'INSERT INTO posts (user_id, content, type, images, address, city, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      userId,
-      input.content,
-      input.type,
-      JSON.stringify(input.images),
-      input.address,
-      input.city,
-      nowSeconds(),
-    ).lastInsertRowid,
-  );
+export async function createPost(q: Queryable, userId: number, input: PostInput): Promise<number> {
+  const row = await q.get<{ id: number }>('INSERT INTO posts (user_id, content, type, images, address, city, createtime) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [
+    userId,
+    input.content,
+    input.type,
+    JSON.stringify(input.images),
+    input.address,
+    input.city,
+    nowSeconds(),
+  ]);
+  return row!.id;
 }
 
 /** Only the author changes or deletes a post; to anyone else it does not exist. */
-export function updatePost(db: Db, userId: number, id: number, input: PostInput): void {
-  const changed = stmt(db, 'UPDATE posts SET content = ?, type = ?, images = ?, address = ? WHERE id = ? AND user_id = ?').run(
+export async function updatePost(q: Queryable, userId: number, id: number, input: PostInput): Promise<void> {
+  const { changes } = await q.run('UPDATE posts SET content = ?, type = ?, images = ?, address = ? WHERE id = ? AND user_id = ?', [
     input.content,
     input.type,
     JSON.stringify(input.images),
     input.address,
     id,
     userId,
-  ).changes;
-  if (changed !== 1) throw new Refusal('动态不存在');
+  ]);
+  if (changes !== 1) throw new Refusal('动态不存在');
 }
 
-export function deletePost(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    if (stmt(db, 'DELETE FROM posts WHERE id = ? AND user_id = ?').run(id, userId).changes !== 1) throw new Refusal('动态不存在');
-    stmt(db, 'DELETE FROM likes WHERE target_type = 2 AND target_id = ?').run(id);
-  })();
+/** Its comments go with it (the foreign key cascades); its likes, which name it without a key, are deleted here. */
+export async function deletePost(store: Store, userId: number, id: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    if ((await tx.run('DELETE FROM posts WHERE id = ? AND user_id = ?', [id, userId])).changes !== 1) throw new Refusal('动态不存在');
+    await tx.run('DELETE FROM likes WHERE target_type = 2 AND target_id = ?', [id]);
+  });
 }

@@ -30,52 +30,52 @@ async function postInput(q: Queryable, userId: number, fields: FieldsOf<'addDyna
 
 export const dynamicOperations: OperationTable = {
   getAllList: open(async ({ fields, user, service, url }) =>
-    ok(listPosts(service.db, user?.id ?? null, { keyword: fields.keyword, city: fields.city }, pageOf(fields), url)),
+    ok(await listPosts(service.store, user?.id ?? null, { keyword: fields.keyword, city: fields.city }, pageOf(fields), url)),
   ),
 
   // Someone's posts by `uid`; without one, the caller's own, which needs a login.
   getDynamicList: open(async ({ fields, user, service, url }) => {
     const authorId = fields.uid ?? user?.id;
     if (authorId === undefined) throw new Refusal('请先登录', 401);
-    return ok(listPosts(service.db, user?.id ?? null, { authorId }, pageOf(fields), url));
+    return ok(await listPosts(service.store, user?.id ?? null, { authorId }, pageOf(fields), url));
   }),
 
   getDynamicDetail: open(async ({ fields, user, service, url }) => {
-    const post = findPost(service.db, user?.id ?? null, fields.dynamic_id, url);
+    const post = await findPost(service.store, user?.id ?? null, fields.dynamic_id, url);
     if (!post) throw new Refusal('动态不存在');
     return ok({ ...post, images: post.images.join(',') });
   }),
 
   addDynamic: signedIn(async ({ fields, user, service, url }) => {
-    const id = createPost(service.db, user.id, await postInput(service.store, user.id, fields));
-    return ok(findPost(service.db, user.id, id, url), '发布成功');
+    const id = await createPost(service.store, user.id, await postInput(service.store, user.id, fields));
+    return ok(await findPost(service.store, user.id, id, url), '发布成功');
   }),
 
   updateDynamic: signedIn(async ({ fields: { dynamic_id: id, ...fields }, user, service, url }) => {
-    updatePost(service.db, user.id, id, await postInput(service.store, user.id, fields));
-    return ok(findPost(service.db, user.id, id, url), '修改成功');
+    await updatePost(service.store, user.id, id, await postInput(service.store, user.id, fields));
+    return ok(await findPost(service.store, user.id, id, url), '修改成功');
   }),
 
   deleteDynamic: signedIn(async ({ fields, user, service }) => {
-    deletePost(service.db, user.id, fields.dynamic_id);
+    await deletePost(service.store, user.id, fields.dynamic_id);
     return ok(null, '删除成功');
   }),
 
   // `parent_id` names the comment answered, a top-level one or a reply; 0 or absent starts a thread.
   // A post the operators hid (or by a suspended account) takes no more comments, except from its author.
   addComment: signedIn(async ({ fields, user, service, url }) => {
-    if (!findPost(service.db, user.id, fields.dynamic_id, url)) throw new Refusal('动态不存在');
-    return ok(addComment(service.db, user.id, fields.dynamic_id, fields.parent_id || null, fields.content, url), '评论成功');
+    if (!(await findPost(service.store, user.id, fields.dynamic_id, url))) throw new Refusal('动态不存在');
+    return ok(await addComment(service.store, user.id, fields.dynamic_id, fields.parent_id || null, fields.content, url), '评论成功');
   }),
 
   deleteComment: signedIn(async ({ fields, user, service }) => {
-    deleteComment(service.db, user.id, fields.id);
+    await deleteComment(service.store, user.id, fields.id);
     return ok(null, '删除成功');
   }),
 
   // A repeated report is no error to the reporter: it is on file either way.
   reportDynamic: signedIn(async ({ fields, user, service }) => {
-    const filed = reportPost(service.db, user.id, fields.dynamic_id, fields.reason);
+    const filed = await reportPost(service.store, user.id, fields.dynamic_id, fields.reason);
     return ok(null, filed ? '举报成功，我们会尽快处理' : '已举报');
   }),
 };

@@ -54,6 +54,29 @@ describe('posts', () => {
     expect(feed.map((p: { id: number; images: string[] }) => [p.id, p.images])).toEqual([[post.id, []]]);
   });
 
+  // A later post may take a deleted one's id on SQLite: nothing of the old one may stay attached to it.
+  it('deletes a post with its comments and likes', async () => {
+    const post = await publish();
+    await call(service, 'addComment', { dynamic_id: post.id, content: '真好看' }, other.token);
+    await call(service, 'like', { type: 1, target_type: 2, target_id: post.id }, other.token);
+    expect((await call(service, 'deleteDynamic', { dynamic_id: post.id }, author.token)).body.code).toBe(1);
+    const left = async (table: string, column: string) =>
+      (await service.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [post.id]))!.n;
+    expect([await left('comments', 'dynamic_id'), await left('likes', 'target_type = 2 AND target_id')]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['citywalk', true],
+    ['CityWalk', true],
+    ['50%', true],
+    ['city_alk', false],
+    ['city%路线', false],
+  ])('matches the keyword %j against posts whatever its case, wildcards taken as text (found: %s)', async (keyword, found) => {
+    const post = await publish({ content: '周末 CITYWALK 路线，50% 在老城' });
+    const feed = (await call(service, 'getAllList', { page: 1, limit: 10, city: '', keyword })).body.data.data;
+    expect(feed.map((p: { id: number }) => p.id)).toEqual(found ? [post.id] : []);
+  });
+
   it.each([
     [{ content: '', images: '' }, '请输入动态内容或添加图片'],
     [{ content: '   ', images: '' }, '请输入动态内容或添加图片'],
@@ -81,7 +104,7 @@ describe('comments', () => {
       ['id', 'parent_id', 'reply_id', 'reply_name', 'dynamic_id', 'user_id', 'nickname', 'avatar', 'content', 'createtime', 'is_like', 'like_count'].sort(),
     );
     expect(data).toMatchObject({ parent_id: null, reply_id: null, reply_name: null, dynamic_id: post.id, user_id: other.id, nickname: '南京阿哲', is_like: 0, like_count: 0 });
-    expect(service.db.prepare('SELECT content FROM comments WHERE id = ?').get(data.id)).toEqual({ content: '真好看' });
+    expect(await service.store.get('SELECT content FROM comments WHERE id = ?', [data.id])).toEqual({ content: '真好看' });
   });
 
   it('files a reply to a reply under the top-level comment, naming whom it answers, in every answer that lists comments', async () => {
@@ -153,7 +176,7 @@ describe('reports', () => {
     expect(await report(other.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 1, msg: '已举报' });
     const third = await login(service, '13700000021');
     expect((await report(third.token, { dynamic_id: post.id, reason: '其他' })).code).toBe(1);
-    const rows = service.db.prepare('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id').all(post.id);
+    const rows = await service.store.all('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id', [post.id]);
     expect(rows).toEqual([
       { target_type: 'dynamic', target_id: post.id, user_id: other.id, reason: '虚假诈骗', status: 0 },
       { target_type: 'dynamic', target_id: post.id, user_id: third.id, reason: '其他', status: 0 },
@@ -173,6 +196,6 @@ describe('reports', () => {
   it('refuses a report of one’s own post', async () => {
     const post = await publish();
     expect(await report(author.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 0, msg: '不能举报自己的动态' });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?').get(post.id)).toEqual({ n: 0 });
+    expect(await service.store.get('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?', [post.id])).toEqual({ n: 0 });
   });
 });
