@@ -118,7 +118,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
-  await registerAppFiles(app, settings.appDir, () => firstFeedPosts(db));
+  await registerAppFiles(app, settings.appDir, () => firstFeedPosts(store));
 
   return { app, db, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }

@@ -1,5 +1,5 @@
 import type { Post } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 import { listPosts } from '../repositories/posts.ts';
 
 /** The element the app removes once its own feed shows its first page. */
@@ -17,8 +17,8 @@ const TABS = [
 ];
 
 /** The feed's first posts as a visitor sees them, with media paths as stored (same origin). */
-export async function firstFeedPosts(db: Db): Promise<Post[]> {
-  return (await listPosts(db, null, {}, { limit: FIRST_SCREEN_POSTS, offset: 0 }, (stored) => stored)).data;
+export async function firstFeedPosts(q: Queryable): Promise<Post[]> {
+  return (await listPosts(q, null, {}, { limit: FIRST_SCREEN_POSTS, offset: 0 }, (stored) => stored)).data;
 }
 
 function escapeHtml(text: string): string {
