@@ -1,0 +1,91 @@
+/**
+ * Logins looked up recently, for a database where each lookup is a round trip (PostgreSQL). A
+ * login is kept at most `LOGIN_CACHE_MS`; ending it (`revokeToken`, `revokeAllTokens`: logout,
+ * suspension, account closing) forgets it at once in this process and, through the cluster, in
+ * the others. So a login ended another way (a statement deleting tokens directly) or whose notice
+ * is lost still works for at most `LOGIN_CACHE_MS` on an instance that kept it.
+ */
+export const LOGIN_CACHE_MS = 1000;
+const MAX_LOGINS = 10_000;
+
+/** What was ended: one login by its token's hash, or every login of a user. */
+export type Ended = { tokenHash: string } | { userId: number };
+
+interface Kept {
+  userId: number;
+  expiretime: number;
+  at: number;
+}
+
+export class LoginCache {
+  private readonly kept = new Map<string, Kept>();
+  /**
+   * Logins ended within the last lifetime, by key, with when that was. Their lookups are not kept
+   * meanwhile: the statement ending them may sit in a transaction not yet committed, during which
+   * the database still answers the login as valid.
+   */
+  private readonly ended = new Map<string, number>();
+  private generation = 0;
+
+  /** The user of a token, from the cache or from `read` (which answers the row the database holds). */
+  async userOf(tokenHash: string, nowSeconds: number, read: () => Promise<{ user_id: number; expiretime: number } | undefined>): Promise<number | undefined> {
+    const now = Date.now();
+    const kept = this.kept.get(tokenHash);
+    if (kept && now - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds) return kept.userId;
+    // A login ended while the lookup was under way must not be kept from its answer.
+    const generation = this.generation;
+    const row = await read();
+    if (!row) {
+      this.kept.delete(tokenHash);
+      return undefined;
+    }
+    if (generation === this.generation && !this.endedRecently(`t${tokenHash}`, now) && !this.endedRecently(`u${row.user_id}`, now)) {
+      this.kept.delete(tokenHash);
+      this.kept.set(tokenHash, { userId: row.user_id, expiretime: row.expiretime, at: now });
+      if (this.kept.size > MAX_LOGINS) this.kept.delete(this.kept.keys().next().value!);
+    }
+    return row.user_id;
+  }
+
+  forget(ended: Ended): void {
+    this.generation += 1;
+    const now = Date.now();
+    if ('tokenHash' in ended) {
+      this.kept.delete(ended.tokenHash);
+      this.ended.set(`t${ended.tokenHash}`, now);
+    } else {
+      for (const [hash, kept] of this.kept) if (kept.userId === ended.userId) this.kept.delete(hash);
+      this.ended.set(`u${ended.userId}`, now);
+    }
+    for (const [key, at] of this.ended) if (now - at >= LOGIN_CACHE_MS) this.ended.delete(key);
+  }
+
+  private endedRecently(key: string, now: number): boolean {
+    const at = this.ended.get(key);
+    return at !== undefined && now - at < LOGIN_CACHE_MS;
+  }
+}
+
+/** The caches of this process and the ways to tell other processes (several services may share one process, as in tests). */
+const caches = new Set<LoginCache>();
+const tellers = new Set<(ended: Ended) => void>();
+
+export function joinLoginCaches(cache: LoginCache | undefined, tell: ((ended: Ended) => void) | undefined): () => void {
+  if (cache) caches.add(cache);
+  if (tell) tellers.add(tell);
+  return () => {
+    if (cache) caches.delete(cache);
+    if (tell) tellers.delete(tell);
+  };
+}
+
+/** Forgets an ended login in this process's caches only: what a notice from another instance does. */
+export function forgetHere(ended: Ended): void {
+  for (const cache of caches) cache.forget(ended);
+}
+
+/** Forgets an ended login here and tells the other instances to. */
+export function forgetEverywhere(ended: Ended): void {
+  forgetHere(ended);
+  for (const tell of tellers) tell(ended);
+}
