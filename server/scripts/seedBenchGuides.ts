@@ -24,6 +24,9 @@ const store = sqliteStore(db);
 await seedReferenceData(db, store);
 seedDemoData(db, path.join(dataDir, 'uploads'));
 
+/** Rows per statement of the copy into PostgreSQL, sent as one JSON parameter. */
+const COPY_BATCH = 5000;
+
 /** A deterministic number in [0, 1) per index. */
 const spread = (n: number) => (Math.imul(n ^ (n >>> 16), 0x45d9f3b) >>> 0) / 2 ** 32;
 
@@ -65,9 +68,6 @@ if (postgresUrl) await copyToPostgres(postgresUrl);
 db.close();
 fs.writeFileSync(path.join(dataDir, 'logins.json'), JSON.stringify(logins));
 console.log(`seeded ${n} guides${postgresUrl ? ' on SQLite and PostgreSQL' : ''}`);
-
-/** Rows per statement of the copy, sent as one JSON parameter. */
-const COPY_BATCH = 5000;
 
 /**
  * Copies every table the two schemas share into PostgreSQL in one transaction, triggers and

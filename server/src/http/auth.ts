@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { nowSeconds } from '../db/database.ts';
-import type { Queryable } from '../db/store.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import type { Cluster } from '../providers/cluster.ts';
 import { Refusal } from './envelope.ts';
 import { forgetHere, joinLoginCaches, LoginCache, type Ended } from './loginCache.ts';
@@ -52,11 +52,11 @@ export function tokenOf(request: FastifyRequest): string | undefined {
  * Resolves the caller once per request for every route that declares `config.login`, and
  * refuses a route that requires a login without a valid one. It runs before validation, the
  * first point at which a form body (where the app's `token` field travels) has been parsed.
- * On PostgreSQL a lookup is a round trip, so logins are kept for at most `LOGIN_CACHE_MS` (ended
- * logins are forgotten at once, see `LoginCache`); on SQLite every request reads the table.
+ * Logins are kept for at most `LOGIN_CACHE_MS` (ended logins are forgotten at once, and on SQLite
+ * whatever this process writes drops them; see `LoginCache`).
  */
-export const authentication = fp<{ store: Queryable; cluster?: Cluster }>(async (app: FastifyInstance, { store, cluster }) => {
-  const cache = store.dialect === 'postgres' ? new LoginCache() : undefined;
+export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app: FastifyInstance, { store, cluster }) => {
+  const cache = new LoginCache(store.dialect === 'sqlite' ? () => store.writes() : undefined);
   await cluster?.subscribe('logins', (payload) => {
     const { from, ended } = payload as { from: string; ended: Ended };
     if (from !== cluster.instanceId) forgetHere(ended);
@@ -73,7 +73,7 @@ export const authentication = fp<{ store: Queryable; cluster?: Cluster }>(async 
     if (token) {
       const hash = hashToken(token);
       const now = nowSeconds();
-      userId = cache ? await cache.userOf(hash, now, () => read(hash, now)) : (await read(hash, now))?.user_id;
+      userId = await cache.userOf(hash, now, () => read(hash, now));
     }
     request.user = userId === undefined ? null : { id: userId };
     if (login === 'required' && !request.user) throw new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401);

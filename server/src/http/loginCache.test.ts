@@ -20,8 +20,8 @@ describe('the login cache', () => {
   });
 
   /** A cache over a database that holds `rows` and counts its reads. */
-  function over(rows: Map<string, { user_id: number; expiretime: number }>) {
-    const cache = new LoginCache();
+  function over(rows: Map<string, { user_id: number; expiretime: number }>, writes?: () => number | undefined) {
+    const cache = new LoginCache(writes);
     const reads = { count: 0 };
     const userOf = (hash: string, seconds = 100) =>
       cache.userOf(hash, seconds, async () => {
@@ -66,6 +66,22 @@ describe('the login cache', () => {
     // Other users' logins stay kept.
     expect(await userOf('b')).toBe(8);
     expect(reads.count).toBe(5);
+  });
+
+  it('given a write count, drops what it kept at any write and keeps nothing where writes are not counted', async () => {
+    let writes: number | undefined = 5;
+    const { reads, userOf } = over(new Map([['a', { user_id: 7, expiretime: 200 }]]), () => writes);
+    await userOf('a');
+    await userOf('a');
+    expect(reads.count).toBe(1);
+    writes = 6;
+    await userOf('a');
+    await userOf('a');
+    expect(reads.count).toBe(2);
+    writes = undefined;
+    await userOf('a');
+    await userOf('a');
+    expect(reads.count).toBe(4);
   });
 
   it('does not keep the answer of a lookup under way while the login was ended', async () => {

@@ -1,9 +1,11 @@
 /**
- * Logins looked up recently, for a database where each lookup is a round trip (PostgreSQL). A
- * login is kept at most `LOGIN_CACHE_MS`; ending it (`revokeToken`, `revokeAllTokens`: logout,
- * suspension, account closing) forgets it at once in this process and, through the cluster, in
- * the others. So a login ended another way (a statement deleting tokens directly) or whose notice
- * is lost still works for at most `LOGIN_CACHE_MS` on an instance that kept it.
+ * Logins looked up recently. A login is kept at most `LOGIN_CACHE_MS`; ending it (`revokeToken`,
+ * `revokeAllTokens`: logout, suspension, account closing) forgets it at once in this process and,
+ * through the cluster, in the others. Given a write count (SQLite, where a lookup costs no round
+ * trip but exactness within the process is cheap), any write of this process drops what was kept,
+ * so a token deleted by any statement here answers 401 at the next request. Otherwise (PostgreSQL),
+ * a login ended by a statement deleting tokens directly, or whose notice is lost, still works for
+ * at most `LOGIN_CACHE_MS` on an instance that kept it.
  */
 export const LOGIN_CACHE_MS = 1000;
 const MAX_LOGINS = 10_000;
@@ -15,9 +17,12 @@ interface Kept {
   userId: number;
   expiretime: number;
   at: number;
+  writes: number | undefined;
 }
 
 export class LoginCache {
+  constructor(private readonly writes?: () => number | undefined) {}
+
   private readonly kept = new Map<string, Kept>();
   /**
    * Logins ended within the last lifetime, by key, with when that was. Their lookups are not kept
@@ -30,8 +35,9 @@ export class LoginCache {
   /** The user of a token, from the cache or from `read` (which answers the row the database holds). */
   async userOf(tokenHash: string, nowSeconds: number, read: () => Promise<{ user_id: number; expiretime: number } | undefined>): Promise<number | undefined> {
     const now = Date.now();
+    const writes = this.writes?.();
     const kept = this.kept.get(tokenHash);
-    if (kept && now - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds) return kept.userId;
+    if (kept && now - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds && kept.writes === writes) return kept.userId;
     // A login ended while the lookup was under way must not be kept from its answer.
     const generation = this.generation;
     const row = await read();
@@ -39,9 +45,10 @@ export class LoginCache {
       this.kept.delete(tokenHash);
       return undefined;
     }
-    if (generation === this.generation && !this.endedRecently(`t${tokenHash}`, now) && !this.endedRecently(`u${row.user_id}`, now)) {
+    const countable = !this.writes || writes !== undefined;
+    if (countable && generation === this.generation && !this.endedRecently(`t${tokenHash}`, now) && !this.endedRecently(`u${row.user_id}`, now)) {
       this.kept.delete(tokenHash);
-      this.kept.set(tokenHash, { userId: row.user_id, expiretime: row.expiretime, at: now });
+      this.kept.set(tokenHash, { userId: row.user_id, expiretime: row.expiretime, at: now, writes });
       if (this.kept.size > MAX_LOGINS) this.kept.delete(this.kept.keys().next().value!);
     }
     return row.user_id;
@@ -70,11 +77,11 @@ export class LoginCache {
 const caches = new Set<LoginCache>();
 const tellers = new Set<(ended: Ended) => void>();
 
-export function joinLoginCaches(cache: LoginCache | undefined, tell: ((ended: Ended) => void) | undefined): () => void {
-  if (cache) caches.add(cache);
+export function joinLoginCaches(cache: LoginCache, tell: ((ended: Ended) => void) | undefined): () => void {
+  caches.add(cache);
   if (tell) tellers.add(tell);
   return () => {
-    if (cache) caches.delete(cache);
+    caches.delete(cache);
     if (tell) tellers.delete(tell);
   };
 }
