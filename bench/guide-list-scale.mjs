@@ -53,32 +53,34 @@ function seed(dataDir, guides, databaseUrl) {
   return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding ${guides} guides failed`)))));
 }
 
-/** The demo guide changes its price and signature once a second, through the service like the app does. */
+/** One edit of the demo guide's price and signature, through the service like the app makes it. */
+function edit(base, token, round) {
+  const body = new URLSearchParams({
+    token,
+    name: '王导',
+    card_no: '320102199001011234',
+    phone: '13800000002',
+    category: '专业型',
+    gender: '1',
+    age: '30',
+    hour_price: String(100 + (round % 50)),
+    day_price: '600',
+    service_hours: '09:00-18:00',
+    signature: `第${round}次更新`,
+    tags: '1,3',
+    avatar: '',
+    background_image: '',
+  });
+  return fetch(`${base}/api/service/completeInformation`, { method: 'POST', body })
+    .then((response) => response.json())
+    .then((answer) => answer.code === 1 || console.error(`edit refused: ${answer.msg}`))
+    .catch((error) => console.error(`edit failed: ${error.message}`));
+}
+
+/** The demo guide edits once a second. */
 function editEverySecond(base, token) {
   let round = 0;
-  const timer = setInterval(() => {
-    round += 1;
-    const body = new URLSearchParams({
-      token,
-      name: '王导',
-      card_no: '320102199001011234',
-      phone: '13800000002',
-      category: '专业型',
-      gender: '1',
-      age: '30',
-      hour_price: String(100 + (round % 50)),
-      day_price: '600',
-      service_hours: '09:00-18:00',
-      signature: `第${round}次更新`,
-      tags: '1,3',
-      avatar: '',
-      background_image: '',
-    });
-    fetch(`${base}/api/service/completeInformation`, { method: 'POST', body })
-      .then((response) => response.json())
-      .then((answer) => answer.code === 1 || console.error(`edit refused: ${answer.msg}`))
-      .catch((error) => console.error(`edit failed: ${error.message}`));
-  }, 1000);
+  const timer = setInterval(() => edit(base, token, ++round), 1000);
   return () => clearInterval(timer);
 }
 
@@ -100,6 +102,8 @@ for (const engine of ENGINES) {
           if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
           await measure(listUrl(service.url, fields));
         }
+        // The first edit compiles what edits run: it happens here, not inside the first measurement.
+        await edit(service.url, logins.guide, 0);
         for (const edits of [false, true]) {
           const stop = edits ? editEverySecond(service.url, logins.guide) : () => {};
           try {
