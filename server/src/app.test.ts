@@ -180,23 +180,23 @@ describe('demo data', () => {
     const production = await buildTestService({ ...settings, smsCode: undefined });
     try {
       expect(production.settings.demoData).toBe(false);
-      expect(production.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      expect(await production.store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
       expect((await call(production, 'list', { city: '南京市' })).body.data.total).toBe(0);
       expect((await call(production, 'getTag')).body.data.length).toBeGreaterThan(0);
       expect((await call(production, 'getArea')).body.data.length).toBeGreaterThan(0);
     } finally {
       await production.close();
     }
-    expect(service.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(0);
+    expect((await service.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n).toBeGreaterThan(0);
   });
 });
 
 describe('a fault inside the service', () => {
   it('answers HTTP 500 with a plain envelope and no internals', async () => {
-    service.db.prepare('DROP TABLE tags').run();
+    await service.store.run('DROP TABLE tags');
     const response = await service.app.inject({ url: '/api/service/getTag' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试', data: null });
-    expect(response.body).not.toMatch(/tags|SQLITE|no such table/i);
+    expect(response.body).not.toMatch(/tags|SQLITE|no such table|relation/i);
   });
 });

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, stmt, type Db } from './db/database.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { postgresStore, sqliteStore, type Store } from './db/store.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
@@ -94,12 +94,12 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
 
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
-  registerHealth(app, { database: async () => stmt(db, 'SELECT 1').get(), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
+  registerHealth(app, { database: () => store.get('SELECT 1'), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
   await registerRateLimits(app, settings.rateLimits, cluster?.redis);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
   await shareDirectoryChanges(app, store, cluster);
   await warmGuideDirectory(store);
-  registerGeocoder(app, db, settings.mapKey);
+  registerGeocoder(app, store, settings.mapKey);
 
   const service: ServiceContext = { db, store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
@@ -148,7 +148,7 @@ function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
 
 /** What every database holds, demo data or not: the areas and the guide tags. */
 export async function seedReferenceData(db: Db, store: Store): Promise<void> {
-  seedAreas(db);
+  await seedAreas(store);
   await seedTags(store);
 }
 

@@ -1,7 +1,7 @@
 import type { GeocoderReply } from '@tuvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db/database.ts';
+import type { Queryable } from './db/store.ts';
 import { nearestPlace } from './repositories/areas.ts';
 
 /** Beyond this distance from every seeded centre a point is not in any known city. */
@@ -11,7 +11,7 @@ const MAX_DISTANCE_METRES = 150_000;
  * Stands in for the map provider's reverse geocoder at its own path, with its reply shape, from
  * the seeded city and district centres: the map picker works without the provider.
  */
-export function registerGeocoder(app: FastifyInstance, db: Db, key: string): void {
+export function registerGeocoder(app: FastifyInstance, store: Queryable, key: string): void {
   app.get('/ws/geocoder/v1/', async (request): Promise<GeocoderReply> => {
     const query = request.query as Record<string, unknown>;
     const requestId = randomBytes(8).toString('hex');
@@ -22,7 +22,7 @@ export function registerGeocoder(app: FastifyInstance, db: Db, key: string): voi
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return { status: 310, message: '请求参数信息有误', request_id: requestId };
     }
-    const place = nearestPlace(db, lng, lat);
+    const place = await nearestPlace(store, lng, lat);
     if (!place || place.distance > MAX_DISTANCE_METRES) {
       return { status: 347, message: '查询无结果', request_id: requestId };
     }

@@ -28,6 +28,9 @@ describe('settings', () => {
     [{ TUVO_LOG_REQUESTS: 'yes' }, 'TUVO_LOG_REQUESTS must be one of 1, 0, true, false (got "yes")'],
     [{ TUVO_SMS_CODE: '12' }, 'TUVO_SMS_CODE must match pattern'],
     [{ TUVO_REDIS_URL: 'cache:6379' }, 'TUVO_REDIS_URL must match pattern'],
+    [{ TUVO_DATABASE_URL: 'pg://tuvo:hunter2@db/tuvo' }, 'TUVO_DATABASE_URL must match pattern "^postgres(ql)?://" (got a value not shown here)'],
+    [{ TUVO_DATABASE_POOL_SIZE: '0' }, 'TUVO_DATABASE_POOL_SIZE must be >= 1'],
+    [{ TUVO_ADMIN_PASSWORD: 'short' }, 'TUVO_ADMIN_PASSWORD must NOT have fewer than 8 characters (got a value not shown here)'],
     [{ TUVO_UPLOAD_VIDEO_MB: '-1' }, 'TUVO_UPLOAD_VIDEO_MB must be > 0'],
     [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
   ])('refuses %j', (env, message) => {

@@ -160,6 +160,8 @@ function providers(e: Static<typeof environment>, production: boolean): Provider
   }
 }
 
+const SECRET_NAME = /PASSWORD|SECRET|KEY|TOKEN|_URL$/;
+
 /** The environment through its schema; an empty variable counts as unset. */
 function checked(env: NodeJS.ProcessEnv): Static<typeof environment> {
   const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''));
@@ -170,6 +172,8 @@ function checked(env: NodeJS.ProcessEnv): Static<typeof environment> {
     if (!first) throw error;
     const name = first.instancePath.slice(1);
     const rule = first.params.allowedValues ? `must be one of ${first.params.allowedValues.join(', ')}` : first.message;
-    throw new SettingsError(`${name} ${rule} (got ${JSON.stringify(given[name])})`);
+    // The start's error goes to the log: a secret, or a database address with its password, is not repeated there.
+    const shown = SECRET_NAME.test(name) ? 'a value not shown here' : JSON.stringify(given[name]);
+    throw new SettingsError(`${name} ${rule} (got ${shown})`);
   }
 }

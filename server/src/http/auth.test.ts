@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from './auth.ts';
-import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
 let service: TestService;
@@ -46,7 +46,8 @@ describe('the login hook', () => {
     expect((await call(service, 'getDynamicList', { page: 1, limit: 50 })).body).toMatchObject({ code: 401, msg: '请先登录' });
   });
 
-  it('prepares no statement per request', async () => {
+  // SQLite's statements are compiled in this process; PostgreSQL's are the server's affair.
+  it.skipIf(onPostgres)('prepares no statement per request', async () => {
     await call(service, 'getUserInfo', {}, customer.token);
     const prepare = service.db.prepare.bind(service.db);
     let prepared = 0;

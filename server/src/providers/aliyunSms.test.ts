@@ -36,7 +36,7 @@ describe('login codes through Alibaba Cloud SMS', () => {
   it('answers a refused message honestly and leaves no code and no wait behind', async () => {
     fake.refuseNext('isv.BUSINESS_LIMIT_CONTROL');
     expect((await call(service, 'send', { mobile: MOBILE })).body).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' });
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await service.store.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
     expect(lines.join('\n')).toMatch(/SMS to 139\*\*\*\*5678 not sent: isv\.BUSINESS_LIMIT_CONTROL/);
     expect((await call(service, 'send', { mobile: MOBILE })).body.code).toBe(1);
     expect(fake.sent).toHaveLength(1);

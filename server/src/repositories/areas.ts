@@ -1,6 +1,7 @@
 import type { AreaProvince } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { stmt } from '../db/database.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { provinces } from '../data/areas.ts';
 
 interface AreaRow {
@@ -15,22 +16,29 @@ interface AreaRow {
 }
 
 /** Writes the shipped area tree into an empty table. */
-export function seedAreas(db: Db): void {
-  if (stmt(db, 'SELECT 1 FROM areas LIMIT 1').get()) return;
-  const insert = stmt(db, 'INSERT INTO areas (parent_id, level, name, first, lng, lat, street) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
+export async function seedAreas(store: Store): Promise<void> {
+  if (await store.get('SELECT 1 FROM areas LIMIT 1')) return;
+  const columns = 'INSERT INTO areas (parent_id, level, name, first, lng, lat, street) VALUES';
+  const insertOne = async (tx: Queryable, values: unknown[]) => (await tx.get<{ id: number }>(`${columns} (?, ?, ?, ?, ?, ?, ?) RETURNING id`, values))!.id;
+  await store.transaction(async (tx) => {
     for (const province of provinces) {
-      const provinceId = Number(insert.run(0, 1, province.name, '', province.lng, province.lat, '').lastInsertRowid);
+      const provinceId = await insertOne(tx, [0, 1, province.name, '', province.lng, province.lat, '']);
       for (const city of province.cities) {
-        const cityId = Number(insert.run(provinceId, 2, city.name, city.first, city.lng, city.lat, '').lastInsertRowid);
-        for (const district of city.districts ?? []) insert.run(cityId, 3, district.name, '', district.lng, district.lat, district.street);
+        const cityId = await insertOne(tx, [provinceId, 2, city.name, city.first, city.lng, city.lat, '']);
+        const districts = city.districts ?? [];
+        // A city's districts need no ids back: one statement for all of them.
+        if (districts.length === 0) continue;
+        await tx.run(
+          `${columns} ${districts.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          districts.flatMap((district) => [cityId, 3, district.name, '', district.lng, district.lat, district.street]),
+        );
       }
     }
-  })();
+  });
 }
 
-export function areaTree(db: Db): AreaProvince[] {
-  const rows = stmt(db, 'SELECT * FROM areas ORDER BY id').all() as AreaRow[];
+export async function areaTree(q: Queryable): Promise<AreaProvince[]> {
+  const rows = await q.all<AreaRow>('SELECT * FROM areas ORDER BY id');
   const provincesById = new Map<number, AreaProvince>();
   const citiesById = new Map<number, AreaProvince['childlist'][number]>();
   const tree: AreaProvince[] = [];
@@ -66,10 +74,8 @@ export interface Place {
  * The seeded place nearest to a point: the nearest city centre, then within that city the nearest
  * district centre (cities without districts answer with an empty district).
  */
-export function nearestPlace(db: Db, lng: number, lat: number): Place | undefined {
-  const cities = stmt(db, 'SELECT c.*, p.name AS province FROM areas c JOIN areas p ON p.id = c.parent_id WHERE c.level = 2').all() as (AreaRow & {
-    province: string;
-  })[];
+export async function nearestPlace(q: Queryable, lng: number, lat: number): Promise<Place | undefined> {
+  const cities = await q.all<AreaRow & { province: string }>('SELECT c.*, p.name AS province FROM areas c JOIN areas p ON p.id = c.parent_id WHERE c.level = 2');
   let best: (typeof cities)[number] | undefined;
   let bestDistance = Infinity;
   for (const city of cities) {
@@ -80,7 +86,7 @@ export function nearestPlace(db: Db, lng: number, lat: number): Place | undefine
     }
   }
   if (!best) return undefined;
-  const districts = stmt(db, 'SELECT * FROM areas WHERE parent_id = ? AND level = 3').all(best.id) as AreaRow[];
+  const districts = await q.all<AreaRow>('SELECT * FROM areas WHERE parent_id = ? AND level = 3', [best.id]);
   let district: AreaRow | undefined;
   let districtDistance = Infinity;
   for (const row of districts) {

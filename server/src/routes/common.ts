@@ -3,5 +3,5 @@ import { open, type OperationTable } from '../http/operations.ts';
 import { areaTree } from '../repositories/areas.ts';
 
 export const commonOperations: OperationTable = {
-  getArea: open(({ service }) => ok(areaTree(service.db))),
+  getArea: open(async ({ service }) => ok(await areaTree(service.store))),
 };

@@ -12,15 +12,15 @@ export const indexOperations: OperationTable = {
 
   getOverCity: open(() => ok(overseasCities)),
 
-  getLocation: open(({ fields: { lng, lat }, service }) => {
-    const place = nearestPlace(service.db, lng, lat);
+  getLocation: open(async ({ fields: { lng, lat }, service }) => {
+    const place = await nearestPlace(service.store, lng, lat);
     if (!place) throw new Refusal('无法定位当前城市');
     return ok({ city: place.city, province: place.province, district: place.district });
   }),
 
-  checkVersion: open(({ fields, service }) => {
+  checkVersion: open(async ({ fields, service }) => {
     const installed = fields.version;
-    const release = offeredRelease(service.db, service.settings.release);
+    const release = await offeredRelease(service.store, service.settings.release);
     const newer = release.version !== '' && compareVersions(release.version, installed) > 0;
     return ok({
       update: newer ? 1 : 0,

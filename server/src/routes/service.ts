@@ -42,7 +42,7 @@ export const serviceOperations: OperationTable = {
   commentList: open(async ({ fields, service, url }) => ok(await listReviews(service.store, fields.id, pageOf(fields), url))),
 
   updateCity: signedIn(async ({ fields: { lng, lat }, user, service }) => {
-    const city = nearestPlace(service.db, lng, lat)?.city ?? '';
+    const city = (await nearestPlace(service.store, lng, lat))?.city ?? '';
     await updatePosition(service.store, user.id, lng, lat, city);
     return ok({ city });
   }),

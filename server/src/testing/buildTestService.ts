@@ -24,7 +24,8 @@ export async function buildTestService(
 ): Promise<TestService> {
   const made = overrides.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
   const dataDir = overrides.dataDir ?? made!;
-  const database = await freshPostgresDatabase();
+  // A caller naming the database (even as none, for SQLite) shares it with another service.
+  const database = 'databaseUrl' in overrides ? undefined : await freshPostgresDatabase();
   const settings = { ...readSettings({}), dataDir, smsCode: '1234', databaseUrl: database?.url, ...overrides };
   const logStream = options.log ? { write: options.log } : undefined;
   const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream, gateway: options.gateway });
