@@ -56,8 +56,9 @@ async function addGuides(tx: Queryable): Promise<void> {
     );
     for (const tag of new Set([tagIds[i % tagIds.length], tagIds[(i * 7) % tagIds.length]])) await tx.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag]);
   }
-  // The service loads every guide when it starts: the log of the seeding is of no use to it.
-  await tx.run('DELETE FROM directory_changes');
+  // The service loads every guide when it starts: of the seeding's log only the newest row stays,
+  // which holds the log's position (a log emptied past its numbers would read as pruned).
+  await tx.run('DELETE FROM directory_changes WHERE seq < (SELECT MAX(seq) FROM directory_changes)');
 }
 
 await store.transaction(addGuides);

@@ -84,6 +84,17 @@ describe('the login cache', () => {
     expect(reads.count).toBe(4);
   });
 
+  it('lets requests arriving together with one token share one lookup, but not one begun before the login ended', async () => {
+    const { cache, reads, userOf } = over(new Map([['a', { user_id: 7, expiretime: 200 }]]));
+    expect(await Promise.all([userOf('a'), userOf('a'), userOf('a')])).toEqual([7, 7, 7]);
+    expect(reads.count).toBe(1);
+    now += LOGIN_CACHE_MS;
+    const before = userOf('a');
+    cache.forget({ userId: 7 });
+    await Promise.all([before, userOf('a')]);
+    expect(reads.count).toBe(3);
+  });
+
   it('does not keep the answer of a lookup under way while the login was ended', async () => {
     const cache = new LoginCache();
     let answer!: (row: { user_id: number; expiretime: number }) => void;

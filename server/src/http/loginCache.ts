@@ -31,6 +31,7 @@ export class LoginCache {
    */
   private readonly ended = new Map<string, number>();
   private generation = 0;
+  private readonly underWay = new Map<string, { generation: number; row: Promise<{ user_id: number; expiretime: number } | undefined> }>();
 
   /** The user of a token, from the cache or from `read` (which answers the row the database holds). */
   async userOf(tokenHash: string, nowSeconds: number, read: () => Promise<{ user_id: number; expiretime: number } | undefined>): Promise<number | undefined> {
@@ -38,9 +39,18 @@ export class LoginCache {
     const writes = this.writes?.();
     const kept = this.kept.get(tokenHash);
     if (kept && now - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds && kept.writes === writes) return kept.userId;
-    // A login ended while the lookup was under way must not be kept from its answer.
+    // Requests arriving together with one token share one lookup, unless a login ended since it began.
     const generation = this.generation;
-    const row = await read();
+    let lookup = this.underWay.get(tokenHash);
+    if (!lookup || lookup.generation !== generation) {
+      const made = { generation, row: read() };
+      lookup = made;
+      this.underWay.set(tokenHash, made);
+      void made.row.finally(() => {
+        if (this.underWay.get(tokenHash) === made) this.underWay.delete(tokenHash);
+      }).catch(() => undefined);
+    }
+    const row = await lookup.row;
     if (!row) {
       this.kept.delete(tokenHash);
       return undefined;

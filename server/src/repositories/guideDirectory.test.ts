@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
+import { call, login } from '../testing/client.ts';
 import { directoryPool, guideDirectory, nearestWalk, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
 import { guideListJson, guideRecords, listGuides, type GuideFilter } from './guides.ts';
 import { SortedIndex } from './sortedIndex.ts';
@@ -209,6 +210,33 @@ describe('the directory kept up to date one guide at a time', () => {
         const visible = everyone[order].filter((id) => !blocked.includes(id));
         expect((await listGuides(store, viewer, { ...filter, order }, { offset: 0, limit: 1 })).total).toBe(visible.length);
         for (const offset of [0, 1, 3, 8]) expect(await ids(order, offset, 5, viewer)).toEqual(visible.slice(offset, offset + 5));
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('measures a signed-in viewer’s list from the position they last sent, a new one at once', async () => {
+    const service = await buildTestService();
+    try {
+      await addGuides(service.store);
+      const viewer = await login(service, '13700000061');
+      const nearest = async () =>
+        (await call(service, 'list', { city: '南京市', category: '', tag: '', gender: 0, keyword: '', order: 1, page: 1, limit: 5 }, viewer.token)).body.data.data as {
+          id: number;
+          distance_text: string;
+        }[];
+      const expected = async (lng: number, lat: number) =>
+        (await listGuides(service.store, null, { city: '南京市', category: '', gender: 0, keyword: '', order: 1, origin: { lng, lat } }, { offset: 0, limit: 5 })).entries.map((e) => e.id);
+      expect((await nearest()).every((g) => g.distance_text === '')).toBe(true);
+      for (const [lng, lat] of [
+        [118.71, 31.96],
+        [118.89, 32.14],
+      ]) {
+        expect((await call(service, 'updateCity', { lng, lat }, viewer.token)).body.code).toBe(1);
+        const page = await nearest();
+        expect(page.map((g) => g.id)).toEqual(await expected(lng, lat));
+        expect(page[0].distance_text).toMatch(/^\d+(\.\d)?k?m$/);
       }
     } finally {
       await service.close();

@@ -368,10 +368,10 @@ async function prune(q: Queryable, directory: Directory): Promise<void> {
 
 /** The listed guides among `ids` (one that is no longer listed is absent). */
 async function loadEntries(q: Queryable, ids: number[]): Promise<Map<number, DirectoryEntry>> {
-  const rows: EntryRow[] = [];
+  let rows: EntryRow[] = [];
   for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
     const some = ids.slice(i, i + IDS_PER_QUERY);
-    rows.push(...(await q.all<EntryRow>(`${entryColumns} AND g.user_id IN (${placeholders(some.length)})`, some)));
+    rows = rows.concat(await q.all<EntryRow>(`${entryColumns} AND g.user_id IN (${placeholders(some.length)})`, some));
   }
   const tags = await tagsOfGuides(q, rows.map((row) => row.id));
   return new Map(rows.map((row) => [row.id, entryOf(row, tags.get(row.id) ?? [])]));

@@ -89,7 +89,14 @@ export interface Viewer {
 /** Viewers read recently; the oldest goes once there are more. */
 const MAX_VIEWERS = 10_000;
 const VIEWER_MS = 1000;
-const viewers = new WeakMap<Store, Map<number, Viewer & { writes: number | undefined; at: number }>>();
+interface KeptViewer {
+  writes: number | undefined;
+  at: number;
+  viewer: Viewer;
+  /** The read under way, if any. */
+  reading?: Promise<Viewer>;
+}
+const viewers = new WeakMap<Store, Map<number, KeptViewer>>();
 
 /**
  * The viewer's blocks and position in one query, kept while this process writes nothing and for
@@ -104,22 +111,37 @@ export async function viewerOf(store: Store, viewerId: number): Promise<Viewer> 
   const writes = store.writes();
   const now = Date.now();
   const kept = cache.get(viewerId);
-  if (kept && writes !== undefined && kept.writes === writes && now - kept.at < VIEWER_MS) return kept;
-  const rows = await store.all<{ lng: number | null; lat: number | null; blocked_id: number | null }>(
+  if (kept && writes !== undefined && kept.writes === writes) {
+    // Requests of one viewer arriving together share one read made since the last write.
+    if (kept.reading) return kept.reading;
+    if (now - kept.at < VIEWER_MS) return kept.viewer;
+  }
+  const reading = readViewer(store, viewerId);
+  const entry: KeptViewer = { writes, at: now, reading, viewer: kept?.viewer ?? { blocked: [] } };
+  cache.delete(viewerId);
+  cache.set(viewerId, entry);
+  if (cache.size > MAX_VIEWERS) cache.delete(cache.keys().next().value!);
+  try {
+    entry.viewer = await reading;
+  } catch (error) {
+    cache.delete(viewerId);
+    throw error;
+  } finally {
+    entry.reading = undefined;
+  }
+  return entry.viewer;
+}
+
+async function readViewer(q: Queryable, viewerId: number): Promise<Viewer> {
+  const rows = await q.all<{ lng: number | null; lat: number | null; blocked_id: number | null }>(
     'SELECT u.lng, u.lat, b.blocked_id FROM users u LEFT JOIN blocks b ON b.user_id = u.id WHERE u.id = ?',
     [viewerId],
   );
   const at = rows[0];
-  const viewer = {
+  return {
     blocked: rows.flatMap((row) => (row.blocked_id === null ? [] : [row.blocked_id])),
     position: at && at.lng !== null && at.lat !== null ? { lng: at.lng, lat: at.lat } : undefined,
-    writes,
-    at: now,
   };
-  cache.delete(viewerId);
-  cache.set(viewerId, viewer);
-  if (cache.size > MAX_VIEWERS) cache.delete(cache.keys().next().value!);
-  return viewer;
 }
 
 /** The page as records. */

@@ -29,11 +29,11 @@ type GuideTagRow = { user_id: number; id: number; name: string };
 /** The tags of the given guides (of every guide without a list), each guide's in catalogue order. */
 export async function tagsOfGuides(q: Queryable, guideIds?: number[]): Promise<Map<number, Tag[]>> {
   const query = 'SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id';
-  const rows: GuideTagRow[] = [];
-  if (!guideIds) rows.push(...(await q.all<GuideTagRow>(`${query} ORDER BY t.sort, t.id`)));
-  for (let i = 0; guideIds && i < guideIds.length; i += IDS_PER_QUERY) {
+  if (!guideIds) return byGuide(await q.all<GuideTagRow>(`${query} ORDER BY t.sort, t.id`));
+  let rows: GuideTagRow[] = [];
+  for (let i = 0; i < guideIds.length; i += IDS_PER_QUERY) {
     const ids = guideIds.slice(i, i + IDS_PER_QUERY);
-    rows.push(...(await q.all<GuideTagRow>(`${query} WHERE gt.user_id IN (${placeholders(ids.length)}) ORDER BY t.sort, t.id`, ids)));
+    rows = rows.concat(await q.all<GuideTagRow>(`${query} WHERE gt.user_id IN (${placeholders(ids.length)}) ORDER BY t.sort, t.id`, ids));
   }
   return byGuide(rows);
 }
