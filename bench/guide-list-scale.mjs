@@ -1,9 +1,12 @@
 // The guide list at 1,000 / 10,000 / 100,000 guides: every order, a filtered deep page and a
-// keyword, each without and with one guide edit per second, 100 connections.
+// keyword, each without and with one guide edit per second, 100 connections, on SQLite and on a
+// PostgreSQL of its own (started in a temporary folder; skipped where PostgreSQL is not installed).
 // Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
-// the same list; a signed-in list at least 0.8 times the anonymous one in the same run.
-// BENCH_GUIDES=1000,10000 picks the sizes, BENCH_SECONDS the length of one measurement.
+// the same list on the same engine; a signed-in list at least 0.8 times the anonymous one in the same run.
+// BENCH_GUIDES=1000,10000 picks the sizes, BENCH_ENGINES=sqlite,postgres the engines, BENCH_SECONDS
+// the length of one measurement.
 import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +16,12 @@ import { startService } from '../scripts/lib/service.mjs';
 
 const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const { enginesPresent, startPostgres } = await tsImport('../server/src/testing/engines.ts', import.meta.url);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').filter((engine) => {
+  if (engine !== 'postgres' || enginesPresent.postgres) return true;
+  console.log('PostgreSQL is not installed: the guide list is measured on SQLite only.');
+  return false;
+});
 const CONNECTIONS = 100;
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const P99_BUDGET_MS = 30;
@@ -38,85 +47,99 @@ function measure(url, headers) {
   });
 }
 
-function seed(dataDir, guides) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/seedBenchGuides.ts', dataDir, String(guides)], { cwd: path.join(root, 'server'), stdio: 'inherit' });
+function seed(dataDir, guides, databaseUrl) {
+  const args = ['--import', 'tsx', 'scripts/seedBenchGuides.ts', dataDir, String(guides), ...(databaseUrl ? [databaseUrl] : [])];
+  const child = spawn(process.execPath, args, { cwd: path.join(root, 'server'), stdio: 'inherit' });
   return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding ${guides} guides failed`)))));
 }
 
-/** The demo guide changes its price and signature once a second, through the service like the app does. */
+/** One edit of the demo guide's price and signature, through the service like the app makes it. */
+function edit(base, token, round) {
+  const body = new URLSearchParams({
+    token,
+    name: '王导',
+    card_no: '320102199001011234',
+    phone: '13800000002',
+    category: '专业型',
+    gender: '1',
+    age: '30',
+    hour_price: String(100 + (round % 50)),
+    day_price: '600',
+    service_hours: '09:00-18:00',
+    signature: `第${round}次更新`,
+    tags: '1,3',
+    avatar: '',
+    background_image: '',
+  });
+  return fetch(`${base}/api/service/completeInformation`, { method: 'POST', body })
+    .then((response) => response.json())
+    .then((answer) => answer.code === 1 || console.error(`edit refused: ${answer.msg}`))
+    .catch((error) => console.error(`edit failed: ${error.message}`));
+}
+
+/** The demo guide edits once a second. */
 function editEverySecond(base, token) {
   let round = 0;
-  const timer = setInterval(() => {
-    round += 1;
-    const body = new URLSearchParams({
-      token,
-      name: '王导',
-      card_no: '320102199001011234',
-      phone: '13800000002',
-      category: '专业型',
-      gender: '1',
-      age: '30',
-      hour_price: String(100 + (round % 50)),
-      day_price: '600',
-      service_hours: '09:00-18:00',
-      signature: `第${round}次更新`,
-      tags: '1,3',
-      avatar: '',
-      background_image: '',
-    });
-    fetch(`${base}/api/service/completeInformation`, { method: 'POST', body })
-      .then((response) => response.json())
-      .then((answer) => answer.code === 1 || console.error(`edit refused: ${answer.msg}`))
-      .catch((error) => console.error(`edit failed: ${error.message}`));
-  }, 1000);
+  const timer = setInterval(() => edit(base, token, ++round), 1000);
   return () => clearInterval(timer);
 }
 
 const results = [];
-for (const guides of SIZES) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-scale-'));
-  let service;
+for (const engine of ENGINES) {
+  // One PostgreSQL serves every size: the seeding empties it first.
+  const postgres = engine === 'postgres' ? await startPostgres() : undefined;
+  const databaseUrl = postgres?.url;
   try {
-    await seed(dataDir, guides);
-    const logins = JSON.parse(fs.readFileSync(path.join(dataDir, 'logins.json'), 'utf8'));
-    service = await startService({ dataDir, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0' } });
-    for (const [name, fields] of Object.entries(LISTS)) {
-      const answer = await (await fetch(listUrl(service.url, fields))).json();
-      if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
-      await measure(listUrl(service.url, fields));
-    }
-    for (const edits of [false, true]) {
-      const stop = edits ? editEverySecond(service.url, logins.guide) : () => {};
+    for (const guides of SIZES) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-scale-'));
+      let service;
       try {
+        await seed(dataDir, guides, databaseUrl);
+        const logins = JSON.parse(fs.readFileSync(path.join(dataDir, 'logins.json'), 'utf8'));
+        service = await startService({ dataDir, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0', ...(databaseUrl ? { TUVO_DATABASE_URL: databaseUrl } : {}) } });
         for (const [name, fields] of Object.entries(LISTS)) {
-          const r = await measure(listUrl(service.url, fields));
-          results.push({ guides, name, edits, rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors });
+          const answer = await (await fetch(listUrl(service.url, fields))).json();
+          if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+          await measure(listUrl(service.url, fields));
         }
+        // The first edit compiles what edits run: it happens here, not inside the first measurement.
+        await edit(service.url, logins.guide, 0);
+        for (const edits of [false, true]) {
+          const stop = edits ? editEverySecond(service.url, logins.guide) : () => {};
+          try {
+            for (const [name, fields] of Object.entries(LISTS)) {
+              const r = await measure(listUrl(service.url, fields));
+              results.push({ engine, guides, name, edits, rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors });
+            }
+          } finally {
+            stop();
+          }
+        }
+        // The app sends its token in the query and as a bearer header; both ways are the signed-in path.
+        // The two take turns, so a burst of other load on the machine hits both alike.
+        const anonymous = [];
+        const signed = [];
+        for (let round = 0; round < 3; round++) {
+          anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
+          signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
+        }
+        const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
+        const median = (runs) => runs.map((r) => r.latency.p99).sort((a, b) => a - b)[1];
+        const failed = signed.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed), failed });
       } finally {
-        stop();
+        await service?.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     }
-    // The app sends its token in the query and as a bearer header; both ways are the signed-in path.
-    // The two take turns, so a burst of other load on the machine hits both alike.
-    const anonymous = [];
-    const signed = [];
-    for (let round = 0; round < 3; round++) {
-      anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
-      signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
-    }
-    const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
-    const median = (runs) => runs.map((r) => r.latency.p99).sort((a, b) => a - b)[1];
-    const failed = signed.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
-    results.push({ guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed), failed });
   } finally {
-    await service?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.stop();
   }
 }
 
 let failed = false;
 const pad = (text, width) => String(text).padEnd(width);
-console.log(`\n${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}vs 1,000`);
+console.log(`\n${pad('engine', 10)}${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}vs 1,000`);
 for (const r of results) {
   const problems = [];
   if (r.p99 >= P99_BUDGET_MS) problems.push(`p99 ≥ ${P99_BUDGET_MS} ms`);
@@ -127,13 +150,13 @@ for (const r of results) {
     versus = `${ratio.toFixed(2)} of anonymous`;
     if (ratio < 0.8) problems.push('signed-in < 0.8 × anonymous');
   } else {
-    const small = results.find((s) => s.guides === SIZES[0] && s.name === r.name && s.edits === r.edits);
+    const small = results.find((s) => s.engine === r.engine && s.guides === SIZES[0] && s.name === r.name && s.edits === r.edits);
     const ratio = r.rps / small.rps;
     versus = ratio.toFixed(2);
     if (ratio < 0.5) problems.push(`< 0.5 × the ${SIZES[0]}-guide figure`);
   }
   if (problems.length) failed = true;
-  console.log(`${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 18)}${problems.join(', ')}`);
+  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 18)}${problems.join(', ')}`);
 }
 console.log(failed ? 'FAIL' : 'PASS');
 process.exitCode = failed ? 1 : 0;

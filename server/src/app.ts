@@ -25,6 +25,7 @@ import { serveConsole } from './http/consoleFiles.ts';
 import type { Settings } from './settings.ts';
 import { joinCluster, type Cluster } from './providers/cluster.ts';
 import { shareDirectoryChanges } from './providers/directoryNotices.ts';
+import { warmGuideDirectory } from './repositories/guideDirectory.ts';
 import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
@@ -90,14 +91,15 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   await registerCompression(app);
   answerErrorsWithEnvelopes(app);
   await app.register(cors, crossOrigin(settings.corsOrigins));
-  await app.register(authentication, { store });
+  await app.register(authentication, { store, cluster });
 
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
   registerHealth(app, { database: () => store.get('SELECT 1'), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
   await registerRateLimits(app, settings.rateLimits, cluster?.redis);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
-  if (cluster) await shareDirectoryChanges(app, db, cluster);
+  await shareDirectoryChanges(app, store, cluster);
+  await warmGuideDirectory(store);
   registerGeocoder(app, store, settings.mapKey);
 
   const service: ServiceContext = { db, store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
@@ -148,7 +150,7 @@ function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
 /** What every database holds, demo data or not: the areas and the guide tags. */
 export async function seedReferenceData(db: Db, store: Store): Promise<void> {
   await seedAreas(store);
-  seedTags(db);
+  await seedTags(store);
 }
 
 function absoluteUrl(request: FastifyRequest, stored: string): string {

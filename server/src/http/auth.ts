@@ -2,8 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { nowSeconds } from '../db/database.ts';
-import type { Queryable } from '../db/store.ts';
+import type { Queryable, Store } from '../db/store.ts';
+import type { Cluster } from '../providers/cluster.ts';
 import { Refusal } from './envelope.ts';
+import { forgetHere, joinLoginCaches, LoginCache, type Ended } from './loginCache.ts';
 
 export interface AuthUser {
   id: number;
@@ -50,19 +52,34 @@ export function tokenOf(request: FastifyRequest): string | undefined {
  * Resolves the caller once per request for every route that declares `config.login`, and
  * refuses a route that requires a login without a valid one. It runs before validation, the
  * first point at which a form body (where the app's `token` field travels) has been parsed.
+ * Logins are kept for at most `LOGIN_CACHE_MS` (ended logins are forgotten at once, and on SQLite
+ * whatever this process writes drops them; see `LoginCache`).
  */
-export const authentication = fp<{ store: Queryable }>(async (app: FastifyInstance, { store }) => {
+export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app: FastifyInstance, { store, cluster }) => {
+  const cache = new LoginCache(store.dialect === 'sqlite' ? () => store.writes() : undefined);
+  await cluster?.subscribe('logins', (payload) => {
+    const { from, ended } = payload as { from: string; ended: Ended };
+    if (from !== cluster.instanceId) forgetHere(ended);
+  });
+  const leave = joinLoginCaches(cache, cluster && ((ended) => cluster.publish('logins', { from: cluster.instanceId, ended })));
+  app.addHook('onClose', async () => leave());
+  const read = (hash: string, now: number) => store.get<{ user_id: number; expiretime: number }>(TOKEN_LOOKUP, [hash, now]);
   app.decorateRequest('user', null);
   app.addHook('preValidation', async (request) => {
     const login = request.routeOptions.config.login;
     if (!login) return;
     const token = tokenOf(request);
-    const row = token ? await store.get<{ user_id: number }>(TOKEN_LOOKUP, [hashToken(token), nowSeconds()]) : undefined;
-    request.user = row ? { id: row.user_id } : null;
+    let userId: number | undefined;
+    if (token) {
+      const hash = hashToken(token);
+      const now = nowSeconds();
+      userId = await cache.userOf(hash, now, () => read(hash, now));
+    }
+    request.user = userId === undefined ? null : { id: userId };
     if (login === 'required' && !request.user) throw new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401);
   });
 });
 
 // A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
 const TOKEN_LOOKUP =
-  'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL';
+  'SELECT t.user_id, t.expiretime FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expiretime >= ? AND u.suspended_at IS NULL';

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 
 /** What the instances of one marketplace tell each other. */
-type ClusterChannel = 'push' | 'bind' | 'directory';
+type ClusterChannel = 'push' | 'bind' | 'directory' | 'logins';
 
 /**
  * The instances of one marketplace, joined through Redis: pub/sub for what every instance must
- * hear (pushes, socket bindings, guide changes), and a command connection for shared state
+ * hear (pushes, socket bindings, guide changes, ended logins), and a command connection for shared state
  * (which instance holds a socket, rate-limit counters).
  */
 export interface Cluster {

@@ -1,30 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import { directoryChangedElsewhere, latestDirectoryChange } from '../repositories/guideDirectory.ts';
-import { writeCount } from '../db/writeCounter.ts';
 import type { Cluster } from './cluster.ts';
 
 /**
- * Tells the other instances when a request of this one logged a guide change, so their guide
- * lists take it in at their next request instead of at their next look a second later.
+ * After a request that wrote, the guide list looks at its change log at the next request: a
+ * transaction's writes are counted as they are sent, and a look made before it committed missed
+ * them. With a cluster, the other instances are told when such a request logged a guide change,
+ * so their lists take it in at their next request instead of at their next look a second later.
  */
-export async function shareDirectoryChanges(app: FastifyInstance, db: Db, cluster: Cluster): Promise<void> {
-  await cluster.subscribe('directory', (payload) => {
-    if ((payload as { from: string }).from !== cluster.instanceId) directoryChangedElsewhere(db);
+export async function shareDirectoryChanges(app: FastifyInstance, store: Store, cluster?: Cluster): Promise<void> {
+  await cluster?.subscribe('directory', (payload) => {
+    if ((payload as { from: string }).from !== cluster.instanceId) directoryChangedElsewhere(store);
   });
-  let writes = writeCount(db);
-  let latest = latestDirectoryChange(db);
-  app.addHook('onResponse', (_request, _reply, done) => {
+  let writes = store.writes();
+  let latest = cluster ? await latestDirectoryChange(store) : 0;
+  app.addHook('onResponse', async () => {
     // Only a request that wrote can have logged a change: reads cost a comparison.
-    const now = writeCount(db);
-    if (now !== writes) {
-      writes = now;
-      const change = latestDirectoryChange(db);
-      if (change !== latest) {
-        latest = change;
-        cluster.publish('directory', { from: cluster.instanceId });
-      }
+    const now = store.writes();
+    if (now === writes) return;
+    writes = now;
+    directoryChangedElsewhere(store);
+    if (!cluster) return;
+    const change = await latestDirectoryChange(store);
+    if (change !== latest) {
+      latest = change;
+      cluster.publish('directory', { from: cluster.instanceId });
     }
-    done();
   });
 }

@@ -1,9 +1,11 @@
-import Database from 'better-sqlite3';
+import { guideCategories } from '@tuvo/contract';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database.ts';
-import { buildTestService } from '../testing/buildTestService.ts';
-import { directoryPool, guideDirectory, nearestWalk, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
+import { openDatabase } from '../db/database.ts';
+import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
+import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
+import { call, login } from '../testing/client.ts';
+import { directoryPool, guideDirectory, nearestWalk, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
 import { guideListJson, guideRecords, listGuides, type GuideFilter } from './guides.ts';
 import { SortedIndex } from './sortedIndex.ts';
 
@@ -86,8 +88,8 @@ describe('nearest-first pages', () => {
 });
 
 /** The list as a full pass over every guide would answer it. */
-function fullPass(db: Db, filter: PoolFilter, order: 'newest' | 'likes' | 'price'): number[] {
-  const entries = [...guideDirectory(db).byId.values()].filter(
+function fullPass(directory: Directory, filter: PoolFilter, order: 'newest' | 'likes' | 'price'): number[] {
+  const entries = [...directory.byId.values()].filter(
     (e) =>
       (!filter.city || e.city === filter.city) &&
       (!filter.category || e.category === filter.category) &&
@@ -97,6 +99,40 @@ function fullPass(db: Db, filter: PoolFilter, order: 'newest' | 'likes' | 'price
   );
   const key = { newest: (e: DirectoryEntry) => -e.createtime, likes: (e: DirectoryEntry) => -e.like, price: (e: DirectoryEntry) => e.hourCents }[order];
   return entries.sort((a, b) => key(a) - key(b) || a.id - b.id).map((e) => e.id);
+}
+
+/**
+ * A second connection to the service's database, as another instance holds it: on SQLite one whose
+ * writes this process does not count.
+ */
+async function otherInstance(service: TestService): Promise<Store> {
+  if (onPostgres) return postgresStore(service.settings.databaseUrl!, 2);
+  return sqliteStore(openDatabase(path.join(service.dataDir, 'tuvo.db')));
+}
+
+/**
+ * Guides of every kind the list tells apart, written through the store so that either engine holds
+ * them: two cities, each category and gender, shared and missing positions, tied prices, likes and
+ * times, names and signatures the keywords find. Answers their ids.
+ */
+async function addGuides(store: Store): Promise<number[]> {
+  const tagIds = (await store.all<{ id: number }>('SELECT id FROM tags ORDER BY id')).map((t) => t.id);
+  const names = ['南京阿哲', '摄影小王', '导游老李', 'Amy'];
+  const ids: number[] = [];
+  for (let i = 0; i < 90; i++) {
+    const { id } = (await store.get<{ id: number }>(
+      'INSERT INTO users (mobile, nickname, gender, signature, like_count, is_master, createtime) VALUES (?, ?, ?, ?, ?, 1, 0) RETURNING id',
+      [`1550000${String(i).padStart(4, '0')}`, `${names[i % 4]}${i}`, 1 + (i % 2), i % 5 === 0 ? '爱摄影的南京人' : '本地向导', i % 7],
+    ))!;
+    const at = i % 13 === 0 ? null : i % 17 === 0 ? [118.8, 32.05] : [118.7 + spread(i) * 0.2, 31.95 + spread(i * 7 + 3) * 0.2];
+    await store.run(
+      'INSERT INTO guides (user_id, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [id, guideCategories[i % 3], i % 4 === 3 ? '上海市' : '南京市', at?.[0] ?? null, at?.[1] ?? null, 5000 + (i % 6) * 1000, 30_000, 1_700_000_000 + (i % 10)],
+    );
+    for (const tag of new Set([tagIds[i % 5], tagIds[(i * 3) % 7]])) await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag]);
+    ids.push(id);
+  }
+  return ids;
 }
 
 const filters: [string, PoolFilter][] = [
@@ -110,42 +146,47 @@ const filters: [string, PoolFilter][] = [
 
 describe('the directory kept up to date one guide at a time', () => {
   /** Changes of every kind the list shows, made through SQL as any repository or operator script would. */
-  function writeChanges(db: Db): void {
-    const ids = db.prepare('SELECT user_id FROM guides ORDER BY user_id').pluck().all() as number[];
-    ids.forEach((id, i) => {
+  async function writeChanges(store: Store): Promise<void> {
+    const ids = (await store.all<{ user_id: number }>('SELECT user_id FROM guides ORDER BY user_id')).map((row) => row.user_id);
+    for (const [i, id] of ids.entries()) {
       const r = spread(id * 31);
-      if (r < 0.15) db.prepare('UPDATE guides SET hour_price_cents = ? WHERE user_id = ?').run(Math.floor(spread(id) * 50_000), id);
-      else if (r < 0.25) db.prepare('UPDATE users SET like_count = like_count + ? WHERE id = ?').run(i % 9, id);
-      else if (r < 0.32) db.prepare('UPDATE users SET gender = 3 - gender, nickname = ? WHERE id = ?').run(`摄影${id}`, id);
-      else if (r < 0.38) db.prepare("UPDATE guides SET city = '上海市', lng = NULL, lat = NULL WHERE user_id = ?").run(id);
-      else if (r < 0.44) db.prepare('DELETE FROM guide_tags WHERE user_id = ?').run(id);
-      else if (r < 0.5) db.prepare('INSERT OR IGNORE INTO guide_tags (user_id, tag_id) VALUES (?, 1)').run(id);
-      else if (r < 0.53) db.prepare('DELETE FROM guides WHERE user_id = ?').run(id);
-    });
-    const user = Number(db.prepare("INSERT INTO users (mobile, nickname, gender, is_master, createtime) VALUES ('13600000009', '新来的向导', 2, 1, 0)").run().lastInsertRowid);
-    db.prepare("INSERT INTO guides (user_id, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 118.8, 32.06, 1, 1, 9e9)").run(user);
-    db.prepare("UPDATE tags SET name = '摄影高手' WHERE id = 1").run();
+      if (r < 0.15) await store.run('UPDATE guides SET hour_price_cents = ? WHERE user_id = ?', [Math.floor(spread(id) * 50_000), id]);
+      else if (r < 0.25) await store.run('UPDATE users SET like_count = like_count + ? WHERE id = ?', [i % 9, id]);
+      else if (r < 0.32) await store.run('UPDATE users SET gender = 3 - gender, nickname = ? WHERE id = ?', [`摄影${id}`, id]);
+      else if (r < 0.38) await store.run("UPDATE guides SET city = '上海市', lng = NULL, lat = NULL WHERE user_id = ?", [id]);
+      else if (r < 0.44) await store.run('DELETE FROM guide_tags WHERE user_id = ?', [id]);
+      else if (r < 0.5) await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, 1) ON CONFLICT DO NOTHING', [id]);
+      else if (r < 0.53) await store.run('DELETE FROM guides WHERE user_id = ?', [id]);
+    }
+    const user = await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, gender, is_master, createtime) VALUES ('13600000009', '新来的向导', 2, 1, 0) RETURNING id");
+    await store.run("INSERT INTO guides (user_id, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 118.8, 32.06, 1, 1, 9000000000)", [
+      user!.id,
+    ]);
+    await store.run("UPDATE tags SET name = '摄影高手' WHERE id = 1");
   }
 
   it.each(filters)('answers %s in every order and page as a full pass does, after writes of every kind', async (_label, filter) => {
     const service = await buildTestService();
     try {
-      for (const order of ['newest', 'likes', 'price'] as const) directoryPool(guideDirectory(service.db), filter).page(order, 0, 5);
-      writeChanges(service.db);
-      const directory = guideDirectory(service.db);
+      await addGuides(service.store);
+      const before = await guideDirectory(service.store);
+      for (const order of ['newest', 'likes', 'price'] as const) directoryPool(before, filter).page(order, 0, 5);
+      await writeChanges(service.store);
+      const directory = await guideDirectory(service.store);
+      expect(directory).toBe(before);
       const pool = directoryPool(directory, filter);
       for (const order of ['newest', 'likes', 'price'] as const) {
-        const expected = fullPass(service.db, filter, order);
+        const expected = fullPass(directory, filter, order);
         expect(pool.size).toBe(expected.length);
         for (const offset of [0, 3, 10, expected.length - 2]) expect(pool.page(order, Math.max(0, offset), 4).map((e) => e.id)).toEqual(expected.slice(Math.max(0, offset), Math.max(0, offset) + 4));
       }
       // A fresh copy loaded whole holds the same guides as the one that took the changes in.
-      const fresh = openDatabase(path.join(service.dataDir, 'tuvo.db'));
+      const other = await otherInstance(service);
       try {
-        const byIdOrder = (d: typeof directory) => [...d.byId.values()].sort((a, b) => a.id - b.id);
-        expect(byIdOrder(guideDirectory(fresh))).toEqual(byIdOrder(directory));
+        const byIdOrder = (d: Directory) => [...d.byId.values()].sort((a, b) => a.id - b.id);
+        expect(byIdOrder(await guideDirectory(other))).toEqual(byIdOrder(directory));
       } finally {
-        fresh.close();
+        await other.close();
       }
     } finally {
       await service.close();
@@ -155,18 +196,47 @@ describe('the directory kept up to date one guide at a time', () => {
   it('pages past a viewer’s blocked guides in every order, nearest included', async () => {
     const service = await buildTestService();
     try {
-      const db = service.db;
-      const viewer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+      const { store } = service;
+      await addGuides(store);
+      const viewer = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13700000001', '看客', 0) RETURNING id"))!.id;
       const filter: GuideFilter = { city: '南京市', category: '', gender: 0, keyword: '', order: 5, origin: { lng: 118.79, lat: 32.06 } };
-      const ids = (order: number, offset: number, limit: number, viewerId: number | null) =>
-        listGuides(db, viewerId, { ...filter, order }, { offset, limit }).entries.map((e) => e.id);
-      const everyone = Object.fromEntries([0, 1, 3, 5].map((order) => [order, ids(order, 0, 100, null)]));
+      const ids = async (order: number, offset: number, limit: number, viewerId: number | null) =>
+        (await listGuides(store, viewerId, { ...filter, order }, { offset, limit })).entries.map((e) => e.id);
+      const everyone: Record<number, number[]> = {};
+      for (const order of [0, 1, 3, 5]) everyone[order] = await ids(order, 0, 1000, null);
       const blocked = [everyone[5][0], everyone[5][4], everyone[5][9], everyone[1][2]];
-      for (const id of blocked) db.prepare('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0)').run(viewer, id);
+      for (const id of blocked) await store.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0) ON CONFLICT DO NOTHING', [viewer, id]);
       for (const order of [0, 1, 3, 5]) {
         const visible = everyone[order].filter((id) => !blocked.includes(id));
-        expect(listGuides(db, viewer, { ...filter, order }, { offset: 0, limit: 1 }).total).toBe(visible.length);
-        for (const offset of [0, 1, 3, 8]) expect(ids(order, offset, 5, viewer)).toEqual(visible.slice(offset, offset + 5));
+        expect((await listGuides(store, viewer, { ...filter, order }, { offset: 0, limit: 1 })).total).toBe(visible.length);
+        for (const offset of [0, 1, 3, 8]) expect(await ids(order, offset, 5, viewer)).toEqual(visible.slice(offset, offset + 5));
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('measures a signed-in viewer’s list from the position they last sent, a new one at once', async () => {
+    const service = await buildTestService();
+    try {
+      await addGuides(service.store);
+      const viewer = await login(service, '13700000061');
+      const nearest = async () =>
+        (await call(service, 'list', { city: '南京市', category: '', tag: '', gender: 0, keyword: '', order: 1, page: 1, limit: 5 }, viewer.token)).body.data.data as {
+          id: number;
+          distance_text: string;
+        }[];
+      const expected = async (lng: number, lat: number) =>
+        (await listGuides(service.store, null, { city: '南京市', category: '', gender: 0, keyword: '', order: 1, origin: { lng, lat } }, { offset: 0, limit: 5 })).entries.map((e) => e.id);
+      expect((await nearest()).every((g) => g.distance_text === '')).toBe(true);
+      for (const [lng, lat] of [
+        [118.71, 31.96],
+        [118.89, 32.14],
+      ]) {
+        expect((await call(service, 'updateCity', { lng, lat }, viewer.token)).body.code).toBe(1);
+        const page = await nearest();
+        expect(page.map((g) => g.id)).toEqual(await expected(lng, lat));
+        expect(page[0].distance_text).toMatch(/^\d+(\.\d)?k?m$/);
       }
     } finally {
       await service.close();
@@ -176,14 +246,46 @@ describe('the directory kept up to date one guide at a time', () => {
   it('loads whole again when the log was pruned past what it read', async () => {
     const service = await buildTestService();
     try {
-      const before = guideDirectory(service.db);
-      service.db.prepare('UPDATE guides SET hour_price_cents = 4321 WHERE user_id = 2').run();
-      service.db.prepare('DELETE FROM directory_changes').run();
-      service.db.prepare('UPDATE guides SET day_price_cents = 8765 WHERE user_id = 3').run();
-      const after = guideDirectory(service.db);
+      const [first, second] = await addGuides(service.store);
+      const before = await guideDirectory(service.store);
+      await service.store.run('UPDATE guides SET hour_price_cents = 4321 WHERE user_id = ?', [first]);
+      await service.store.run('DELETE FROM directory_changes');
+      await service.store.run('UPDATE guides SET day_price_cents = 8765 WHERE user_id = ?', [second]);
+      const after = await guideDirectory(service.store);
       expect(after).not.toBe(before);
-      expect(after.byId.get(2)?.hourCents).toBe(4321);
-      expect(after.byId.get(3)?.dayCents).toBe(8765);
+      expect(after.byId.get(first)?.hourCents).toBe(4321);
+      expect(after.byId.get(second)?.dayCents).toBe(8765);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('lets requests arriving together share one look at the log, and looks again for a write made meanwhile', async () => {
+    const service = await buildTestService();
+    try {
+      // The directory is kept per store: this one counts how often the log is read.
+      const [guide] = await addGuides(service.store);
+      let looks = 0;
+      const counted: Store = {
+        ...service.store,
+        all: (sql, params) => {
+          if (sql.includes('FROM directory_changes WHERE seq >')) looks += 1;
+          return service.store.all(sql, params);
+        },
+      };
+      const directory = await guideDirectory(counted);
+      await service.store.run('UPDATE guides SET hour_price_cents = 111 WHERE user_id = ?', [guide]);
+      const together = await Promise.all(Array.from({ length: 20 }, () => guideDirectory(counted)));
+      expect(looks).toBe(1);
+      expect(together.every((d) => d === directory)).toBe(true);
+      expect(directory.byId.get(guide)?.hourCents).toBe(111);
+
+      await service.store.run('UPDATE guides SET hour_price_cents = 222 WHERE user_id = ?', [guide]);
+      const underWay = guideDirectory(counted);
+      await service.store.run('UPDATE guides SET hour_price_cents = 333 WHERE user_id = ?', [guide]);
+      const after = guideDirectory(counted);
+      await underWay;
+      expect((await after).byId.get(guide)?.hourCents).toBe(333);
     } finally {
       await service.close();
     }
@@ -194,7 +296,8 @@ describe('the list answer written from fragments', () => {
   it('is the JSON of the same records', async () => {
     const service = await buildTestService();
     try {
-      const entries = guideDirectory(service.db).all.page('newest', 0, 12);
+      await addGuides(service.store);
+      const entries = (await guideDirectory(service.store)).all.page('newest', 0, 12);
       const page = { total: 99, entries };
       const origin = { lng: 118.79, lat: 32.06 };
       const url = (p: string) => `http://h.example:1${p}`;
@@ -207,35 +310,50 @@ describe('the list answer written from fragments', () => {
 });
 
 describe('the directory and other writers', () => {
-  it('sees a guide added by another connection within a second', async () => {
+  it('sees a guide added through another instance within a second', async () => {
     const service = await buildTestService();
+    const other = await otherInstance(service);
     try {
-      const before = guideDirectory(service.db).all.size;
-      const other = new Database(path.join(service.dataDir, 'tuvo.db'));
-      const id = Number(other.prepare("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000001', '外来', 1, 0)").run().lastInsertRowid);
-      other.prepare("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)").run(id);
-      other.close();
+      const before = (await guideDirectory(service.store)).all.size;
+      const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000001', '外来', 1, 0) RETURNING id"))!;
+      await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
       await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect(guideDirectory(service.db).all.size).toBe(before + 1);
+      expect((await guideDirectory(service.store)).all.size).toBe(before + 1);
     } finally {
+      await other.close();
       await service.close();
     }
   });
 
   it.each([
-    ['counted writes of this process', false, 'run'],
-    ['a counted write that answers rows', false, 'get'],
-    ['a connection whose writes are not counted', true, 'run'],
-  ] as const)('sees at once a change through %s', async (_label, uncounted, method) => {
+    ['counted writes of this process', 'run'],
+    ['a counted write that answers rows', 'get'],
+  ] as const)('sees at once a change through %s', async (_label, method) => {
     const service = await buildTestService();
-    const db = uncounted ? openDatabase(path.join(service.dataDir, 'tuvo.db')) : service.db;
     try {
-      const price = () => guideDirectory(db).byId.get(2)?.hourCents;
-      expect(price()).not.toBe(12_300);
-      db.prepare('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = 2 RETURNING user_id')[method]();
-      expect(price()).toBe(12_300);
+      const [guide] = await addGuides(service.store);
+      const price = async () => (await guideDirectory(service.store)).byId.get(guide)?.hourCents;
+      expect(await price()).not.toBe(12_300);
+      await service.store[method]('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = ? RETURNING user_id', [guide]);
+      expect(await price()).toBe(12_300);
     } finally {
-      if (uncounted) db.close();
+      await service.close();
+    }
+  });
+
+  // Writes through a SQLite connection of this process that the counter does not wrap.
+  it.skipIf(onPostgres)('sees at once a change through a connection whose writes are not counted', async () => {
+    const service = await buildTestService();
+    const [guide] = await addGuides(service.store);
+    const other = await otherInstance(service);
+    try {
+      expect(other.writes()).toBeUndefined();
+      const price = async () => (await guideDirectory(other)).byId.get(guide)?.hourCents;
+      expect(await price()).not.toBe(12_300);
+      await other.run('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = ?', [guide]);
+      expect(await price()).toBe(12_300);
+    } finally {
+      await other.close();
       await service.close();
     }
   });

@@ -1,9 +1,7 @@
 import type { Tag } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
-import { writeCount } from '../db/writeCounter.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { toYuan } from '../money.ts';
-import { guideTags } from './tags.ts';
+import { IDS_PER_QUERY, placeholders, tagsOfGuides } from './tags.ts';
 import { KeywordIndex } from './keywordIndex.ts';
 import { SortedIndex, type Compare } from './sortedIndex.ts';
 
@@ -230,40 +228,62 @@ export interface Directory {
   keywords: KeywordIndex<DirectoryEntry>;
 }
 
-const directories = new WeakMap<Db, Directory>();
+const directories = new WeakMap<Store, Directory>();
+
+/** A load or take-in under way, with the write count and notices it started from. */
+interface Look {
+  done: Promise<Directory>;
+  writes: number | undefined;
+  notices: number;
+}
+const underWay = new WeakMap<Store, Look>();
+/** Notices of changes made elsewhere, counted per store. */
+const notices = new WeakMap<Store, number>();
 
 /**
  * The guide list is the busiest read of the service, so it is answered from an in-memory copy of
- * the listed guides. Triggers log every guide whose listing changed in `directory_changes`; the
- * copy takes in the logged guides one by one before it answers, so it is never stale after a
- * write of this process, and at most a second behind another's (or at once after a notice).
+ * the listed guides, loaded once per process. Triggers log every guide whose listing changed in
+ * `directory_changes`; the copy takes in the logged guides one by one before it answers, so it
+ * is never stale after a write of this process, and at most a second behind another's (or at
+ * once after a notice). Requests arriving during a look wait for it rather than start their own.
  */
-export function guideDirectory(db: Db): Directory {
-  const cached = directories.get(db);
-  if (!cached) {
-    const loaded = load(db);
-    directories.set(db, loaded);
-    return loaded;
+export function guideDirectory(store: Store): Promise<Directory> {
+  const writes = store.writes();
+  const noticed = notices.get(store) ?? 0;
+  const look = underWay.get(store);
+  if (look) {
+    if (writes !== undefined && look.writes === writes && look.notices === noticed) return look.done;
+    // Something changed since that look began, which it may have missed: look again after it.
+    return look.done.catch(() => undefined).then(() => guideDirectory(store));
   }
-  const writes = writeCount(db);
-  const now = Date.now();
+  const cached = directories.get(store);
   // Without a write of this process since the last look, only another process can have changed
   // it: looking again once a second bounds that delay. Where writes are not counted, every request looks.
-  if (writes !== undefined && cached.writes === writes && now - cached.checkedAt < RECHECK_MS) return cached;
-  cached.writes = writes;
-  cached.checkedAt = now;
-  if (!takeInChanges(db, cached)) {
-    const loaded = load(db);
-    directories.set(db, loaded);
-    return loaded;
-  }
-  return cached;
+  if (cached && writes !== undefined && cached.writes === writes && Date.now() - cached.checkedAt < RECHECK_MS) return Promise.resolve(cached);
+  const done = (cached ? refresh(store, cached) : load(store)).finally(() => {
+    if (underWay.get(store)?.done === done) underWay.delete(store);
+  });
+  underWay.set(store, { done, writes, notices: noticed });
+  return done;
 }
 
-/** Another instance changed a guide: the next list request looks at the log instead of waiting for its second. */
-export function directoryChangedElsewhere(db: Db): void {
-  const cached = directories.get(db);
+/** Loads the directory before the first request needs it. */
+export async function warmGuideDirectory(store: Store): Promise<void> {
+  await guideDirectory(store);
+}
+
+/** Another instance changed a guide, or a write of this one committed: the next list request looks at the log instead of waiting for its second. */
+export function directoryChangedElsewhere(store: Store): void {
+  notices.set(store, (notices.get(store) ?? 0) + 1);
+  const cached = directories.get(store);
   if (cached) cached.checkedAt = 0;
+}
+
+async function refresh(store: Store, directory: Directory): Promise<Directory> {
+  // Noted before the log is read: a write counted while it is read makes the next request look again.
+  directory.writes = store.writes();
+  directory.checkedAt = Date.now();
+  return (await takeInChanges(store, directory)) ? directory : load(store);
 }
 
 const entryColumns = `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
@@ -287,19 +307,21 @@ interface EntryRow {
   service_hours: string;
 }
 
-function load(db: Db): Directory {
-  const { seq, rows, tags } = db.transaction(() => ({
-    seq: latestDirectoryChange(db),
-    rows: stmt(db, `${entryColumns} ORDER BY g.user_id`).all() as EntryRow[],
-    tags: guideTags(db),
-  }))();
+async function load(store: Store): Promise<Directory> {
+  const writes = store.writes();
+  const checkedAt = Date.now();
+  // The log's position is read first: a change made while the guides are read is taken in again
+  // later, which a copy that already holds it shrugs off.
+  const seq = await latestDirectoryChange(store);
+  const rows = await store.all<EntryRow>(`${entryColumns} ORDER BY g.user_id`);
+  const tags = await tagsOfGuides(store);
   const entries = rows.map((row) => entryOf(row, tags.get(row.id) ?? []));
   const keywords = new KeywordIndex<DirectoryEntry>();
   for (const e of entries) keywords.add(e, e.search);
   const directory: Directory = {
     seq,
-    writes: writeCount(db),
-    checkedAt: Date.now(),
+    writes,
+    checkedAt,
     prunedAt: seq,
     byId: new Map(entries.map((e) => [e.id, e])),
     all: new GuidePool({ city: '', category: '', gender: 0, keyword: '' }, entries),
@@ -307,39 +329,52 @@ function load(db: Db): Directory {
     keywordPools: new Map(),
     keywords,
   };
-  prune(db, directory);
+  directories.set(store, directory);
+  await prune(store, directory);
   return directory;
 }
 
 /** The newest row of the change log (0 for none). */
-export const latestDirectoryChange = (db: Db) => stmt(db, 'SELECT COALESCE(MAX(seq), 0) FROM directory_changes').pluck().get() as number;
+export async function latestDirectoryChange(q: Queryable): Promise<number> {
+  return (await q.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM directory_changes'))!.seq;
+}
 
 /** Takes in the logged changes since the last look; false when they are too many or no longer all logged. */
-function takeInChanges(db: Db, directory: Directory): boolean {
-  const changes = stmt(db, 'SELECT seq, guide_id FROM directory_changes WHERE seq > ? ORDER BY seq LIMIT ?').all(directory.seq, MAX_CHANGES_APPLIED + 1) as {
-    seq: number;
-    guide_id: number;
-  }[];
+async function takeInChanges(store: Store, directory: Directory): Promise<boolean> {
+  const changes = await store.all<{ seq: number; guide_id: number }>('SELECT seq, guide_id FROM directory_changes WHERE seq > ? ORDER BY seq LIMIT ?', [
+    directory.seq,
+    MAX_CHANGES_APPLIED + 1,
+  ]);
   if (changes.length === 0) return true;
   if (changes.length > MAX_CHANGES_APPLIED) return false;
   // Sequence numbers may skip (a rolled-back write). When the oldest row kept is past this copy's
   // position, rows it never read may have been pruned: it cannot tell what changed.
-  if (changes[0].seq !== directory.seq + 1 && (stmt(db, 'SELECT MIN(seq) FROM directory_changes').pluck().get() as number) > directory.seq) return false;
+  if (changes[0].seq !== directory.seq + 1) {
+    const oldest = await store.get<{ seq: number }>('SELECT MIN(seq) AS seq FROM directory_changes');
+    if (oldest!.seq > directory.seq) return false;
+  }
   const ids = [...new Set(changes.map((c) => c.guide_id))];
-  for (const id of ids) replaceEntry(directory, directory.byId.get(id), loadEntry(db, id));
+  const fresh = await loadEntries(store, ids);
+  for (const id of ids) replaceEntry(directory, directory.byId.get(id), fresh.get(id));
   directory.seq = changes[changes.length - 1].seq;
-  if (directory.seq - directory.prunedAt >= KEPT_CHANGES / 10) prune(db, directory);
+  if (directory.seq - directory.prunedAt >= KEPT_CHANGES / 10) await prune(store, directory);
   return true;
 }
 
-function prune(db: Db, directory: Directory): void {
-  stmt(db, 'DELETE FROM directory_changes WHERE seq <= ?').run(directory.seq - KEPT_CHANGES);
+async function prune(q: Queryable, directory: Directory): Promise<void> {
+  await q.run('DELETE FROM directory_changes WHERE seq <= ?', [directory.seq - KEPT_CHANGES]);
   directory.prunedAt = directory.seq;
 }
 
-function loadEntry(db: Db, id: number): DirectoryEntry | undefined {
-  const row = stmt(db, `${entryColumns} AND g.user_id = ?`).get(id) as EntryRow | undefined;
-  return row && entryOf(row, guideTags(db, [id]).get(id) ?? []);
+/** The listed guides among `ids` (one that is no longer listed is absent). */
+async function loadEntries(q: Queryable, ids: number[]): Promise<Map<number, DirectoryEntry>> {
+  let rows: EntryRow[] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const some = ids.slice(i, i + IDS_PER_QUERY);
+    rows = rows.concat(await q.all<EntryRow>(`${entryColumns} AND g.user_id IN (${placeholders(some.length)})`, some));
+  }
+  const tags = await tagsOfGuides(q, rows.map((row) => row.id));
+  return new Map(rows.map((row) => [row.id, entryOf(row, tags.get(row.id) ?? [])]));
 }
 
 /** Moves one guide in every index: out where the old entry was, in where the new one belongs. */

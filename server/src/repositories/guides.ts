@@ -1,14 +1,14 @@
 import type { GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
 import type { Db } from '../db/database.ts';
 import { stmt } from '../db/database.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';
 import type { UrlMapper } from './posts.ts';
-import { directoryPool, guideDirectory, type DirectoryEntry, type GuidePool, type SortKind } from './guideDirectory.ts';
-import { guideTags } from './tags.ts';
-import { blockedBy } from './blocks.ts';
+import { directoryPool, guideDirectory, type DirectoryEntry, type SortKind } from './guideDirectory.ts';
+import { tagsOfGuides } from './tags.ts';
 
 /** `order` codes of the guide list: 0 newest, 1 distance, 3 likes, 5 price. */
 const GuideOrder = { newest: 0, distance: 1, likes: 3, price: 5 } as const;
@@ -47,15 +47,22 @@ export interface GuidePage {
   entries: DirectoryEntry[];
 }
 
-export function listGuides(db: Db, viewerId: number | null, filter: GuideFilter, page: { limit: number; offset: number }): GuidePage {
-  const pool = directoryPool(guideDirectory(db), {
+export async function listGuides(store: Store, viewerId: number | null, filter: GuideFilter, page: { limit: number; offset: number }): Promise<GuidePage> {
+  const directory = await guideDirectory(store);
+  const blockedIds = viewerId === null ? [] : (await viewerOf(store, viewerId)).blocked;
+  const pool = directoryPool(directory, {
     city: filter.city,
     category: filter.category,
     gender: filter.gender === 1 || filter.gender === 2 ? filter.gender : 0,
     tagId: filter.tagId,
     keyword: filter.keyword.toLowerCase(),
   });
-  const blocked = viewerId === null ? [] : blockedMembers(db, viewerId, pool);
+  // The guides of the pool the viewer blocked: few, so they are skipped while a page is read.
+  const blocked: DirectoryEntry[] = [];
+  for (const id of blockedIds) {
+    const entry = directory.byId.get(id);
+    if (entry && pool.matches(entry)) blocked.push(entry);
+  }
   const total = pool.size - blocked.length;
   if (page.offset >= total) return { total, entries: [] };
   const origin = filter.origin;
@@ -73,14 +80,68 @@ function sortOf(order: number): SortKind {
   return 'newest';
 }
 
-/** The guides of a pool the viewer blocked: few, so they are skipped while a page is read. */
-function blockedMembers(db: Db, viewerId: number, pool: GuidePool): DirectoryEntry[] {
-  const blocked: DirectoryEntry[] = [];
-  for (const id of blockedBy(db, viewerId)) {
-    const entry = guideDirectory(db).byId.get(id);
-    if (entry && pool.matches(entry)) blocked.push(entry);
+/** What the guide list needs of a signed-in viewer: whom they blocked, and the position they last sent. */
+export interface Viewer {
+  blocked: number[];
+  position?: { lng: number; lat: number };
+}
+
+/** Viewers read recently; the oldest goes once there are more. */
+const MAX_VIEWERS = 10_000;
+const VIEWER_MS = 1000;
+interface KeptViewer {
+  writes: number | undefined;
+  at: number;
+  viewer: Viewer;
+  /** The read under way, if any. */
+  reading?: Promise<Viewer>;
+}
+const viewers = new WeakMap<Store, Map<number, KeptViewer>>();
+
+/**
+ * The viewer's blocks and position in one query, kept while this process writes nothing and for
+ * at most a second: a block or position sent through another instance shows within that second.
+ */
+export async function viewerOf(store: Store, viewerId: number): Promise<Viewer> {
+  let cache = viewers.get(store);
+  if (!cache) {
+    cache = new Map();
+    viewers.set(store, cache);
   }
-  return blocked;
+  const writes = store.writes();
+  const now = Date.now();
+  const kept = cache.get(viewerId);
+  if (kept && writes !== undefined && kept.writes === writes) {
+    // Requests of one viewer arriving together share one read made since the last write.
+    if (kept.reading) return kept.reading;
+    if (now - kept.at < VIEWER_MS) return kept.viewer;
+  }
+  const reading = readViewer(store, viewerId);
+  const entry: KeptViewer = { writes, at: now, reading, viewer: kept?.viewer ?? { blocked: [] } };
+  cache.delete(viewerId);
+  cache.set(viewerId, entry);
+  if (cache.size > MAX_VIEWERS) cache.delete(cache.keys().next().value!);
+  try {
+    entry.viewer = await reading;
+  } catch (error) {
+    cache.delete(viewerId);
+    throw error;
+  } finally {
+    entry.reading = undefined;
+  }
+  return entry.viewer;
+}
+
+async function readViewer(q: Queryable, viewerId: number): Promise<Viewer> {
+  const rows = await q.all<{ lng: number | null; lat: number | null; blocked_id: number | null }>(
+    'SELECT u.lng, u.lat, b.blocked_id FROM users u LEFT JOIN blocks b ON b.user_id = u.id WHERE u.id = ?',
+    [viewerId],
+  );
+  const at = rows[0];
+  return {
+    blocked: rows.flatMap((row) => (row.blocked_id === null ? [] : [row.blocked_id])),
+    position: at && at.lng !== null && at.lat !== null ? { lng: at.lng, lat: at.lat } : undefined,
+  };
 }
 
 /** The page as records. */
@@ -162,27 +223,27 @@ function distanceText(metres: number): string {
  * One user in the guide record's form. Any user can be shown (a post author's homepage); the
  * guide fields are empty for someone who is not a guide. The phone number is only told to its owner.
  */
-export function guideDetail(db: Db, viewerId: number | null, id: number, url: UrlMapper, origin?: GuideFilter['origin']): GuideDetail {
-  const row = stmt(
-    db,
+export async function guideDetail(q: Queryable, viewerId: number | null, id: number, url: UrlMapper, origin?: GuideFilter['origin']): Promise<GuideDetail> {
+  const row = await q.get<
+    GuideRow & {
+      age: number;
+      ip_city: string;
+      introduction: string;
+      background_image: string;
+      is_master: number;
+      mobile: string;
+      phone: string | null;
+      guide_id: number | null;
+    }
+  >(
     `SELECT u.id, u.avatar, u.nickname, u.gender, u.like_count, u.signature, u.age, u.ip_city, u.introduction,
        u.background_image, u.is_master, u.mobile, g.service_hours, g.hour_price_cents, g.day_price_cents, g.category,
        g.city, g.lng, g.lat, g.phone, g.user_id AS guide_id
      FROM users u LEFT JOIN guides g ON g.user_id = u.id WHERE u.id = ? AND u.suspended_at IS NULL`,
-  ).get(id) as
-    | (GuideRow & {
-        age: number;
-        ip_city: string;
-        introduction: string;
-        background_image: string;
-        is_master: number;
-        mobile: string;
-        phone: string | null;
-        guide_id: number | null;
-      })
-    | undefined;
+    [id],
+  );
   if (!row) throw new Refusal('用户不存在');
-  const liked = viewerId !== null && stmt(db, 'SELECT 1 FROM likes WHERE user_id = ? AND target_type = 1 AND target_id = ?').get(viewerId, id);
+  const liked = viewerId !== null && (await q.get('SELECT 1 AS liked FROM likes WHERE user_id = ? AND target_type = 1 AND target_id = ?', [viewerId, id]));
   const record = toRecord(
     {
       ...row,
@@ -192,7 +253,7 @@ export function guideDetail(db: Db, viewerId: number | null, id: number, url: Ur
       category: row.category ?? '',
       city: row.city ?? '',
     },
-    guideTags(db, [id]).get(id) ?? [],
+    (await tagsOfGuides(q, [id])).get(id) ?? [],
     origin,
     url,
   );
@@ -215,18 +276,19 @@ export interface GuideRowForOrder {
   service_hours: string;
 }
 
+/** Synchronous form for the order machine, still on the SQLite handle; goes once it is on the store. */
 export function findGuide(db: Db, id: number): GuideRowForOrder | undefined {
   return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents, service_hours FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
 }
 
-export function listReviews(db: Db, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): { data: GuideReview[]; total: number } {
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM evaluations WHERE service_id = ? AND hidden = 0').get(guideId) as { n: number }).n;
-  const rows = stmt(
-    db,
+export async function listReviews(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<{ data: GuideReview[]; total: number }> {
+  const { n: total } = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE service_id = ? AND hidden = 0', [guideId]))!;
+  const rows = await q.all<Omit<GuideReview, 'commenttime'> & { createtime: number }>(
     `SELECT e.id, e.order_id, e.user_id, u.nickname, u.avatar, e.star AS comment_star, e.content AS comment_content, e.createtime
      FROM evaluations e JOIN users u ON u.id = e.user_id
      WHERE e.service_id = ? AND e.hidden = 0 ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-  ).all(guideId, page.limit, page.offset) as (Omit<GuideReview, 'commenttime'> & { createtime: number })[];
+    [guideId, page.limit, page.offset],
+  );
   return {
     total,
     data: rows.map(({ createtime, ...row }) => ({ ...row, avatar: row.avatar ? url(row.avatar) : '', commenttime: formatTime(createtime) })),

@@ -86,10 +86,10 @@ describe('service/list', () => {
     const guide = await login(service, GUIDE);
     const find = async () => (await list(firstView({ limit: 50 }))).data.find((g) => g.id === guide.id)!;
     const before = await find();
-    const directory = guideDirectory(service.db);
+    const directory = await guideDirectory(service.store);
     await call(service, 'like', { type: 1, target_type: 1, target_id: guide.id }, fan.token);
     expect((await find()).like).toBe(before.like + 1);
-    expect(guideDirectory(service.db)).toBe(directory);
+    expect(await guideDirectory(service.store)).toBe(directory);
     await call(service, 'like', { type: 0, target_type: 1, target_id: guide.id }, fan.token);
     expect((await find()).like).toBe(before.like);
   });

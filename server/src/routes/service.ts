@@ -1,22 +1,20 @@
-import type { Queryable } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { JsonText, open, signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
 import { nearestPlace } from '../repositories/areas.ts';
-import { guideDetail, guideListJson, listGuides, listReviews } from '../repositories/guides.ts';
-import { listTags } from '../repositories/tags.ts';
-import { findUser, updatePosition } from '../repositories/users.ts';
+import { guideDetail, guideListJson, listGuides, listReviews, viewerOf } from '../repositories/guides.ts';
+import { tagCatalogue } from '../repositories/tags.ts';
+import { updatePosition } from '../repositories/users.ts';
 import { storedMediaPath } from '../media.ts';
 import { parseYuan } from '../money.ts';
-import { completeGuideProfile, fileApplication } from '../repositories/applications.ts';
+import { completeGuideProfile, submitApplication } from '../repositories/applications.ts';
 
 /** The position distances are measured from: the request's, else the one the user last sent. */
-async function originOf(q: Queryable, position: { lng?: number; lat?: number }, viewerId: number | null): Promise<{ lng: number; lat: number } | undefined> {
+async function originOf(store: Store, position: { lng?: number; lat?: number }, viewerId: number | null): Promise<{ lng: number; lat: number } | undefined> {
   const { lng, lat } = position;
   if (lng !== undefined && lat !== undefined) return { lng, lat };
-  if (viewerId === null) return undefined;
-  const viewer = await findUser(q, viewerId);
-  return viewer && viewer.lng !== null && viewer.lat !== null ? { lng: viewer.lng, lat: viewer.lat } : undefined;
+  return viewerId === null ? undefined : (await viewerOf(store, viewerId)).position;
 }
 
 export const serviceOperations: OperationTable = {
@@ -32,16 +30,16 @@ export const serviceOperations: OperationTable = {
       order: fields.order,
       origin: await originOf(service.store, fields, user?.id ?? null),
     };
-    return new JsonText(guideListJson(listGuides(service.db, user?.id ?? null, filter, pageOf(fields)), filter.origin, url));
+    return new JsonText(guideListJson(await listGuides(service.store, user?.id ?? null, filter, pageOf(fields)), filter.origin, url));
   }),
 
-  getTag: open(async ({ service }) => ok(listTags(service.db))),
+  getTag: open(async ({ service }) => ok(await tagCatalogue(service.store))),
 
   detail: open(async ({ fields, user, service, url }) =>
-    ok(guideDetail(service.db, user?.id ?? null, fields.id, url, await originOf(service.store, fields, user?.id ?? null))),
+    ok(await guideDetail(service.store, user?.id ?? null, fields.id, url, await originOf(service.store, fields, user?.id ?? null))),
   ),
 
-  commentList: open(async ({ fields, service, url }) => ok(listReviews(service.db, fields.id, pageOf(fields), url))),
+  commentList: open(async ({ fields, service, url }) => ok(await listReviews(service.store, fields.id, pageOf(fields), url))),
 
   updateCity: signedIn(async ({ fields: { lng, lat }, user, service }) => {
     const city = (await nearestPlace(service.store, lng, lat))?.city ?? '';
@@ -60,7 +58,8 @@ function serviceHoursOf(value: string | undefined): string {
 
 export const guideProfileOperations: OperationTable = {
   apply: signedIn(async ({ fields, user, service }) => {
-    const status = fileApplication(
+    const status = await submitApplication(
+      service.store,
       service.db,
       user.id,
       {
@@ -90,7 +89,7 @@ export const guideProfileOperations: OperationTable = {
     const hourCents = parseYuan(fields.hour_price, '小时价格');
     if (hourCents <= 0 || dayCents <= 0) throw new Refusal('价格必须大于0');
     const tagIds = fields.tags ? fields.tags.split(',').map((t) => Number(t.trim())) : [];
-    completeGuideProfile(service.db, user.id, {
+    await completeGuideProfile(service.store, user.id, {
       name: fields.name,
       card_no: fields.card_no.toUpperCase(),
       phone: fields.phone,
