@@ -10,7 +10,7 @@ import os from 'node:os';
 import { maskerFor } from '../src/admin/mask.ts';
 import { approveApplication, listApplications, rejectApplication } from '../src/admin/repositories/applications.ts';
 import { readSettings } from '../src/settings.ts';
-import { openFromSettings } from './openFromSettings.ts';
+import { openStore } from '../src/db/open.ts';
 
 const [dataDir, command, id, ...reasonWords] = process.argv.slice(2);
 const reason = reasonWords.join(' ').trim();
@@ -18,7 +18,8 @@ if (!dataDir || !(command === 'list' || (command === 'approve' && id) || (comman
   console.error('usage: applications <data dir> list | approve <id> | refuse <id> <reason>');
   process.exit(2);
 }
-const { store, db, close } = await openFromSettings(readSettings({ ...process.env, TUVO_DATA_DIR: dataDir }));
+// A maintenance command runs one statement at a time: two connections are plenty.
+const store = await openStore(readSettings({ ...process.env, TUVO_DATA_DIR: dataDir }), 2);
 const actor = { id: null, username: `cli:${os.userInfo().username}`, ip: '' };
 const PAGE = 100;
 try {
@@ -29,7 +30,7 @@ try {
       for (const a of page.data) console.log(`${a.id}\t${a.name}\t${a.phone}\t${a.city}\t${a.category}\t${a.createtime}`);
     }
   } else {
-    if (command === 'approve') await approveApplication(store, db, actor, Number(id));
+    if (command === 'approve') await approveApplication(store, actor, Number(id));
     else await rejectApplication(store, actor, Number(id), reason);
     console.log(`application ${id} ${command === 'approve' ? 'approved' : 'refused'}`);
   }
@@ -37,5 +38,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  await close();
+  await store.close();
 }

@@ -12,7 +12,7 @@ import { readSettings } from '../src/settings.ts';
 import { operatorKey } from '../src/admin/auth/secrets.ts';
 import { recordAudit } from '../src/admin/repositories/audit.ts';
 import { addOperator, disableOperator, listOperators, resetOperator, type Credentials } from '../src/admin/repositories/operators.ts';
-import { openFromSettings } from './openFromSettings.ts';
+import { openStore } from '../src/db/open.ts';
 
 const usage = 'usage: npm run operator -- add NAME --role owner|moderator|finance|viewer | list | disable NAME | reset NAME';
 const [command, name, ...rest] = process.argv.slice(2);
@@ -20,7 +20,8 @@ const roleFlag = rest.indexOf('--role');
 const role = roleFlag >= 0 ? rest[roleFlag + 1] : undefined;
 
 const settings = readSettings();
-const { store, close } = await openFromSettings(settings);
+// A maintenance command runs one statement at a time: two connections are plenty.
+const store = await openStore(settings, 2);
 const actor = { id: null, username: `cli:${os.userInfo().username}`, ip: '' };
 
 async function show(credentials: Credentials): Promise<void> {
@@ -56,5 +57,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 } finally {
-  await close();
+  await store.close();
 }

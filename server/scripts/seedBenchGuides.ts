@@ -21,8 +21,8 @@ if (!dataDir) throw new Error('usage: seedBenchGuides <data dir> <guides> [postg
 const target = Number(countText);
 const db = openDatabase(path.join(dataDir, 'tuvo.db'));
 const store = sqliteStore(db);
-await seedReferenceData(db, store);
-seedDemoData(db, path.join(dataDir, 'uploads'));
+await seedReferenceData(store);
+await seedDemoData(store, path.join(dataDir, 'uploads'));
 
 /** Rows per statement of the copy into PostgreSQL, sent as one JSON parameter. */
 const COPY_BATCH = 5000;

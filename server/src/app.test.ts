@@ -193,7 +193,7 @@ describe('demo data', () => {
 
 describe('a fault inside the service', () => {
   it('answers HTTP 500 with a plain envelope and no internals', async () => {
-    await service.store.run('DROP TABLE tags');
+    await service.store.run('ALTER TABLE tags RENAME TO tags_gone');
     const response = await service.app.inject({ url: '/api/service/getTag' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试', data: null });

@@ -4,12 +4,11 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, type Db } from './db/database.ts';
-import { postgresStore, sqliteStore, type Store } from './db/store.ts';
+import { openStore } from './db/open.ts';
+import type { Store } from './db/store.ts';
 import { seedDemoData } from './demo/seed.ts';
 import { seedAreas } from './repositories/areas.ts';
 import { seedTags } from './repositories/tags.ts';
-import { countWrites } from './db/writeCounter.ts';
 import { registerOperations, schemaKeywords, type ServiceContext } from './http/operations.ts';
 import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
@@ -48,7 +47,6 @@ export interface BuildOptions {
 
 export interface Service {
   app: FastifyInstance;
-  db: Db;
   store: Store;
   realtime: Realtime;
   cluster?: Cluster;
@@ -60,11 +58,9 @@ export interface Service {
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
 export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
-  const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
-  countWrites(db);
-  const store = settings.databaseUrl ? await postgresStore(settings.databaseUrl, settings.databasePoolSize) : sqliteStore(db);
+  const store = await openStore(settings);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  await seedReferenceData(db, store);
+  await seedReferenceData(store);
   if (settings.demoData) await seedDemoData(store, uploadsDir);
 
   const app = Fastify({
@@ -85,7 +81,6 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   app.addHook('onClose', async () => {
     await cluster?.close();
     await store.close();
-    if (settings.databaseUrl) db.close();
   });
   await app.register(formbody);
   await registerCompression(app);
@@ -102,7 +97,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   await warmGuideDirectory(store);
   registerGeocoder(app, store, settings.mapKey);
 
-  const service: ServiceContext = { db, store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
+  const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
   reconcileEvery(app, service);
@@ -122,7 +117,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
   await registerAppFiles(app, settings.appDir, () => firstFeedPosts(store));
 
-  return { app, db, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
+  return { app, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
 }
 
 /**
@@ -148,7 +143,7 @@ function reconcileEvery(app: FastifyInstance, service: ServiceContext): void {
 }
 
 /** What every database holds, demo data or not: the areas and the guide tags. */
-export async function seedReferenceData(db: Db, store: Store): Promise<void> {
+export async function seedReferenceData(store: Store): Promise<void> {
   await seedAreas(store);
   await seedTags(store);
 }

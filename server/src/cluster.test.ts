@@ -1,11 +1,12 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestService, type TestService } from './testing/buildTestService.ts';
+import { openDatabase } from './db/database.ts';
+import { postgresStore, sqliteStore, type Store } from './db/store.ts';
+import { buildTestService, onPostgres, type TestService } from './testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from './testing/client.ts';
-import { enginesPresent, startRedis, type Engine } from './testing/engines.ts';
+import { enginesPresent, startPostgres, startRedis, type Engine } from './testing/engines.ts';
 import { openSocket } from './testing/socket.ts';
 import { appointmentAt } from './testing/appointments.ts';
 import { startService } from '../../scripts/lib/service.mjs';
@@ -20,23 +21,51 @@ async function within(ms: number, check: () => Promise<boolean>): Promise<number
   return Date.now() - start;
 }
 
+/**
+ * The instances share one database: a SQLite file in their common data directory, or one
+ * PostgreSQL. This file runs both itself, so the run of the whole suite on PostgreSQL skips it.
+ */
+const engines = [{ engine: 'SQLite' }, ...(enginesPresent.postgres ? [{ engine: 'PostgreSQL' }] : [])];
+
+/** One shared database for a describe block; `url` is empty on SQLite. */
+function sharedDatabase(engine: string) {
+  let postgres: Engine | undefined;
+  return {
+    get url() {
+      return postgres?.url;
+    },
+    start: async () => {
+      if (engine === 'PostgreSQL') postgres = await startPostgres();
+    },
+    stop: async () => {
+      await postgres?.stop();
+    },
+    /** A store of its own on the same database, for the test to look at it. */
+    open: (dataDir: string): Promise<Store> | Store => (postgres ? postgresStore(postgres.url, 1) : sqliteStore(openDatabase(path.join(dataDir, 'tuvo.db')))),
+  };
+}
+
 const nanjing: Fields = { city: '南京市', tag: '', category: '', gender: 0, keyword: '', order: 0, page: 1, limit: 50 };
 
-describe.skipIf(!enginesPresent.redis)('two instances joined by Redis', () => {
+describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('two instances joined by Redis, on $engine', ({ engine }) => {
+  const database = sharedDatabase(engine);
   let redis: Engine;
   let dataDir: string;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
     redis = await startRedis();
+    await database.start();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-cluster-'));
-    a = await buildTestService({ dataDir, redisUrl: redis.url, rateLimits: true });
-    b = await buildTestService({ dataDir, redisUrl: redis.url, rateLimits: true });
-  });
+    const shared = { dataDir, databaseUrl: database.url, redisUrl: redis.url, rateLimits: true };
+    a = await buildTestService(shared);
+    b = await buildTestService(shared);
+  }, 60_000);
   afterAll(async () => {
     await a?.close();
     await b?.close();
     await redis?.stop();
+    await database.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -83,14 +112,16 @@ describe.skipIf(!enginesPresent.redis)('two instances joined by Redis', () => {
   });
 });
 
-describe.skipIf(!enginesPresent.redis)('two service processes on one database', () => {
+describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('two service processes on one database, on $engine', ({ engine }) => {
+  const database = sharedDatabase(engine);
   let redis: Engine;
   let dataDir: string;
   let instances: { url: string; stop(): Promise<void> }[] = [];
   beforeAll(async () => {
     redis = await startRedis();
+    await database.start();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-processes-'));
-    const env = { TUVO_REDIS_URL: redis.url, TUVO_SMS_CODE: '1234', TUVO_LOG_REQUESTS: '0' };
+    const env = { TUVO_REDIS_URL: redis.url, TUVO_SMS_CODE: '1234', TUVO_LOG_REQUESTS: '0', ...(database.url ? { TUVO_DATABASE_URL: database.url } : {}) };
     // One after the other: the first writes the demo world, the second finds it.
     for (let i = 0; i < 2; i++) instances.push(await startService({ dataDir, env }));
   }, 120_000);
@@ -98,6 +129,7 @@ describe.skipIf(!enginesPresent.redis)('two service processes on one database', 
     await Promise.all(instances.map((instance) => instance.stop()));
     instances = [];
     await redis?.stop();
+    await database.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -134,11 +166,11 @@ describe.skipIf(!enginesPresent.redis)('two service processes on one database', 
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(i % 2, 'order/pay', { token: customer.token, order_sn: placed.data.order_sn })));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(49).fill('该订单当前不能支付'));
-    const db = new Database(path.join(dataDir, 'tuvo.db'), { readonly: true });
+    const store = await database.open(dataDir);
     try {
-      expect(db.prepare('SELECT COUNT(*) FROM ledger WHERE order_sn = ?').pluck().get(placed.data.order_sn)).toBe(1);
+      expect(await store.get('SELECT COUNT(*) AS n FROM ledger WHERE order_sn = ?', [placed.data.order_sn])).toEqual({ n: 1 });
     } finally {
-      db.close();
+      await store.close();
     }
   }, 60_000);
 });

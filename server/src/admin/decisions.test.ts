@@ -3,6 +3,7 @@ import { buildTestService, type TestService } from '../testing/buildTestService.
 import { call, GUIDE, login, type Fields } from '../testing/client.ts';
 import { openSocket } from '../testing/socket.ts';
 import { column, consoleCall, operatorSession, value, type ConsoleSession } from './testing.ts';
+import { SIGNED_OUT_CLOSE_CODE } from '../providers/realtime.ts';
 
 let service: TestService;
 let moderator: ConsoleSession;
@@ -132,7 +133,12 @@ describe('suspending a user', () => {
     const posts = await postsOf();
     expect(posts).toBeGreaterThan(0);
 
+    const inbox = await openSocket(service);
+    expect((await call(service, 'bindUid', { client_id: inbox.clientId }, guide.token)).body.code).toBe(1);
+    const closed = new Promise<number>((resolve) => inbox.socket.once('close', resolve));
+
     expect((await act('suspendUser', { id: guide.id, reason: '刷单' })).body.code).toBe(1);
+    expect(await closed).toBe(SIGNED_OUT_CLOSE_CODE);
     for (const token of [guide.token, again.token]) expect((await call(service, 'getUserInfo', {}, token)).status).toBe(401);
     await call(service, 'send', { mobile: GUIDE });
     expect((await call(service, 'mobileLogin', { mobile: GUIDE, captcha: service.smsCode })).body).toMatchObject({ code: 0, msg: '账号已被封禁' });

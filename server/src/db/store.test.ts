@@ -44,6 +44,24 @@ afterAll(async () => {
   await postgres?.stop();
 });
 
+describe('SQLite statements', () => {
+  // Parsing SQL costs more than running it: each text is compiled once, however often it runs.
+  it('are compiled once per text', async () => {
+    const db = openDatabase(':memory:');
+    const store = sqliteStore(db);
+    const prepare = db.prepare.bind(db);
+    let prepared = 0;
+    db.prepare = ((sql: string) => {
+      prepared += 1;
+      return prepare(sql);
+    }) as typeof db.prepare;
+    for (let i = 0; i < 3; i++) await store.get('SELECT id FROM users WHERE id = ?', [i]);
+    await store.transaction((tx) => tx.get('SELECT id FROM users WHERE id = ?', [9]));
+    expect(prepared).toBe(1);
+    await store.close();
+  });
+});
+
 describe('placeholders', () => {
   it.each([
     ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],

@@ -112,11 +112,15 @@ export function numbered(sql: string): string {
 
 const READING = /^\s*SELECT\b/i;
 
-/** Statements run on a pool or one of its connections; every one that is not a plain read counts as a write. */
+/**
+ * Statements run on a pool or one of its connections; every one that is not a plain read counts
+ * as a write once it has run, so a reader that sees the count move also sees the change.
+ */
 function pgQueryable(client: pg.Pool | pg.PoolClient, counter: { writes: number }): Queryable {
-  const query = (sql: string, params: unknown[]) => {
+  const query = async (sql: string, params: unknown[]) => {
+    const result = await client.query(numbered(sql), params);
     if (!READING.test(sql)) counter.writes += 1;
-    return client.query(numbered(sql), params);
+    return result;
   };
   return {
     dialect: 'postgres',
@@ -148,8 +152,11 @@ export async function postgresStore(url: string, poolSize = 10): Promise<Store> 
         const client = await pool.connect();
         try {
           await client.query('BEGIN');
-          const result = await work(pgQueryable(client, counter));
+          // A transaction's writes count once committed: before that, nobody else can see them.
+          const pending = { writes: 0 };
+          const result = await work(pgQueryable(client, pending));
           await client.query('COMMIT');
+          counter.writes += pending.writes;
           return result;
         } catch (error) {
           await client.query('ROLLBACK').catch(() => {});

@@ -2,6 +2,7 @@ import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { chinaDay } from '../format.ts';
 import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
+import { seedConsoleDemo } from './consoleDemo.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../repositories/users.ts';
 
@@ -90,18 +91,21 @@ async function insertId(tx: Queryable, table: string, row: Record<string, unknow
  * a database that has users is left as it is.
  */
 export async function seedDemoData(store: Store, uploadsDir: string): Promise<void> {
-  await store.transaction(async (tx) => {
+  const now = nowSeconds();
+  const userIds = await store.transaction(async (tx) => {
     // Instances starting together on one PostgreSQL take turns here, so only the first one seeds.
     if (tx.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('tuvo_demo_seed'))");
-    if (await tx.get('SELECT 1 FROM users LIMIT 1')) return;
-    const now = nowSeconds();
-    const userIds = await seedUsers(tx, uploadsDir, now);
+    if (await tx.get('SELECT 1 FROM users LIMIT 1')) return undefined;
+    const ids = await seedUsers(tx, uploadsDir, now);
     await seedBanners(tx, uploadsDir);
-    await seedFeed(tx, uploadsDir, userIds, now);
-    await seedOrders(tx, userIds, now);
-    await seedMessages(tx, userIds, now);
-    await seedAddresses(tx, userIds, now);
+    await seedFeed(tx, uploadsDir, ids, now);
+    await seedOrders(tx, ids, now);
+    await seedMessages(tx, ids, now);
+    await seedAddresses(tx, ids, now);
+    return ids;
   });
+  // The console's queues are filled through the app's own steps, each its own transaction.
+  if (userIds) await seedConsoleDemo(store, uploadsDir, userIds, now);
 }
 
 /** The known demo accounts and the generated guides; answers the ids of the known accounts, in order. */

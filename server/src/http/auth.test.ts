@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from './auth.ts';
-import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
+import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
 let service: TestService;
@@ -44,22 +44,5 @@ describe('the login hook', () => {
     const mine = await call(service, 'getDynamicList', { page: 1, limit: 50 }, customer.token);
     expect(mine.body.data.data.every((p: { user_id: number }) => p.user_id === customer.id)).toBe(true);
     expect((await call(service, 'getDynamicList', { page: 1, limit: 50 })).body).toMatchObject({ code: 401, msg: '请先登录' });
-  });
-
-  // SQLite's statements are compiled in this process; PostgreSQL's are the server's affair.
-  it.skipIf(onPostgres)('prepares no statement per request', async () => {
-    await call(service, 'getUserInfo', {}, customer.token);
-    const prepare = service.db.prepare.bind(service.db);
-    let prepared = 0;
-    service.db.prepare = ((sql: string) => {
-      prepared += 1;
-      return prepare(sql);
-    }) as typeof service.db.prepare;
-    try {
-      for (let i = 0; i < 3; i++) expect((await call(service, 'getUserInfo', {}, customer.token)).body.code).toBe(1);
-    } finally {
-      service.db.prepare = prepare as typeof service.db.prepare;
-    }
-    expect(prepared).toBe(0);
   });
 });

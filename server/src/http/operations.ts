@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, operationFields, REFUSALS_KEYWORD, type Envelope, type FieldsOf, type OperationName } from '@tuvo/contract';
 import type { AuthUser } from './auth.ts';
-import type { Db } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
 import type { Push } from '../providers/push.ts';
@@ -21,8 +20,6 @@ interface OperationInput<U extends AuthUser | null, K extends OperationName> {
 }
 
 export interface ServiceContext {
-  db: Db;
-  /** The same database behind the interface both engines share; repositories move to it one by one. */
   store: Store;
   settings: Settings;
   push: Push;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 
 /** What the instances of one marketplace tell each other. */
-type ClusterChannel = 'push' | 'bind' | 'directory' | 'logins';
+type ClusterChannel = 'push' | 'bind' | 'directory' | 'logins' | 'disconnect';
 
 /**
  * The instances of one marketplace, joined through Redis: pub/sub for what every instance must

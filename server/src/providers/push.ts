@@ -6,6 +6,8 @@ export interface Push {
   toUser(userId: number, message: Record<string, unknown>): void;
   /** Binds an announced, open socket to a user; a socket bound to someone else stays theirs. */
   bind(clientId: string, userId: number): Promise<BindResult>;
+  /** Closes every socket bound to the user, on whichever instance holds it (their logins have ended). */
+  disconnectUser(userId: number): void;
 }
 
 /** Tells the other party about an order change once it is committed. */

@@ -23,6 +23,9 @@ export interface RealtimeOptions {
 /** The close code that tells the app the service restarts and it should connect again. */
 export const RESTART_CLOSE_CODE = 1012;
 
+/** The close code of a socket whose user's logins were ended (suspension, a closed account). */
+export const SIGNED_OUT_CLOSE_CODE = 4001;
+
 /** Which instance holds a socket and whom it is bound to, while it is open (refreshed by the heartbeat). */
 const socketKey = (clientId: string) => `tuvo:socket:${clientId}`;
 const SOCKET_KEY_SECONDS = 120;
@@ -68,6 +71,7 @@ export class Realtime implements Push {
         const { userId, text } = payload as PushNotice;
         this.deliver(userId, text);
       });
+      await this.cluster.subscribe('disconnect', (payload) => this.disconnectHere((payload as { userId: number }).userId));
       await this.cluster.subscribe('bind', (payload) => {
         const { clientId, userId, instance } = payload as BindNotice;
         if (instance === this.cluster!.instanceId) this.bindHere(clientId, userId);
@@ -152,6 +156,15 @@ export class Realtime implements Push {
     const text = JSON.stringify(message);
     if (this.cluster) this.cluster.publish('push', { userId, text } satisfies PushNotice);
     else this.deliver(userId, text);
+  }
+
+  disconnectUser(userId: number): void {
+    if (this.cluster) this.cluster.publish('disconnect', { userId });
+    else this.disconnectHere(userId);
+  }
+
+  private disconnectHere(userId: number): void {
+    for (const id of this.byUser.get(userId) ?? []) this.clients.get(id)?.socket.close(SIGNED_OUT_CLOSE_CODE, '登录已失效');
   }
 
   private deliver(userId: number, text: string): void {

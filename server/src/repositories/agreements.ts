@@ -1,9 +1,8 @@
 import { agreements as builtIn } from '../data/agreements.ts';
-import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
+import type { Queryable } from '../db/store.ts';
 
 /** An agreement's current text: the one the operators last saved, else the built-in one. */
-export function agreementText(db: Db, type: number): { title: string; content: string } {
-  const edited = stmt(db, 'SELECT content FROM agreements WHERE type = ?').pluck().get(type) as string | undefined;
-  return { title: builtIn[type].title, content: edited ?? builtIn[type].content };
+export async function agreementText(q: Queryable, type: number): Promise<{ title: string; content: string }> {
+  const edited = await q.get<{ content: string }>('SELECT content FROM agreements WHERE type = ?', [type]);
+  return { title: builtIn[type].title, content: edited?.content ?? builtIn[type].content };
 }

@@ -1,6 +1,4 @@
 import type { AreaProvince } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { provinces } from '../data/areas.ts';
 
@@ -108,8 +106,8 @@ export async function nearestPlace(q: Queryable, lng: number, lat: number): Prom
   };
 }
 
-export function cityCentre(db: Db, name: string): { lng: number; lat: number } | undefined {
-  return stmt(db, 'SELECT lng, lat FROM areas WHERE level = 2 AND name = ?').get(name) as { lng: number; lat: number } | undefined;
+export function cityCentre(q: Queryable, name: string): Promise<{ lng: number; lat: number } | undefined> {
+  return q.get<{ lng: number; lat: number }>('SELECT lng, lat FROM areas WHERE level = 2 AND name = ?', [name]);
 }
 
 /** Great-circle distance in metres. */

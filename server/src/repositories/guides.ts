@@ -1,6 +1,4 @@
 import type { GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
@@ -276,9 +274,9 @@ export interface GuideRowForOrder {
   service_hours: string;
 }
 
-/** Synchronous form for the order machine, still on the SQLite handle; goes once it is on the store. */
-export function findGuide(db: Db, id: number): GuideRowForOrder | undefined {
-  return stmt(db, 'SELECT user_id, hour_price_cents, day_price_cents, service_hours FROM guides WHERE user_id = ?').get(id) as GuideRowForOrder | undefined;
+/** What booking a guide reads: the prices and the hours an appointment must fall in. */
+export function findGuide(q: Queryable, id: number): Promise<GuideRowForOrder | undefined> {
+  return q.get<GuideRowForOrder>('SELECT user_id, hour_price_cents, day_price_cents, service_hours FROM guides WHERE user_id = ?', [id]);
 }
 
 export async function listReviews(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<{ data: GuideReview[]; total: number }> {

@@ -1,5 +1,4 @@
 import { orderStatusLabels, type OrderRecord, type Tag } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import { containsPattern } from '../db/likePattern.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -7,7 +6,7 @@ import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import type { UrlMapper } from './posts.ts';
 import type { OrderRow, Side } from './orders.ts';
-import { guideTags } from './tags.ts';
+import { tagsOfGuides } from './tags.ts';
 
 /* Orders as each party reads them: the lists with their filters and one order's record. */
 
@@ -38,10 +37,9 @@ export interface OrderFilter {
   keyword: string;
 }
 
-/** Lists one party's orders; `db` is where the guides' tags are read. */
+/** Lists one party's orders. */
 export async function listOrders(
   q: Queryable,
-  db: Db,
   userId: number,
   side: Side,
   filter: OrderFilter,
@@ -63,15 +61,15 @@ export async function listOrders(
   const clause = `WHERE ${where.join(' AND ')}`;
   const { n: total } = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n ${fromOrders(side)} ${clause}`, args))!;
   const rows = await q.all<ListedRow>(`${listSelect(side)} ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`, [...args, page.limit, page.offset]);
-  const tags = guideTags(db, [...new Set(rows.map((r) => r.service_id))]);
+  const tags = await tagsOfGuides(q, [...new Set(rows.map((r) => r.service_id))]);
   return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
 }
 
-/** One order for one of its parties, seen from that side; anyone else is told it does not exist. `db` is where the guide's tags are read. */
-export async function orderFor(q: Queryable, db: Db, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
+/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
+export async function orderFor(q: Queryable, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
   const row = await q.get<ListedRow>(`${listSelect(side)} WHERE o.id = ? AND ${ownerColumn(side)} = ?`, [orderId, userId]);
   if (!row) throw new Refusal('订单不存在');
-  return toRecord(row, side, guideTags(db, [row.service_id]).get(row.service_id) ?? [], url);
+  return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
 }
 
 function toRecord(row: ListedRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {

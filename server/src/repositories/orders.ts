@@ -1,6 +1,5 @@
 import type { OrderStatus } from '@tuvo/contract';
 import { checkAppointment } from '../appointment.ts';
-import type { Db } from '../db/database.ts';
 import { nowSeconds } from '../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -63,11 +62,11 @@ export interface OrderEvent {
 
 /**
  * Books a guide at status 1 with the price the service computes; the coupon is taken in the same
- * transaction, by one order only. `db` is where the guide's prices are read.
+ * transaction, by one order only.
  */
-export async function createOrder(store: Store, db: Db, customerId: number, input: NewOrder): Promise<number> {
+export async function createOrder(store: Store, customerId: number, input: NewOrder): Promise<number> {
   return store.transaction(async (tx) => {
-    const guide = findGuide(db, input.serviceId);
+    const guide = await findGuide(tx, input.serviceId);
     if (!guide) throw new Refusal('达人不存在');
     if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
     const appointment = checkAppointment(input.appointmenttime, guide.service_hours, Date.now());

@@ -1,6 +1,4 @@
 import type { Tag } from '@tuvo/contract';
-import type { Db } from '../db/database.ts';
-import { stmt } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 
@@ -54,21 +52,4 @@ export async function setGuideTags(q: Queryable, guideId: number, tagIds: number
   for (const id of tagIds) if (!known.has(id)) throw new Refusal('标签不存在');
   await q.run('DELETE FROM guide_tags WHERE user_id = ?', [guideId]);
   for (const id of tagIds) await q.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [guideId, id]);
-}
-
-// Synchronous forms for callers still on the SQLite handle (demo seeding, order reads); they go
-// once those callers are on the store.
-
-export function listTags(db: Db): Tag[] {
-  return stmt(db, 'SELECT id, name FROM tags ORDER BY sort, id').all() as Tag[];
-}
-
-export function guideTags(db: Db, guideIds: number[]): Map<number, Tag[]> {
-  return byGuide(
-    stmt(
-      db,
-      `SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id
-       WHERE gt.user_id IN (SELECT value FROM json_each(?)) ORDER BY t.sort, t.id`,
-    ).all(JSON.stringify(guideIds)) as GuideTagRow[],
-  );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
-import { applicationsPending, settleApplication } from '../repositories/applications.ts';
+import { makeGuide } from '../repositories/applications.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -84,10 +84,10 @@ describe('guide application', () => {
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 0, apply_status: 1 });
     expect((await call(service, 'apply', application(), token)).body.msg).toBe('申请审核中，请耐心等待');
 
-    const pending = (await applicationsPending(service.store)).find((a) => a.user_id === id)!;
-    await settleApplication(service.store, service.db, pending.id, true);
+    // The operators decide in the console; approving runs this inside their decision.
+    const pending = (await service.store.get<{ id: number }>('SELECT id FROM applications WHERE user_id = ? AND status = 1', [id]))!;
+    await service.store.transaction((tx) => makeGuide(tx, pending.id));
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 1, apply_status: 2 });
-    await expect(settleApplication(service.store, service.db, pending.id, false)).rejects.toThrow('该申请已处理');
   });
 
   it.each([

@@ -37,7 +37,7 @@ export const indexOperations: OperationTable = {
     return ok(null, '已拉黑');
   }),
 
-  getAgreement: open(({ fields: { id }, service }) => ok({ id, ...agreementText(service.db, id) })),
+  getAgreement: open(async ({ fields: { id }, service }) => ok({ id, ...(await agreementText(service.store, id)) })),
 };
 
 /** Compares dotted version names numerically ("1.10" is newer than "1.9"). */

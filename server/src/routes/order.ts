@@ -30,7 +30,7 @@ export const orderOperations: OperationTable = {
   createOrder: signedIn(async ({ fields, user, service, url }) => {
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
     if ((await findUser(service.store, fields.service_id))?.suspended_at != null) throw new Refusal('达人不存在');
-    const id = await createOrder(service.store, service.db, user.id, {
+    const id = await createOrder(service.store, user.id, {
       name: fields.name,
       phone: fields.phone,
       address: fields.address,
@@ -42,18 +42,18 @@ export const orderOperations: OperationTable = {
       payType: fields.pay_type,
       clientPriceCents: parseYuan(fields.price, '订单金额'),
     });
-    return ok(await orderFor(service.store, service.db, user.id, 'customer', id, url), '创建订单成功');
+    return ok(await orderFor(service.store, user.id, 'customer', id, url), '创建订单成功');
   }),
 
-  orderListData: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, service.db, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
+  orderListData: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, user.id, 'customer', orderFilter(fields), pageOf(fields), url))),
 
-  detailOrder: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, service.db, user.id, 'customer', fields.order_id, url))),
+  detailOrder: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, user.id, 'customer', fields.order_id, url))),
 
   // A channel payment answers the hand-off and waits for the channel; everything else is paid at once.
   pay: signedIn(async ({ fields, user, service, url, request }) => {
     const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
     const { orderId, handoff } = await payOrder(service, payer, fields.order_sn, request.log);
-    const order = await orderFor(service.store, service.db, user.id, 'customer', orderId, url);
+    const order = await orderFor(service.store, user.id, 'customer', orderId, url);
     return handoff ? ok({ ...order, payment: handoff }, '请在支付页面完成支付') : ok(order, '支付成功');
   }),
 
@@ -61,7 +61,7 @@ export const orderOperations: OperationTable = {
   cancelOrder: signedIn(async ({ fields: { order_id: id }, user, service, url, request }) => {
     await moveOrder(service, request, user.id, id, 'cancel');
     const side = (await isGuideOf(service, id, user.id)) ? 'guide' : 'customer';
-    return ok(await orderFor(service.store, service.db, user.id, side, id, url), '取消订单成功');
+    return ok(await orderFor(service.store, user.id, side, id, url), '取消订单成功');
   }),
 
   comment: signedIn(async ({ fields, user, service }) => {

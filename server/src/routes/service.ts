@@ -60,7 +60,6 @@ export const guideProfileOperations: OperationTable = {
   apply: signedIn(async ({ fields, user, service }) => {
     const status = await submitApplication(
       service.store,
-      service.db,
       user.id,
       {
         name: fields.name,

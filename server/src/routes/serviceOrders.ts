@@ -11,14 +11,14 @@ type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
 function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
   return signedIn<K>(async ({ fields: { order_id: id }, user, service, url, request }) => {
     await moveOrder(service, request, user.id, id, action);
-    return ok(await orderFor(service.store, service.db, user.id, 'guide', id, url), msg);
+    return ok(await orderFor(service.store, user.id, 'guide', id, url), msg);
   });
 }
 
 /** The guide's side of orders and of the evaluations they received. */
 export const serviceOrderOperations: OperationTable = {
-  serviceOrderList: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, service.db, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
-  orderDetail: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, service.db, user.id, 'guide', fields.order_id, url))),
+  serviceOrderList: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
+  orderDetail: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, user.id, 'guide', fields.order_id, url))),
   acceptOrder: guideAction('accept', '接单成功'),
   refuseOrder: guideAction('refuse', '已拒绝接单'),
   startOrder: guideAction('start', '已开始服务'),

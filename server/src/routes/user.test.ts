@@ -18,7 +18,7 @@ describe('SMS login', () => {
     expect(userinfo.token).toMatch(/^[0-9a-f]{64}$/);
     expect(userinfo.expiretime - Math.floor(Date.now() / 1000)).toBeGreaterThan(30 * 24 * 3600 - 5);
     expect(userinfo).toMatchObject({ mobile: '13912345678', is_master: 0, money: 0 });
-    const stored = service.db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').get(userinfo.id) as { token_hash: string };
+    const stored = (await service.store.get<{ token_hash: string }>('SELECT token_hash FROM tokens WHERE user_id = ?', [userinfo.id]))!;
     expect(stored.token_hash).not.toBe(userinfo.token);
     const profile = await call(service, 'getUserInfo', {}, userinfo.token);
     expect(profile.body.data).toMatchObject({ id: userinfo.id, mobile: '13912345678' });
@@ -54,12 +54,12 @@ describe('SMS limits, with random codes', () => {
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toMatch(/发送太频繁/);
     for (let i = 1; i < 10; i++) {
-      real.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+      await real.store.run('UPDATE sms_codes SET sent_at = sent_at - 61');
       expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     }
-    real.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61').run();
+    await real.store.run('UPDATE sms_codes SET sent_at = sent_at - 61');
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
-    real.db.prepare('UPDATE sms_codes SET day_start = day_start - 86400').run();
+    await real.store.run('UPDATE sms_codes SET day_start = day_start - 86400');
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
   });
 
@@ -80,16 +80,16 @@ describe('SMS limits, with random codes', () => {
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.code).toBe(1);
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.msg).toBe('验证码已过期，请重新获取');
 
-    real.db.prepare('UPDATE sms_codes SET sent_at = 0').run();
+    await real.store.run('UPDATE sms_codes SET sent_at = 0');
     await call(real, 'send', { mobile: CUSTOMER });
     const next = lastCode();
     const other = next === '0000' ? '0001' : '0000';
     for (let i = 0; i < 5; i++) await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: other });
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: next })).body.msg).toBe('验证码错误次数过多，请重新获取');
 
-    real.db.prepare('UPDATE sms_codes SET sent_at = 0').run();
+    await real.store.run('UPDATE sms_codes SET sent_at = 0');
     await call(real, 'send', { mobile: CUSTOMER });
-    real.db.prepare('UPDATE sms_codes SET expiretime = 1').run();
+    await real.store.run('UPDATE sms_codes SET expiretime = 1');
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: lastCode() })).body.msg).toBe('验证码已过期，请重新获取');
   });
 });

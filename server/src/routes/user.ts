@@ -32,6 +32,7 @@ export const userOperations: OperationTable = {
 
   cancelAccount: signedIn(async ({ user, service }) => {
     await cancelAccount(service.store, user.id);
+    service.push.disconnectUser(user.id);
     return ok(null, '账号已注销');
   }),
 };

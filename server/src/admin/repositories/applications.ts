@@ -1,9 +1,8 @@
 import type { ApplicationRecord, Paged } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
-import { approveApplication as makeGuide } from '../../repositories/applications.ts';
+import { makeGuide } from '../../repositories/applications.ts';
 import type { UrlMapper } from '../../repositories/posts.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
@@ -71,14 +70,13 @@ async function claimPending(tx: Queryable, id: number, set: string, args: unknow
 }
 
 /**
- * The applicant becomes a guide listed in the city they applied for, and is told so. `db` is
- * only for listing the guide, which is not on the store yet.
+ * The applicant becomes a guide listed in the city they applied for, and is told so.
  */
-export async function approveApplication(store: Store, db: Db, actor: Actor, id: number): Promise<Notice[]> {
+export async function approveApplication(store: Store, actor: Actor, id: number): Promise<Notice[]> {
   return store.transaction(async (tx) => {
     // The claim marks it decided first, so a second approval stops before anything is listed twice.
     const userId = await claimPending(tx, id, 'reason = ?', ['']);
-    makeGuide(db, id);
+    await makeGuide(tx, id);
     await recordAudit(tx, actor, { action: 'approveApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'approved', user_id: userId } });
     return [await storeNotice(tx, { userId, content: '恭喜，您的达人申请已通过审核，快去完善达人资料吧' })];
   });

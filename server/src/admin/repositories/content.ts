@@ -1,5 +1,4 @@
 import type { AdminAgreement, AdminBanner, IssueCouponParams, SaveBannerParams } from '@tuvo/contract';
-import type { Db } from '../../db/database.ts';
 import { nowSeconds } from '../../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { Refusal } from '../../http/envelope.ts';
@@ -49,15 +48,13 @@ export async function deleteBanner(store: Store, actor: Actor, id: number): Prom
 
 const agreementTypes = [1, 2, 3, 4, 5] as const;
 
-/** `db` only for the built-in texts and edits, read where the store does not reach yet. */
-export function listAgreements(db: Db): AdminAgreement[] {
-  return agreementTypes.map((type) => ({ type, ...agreementText(db, type) }));
+export async function listAgreements(q: Queryable): Promise<AdminAgreement[]> {
+  return Promise.all(agreementTypes.map(async (type) => ({ type, ...(await agreementText(q, type)) })));
 }
 
-/** `db` only for the text before the change, read where the store does not reach yet. */
-export async function saveAgreement(store: Store, db: Db, actor: Actor, type: AdminAgreement['type'], content: string): Promise<void> {
+export async function saveAgreement(store: Store, actor: Actor, type: AdminAgreement['type'], content: string): Promise<void> {
   await store.transaction(async (tx) => {
-    const before = agreementText(db, type).content;
+    const before = (await agreementText(tx, type)).content;
     await tx.run('INSERT INTO agreements (type, content, updatetime) VALUES (?, ?, ?) ON CONFLICT (type) DO UPDATE SET content = excluded.content, updatetime = excluded.updatetime', [
       type,
       content,

@@ -26,9 +26,9 @@ export const contentRoutes: Pick<
     return null;
   },
 
-  agreementList: ({ ctx }) => listAgreements(ctx.db),
+  agreementList: ({ ctx }) => listAgreements(ctx.store),
   saveAgreement: async ({ fields, ctx, actor }) => {
-    await saveAgreement(ctx.store, ctx.db, actor, fields.type, checkedRichText(fields.content));
+    await saveAgreement(ctx.store, actor, fields.type, checkedRichText(fields.content));
     return null;
   },
 

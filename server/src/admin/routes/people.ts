@@ -15,6 +15,8 @@ export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspe
   },
   suspendUser: async ({ fields, ctx, actor }) => {
     await suspendUser(ctx.store, actor, fields.id, fields.reason);
+    // Their logins are gone: the push socket they still hold goes too.
+    ctx.push.disconnectUser(fields.id);
     return null;
   },
   unsuspendUser: async ({ fields, ctx, actor }) => {

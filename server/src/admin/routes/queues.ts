@@ -34,7 +34,7 @@ export const queueRoutes: Pick<
   queueCounts: ({ ctx }) => queueCounts(ctx.store),
 
   applicationList: ({ fields, ctx, mask, url }) => listApplications(ctx.store, fields.status, pageOf(fields), mask, url),
-  approveApplication: ({ fields, ctx, actor }) => tell(ctx, approveApplication(ctx.store, ctx.db, actor, fields.id)),
+  approveApplication: ({ fields, ctx, actor }) => tell(ctx, approveApplication(ctx.store, actor, fields.id)),
   rejectApplication: ({ fields, ctx, actor }) => tell(ctx, rejectApplication(ctx.store, actor, fields.id, fields.reason)),
 
   withdrawalList: ({ fields, ctx, mask }) => listWithdrawals(ctx.store, fields.status, pageOf(fields), mask),
