@@ -1,5 +1,5 @@
 // npm test: install what is missing, then lint (ESLint, import cycles, unused code), type-check, unit and service tests, and the
-// browser tests against a real service. Stops at the first failing step.
+// browser tests against a real service. The service tests run on SQLite and on PostgreSQL. Stops at the first failing step.
 import path from 'node:path';
 import { root, run } from './lib/run.mjs';
 
@@ -11,6 +11,8 @@ const steps = [
   ['app tests', 'npx', ['vitest', 'run'], 'app'],
   ['console tests', 'npx', ['vitest', 'run'], 'admin'],
   ['service tests', 'npx', ['vitest', 'run'], 'server'],
+  // The same tests on a PostgreSQL of their own (skipped with a note where it is not installed).
+  ['service tests on PostgreSQL', 'npm', ['run', 'test:postgres'], 'server'],
   ['browser tests', 'npx', ['vitest', 'run'], 'e2e'],
 ];
 

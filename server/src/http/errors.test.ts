@@ -29,8 +29,9 @@ function raw(request: string): Promise<{ status: number; body: unknown }> {
         reject(new Error(`not an envelope: ${text.slice(0, 300)}`));
       }
     });
+    // `Connection: close` has the service close once it has answered; ending our side first
+    // would have it drop a request whose answer waits on the database.
     socket.write(request);
-    socket.end();
   });
 }
 
