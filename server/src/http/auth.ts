@@ -65,18 +65,20 @@ export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app
   app.addHook('onClose', async () => leave());
   const read = (hash: string, now: number) => store.get<{ user_id: number; expiretime: number }>(TOKEN_LOOKUP, [hash, now]);
   app.decorateRequest('user', null);
-  app.addHook('preValidation', async (request) => {
+  // A callback hook, not an async one: a request without a token (most reads of the busiest
+  // lists) passes without a promise of its own.
+  app.addHook('preValidation', (request, _reply, done) => {
     const login = request.routeOptions.config.login;
-    if (!login) return;
+    if (!login) return done();
     const token = tokenOf(request);
-    let userId: number | undefined;
-    if (token) {
-      const hash = hashToken(token);
-      const now = nowSeconds();
-      userId = await cache.userOf(hash, now, () => read(hash, now));
-    }
-    request.user = userId === undefined ? null : { id: userId };
-    if (login === 'required' && !request.user) throw new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401);
+    const decide = (userId: number | undefined) => {
+      request.user = userId === undefined ? null : { id: userId };
+      done(login === 'required' && !request.user ? new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401) : undefined);
+    };
+    if (!token) return decide(undefined);
+    const hash = hashToken(token);
+    const now = nowSeconds();
+    cache.userOf(hash, now, () => read(hash, now)).then(decide, done);
   });
 });
 

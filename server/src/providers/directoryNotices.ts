@@ -15,17 +15,23 @@ export async function shareDirectoryChanges(app: FastifyInstance, store: Store, 
   });
   let writes = store.writes();
   let latest = cluster ? await latestDirectoryChange(store) : 0;
-  app.addHook('onResponse', async () => {
-    // Only a request that wrote can have logged a change: reads cost a comparison.
-    const now = store.writes();
-    if (now === writes) return;
-    writes = now;
-    directoryChangedElsewhere(store);
-    if (!cluster) return;
+  const tellOthers = async () => {
     const change = await latestDirectoryChange(store);
     if (change !== latest) {
       latest = change;
-      cluster.publish('directory', { from: cluster.instanceId });
+      cluster!.publish('directory', { from: cluster!.instanceId });
     }
+  };
+  // A callback hook: a request that wrote nothing (most of them) costs a comparison, no promise.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const now = store.writes();
+    if (now === writes) return done();
+    writes = now;
+    directoryChangedElsewhere(store);
+    if (!cluster) return done();
+    tellOthers().then(() => done(), (error: Error) => {
+      request.log.error({ err: error }, 'telling the other instances of a guide change failed');
+      done();
+    });
   });
 }
