@@ -103,11 +103,23 @@ async function firstPaint({ url, selector, drawnPage }) {
   const responses = [];
   page.on('response', (response) => responses.push(response));
   await page.goto(url, { waitUntil: 'commit' });
-  const paintedAt = await (await page.waitForFunction(() => window.__firstPaint, null, { polling: 100, timeout: 30_000 })).jsonValue();
-  const takenOverAt = drawnPage ? await (await page.waitForFunction(() => window.__takenOver, null, { polling: 100, timeout: 30_000 })).jsonValue() : undefined;
+  const paintedAt = await valueOnPage(page, () => window.__firstPaint);
+  const takenOverAt = drawnPage ? await valueOnPage(page, () => window.__takenOver) : undefined;
   const sent = await wireSizes(responses);
   await context.close();
   return { paintedAt, takenOverAt, sent };
+}
+
+/**
+ * Waits until the page has recorded a time, asking from here every 100 ms: a poll run inside the
+ * page (waitForFunction) can be starved there by a playing video at 4× slow-down.
+ */
+async function valueOnPage(page, read, timeoutMs = 30_000) {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 100))) {
+    const value = await page.evaluate(read);
+    if (value !== undefined) return value;
+  }
+  throw new Error(`the page recorded no time within ${timeoutMs} ms`);
 }
 
 async function wireSizes(responses) {
