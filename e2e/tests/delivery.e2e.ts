@@ -19,7 +19,7 @@ describe('the built app as the service sends it', () => {
   it('sends the entry pre-compressed and cached for a year, and the shell revalidated', async () => {
     const shell = await get('/');
     expect(shell.headers()['cache-control']).toBe('no-cache');
-    const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(await shell.text())?.[1];
+    const entry = /(?:src|href)="(\/assets\/index-[^"]+\.js)"/.exec(await shell.text())?.[1];
     expect(entry).toBeDefined();
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
       const headers = (await get(entry!, accept)).headers();

@@ -2,7 +2,8 @@ import type { Post } from '@tuvo/contract';
 import { describe, expect, it } from 'vitest';
 import { withFeedPrerender } from './feedPrerender.ts';
 
-const shell = '<!doctype html><html><head></head><body><div id="app"></div><script type="module" src="/assets/index.js"></script></body></html>';
+const shell =
+  '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b2.css"></head><body><div id="app"></div></body></html>';
 const post = (over: Partial<Post> = {}): Post => ({ id: 1, user_id: 1, content: '玄武湖', type: 0, images: [], address: '', createtime: '2026-12-20 10:00', is_like: 0, like: 3, ...over });
 
 describe('the feed drawn into the page', () => {
@@ -18,6 +19,14 @@ describe('the feed drawn into the page', () => {
     expect(body).toMatch(/<div id="feed-prerender" class="pre" aria-hidden="true">/);
     expect(body).not.toMatch(/<(button|input|a|video)\b/);
     expect(page.endsWith('</body></html>')).toBe(true);
+  });
+
+  it('starts the app once the drawn posts have had their first frame, fetching it at once', () => {
+    const page = withFeedPrerender(shell, [post()]);
+    expect(page).not.toContain('<script type="module" crossorigin src=');
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-b2.css">');
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-a1.js">');
+    expect(page).toContain('requestAnimationFrame(() => setTimeout(() => import("/assets/index-a1.js")))');
   });
 
   it.each([

@@ -34,7 +34,22 @@ export function withFeedPrerender(shell: string, posts: Post[]): string {
   if (posts.length === 0) return shell;
   const markup = `<style>${STYLE}</style><div id="${PRERENDER_ID}" class="pre" aria-hidden="true">${header()}<div class="pre-list">${posts.map(post).join('')}</div><span class="pre-publish">+</span>${tabbar()}<i class="pre-end"></i></div>`;
   const end = shell.lastIndexOf('</body>');
-  return end < 0 ? shell + markup : shell.slice(0, end) + markup + shell.slice(end);
+  return startingAfterFirstFrame(end < 0 ? shell + markup : shell.slice(0, end) + markup + shell.slice(end));
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The app's entry, run once the drawn posts have been painted: as a deferred module it would run
+ * as soon as the page is parsed and, on a slow phone, hold the first frame back by its whole
+ * evaluation. It is still fetched at once (modulepreload); its address is the build's own.
+ */
+function startingAfterFirstFrame(page: string): string {
+  return page.replace(
+    ENTRY_SCRIPT,
+    (_, src: string) =>
+      `<link rel="modulepreload" crossorigin href="${src}"><script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)})));</script>`,
+  );
 }
 
 const header = () =>
