@@ -62,6 +62,24 @@ describe('SQLite statements', () => {
   });
 });
 
+describe.skipIf(!enginesPresent.postgres)('a PostgreSQL connection the server ends', () => {
+  it('is dropped by the pool, and the next query is answered', async () => {
+    const url = await databaseUrl();
+    const store = await postgresStore(url, 2);
+    try {
+      await store.get('SELECT 1');
+      const admin = new pg.Client({ connectionString: postgres!.url });
+      await admin.connect();
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)]);
+      await admin.end();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await store.get('SELECT 1 AS n')).toEqual({ n: 1 });
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 describe('placeholders', () => {
   it.each([
     ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],

@@ -141,6 +141,9 @@ const MAX_TRIES = 5;
  */
 export async function postgresStore(url: string, poolSize = 10): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server ended (a restart, a failover, an operator's terminate) is dropped
+  // by the pool, which opens another for the next query; unheard, its error would end the process.
+  pool.on('error', () => {});
   await migratePostgres(pool);
   const counter = { writes: 0 };
   const direct = pgQueryable(pool, counter);
