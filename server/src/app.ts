@@ -93,7 +93,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   registerHealth(app, { database: () => store.get('SELECT 1'), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
   await registerRateLimits(app, settings.rateLimits, cluster?.redis);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
-  await shareDirectoryChanges(app, store, cluster);
+  if (cluster) await shareDirectoryChanges(app, store, cluster);
   await warmGuideDirectory(store);
   registerGeocoder(app, store, settings.mapKey);
 
