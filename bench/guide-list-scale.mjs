@@ -1,6 +1,8 @@
 // The guide list at 1,000 / 10,000 / 100,000 guides: every order, a filtered deep page and a
 // keyword, each without and with one guide edit per second, 100 connections, on SQLite and on a
-// PostgreSQL of its own (started in a temporary folder; skipped where PostgreSQL is not installed).
+// PostgreSQL of its own (started in a temporary folder; skipped where PostgreSQL is not installed),
+// against the service compiled as production runs it. Each figure is taken in three rounds, the
+// lists taking turns: the median p99 and the mean requests per second are reported.
 // Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
 // the same list on the same engine; a signed-in list at least 0.8 times the anonymous one in the same run.
 // BENCH_GUIDES=1000,10000 picks the sizes, BENCH_ENGINES=sqlite,postgres the engines, BENCH_SECONDS
@@ -12,10 +14,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { root } from '../scripts/lib/run.mjs';
-import { startService } from '../scripts/lib/service.mjs';
+import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = 3;
 const { enginesPresent, startPostgres } = await tsImport('../server/src/testing/engines.ts', import.meta.url);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').filter((engine) => {
   if (engine !== 'postgres' || enginesPresent.postgres) return true;
@@ -84,6 +87,11 @@ function editEverySecond(base, token) {
   return () => clearInterval(timer);
 }
 
+const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
+const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const failures = (runs) => runs.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+
+await buildService();
 const results = [];
 for (const engine of ENGINES) {
   // One PostgreSQL serves every size: the seeding empties it first.
@@ -96,7 +104,7 @@ for (const engine of ENGINES) {
       try {
         await seed(dataDir, guides, databaseUrl);
         const logins = JSON.parse(fs.readFileSync(path.join(dataDir, 'logins.json'), 'utf8'));
-        service = await startService({ dataDir, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0', ...(databaseUrl ? { TUVO_DATABASE_URL: databaseUrl } : {}) } });
+        service = await startService({ dataDir, built: true, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0', ...(databaseUrl ? { TUVO_DATABASE_URL: databaseUrl } : {}) } });
         for (const [name, fields] of Object.entries(LISTS)) {
           const answer = await (await fetch(listUrl(service.url, fields))).json();
           if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
@@ -107,9 +115,12 @@ for (const engine of ENGINES) {
         for (const edits of [false, true]) {
           const stop = edits ? editEverySecond(service.url, logins.guide) : () => {};
           try {
-            for (const [name, fields] of Object.entries(LISTS)) {
-              const r = await measure(listUrl(service.url, fields));
-              results.push({ engine, guides, name, edits, rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors });
+            const runs = Object.fromEntries(Object.keys(LISTS).map((name) => [name, []]));
+            for (let round = 0; round < ROUNDS; round++) {
+              for (const [name, fields] of Object.entries(LISTS)) runs[name].push(await measure(listUrl(service.url, fields)));
+            }
+            for (const [name, measured] of Object.entries(runs)) {
+              results.push({ engine, guides, name, edits, rps: mean(measured), p99: median(measured.map((r) => r.latency.p99)), failed: failures(measured) });
             }
           } finally {
             stop();
@@ -119,14 +130,11 @@ for (const engine of ENGINES) {
         // The two take turns, so a burst of other load on the machine hits both alike.
         const anonymous = [];
         const signed = [];
-        for (let round = 0; round < 3; round++) {
+        for (let round = 0; round < ROUNDS; round++) {
           anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
           signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
         }
-        const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
-        const median = (runs) => runs.map((r) => r.latency.p99).sort((a, b) => a - b)[1];
-        const failed = signed.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
-        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed), failed });
+        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed.map((r) => r.latency.p99)), failed: failures(signed) });
       } finally {
         await service?.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 export function buildApp(): Promise<string>;
 export function buildAdmin(): Promise<string>;
-export function startService(options?: { appDir?: string; adminDir?: string; dataDir?: string; env?: Record<string, string> }): Promise<{
+export function buildService(): Promise<void>;
+export function startService(options?: { appDir?: string; adminDir?: string; dataDir?: string; env?: Record<string, string>; built?: boolean }): Promise<{
   url: string;
   /** Stops the service, keeping its port and data for `resume`. */
   halt(): Promise<void>;

@@ -31,9 +31,15 @@ export const buildApp = () => buildInto('app', 'TUVO_APP_OUT_DIR');
 /** Builds the operators' console into a temporary folder; answers the folder. */
 export const buildAdmin = () => buildInto('admin', 'TUVO_ADMIN_OUT_DIR');
 
-/** Runs the service until it prints that it is up; answers the child process. */
-async function launch({ port, dataDir, appDir, adminDir, env }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** Compiles the service to plain JavaScript in server/dist, as production runs it. */
+export async function buildService() {
+  const code = await run(process.execPath, ['scripts/build.mjs'], { cwd: path.join(root, 'server') });
+  if (code !== 0) throw new Error('service build failed');
+}
+
+/** Runs the service (its build, when `built`) until it prints that it is up; answers the child process. */
+async function launch({ port, dataDir, appDir, adminDir, env, built }) {
+  const child = spawn(process.execPath, built ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, ...(appDir ? { TUVO_APP_DIR: appDir } : {}), ...(adminDir ? { TUVO_ADMIN_DIR: adminDir } : {}), NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -61,13 +67,13 @@ async function terminate(child) {
 
 /**
  * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
- * `appDir` and `adminDir`. Answers its address, `halt` and `resume` (the same service gone and back, on the same
+ * `appDir` and `adminDir`; `built` runs what `buildService` compiled instead of the sources. Answers its address, `halt` and `resume` (the same service gone and back, on the same
  * port and data) and `stop`, which also removes the temporary folder.
  */
-export async function startService({ appDir, adminDir, dataDir, env = {} } = {}) {
+export async function startService({ appDir, adminDir, dataDir, env = {}, built = false } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
   const port = await freePort();
-  const options = { port, dataDir: dataDir ?? path.join(work, 'data'), appDir, adminDir, env };
+  const options = { port, dataDir: dataDir ?? path.join(work, 'data'), appDir, adminDir, env, built };
   let child = await launch(options);
   return {
     url: `http://127.0.0.1:${port}`,

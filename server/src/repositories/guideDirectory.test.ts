@@ -5,8 +5,9 @@ import { openDatabase } from '../db/database.ts';
 import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
-import { directoryPool, guideDirectory, nearestWalk, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
+import { directoryPool, guideDirectory, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
 import { guideListJson, guideRecords, listGuides, type GuideFilter } from './guides.ts';
+import { NearIndex } from './nearIndex.ts';
 import { SortedIndex } from './sortedIndex.ts';
 
 /** A deterministic number in [0, 1) per index. */
@@ -70,20 +71,57 @@ function scatter(count: number): DirectoryEntry[] {
 
 describe('nearest-first pages', () => {
   const entries = scatter(400);
-  const placed = SortedIndex.of((a: DirectoryEntry, b: DirectoryEntry) => a.lng! - b.lng! || a.id - b.id, entries.filter((e) => e.lng !== null));
+  // A few guides far from the rest: the walk crosses empty strips between them.
+  const outliers = [
+    { id: 1001, lng: 121.47, lat: 31.23 },
+    { id: 1002, lng: 87.6, lat: 43.8 },
+    { id: 1003, lng: -0.13, lat: 51.5 },
+  ] as DirectoryEntry[];
+  const all = [...entries, ...outliers].filter((e) => e.lng !== null);
+
+  function bySort(items: DirectoryEntry[], lng: number, lat: number, count: number, skip: Set<DirectoryEntry>): number[] {
+    const k = Math.cos((lat * Math.PI) / 180);
+    const key = (e: DirectoryEntry) => ((e.lng! - lng) * k) ** 2 + (e.lat! - lat) ** 2;
+    return items
+      .filter((e) => !skip.has(e))
+      .sort((a, b) => key(a) - key(b) || a.id - b.id)
+      .slice(0, count)
+      .map((e) => e.id);
+  }
 
   it.each([
     [118.8, 32.05, 10],
     [118.8, 32.05, 30],
     [118.71, 31.96, 10],
+    [118.7, 32.0, 10],
     [121.47, 31.23, 10],
-    [118.8, 32.05, 400],
+    [100, 20, 5],
+    [118.8, 32.05, 500],
   ])('from (%f, %f) the first %i agree with a full sort, skipped guides left out', (lng, lat, count) => {
-    const k = Math.cos((lat * Math.PI) / 180);
-    const key = (e: DirectoryEntry) => ((e.lng! - lng) * k) ** 2 + (e.lat! - lat) ** 2;
     const skip = new Set(entries.filter((e) => e.id % 5 === 0));
-    const sorted = entries.filter((e) => e.lng !== null && !skip.has(e)).sort((a, b) => key(a) - key(b) || a.id - b.id);
-    expect(nearestWalk(placed, lng, lat, count, skip).map((e) => e.id)).toEqual(sorted.slice(0, count).map((e) => e.id));
+    expect(new NearIndex(all).nearest(lng, lat, count, skip).map((e) => e.id)).toEqual(bySort(all, lng, lat, count, skip));
+  });
+
+  it('stays exact through guides added and removed one at a time, strips emptied and made anew', () => {
+    const index = new NearIndex<DirectoryEntry>();
+    const kept = new Set<DirectoryEntry>();
+    all.forEach((e, step) => {
+      index.insert(e);
+      kept.add(e);
+      if (step % 3 === 0) {
+        const victim = all[Math.floor(spread(step) * (step + 1))];
+        if (kept.delete(victim)) expect(index.remove(victim)).toBe(true);
+      }
+    });
+    expect(index.remove({ id: 9999, lng: 118.8, lat: 32.05 } as DirectoryEntry)).toBe(false);
+    expect(index.size).toBe(kept.size);
+    for (const [lng, lat] of [
+      [118.8, 32.05],
+      [118.75, 32.1],
+      [121.47, 31.23],
+    ]) {
+      expect(index.nearest(lng, lat, 25).map((e) => e.id)).toEqual(bySort([...kept], lng, lat, 25, new Set()));
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { Queryable, Store } from '../db/store.ts';
 import { toYuan } from '../money.ts';
 import { IDS_PER_QUERY, placeholders, tagsOfGuides } from './tags.ts';
 import { KeywordIndex } from './keywordIndex.ts';
+import { NearIndex } from './nearIndex.ts';
 import { SortedIndex, type Compare } from './sortedIndex.ts';
 
 /** One listed guide as the directory keeps it in memory; replaced whole, never changed, when the guide changes. */
@@ -42,7 +43,7 @@ export interface PoolFilter {
   keyword: string;
 }
 
-/** The orders a pool keeps an index for; nearest-first pages walk the longitude index. */
+/** The orders a pool keeps a sorted index for; nearest-first pages read its `NearIndex`. */
 export type SortKind = 'newest' | 'likes' | 'price';
 
 function passes(f: PoolFilter, e: DirectoryEntry): boolean {
@@ -61,7 +62,6 @@ const sorts: Record<SortKind, Compare<DirectoryEntry>> = {
   likes: (a, b) => b.like - a.like || a.id - b.id,
   price: (a, b) => a.hourCents - b.hourCents || a.id - b.id,
 };
-const byLng: Compare<DirectoryEntry> = (a, b) => a.lng! - b.lng! || a.id - b.id;
 const placed = (e: DirectoryEntry) => e.lng !== null && e.lat !== null;
 
 /**
@@ -71,7 +71,7 @@ const placed = (e: DirectoryEntry) => e.lng !== null && e.lat !== null;
 export class GuidePool {
   readonly members: SortedIndex<DirectoryEntry>;
   private readonly orders = new Map<SortKind, SortedIndex<DirectoryEntry>>();
-  private placedByLng?: SortedIndex<DirectoryEntry>;
+  private placedNear?: NearIndex<DirectoryEntry>;
   private unplacedById?: SortedIndex<DirectoryEntry>;
 
   constructor(
@@ -92,13 +92,13 @@ export class GuidePool {
   add(e: DirectoryEntry): void {
     this.members.insert(e);
     for (const index of this.orders.values()) index.insert(e);
-    (placed(e) ? this.placedByLng : this.unplacedById)?.insert(e);
+    (placed(e) ? this.placedNear : this.unplacedById)?.insert(e);
   }
 
   remove(e: DirectoryEntry): void {
     if (!this.members.remove(e)) return;
     for (const index of this.orders.values()) index.remove(e);
-    (placed(e) ? this.placedByLng : this.unplacedById)?.remove(e);
+    (placed(e) ? this.placedNear : this.unplacedById)?.remove(e);
   }
 
   index(kind: SortKind): SortedIndex<DirectoryEntry> {
@@ -117,13 +117,12 @@ export class GuidePool {
 
   /** One page nearest first from a point (ties by id), the guides without a position after every placed one. */
   nearest(lng: number, lat: number, offset: number, limit: number, skip: DirectoryEntry[] = []): DirectoryEntry[] {
-    this.placedByLng ??= SortedIndex.of(byLng, [...this.members].filter(placed));
+    this.placedNear ??= new NearIndex([...this.members].filter(placed));
     this.unplacedById ??= new SortedIndex(byId, [...this.members].filter((e) => !placed(e)));
-    const skipped = new Set(skip);
-    const near = nearestWalk(this.placedByLng, lng, lat, offset + limit, skipped);
+    const near = this.placedNear.nearest(lng, lat, offset + limit, skip.length ? new Set(skip) : undefined);
     if (near.length === offset + limit) return near.slice(offset);
     const placedSkipped = skip.filter(placed).length;
-    const rest = this.placedByLng.size - placedSkipped;
+    const rest = this.placedNear.size - placedSkipped;
     const unplacedPage = pageSkipping(this.unplacedById, Math.max(0, offset - rest), offset + limit - near.length, skip.filter((e) => !placed(e)));
     return [...near, ...unplacedPage].slice(offset);
   }
@@ -146,63 +145,6 @@ function pageSkipping(index: SortedIndex<DirectoryEntry>, offset: number, limit:
     if (!skipped.has(e)) page.push(e);
   }
   return page;
-}
-
-/**
- * The `count` placed guides nearest to a point, nearest first (ties by id). Walks outwards from
- * the point's longitude and stops once the longitude gap alone is farther than the last guide
- * kept, so a page looks at the neighbourhood only. Equirectangular distance orders like the
- * great circle at city scale, and costs no trigonometry per guide.
- */
-export function nearestWalk(index: SortedIndex<DirectoryEntry>, lng: number, lat: number, count: number, skip?: Set<DirectoryEntry>): DirectoryEntry[] {
-  const k = Math.cos((lat * Math.PI) / 180);
-  const topKeys = new Float64Array(count);
-  const top: DirectoryEntry[] = [];
-  if (count === 0) return top;
-  const start = index.countBefore((e) => e.lng! >= lng);
-  // Two cursors, one each way: each step reads only the side that moved.
-  const leftward = index.cursor(start - 1);
-  const rightward = index.cursor(start);
-  let l = leftward.value;
-  let r = rightward.value;
-  while (l || r) {
-    const gapLeft = l ? (lng - l.lng!) * k : Infinity;
-    const gapRight = r ? (r.lng! - lng) * k : Infinity;
-    const gap = gapLeft < gapRight ? gapLeft : gapRight;
-    if (top.length === count && gap * gap > topKeys[count - 1]) break;
-    let e: DirectoryEntry;
-    if (gapLeft <= gapRight) {
-      e = l!;
-      leftward.prev();
-      l = leftward.value;
-    } else {
-      e = r!;
-      rightward.next();
-      r = rightward.value;
-    }
-    if (skip?.has(e)) continue;
-    const dx = (e.lng! - lng) * k;
-    const dy = e.lat! - lat;
-    keep(top, topKeys, count, e, dx * dx + dy * dy);
-  }
-  return top;
-}
-
-/** Inserts an entry into a sorted top list of at most `count`, unless it ranks below all of them. */
-function keep(top: DirectoryEntry[], topKeys: Float64Array, count: number, e: DirectoryEntry, key: number): void {
-  let at = top.length;
-  if (at === count) {
-    const last = count - 1;
-    if (topKeys[last] < key || (topKeys[last] === key && top[last].id < e.id)) return;
-    at = last;
-  }
-  while (at > 0 && (topKeys[at - 1] > key || (topKeys[at - 1] === key && top[at - 1].id > e.id))) {
-    topKeys[at] = topKeys[at - 1];
-    top[at] = top[at - 1];
-    at -= 1;
-  }
-  topKeys[at] = key;
-  top[at] = e;
 }
 
 /** Pools made for filters beyond the first are kept for the most recently asked ones only. */

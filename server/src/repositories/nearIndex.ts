@@ -1,0 +1,170 @@
+import { SortedIndex, type Compare } from './sortedIndex.ts';
+
+/** Anything with an id and a position. */
+export interface Placed {
+  id: number;
+  lng: number | null;
+  lat: number | null;
+}
+
+/** The width of one strip in degrees of longitude, about 500 m in China. */
+const STRIP_DEGREES = 0.005;
+/**
+ * Distances to a strip's edge are computed from its number, which can miss the true edge by a
+ * rounding error: taking this much off keeps them a lower bound, so no nearer guide is ever passed.
+ */
+const EDGE_SLACK = 1e-9;
+
+const byLat: Compare<Placed> = (a, b) => a.lat! - b.lat! || a.id - b.id;
+const stripOf = (lng: number) => Math.floor(lng / STRIP_DEGREES);
+
+/**
+ * Placed guides in strips of longitude, each strip sorted by latitude. A nearest-first page reads
+ * the strips in order of their distance from the point and, in each, only the latitudes close
+ * enough to matter, so it looks at the guides around the point: a few dozen in a dense city,
+ * where one index by longitude walks a band across the whole pool.
+ */
+export class NearIndex<T extends Placed> {
+  private readonly strips = new Map<number, SortedIndex<T>>();
+  /** The numbers of the strips that hold anyone, west to east. */
+  private readonly keys: number[] = [];
+  size = 0;
+
+  constructor(items: Iterable<T> = []) {
+    const grouped = new Map<number, T[]>();
+    for (const e of items) {
+      const key = stripOf(e.lng!);
+      const strip = grouped.get(key);
+      if (strip) strip.push(e);
+      else grouped.set(key, [e]);
+      this.size += 1;
+    }
+    for (const [key, strip] of grouped) this.strips.set(key, SortedIndex.of(byLat, strip));
+    for (const key of [...grouped.keys()].sort((a, b) => a - b)) this.keys.push(key);
+  }
+
+  insert(e: T): void {
+    const key = stripOf(e.lng!);
+    let strip = this.strips.get(key);
+    if (!strip) {
+      strip = new SortedIndex<T>(byLat);
+      this.strips.set(key, strip);
+      this.keys.splice(firstAtOrAfter(this.keys, key), 0, key);
+    }
+    strip.insert(e);
+    this.size += 1;
+  }
+
+  /** Removes a guide by the position it was inserted with; false when absent. */
+  remove(e: T): boolean {
+    const key = stripOf(e.lng!);
+    const strip = this.strips.get(key);
+    if (!strip?.remove(e)) return false;
+    this.size -= 1;
+    if (strip.size === 0) {
+      this.strips.delete(key);
+      this.keys.splice(firstAtOrAfter(this.keys, key), 1);
+    }
+    return true;
+  }
+
+  /**
+   * The `count` guides nearest to a point, nearest first (ties by id), leaving out `skip`.
+   * Equirectangular distance orders like the great circle at city scale, and costs no
+   * trigonometry per guide.
+   */
+  nearest(lng: number, lat: number, count: number, skip?: Set<T>): T[] {
+    const top = new TopList<T>(count);
+    if (count === 0) return top.items;
+    const k = Math.cos((lat * Math.PI) / 180);
+    const own = stripOf(lng);
+    let east = firstAtOrAfter(this.keys, own);
+    let west = east - 1;
+    for (;;) {
+      const gapEast = east < this.keys.length ? Math.max(0, (this.keys[east] * STRIP_DEGREES - lng) * k - EDGE_SLACK) : Infinity;
+      const gapWest = west >= 0 ? Math.max(0, (lng - (this.keys[west] + 1) * STRIP_DEGREES) * k - EDGE_SLACK) : Infinity;
+      const gap = Math.min(gapEast, gapWest);
+      if (gap === Infinity || (top.full && gap * gap > top.worst)) break;
+      const key = gapEast <= gapWest ? this.keys[east++] : this.keys[west--];
+      this.readStrip(this.strips.get(key)!, lng, lat, k, gap * gap, top, skip);
+    }
+    return top.items;
+  }
+
+  /** Offers the strip's guides to the list, outwards from the point's latitude while any could still make it. */
+  private readStrip(strip: SortedIndex<T>, lng: number, lat: number, k: number, gapSquared: number, top: TopList<T>, skip?: Set<T>): void {
+    const start = strip.countBefore((e) => e.lat! >= lat);
+    const south = strip.cursor(start - 1);
+    const north = strip.cursor(start);
+    let s = south.value;
+    let n = north.value;
+    while (s || n) {
+      const gapSouth = s ? lat - s.lat! : Infinity;
+      const gapNorth = n ? n.lat! - lat : Infinity;
+      const gap = gapSouth < gapNorth ? gapSouth : gapNorth;
+      if (top.full && gapSquared + gap * gap > top.worst) return;
+      let e: T;
+      if (gapSouth <= gapNorth) {
+        e = s!;
+        south.prev();
+        s = south.value;
+      } else {
+        e = n!;
+        north.next();
+        n = north.value;
+      }
+      if (skip?.has(e)) continue;
+      const dx = (e.lng! - lng) * k;
+      const dy = e.lat! - lat;
+      top.offer(e, dx * dx + dy * dy);
+    }
+  }
+}
+
+/** The best `count` items seen so far, by ascending key and then id. */
+class TopList<T extends Placed> {
+  readonly items: T[] = [];
+  private readonly keys: Float64Array;
+
+  constructor(private readonly count: number) {
+    this.keys = new Float64Array(count);
+  }
+
+  get full(): boolean {
+    return this.items.length === this.count;
+  }
+
+  /** The key of the last item kept; meaningful once full. */
+  get worst(): number {
+    return this.keys[this.count - 1];
+  }
+
+  offer(e: T, key: number): void {
+    const { items, keys } = this;
+    let at = items.length;
+    if (at === this.count) {
+      const last = at - 1;
+      if (keys[last] < key || (keys[last] === key && items[last].id < e.id)) return;
+      at = last;
+    }
+    while (at > 0 && (keys[at - 1] > key || (keys[at - 1] === key && items[at - 1].id > e.id))) {
+      keys[at] = keys[at - 1];
+      items[at] = items[at - 1];
+      at -= 1;
+    }
+    keys[at] = key;
+    items[at] = e;
+  }
+}
+
+/** The first position in a sorted array of numbers whose value is not below `value`. */
+function firstAtOrAfter(values: number[], value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
