@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { nowSeconds } from '../db/database.ts';
@@ -26,7 +26,7 @@ declare module 'fastify' {
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export async function issueToken(q: Queryable, userId: number, ttlSeconds: number): Promise<{ token: string; expiretime: number }> {
@@ -63,7 +63,7 @@ export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app
   });
   const leave = joinLoginCaches(cache, cluster && ((ended) => cluster.publish('logins', { from: cluster.instanceId, ended })));
   app.addHook('onClose', async () => leave());
-  const read = (hash: string, now: number) => store.get<{ user_id: number; expiretime: number }>(TOKEN_LOOKUP, [hash, now]);
+  const read = (tokenHash: string, now: number) => store.get<{ user_id: number; expiretime: number }>(TOKEN_LOOKUP, [tokenHash, now]);
   app.decorateRequest('user', null);
   // A callback hook, not an async one: a request without a token (most reads of the busiest
   // lists) passes without a promise of its own.
@@ -76,9 +76,12 @@ export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app
       done(login === 'required' && !request.user ? new Refusal(token ? '登录已过期，请重新登录' : '请先登录', 401) : undefined);
     };
     if (!token) return decide(undefined);
-    const hash = hashToken(token);
+    const tokenHash = hashToken(token);
     const now = nowSeconds();
-    cache.userOf(hash, now, () => read(hash, now)).then(decide, done);
+    // A login kept from a moment ago is decided at once, without a promise.
+    const kept = cache.keptUserOf(tokenHash, now);
+    if (kept !== undefined) return decide(kept);
+    cache.userOf(tokenHash, now, () => read(tokenHash, now)).then(decide, done);
   });
 });
 

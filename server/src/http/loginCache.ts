@@ -33,12 +33,19 @@ export class LoginCache {
   private generation = 0;
   private readonly underWay = new Map<string, { generation: number; row: Promise<{ user_id: number; expiretime: number } | undefined> }>();
 
+  /** The user of a token while its login is kept; undefined when it must be read. */
+  keptUserOf(tokenHash: string, nowSeconds: number): number | undefined {
+    const kept = this.kept.get(tokenHash);
+    if (kept && Date.now() - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds && kept.writes === this.writes?.()) return kept.userId;
+    return undefined;
+  }
+
   /** The user of a token, from the cache or from `read` (which answers the row the database holds). */
   async userOf(tokenHash: string, nowSeconds: number, read: () => Promise<{ user_id: number; expiretime: number } | undefined>): Promise<number | undefined> {
+    const known = this.keptUserOf(tokenHash, nowSeconds);
+    if (known !== undefined) return known;
     const now = Date.now();
     const writes = this.writes?.();
-    const kept = this.kept.get(tokenHash);
-    if (kept && now - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds && kept.writes === writes) return kept.userId;
     // Requests arriving together with one token share one lookup, unless a login ended since it began.
     const generation = this.generation;
     let lookup = this.underWay.get(tokenHash);

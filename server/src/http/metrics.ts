@@ -25,7 +25,7 @@ export function registerMetrics(app: FastifyInstance, sources: { openSockets(): 
   const requests = new Counter({ name: 'tuvo_requests_total', help: 'Requests answered, by operation and status', labelNames: ['operation', 'status'], registers: [registry] });
   const latency = new Histogram({
     name: 'tuvo_request_duration_seconds',
-    help: 'Time to answer a request, by operation',
+    help: 'Time until a request is answered (its answer starts to go out), by operation',
     labelNames: ['operation'],
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
     registers: [registry],
@@ -52,11 +52,13 @@ export function registerMetrics(app: FastifyInstance, sources: { openSockets(): 
     },
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
+  // Counted as the answer is handed over to go out, not once it has: an onResponse hook costs every
+  // request another pass through the hook runner after its write, about a tenth of a list request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const operation = request.routeOptions.url ?? 'unmatched';
     requests.inc({ operation, status: reply.statusCode });
     latency.observe({ operation }, reply.elapsedTime / 1000);
-    done();
+    done(null, payload);
   });
   app.get('/metrics', async (_request, reply) => reply.type(registry.contentType).send(await registry.metrics()));
   return { registry, pushed: () => pushes.inc() };

@@ -150,13 +150,15 @@ export function guideRecords(page: GuidePage, origin: GuideFilter['origin'], url
 const listHead = Buffer.from('{"code":1,"msg":"操作成功","data":{"total":');
 const emptyString = Buffer.from('""');
 const comma = Buffer.from(',');
+const listTail = Buffer.from(']}}');
 
 /**
  * The page as the whole answer's JSON, UTF-8, from bytes each entry keeps ready: only the
  * avatar's host and the distance differ between requests. Equal to serializing `guideRecords`.
+ * The few texts made per request are written straight into the one buffer answered.
  */
 export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], url: UrlMapper): Buffer {
-  const parts: Buffer[] = [listHead, Buffer.from(`${page.total},"data":[`)];
+  const parts: (Buffer | string)[] = [listHead, `${page.total},"data":[`];
   page.entries.forEach((e, i) => {
     const [head, middle, tail] = e.json;
     let avatar: Buffer = emptyString;
@@ -166,12 +168,17 @@ export function guideListJson(page: GuidePage, origin: GuideFilter['origin'], ur
       if (e.avatarJson?.url !== absolute) e.avatarJson = { url: absolute, json: Buffer.from(JSON.stringify(absolute)) };
       avatar = e.avatarJson.json;
     }
-    const distance = origin && e.lng !== null && e.lat !== null ? Buffer.from(`"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"`) : emptyString;
+    const distance = origin && e.lng !== null && e.lat !== null ? `"${distanceText(metresBetween(origin.lng, origin.lat, e.lng, e.lat))}"` : emptyString;
     if (i > 0) parts.push(comma);
     parts.push(head, avatar, middle, distance, tail);
   });
-  parts.push(Buffer.from(']}}'));
-  return Buffer.concat(parts);
+  parts.push(listTail);
+  let length = 0;
+  for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
+  const json = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const part of parts) at += typeof part === 'string' ? json.write(part, at) : part.copy(json, at);
+  return json;
 }
 
 function entryRow(e: DirectoryEntry): GuideRow {
