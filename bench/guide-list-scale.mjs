@@ -134,7 +134,7 @@ for (const engine of ENGINES) {
           anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
           signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
         }
-        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), rps: mean(signed), p99: median(signed.map((r) => r.latency.p99)), failed: failures(signed) });
+        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), anonymousP99: median(anonymous.map((r) => r.latency.p99)), rps: mean(signed), p99: median(signed.map((r) => r.latency.p99)), failed: failures(signed) });
       } finally {
         await service?.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -155,7 +155,7 @@ for (const r of results) {
   let versus = '';
   if (r.name === 'signed-in') {
     const ratio = r.rps / r.anonymous;
-    versus = `${ratio.toFixed(2)} of anonymous`;
+    versus = `${ratio.toFixed(2)} of anonymous (p99 ${r.anonymousP99})`;
     if (ratio < 0.8) problems.push('signed-in < 0.8 × anonymous');
   } else {
     const small = results.find((s) => s.engine === r.engine && s.guides === SIZES[0] && s.name === r.name && s.edits === r.edits);
@@ -164,7 +164,7 @@ for (const r of results) {
     if (ratio < 0.5) problems.push(`< 0.5 × the ${SIZES[0]}-guide figure`);
   }
   if (problems.length) failed = true;
-  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 18)}${problems.join(', ')}`);
+  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 30)}${problems.join(', ')}`);
 }
 console.log(failed ? 'FAIL' : 'PASS');
 process.exitCode = failed ? 1 : 0;
