@@ -1,4 +1,4 @@
-import { SortedIndex, type Compare } from './sortedIndex.ts';
+import type { Compare } from './sortedIndex.ts';
 
 /** Anything with an id and a position. */
 export interface Placed {
@@ -25,33 +25,32 @@ const stripOf = (lng: number) => Math.floor(lng / STRIP_DEGREES);
  * where one index by longitude walks a band across the whole pool.
  */
 export class NearIndex<T extends Placed> {
-  private readonly strips = new Map<number, SortedIndex<T>>();
+  /** Each strip's guides by latitude, then id: plain arrays, as a strip holds hundreds at most in a city. */
+  private readonly strips = new Map<number, T[]>();
   /** The numbers of the strips that hold anyone, west to east. */
   private readonly keys: number[] = [];
   size = 0;
 
   constructor(items: Iterable<T> = []) {
-    const grouped = new Map<number, T[]>();
     for (const e of items) {
       const key = stripOf(e.lng!);
-      const strip = grouped.get(key);
+      const strip = this.strips.get(key);
       if (strip) strip.push(e);
-      else grouped.set(key, [e]);
+      else this.strips.set(key, [e]);
       this.size += 1;
     }
-    for (const [key, strip] of grouped) this.strips.set(key, SortedIndex.of(byLat, strip));
-    for (const key of [...grouped.keys()].sort((a, b) => a - b)) this.keys.push(key);
+    for (const strip of this.strips.values()) strip.sort(byLat);
+    for (const key of [...this.strips.keys()].sort((a, b) => a - b)) this.keys.push(key);
   }
 
   insert(e: T): void {
     const key = stripOf(e.lng!);
-    let strip = this.strips.get(key);
-    if (!strip) {
-      strip = new SortedIndex<T>(byLat);
-      this.strips.set(key, strip);
+    const strip = this.strips.get(key);
+    if (strip) strip.splice(firstNotBefore(strip, e), 0, e);
+    else {
+      this.strips.set(key, [e]);
       this.keys.splice(firstAtOrAfter(this.keys, key), 0, key);
     }
-    strip.insert(e);
     this.size += 1;
   }
 
@@ -59,9 +58,11 @@ export class NearIndex<T extends Placed> {
   remove(e: T): boolean {
     const key = stripOf(e.lng!);
     const strip = this.strips.get(key);
-    if (!strip?.remove(e)) return false;
+    const at = strip ? firstNotBefore(strip, e) : -1;
+    if (!strip || at === strip.length || byLat(strip[at], e) !== 0) return false;
+    strip.splice(at, 1);
     this.size -= 1;
-    if (strip.size === 0) {
+    if (strip.length === 0) {
       this.strips.delete(key);
       this.keys.splice(firstAtOrAfter(this.keys, key), 1);
     }
@@ -86,38 +87,33 @@ export class NearIndex<T extends Placed> {
       const gap = Math.min(gapEast, gapWest);
       if (gap === Infinity || (top.full && gap * gap > top.worst)) break;
       const key = gapEast <= gapWest ? this.keys[east++] : this.keys[west--];
-      this.readStrip(this.strips.get(key)!, lng, lat, k, gap * gap, top, skip);
+      readStrip(this.strips.get(key)!, lng, lat, k, gap * gap, top, skip);
     }
     return top.items;
   }
+}
 
-  /** Offers the strip's guides to the list, outwards from the point's latitude while any could still make it. */
-  private readStrip(strip: SortedIndex<T>, lng: number, lat: number, k: number, gapSquared: number, top: TopList<T>, skip?: Set<T>): void {
-    const start = strip.countBefore((e) => e.lat! >= lat);
-    const south = strip.cursor(start - 1);
-    const north = strip.cursor(start);
-    let s = south.value;
-    let n = north.value;
-    while (s || n) {
-      const gapSouth = s ? lat - s.lat! : Infinity;
-      const gapNorth = n ? n.lat! - lat : Infinity;
-      const gap = gapSouth < gapNorth ? gapSouth : gapNorth;
-      if (top.full && gapSquared + gap * gap > top.worst) return;
-      let e: T;
-      if (gapSouth <= gapNorth) {
-        e = s!;
-        south.prev();
-        s = south.value;
-      } else {
-        e = n!;
-        north.next();
-        n = north.value;
-      }
-      if (skip?.has(e)) continue;
-      const dx = (e.lng! - lng) * k;
-      const dy = e.lat! - lat;
-      top.offer(e, dx * dx + dy * dy);
-    }
+/** Offers a strip's guides to the list, outwards from the point's latitude while any could still make it. */
+function readStrip<T extends Placed>(strip: T[], lng: number, lat: number, k: number, gapSquared: number, top: TopList<T>, skip?: Set<T>): void {
+  let lo = 0;
+  let hi = strip.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (strip[mid].lat! < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  let south = lo - 1;
+  let north = lo;
+  while (south >= 0 || north < strip.length) {
+    const gapSouth = south >= 0 ? lat - strip[south].lat! : Infinity;
+    const gapNorth = north < strip.length ? strip[north].lat! - lat : Infinity;
+    const gap = gapSouth < gapNorth ? gapSouth : gapNorth;
+    if (top.full && gapSquared + gap * gap > top.worst) return;
+    const e = gapSouth <= gapNorth ? strip[south--] : strip[north++];
+    if (skip?.has(e)) continue;
+    const dx = (e.lng! - lng) * k;
+    const dy = e.lat! - lat;
+    top.offer(e, dx * dx + dy * dy);
   }
 }
 
@@ -155,6 +151,18 @@ class TopList<T extends Placed> {
     keys[at] = key;
     items[at] = e;
   }
+}
+
+/** The first position in a strip whose guide does not come before `e`. */
+function firstNotBefore<T extends Placed>(strip: T[], e: T): number {
+  let lo = 0;
+  let hi = strip.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byLat(strip[mid], e) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The first position in a sorted array of numbers whose value is not below `value`. */
