@@ -1,4 +1,4 @@
-import type { Compare } from './sortedIndex.ts';
+import { lowerBound, type Compare } from './sortedIndex.ts';
 
 /** Anything with an id and a position. */
 export interface Placed {
@@ -16,6 +16,7 @@ const STRIP_DEGREES = 0.005;
 const EDGE_SLACK = 1e-9;
 
 const byLat: Compare<Placed> = (a, b) => a.lat! - b.lat! || a.id - b.id;
+const byNumber: Compare<number> = (a, b) => a - b;
 const stripOf = (lng: number) => Math.floor(lng / STRIP_DEGREES);
 
 /**
@@ -40,16 +41,16 @@ export class NearIndex<T extends Placed> {
       this.size += 1;
     }
     for (const strip of this.strips.values()) strip.sort(byLat);
-    for (const key of [...this.strips.keys()].sort((a, b) => a - b)) this.keys.push(key);
+    for (const key of [...this.strips.keys()].sort(byNumber)) this.keys.push(key);
   }
 
   insert(e: T): void {
     const key = stripOf(e.lng!);
     const strip = this.strips.get(key);
-    if (strip) strip.splice(firstNotBefore(strip, e), 0, e);
+    if (strip) strip.splice(lowerBound(strip, e, byLat), 0, e);
     else {
       this.strips.set(key, [e]);
-      this.keys.splice(firstAtOrAfter(this.keys, key), 0, key);
+      this.keys.splice(lowerBound(this.keys, key, byNumber), 0, key);
     }
     this.size += 1;
   }
@@ -58,13 +59,13 @@ export class NearIndex<T extends Placed> {
   remove(e: T): boolean {
     const key = stripOf(e.lng!);
     const strip = this.strips.get(key);
-    const at = strip ? firstNotBefore(strip, e) : -1;
+    const at = strip ? lowerBound(strip, e, byLat) : -1;
     if (!strip || at === strip.length || byLat(strip[at], e) !== 0) return false;
     strip.splice(at, 1);
     this.size -= 1;
     if (strip.length === 0) {
       this.strips.delete(key);
-      this.keys.splice(firstAtOrAfter(this.keys, key), 1);
+      this.keys.splice(lowerBound(this.keys, key, byNumber), 1);
     }
     return true;
   }
@@ -79,7 +80,7 @@ export class NearIndex<T extends Placed> {
     if (count === 0) return top.items;
     const k = Math.cos((lat * Math.PI) / 180);
     const own = stripOf(lng);
-    let east = firstAtOrAfter(this.keys, own);
+    let east = lowerBound(this.keys, own, byNumber);
     let west = east - 1;
     for (;;) {
       const gapEast = east < this.keys.length ? Math.max(0, (this.keys[east] * STRIP_DEGREES - lng) * k - EDGE_SLACK) : Infinity;
@@ -151,28 +152,4 @@ class TopList<T extends Placed> {
     keys[at] = key;
     items[at] = e;
   }
-}
-
-/** The first position in a strip whose guide does not come before `e`. */
-function firstNotBefore<T extends Placed>(strip: T[], e: T): number {
-  let lo = 0;
-  let hi = strip.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (byLat(strip[mid], e) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The first position in a sorted array of numbers whose value is not below `value`. */
-function firstAtOrAfter(values: number[], value: number): number {
-  let lo = 0;
-  let hi = values.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (values[mid] < value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }

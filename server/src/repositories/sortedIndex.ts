@@ -183,7 +183,7 @@ export class Cursor<T> {
 }
 
 /** The first position in a sorted array whose item is not before `item`. */
-function lowerBound<T>(items: T[], item: T, compare: Compare<T>): number {
+export function lowerBound<T>(items: T[], item: T, compare: Compare<T>): number {
   let lo = 0;
   let hi = items.length;
   while (lo < hi) {
