@@ -37,24 +37,6 @@ describe('a sorted index', () => {
       expect(index.rank(model[at])).toBe(at);
     }
     expect(index.slice(model.length - 3, 10)).toEqual(model.slice(-3));
-    // Cursors walk across chunk boundaries both ways and stop at either end.
-    const up = index.cursor(500);
-    const down = index.cursor(520);
-    const seenUp: number[] = [];
-    const seenDown: number[] = [];
-    for (let i = 0; i < 30; i++, up.next(), down.prev()) {
-      seenUp.push(up.value!);
-      seenDown.push(down.value!);
-    }
-    expect(seenUp).toEqual(model.slice(500, 530));
-    expect(seenDown).toEqual(model.slice(491, 521).reverse());
-    const last = index.cursor(model.length - 1);
-    last.next();
-    expect(last.value).toBeUndefined();
-    const before = index.cursor(-1);
-    expect(before.value).toBeUndefined();
-    before.next();
-    expect(before.value).toBe(model[0]);
     expect(index.countBefore((v) => v % 1000 >= 500)).toBe(model.filter((v) => v % 1000 < 500).length);
     expect(index.remove(-1)).toBe(false);
   });

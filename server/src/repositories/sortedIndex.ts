@@ -78,14 +78,6 @@ export class SortedIndex<T> {
     return this.chunks[c][position - starts[c]];
   }
 
-  /** A position that steps to its neighbours without searching; valid until the index changes. */
-  cursor(position: number): Cursor<T> {
-    if (position < 0) return new Cursor(this.chunks, -1, 0);
-    if (position >= this.size) return new Cursor(this.chunks, this.chunks.length, 0);
-    this.at(position);
-    return new Cursor(this.chunks, this.hint, position - this.starts[this.hint]);
-  }
-
   /** Up to `count` items from a position on. */
   slice(from: number, count: number): T[] {
     const out: T[] = [];
@@ -148,37 +140,6 @@ export class SortedIndex<T> {
       this.hint = 0;
     }
     return this.starts;
-  }
-}
-
-/** Walks an index one item at a time in either direction; `value` is undefined past either end. */
-export class Cursor<T> {
-  constructor(
-    private readonly chunks: T[][],
-    private chunk: number,
-    private offset: number,
-  ) {}
-
-  get value(): T | undefined {
-    return this.chunks[this.chunk]?.[this.offset];
-  }
-
-  next(): void {
-    if (this.chunk >= this.chunks.length) return;
-    this.offset += 1;
-    if (this.chunk < 0 || this.offset >= this.chunks[this.chunk].length) {
-      this.chunk += 1;
-      this.offset = 0;
-    }
-  }
-
-  prev(): void {
-    if (this.chunk < 0) return;
-    this.offset -= 1;
-    if (this.chunk >= this.chunks.length || this.offset < 0) {
-      this.chunk -= 1;
-      this.offset = this.chunk >= 0 ? this.chunks[this.chunk].length - 1 : 0;
-    }
   }
 }
 
