@@ -67,8 +67,9 @@ async function terminate(child) {
 
 /**
  * Starts the reference service on a free port and a fresh data folder (or `dataDir`), serving
- * `appDir` and `adminDir`; `built` runs what `buildService` compiled instead of the sources. Answers its address, `halt` and `resume` (the same service gone and back, on the same
- * port and data) and `stop`, which also removes the temporary folder.
+ * `appDir` and `adminDir`; `built` runs what `buildService` compiled instead of the sources.
+ * Answers its address, `halt` and `resume` (the same service gone and back, on the same port and
+ * data) and `stop`, which also removes the temporary folder.
  */
 export async function startService({ appDir, adminDir, dataDir, env = {}, built = false } = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-service-'));
