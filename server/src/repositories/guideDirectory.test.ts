@@ -6,7 +6,7 @@ import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
 import { directoryPool, guideDirectory, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
-import { guideListJson, guideRecords, listGuides, type GuideFilter } from './guides.ts';
+import { guideListJson, guidePage, guideRecords, NO_VIEWER, viewerOf, type GuideFilter } from './guides.ts';
 import { NearIndex } from './nearIndex.ts';
 import { SortedIndex } from './sortedIndex.ts';
 
@@ -135,6 +135,11 @@ async function otherInstance(service: TestService): Promise<Store> {
  * them: two cities, each category and gender, shared and missing positions, tied prices, likes and
  * times, names and signatures the keywords find. Answers their ids.
  */
+/** A page of the list as the service reads it for `viewerId` (null: not signed in). */
+async function listGuides(store: Store, viewerId: number | null, filter: GuideFilter, page: { offset: number; limit: number }) {
+  return guidePage(await guideDirectory(store), viewerId === null ? NO_VIEWER : await viewerOf(store, viewerId), filter, page);
+}
+
 async function addGuides(store: Store): Promise<number[]> {
   const tagIds = (await store.all<{ id: number }>('SELECT id FROM tags ORDER BY id')).map((t) => t.id);
   const names = ['南京阿哲', '摄影小王', '导游老李', 'Amy'];

@@ -190,6 +190,8 @@ const notices = new WeakMap<Store, number>();
  * once after a notice). Requests arriving during a look wait for it rather than start their own.
  */
 export function guideDirectory(store: Store): Promise<Directory> {
+  const ready = readyGuideDirectory(store);
+  if (ready) return Promise.resolve(ready);
   const writes = store.writes();
   const noticed = notices.get(store) ?? 0;
   const look = underWay.get(store);
@@ -199,14 +201,23 @@ export function guideDirectory(store: Store): Promise<Directory> {
     return look.done.catch(() => undefined).then(() => guideDirectory(store));
   }
   const cached = directories.get(store);
-  // Without a write of this process since the last look, only another process can have changed
-  // it: looking again once a second bounds that delay. Where writes are not counted, every request looks.
-  if (cached && writes !== undefined && cached.writes === writes && Date.now() - cached.checkedAt < RECHECK_MS) return Promise.resolve(cached);
   const done = (cached ? refresh(store, cached) : load(store)).finally(() => {
     if (underWay.get(store)?.done === done) underWay.delete(store);
   });
   underWay.set(store, { done, writes, notices: noticed });
   return done;
+}
+
+/**
+ * The directory when it can answer without looking at the log: nothing is under way, this process
+ * wrote nothing since the last look, and that look is less than a second old (only another process
+ * can have changed it since, and a second bounds that delay). Where writes are not counted, never.
+ */
+export function readyGuideDirectory(store: Store): Directory | undefined {
+  const cached = directories.get(store);
+  if (!cached || underWay.has(store)) return undefined;
+  const writes = store.writes();
+  return writes !== undefined && cached.writes === writes && Date.now() - cached.checkedAt < RECHECK_MS ? cached : undefined;
 }
 
 /** Loads the directory before the first request needs it. */

@@ -5,7 +5,7 @@ import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { metresBetween } from './areas.ts';
 import type { UrlMapper } from './posts.ts';
-import { directoryPool, guideDirectory, type DirectoryEntry, type SortKind } from './guideDirectory.ts';
+import { directoryPool, type Directory, type DirectoryEntry, type SortKind } from './guideDirectory.ts';
 import { tagsOfGuides } from './tags.ts';
 
 /** `order` codes of the guide list: 0 newest, 1 distance, 3 likes, 5 price. */
@@ -45,9 +45,8 @@ export interface GuidePage {
   entries: DirectoryEntry[];
 }
 
-export async function listGuides(store: Store, viewerId: number | null, filter: GuideFilter, page: { limit: number; offset: number }): Promise<GuidePage> {
-  const directory = await guideDirectory(store);
-  const blockedIds = viewerId === null ? [] : (await viewerOf(store, viewerId)).blocked;
+/** One page of the list as `viewer` sees it, read from `directory`. */
+export function guidePage(directory: Directory, viewer: Viewer, filter: GuideFilter, page: { limit: number; offset: number }): GuidePage {
   const pool = directoryPool(directory, {
     city: filter.city,
     category: filter.category,
@@ -57,7 +56,7 @@ export async function listGuides(store: Store, viewerId: number | null, filter: 
   });
   // The guides of the pool the viewer blocked: few, so they are skipped while a page is read.
   const blocked: DirectoryEntry[] = [];
-  for (const id of blockedIds) {
+  for (const id of viewer.blocked) {
     const entry = directory.byId.get(id);
     if (entry && pool.matches(entry)) blocked.push(entry);
   }
@@ -84,6 +83,9 @@ export interface Viewer {
   position?: { lng: number; lat: number };
 }
 
+/** Whoever is not signed in: nobody blocked, no stored position. */
+export const NO_VIEWER: Viewer = { blocked: [] };
+
 /** Viewers read recently; the oldest goes once there are more. */
 const MAX_VIEWERS = 10_000;
 const VIEWER_MS = 1000;
@@ -96,11 +98,20 @@ interface KeptViewer {
 }
 const viewers = new WeakMap<Store, Map<number, KeptViewer>>();
 
+/** The viewer as `viewerOf` keeps it, when it can be answered without a read; else undefined. */
+export function keptViewer(store: Store, viewerId: number): Viewer | undefined {
+  const kept = viewers.get(store)?.get(viewerId);
+  if (!kept || kept.reading || kept.writes === undefined || kept.writes !== store.writes()) return undefined;
+  return Date.now() - kept.at < VIEWER_MS ? kept.viewer : undefined;
+}
+
 /**
  * The viewer's blocks and position in one query, kept while this process writes nothing and for
  * at most a second: a block or position sent through another instance shows within that second.
  */
 export async function viewerOf(store: Store, viewerId: number): Promise<Viewer> {
+  const known = keptViewer(store, viewerId);
+  if (known) return known;
   let cache = viewers.get(store);
   if (!cache) {
     cache = new Map();
@@ -109,13 +120,10 @@ export async function viewerOf(store: Store, viewerId: number): Promise<Viewer> 
   const writes = store.writes();
   const now = Date.now();
   const kept = cache.get(viewerId);
-  if (kept && writes !== undefined && kept.writes === writes) {
-    // Requests of one viewer arriving together share one read made since the last write.
-    if (kept.reading) return kept.reading;
-    if (now - kept.at < VIEWER_MS) return kept.viewer;
-  }
+  // Requests of one viewer arriving together share one read made since the last write.
+  if (kept?.reading && writes !== undefined && kept.writes === writes) return kept.reading;
   const reading = readViewer(store, viewerId);
-  const entry: KeptViewer = { writes, at: now, reading, viewer: kept?.viewer ?? { blocked: [] } };
+  const entry: KeptViewer = { writes, at: now, reading, viewer: kept?.viewer ?? NO_VIEWER };
   cache.delete(viewerId);
   cache.set(viewerId, entry);
   if (cache.size > MAX_VIEWERS) cache.delete(cache.keys().next().value!);

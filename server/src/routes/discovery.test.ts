@@ -110,6 +110,8 @@ describe('service/list', () => {
     await call(service, 'like', { type: 1, target_type: 1, target_id: guide.id }, customer.token);
     await call(service, 'like', { type: 1, target_type: 1, target_id: guide.id }, customer.token);
     expect((await find(''))!.like).toBe(before);
+    // Listed once before the block, so a viewer kept from that list must not outlive it.
+    expect(await find(customer.token)).toBeDefined();
     expect((await call(service, 'disableUser', { id: guide.id }, customer.token)).body.code).toBe(1);
     expect(await find(customer.token)).toBeUndefined();
     expect(await find('')).toBeDefined();

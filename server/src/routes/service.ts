@@ -1,42 +1,61 @@
+import type { FieldsOf } from '@tuvo/contract';
 import type { Store } from '../db/store.ts';
+import type { AuthUser } from '../http/auth.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { JsonText, open, signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
 import { nearestPlace } from '../repositories/areas.ts';
-import { guideDetail, guideListJson, listGuides, listReviews, viewerOf } from '../repositories/guides.ts';
+import { guideDetail, guideListJson, guidePage, keptViewer, listReviews, NO_VIEWER, viewerOf, type Viewer } from '../repositories/guides.ts';
+import type { UrlMapper } from '../repositories/posts.ts';
+import { guideDirectory, readyGuideDirectory, type Directory } from '../repositories/guideDirectory.ts';
 import { tagCatalogue } from '../repositories/tags.ts';
 import { updatePosition } from '../repositories/users.ts';
 import { storedMediaPath } from '../media.ts';
 import { parseYuan } from '../money.ts';
 import { completeGuideProfile, submitApplication } from '../repositories/applications.ts';
 
-/** The position distances are measured from: the request's, else the one the user last sent. */
-async function originOf(store: Store, position: { lng?: number; lat?: number }, viewerId: number | null): Promise<{ lng: number; lat: number } | undefined> {
+/** The position distances are measured from: the request's, else the one the viewer last sent. */
+function originOf(position: { lng?: number; lat?: number }, viewer: Viewer): { lng: number; lat: number } | undefined {
   const { lng, lat } = position;
-  if (lng !== undefined && lat !== undefined) return { lng, lat };
-  return viewerId === null ? undefined : (await viewerOf(store, viewerId)).position;
+  return lng !== undefined && lat !== undefined ? { lng, lat } : viewer.position;
+}
+
+/** The caller as the guide list sees them: at once while kept, else read. */
+function viewerOfCaller(store: Store, user: AuthUser | null): Viewer | Promise<Viewer> {
+  return user ? (keptViewer(store, user.id) ?? viewerOf(store, user.id)) : NO_VIEWER;
+}
+
+/** The list's answer, written from the directory's ready JSON. */
+function guideList(directory: Directory, viewer: Viewer, fields: FieldsOf<'list'>, url: UrlMapper): JsonText {
+  const filter = {
+    city: fields.city,
+    category: fields.category ?? '',
+    gender: fields.gender,
+    tagId: fields.tag,
+    keyword: fields.keyword,
+    order: fields.order,
+    origin: originOf(fields, viewer),
+  };
+  return new JsonText(guideListJson(guidePage(directory, viewer, filter, pageOf(fields)), filter.origin, url));
 }
 
 export const serviceOperations: OperationTable = {
   // The answer is written from JSON fragments the guide directory keeps ready: that, not
-  // serializing records, is what holds this route's throughput near a trivial route's.
-  list: open(async ({ fields, user, service, url }) => {
-    const filter = {
-      city: fields.city,
-      category: fields.category ?? '',
-      gender: fields.gender,
-      tagId: fields.tag,
-      keyword: fields.keyword,
-      order: fields.order,
-      origin: await originOf(service.store, fields, user?.id ?? null),
-    };
-    return new JsonText(guideListJson(await listGuides(service.store, user?.id ?? null, filter, pageOf(fields)), filter.origin, url));
+  // serializing records, is what holds this route's throughput near a trivial route's. While
+  // the directory and the viewer are both at hand, it is answered without a promise.
+  list: open(({ fields, user, service, url }) => {
+    const directory = readyGuideDirectory(service.store) ?? guideDirectory(service.store);
+    const viewer = viewerOfCaller(service.store, user);
+    if (directory instanceof Promise || viewer instanceof Promise) {
+      return Promise.all([directory, viewer]).then(([ready, seen]) => guideList(ready, seen, fields, url));
+    }
+    return guideList(directory, viewer, fields, url);
   }),
 
   getTag: open(async ({ service }) => ok(await tagCatalogue(service.store))),
 
   detail: open(async ({ fields, user, service, url }) =>
-    ok(await guideDetail(service.store, user?.id ?? null, fields.id, url, await originOf(service.store, fields, user?.id ?? null))),
+    ok(await guideDetail(service.store, user?.id ?? null, fields.id, url, originOf(fields, await viewerOfCaller(service.store, user)))),
   ),
 
   commentList: open(async ({ fields, service, url }) => ok(await listReviews(service.store, fields.id, pageOf(fields), url))),
