@@ -9,11 +9,10 @@
 // the length of one measurement.
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root } from '../scripts/lib/run.mjs';
+import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
@@ -48,12 +47,6 @@ function measure(url, headers) {
   return new Promise((resolve, reject) => {
     autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
   });
-}
-
-function seed(dataDir, guides, databaseUrl) {
-  const args = ['--import', 'tsx', 'scripts/seedBenchGuides.ts', dataDir, String(guides), ...(databaseUrl ? [databaseUrl] : [])];
-  const child = spawn(process.execPath, args, { cwd: path.join(root, 'server'), stdio: 'inherit' });
-  return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding ${guides} guides failed`)))));
 }
 
 /** One edit of the demo guide's price and signature, through the service like the app makes it. */
@@ -102,7 +95,7 @@ for (const engine of ENGINES) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-scale-'));
       let service;
       try {
-        await seed(dataDir, guides, databaseUrl);
+        await seedBenchGuides(dataDir, guides, databaseUrl);
         const logins = JSON.parse(fs.readFileSync(path.join(dataDir, 'logins.json'), 'utf8'));
         service = await startService({ dataDir, built: true, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0', ...(databaseUrl ? { TUVO_DATABASE_URL: databaseUrl } : {}) } });
         for (const [name, fields] of Object.entries(LISTS)) {

@@ -1,15 +1,13 @@
-// service/list on 10,000 guides against a trivial route of the same service, same run, 100 connections.
+// service/list on 10,000 guides against a trivial route of the same service, same run, 100 connections,
+// against the service compiled as production runs it.
 // Budget: list answers at least half as many requests per second, with p99 under 20 ms.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
+import { buildService, startService } from '../scripts/lib/service.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const server = path.join(root, 'server');
 const GUIDES = 10_000;
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -18,42 +16,20 @@ const ROUNDS = 3;
 // The load comes from several threads, so the service, not the load generator, is what saturates.
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 
-function run(args, env = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: server, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-}
-
-async function freePort() {
+function measure(url, connections = CONNECTIONS, duration = SECONDS) {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-function measure(url) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
+    autocannon({ url, connections, duration, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
   });
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-'));
 let service;
 try {
-  const seed = run(['scripts/seedBenchGuides.ts', dataDir, String(GUIDES)]);
-  seed.stdout.pipe(process.stdout);
-  const seeded = await new Promise((resolve) => seed.on('exit', resolve));
-  if (seeded !== 0) throw new Error('seeding failed');
+  await buildService();
+  await seedBenchGuides(dataDir, GUIDES);
+  service = await startService({ dataDir, built: true, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0' } });
 
-  const port = await freePort();
-  service = run(['src/main.ts'], { PORT: String(port), HOST: '127.0.0.1', TUVO_DATA_DIR: dataDir, NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0' });
-  await new Promise((resolve, reject) => {
-    service.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolve());
-    service.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-
-  const base = `http://127.0.0.1:${port}/api`;
+  const base = `${service.url}/api`;
   const trivial = `${base}/index/getOverCity?token=`;
   const list = `${base}/service/list?token=&lng=118.7969&lat=32.0603&city=${encodeURIComponent('南京市')}&tag=&category=${encodeURIComponent('专业型')}&gender=0&keyword=&order=1&page=1&limit=10`;
   const answer = await (await fetch(list)).json();
@@ -61,7 +37,7 @@ try {
   console.log(`service/list first view: ${answer.data.total} guides in 南京市/专业型 of ${GUIDES}`);
 
   // Warm both paths, then measure them one after the other in the same service.
-  await Promise.all([measureShort(trivial), measureShort(list)]);
+  await Promise.all([measure(trivial, 10, 2), measure(list, 10, 2)]);
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push({ t: await measure(trivial), l: await measure(list) });
   const mean = (pick) => rounds.reduce((sum, r) => sum + pick(r), 0) / rounds.length;
@@ -85,12 +61,6 @@ try {
     console.log('PASS');
   }
 } finally {
-  service?.kill();
+  await service?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
-}
-
-function measureShort(url) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 10, duration: 2 }, (error, result) => (error ? reject(error) : resolve(result)));
-  });
 }
