@@ -78,10 +78,11 @@ export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app
     if (!token) return decide(undefined);
     const tokenHash = hashToken(token);
     const now = nowSeconds();
+    const lookUp = () => read(tokenHash, now);
     // A login kept from a moment ago is decided at once, without a promise.
-    const kept = cache.keptUserOf(tokenHash, now);
+    const kept = cache.keptUserOf(tokenHash, now, lookUp);
     if (kept !== undefined) return decide(kept);
-    cache.userOf(tokenHash, now, () => read(tokenHash, now)).then(decide, done);
+    cache.userOf(tokenHash, now, lookUp).then(decide, done);
   });
 });
 

@@ -45,6 +45,29 @@ describe('the login cache', () => {
     expect(await userOf('unknown')).toBeUndefined();
   });
 
+  it('reads a kept login again in the background past half its lifetime, answering at once meanwhile', async () => {
+    const rows = new Map([['a', { user_id: 7, expiretime: 200 }]]);
+    const { cache, reads, userOf } = over(rows);
+    await userOf('a');
+    let answer!: () => void;
+    const slowRead = () => {
+      reads.count += 1;
+      return new Promise<{ user_id: number; expiretime: number } | undefined>((resolve) => (answer = () => resolve(rows.get('a'))));
+    };
+    now += LOGIN_CACHE_MS / 2 - 1;
+    expect(cache.keptUserOf('a', 100, slowRead)).toBe(7);
+    expect(reads.count).toBe(1);
+    now += 1;
+    // One read starts, however many requests pass while it is under way; none of them waits.
+    expect(cache.keptUserOf('a', 100, slowRead)).toBe(7);
+    expect(cache.keptUserOf('a', 100, slowRead)).toBe(7);
+    expect(reads.count).toBe(2);
+    // Ended in the database meanwhile: the read's answer drops the login, within its lifetime.
+    rows.delete('a');
+    answer();
+    await vi.waitFor(() => expect(cache.keptUserOf('a', 100)).toBeUndefined());
+  });
+
   it.each([
     ['its token', { tokenHash: 'a' }],
     ['every login of its user', { userId: 7 }],

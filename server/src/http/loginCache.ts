@@ -10,6 +10,9 @@
 export const LOGIN_CACHE_MS = 1000;
 const MAX_LOGINS = 10_000;
 
+/** Reads the row the database holds for a login: its user and when it expires; undefined when there is none. */
+export type LoginRead = () => Promise<{ user_id: number; expiretime: number } | undefined>;
+
 /** What was ended: one login by its token's hash, or every login of a user. */
 export type Ended = { tokenHash: string } | { userId: number };
 
@@ -33,17 +36,27 @@ export class LoginCache {
   private generation = 0;
   private readonly underWay = new Map<string, { generation: number; row: Promise<{ user_id: number; expiretime: number } | undefined> }>();
 
-  /** The user of a token while its login is kept; undefined when it must be read. */
-  keptUserOf(tokenHash: string, nowSeconds: number): number | undefined {
+  /**
+   * The user of a token while its login is kept; undefined when it must be read. Past half its
+   * time a kept login is read again in the background through `read`, so that its requests do
+   * not all wait for a round trip when it runs out.
+   */
+  keptUserOf(tokenHash: string, nowSeconds: number, read?: LoginRead): number | undefined {
     const kept = this.kept.get(tokenHash);
-    if (kept && Date.now() - kept.at < LOGIN_CACHE_MS && kept.expiretime >= nowSeconds && kept.writes === this.writes?.()) return kept.userId;
-    return undefined;
+    if (!kept || kept.expiretime < nowSeconds || kept.writes !== this.writes?.()) return undefined;
+    const age = Date.now() - kept.at;
+    if (age >= LOGIN_CACHE_MS) return undefined;
+    if (read && age >= LOGIN_CACHE_MS / 2 && !this.underWay.has(tokenHash)) this.lookUp(tokenHash, read).catch(() => undefined);
+    return kept.userId;
   }
 
   /** The user of a token, from the cache or from `read` (which answers the row the database holds). */
-  async userOf(tokenHash: string, nowSeconds: number, read: () => Promise<{ user_id: number; expiretime: number } | undefined>): Promise<number | undefined> {
-    const known = this.keptUserOf(tokenHash, nowSeconds);
-    if (known !== undefined) return known;
+  async userOf(tokenHash: string, nowSeconds: number, read: LoginRead): Promise<number | undefined> {
+    return this.keptUserOf(tokenHash, nowSeconds) ?? this.lookUp(tokenHash, read);
+  }
+
+  /** Reads a login, keeping what it finds unless that login ended meanwhile. */
+  private async lookUp(tokenHash: string, read: LoginRead): Promise<number | undefined> {
     const now = Date.now();
     const writes = this.writes?.();
     // Requests arriving together with one token share one lookup, unless a login ended since it began.

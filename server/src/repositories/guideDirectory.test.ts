@@ -1,12 +1,12 @@
 import { guideCategories } from '@tuvo/contract';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
-import { directoryPool, guideDirectory, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
-import { guideListJson, guidePage, guideRecords, NO_VIEWER, viewerOf, type GuideFilter } from './guides.ts';
+import { directoryPool, guideDirectory, readyGuideDirectory, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
+import { guideListJson, guidePage, guideRecords, keptViewer, NO_VIEWER, viewerOf, type GuideFilter } from './guides.ts';
 import { NearIndex } from './nearIndex.ts';
 import { SortedIndex } from './sortedIndex.ts';
 
@@ -345,6 +345,81 @@ describe('the directory and other writers', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
       expect((await guideDirectory(service.store)).all.size).toBe(before + 1);
     } finally {
+      await other.close();
+      await service.close();
+    }
+  });
+
+  it('looks at the log in the background past half a second, and makes requests wait only once the second is over', async () => {
+    const service = await buildTestService();
+    const other = await otherInstance(service);
+    let now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      let looks = 0;
+      let gate: Promise<void> = Promise.resolve();
+      // The directory is kept per store: this one holds its looks at the log until the gate opens.
+      const gated: Store = {
+        ...service.store,
+        all: async (sql, params) => {
+          if (sql.includes('FROM directory_changes WHERE seq >')) {
+            looks += 1;
+            await gate;
+          }
+          return service.store.all(sql, params);
+        },
+      };
+      // The load's own pruning of the log is a write: the look after it settles the copy.
+      const directory = await guideDirectory(gated);
+      expect(await guideDirectory(gated)).toBe(directory);
+      looks = 0;
+      const before = directory.all.size;
+      const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000002', '外来', 1, 0) RETURNING id"))!;
+      await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
+      let open!: () => void;
+      gate = new Promise((resolve) => (open = resolve));
+      now += 499;
+      expect(readyGuideDirectory(gated)).toBe(directory);
+      expect(looks).toBe(0);
+      now += 1;
+      expect(readyGuideDirectory(gated)).toBe(directory);
+      expect(readyGuideDirectory(gated)).toBe(directory);
+      expect(looks).toBe(1);
+      expect(directory.all.size).toBe(before);
+      now += 500;
+      expect(readyGuideDirectory(gated)).toBeUndefined();
+      const waiting = guideDirectory(gated);
+      open();
+      expect((await waiting).all.size).toBe(before + 1);
+      // The request waited for the look under way rather than starting its own.
+      expect(looks).toBe(1);
+      expect(readyGuideDirectory(gated)).toBe(directory);
+    } finally {
+      clock.mockRestore();
+      await other.close();
+      await service.close();
+    }
+  });
+
+  it('reads a kept viewer again in the background past half a second, answering from what it kept meanwhile', async () => {
+    const service = await buildTestService();
+    const other = await otherInstance(service);
+    let now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const { store } = service;
+      const [guide] = await addGuides(store);
+      const viewer = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13700000002', '看客', 0) RETURNING id"))!.id;
+      const first = await viewerOf(store, viewer);
+      // A block through another instance: nothing this process counts.
+      await other.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0)', [viewer, guide]);
+      now += 499;
+      expect(keptViewer(store, viewer)).toBe(first);
+      now += 1;
+      expect(keptViewer(store, viewer)).toBe(first);
+      await vi.waitFor(() => expect(keptViewer(store, viewer)?.blocked).toEqual([guide]));
+    } finally {
+      clock.mockRestore();
       await other.close();
       await service.close();
     }

@@ -159,8 +159,9 @@ const RECHECK_MS = 1000;
 export interface Directory {
   /** The last row of `directory_changes` taken in. */
   seq: number;
-  /** The process's write count and the time when the log was last looked at. */
+  /** The process's write count, the notices counted and the time when the last look that is taken in began. */
   writes: number | undefined;
+  notices: number;
   checkedAt: number;
   prunedAt: number;
   byId: Map<number, DirectoryEntry>;
@@ -193,31 +194,43 @@ export function guideDirectory(store: Store): Promise<Directory> {
   const ready = readyGuideDirectory(store);
   if (ready) return Promise.resolve(ready);
   const writes = store.writes();
-  const noticed = notices.get(store) ?? 0;
   const look = underWay.get(store);
   if (look) {
-    if (writes !== undefined && look.writes === writes && look.notices === noticed) return look.done;
+    if (writes !== undefined && look.writes === writes && look.notices === noticesOf(store)) return look.done;
     // Something changed since that look began, which it may have missed: look again after it.
     return look.done.catch(() => undefined).then(() => guideDirectory(store));
   }
+  return startLook(store);
+}
+
+function startLook(store: Store): Promise<Directory> {
   const cached = directories.get(store);
   const done = (cached ? refresh(store, cached) : load(store)).finally(() => {
     if (underWay.get(store)?.done === done) underWay.delete(store);
   });
-  underWay.set(store, { done, writes, notices: noticed });
+  underWay.set(store, { done, writes: store.writes(), notices: noticesOf(store) });
   return done;
 }
 
+const noticesOf = (store: Store) => notices.get(store) ?? 0;
+
 /**
- * The directory when it can answer without looking at the log: nothing is under way, this process
- * wrote nothing since the last look, and that look is less than a second old (only another process
- * can have changed it since, and a second bounds that delay). Where writes are not counted, never.
+ * The directory when it can answer without looking at the log: this process wrote nothing and
+ * heard of no change since the last look, and that look began less than a second ago (only
+ * another process can have changed it since, and a second bounds that delay). Where writes are
+ * not counted, never. Past half that second the next look starts in the background, so that on a
+ * database a round trip away requests do not wait for it once a second.
  */
 export function readyGuideDirectory(store: Store): Directory | undefined {
   const cached = directories.get(store);
-  if (!cached || underWay.has(store)) return undefined;
+  if (!cached) return undefined;
   const writes = store.writes();
-  return writes !== undefined && cached.writes === writes && Date.now() - cached.checkedAt < RECHECK_MS ? cached : undefined;
+  if (writes === undefined || cached.writes !== writes || cached.notices !== noticesOf(store)) return undefined;
+  const age = Date.now() - cached.checkedAt;
+  if (age >= RECHECK_MS) return undefined;
+  // A failed look in the background is retried by the requests once the second is over.
+  if (age >= RECHECK_MS / 2 && !underWay.has(store)) startLook(store).catch(() => undefined);
+  return cached;
 }
 
 /** Loads the directory before the first request needs it. */
@@ -227,16 +240,15 @@ export async function warmGuideDirectory(store: Store): Promise<void> {
 
 /** Another instance changed a guide, or a write of this one committed: the next list request looks at the log instead of waiting for its second. */
 export function directoryChangedElsewhere(store: Store): void {
-  notices.set(store, (notices.get(store) ?? 0) + 1);
-  const cached = directories.get(store);
-  if (cached) cached.checkedAt = 0;
+  notices.set(store, noticesOf(store) + 1);
 }
 
 async function refresh(store: Store, directory: Directory): Promise<Directory> {
-  // Noted before the log is read: a write counted while it is read makes the next request look again.
-  directory.writes = store.writes();
-  directory.checkedAt = Date.now();
-  return (await takeInChanges(store, directory)) ? directory : load(store);
+  // Noted before the log is read, taken on once it is: a write or notice counted while it is
+  // read makes the next request look again.
+  const look = { writes: store.writes(), notices: noticesOf(store), checkedAt: Date.now() };
+  if (!(await takeInChanges(store, directory))) return load(store);
+  return Object.assign(directory, look);
 }
 
 const entryColumns = `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
@@ -262,6 +274,7 @@ interface EntryRow {
 
 async function load(store: Store): Promise<Directory> {
   const writes = store.writes();
+  const noticed = noticesOf(store);
   const checkedAt = Date.now();
   // The log's position is read first: a change made while the guides are read is taken in again
   // later, which a copy that already holds it shrugs off.
@@ -274,6 +287,7 @@ async function load(store: Store): Promise<Directory> {
   const directory: Directory = {
     seq,
     writes,
+    notices: noticed,
     checkedAt,
     prunedAt: seq,
     byId: new Map(entries.map((e) => [e.id, e])),

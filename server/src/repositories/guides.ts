@@ -89,20 +89,33 @@ export const NO_VIEWER: Viewer = { blocked: [] };
 /** Viewers read recently; the oldest goes once there are more. */
 const MAX_VIEWERS = 10_000;
 const VIEWER_MS = 1000;
-interface KeptViewer {
+/** A read of a viewer: the process's write count and the time when it began. */
+interface ViewerRead<T> {
   writes: number | undefined;
   at: number;
-  viewer: Viewer;
+  viewer: T;
+}
+interface KeptViewer {
+  /** The last read answered, if any. */
+  kept?: ViewerRead<Viewer>;
   /** The read under way, if any. */
-  reading?: Promise<Viewer>;
+  reading?: ViewerRead<Promise<Viewer>>;
 }
 const viewers = new WeakMap<Store, Map<number, KeptViewer>>();
 
-/** The viewer as `viewerOf` keeps it, when it can be answered without a read; else undefined. */
+/**
+ * The viewer as `viewerOf` keeps it, when it can be answered without a read; else undefined.
+ * Past half its time it is read again in the background, so that a viewer's requests do not all
+ * wait for a round trip when it runs out.
+ */
 export function keptViewer(store: Store, viewerId: number): Viewer | undefined {
-  const kept = viewers.get(store)?.get(viewerId);
-  if (!kept || kept.reading || kept.writes === undefined || kept.writes !== store.writes()) return undefined;
-  return Date.now() - kept.at < VIEWER_MS ? kept.viewer : undefined;
+  const entry = viewers.get(store)?.get(viewerId);
+  const kept = entry?.kept;
+  if (!kept || kept.writes === undefined || kept.writes !== store.writes()) return undefined;
+  const age = Date.now() - kept.at;
+  if (age >= VIEWER_MS) return undefined;
+  if (age >= VIEWER_MS / 2 && !entry.reading) readAndKeep(store, viewerId).catch(() => undefined);
+  return kept.viewer;
 }
 
 /**
@@ -112,30 +125,33 @@ export function keptViewer(store: Store, viewerId: number): Viewer | undefined {
 export async function viewerOf(store: Store, viewerId: number): Promise<Viewer> {
   const known = keptViewer(store, viewerId);
   if (known) return known;
+  const writes = store.writes();
+  const reading = viewers.get(store)?.get(viewerId)?.reading;
+  // Requests of one viewer arriving together share one read made since the last write.
+  if (reading && writes !== undefined && reading.writes === writes) return reading.viewer;
+  return readAndKeep(store, viewerId);
+}
+
+async function readAndKeep(store: Store, viewerId: number): Promise<Viewer> {
   let cache = viewers.get(store);
   if (!cache) {
     cache = new Map();
     viewers.set(store, cache);
   }
-  const writes = store.writes();
-  const now = Date.now();
-  const kept = cache.get(viewerId);
-  // Requests of one viewer arriving together share one read made since the last write.
-  if (kept?.reading && writes !== undefined && kept.writes === writes) return kept.reading;
-  const reading = readViewer(store, viewerId);
-  const entry: KeptViewer = { writes, at: now, reading, viewer: kept?.viewer ?? NO_VIEWER };
+  const entry = cache.get(viewerId) ?? {};
+  const reading = { writes: store.writes(), at: Date.now(), viewer: readViewer(store, viewerId) };
+  entry.reading = reading;
   cache.delete(viewerId);
   cache.set(viewerId, entry);
   if (cache.size > MAX_VIEWERS) cache.delete(cache.keys().next().value!);
   try {
-    entry.viewer = await reading;
-  } catch (error) {
-    cache.delete(viewerId);
-    throw error;
+    const viewer = await reading.viewer;
+    // A read begun later, after a write, answers for the viewer instead.
+    if (entry.reading === reading) entry.kept = { writes: reading.writes, at: reading.at, viewer };
+    return viewer;
   } finally {
-    entry.reading = undefined;
+    if (entry.reading === reading) entry.reading = undefined;
   }
-  return entry.viewer;
 }
 
 async function readViewer(q: Queryable, viewerId: number): Promise<Viewer> {
