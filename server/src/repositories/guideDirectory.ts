@@ -188,7 +188,8 @@ const notices = new WeakMap<Store, number>();
  * the listed guides, loaded once per process. Triggers log every guide whose listing changed in
  * `directory_changes`; the copy takes in the logged guides one by one before it answers, so it
  * is never stale after a write of this process, and at most a second behind another's (or at
- * once after a notice). Requests arriving during a look wait for it rather than start their own.
+ * once after a notice). A request that needs a look while one is under way waits for it rather
+ * than starts its own; one that does not (see `readyGuideDirectory`) is answered meanwhile.
  */
 export function guideDirectory(store: Store): Promise<Directory> {
   const ready = readyGuideDirectory(store);
