@@ -1,6 +1,6 @@
 import { guideCategories } from '@tuvo/contract';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
@@ -128,6 +128,32 @@ function fullPass(directory: Directory, filter: PoolFilter, order: 'newest' | 'l
 async function otherInstance(service: TestService): Promise<Store> {
   if (onPostgres) return postgresStore(service.settings.databaseUrl!, 2);
   return sqliteStore(openDatabase(path.join(service.dataDir, 'tuvo.db')));
+}
+
+/** Runs `test` with a service and a store on its database of the kind another instance holds. */
+async function withOtherInstance(test: (service: TestService, other: Store) => Promise<void>): Promise<void> {
+  const service = await buildTestService();
+  const other = await otherInstance(service);
+  try {
+    await test(service, other);
+  } finally {
+    await other.close();
+    await service.close();
+  }
+}
+
+/** A guide listed in 南京市 written through `other`; answers their id. */
+async function addGuideThrough(other: Store, mobile: string): Promise<number> {
+  const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES (?, '外来', 1, 0) RETURNING id", [mobile]))!;
+  await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
+  return id;
+}
+
+/** Date.now as a test sets it, from the time it was made (until the test's mocks are restored). */
+function frozenClock() {
+  const clock = { now: Date.now() };
+  vi.spyOn(Date, 'now').mockImplementation(() => clock.now);
+  return clock;
 }
 
 /**
@@ -335,27 +361,21 @@ describe('the list answer written from fragments', () => {
 });
 
 describe('the directory and other writers', () => {
-  it('sees a guide added through another instance within a second', async () => {
-    const service = await buildTestService();
-    const other = await otherInstance(service);
-    try {
-      const before = (await guideDirectory(service.store)).all.size;
-      const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000001', '外来', 1, 0) RETURNING id"))!;
-      await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect((await guideDirectory(service.store)).all.size).toBe(before + 1);
-    } finally {
-      await other.close();
-      await service.close();
-    }
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-  it('looks at the log in the background past half a second, and makes requests wait only once the second is over', async () => {
-    const service = await buildTestService();
-    const other = await otherInstance(service);
-    let now = Date.now();
-    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
-    try {
+  it('sees a guide added through another instance within a second', () =>
+    withOtherInstance(async (service, other) => {
+      const before = (await guideDirectory(service.store)).all.size;
+      await addGuideThrough(other, '13600000001');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await guideDirectory(service.store)).all.size).toBe(before + 1);
+    }));
+
+  it('looks at the log in the background past half a second, and makes requests wait only once the second is over', () =>
+    withOtherInstance(async (service, other) => {
+      const clock = frozenClock();
       let looks = 0;
       let gate: Promise<void> = Promise.resolve();
       // The directory is kept per store: this one holds its looks at the log until the gate opens.
@@ -374,19 +394,18 @@ describe('the directory and other writers', () => {
       expect(await guideDirectory(gated)).toBe(directory);
       looks = 0;
       const before = directory.all.size;
-      const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES ('13600000002', '外来', 1, 0) RETURNING id"))!;
-      await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
+      await addGuideThrough(other, '13600000002');
       let open!: () => void;
       gate = new Promise((resolve) => (open = resolve));
-      now += 499;
+      clock.now += 499;
       expect(readyGuideDirectory(gated)).toBe(directory);
       expect(looks).toBe(0);
-      now += 1;
+      clock.now += 1;
       expect(readyGuideDirectory(gated)).toBe(directory);
       expect(readyGuideDirectory(gated)).toBe(directory);
       expect(looks).toBe(1);
       expect(directory.all.size).toBe(before);
-      now += 500;
+      clock.now += 500;
       expect(readyGuideDirectory(gated)).toBeUndefined();
       const waiting = guideDirectory(gated);
       open();
@@ -394,36 +413,23 @@ describe('the directory and other writers', () => {
       // The request waited for the look under way rather than starting its own.
       expect(looks).toBe(1);
       expect(readyGuideDirectory(gated)).toBe(directory);
-    } finally {
-      clock.mockRestore();
-      await other.close();
-      await service.close();
-    }
-  });
+    }));
 
-  it('reads a kept viewer again in the background past half a second, answering from what it kept meanwhile', async () => {
-    const service = await buildTestService();
-    const other = await otherInstance(service);
-    let now = Date.now();
-    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
-    try {
+  it('reads a kept viewer again in the background past half a second, answering from what it kept meanwhile', () =>
+    withOtherInstance(async (service, other) => {
+      const clock = frozenClock();
       const { store } = service;
       const [guide] = await addGuides(store);
       const viewer = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13700000002', '看客', 0) RETURNING id"))!.id;
       const first = await viewerOf(store, viewer);
       // A block through another instance: nothing this process counts.
       await other.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0)', [viewer, guide]);
-      now += 499;
+      clock.now += 499;
       expect(keptViewer(store, viewer)).toBe(first);
-      now += 1;
+      clock.now += 1;
       expect(keptViewer(store, viewer)).toBe(first);
       await vi.waitFor(() => expect(keptViewer(store, viewer)?.blocked).toEqual([guide]));
-    } finally {
-      clock.mockRestore();
-      await other.close();
-      await service.close();
-    }
-  });
+    }));
 
   it.each([
     ['counted writes of this process', 'run'],
