@@ -156,13 +156,20 @@ const KEPT_CHANGES = 10_000;
 const MAX_CHANGES_APPLIED = 5_000;
 const RECHECK_MS = 1000;
 
-export interface Directory {
-  /** The last row of `directory_changes` taken in. */
-  seq: number;
-  /** The process's write count, the notices counted and the time when the last look that is taken in began. */
+/**
+ * Where a look at the log began: the process's write count, the notices counted and the time.
+ * Noted before the log is read: a write or notice counted while it is read makes the next request
+ * look again.
+ */
+interface LookStart {
   writes: number | undefined;
   notices: number;
   checkedAt: number;
+}
+
+export interface Directory extends LookStart {
+  /** The last row of `directory_changes` taken in. */
+  seq: number;
   prunedAt: number;
   byId: Map<number, DirectoryEntry>;
   all: GuidePool;
@@ -173,11 +180,9 @@ export interface Directory {
 
 const directories = new WeakMap<Store, Directory>();
 
-/** A load or take-in under way, with the write count and notices it started from. */
-interface Look {
+/** A load or take-in under way, with where it began. */
+interface Look extends LookStart {
   done: Promise<Directory>;
-  writes: number | undefined;
-  notices: number;
 }
 const underWay = new WeakMap<Store, Look>();
 /** Notices of changes made elsewhere, counted per store. */
@@ -206,10 +211,11 @@ export function guideDirectory(store: Store): Promise<Directory> {
 
 function startLook(store: Store): Promise<Directory> {
   const cached = directories.get(store);
-  const done = (cached ? refresh(store, cached) : load(store)).finally(() => {
+  const start: LookStart = { writes: store.writes(), notices: noticesOf(store), checkedAt: Date.now() };
+  const done = (cached ? refresh(store, cached, start) : load(store, start)).finally(() => {
     if (underWay.get(store)?.done === done) underWay.delete(store);
   });
-  underWay.set(store, { done, writes: store.writes(), notices: noticesOf(store) });
+  underWay.set(store, { done, ...start });
   return done;
 }
 
@@ -244,12 +250,10 @@ export function directoryChangedElsewhere(store: Store): void {
   notices.set(store, noticesOf(store) + 1);
 }
 
-async function refresh(store: Store, directory: Directory): Promise<Directory> {
-  // Noted before the log is read, taken on once it is: a write or notice counted while it is
-  // read makes the next request look again.
-  const look = { writes: store.writes(), notices: noticesOf(store), checkedAt: Date.now() };
-  if (!(await takeInChanges(store, directory))) return load(store);
-  return Object.assign(directory, look);
+/** Takes in the logged changes, and where the look began once they are in. */
+async function refresh(store: Store, directory: Directory, start: LookStart): Promise<Directory> {
+  if (!(await takeInChanges(store, directory))) return load(store, start);
+  return Object.assign(directory, start);
 }
 
 const entryColumns = `SELECT g.user_id AS id, g.city, g.category, u.gender, u.like_count, g.hour_price_cents, g.day_price_cents, g.createtime,
@@ -273,10 +277,7 @@ interface EntryRow {
   service_hours: string;
 }
 
-async function load(store: Store): Promise<Directory> {
-  const writes = store.writes();
-  const noticed = noticesOf(store);
-  const checkedAt = Date.now();
+async function load(store: Store, start: LookStart): Promise<Directory> {
   // The log's position is read first: a change made while the guides are read is taken in again
   // later, which a copy that already holds it shrugs off.
   const seq = await latestDirectoryChange(store);
@@ -286,10 +287,8 @@ async function load(store: Store): Promise<Directory> {
   const keywords = new KeywordIndex<DirectoryEntry>();
   for (const e of entries) keywords.add(e, e.search);
   const directory: Directory = {
+    ...start,
     seq,
-    writes,
-    notices: noticed,
-    checkedAt,
     prunedAt: seq,
     byId: new Map(entries.map((e) => [e.id, e])),
     all: new GuidePool({ city: '', category: '', gender: 0, keyword: '' }, entries),
