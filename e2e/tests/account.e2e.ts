@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, bearer, callAs } from '../support/api.ts';
+import { seriousFindings } from '../support/audit.ts';
 import { appointmentAt } from '../support/appointment.ts';
 import { DEMO_GUIDE, logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
@@ -219,6 +220,17 @@ describe('a guide’s account', () => {
 });
 
 describe('signing out', () => {
+  it('asks in a dialog named by its title, with no serious axe finding', async () => {
+    const { context, page } = await newPhone(browser);
+    await logIn(page, ACCOUNT_USER);
+    await page.goto('/pages/userInfo/setUp');
+    await page.getByRole('button', { name: '退出登录' }).tap();
+    await page.getByRole('dialog', { name: '提示' }).getByText('确认退出当前帐号？').waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+    await context.close();
+  });
+
   it('declining keeps the login; confirming ends it on the service and here, and the Me tab then asks for a login', async () => {
     const { context, page } = await newPhone(browser);
     await logIn(page, SIGN_OUT_USER);

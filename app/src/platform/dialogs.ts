@@ -1,24 +1,39 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, showConfirmDialog, showImagePreview } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import 'vant/es/action-sheet/style';
 import type { ConfirmOptions } from './types.ts';
 
+const CONFIRM_CLASS = 'confirm-dialog';
+
 export async function confirm({ title = '提示', content, cancelText = '取消', confirmText = '确定', confirmColor, showCancel = true }: ConfirmOptions): Promise<boolean> {
+  const answered = showConfirmDialog({
+    title,
+    message: content,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    confirmButtonColor: confirmColor,
+    showCancelButton: showCancel,
+    className: CONFIRM_CLASS,
+  });
+  void nextTick(() => nameDialog(title || content));
   try {
-    await showConfirmDialog({
-      title,
-      message: content,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      confirmButtonColor: confirmColor,
-      showCancelButton: showCancel,
-    });
+    await answered;
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Vant points the dialog's `aria-labelledby` at its title's text rather than at an element, which
+ * leaves it without a name: once it is drawn, it is named by its title directly.
+ */
+function nameDialog(name: string): void {
+  const dialog = document.querySelector(`.${CONFIRM_CLASS}[role="dialog"]`);
+  dialog?.removeAttribute('aria-labelledby');
+  dialog?.setAttribute('aria-label', name);
 }
 
 export function previewImages(urls: string[], start: number, loop = true): void {
