@@ -2,17 +2,18 @@
 // keyword, each without and with one guide edit per second, 100 connections, on SQLite and on a
 // PostgreSQL of its own (started in a temporary folder; skipped where PostgreSQL is not installed),
 // against the service compiled as production runs it. Each figure is taken in three rounds, the
-// lists taking turns: the median p99 and the mean requests per second are reported.
+// lists taking turns: the median p99 and the mean requests per second are reported, both counted
+// from the moment all 100 connections are open and answered (see `measureLoad`).
 // Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
 // the same list on the same engine; a signed-in list at least 0.8 times the anonymous one in the same run.
 // BENCH_GUIDES=1000,10000 picks the sizes, BENCH_ENGINES=sqlite,postgres the engines, BENCH_SECONDS
 // the length of one measurement.
-import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
+import { measureLoad } from '../scripts/lib/load.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
@@ -25,7 +26,6 @@ const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').filt
   return false;
 });
 const CONNECTIONS = 100;
-const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const P99_BUDGET_MS = 30;
 
 const NANJING = { city: '南京市', lng: 118.7969, lat: 32.0603 };
@@ -43,11 +43,7 @@ const listUrl = (base, fields, token = '') =>
   `${base}/api/service/list?${new URLSearchParams({ token, tag: '', category: '', gender: '0', keyword: '', page: '1', limit: '10', ...stringify(fields) })}`;
 const stringify = (fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
 
-function measure(url, headers) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
+const measure = (url, headers) => measureLoad(url, { connections: CONNECTIONS, seconds: SECONDS, headers });
 
 /** One edit of the demo guide's price and signature, through the service like the app makes it. */
 function edit(base, token, round) {
@@ -80,9 +76,10 @@ function editEverySecond(base, token) {
   return () => clearInterval(timer);
 }
 
-const mean = (runs) => runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length;
+const mean = (runs) => runs.reduce((sum, r) => sum + r.rps, 0) / runs.length;
 const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const failures = (runs) => runs.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
+const failures = (runs) => runs.reduce((sum, r) => sum + r.failed, 0);
+const slowestOpening = (runs) => Math.max(...runs.map((r) => r.openedMs));
 
 await buildService();
 const results = [];
@@ -113,7 +110,7 @@ for (const engine of ENGINES) {
               for (const [name, fields] of Object.entries(LISTS)) runs[name].push(await measure(listUrl(service.url, fields)));
             }
             for (const [name, measured] of Object.entries(runs)) {
-              results.push({ engine, guides, name, edits, rps: mean(measured), p99: median(measured.map((r) => r.latency.p99)), failed: failures(measured) });
+              results.push({ engine, guides, name, edits, rps: mean(measured), p99: median(measured.map((r) => r.p99)), failed: failures(measured), opened: slowestOpening(measured) });
             }
           } finally {
             stop();
@@ -127,7 +124,7 @@ for (const engine of ENGINES) {
           anonymous.push(await measure(listUrl(service.url, LISTS.nearest)));
           signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
         }
-        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), anonymousP99: median(anonymous.map((r) => r.latency.p99)), rps: mean(signed), p99: median(signed.map((r) => r.latency.p99)), failed: failures(signed) });
+        results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), anonymousP99: median(anonymous.map((r) => r.p99)), rps: mean(signed), p99: median(signed.map((r) => r.p99)), failed: failures(signed), opened: slowestOpening(signed) });
       } finally {
         await service?.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -140,7 +137,7 @@ for (const engine of ENGINES) {
 
 let failed = false;
 const pad = (text, width) => String(text).padEnd(width);
-console.log(`\n${pad('engine', 10)}${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}vs 1,000`);
+console.log(`\n${pad('engine', 10)}${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('opened ms', 11)}vs 1,000`);
 for (const r of results) {
   const problems = [];
   if (r.p99 >= P99_BUDGET_MS) problems.push(`p99 ≥ ${P99_BUDGET_MS} ms`);
@@ -157,7 +154,7 @@ for (const r of results) {
     if (ratio < 0.5) problems.push(`< 0.5 × the ${SIZES[0]}-guide figure`);
   }
   if (problems.length) failed = true;
-  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(versus, 30)}${problems.join(', ')}`);
+  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(r.opened, 11)}${pad(versus, 30)}${problems.join(', ')}`);
 }
 console.log(failed ? 'FAIL' : 'PASS');
 process.exitCode = failed ? 1 : 0;
