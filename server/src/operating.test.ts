@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from './testing/client.ts';
-import { enginesPresent, startRedis } from './testing/engines.ts';
+import { enginesPresent, startNginx, startRedis } from './testing/engines.ts';
 import { openSocket } from './testing/socket.ts';
 import { RESTART_CLOSE_CODE } from './providers/realtime.ts';
 import { shutDown } from './shutdown.ts';
@@ -42,6 +45,41 @@ describe('forwarding headers', () => {
     const headers = { host: 'service.internal', 'x-forwarded-host': 'tuvo.example', 'x-forwarded-proto': 'https' };
     const banners = (await service.app.inject({ url: '/api/index/getBanner?token=', remoteAddress, headers })).json().data;
     expect(banners[0].image.startsWith(`${origin}/uploads/`)).toBe(true);
+  });
+});
+
+/** A GET through the proxy as a client behind the TLS end would send it: status and body. */
+function getThrough(proxyUrl: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = { host: 'tuvo.example', 'x-forwarded-proto': 'https' };
+    http.get(`${proxyUrl}${path}`, { headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    }).on('error', reject);
+  });
+}
+
+describe.skipIf(!enginesPresent.nginx)('the proxy of the production layout', () => {
+  it("hands every location the client's host and scheme, upgrades the push socket and hides metrics", async () => {
+    service = await buildTestService();
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const proxy = await startNginx(fs.readFileSync(new URL('../../deploy/nginx.conf', import.meta.url), 'utf8'), `127.0.0.1:${port}`);
+    try {
+      const banners = await getThrough(proxy.url, '/api/index/getBanner?token=');
+      expect(JSON.parse(banners.body).data[0].image).toMatch(/^https:\/\/tuvo\.example\/uploads\//);
+      const socket = new WebSocket(`${proxy.url.replace('http:', 'ws:')}/wss`);
+      const first = await new Promise<{ type: string }>((resolve, reject) => {
+        socket.once('message', (data) => resolve(JSON.parse(String(data)) as { type: string }));
+        socket.once('error', reject);
+      });
+      socket.close();
+      expect(first.type).toBe('init');
+      for (const hidden of ['/metrics', '/readyz']) expect((await getThrough(proxy.url, hidden)).status).toBe(404);
+    } finally {
+      await proxy.stop();
+    }
   });
 });
 

@@ -18,10 +18,11 @@ function findProgram(name: string): string | undefined {
   return [...versions, ...onPath].find((file) => fs.existsSync(file));
 }
 
-/** Whether the tests can start each engine here; `.ci/run` installs both. */
+/** Whether the tests can start each engine and the proxy here; `.ci/run` installs them. */
 export const enginesPresent = {
   redis: findProgram('redis-server') !== undefined,
   postgres: ['initdb', 'postgres'].every((name) => findProgram(name) !== undefined),
+  nginx: findProgram('nginx') !== undefined,
 };
 
 function freePort(): Promise<number> {
@@ -105,4 +106,27 @@ export async function startPostgres(): Promise<Engine> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return { url: `postgres://tuvo@127.0.0.1:${port}/postgres`, stop: stopper(child, dir) };
+}
+
+/**
+ * An nginx serving `site` (a server block) on a free local port, with `upstream` in place of
+ * every instance the site proxies to. As root its workers run as nobody, as usual.
+ */
+export async function startNginx(site: string, upstream: string): Promise<Engine> {
+  const program = findProgram('nginx');
+  if (!program) throw new Error('nginx is not installed');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-nginx-'));
+  fs.chmodSync(dir, 0o755);
+  const port = await freePort();
+  const local = site.replace(/listen\s+80;/, `listen 127.0.0.1:${port};`).replace(/server\s+\S+:8080/g, `server ${upstream}`);
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `${name}_temp_path ${path.join(dir, name)};`).join(' ');
+  fs.writeFileSync(path.join(dir, 'site.conf'), local);
+  fs.writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    `worker_processes 1; pid ${path.join(dir, 'nginx.pid')}; error_log ${path.join(dir, 'error.log')};\n` +
+      `events {}\nhttp { access_log off; ${temp} include ${path.join(dir, 'site.conf')}; }\n`,
+  );
+  const child = spawn(program, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
+  await untilListening(port, child, 'nginx');
+  return { url: `http://127.0.0.1:${port}`, stop: stopper(child, dir) };
 }
