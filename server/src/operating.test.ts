@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
@@ -48,27 +49,31 @@ describe('forwarding headers', () => {
   });
 });
 
-/** A GET through the proxy as a client behind the TLS end would send it: status and body. */
-function getThrough(proxyUrl: string, path: string): Promise<{ status: number; body: string }> {
+/** A GET through the proxy as a client behind the TLS end would send it. */
+function getThrough(proxyUrl: string, path: string, acceptEncoding = ''): Promise<{ status: number; encoding?: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const headers = { host: 'tuvo.example', 'x-forwarded-proto': 'https' };
+    const headers = { host: 'tuvo.example', 'x-forwarded-proto': 'https', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) };
     http.get(`${proxyUrl}${path}`, { headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }));
     }).on('error', reject);
   });
 }
 
 describe.skipIf(!enginesPresent.nginx)('the proxy of the production layout', () => {
-  it("hands every location the client's host and scheme, upgrades the push socket and hides metrics", async () => {
+  it("hands every location the client's host and scheme, compresses the API's answers itself, upgrades the push socket and hides metrics", async () => {
     service = await buildTestService();
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.app.server.address() as AddressInfo;
     const proxy = await startNginx(fs.readFileSync(new URL('../../deploy/nginx.conf', import.meta.url), 'utf8'), `127.0.0.1:${port}`);
     try {
       const banners = await getThrough(proxy.url, '/api/index/getBanner?token=');
-      expect(JSON.parse(banners.body).data[0].image).toMatch(/^https:\/\/tuvo\.example\/uploads\//);
+      expect(JSON.parse(String(banners.body)).data[0].image).toMatch(/^https:\/\/tuvo\.example\/uploads\//);
+      // The instance, asked directly, would answer brotli: behind the proxy the proxy compresses.
+      const posts = await getThrough(proxy.url, '/api/dynamic/getAllList?page=1&limit=10&city=&keyword=', 'br, gzip');
+      expect(posts.encoding).toBe('gzip');
+      expect(JSON.parse(String(gunzipSync(posts.body))).code).toBe(1);
       const socket = new WebSocket(`${proxy.url.replace('http:', 'ws:')}/wss`);
       const first = await new Promise<{ type: string }>((resolve, reject) => {
         socket.once('message', (data) => resolve(JSON.parse(String(data)) as { type: string }));
