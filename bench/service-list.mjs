@@ -1,11 +1,12 @@
 // service/list on 10,000 guides against a trivial route of the same service, same run, 100 connections,
-// against the service compiled as production runs it.
+// against the service compiled as production runs it, both counted once all connections are open
+// and answered (see `measureLoad`).
 // Budget: list answers at least half as many requests per second, with p99 under 20 ms.
-import autocannon from 'autocannon';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
+import { measureLoad } from '../scripts/lib/load.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const GUIDES = 10_000;
@@ -13,14 +14,7 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // The routes take turns, so a burst of other load on the machine hits both alike.
 const ROUNDS = 3;
-// The load comes from several threads, so the service, not the load generator, is what saturates.
-const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
-
-function measure(url, connections = CONNECTIONS, duration = SECONDS) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, workers: WORKERS }, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
+const measure = (url, connections = CONNECTIONS, seconds = SECONDS) => measureLoad(url, { connections, seconds });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-'));
 let service;
@@ -41,18 +35,18 @@ try {
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push({ t: await measure(trivial), l: await measure(list) });
   const mean = (pick) => rounds.reduce((sum, r) => sum + pick(r), 0) / rounds.length;
-  const trivialRps = mean((r) => r.t.requests.average);
-  const listRps = mean((r) => r.l.requests.average);
+  const trivialRps = mean((r) => r.t.rps);
+  const listRps = mean((r) => r.l.rps);
   const ratio = listRps / trivialRps;
   for (const [i, r] of rounds.entries()) {
-    console.log(`  round ${i + 1}: trivial ${r.t.requests.average.toFixed(0)} req/s p99 ${r.t.latency.p99} ms, list ${r.l.requests.average.toFixed(0)} req/s p99 ${r.l.latency.p99} ms`);
+    console.log(`  round ${i + 1}: trivial ${r.t.rps.toFixed(0)} req/s p99 ${r.t.p99} ms, list ${r.l.rps.toFixed(0)} req/s p99 ${r.l.p99} ms (connections open after ${r.l.openedMs} ms)`);
   }
   // The median round counts for latency, so one burst of other work on the machine does not decide it.
-  const p99 = rounds.map((r) => r.l.latency.p99).sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
+  const p99 = rounds.map((r) => r.l.p99).sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
   console.log(`trivial route (index/getOverCity): ${trivialRps.toFixed(0)} req/s`);
   console.log(`service/list:                      ${listRps.toFixed(0)} req/s, p99 ${p99} ms (median round)`);
   console.log(`ratio ${ratio.toFixed(2)} (budget ≥ 0.5), p99 ${p99} ms (budget < 20 ms) at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each`);
-  const failures = rounds.reduce((sum, r) => sum + r.l.non2xx + r.l.errors, 0);
+  const failures = rounds.reduce((sum, r) => sum + r.l.failed, 0);
   if (failures) throw new Error(`service/list had ${failures} failed requests`);
   if (ratio < 0.5 || p99 >= 20) {
     console.log('FAIL');
