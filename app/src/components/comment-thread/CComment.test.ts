@@ -79,6 +79,14 @@ describe('comment thread widget', () => {
     expect(wrapper.emitted('update:tableTotal')).toEqual([[8]]);
   });
 
+  it('names the delete dialog by its question, as it has no title', async () => {
+    const { wrapper } = mountThread();
+    await wrapper.find('.item__delete').trigger('click');
+    await nextTick();
+    const dialog = document.body.querySelector('[role="dialog"]')!;
+    expect([dialog.getAttribute('aria-label'), dialog.hasAttribute('aria-labelledby')]).toEqual(['确定删除这条评论吗?', false]);
+  });
+
   it('sends a reply to a reply, and shows it in its top-level thread naming whom it answers only once the host calls back', async () => {
     const { wrapper, feedback, texts } = mountThread();
     await wrapper.findAll('.item__text span')[6].trigger('click');
