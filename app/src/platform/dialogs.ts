@@ -3,6 +3,7 @@ import { ActionSheet, showConfirmDialog, showImagePreview } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import 'vant/es/action-sheet/style';
+import { popupNames } from './popupNames.ts';
 import type { ConfirmOptions } from './types.ts';
 
 const CONFIRM_CLASS = 'confirm-dialog';
@@ -50,6 +51,7 @@ export function actionSheet(items: string[]): Promise<number> {
     const app = createApp({
       render: () =>
         h(ActionSheet, {
+          ...popupNames('请选择'),
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
