@@ -39,6 +39,27 @@ function nameDialog(name: string): void {
 
 export function previewImages(urls: string[], start: number, loop = true): void {
   showImagePreview({ images: urls, startPosition: start, loop, showIndex: true });
+  void nextTick(namePreview);
+}
+
+/** The preview Vant keeps for every opening, once its pictures are watched. */
+const watchedPreviews = new WeakSet<Element>();
+
+/**
+ * Vant draws the preview as a dialog without a name, over an overlay button without one, and its
+ * pictures without a text, drawn a moment after the preview: once it is drawn, each is named, and
+ * the pictures again whenever they are drawn anew.
+ */
+function namePreview(): void {
+  const preview = document.querySelector('.van-image-preview[role="dialog"]');
+  if (!preview) return;
+  preview.setAttribute('aria-label', '图片预览');
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭');
+  const namePictures = () => preview.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}`));
+  namePictures();
+  if (watchedPreviews.has(preview)) return;
+  watchedPreviews.add(preview);
+  new MutationObserver(namePictures).observe(preview, { childList: true, subtree: true });
 }
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */
