@@ -1,45 +1,80 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpTransport } from '../utils/http.ts';
-import { offlineAware } from './offline.ts';
+import { OFFLINE_RETRY_MS, offlineAware } from './offline.ts';
 
-function device(onLine: boolean) {
+function device() {
   const listeners: (() => void)[] = [];
   return {
-    navigator: { onLine },
     addEventListener: (_: 'online', listener: () => void) => void listeners.push(listener),
-    comeOnline() {
-      this.navigator.onLine = true;
-      for (const listener of listeners) listener();
-    },
+    comeOnline: () => listeners.forEach((listener) => listener()),
   };
 }
 
-const request: HttpRequest = { url: '/api/dynamic/getAllList', method: 'GET', headers: {}, data: {}, timeout: 60000 };
-const failing: HttpTransport = () => Promise.reject(new TypeError('Failed to fetch'));
-const answering: HttpTransport = async () => ({ status: 200, body: { code: 1 } });
+const read: HttpRequest = { url: '/api/dynamic/getAllList', method: 'GET', headers: {}, data: {}, timeout: 60000 };
+const write: HttpRequest = { ...read, url: '/api/like/dianzan', method: 'POST' };
+
+/** A network that is down until `up` is set; counts what reached it. */
+function network() {
+  const state = { up: false, sent: [] as HttpRequest[] };
+  const transport: HttpTransport = async (request) => {
+    state.sent.push(request);
+    if (!state.up) throw new TypeError('Failed to fetch');
+    return { status: 200, body: { code: 1 } };
+  };
+  return { state, transport };
+}
 
 describe('the offline notice', () => {
-  it('shows when a request fails with the device offline, and hides when the network returns', async () => {
-    const phone = device(false);
-    const { transport, notice } = offlineAware(failing, phone);
-    await expect(transport(request)).rejects.toThrow('Failed to fetch');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows when a request gets no answer, whatever the device says of its network', async () => {
+    const { transport, notice } = offlineAware(network().transport, device());
+    await expect(transport(read)).rejects.toThrow('Failed to fetch');
     expect(notice.shown).toBe(true);
+  });
+
+  it('stays hidden when the service answers, even with an error status', async () => {
+    const { transport, notice } = offlineAware(async () => ({ status: 503, body: undefined }), device());
+    await transport(read);
+    expect(notice.shown).toBe(false);
+  });
+
+  it('hides when the device comes online, and with the next answer', async () => {
+    const phone = device();
+    const net = network();
+    const { transport, notice } = offlineAware(net.transport, phone);
+    await transport(read).catch(() => undefined);
     phone.comeOnline();
     expect(notice.shown).toBe(false);
-  });
 
-  it('stays hidden when a request fails with the network up (the service did not answer)', async () => {
-    const { transport, notice } = offlineAware(failing, device(true));
-    await expect(transport(request)).rejects.toThrow();
+    await transport(read).catch(() => undefined);
+    net.state.up = true;
+    await transport(write);
     expect(notice.shown).toBe(false);
   });
 
-  it('hides with the next answer', async () => {
-    let fail = true;
-    const { transport, notice } = offlineAware((r) => (fail ? failing(r) : answering(r)), device(false));
-    await transport(request).catch(() => undefined);
-    fail = false;
-    expect(await transport(request)).toEqual({ status: 200, body: { code: 1 } });
+  it('tries the failed read again while it shows, and hides once the network answers it', async () => {
+    const net = network();
+    const { transport, notice } = offlineAware(net.transport, device());
+    await transport(read).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
+    expect(net.state.sent).toHaveLength(2);
+    expect(notice.shown).toBe(true);
+
+    net.state.up = true;
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
+    expect(net.state.sent).toEqual([read, read, read]);
     expect(notice.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
+    expect(net.state.sent).toHaveLength(3);
+  });
+
+  it('never sends a failed write again', async () => {
+    const net = network();
+    const { transport } = offlineAware(net.transport, device());
+    await transport(write).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
+    expect(net.state.sent).toEqual([write]);
   });
 });

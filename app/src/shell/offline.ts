@@ -1,5 +1,5 @@
 import { reactive, type InjectionKey } from 'vue';
-import type { HttpTransport } from '../utils/http.ts';
+import type { HttpRequest, HttpTransport } from '../utils/http.ts';
 
 export interface OfflineState {
   shown: boolean;
@@ -8,24 +8,47 @@ export interface OfflineState {
 export const offlineNoticeKey: InjectionKey<OfflineState> = Symbol('offlineNotice');
 
 export interface Connectivity {
-  readonly navigator: { readonly onLine: boolean };
   addEventListener(type: 'online', listener: () => void): void;
 }
 
+/** How often a read that found no network is tried again while the notice is up. */
+export const OFFLINE_RETRY_MS = 3000;
+
 /**
- * Watches the app's requests for a missing network: a request that gets no answer while the
- * device is offline shows the notice; the next answer, or the network coming back, hides it.
+ * Watches the app's requests for a missing network: a request that gets no answer at all shows
+ * the notice (the device's own online flag is not trusted: a page reloaded offline can read
+ * online). While it shows, the last read that failed is tried again now and then; its answer, any
+ * other answer, or the device saying it is online again hides it.
  */
 export function offlineAware(transport: HttpTransport, connectivity: Connectivity): { transport: HttpTransport; notice: OfflineState } {
   const notice = reactive<OfflineState>({ shown: false });
-  connectivity.addEventListener('online', () => (notice.shown = false));
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let lastRead: HttpRequest | undefined;
+
+  const hide = () => {
+    notice.shown = false;
+    clearTimeout(retry);
+    retry = undefined;
+  };
+  const scheduleRetry = () => {
+    if (retry || !lastRead) return;
+    const probe = lastRead;
+    retry = setTimeout(() => {
+      retry = undefined;
+      transport(probe).then(hide, scheduleRetry);
+    }, OFFLINE_RETRY_MS);
+  };
+  connectivity.addEventListener('online', hide);
+
   const watched: HttpTransport = async (request) => {
     try {
       const answer = await transport(request);
-      notice.shown = false;
+      hide();
       return answer;
     } catch (error) {
-      if (!connectivity.navigator.onLine) notice.shown = true;
+      notice.shown = true;
+      if (request.method === 'GET') lastRead = request;
+      scheduleRetry();
       throw error;
     }
   };
