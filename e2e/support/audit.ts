@@ -1,8 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** The axe findings a person relying on assistive technology cannot work around. */
+/**
+ * Waits until what the page shows has stopped moving: a transition begins a frame after its
+ * element appears, so two frames pass first, then every finite animation and transition ends.
+ * Colours measured while a dialog fades in are not the colours a person reads.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    await Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished));
+  });
+}
+
+/** The axe findings a person relying on assistive technology cannot work around, once the page has settled. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

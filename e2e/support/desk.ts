@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { settled } from './audit.ts';
 
 /** A desktop browser context on the console's service: 1280×800, zh-CN, China time. */
 export async function newDesk(browser: Browser, baseUrl = inject('consoleUrl')): Promise<{ context: BrowserContext; page: Page }> {
@@ -33,8 +34,7 @@ export async function chooseFilter(page: Page, name: string): Promise<void> {
 
 /** Runs axe on what the page shows now; fails on any serious or critical finding, naming it. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Colours are measured once dialogs and messages have finished fading in.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
