@@ -50,14 +50,17 @@ describe('SQLite statements', () => {
     const db = openDatabase(':memory:');
     const store = sqliteStore(db);
     const prepare = db.prepare.bind(db);
-    let prepared = 0;
+    const prepared: string[] = [];
     db.prepare = ((sql: string) => {
-      prepared += 1;
+      prepared.push(sql);
       return prepare(sql);
     }) as typeof db.prepare;
-    for (let i = 0; i < 3; i++) await store.get('SELECT id FROM users WHERE id = ?', [i]);
-    await store.transaction((tx) => tx.get('SELECT id FROM users WHERE id = ?', [9]));
-    expect(prepared).toBe(1);
+    for (let round = 0; round < 3; round++) {
+      await store.get('SELECT id FROM users WHERE id = ?', [round]);
+      await store.transaction((tx) => tx.get('SELECT id FROM users WHERE id = ?', [9]));
+    }
+    expect(prepared.filter((sql) => sql.startsWith('SELECT'))).toEqual(['SELECT id FROM users WHERE id = ?']);
+    expect(new Set(prepared).size).toBe(prepared.length);
     await store.close();
   });
 });

@@ -1,15 +1,33 @@
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect as KyselyDialect,
+  type UnknownRow,
+} from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
 import type { PoolStats } from '../http/metrics.ts';
 import type { Db } from './database.ts';
 import { migrations } from './schema.ts';
+import type { Database } from './tables.ts';
 import { writeCount } from './writeCounter.ts';
 
 type Dialect = 'sqlite' | 'postgres';
 
-/** Portable SQL with `?` placeholders, run on either engine. */
+/** Typed queries on one database, or on one transaction of it. */
+export type Queries = Kysely<Database>;
+
+/** Where queries run: the whole database, or one transaction of it. */
 export interface Queryable {
   readonly dialect: Dialect;
+  readonly db: Queries;
+  /** Plain SQL with `?` placeholders, run on either engine. */
   all<T>(sql: string, params?: unknown[]): Promise<T[]>;
   get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
   run(sql: string, params?: unknown[]): Promise<{ changes: number }>;
@@ -37,60 +55,70 @@ export interface Store extends Queryable {
  * ` FOR UPDATE` on PostgreSQL, where a row read to be changed must be locked against a racing
  * transaction; nothing on SQLite, whose write transaction already excludes every other writer.
  */
-export const lockRows = (q: Queryable) => (q.dialect === 'postgres' ? ' FOR UPDATE' : '');
+export const lockRows = (q: Pick<Queryable, 'dialect'>) => (q.dialect === 'postgres' ? ' FOR UPDATE' : '');
 
 /** The larger of its arguments: SQLite's many-argument `MAX`, PostgreSQL's `GREATEST`. */
-export const greatest = (q: Queryable) => (q.dialect === 'postgres' ? 'GREATEST' : 'MAX');
+export const greatest = (q: Pick<Queryable, 'dialect'>) => (q.dialect === 'postgres' ? 'GREATEST' : 'MAX');
+
+/** Plain SQL run through a Kysely instance, for the queries not yet written with its builder. */
+function queryable(dialect: Dialect, db: Queries, text: (sql: string) => string = (sql) => sql): Queryable {
+  const execute = (sql: string, params: unknown[] = []) => db.executeQuery<UnknownRow>(CompiledQuery.raw(text(sql), params));
+  return {
+    dialect,
+    db,
+    all: async <T>(sql: string, params?: unknown[]) => (await execute(sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: unknown[]) => (await execute(sql, params)).rows[0] as T | undefined,
+    run: async (sql: string, params?: unknown[]) => ({ changes: Number((await execute(sql, params)).numAffectedRows ?? 0) }),
+  };
+}
 
 /**
- * SQLite through one connection. Statements of an async transaction would interleave with any
- * other statement on that connection, so every statement and transaction takes its turn.
+ * Every transaction takes the write lock as it begins (`BEGIN IMMEDIATE`). Processes that share
+ * the file (several instances on one machine, an operator's script) would otherwise fail a
+ * transaction that read before another process wrote and then wants to write itself: SQLite
+ * cannot wait that out, while a transaction waiting for the lock at its start can.
  */
-export function sqliteStore(db: Db): Store {
-  let turn: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: () => T | Promise<T>): Promise<T> => {
-    const next = turn.then(work);
-    turn = next.catch(() => {});
-    return next;
-  };
-  // Its own statement cache: modes set on shared statements (such as `pluck`) stay with them.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+}
+
+function sqliteDialect(db: Db): KyselyDialect {
+  // Parsing SQL costs more than running it: each text is compiled once, however often it runs.
   const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  const direct: Queryable = {
-    dialect: 'sqlite',
-    all: async <T>(sql: string, params: unknown[] = []) => prepared(sql).all(...params) as T[],
-    get: async <T>(sql: string, params: unknown[] = []) => prepared(sql).get(...params) as T | undefined,
-    run: async (sql: string, params: unknown[] = []) => ({ changes: prepared(sql).run(...params).changes }),
+  const database = {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => db.close(),
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
   };
   return {
-    dialect: 'sqlite',
-    all: (sql, params) => inTurn(() => direct.all(sql, params)),
-    get: (sql, params) => inTurn(() => direct.get(sql, params)),
-    run: (sql, params) => inTurn(() => direct.run(sql, params)),
-    transaction: (work) =>
-      inTurn(async () => {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await work(direct);
-          db.exec('COMMIT');
-          return result;
-        } catch (error) {
-          db.exec('ROLLBACK');
-          throw error;
-        }
-      }),
-    writes: () => writeCount(db),
+    createAdapter: () => new SqliteAdapter(),
+    // The driver takes one connection's turn for each statement and each whole transaction.
+    createDriver: () => new ImmediateSqliteDriver({ database: database as never }),
+    createIntrospector: (kysely) => new SqliteIntrospector(kysely),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+/** SQLite through one connection: every statement and transaction takes its turn on it. */
+export function sqliteStore(file: Db): Store {
+  const db = new Kysely<Database>({ dialect: sqliteDialect(file) });
+  return {
+    ...queryable('sqlite', db),
+    transaction: (work) => db.transaction().execute((tx) => work(queryable('sqlite', tx))),
+    writes: () => writeCount(file),
     pool: () => ({ total: 1, idle: 1, waiting: 0 }),
-    close: async () => {
-      db.close();
-    },
+    close: () => db.destroy(),
   };
 }
 
@@ -110,24 +138,31 @@ export function numbered(sql: string): string {
   return out;
 }
 
-const READING = /^\s*SELECT\b/i;
+const counted = new WeakSet<pg.PoolClient>();
 
 /**
- * Statements run on a pool or one of its connections; every one that is not a plain read counts
- * as a write once it has run, so a reader that sees the count move also sees the change.
+ * Counts on each connection every statement that is not a plain read once it has run, so a reader
+ * that sees the count move also sees the change; a transaction's writes count when it commits,
+ * since nobody else can see them before.
  */
-function pgQueryable(client: pg.Pool | pg.PoolClient, counter: { writes: number }): Queryable {
-  const query = async (sql: string, params: unknown[]) => {
-    const result = await client.query(numbered(sql), params);
-    if (!READING.test(sql)) counter.writes += 1;
+function countingWrites(client: pg.PoolClient, counter: { writes: number }): pg.PoolClient {
+  if (counted.has(client)) return client;
+  counted.add(client);
+  let pending: number | undefined;
+  const query = client.query.bind(client) as (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+  client.query = (async (text: string, values?: unknown[]) => {
+    const result = await query(text, values);
+    const verb = /^\s*(\w+)/.exec(text)?.[1]?.toUpperCase();
+    if (verb === 'BEGIN') pending = 0;
+    else if (verb === 'COMMIT') [counter.writes, pending] = [counter.writes + (pending ?? 0), undefined];
+    else if (verb === 'ROLLBACK') pending = undefined;
+    else if (verb !== 'SELECT') {
+      if (pending === undefined) counter.writes += 1;
+      else pending += 1;
+    }
     return result;
-  };
-  return {
-    dialect: 'postgres',
-    all: async <T>(sql: string, params: unknown[] = []) => (await query(sql, params)).rows as T[],
-    get: async <T>(sql: string, params: unknown[] = []) => (await query(sql, params)).rows[0] as T | undefined,
-    run: async (sql: string, params: unknown[] = []) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
-  };
+  }) as typeof client.query;
+  return client;
 }
 
 /** What PostgreSQL answers a transaction that lost a race it should simply run again. */
@@ -146,31 +181,23 @@ export async function postgresStore(url: string, poolSize = 10): Promise<Store> 
   pool.on('error', () => {});
   await migratePostgres(pool);
   const counter = { writes: 0 };
-  const direct = pgQueryable(pool, counter);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: { connect: async () => countingWrites(await pool.connect(), counter), end: () => pool.end() } }),
+  });
   return {
-    ...direct,
+    ...queryable('postgres', db, numbered),
     writes: () => counter.writes,
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
         try {
-          await client.query('BEGIN');
-          // A transaction's writes count once committed: before that, nobody else can see them.
-          const pending = { writes: 0 };
-          const result = await work(pgQueryable(client, pending));
-          await client.query('COMMIT');
-          counter.writes += pending.writes;
-          return result;
+          return await db.transaction().execute((tx) => work(queryable('postgres', tx, numbered)));
         } catch (error) {
-          await client.query('ROLLBACK').catch(() => {});
           if (!(attempt < MAX_TRIES && RETRIED.has((error as { code?: string }).code ?? ''))) throw error;
-        } finally {
-          client.release();
         }
       }
     },
     pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-    close: () => pool.end(),
+    close: () => db.destroy(),
   };
 }
 

@@ -8,15 +8,7 @@ export function fail(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null };
 }
 
-/** Thrown by handlers and repositories for a refusal the user should read; `envelopeCode` 401 asks for a login. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly envelopeCode = 0,
-  ) {
-    super(message);
-  }
-}
+export { Refusal } from '../domain/refusal.ts';
 
 /**
  * A refusal the app handles before the operation's own answer: a missing or expired login

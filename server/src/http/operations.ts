@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, operationFields, REFUSALS_KEYWORD, type Envelope, type FieldsOf, type OperationName } from '@tuvo/contract';
 import type { AuthUser } from './auth.ts';
-import type { Store } from '../db/store.ts';
-import type { Settings } from '../settings.ts';
-import type { Push } from '../providers/push.ts';
-import type { PaymentGateway } from '../providers/payments.ts';
-import type { SmsSender } from '../providers/smsSender.ts';
+import type { Services } from '../domain/services.ts';
 import { freeTextFields, normaliseFields, refusalFor } from './refusals.ts';
 import { operationLimits } from './rateLimits.ts';
 
@@ -19,13 +15,7 @@ interface OperationInput<U extends AuthUser | null, K extends OperationName> {
   url(stored: string): string;
 }
 
-export interface ServiceContext {
-  store: Store;
-  settings: Settings;
-  push: Push;
-  /** The outside payment channels (simulated unless a real one is plugged in). */
-  gateway: PaymentGateway;
-  sms: SmsSender;
+export interface ServiceContext extends Services {
   /** Turns a stored path ("/uploads/…") into an absolute URL for the requesting client. */
   absoluteUrl(request: FastifyRequest, stored: string): string;
 }

@@ -1,0 +1,406 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Every table and column the service reads or writes, as Kysely sees them: integers (ids, counts,
+ * cents, Unix seconds) and reals are numbers, text is a string, and a column with a default or an
+ * automatic id may be left out of an insert.
+ */
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  province: string;
+  city: string;
+  address: string;
+  lng: number | null;
+  lat: number | null;
+  createtime: number;
+}
+
+export interface AgreementsTable {
+  type: Generated<number>;
+  content: string;
+  updatetime: number;
+}
+
+export interface ApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  card_no: string;
+  phone: string;
+  province: Generated<string>;
+  city: Generated<string>;
+  address: Generated<string>;
+  lng: number | null;
+  lat: number | null;
+  category: string;
+  gender: Generated<number>;
+  age: Generated<number>;
+  introduction: Generated<string>;
+  resume_image: Generated<string>;
+  invite_code: Generated<string>;
+  status: Generated<number>;
+  createtime: number;
+  reason: Generated<string>;
+  decided_at: number | null;
+}
+
+export interface AreasTable {
+  id: Generated<number>;
+  parent_id: Generated<number>;
+  level: number;
+  name: string;
+  first: Generated<string>;
+  lng: number;
+  lat: number;
+  street: Generated<string>;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator: string;
+  action: string;
+  target_type: Generated<string>;
+  target_id: Generated<string>;
+  before_json: string | null;
+  after_json: string | null;
+  ip: Generated<string>;
+  createtime: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: string;
+  image: string;
+  url: Generated<string>;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+export interface BlocksTable {
+  user_id: number;
+  blocked_id: number;
+  createtime: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  dynamic_id: number;
+  parent_id: number | null;
+  user_id: number;
+  content: string;
+  like_count: Generated<number>;
+  createtime: number;
+  reply_id: number | null;
+  reply_user_id: number | null;
+  hidden: Generated<number>;
+}
+
+export interface ContactCutsTable {
+  user_id: number;
+  contact_id: number;
+  last_message_id: number;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  money_cents: number;
+  limit_cents: Generated<number>;
+  remark: Generated<string>;
+  endtime: number | null;
+  order_id: number | null;
+  createtime: number;
+}
+
+export interface DirectoryChangesTable {
+  seq: Generated<number>;
+  guide_id: number;
+}
+
+export interface EvaluationDeleteRequestsTable {
+  evaluation_id: Generated<number>;
+  user_id: number;
+  createtime: number;
+  status: Generated<number>;
+  decided_at: number | null;
+}
+
+export interface EvaluationsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  service_id: number;
+  star: number;
+  content: string;
+  hidden: Generated<number>;
+  createtime: number;
+}
+
+export interface GuideTagsTable {
+  user_id: number;
+  tag_id: number;
+}
+
+export interface GuidesTable {
+  user_id: Generated<number>;
+  name: Generated<string>;
+  card_no: Generated<string>;
+  phone: Generated<string>;
+  category: string;
+  city: string;
+  lng: number | null;
+  lat: number | null;
+  hour_price_cents: number;
+  day_price_cents: number;
+  service_hours: Generated<string>;
+  createtime: number;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  account: string;
+  type: number;
+  amount_cents: number;
+  order_sn: string;
+  memo: string;
+  createtime: number;
+}
+
+export interface LikesTable {
+  user_id: number;
+  target_type: number;
+  target_id: number;
+  createtime: number;
+}
+
+export interface LoginFailuresTable {
+  key: string;
+  failures: number;
+  last_failure: number;
+  locked_until: Generated<number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  from_user: number;
+  to_user: number;
+  content: string;
+  is_read: Generated<number>;
+  createtime: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  is_read: Generated<number>;
+  createtime: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  csrf: string;
+  last_seen: number;
+  createtime: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  role: string;
+  password_hash: string;
+  totp_secret: string | null;
+  totp_step: Generated<number>;
+  disabled: Generated<number>;
+  last_login: number | null;
+  createtime: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_sn: string;
+  user_id: number;
+  service_id: number;
+  status: number;
+  name: string;
+  phone: string;
+  address: string;
+  appointmenttime: Generated<string>;
+  hour_type: number;
+  hour: number;
+  hour_price_cents: number;
+  total_cents: number;
+  coupon_id: number | null;
+  coupon_cents: Generated<number>;
+  price_cents: number;
+  pay_type: number;
+  paid_from: string | null;
+  paytime: number | null;
+  accepttime: number | null;
+  starttime: number | null;
+  finishtime: number | null;
+  canceltime: number | null;
+  cancelled_by: number | null;
+  createtime: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  channel: string;
+  kind: number;
+  amount_cents: number;
+  transaction_id: string;
+  createtime: number;
+  refund_sn: string | null;
+  done: Generated<number>;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  type: number;
+  images: Generated<string>;
+  address: Generated<string>;
+  city: Generated<string>;
+  like_count: Generated<number>;
+  createtime: number;
+  hidden: Generated<number>;
+}
+
+export interface RechargesTable {
+  id: Generated<number>;
+  user_id: number;
+  recharge_sn: string;
+  channel: string;
+  amount_cents: number;
+  transaction_id: string;
+  createtime: number;
+  paid: Generated<number>;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  version: string;
+  version_code: number;
+  notes: string;
+  url: string;
+  sha256: string;
+  silent: Generated<number>;
+  signature: string;
+  operator_id: number;
+  createtime: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  target_type: string;
+  target_id: number;
+  user_id: number;
+  reason: string;
+  status: Generated<number>;
+  createtime: number;
+}
+
+export interface SmsCodesTable {
+  mobile: string;
+  code_hash: string;
+  expiretime: number;
+  sent_at: number;
+  failures: Generated<number>;
+  day_start: Generated<number>;
+  day_count: Generated<number>;
+}
+
+export interface TagsTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  expiretime: number;
+  createtime: number;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  gender: Generated<number>;
+  age: Generated<number>;
+  signature: Generated<string>;
+  introduction: Generated<string>;
+  background_image: Generated<string>;
+  ip_city: Generated<string>;
+  lng: number | null;
+  lat: number | null;
+  is_master: Generated<number>;
+  money_cents: Generated<number>;
+  commission_cents: Generated<number>;
+  share_code: Generated<string>;
+  like_count: Generated<number>;
+  createtime: number;
+  canceltime: number | null;
+  suspended_at: number | null;
+  suspend_reason: Generated<string>;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  withdraw_sn: string;
+  amount_cents: number;
+  name: Generated<string>;
+  identity: Generated<string>;
+  status: Generated<number>;
+  createtime: number;
+  reference: Generated<string>;
+  reason: Generated<string>;
+  decided_at: number | null;
+}
+
+export interface Database {
+  addresses: AddressesTable;
+  agreements: AgreementsTable;
+  applications: ApplicationsTable;
+  areas: AreasTable;
+  audit_log: AuditLogTable;
+  banners: BannersTable;
+  blocks: BlocksTable;
+  comments: CommentsTable;
+  contact_cuts: ContactCutsTable;
+  coupons: CouponsTable;
+  directory_changes: DirectoryChangesTable;
+  evaluation_delete_requests: EvaluationDeleteRequestsTable;
+  evaluations: EvaluationsTable;
+  guide_tags: GuideTagsTable;
+  guides: GuidesTable;
+  ledger: LedgerTable;
+  likes: LikesTable;
+  login_failures: LoginFailuresTable;
+  messages: MessagesTable;
+  notices: NoticesTable;
+  operator_sessions: OperatorSessionsTable;
+  operators: OperatorsTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  posts: PostsTable;
+  recharges: RechargesTable;
+  releases: ReleasesTable;
+  reports: ReportsTable;
+  sms_codes: SmsCodesTable;
+  tags: TagsTable;
+  tokens: TokensTable;
+  users: UsersTable;
+  withdrawals: WithdrawalsTable;
+}

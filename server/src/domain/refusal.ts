@@ -1,0 +1,12 @@
+/**
+ * A business rule said no: thrown by the domain with the text the user reads; the HTTP layer
+ * answers it as a refusal envelope. `envelopeCode` 401 asks for a login.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly envelopeCode = 0,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,15 @@
+import type { Store } from '../db/store.ts';
+import type { PaymentGateway } from '../providers/payments.ts';
+import type { Push } from '../providers/push.ts';
+import type { SmsSender } from '../providers/smsSender.ts';
+import type { Settings } from '../settings.ts';
+
+/** What the business rules work with: the database, the settings and the outside providers. */
+export interface Services {
+  store: Store;
+  settings: Settings;
+  push: Push;
+  /** The outside payment channels (simulated unless a real one is plugged in). */
+  gateway: PaymentGateway;
+  sms: SmsSender;
+}
