@@ -1,4 +1,7 @@
-import { Refusal } from './http/envelope.ts';
+import { Refusal } from './domain/refusal.ts';
+
+/** Absolutises stored media paths for the client that asked. */
+export type UrlMapper = (stored: string) => string;
 
 /**
  * Media fields come back as the absolute URLs the service handed out; they are stored as paths

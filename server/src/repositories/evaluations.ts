@@ -3,7 +3,7 @@ import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
-import type { UrlMapper } from './posts.ts';
+import type { UrlMapper } from '../media.ts';
 import { loadOrder } from './orders.ts';
 
 /* A customer's rating of a finished order, and the ratings a guide has received. */

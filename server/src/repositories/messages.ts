@@ -2,7 +2,7 @@ import type { ChatMessage, Contact } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { formatTime } from '../format.ts';
-import type { UrlMapper } from './posts.ts';
+import type { UrlMapper } from '../media.ts';
 
 interface MessageRow {
   id: number;

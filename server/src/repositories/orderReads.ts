@@ -4,7 +4,7 @@ import { containsPattern } from '../db/likePattern.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
-import type { UrlMapper } from './posts.ts';
+import type { UrlMapper } from '../media.ts';
 import type { OrderRow, Side } from './orders.ts';
 import { tagsOfGuides } from './tags.ts';
 

@@ -5,6 +5,7 @@ import type { Queryable, Store } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatTime } from '../format.ts';
 import { containsPattern } from '../db/likePattern.ts';
+import type { UrlMapper } from '../media.ts';
 
 interface PostRow {
   id: number;
@@ -25,9 +26,6 @@ export interface PostFilter {
   city?: string;
   authorId?: number;
 }
-
-/** Absolutises stored media paths for the client that asked. */
-export type UrlMapper = (stored: string) => string;
 
 /**
  * A post the operators hid, or one by a suspended account, shows to nobody but its author, who

@@ -3,7 +3,7 @@ import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import { Refusal } from '../http/envelope.ts';
 import { toYuan } from '../money.ts';
-import type { UrlMapper } from './posts.ts';
+import type { UrlMapper } from '../media.ts';
 
 export interface UserRow {
   id: number;

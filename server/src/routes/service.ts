@@ -6,7 +6,7 @@ import { JsonText, open, signedIn, type OperationTable } from '../http/operation
 import { pageOf } from '../http/pages.ts';
 import { nearestPlace } from '../repositories/areas.ts';
 import { guideDetail, guideListJson, guidePage, keptViewer, listReviews, NO_VIEWER, viewerOf, type Viewer } from '../repositories/guides.ts';
-import type { UrlMapper } from '../repositories/posts.ts';
+import type { UrlMapper } from '../media.ts';
 import { guideDirectory, readyGuideDirectory, type Directory } from '../repositories/guideDirectory.ts';
 import { tagCatalogue } from '../repositories/tags.ts';
 import { updatePosition } from '../repositories/users.ts';

@@ -2,7 +2,7 @@ import type { AdminDataOf, AdminFieldsOf, AdminOperationName } from '@tuvo/contr
 import type { KeyObject } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../http/operations.ts';
-import type { UrlMapper } from '../../repositories/posts.ts';
+import type { UrlMapper } from '../../media.ts';
 import type { Masker } from '../mask.ts';
 import type { Actor } from '../repositories/audit.ts';
 import type { Session } from '../auth/sessions.ts';

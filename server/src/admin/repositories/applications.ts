@@ -3,7 +3,7 @@ import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { makeGuide } from '../../repositories/applications.ts';
-import type { UrlMapper } from '../../repositories/posts.ts';
+import type { UrlMapper } from '../../media.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';

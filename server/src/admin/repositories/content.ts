@@ -3,7 +3,7 @@ import { nowSeconds } from '../../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { agreementText } from '../../repositories/agreements.ts';
-import type { UrlMapper } from '../../repositories/posts.ts';
+import type { UrlMapper } from '../../media.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { chinaDayStart } from '../../format.ts';
 

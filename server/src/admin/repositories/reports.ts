@@ -2,7 +2,7 @@ import type { Paged, ReportedItem, ReportTarget } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
-import type { UrlMapper } from '../../repositories/posts.ts';
+import type { UrlMapper } from '../../media.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { ALREADY_HANDLED } from './claim.ts';
 import { pagedRows, type Page } from './paging.ts';

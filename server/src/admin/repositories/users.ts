@@ -4,7 +4,7 @@ import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { containsPattern } from '../../db/likePattern.ts';
-import type { UrlMapper } from '../../repositories/posts.ts';
+import type { UrlMapper } from '../../media.ts';
 import { revokeAllTokens } from '../../repositories/sessions.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
