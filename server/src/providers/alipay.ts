@@ -17,6 +17,8 @@ export interface AlipaySettings {
   alipayPublicKey: string;
   /** The open platform gateway (`…/gateway.do`). */
   gateway: string;
+  /** The merchant's 支付宝 account (2088…); when set, a notification for another seller is refused. */
+  sellerId?: string;
 }
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -84,8 +86,10 @@ export function alipayChannel(settings: AlipaySettings, notifyUrl: string): Chan
 
     async readNotification({ body }) {
       const fields = Object.fromEntries(new URLSearchParams(body));
-      if (!sdk.checkNotifySignV2(fields)) throw new NotificationRefused('signature does not verify');
+      // Only RSA2 keys are issued to this application: an RSA (SHA-1) signature is not 支付宝's.
+      if (fields.sign_type !== 'RSA2' || !sdk.checkNotifySignV2(fields)) throw new NotificationRefused('signature does not verify');
       if (fields.app_id !== settings.appId) throw new NotificationRefused('meant for another application');
+      if (settings.sellerId && fields.seller_id !== settings.sellerId) throw new NotificationRefused('meant for another seller');
       return PAID.has(fields.trade_status) ? paidReport(fields) : { kind: 'other' };
     },
 

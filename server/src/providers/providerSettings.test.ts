@@ -40,6 +40,19 @@ describe('provider settings', () => {
     });
   });
 
+  it('trusts every platform key listed, by its serial, and names the first in requests', () => {
+    const certificate = '-----BEGIN CERTIFICATE-----\nMIIcert\n-----END CERTIFICATE-----\n';
+    const { payments } = readSettings({
+      ...wechat,
+      TUVO_WECHAT_PLATFORM_SERIAL: 'PUB_KEY_ID_0000000000000001, 5157F09EFDC096DE15EBE81A47057A73',
+      TUVO_WECHAT_PLATFORM_KEY_FILE: `${wechat.TUVO_WECHAT_PLATFORM_KEY_FILE},${file('cert.pem', certificate)}`,
+    });
+    expect(payments.wechat).toMatchObject({
+      platformSerial: 'PUB_KEY_ID_0000000000000001',
+      platformKeys: { PUB_KEY_ID_0000000000000001: '-----BEGIN PUBLIC KEY-----\nMIIpub\n-----END PUBLIC KEY-----', '5157F09EFDC096DE15EBE81A47057A73': certificate.trim() },
+    });
+  });
+
   it('leaves every channel and the SMS provider out when none is configured', () => {
     expect(readSettings({})).toMatchObject({ payments: { alipay: undefined, wechat: undefined }, sms: undefined });
   });
@@ -47,6 +60,7 @@ describe('provider settings', () => {
   it.each([
     [{ ...alipay, TUVO_PUBLIC_URL: '' }, 'TUVO_PUBLIC_URL is required'],
     [{ ...wechat, TUVO_WECHAT_MCH_ID: '' }, 'TUVO_WECHAT_MCH_ID is required'],
+    [{ ...wechat, TUVO_WECHAT_PLATFORM_SERIAL: 'PUB_KEY_ID_1,5157F09E' }, 'must list as many items'],
     [{ ...alipay, TUVO_ALIPAY_PRIVATE_KEY_FILE: path.join(dir, 'missing.pem') }, 'TUVO_ALIPAY_PRIVATE_KEY_FILE cannot be read'],
     [{ ...wechat, TUVO_WECHAT_API_V3_KEY_FILE: file('short.key', 'short') }, 'TUVO_WECHAT_API_V3_KEY_FILE must hold the 32-character APIv3 key'],
     [{ ...alipay, NODE_ENV: 'production', TUVO_PUBLIC_URL: 'http://tuvo.example.com' }, 'TUVO_PUBLIC_URL must be an https address in production'],

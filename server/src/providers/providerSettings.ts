@@ -26,6 +26,7 @@ export const providerVariables = {
   TUVO_ALIPAY_PRIVATE_KEY_FILE: text(),
   TUVO_ALIPAY_PUBLIC_KEY_FILE: text(),
   TUVO_ALIPAY_GATEWAY: Type.String({ pattern: '^https?://\\S+$', default: 'https://openapi.alipay.com/gateway.do' }),
+  TUVO_ALIPAY_SELLER_ID: text(),
   TUVO_WECHAT_APP_ID: text(),
   TUVO_WECHAT_MCH_ID: text(),
   TUVO_WECHAT_SERIAL_NO: text(),
@@ -54,13 +55,19 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
     return value;
   };
   // The file's content never appears in a message: it may be half a key.
-  const secret = (name: Name): string => {
-    const file = required(name);
+  const readSecret = (name: Name) => (file: string) => {
     try {
       return fs.readFileSync(file, 'utf8').trim();
     } catch {
       throw new ProviderSettingError(`${name} cannot be read (${file})`);
     }
+  };
+  const secret = (name: Name): string => readSecret(name)(required(name));
+  const listed = (name: Name): string[] => required(name).split(',').map((item) => item.trim()).filter(Boolean);
+  /** Serials and key files pair up in order; the first pair is the newest, named in the service's own requests. */
+  const platformKeys = (serials: string[], keys: string[]) => {
+    if (serials.length !== keys.length) throw new ProviderSettingError('TUVO_WECHAT_PLATFORM_SERIAL and TUVO_WECHAT_PLATFORM_KEY_FILE must list as many items');
+    return { platformSerial: serials[0], platformKeys: Object.fromEntries(serials.map((serial, i) => [serial, keys[i]])) };
   };
   const secure = (name: Name): string => {
     const value = required(name);
@@ -74,6 +81,7 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
         privateKey: secret('TUVO_ALIPAY_PRIVATE_KEY_FILE'),
         alipayPublicKey: secret('TUVO_ALIPAY_PUBLIC_KEY_FILE'),
         gateway: secure('TUVO_ALIPAY_GATEWAY'),
+        sellerId: e.TUVO_ALIPAY_SELLER_ID || undefined,
       }
     : undefined;
   const wechat: WechatPaySettings | undefined = e.TUVO_WECHAT_APP_ID
@@ -83,8 +91,7 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
         serialNo: required('TUVO_WECHAT_SERIAL_NO'),
         privateKey: secret('TUVO_WECHAT_PRIVATE_KEY_FILE'),
         apiV3Key: secret('TUVO_WECHAT_API_V3_KEY_FILE'),
-        platformSerial: required('TUVO_WECHAT_PLATFORM_SERIAL'),
-        platformKey: secret('TUVO_WECHAT_PLATFORM_KEY_FILE'),
+        ...platformKeys(listed('TUVO_WECHAT_PLATFORM_SERIAL'), listed('TUVO_WECHAT_PLATFORM_KEY_FILE').map(readSecret('TUVO_WECHAT_PLATFORM_KEY_FILE'))),
         baseUrl: secure('TUVO_WECHAT_BASE_URL'),
       }
     : undefined;

@@ -12,16 +12,39 @@ export interface WechatPaySettings {
   privateKey: string;
   /** The APIv3 key: 32 characters, the AES-256-GCM key of notifications. */
   apiV3Key: string;
-  /** Serial of the platform certificate or 微信支付 public key that signs answers and notifications. */
+  /**
+   * What may sign answers and notifications, by the serial they name: platform certificates and the
+   * 微信支付 public key (PEM each). While 微信 switches between them, or rotates a certificate, either
+   * may sign, so every one configured is trusted at once.
+   */
+  platformKeys: Record<string, string>;
+  /** The serial this service names in its own requests: the newest of the keys above. */
   platformSerial: string;
-  /** That certificate or public key (PEM). */
-  platformKey: string;
   baseUrl: string;
 }
 
 /** Signatures older than this are refused, so a recorded notification cannot be played again later. */
 const MAX_CLOCK_SKEW_SECONDS = 300;
 const REQUEST_TIMEOUT_MS = 10_000;
+
+/** A non-2xx answer: its status and 微信's error code, signed or not. */
+class ChannelRefusal extends ChannelError {
+  constructor(
+    path: string,
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`微信支付 ${path} refused: ${status} ${code}`);
+  }
+}
+
+const parsed = (text: string): unknown => {
+  try {
+    return text ? JSON.parse(text) : {};
+  } catch {
+    return undefined;
+  }
+};
 
 type Headers = Record<string, string | string[] | undefined>;
 const header = (headers: Headers, name: string): string => {
@@ -34,11 +57,13 @@ const header = (headers: Headers, name: string): string => {
  * with the merchant key and serial, every answer and notification verified with the platform key.
  */
 class WechatPayClient {
-  private readonly platformKey: KeyObject;
+  private readonly platformKeys: Map<string, KeyObject>;
 
   constructor(private readonly settings: WechatPaySettings) {
     if (Buffer.byteLength(settings.apiV3Key) !== 32) throw new Error('the APIv3 key must be 32 bytes');
-    this.platformKey = createPublicKey(settings.platformKey);
+    // A certificate's PEM gives its public key as well as a bare public key's does.
+    this.platformKeys = new Map(Object.entries(settings.platformKeys).map(([serial, pem]) => [serial, createPublicKey(pem)]));
+    if (!this.platformKeys.has(settings.platformSerial)) throw new Error('the platform serial names none of the platform keys');
   }
 
   private sign(message: string): string {
@@ -69,21 +94,25 @@ class WechatPayClient {
       throw new ChannelError(`微信支付 ${path} unreachable: ${(error as Error).message}`);
     }
     const text = await response.text();
-    const headers = Object.fromEntries(response.headers);
-    if (!this.verified(headers, text)) throw new ChannelError(`微信支付 ${path}: the ${response.status} answer's signature does not verify`);
-    const data = (text ? JSON.parse(text) : {}) as T & { code?: string };
-    if (response.status >= 300 && response.status !== 404) throw new ChannelError(`微信支付 ${path} refused: ${response.status} ${data.code ?? ''}`);
-    return { status: response.status, data };
+    const signed = this.verified(Object.fromEntries(response.headers), text);
+    const data = parsed(text) as (T & { code?: string }) | undefined;
+    if (response.ok) {
+      if (!signed || !data) throw new ChannelError(`微信支付 ${path}: the ${response.status} answer's signature does not verify`);
+      return { status: response.status, data };
+    }
+    // An error may come from 微信's gateway unsigned: it is only ever taken as a refusal, never as a result.
+    throw new ChannelRefusal(path, response.status, data?.code ?? '');
   }
 
   /** The platform's signature over timestamp, nonce and body, from the serial we trust and recent enough. */
   verified(headers: Headers, body: string): boolean {
     const timestamp = header(headers, 'wechatpay-timestamp');
     const signature = header(headers, 'wechatpay-signature');
-    if (header(headers, 'wechatpay-serial') !== this.settings.platformSerial || !signature) return false;
+    const key = this.platformKeys.get(header(headers, 'wechatpay-serial'));
+    if (!key || !signature) return false;
     if (!/^\d+$/.test(timestamp) || Math.abs(Date.now() / 1000 - Number(timestamp)) > MAX_CLOCK_SKEW_SECONDS) return false;
     const message = `${timestamp}\n${header(headers, 'wechatpay-nonce')}\n${body}\n`;
-    return createVerify('RSA-SHA256').update(message).verify(this.platformKey, signature, 'base64');
+    return createVerify('RSA-SHA256').update(message).verify(key, signature, 'base64');
   }
 
   /** A notification's resource, AEAD_AES_256_GCM with the APIv3 key; the last 16 bytes are the tag. */
@@ -157,8 +186,12 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string)
 
     async query(tradeNo) {
       const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}?mchid=${encodeURIComponent(mchid)}`;
-      const { status, data } = await client.call<Transaction>('GET', path);
-      return status === 404 ? null : report(data);
+      try {
+        return report((await client.call<Transaction>('GET', path)).data);
+      } catch (error) {
+        if (error instanceof ChannelRefusal && error.status === 404 && error.code === 'ORDER_NOT_EXIST') return null;
+        throw error;
+      }
     },
 
     async readNotification({ headers, body }) {

@@ -30,12 +30,15 @@ function signContent(params: Record<string, string>, excluded: string[]): string
 }
 
 const rsa2 = (content: string, privateKey: string) => createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64');
+/** The older RSA signature (SHA-1), which 支付宝 still issues to applications set up for it. */
+const rsa1 = (content: string, privateKey: string) => createSign('RSA-SHA1').update(content, 'utf8').sign(privateKey, 'base64');
 
 export async function startFakeAlipay() {
   const app = rsaKeys('pkcs1');
   const platform = rsaKeys();
   const stranger = rsaKeys();
   const appId = `2021${randomBytes(6).toString('hex')}`;
+  const sellerId = `2088${randomBytes(6).toString('hex')}`;
   const trades = new Map<string, Trade>();
   const refunds: { outTradeNo: string; refundAmount: string; outRequestNo: string }[] = [];
   let refuseNext: string | undefined;
@@ -103,7 +106,7 @@ export async function startFakeAlipay() {
   const gatewayUrl = `${server.origin}/gateway.do`;
 
   return {
-    settings: { appId, privateKey: app.privateKey, alipayPublicKey: platform.publicKey, gateway: gatewayUrl } satisfies AlipaySettings,
+    settings: { appId, sellerId, privateKey: app.privateKey, alipayPublicKey: platform.publicKey, gateway: gatewayUrl } satisfies AlipaySettings,
     refunds,
     trades,
     /** The customer opens the mobile web pay URL: 支付宝's cashier checks it the way the gateway does. */
@@ -124,13 +127,17 @@ export async function startFakeAlipay() {
       refuseNext = subCode;
     },
     /** The asynchronous notification for a trade, signed like 支付宝's (or by a stranger's key), with fields overridden. */
-    notification(outTradeNo: string, { overrides = {}, forged = false }: { overrides?: Record<string, string>; forged?: boolean } = {}): NotificationRequest {
+    notification(
+      outTradeNo: string,
+      { overrides = {}, forged = false, signType = 'RSA2' }: { overrides?: Record<string, string>; forged?: boolean; signType?: 'RSA2' | 'RSA' } = {},
+    ): NotificationRequest {
       const trade = trades.get(outTradeNo)!;
       const params: Record<string, string> = {
         notify_time: '2026-12-24 10:00:00',
         notify_type: 'trade_status_sync',
         notify_id: randomBytes(12).toString('hex'),
         app_id: appId,
+        seller_id: sellerId,
         charset: 'utf-8',
         version: '1.0',
         trade_no: trade.tradeNo,
@@ -143,8 +150,8 @@ export async function startFakeAlipay() {
         gmt_payment: '2026-12-24 09:59:58',
         ...overrides,
       };
-      const sign = rsa2(signContent(params, ['sign', 'sign_type']), forged ? stranger.privateKey : platform.privateKey);
-      const body = new URLSearchParams({ ...params, sign_type: 'RSA2', sign }).toString();
+      const sign = (signType === 'RSA2' ? rsa2 : rsa1)(signContent(params, ['sign', 'sign_type']), forged ? stranger.privateKey : platform.privateKey);
+      const body = new URLSearchParams({ ...params, sign_type: signType, sign }).toString();
       return { path: new URL(trade.notifyUrl).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body };
     },
     /** A notification signed properly whose fields were changed on the way. */

@@ -23,30 +23,38 @@ const signWith = (privateKey: string, message: string) => createSign('RSA-SHA256
 export async function startFakeWechatPay() {
   const merchant = rsaKeys();
   const platform = rsaKeys();
+  // 微信 signs with either while it moves from its platform certificate to its public key.
+  const certificate = rsaKeys();
   const stranger = rsaKeys();
   const mchid = `16${hex(4)}`;
   const appid = `wx${hex(8)}`;
   const serialNo = hex(20).toUpperCase();
   const platformSerial = `PUB_KEY_ID_${hex(16).toUpperCase()}`;
+  const certificateSerial = hex(20).toUpperCase();
+  let signing: 'publicKey' | 'certificate' = 'publicKey';
+  let unsignedErrors = false;
   const apiV3Key = hex(16);
   const trades = new Map<string, Trade>();
   const refunds: { outTradeNo: string; outRefundNo: string; refund: number; total: number; refundId: string }[] = [];
   let refuseNext: string | undefined;
 
   /** Headers that sign an answer or a notification with the platform key: timestamp, nonce and body. */
-  function signedHeaders(body: string, key = platform.privateKey): Record<string, string> {
+  function signedHeaders(body: string, forged = false): Record<string, string> {
     const timestamp = String(Math.floor(Date.now() / 1000));
     const nonce = hex(16);
+    const [serial, key] = signing === 'publicKey' ? [platformSerial, platform.privateKey] : [certificateSerial, certificate.privateKey];
     return {
       'Wechatpay-Timestamp': timestamp,
       'Wechatpay-Nonce': nonce,
-      'Wechatpay-Serial': platformSerial,
-      'Wechatpay-Signature': signWith(key, `${timestamp}\n${nonce}\n${body}\n`),
+      'Wechatpay-Serial': serial,
+      'Wechatpay-Signature': signWith(forged ? stranger.privateKey : key, `${timestamp}\n${nonce}\n${body}\n`),
     };
   }
 
   function answer(status: number, content: object): Answer {
     const body = JSON.stringify(content);
+    // 微信's gateway answers some errors without a signature.
+    if (status >= 300 && unsignedErrors) return { status, headers: {}, body };
     return { status, headers: signedHeaders(body), body };
   }
 
@@ -139,7 +147,7 @@ export async function startFakeWechatPay() {
       privateKey: merchant.privateKey,
       apiV3Key,
       platformSerial,
-      platformKey: platform.publicKey,
+      platformKeys: { [platformSerial]: platform.publicKey, [certificateSerial]: certificate.publicKey },
       baseUrl: server.origin,
     } satisfies WechatPaySettings,
     trades,
@@ -166,6 +174,14 @@ export async function startFakeWechatPay() {
     refuseNextRefund(code: string): void {
       refuseNext = code;
     },
+    /** Answers and notifications from now on signed with the platform certificate instead of the public key. */
+    signWithCertificate(): void {
+      signing = 'certificate';
+    },
+    /** Error answers from now on carry no signature. */
+    leaveErrorsUnsigned(): void {
+      unsignedErrors = true;
+    },
     /** The payment notification: the transaction encrypted with the APIv3 key, the whole signed by the platform (or a stranger's) key. */
     notification(outTradeNo: string, { total, forged = false }: { total?: number; forged?: boolean } = {}): NotificationRequest {
       const trade = trades.get(outTradeNo)!;
@@ -183,7 +199,7 @@ export async function startFakeWechatPay() {
         summary: '支付成功',
         resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce },
       });
-      const headers = { 'content-type': 'application/json', ...signedHeaders(body, forged ? stranger.privateKey : platform.privateKey) };
+      const headers = { 'content-type': 'application/json', ...signedHeaders(body, forged) };
       return { path: new URL(trade.notifyUrl).pathname, headers, body };
     },
     close: server.close,
