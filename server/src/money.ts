@@ -1,4 +1,4 @@
-import { Refusal } from './http/envelope.ts';
+import { Refusal } from './domain/refusal.ts';
 
 /** Cents as the yuan number the app shows and computes with. */
 export function toYuan(cents: number): number {

@@ -1,5 +1,5 @@
-import { CHINA_OFFSET_SECONDS } from './format.ts';
-import { Refusal } from './http/envelope.ts';
+import { CHINA_OFFSET_SECONDS } from '../format.ts';
+import { Refusal } from './refusal.ts';
 
 const CHINA_OFFSET_MS = CHINA_OFFSET_SECONDS * 1000;
 const DAY_MS = 86_400_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAppointment, parseChinaTime } from './appointment.ts';
+import { checkAppointment, parseChinaTime } from './appointments.ts';
 
 /** 2026-12-20 10:10 in China. */
 const now = Date.UTC(2026, 11, 20, 2, 10);
