@@ -1,83 +1,41 @@
-import { createHash, randomInt } from 'node:crypto';
-import { nowSeconds } from '../db/database.ts';
-import { lockRows, type Queryable, type Store } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
+import type { Selectable } from 'kysely';
+import { locked } from '../db/fragments.ts';
+import type { Queryable } from '../db/store.ts';
+import type { SmsCodesTable } from '../db/tables.ts';
 
-const SMS_CODE_TTL_SECONDS = 5 * 60;
-const SMS_RESEND_SECONDS = 60;
-const SMS_MAX_FAILURES = 5;
-const SMS_MAX_PER_DAY = 10;
+/** A number's login code and the counts that limit it. */
+export type CodeRow = Omit<Selectable<SmsCodesTable>, 'mobile'>;
 
-interface CodeRow {
-  code_hash: string;
-  expiretime: number;
-  sent_at: number;
-  failures: number;
-  day_start: number;
-  day_count: number;
+/** The number's code, locked until the transaction ends: it is read to be changed. */
+export function lockCode(q: Queryable, mobile: string): Promise<CodeRow | undefined> {
+  return q.db
+    .selectFrom('sms_codes')
+    .select(['code_hash', 'expiretime', 'sent_at', 'failures', 'day_start', 'day_count'])
+    .where('mobile', '=', mobile)
+    .$call(locked(q))
+    .executeTakeFirst();
 }
 
-/** Codes are stored hashed with their number, so the table alone does not log anyone in. */
-function hashCode(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+export async function saveCode(q: Queryable, mobile: string, code: CodeRow): Promise<void> {
+  await q.db
+    .insertInto('sms_codes')
+    .values({ mobile, ...code })
+    .onConflict((conflict) => conflict.column('mobile').doUpdateSet(code))
+    .execute();
 }
 
-/**
- * Makes a new 4-digit code for the number, at most one per 60 s and ten a day, and waits for its
- * delivery; a failed delivery leaves no code behind and counts towards no limit. A fixed code
- * (tests, never production) skips the limits: browser tests log the same demo users in again and again.
- * The delivery waits outside the transaction: no row stays locked while a gateway answers.
- */
-export async function issueCode(store: Store, mobile: string, fixed: string | undefined, deliver: (code: string) => Promise<void>): Promise<void> {
-  const now = nowSeconds();
-  const { code, before } = await store.transaction(async (tx) => {
-    const row = await tx.get<CodeRow>(`SELECT * FROM sms_codes WHERE mobile = ?${lockRows(tx)}`, [mobile]);
-    if (row && fixed === undefined && now - row.sent_at < SMS_RESEND_SECONDS) {
-      throw new Refusal(`发送太频繁，请${SMS_RESEND_SECONDS - (now - row.sent_at)}秒后再试`);
-    }
-    const newDay = !row || now - row.day_start >= 86400;
-    const dayStart = newDay ? now : row.day_start;
-    const dayCount = newDay ? 1 : row.day_count + 1;
-    if (fixed === undefined && dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
-    const issued = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
-    await writeCode(tx, mobile, { code_hash: hashCode(mobile, issued), expiretime: now + SMS_CODE_TTL_SECONDS, sent_at: now, failures: 0, day_start: dayStart, day_count: dayCount });
-    return { code: issued, before: row };
-  });
-  try {
-    await deliver(code);
-  } catch (error) {
-    if (before) await writeCode(store, mobile, before);
-    else await store.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);
-    throw error;
-  }
+export async function deleteCode(q: Queryable, mobile: string): Promise<void> {
+  await q.db.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
 }
 
-function writeCode(q: Queryable, mobile: string, row: CodeRow): Promise<unknown> {
-  return q.run(
-    `INSERT INTO sms_codes (mobile, code_hash, expiretime, sent_at, failures, day_start, day_count) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expiretime = excluded.expiretime, sent_at = excluded.sent_at,
-       failures = excluded.failures, day_start = excluded.day_start, day_count = excluded.day_count`,
-    [mobile, row.code_hash, row.expiretime, row.sent_at, row.failures, row.day_start, row.day_count],
-  );
+export async function countFailure(q: Queryable, mobile: string): Promise<void> {
+  await q.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .execute();
 }
 
-/**
- * Checks a code once: a right code is used up (a fixed one stays), a wrong one counts towards the
- * limit. The row is locked while it is checked, so of two logins racing with one code one wins.
- */
-export async function consumeCode(store: Store, mobile: string, code: string, reusable = false): Promise<void> {
-  const now = nowSeconds();
-  const outcome = await store.transaction(async (tx): Promise<string | null> => {
-    const row = await tx.get<CodeRow>(`SELECT * FROM sms_codes WHERE mobile = ?${lockRows(tx)}`, [mobile]);
-    if (!row || row.expiretime < now) return '验证码已过期，请重新获取';
-    if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取';
-    if (row.code_hash !== hashCode(mobile, code)) {
-      await tx.run('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?', [mobile]);
-      return '验证码错误';
-    }
-    // Keeping sent_at keeps the resend limit; an expired time makes the code unusable again.
-    if (!reusable) await tx.run('UPDATE sms_codes SET expiretime = 0 WHERE mobile = ?', [mobile]);
-    return null;
-  });
-  if (outcome) throw new Refusal(outcome);
+export async function expireCode(q: Queryable, mobile: string): Promise<void> {
+  await q.db.updateTable('sms_codes').set({ expiretime: 0 }).where('mobile', '=', mobile).execute();
 }
