@@ -29,15 +29,20 @@ describe('login codes through Alibaba Cloud SMS', () => {
     expect((await call(service, 'send', { mobile: MOBILE })).body).toMatchObject({ code: 1 });
     expect(fake.sent).toEqual([{ phoneNumbers: MOBILE, signName: '途沃', templateCode: 'SMS_123456789', templateParam: { code: expect.stringMatching(/^\d{4}$/) } }]);
     const captcha = fake.sent[0].templateParam.code;
+    expect(lines.join('\n')).toMatch(/SMS to 139\*{4}5678 sent \(RequestId [0-9A-F]{16}\)/);
     expect((await call(service, 'mobileLogin', { mobile: MOBILE, captcha })).body.code).toBe(1);
     expect(lines.join('\n')).not.toContain(captcha);
   });
 
-  it('answers a refused message honestly and leaves no code and no wait behind', async () => {
-    fake.refuseNext('isv.BUSINESS_LIMIT_CONTROL');
-    expect((await call(service, 'send', { mobile: MOBILE })).body).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' });
+  it.each([
+    ['isv.BUSINESS_LIMIT_CONTROL', '发送过于频繁，请稍后再试'],
+    ['isv.MOBILE_NUMBER_ILLEGAL', '手机号格式不正确'],
+    ['isv.AMOUNT_NOT_ENOUGH', '短信服务暂不可用，请稍后再试'],
+  ])('answers a message refused with %s honestly (%s) and leaves no code and no wait behind', async (refusal, message) => {
+    fake.refuseNext(refusal);
+    expect((await call(service, 'send', { mobile: MOBILE })).body).toMatchObject({ code: 0, msg: message });
     expect(await service.store.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
-    expect(lines.join('\n')).toMatch(/SMS to 139\*\*\*\*5678 not sent: isv\.BUSINESS_LIMIT_CONTROL/);
+    expect(lines.join('\n')).toMatch(new RegExp(`SMS to 139\\*{4}5678 not sent: ${refusal.replace('.', '\\.')} \\(RequestId [0-9A-F]{16}\\)`));
     expect((await call(service, 'send', { mobile: MOBILE })).body.code).toBe(1);
     expect(fake.sent).toHaveLength(1);
   });

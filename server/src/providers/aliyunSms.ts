@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { FastifyBaseLogger } from 'fastify';
-import { maskMobile, SMS_UNAVAILABLE, type SmsSender } from './smsSender.ts';
+import { maskMobile, SMS_BAD_NUMBER, SMS_TOO_OFTEN, SMS_UNAVAILABLE, type SmsSender } from './smsSender.ts';
 
 // The SDK ships CommonJS with a default export; required as such it is the same under every loader.
 const require = createRequire(import.meta.url);
@@ -20,6 +20,17 @@ export interface AliyunSmsSettings {
 }
 
 const TIMEOUT_MS = 10_000;
+
+/**
+ * The provider's refusals a customer can act on: its own flow control (by default five codes an
+ * hour and ten a day per number) and a number it cannot deliver to. Any other is the service's.
+ */
+const REFUSALS: Record<string, () => Error> = {
+  'isv.BUSINESS_LIMIT_CONTROL': SMS_TOO_OFTEN,
+  'isv.DAY_LIMIT_CONTROL': SMS_TOO_OFTEN,
+  'isv.MOBILE_NUMBER_ILLEGAL': SMS_BAD_NUMBER,
+  'isv.MOBILE_COUNT_OVER_LIMIT': SMS_BAD_NUMBER,
+};
 
 /**
  * Login codes through Alibaba Cloud SMS (SendSms, signed by the official SDK). A refusal or an
@@ -48,15 +59,23 @@ export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
         templateParam: JSON.stringify({ code }),
       });
       let outcome: string;
+      // The provider's support traces a message by its request id, so it goes to the log either way.
+      let requestId: string | undefined;
       try {
         const answer = await client.sendSmsWithOptions(request, runtime);
         outcome = answer.body?.code ?? 'no answer';
+        requestId = answer.body?.requestId;
       } catch (error) {
         outcome = (error as { code?: string }).code ?? (error as Error).name;
+        requestId = (error as { data?: { RequestId?: string } }).data?.RequestId;
       }
-      if (outcome === 'OK') return;
-      log.warn(`SMS to ${maskMobile(mobile)} not sent: ${outcome}`);
-      throw SMS_UNAVAILABLE();
+      const traced = requestId ? ` (RequestId ${requestId})` : '';
+      if (outcome === 'OK') {
+        log.info(`SMS to ${maskMobile(mobile)} sent${traced}`);
+        return;
+      }
+      log.warn(`SMS to ${maskMobile(mobile)} not sent: ${outcome}${traced}`);
+      throw (REFUSALS[outcome] ?? SMS_UNAVAILABLE)();
     },
   };
 }
