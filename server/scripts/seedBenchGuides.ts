@@ -13,7 +13,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { postgresStore, sqliteStore, type Queryable } from '../src/db/store.ts';
 import { seedReferenceData } from '../src/app.ts';
 import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE, seedDemoData } from '../src/demo/seed.ts';
-import { issueToken } from '../src/http/auth.ts';
+import { issueToken } from '../src/domain/sessions.ts';
 import { guideCategories } from '@tuvo/contract';
 
 const [dataDir, countText = '10000', postgresUrl] = process.argv.slice(2);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from './http/auth.ts';
+import { issueToken } from './domain/sessions.ts';
 import { buildTestService, type TestService } from './testing/buildTestService.ts';
 import { call } from './testing/client.ts';
 import { readSettings } from './settings.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enginesPresent, startPostgres, type Engine } from '../testing/engines.ts';
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
-import { issueCode, consumeCode } from '../repositories/sms.ts';
+import { issueCode, consumeCode } from '../domain/smsCodes.ts';
 import { setLike } from '../repositories/likes.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
 import { listBanners } from '../repositories/banners.ts';

@@ -4,7 +4,7 @@ import { chinaDay } from '../format.ts';
 import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
 import { seedConsoleDemo } from './consoleDemo.ts';
 import { provinces } from '../data/areas.ts';
-import { shareCode } from '../repositories/users.ts';
+import { shareCode } from '../domain/accounts.ts';
 
 const DAY = 86400;
 

@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { revokeAllTokens } from '../repositories/sessions.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
 import { enginesPresent, startRedis, type Engine } from '../testing/engines.ts';
 import { startService } from '../../../scripts/lib/service.mjs';
 import { LOGIN_CACHE_MS, LoginCache } from './loginCache.ts';
+import { revokeAllTokens } from './sessions.ts';
 
 describe('the login cache', () => {
   let now = 1_000_000;

@@ -1,17 +1,34 @@
+import type { Insertable } from 'kysely';
 import type { Queryable } from '../db/store.ts';
-import { hashToken } from '../http/auth.ts';
-import { forgetEverywhere } from '../http/loginCache.ts';
+import type { TokensTable } from '../db/tables.ts';
 
-/** Ends one login at once: the token answers 401 from the next request on, on every instance. */
-export async function revokeToken(q: Queryable, token: string): Promise<void> {
-  const tokenHash = hashToken(token);
-  await q.run('DELETE FROM tokens WHERE token_hash = ?', [tokenHash]);
-  forgetEverywhere({ tokenHash });
+/** The login a token's hash names while it lasts (at `now`), unless its account is suspended. */
+export function findLogin(q: Queryable, tokenHash: string, now: number): Promise<{ user_id: number; expiretime: number } | undefined> {
+  // A suspended account's tokens are deleted when it is suspended; the join keeps any late one shut too.
+  return q.db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.user_id', 'tokens.expiretime'])
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.expiretime', '>=', now)
+    .where('users.suspended_at', 'is', null)
+    .executeTakeFirst();
 }
 
-/** Ends every login of the user, on every device and instance; answers how many there were. */
-export async function revokeAllTokens(q: Queryable, userId: number): Promise<number> {
-  const { changes } = await q.run('DELETE FROM tokens WHERE user_id = ?', [userId]);
-  forgetEverywhere({ userId });
-  return changes;
+export async function insertToken(q: Queryable, token: Insertable<TokensTable>): Promise<void> {
+  await q.db.insertInto('tokens').values(token).execute();
+}
+
+export async function deleteExpiredTokens(q: Queryable, userId: number, now: number): Promise<void> {
+  await q.db.deleteFrom('tokens').where('user_id', '=', userId).where('expiretime', '<', now).execute();
+}
+
+export async function deleteToken(q: Queryable, tokenHash: string): Promise<void> {
+  await q.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Deletes every token of the user; answers how many there were. */
+export async function deleteTokensOf(q: Queryable, userId: number): Promise<number> {
+  const { numDeletedRows } = await q.db.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(numDeletedRows);
 }

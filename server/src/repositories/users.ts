@@ -1,107 +1,57 @@
-import type { UserProfile } from '@tuvo/contract';
-import { nowSeconds } from '../db/database.ts';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { locked } from '../db/fragments.ts';
 import type { Queryable } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
-import { toYuan } from '../money.ts';
-import type { UrlMapper } from '../media.ts';
+import type { UsersTable } from '../db/tables.ts';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  age: number;
-  signature: string;
-  introduction: string;
-  background_image: string;
-  ip_city: string;
-  lng: number | null;
-  lat: number | null;
-  is_master: number;
-  money_cents: number;
-  commission_cents: number;
-  share_code: string;
-  like_count: number;
-  /** Set while the operators have the account suspended. */
-  suspended_at: number | null;
-  createtime: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export function findUser(q: Queryable, id: number): Promise<UserRow | undefined> {
-  return q.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  return q.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function requireUser(q: Queryable, id: number): Promise<UserRow> {
-  const user = await findUser(q, id);
-  if (!user) throw new Refusal('用户不存在');
-  return user;
+export function findUserByMobile(q: Queryable, mobile: string): Promise<UserRow | undefined> {
+  return q.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-/** The user with this number, created on first login with a generated name and share code. */
-export async function findOrCreateByMobile(q: Queryable, mobile: string): Promise<UserRow> {
-  const existing = await q.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
-  if (existing) return existing;
-  // Two first logins of one number at once: the second finds the row the first inserted.
-  const made = await q.get<{ id: number }>('INSERT INTO users (mobile, nickname, createtime) VALUES (?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id', [
-    mobile,
-    `用户${mobile.slice(-4)}`,
-    nowSeconds(),
-  ]);
-  if (made) await q.run('UPDATE users SET share_code = ? WHERE id = ?', [shareCode(made.id), made.id]);
-  return (await q.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]))!;
+/** The user's row with the state of their latest guide application, null without one. */
+export function findProfile(q: Queryable, id: number): Promise<(UserRow & { apply_status: number | null }) | undefined> {
+  return q.db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('applications')
+        .select('applications.status')
+        .whereRef('applications.user_id', '=', 'users.id')
+        .orderBy('applications.id', 'desc')
+        .limit(1)
+        .as('apply_status'),
+    )
+    .where('users.id', '=', id)
+    .executeTakeFirst();
 }
 
-/** A short, stable share code per user; ids are spread so neighbours do not look alike. */
-export function shareCode(id: number): string {
-  const spread = (id * 2654435761) % 0x7fffffff;
-  return `TV${spread.toString(36).toUpperCase().padStart(6, '0').slice(-6)}`;
+/** Locks the user's row until the transaction ends, so that what is decided for them is decided once. */
+export async function lockUser(q: Queryable, id: number): Promise<void> {
+  await q.db.selectFrom('users').select('id').where('id', '=', id).$call(locked(q)).execute();
 }
 
-function toProfile(user: UserRow, url: UrlMapper): UserProfile {
-  return {
-    id: user.id,
-    nickname: user.nickname,
-    avatar: user.avatar ? url(user.avatar) : '',
-    gender: user.gender,
-    age: user.age,
-    signature: user.signature,
-    mobile: user.mobile,
-    ip_city: user.ip_city,
-    is_master: user.is_master,
-    money: toYuan(user.money_cents),
-    commission: toYuan(user.commission_cents),
-    code: user.share_code,
-    apply_status: 0,
-  };
+/** Adds a user unless one has the number already; answers the new id, undefined when the number was taken. */
+export async function insertUser(q: Queryable, user: Insertable<UsersTable>): Promise<number | undefined> {
+  const row = await q.db
+    .insertInto('users')
+    .values(user)
+    .onConflict((conflict) => conflict.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
 }
 
-export async function profileOf(q: Queryable, userId: number, url: UrlMapper): Promise<UserProfile> {
-  const profile = toProfile(await requireUser(q, userId), url);
-  const application = await q.get<{ status: number }>('SELECT status FROM applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', [userId]);
-  profile.apply_status = application?.status ?? 0;
-  return profile;
+export async function updateUser(q: Queryable, id: number, changes: Updateable<UsersTable>): Promise<void> {
+  await q.db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
-export interface ProfileChanges {
-  nickname: string;
-  avatar: string;
-  age: number;
-  gender: number;
-  signature: string;
-}
-
-export async function updateProfile(q: Queryable, userId: number, changes: ProfileChanges): Promise<void> {
-  await q.run('UPDATE users SET nickname = ?, avatar = ?, age = ?, gender = ?, signature = ? WHERE id = ?', [
-    changes.nickname,
-    changes.avatar,
-    changes.age,
-    changes.gender,
-    changes.signature,
-    userId,
-  ]);
-}
-
+/** The position the user last sent; one no city was found for (an empty `city`) keeps the city known before. */
 export async function updatePosition(q: Queryable, userId: number, lng: number, lat: number, city: string): Promise<void> {
-  await q.run("UPDATE users SET lng = ?, lat = ?, ip_city = CASE WHEN ? <> '' THEN ? ELSE ip_city END WHERE id = ?", [lng, lat, city, city, userId]);
+  await updateUser(q, userId, { lng, lat, ...(city ? { ip_city: city } : {}) });
 }

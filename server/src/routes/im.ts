@@ -1,7 +1,8 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
-import { findUser, requireUser } from '../repositories/users.ts';
+import { findUser } from '../repositories/users.ts';
+import { requireUser } from '../domain/accounts.ts';
 import { formatTime } from '../format.ts';
 import { pageOf } from '../http/pages.ts';
 

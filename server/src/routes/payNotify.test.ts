@@ -5,7 +5,7 @@ import { startFakeAlipay, type FakeAlipay, type NotificationRequest } from '../p
 import { startFakeWechatPay, type FakeWechatPay } from '../providers/testing/fakeWechatPay.ts';
 import { appointmentAt } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
-import { issueToken } from '../http/auth.ts';
+import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
 /* The real channel clients end to end against local fakes that speak each provider's protocol. */

@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../http/envelope.ts';
 import { open, type OperationTable, type ServiceContext } from '../http/operations.ts';
-import { issueCode } from '../repositories/sms.ts';
+import { issueCode } from '../domain/smsCodes.ts';
 
 /** Codes one address may have sent an hour: plenty for a carrier's shared address, too few to pump messages to strangers. */
 const CODES_PER_ADDRESS = 30;

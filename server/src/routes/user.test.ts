@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../http/auth.ts';
+import { issueToken } from '../domain/sessions.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, login } from '../testing/client.ts';
 

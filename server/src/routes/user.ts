@@ -1,20 +1,13 @@
-import { ok, Refusal } from '../http/envelope.ts';
-import { issueToken, tokenOf } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { tokenOf } from '../http/auth.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
-import { consumeCode } from '../repositories/sms.ts';
-import { findOrCreateByMobile, profileOf, updateProfile } from '../repositories/users.ts';
-import { revokeToken } from '../repositories/sessions.ts';
+import { logInByCode, profileOf, updateProfile } from '../domain/accounts.ts';
+import { revokeToken } from '../domain/sessions.ts';
 import { cancelAccount } from '../repositories/accountClosing.ts';
 import { storedMediaPath } from '../media.ts';
 
 export const userOperations: OperationTable = {
-  mobileLogin: open(async ({ fields: { mobile, captcha }, service, url }) => {
-    await consumeCode(service.store, mobile, captcha, service.settings.smsCode !== undefined);
-    const user = await findOrCreateByMobile(service.store, mobile);
-    if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
-    const { token, expiretime } = await issueToken(service.store, user.id, service.settings.tokenTtlSeconds);
-    return ok({ userinfo: { ...(await profileOf(service.store, user.id, url)), user_id: user.id, token, expiretime } }, '登录成功');
-  }),
+  mobileLogin: open(async ({ fields: { mobile, captcha }, service, url }) => ok({ userinfo: await logInByCode(service, mobile, captcha, url) }, '登录成功')),
 
   getUserInfo: signedIn(async ({ user, service, url }) => ok(await profileOf(service.store, user.id, url))),
 
