@@ -4,18 +4,18 @@ import type { Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { mountInPage } from '../platform/testing/mountInPage.ts';
 import { signedIn } from '../platform/testing/signedIn.ts';
-import LoginView from './login/index.vue';
-import PlaceOrderView from './order/order/placeOrder.vue';
-import ExpertView from './userInfo/application/expert.vue';
-import InformationView from './userInfo/profile/information.vue';
-import RechargeView from './userInfo/wallet/recharge.vue';
+import LoginView from './login/Login.vue';
+import PlaceOrderView from './order/order/PlaceOrder.vue';
+import GuideApplicationView from './userInfo/application/GuideApplication.vue';
+import GuideInformationView from './userInfo/profile/GuideInformation.vue';
+import RechargeView from './userInfo/wallet/RechargeForm.vue';
 
 // Every agreement line is the shared mark, so its tick, tap area and link look stay one design.
 const screens: [string, Component, string, string, string, string][] = [
   ['login', LoginView, '/pages/login/index', '我已阅读并同意用户协议和隐私政策', '我已阅读并同意《用户协议》和《隐私政策》', '/pages/userInfo/xieyi?id=1'],
   ['recharge', RechargeView, '/pages/userInfo/recharge', '已阅读协议', '已阅读协议《会员储值协议》', '/pages/userInfo/xieyi?id=4'],
-  ['guide application', ExpertView, '/pages/userInfo/expert', '请确认你已阅读并接受入驻协议', '请确认你已阅读并接受《入驻协议》', '/pages/userInfo/xieyi?id=3'],
-  ['guide profile', InformationView, '/pages/userInfo/information?id=9', '同意入驻协议', '请确认你已阅读并接受《入驻协议》', '/pages/userInfo/xieyi?id=3'],
+  ['guide application', GuideApplicationView, '/pages/userInfo/expert', '请确认你已阅读并接受入驻协议', '请确认你已阅读并接受《入驻协议》', '/pages/userInfo/xieyi?id=3'],
+  ['guide profile', GuideInformationView, '/pages/userInfo/information?id=9', '同意入驻协议', '请确认你已阅读并接受《入驻协议》', '/pages/userInfo/xieyi?id=3'],
   ['booking', PlaceOrderView, '/pages/order/order/placeOrder?id=7', '同意用户协议', '请确认你已经阅读并接受《用户协议》', '/pages/userInfo/xieyi?id=1'],
 ];
 

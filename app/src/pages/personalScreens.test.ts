@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../shell/context.ts';
 import { createTestContext } from '../platform/testing/createTestContext.ts';
-import { useEvaluate } from './order/order/useEvaluate.ts';
-import { useExpert } from './userInfo/application/useExpert.ts';
-import { useInformation } from './userInfo/profile/useInformation.ts';
-import { useUserInfo } from './userInfo/profile/useUserInfo.ts';
-import { useCash } from './userInfo/wallet/useCash.ts';
-import { useRecharge } from './userInfo/wallet/useRecharge.ts';
+import { useReviewOrder } from './order/order/useReviewOrder.ts';
+import { useGuideApplication } from './userInfo/application/useGuideApplication.ts';
+import { useGuideInformation } from './userInfo/profile/useGuideInformation.ts';
+import { useMyProfile } from './userInfo/profile/useMyProfile.ts';
+import { useWithdrawForm } from './userInfo/wallet/useWithdrawForm.ts';
+import { useRechargeForm } from './userInfo/wallet/useRechargeForm.ts';
 import { useWallet } from './userInfo/wallet/useWallet.ts';
-import { useWithdrawal } from './userInfo/wallet/useWithdrawal.ts';
+import { useEarnings } from './userInfo/wallet/useEarnings.ts';
 
 type Opener = (ctx: AppContext) => { onLoad(query: Record<string, string>): unknown };
 
 // Screens that show the user's own data: a visitor is sent to log in before anything is asked.
 const screens: [string, Opener][] = [
-  ['basic profile', useUserInfo],
-  ['guide profile', useInformation],
+  ['basic profile', useMyProfile],
+  ['guide profile', useGuideInformation],
   ['wallet', useWallet],
-  ['withdrawal overview', useWithdrawal],
-  ['withdrawal form', useCash],
-  ['recharge', useRecharge],
-  ['evaluation', useEvaluate],
-  ['guide application', useExpert],
+  ['withdrawal overview', useEarnings],
+  ['withdrawal form', useWithdrawForm],
+  ['recharge', useRechargeForm],
+  ['evaluation', useReviewOrder],
+  ['guide application', useGuideApplication],
 ];
 
 describe('screens with personal data', () => {

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@tuvo/contract';
 import { mountInPage } from '../../platform/testing/mountInPage.ts';
 import { signedIn } from '../../platform/testing/signedIn.ts';
-import EvaluateView from './order/evaluate.vue';
-import OrderListView from './order/index.vue';
-import PlaceOrderView from './order/placeOrder.vue';
-import OrderDetailView from './orderDetail/index.vue';
+import ReviewOrderView from './order/ReviewOrder.vue';
+import CustomerOrdersView from './order/CustomerOrders.vue';
+import PlaceOrderView from './order/PlaceOrder.vue';
+import CustomerOrderDetailView from './orderDetail/CustomerOrderDetail.vue';
 
 // The style entry pulls in plain CSS, which only the bundler reads.
 vi.mock('vant/es/rate/style', () => ({}));
@@ -21,7 +21,7 @@ const tags = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: 
 
 describe('customer order list view', () => {
   it('labels and controls each entry by status; a control does not open the detail', async () => {
-    const t = mountInPage(OrderListView, {}, { route: '/pages/order/order/index' });
+    const t = mountInPage(CustomerOrdersView, {}, { route: '/pages/order/order/index' });
     await flushPromises();
     expect(t.wrapper.text()).toContain('暂无更多数据');
     await t.api.respond('orderListData', { code: 1, data: { data: [order(1, 1), order(5, 5), order(6, 6), order(9, 9), order(7, 5, { is_comment: 1 })], total: 5 } });
@@ -47,7 +47,7 @@ describe('customer order list view', () => {
   });
 
   it('searches when the box is sent, and lists all again once it is emptied', async () => {
-    const t = mountInPage(OrderListView, {}, { route: '/pages/order/order/index' });
+    const t = mountInPage(CustomerOrdersView, {}, { route: '/pages/order/order/index' });
     await flushPromises();
     const box = t.wrapper.get('input[type="search"]');
     await box.setValue('小南');
@@ -62,7 +62,7 @@ describe('customer order list view', () => {
 
 describe('customer order detail view', () => {
   it('shows header, lit steps and the appointment line of a paid order', async () => {
-    const t = mountInPage(OrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=3' });
+    const t = mountInPage(CustomerOrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=3' });
     await flushPromises();
     expect(t.wrapper.find('.status-header').exists()).toBe(false);
     expect(t.wrapper.findAll('[data-connector]')).toHaveLength(0);
@@ -76,7 +76,7 @@ describe('customer order detail view', () => {
   });
 
   it('for a cancelled order without a time: info and guides only, two tags a guide and no icon for gender 0', async () => {
-    const t = mountInPage(OrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=6' });
+    const t = mountInPage(CustomerOrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=6' });
     await flushPromises();
     await t.api.respond('list', { code: 1, data: { data: [{ id: 1, nickname: 'A', gender: 0, tag_list: tags(5) }, { id: 2, nickname: 'B', gender: 2, tag_list: tags(1) }], total: 2 } });
     await t.api.respond('detailOrder', { code: 1, data: order(6, 6, { appointmenttime: '' }) });
@@ -113,7 +113,7 @@ describe('order placement view', () => {
 
 describe('evaluation view', () => {
   it('submits from anywhere on the footer, 存草稿箱 included', async () => {
-    const t = mountInPage(EvaluateView, {}, { route: '/pages/order/order/evaluate?id=4', storage: signedIn });
+    const t = mountInPage(ReviewOrderView, {}, { route: '/pages/order/order/evaluate?id=4', storage: signedIn });
     await flushPromises();
     const footer = t.wrapper.find('footer');
     await footer.findAll('button')[0].trigger('click');

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { NO_IN_APP_PAYMENT } from '../../../platform/payment.ts';
-import { useOrderDetail } from '../orderDetail/useOrderDetail.ts';
-import { useOrderList } from '../order/useOrderList.ts';
+import { useCustomerOrderDetail } from '../orderDetail/useCustomerOrderDetail.ts';
+import { useCustomerOrders } from '../order/useCustomerOrders.ts';
 import { ORDER_CANCELLED, PAYMENT_PENDING, PAYMENT_POLL_MS, PAYMENT_UNCONFIRMED, PAYMENT_WAIT_MS } from './usePaymentWait.ts';
 
 const unpaid = { id: 12, order_sn: 'SN12', status: 1, nickname: '小南', contact_id: 7, appointmenttime: '' };
@@ -12,7 +12,7 @@ const page: PaymentHandoff = { channel: 'alipay', url: 'https://openapi.alipay.c
 /** The customer's order detail with its order loaded, the test's clock faked. */
 async function detail(query: Record<string, string> = { id: '12' }, paymentPlatform: 'web' | 'app' = 'web') {
   const t = createTestContext({ paymentPlatform });
-  const model = useOrderDetail(t.ctx);
+  const model = useCustomerOrderDetail(t.ctx);
   model.onLoad(query);
   await t.api.respond('detailOrder', { code: 1, data: unpaid });
   return { ...t, model };
@@ -118,7 +118,7 @@ describe('waiting for a 支付宝 or 微信 payment', () => {
 
   it('waits the same way after paying from the order list', async () => {
     const t = createTestContext();
-    const model = useOrderList(t.ctx);
+    const model = useCustomerOrders(t.ctx);
     model.act('pay', unpaid as OrderRecord);
     await t.api.respond('pay', { code: 1, data: { ...unpaid, payment: page } });
     expect(t.payment.opened).toEqual([page]);

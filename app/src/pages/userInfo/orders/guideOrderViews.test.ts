@@ -3,15 +3,15 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@tuvo/contract';
 import { mountInPage } from '../../../platform/testing/mountInPage.ts';
-import OrderView from './order.vue';
-import OrderDetailView from './orderDetail.vue';
+import GuideOrdersView from './GuideOrders.vue';
+import GuideOrderDetailView from './GuideOrderDetail.vue';
 
 const order = (id: number, status: number) =>
   ({ id, order_sn: `SN${id}`, status, nickname: `顾客${id}`, avatar: '/a.png', createtime: '2026-12-20', price: 450, phone: '13900000000', address: '新街口', appointmenttime: '', hour: 3 }) as OrderRecord;
 
 describe('guide order list view', () => {
   it('shows each entry’s label and controls by status, an unpaid one as 待付款 without any; a control’s tap does not open the detail', async () => {
-    const t = mountInPage(OrderView, {}, { route: '/pages/userInfo/order' });
+    const t = mountInPage(GuideOrdersView, {}, { route: '/pages/userInfo/order' });
     await flushPromises();
     await t.api.respond('serviceOrderList', { code: 1, data: { data: [order(1, 1), order(2, 2), order(5, 5), order(6, 6)], total: 4 } });
     await flushPromises();
@@ -32,7 +32,7 @@ describe('guide order list view', () => {
   });
 
   it('says "暂无更多数据" with no orders, without a footer', async () => {
-    const t = mountInPage(OrderView, {}, { route: '/pages/userInfo/order' });
+    const t = mountInPage(GuideOrdersView, {}, { route: '/pages/userInfo/order' });
     await flushPromises();
     expect(t.wrapper.text()).toContain('暂无更多数据');
     await t.api.respond('serviceOrderList', { code: 1, data: { data: [], total: 0 } });
@@ -44,7 +44,7 @@ describe('guide order list view', () => {
 
 describe('guide order detail view', () => {
   it('keeps the "预约时间 " line for an order without one; status 6 shows no header, steps or controls', async () => {
-    const t = mountInPage(OrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=6' });
+    const t = mountInPage(GuideOrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=6' });
     await flushPromises();
     await t.api.respond('orderDetail', { code: 1, data: order(6, 6) });
     await flushPromises();

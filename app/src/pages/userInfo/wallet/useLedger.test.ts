@@ -4,7 +4,7 @@ import { createTestContext } from '../../../platform/testing/createTestContext.t
 import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { monthParam, signedPrice } from './useLedger.ts';
 import { useWallet } from './useWallet.ts';
-import { useWithdrawal } from './useWithdrawal.ts';
+import { useEarnings } from './useEarnings.ts';
 
 const group = (month: string, sn = `SN${month}`): LedgerGroup => ({ month, items: [{ id: 1, order_sn: sn, createtime: `${month}-02 10:00`, price: 30, type: 1, memo: '' }] });
 
@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers());
 
 const screens = [
   ['wallet', useWallet, 'moneyLog'],
-  ['withdrawal overview', useWithdrawal, 'commissionLog'],
+  ['withdrawal overview', useEarnings, 'commissionLog'],
 ] as const;
 
 describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
@@ -97,7 +97,7 @@ describe('ledger helpers and links', () => {
   it('opens recharge from the wallet and the form with the commission from the overview', async () => {
     const t = createTestContext({ storage: signedIn });
     useWallet(t.ctx).toRecharge();
-    const withdrawal = useWithdrawal(t.ctx);
+    const withdrawal = useEarnings(t.ctx);
     withdrawal.toCash();
     withdrawal.onLoad();
     withdrawal.onShow();

@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { GuideDetail, Post } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
+import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
+
+/** Another user's public page: their profile header and their first ten posts with comments. */
+export function useGuideHomepage(ctx: AppContext) {
+  const state = reactive({
+    id: '' as string,
+    userInfoData: {} as Partial<GuideDetail>,
+    imageUrl: '',
+    dynamicList: [] as Post[],
+    commentDataList: [] as CommentEntry[],
+    myInfo: emptyUser(),
+    dynamic_id: '' as number | '',
+    deleteMode: 'all',
+    activeIndex: 0,
+    page: 1,
+    limit: 10,
+  });
+
+  async function loadPosts(): Promise<void> {
+    try {
+      const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      state.dynamicList = answer.data.data ?? [];
+      state.commentDataList = commentEntries(state.dynamicList);
+    } catch (failure) {
+      ctx.log.error('getDynamicList', failure);
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      void loadProfile(ctx, state);
+    }
+    void loadPosts();
+    void loadMyInfo(ctx, state.myInfo);
+  }
+
+  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${encodeURIComponent(state.id)}&nickname=${encodeURIComponent(state.userInfoData.nickname ?? '')}`);
+  const toOrder = () => ctx.nav.push(`/pages/order/order/placeOrder?id=${encodeURIComponent(state.id)}`);
+
+  return { state, onLoad, toChat, toOrder, threads: postThreads(ctx, state) };
+}

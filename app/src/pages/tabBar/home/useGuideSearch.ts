@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import type { GuideRecord, Tag } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { requestGuides, type Coordinates } from './guideList.ts';
+
+type SearchTag = Tag & { selected: boolean };
+
+/** Horizontal offset that puts a chip in the middle of a row `rowWidth` wide. */
+export const centredOffset = (chipLeft: number, chipWidth: number, rowWidth: number) => chipLeft - (rowWidth - chipWidth) / 2;
+
+/** Guide search: the guides of one city matching a keyword, mostly a tag's name. */
+export function useGuideSearch(ctx: AppContext) {
+  const state = reactive({
+    city: '',
+    lng: '' as Coordinates['lng'],
+    lat: '' as Coordinates['lat'],
+    keyword: '',
+    tagList: [] as SearchTag[],
+    selectedIndex: 0,
+    ...initialPaging(10),
+    exportList: [] as GuideRecord[],
+  });
+
+  const paging = usePagedList(state, 'exportList', (page, limit) =>
+    requestGuides(ctx, { lng: state.lng, lat: state.lat, city: state.city, keyword: state.keyword, page, limit }),
+  );
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.city !== undefined) state.city = query.city;
+    ctx.location.getLocation('gcj02').then(
+      ({ latitude, longitude }) => {
+        state.lng = longitude;
+        state.lat = latitude;
+        // A chip may have been tapped before the position came: start that list afresh.
+        void paging.reload();
+      },
+      (error) => ctx.log.warn('定位失败:', error),
+    );
+    ctx.api.getTag().then(
+      (answer) => void (answer.code === 1 && (state.tagList = (answer.data ?? []).map((tag) => ({ ...tag, selected: false })))),
+      (error) => ctx.log.error('获取标签失败:', error),
+    );
+  }
+
+  function onReachBottom(): void {
+    void paging.grow();
+  }
+
+  function search(): void {
+    void paging.reload();
+  }
+
+  function chooseTag(index: number): void {
+    state.selectedIndex = index;
+    state.keyword = state.tagList[index].name;
+    void paging.reload();
+  }
+
+  const toDetail = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(guide.id)}`);
+
+  return { state, onLoad, onReachBottom, search, chooseTag, toDetail };
+}

@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../../shell/context.ts';
+import { sendGuarded } from '../../../utils/submit.ts';
+import { initialRegionPicker, useRegionPicker } from '../address/useRegionPicker.ts';
+
+const GO_BACK_DELAY_MS = 200;
+export const CATEGORIES = ['专业型', '陪伴型', '公务型'];
+export const GENDERS = ['男', '女'];
+const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'];
+
+const isPicture = (url: string) => PICTURE_EXTENSIONS.includes(url.slice(url.lastIndexOf('.') + 1).toLowerCase());
+
+/** "申请成为达人向导": the guide application, sent whole in one request that the service decides on. */
+export function useGuideApplication(ctx: AppContext) {
+  const state = reactive({
+    name: '',
+    card_no: '',
+    phone: '',
+    ...initialRegionPicker(),
+    address: '',
+    lat: '' as number | string,
+    lng: '' as number | string,
+    category: '',
+    gender: '',
+    age: '',
+    introduction: '',
+    code: '',
+    resume_image: '',
+    resume_image2: '',
+    radioChecked: false,
+    isSubmitting: false,
+  });
+  const picker = useRegionPicker(ctx, state);
+
+  function onLoad(): void {
+    if (!ctx.client.requireLogin()) return;
+    void picker.loadArea();
+    ctx.bus.on('mapInfo', (info) => {
+      state.lat = info.lat;
+      state.lng = info.lng;
+      state.address = info.address;
+      state.region = [info.province, info.city];
+    });
+  }
+
+  const pickCategory = ([i = 0]: number[]) => (state.category = CATEGORIES[i] ?? '');
+  const pickGender = ([i = 0]: number[]) => (state.gender = GENDERS[i] ?? '');
+  const toggleConsent = () => (state.radioChecked = !state.radioChecked);
+  const openAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=3');
+  const openMap = () => ctx.nav.push('/pages/map/map');
+
+  async function uploadResume(): Promise<void> {
+    let chosen;
+    try {
+      chosen = await ctx.media.chooseFile();
+    } catch {
+      return;
+    }
+    const url = await ctx.uploader.upload(chosen.file, chosen.name);
+    if (!url) return;
+    state.resume_image = isPicture(url) ? url : '';
+    state.resume_image2 = isPicture(url) ? '' : url;
+  }
+
+  function firstMissing(): string | undefined {
+    const [province, city] = state.region;
+    const checks: [unknown, string][] = [
+      [state.radioChecked, '请先同意入驻协议'],
+      [state.name, '请输入姓名'],
+      [state.card_no, '请输入身份证号'],
+      [state.phone, '请输入电话号码'],
+      [province && city, '请选择所在地区'],
+      [state.category, '请选择入驻类目'],
+      [state.gender, '请选择性别'],
+      [state.age, '请输入年龄'],
+      [state.address, '请输入街道、楼牌号等'],
+    ];
+    return checks.find(([value]) => !value)?.[1];
+  }
+
+  async function submit(): Promise<void> {
+    if (state.isSubmitting) return;
+    const missing = firstMissing();
+    if (missing) return void ctx.feedback.toast(missing);
+    const [province = '', city = ''] = state.region;
+    const fields = {
+      name: state.name,
+      card_no: state.card_no,
+      phone: state.phone,
+      province,
+      city,
+      // The service keeps one résumé file: a document goes in when there is no picture.
+      resume_image: state.resume_image || state.resume_image2,
+      category: state.category,
+      introduction: state.introduction,
+      age: state.age,
+      gender: state.gender === '男' ? 1 : '',
+      code: state.code,
+      address: state.address,
+      lat: state.lat,
+      lng: state.lng,
+    };
+    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.apply(fields));
+    if (!answer) return;
+    ctx.feedback.toast('申请成功');
+    ctx.page.backAfter(GO_BACK_DELAY_MS, () => (state.isSubmitting = false));
+  }
+
+  return { state, onLoad, columnChange: picker.columnChange, pickRegion: picker.pickRegion, pickCategory, pickGender, toggleConsent, openAgreement, openMap, uploadResume, submit };
+}

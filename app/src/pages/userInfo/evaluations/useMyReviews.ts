@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { EvaluationRecord, MyCommentListAnswer } from '@tuvo/contract';
+import { failureMsg } from '../../../utils/failure.ts';
+import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
+import type { AppContext } from '../../../shell/context.ts';
+import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+
+/** The evaluations written about the user's service, with their summary; deletion is the service's call. */
+export function useMyReviews(ctx: AppContext) {
+  const state = reactive({
+    evaluateList: [] as EvaluationRecord[],
+    evaluateInfo: {} as Partial<MyCommentListAnswer>,
+    ...initialPaging(10),
+  });
+
+  // This list's records and total sit one level down, under `list`; the summary follows every answer.
+  const paging = usePagedList(state, 'evaluateList', async (page, limit) => {
+    const answer = await ctx.api.myCommentList({ page, limit });
+    if (answer.code === 1 && answer.data) state.evaluateInfo = answer.data;
+    return { ...answer, data: answer.data?.list ?? null };
+  });
+
+  function onLoad(): void {
+    void paging.load();
+  }
+
+  function onReachBottom(): void {
+    void paging.grow();
+  }
+
+  /** "申请删除": the entry stays; the service's `msg` says what becomes of it. */
+  async function applyDelete(item: EvaluationRecord): Promise<void> {
+    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要申请删除该评价吗？', confirmColor: CONFIRM_COLOR });
+    if (!confirmed) return;
+    let msg: string | undefined;
+    try {
+      msg = (await ctx.api.applyDeleteComment({ id: item.id })).msg;
+    } catch (failure) {
+      msg = failureMsg(failure);
+    }
+    if (msg) ctx.feedback.toast(msg, { duration: 1000 });
+  }
+
+  return { state, onLoad, onReachBottom, applyDelete };
+}

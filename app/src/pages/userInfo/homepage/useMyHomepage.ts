@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import type { GuideDetail, Post } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
+import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
+import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
+
+/** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
+export function useMyHomepage(ctx: AppContext) {
+  const state = reactive({
+    id: '' as string,
+    userInfoData: {} as Partial<GuideDetail>,
+    imageUrl: '',
+    myInfo: emptyUser(),
+    ...initialPaging(10),
+    dynamicList: [] as Post[],
+    commentDataList: [] as CommentEntry[],
+    dynamic_id: '' as number | '',
+    deleteMode: 'all',
+    activeIndex: 0,
+  });
+
+  const list = usePagedList(state, 'dynamicList', (page, limit) => ctx.api.getDynamicList({ page, limit }));
+  // Every answer rebuilds the comment entries from the whole list, so they stay one per post.
+  const rebuilt = (loading: Promise<void>) => loading.then(() => void (state.commentDataList = commentEntries(state.dynamicList)));
+  const paging = { load: () => rebuilt(list.load()), reload: () => rebuilt(list.reload()), grow: () => rebuilt(list.grow()) };
+
+  function onLoad(query: Record<string, string>): void {
+    if (query.id) {
+      state.id = query.id;
+      void loadProfile(ctx, state);
+    }
+    void paging.load();
+    ctx.bus.on('isRefresh', () => void paging.reload());
+  }
+
+  function onShow(): void {
+    void loadMyInfo(ctx, state.myInfo);
+  }
+
+  const onReachBottom = () => void paging.grow();
+
+  async function deletePost(post: Post): Promise<void> {
+    const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: CONFIRM_COLOR });
+    if (!confirmed) return;
+    let answer;
+    try {
+      answer = await ctx.api.deleteDynamic({ dynamic_id: post.id });
+    } catch {
+      return;
+    }
+    if (answer.code !== 1) {
+      ctx.feedback.toast(answer.msg);
+      return;
+    }
+    ctx.feedback.toast('删除成功');
+    void paging.reload();
+  }
+
+  const toEdit = (post: Post) => ctx.nav.push(`/pages/userInfo/dynamics?id=${post.id}`);
+  const toPublish = () => ctx.nav.push('/pages/userInfo/dynamics');
+  const toInformation = () => ctx.nav.push(`/pages/userInfo/information?id=${encodeURIComponent(state.id)}`);
+
+  return { state, onLoad, onShow, onReachBottom, deletePost, toEdit, toPublish, toInformation, threads: postThreads(ctx, state) };
+}

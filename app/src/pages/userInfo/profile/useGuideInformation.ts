@@ -1,0 +1,156 @@
+import { reactive } from 'vue';
+import type { GuideDetail, Tag } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+import { failureMsg } from '../../../utils/failure.ts';
+import { uploadChosenPicture } from './chosenPicture.ts';
+import { ageText, GENDER_TEXTS } from './useMyProfile.ts';
+
+export const CATEGORIES = ['专业型', '陪伴型', '公务型'] as const;
+
+/** Every two hours from 00:00 to 24:00. */
+export function buildTimeOptions(): string[] {
+  return Array.from({ length: 13 }, (_, i) => `${String(i * 2).padStart(2, '0')}:00`);
+}
+
+type Text = 'name' | 'card_no' | 'phone' | 'category' | 'gender' | 'age' | 'day_price' | 'hour_price';
+
+/** The checks of a save, in the order the user is told about them. */
+const REQUIRED: [Text, string][] = [
+  ['name', '请输入姓名'],
+  ['card_no', '请输入身份证号'],
+  ['phone', '请输入电话号码'],
+  ['category', '请选择入驻类目'],
+  ['gender', '请选择性别'],
+  ['age', '请输入年龄'],
+  ['day_price', '请输入全天价格'],
+  ['hour_price', '请输入小时价格'],
+];
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** "我的资料" of a guide: what the guide offers services with, saved under the settlement agreement. */
+export function useGuideInformation(ctx: AppContext) {
+  const state = reactive({
+    id: '',
+    name: '',
+    card_no: '',
+    phone: '',
+    age: '',
+    day_price: '',
+    hour_price: '',
+    introduction: '',
+    signature: '',
+    avatar: '',
+    background_image: '',
+    category: '',
+    gender: '',
+    timeOptions: [] as string[],
+    timeRange: [] as string[],
+    tagList: [] as (Tag & { selected: boolean })[],
+    tags: '',
+    radioChecked: false,
+  });
+  // Set from the first save that goes through until the step back, so it cannot step back twice.
+  let saving = false;
+
+  async function loadTags(): Promise<void> {
+    try {
+      const answer = await ctx.api.getTag({});
+      if (answer.code === 1 && Array.isArray(answer.data)) state.tagList = answer.data.map((tag) => ({ ...tag, selected: false }));
+    } catch (error) {
+      ctx.log.error('获取标签失败:', error);
+    }
+  }
+
+  async function loadDetail(): Promise<void> {
+    try {
+      const answer = await ctx.api.detail({ id: state.id });
+      if (answer.code !== 1 || !answer.data) return;
+      const data: Partial<GuideDetail> = answer.data;
+      state.name = asText(data.nickname);
+      for (const key of ['day_price', 'hour_price', 'signature', 'introduction', 'phone', 'background_image', 'avatar'] as const) {
+        state[key] = asText(data[key]);
+      }
+      state.age = ageText(data.age);
+      state.gender = data.gender === 1 ? '男' : '女';
+    } catch (error) {
+      ctx.log.error('获取达人资料失败:', error);
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    if (!ctx.client.requireLogin()) return;
+    void loadTags();
+    state.timeOptions = buildTimeOptions();
+    if (query.id) {
+      state.id = query.id;
+      void loadDetail();
+    }
+  }
+
+  const pickCategory = (index: number) => (state.category = CATEGORIES[index]);
+  const pickGender = (index: number) => (state.gender = GENDER_TEXTS[index]);
+  const pickTime = (start: number, end: number) => (state.timeRange = [state.timeOptions[start], state.timeOptions[end]]);
+
+  function toggleTag(index: number): void {
+    const tag = state.tagList[index];
+    tag.selected = !tag.selected;
+    state.tags = state.tagList
+      .filter((t) => t.selected)
+      .map((t) => t.id)
+      .join(',');
+  }
+
+  async function chooseImage(kind: 1 | 2): Promise<void> {
+    const url = await uploadChosenPicture(ctx);
+    if (url) state[kind === 1 ? 'avatar' : 'background_image'] = url;
+  }
+
+  const toggleRadio = () => (state.radioChecked = !state.radioChecked);
+  const toAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=3');
+
+  function firstProblem(): string | undefined {
+    if (!state.radioChecked) return '请先同意入驻协议';
+    const missing = REQUIRED.find(([key]) => !String(state[key]).length);
+    if (missing) return missing[1];
+    if (state.timeRange.length !== 2) return '请选择可服务时间';
+  }
+
+  async function submit(): Promise<void> {
+    if (saving) return;
+    const problem = firstProblem();
+    if (problem) return ctx.feedback.toast(problem);
+    saving = true;
+    try {
+      const answer = await ctx.api.completeInformation({
+        name: state.name,
+        card_no: state.card_no,
+        phone: state.phone,
+        category: state.category,
+        gender: state.gender === '男' ? 1 : 2,
+        hour_price: state.hour_price,
+        day_price: state.day_price,
+        service_hours: `${state.timeRange[0]}-${state.timeRange[1]}`,
+        signature: state.signature,
+        age: state.age,
+        tags: state.tags,
+        avatar: state.avatar,
+        background_image: state.background_image,
+        // Sent so that an edited introduction is not lost: the form shows and prefills it.
+        introduction: state.introduction,
+      });
+      ctx.log.log('完善资料:', answer);
+      ctx.feedback.toast(answer.msg);
+      if (answer.code === 1) {
+        ctx.page.backAfter(1000);
+        return;
+      }
+    } catch (failure) {
+      const msg = failureMsg(failure);
+      if (msg) ctx.feedback.toast(msg);
+    }
+    saving = false;
+  }
+
+  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, toggleRadio, toAgreement, submit };
+}

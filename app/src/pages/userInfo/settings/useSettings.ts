@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import { LOGIN_ROUTE } from '../../../config.ts';
+import type { AppContext } from '../../../shell/context.ts';
+import { failureMsg } from '../../../utils/failure.ts';
+
+/** "设置": the version, signing out, and cancelling the account. */
+export function useSettings(ctx: AppContext) {
+  const state = reactive({ version: '' });
+
+  async function onLoad(): Promise<void> {
+    try {
+      state.version = await ctx.device.appVersion();
+    } catch (error) {
+      ctx.log.error('获取版本失败:', error);
+    }
+  }
+
+  /** Forgets the login on this phone and opens the login screen. */
+  function leave(): void {
+    ctx.client.clearLoginInfo();
+    ctx.realtime.close();
+    ctx.nav.redirect(LOGIN_ROUTE);
+  }
+
+  const confirmed = (content: string) => ctx.feedback.confirm({ title: '提示', content });
+
+  // The service revokes the token first, so a copy of it left anywhere opens nothing. Leaving
+  // does not wait on the service's answer: a user who asked to sign out is signed out.
+  async function logout(): Promise<void> {
+    if (!(await confirmed('确认退出当前帐号？'))) return;
+    if (!ctx.client.checkTokenExpired()) {
+      ctx.feedback.showLoading();
+      await ctx.api.logout().catch((error: unknown) => ctx.log.warn('退出登录失败:', error));
+      ctx.feedback.hideLoading();
+    }
+    leave();
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (!(await confirmed('您确定要注销账号吗？'))) return;
+    ctx.feedback.showLoading();
+    let answer;
+    try {
+      answer = await ctx.api.cancelAccount();
+    } catch (failure) {
+      ctx.feedback.hideLoading();
+      const msg = failureMsg(failure);
+      if (msg) ctx.feedback.toast(msg, { duration: 2000 });
+      return;
+    }
+    ctx.feedback.hideLoading();
+    // Refused while an order is under way or earnings wait to be drawn: the service says which.
+    if (answer.code !== 1) return ctx.feedback.toast(answer.msg, { duration: 2000 });
+    ctx.feedback.toast('账号已注销', { duration: 2000 });
+    leave();
+  }
+
+  return { state, onLoad, cancelAccount, logout };
+}

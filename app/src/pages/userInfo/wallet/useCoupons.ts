@@ -1,0 +1,29 @@
+import { reactive } from 'vue';
+import type { Coupon } from '@tuvo/contract';
+import type { AppContext } from '../../../shell/context.ts';
+
+/** "我的优惠券": the user's coupons; opened for choosing, it hands one back to order placement. */
+export function useCoupons(ctx: AppContext) {
+  const state = reactive({
+    couponList: [] as Coupon[],
+    isUse: false,
+  });
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.isUse = query.isUse === 'true';
+    try {
+      const answer = await ctx.api.myCouponList();
+      if (answer.code === 1 && Array.isArray(answer.data)) state.couponList = answer.data;
+    } catch (error) {
+      ctx.log.error('获取优惠券失败:', error);
+    }
+  }
+
+  function use(item: Coupon): void {
+    if (!state.isUse) return;
+    ctx.bus.emit('couponData', { item: { ...item } });
+    ctx.nav.back();
+  }
+
+  return { state, onLoad, use };
+}
