@@ -5,7 +5,7 @@ import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { containsPattern } from '../../db/likePattern.ts';
 import type { UrlMapper } from '../../media.ts';
-import { revokeAllTokens } from '../../repositories/sessions.ts';
+import { revokeAllTokens } from '../../domain/sessions.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
