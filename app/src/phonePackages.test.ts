@@ -59,6 +59,18 @@ describe('what the phones are told about the app', () => {
   const plistValue = (key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
   const plistArray = (key: string) => all(new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '', /<string>([^<]*)<\/string>/g);
 
+  it('Android asks only for the permissions the app uses', () => {
+    expect(all(manifest, /<uses-permission android:name="android\.permission\.(\w+)"/g).sort()).toEqual([
+      'ACCESS_COARSE_LOCATION', // guides near you, the meeting place
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_NETWORK_STATE', // the offline notice and reconnecting
+      'ACCESS_WIFI_STATE',
+      'CAMERA', // pictures and video taken for a post or an application
+      'INTERNET',
+      'REQUEST_INSTALL_PACKAGES', // an .apk update
+    ]);
+  });
+
   it('Android may hand a downloaded package to the installer, through a provider that reaches the cache', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" />');
     expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/);
@@ -108,6 +120,9 @@ describe('the web bundle of an in-place update', () => {
       fs.mkdirSync(path.join(dir, 'assets'));
       fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>途</title>');
       fs.writeFileSync(path.join(dir, 'assets/app.js'), 'console.log(1)');
+      // The web build's compressed copies are for the service to send; the phone reads the files themselves.
+      fs.writeFileSync(path.join(dir, 'assets/app.js.br'), 'br');
+      fs.writeFileSync(path.join(dir, 'assets/app.js.gz'), 'gz');
       const entries = unzipSync(zipWebApp(dir));
       expect(Object.keys(entries).sort()).toEqual(['assets/app.js', 'index.html']);
       expect(new TextDecoder().decode(entries['index.html'])).toBe('<!doctype html><title>途</title>');

@@ -11,9 +11,13 @@ function filesUnder(dir, prefix = '') {
   });
 }
 
+/** Compressed copies the web build makes for the service to send; a phone reads the files themselves. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 /** The built web app as a zip with index.html at its root: the form the live updater unpacks. */
 export function zipWebApp(dir) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`);
-  const entries = Object.fromEntries(filesUnder(dir).map(([name, full]) => [name, new Uint8Array(fs.readFileSync(full))]));
+  const files = filesUnder(dir).filter(([name]) => !COMPRESSED_COPY.test(name));
+  const entries = Object.fromEntries(files.map(([name, full]) => [name, new Uint8Array(fs.readFileSync(full))]));
   return zipSync(entries, { level: 9 });
 }
