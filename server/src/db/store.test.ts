@@ -7,7 +7,7 @@ import { enginesPresent, startPostgres, type Engine } from '../testing/engines.t
 import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../domain/smsCodes.ts';
-import { setLike } from '../repositories/likes.ts';
+import { setLike } from '../domain/likes.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
 import { listBanners } from '../repositories/banners.ts';
 import { blockUser } from '../repositories/blocks.ts';

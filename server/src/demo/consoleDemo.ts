@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.ts';
 import { submitApplication } from '../repositories/applications.ts';
 import { requestEvaluationDeletion } from '../repositories/evaluations.ts';
-import { reportPost } from '../repositories/reports.ts';
+import { reportPost } from '../domain/reports.ts';
 import { withdraw } from '../repositories/wallet.ts';
 import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
 

@@ -1,6 +1,6 @@
 import type { Post } from '@tuvo/contract';
 import type { Queryable } from '../db/store.ts';
-import { listPosts } from '../repositories/posts.ts';
+import { listPosts } from '../domain/postReads.ts';
 
 /** The element the app removes once its own feed shows its first page. */
 const PRERENDER_ID = 'feed-prerender';

@@ -1,26 +1,43 @@
-import { nowSeconds } from '../db/database.ts';
-import { greatest, type Store } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
+import { sql } from 'kysely';
+import { greatest } from '../db/fragments.ts';
+import type { Queryable } from '../db/store.ts';
 
-/** Where each like target keeps its counter. */
-const counters: Record<number, { table: string; exists: string }> = {
-  1: { table: 'users', exists: 'SELECT 1 AS found FROM users WHERE id = ? AND is_master = 1' },
-  2: { table: 'posts', exists: 'SELECT 1 AS found FROM posts WHERE id = ?' },
-};
+/** What a like is of, as `likes.target_type` stores it. */
+export const LIKED = { guide: 1, post: 2 } as const;
 
-/**
- * Likes or takes a like back. Idempotent: liking twice counts once, and taking back a like that
- * is not there changes nothing; of racing likes by one user, the like row decides which counts.
- */
-export async function setLike(store: Store, userId: number, targetType: number, targetId: number, liked: boolean): Promise<void> {
-  const target = counters[targetType];
-  if (!target) throw new Refusal('点赞对象无效');
-  await store.transaction(async (tx) => {
-    if (!(await tx.get(target.exists, [targetId]))) throw new Refusal('点赞对象不存在');
-    const change = liked
-      ? (await tx.run('INSERT INTO likes (user_id, target_type, target_id, createtime) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [userId, targetType, targetId, nowSeconds()])).changes
-      : -(await tx.run('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?', [userId, targetType, targetId])).changes;
-    // A guide's count is logged for the guide directory by a trigger, like any change it shows.
-    if (change !== 0) await tx.run(`UPDATE ${target.table} SET like_count = ${greatest(tx)}(0, like_count + ?) WHERE id = ?`, [change, targetId]);
-  });
+export type LikedType = (typeof LIKED)[keyof typeof LIKED];
+
+/** Answers 1 when the like is new, 0 when the user had it already. */
+export async function insertLike(q: Queryable, userId: number, targetType: LikedType, targetId: number, createtime: number): Promise<number> {
+  const { numInsertedOrUpdatedRows } = await q.db
+    .insertInto('likes')
+    .values({ user_id: userId, target_type: targetType, target_id: targetId, createtime })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirstOrThrow();
+  return Number(numInsertedOrUpdatedRows ?? 0);
+}
+
+/** Answers 1 when the like was there, 0 when it was not. */
+export async function deleteLike(q: Queryable, userId: number, targetType: LikedType, targetId: number): Promise<number> {
+  const { numDeletedRows } = await q.db
+    .deleteFrom('likes')
+    .where('user_id', '=', userId)
+    .where('target_type', '=', targetType)
+    .where('target_id', '=', targetId)
+    .executeTakeFirstOrThrow();
+  return Number(numDeletedRows);
+}
+
+/** Likes name their target without a foreign key: they go by hand when it does. */
+export async function deleteLikesOf(q: Queryable, targetType: LikedType, targetId: number): Promise<void> {
+  await q.db.deleteFrom('likes').where('target_type', '=', targetType).where('target_id', '=', targetId).execute();
+}
+
+/** Moves the target's like counter by `change`, never below zero. */
+export async function countLikes(q: Queryable, table: 'users' | 'posts', id: number, change: number): Promise<void> {
+  await q.db
+    .updateTable(table)
+    .set((eb) => ({ like_count: greatest(q, sql.lit(0), eb('like_count', '+', change)) }))
+    .where('id', '=', id)
+    .execute();
 }

@@ -1,20 +1,24 @@
-import { nowSeconds } from '../db/database.ts';
+import { sql } from 'kysely';
 import type { Queryable } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
 
 /* Users' reports of content, kept open (status 0) until an operator handles them. */
 
-/** Files the user's report of a post; answers false when they had reported it already (one report per user and post). */
-export async function reportPost(q: Queryable, userId: number, postId: number, reason: string): Promise<boolean> {
-  const post = await q.get<{ user_id: number }>('SELECT user_id FROM posts WHERE id = ?', [postId]);
-  if (!post) throw new Refusal('动态不存在');
-  if (post.user_id === userId) throw new Refusal('不能举报自己的动态');
-  // Filed only while the post is there, in the same statement: a post deleted meanwhile takes no report.
-  const { changes } = await q.run(
-    `INSERT INTO reports (target_type, target_id, user_id, reason, status, createtime)
-     SELECT 'dynamic', id, ?, ?, 0, ? FROM posts WHERE id = ?
-     ON CONFLICT (target_type, target_id, user_id) DO NOTHING`,
-    [userId, reason, nowSeconds(), postId],
-  );
-  return changes === 1;
+/**
+ * Files the user's report of a post while the post is there, in one statement: a post deleted
+ * meanwhile takes no report. Answers 1 when filed, 0 when there was no post or the user had
+ * reported it already (one report per user and post).
+ */
+export async function fileReport(q: Queryable, userId: number, postId: number, reason: string, createtime: number): Promise<number> {
+  const { numInsertedOrUpdatedRows } = await q.db
+    .insertInto('reports')
+    .columns(['target_type', 'target_id', 'user_id', 'reason', 'status', 'createtime'])
+    .expression((eb) =>
+      eb
+        .selectFrom('posts')
+        .select([sql.lit('dynamic').as('target_type'), 'id', eb.val(userId).as('user_id'), eb.val(reason).as('reason'), sql.lit(0).as('status'), eb.val(createtime).as('createtime')])
+        .where('id', '=', postId),
+    )
+    .onConflict((conflict) => conflict.columns(['target_type', 'target_id', 'user_id']).doNothing())
+    .executeTakeFirstOrThrow();
+  return Number(numInsertedOrUpdatedRows ?? 0);
 }

@@ -1,11 +1,11 @@
 import type { OperationTable } from '../http/operations.ts';
 import { addressOperations } from './address.ts';
 import { commonOperations } from './common.ts';
-import { dynamicOperations } from './dynamic.ts';
 import { imOperations } from './im.ts';
 import { indexOperations } from './index.ts';
 import { likeOperations } from './like.ts';
 import { orderOperations } from './order.ts';
+import { postOperations } from './posts.ts';
 import { guideProfileOperations, serviceOperations } from './service.ts';
 import { serviceOrderOperations } from './serviceOrders.ts';
 import { smsOperations } from './sms.ts';
@@ -17,7 +17,7 @@ export const operationTable: OperationTable = {
   ...indexOperations,
   ...serviceOperations,
   ...guideProfileOperations,
-  ...dynamicOperations,
+  ...postOperations,
   ...commonOperations,
   ...userOperations,
   ...walletOperations,
