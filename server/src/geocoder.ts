@@ -2,7 +2,7 @@ import type { GeocoderReply } from '@tuvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Queryable } from './db/store.ts';
-import { nearestPlace } from './repositories/areas.ts';
+import { nearestPlace } from './domain/areas.ts';
 
 /** Beyond this distance from every seeded centre a point is not in any known city. */
 const MAX_DISTANCE_METRES = 150_000;

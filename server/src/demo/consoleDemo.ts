@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.ts';
-import { submitApplication } from '../repositories/applications.ts';
+import { submitApplication } from '../domain/applications.ts';
 import { requestEvaluationDeletion } from '../repositories/evaluations.ts';
 import { reportPost } from '../domain/reports.ts';
 import { withdraw } from '../repositories/wallet.ts';

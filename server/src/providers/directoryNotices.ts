@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db/store.ts';
-import { directoryChangedElsewhere, latestDirectoryChange } from '../repositories/guideDirectory.ts';
+import { directoryChangedElsewhere, latestGuideChange } from '../domain/guideDirectory/directory.ts';
 import type { Cluster } from './cluster.ts';
 
 /**
@@ -13,9 +13,9 @@ export async function shareDirectoryChanges(app: FastifyInstance, store: Store, 
     if ((payload as { from: string }).from !== cluster.instanceId) directoryChangedElsewhere(store);
   });
   let writes = store.writes();
-  let latest = await latestDirectoryChange(store);
+  let latest = await latestGuideChange(store);
   const tellOthers = async () => {
-    const change = await latestDirectoryChange(store);
+    const change = await latestGuideChange(store);
     if (change !== latest) {
       latest = change;
       cluster.publish('directory', { from: cluster.instanceId });

@@ -1,38 +1,47 @@
 import type { Tag } from '@tuvo/contract';
-import type { Queryable, Store } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
-
-/** The tags guides choose from, in the order the app offers them: part of every database, demo or not. */
-const catalogue = ['摄影达人', '美食探店', '历史讲解', '户外徒步', '夜游', '购物向导', '商务接待', '英语导游', '博物馆', '亲子', '骑行', '方言教学'];
-
-export async function seedTags(store: Store): Promise<void> {
-  await store.transaction(async (tx) => {
-    if (await tx.get('SELECT 1 FROM tags LIMIT 1')) return;
-    for (const [sort, name] of catalogue.entries()) await tx.run('INSERT INTO tags (name, sort) VALUES (?, ?)', [name, sort]);
-  });
-}
-
-export function tagCatalogue(q: Queryable): Promise<Tag[]> {
-  return q.all<Tag>('SELECT id, name FROM tags ORDER BY sort, id');
-}
+import type { Queryable } from '../db/store.ts';
 
 /** Guides per statement: well below either engine's limit on bound parameters. */
-export const IDS_PER_QUERY = 500;
+const IDS_PER_QUERY = 500;
 
-/** `?, ?, …` for a list of bound values. */
-export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+/** `ids` in slices a statement can bind. */
+export function idSlices(ids: number[]): number[][] {
+  const slices: number[][] = [];
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) slices.push(ids.slice(i, i + IDS_PER_QUERY));
+  return slices;
+}
+
+export async function hasTags(q: Queryable): Promise<boolean> {
+  return (await q.db.selectFrom('tags').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Adds tags in the order given, each sorted at its position. */
+export async function insertTags(q: Queryable, names: string[]): Promise<void> {
+  await q.db
+    .insertInto('tags')
+    .values(names.map((name, sort) => ({ name, sort })))
+    .execute();
+}
+
+/** Every tag, in the order the app offers them. */
+export function allTags(q: Queryable): Promise<Tag[]> {
+  return q.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}
+
+export async function tagIds(q: Queryable): Promise<number[]> {
+  return (await q.db.selectFrom('tags').select('id').execute()).map((t) => t.id);
+}
 
 type GuideTagRow = { user_id: number; id: number; name: string };
 
+const guideTagRows = (q: Queryable) =>
+  q.db.selectFrom('guide_tags as gt').innerJoin('tags as t', 't.id', 'gt.tag_id').select(['gt.user_id', 't.id', 't.name']).orderBy('t.sort').orderBy('t.id');
+
 /** The tags of the given guides (of every guide without a list), each guide's in catalogue order. */
 export async function tagsOfGuides(q: Queryable, guideIds?: number[]): Promise<Map<number, Tag[]>> {
-  const query = 'SELECT gt.user_id, t.id, t.name FROM guide_tags gt JOIN tags t ON t.id = gt.tag_id';
-  if (!guideIds) return byGuide(await q.all<GuideTagRow>(`${query} ORDER BY t.sort, t.id`));
-  let rows: GuideTagRow[] = [];
-  for (let i = 0; i < guideIds.length; i += IDS_PER_QUERY) {
-    const ids = guideIds.slice(i, i + IDS_PER_QUERY);
-    rows = rows.concat(await q.all<GuideTagRow>(`${query} WHERE gt.user_id IN (${placeholders(ids.length)}) ORDER BY t.sort, t.id`, ids));
-  }
+  if (!guideIds) return byGuide(await guideTagRows(q).execute());
+  const rows: GuideTagRow[] = [];
+  for (const ids of idSlices(guideIds)) rows.push(...(await guideTagRows(q).where('gt.user_id', 'in', ids).execute()));
   return byGuide(rows);
 }
 
@@ -46,10 +55,13 @@ function byGuide(rows: GuideTagRow[]): Map<number, Tag[]> {
   return tags;
 }
 
-/** Tags by id for a guide profile: unknown ids are refused rather than dropped. */
-export async function setGuideTags(q: Queryable, guideId: number, tagIds: number[]): Promise<void> {
-  const known = new Set((await q.all<{ id: number }>('SELECT id FROM tags')).map((t) => t.id));
-  for (const id of tagIds) if (!known.has(id)) throw new Refusal('标签不存在');
-  await q.run('DELETE FROM guide_tags WHERE user_id = ?', [guideId]);
-  for (const id of tagIds) await q.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [guideId, id]);
+/** The guide's tags become exactly `ids`. */
+export async function replaceGuideTags(q: Queryable, guideId: number, ids: number[]): Promise<void> {
+  await q.db.deleteFrom('guide_tags').where('user_id', '=', guideId).execute();
+  if (ids.length === 0) return;
+  await q.db
+    .insertInto('guide_tags')
+    .values(ids.map((tag_id) => ({ user_id: guideId, tag_id })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
-import { makeGuide } from '../repositories/applications.ts';
+import { makeGuide } from '../domain/applications.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -73,6 +73,9 @@ describe('guide application', () => {
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 1, gender: 2, apply_status: 2 });
     const listed = (await call(service, 'list', { city: '南京市', category: '陪伴型', order: 0, page: 1, limit: 50 })).body.data.data;
     expect(listed.map((g: { id: number }) => g.id)).toContain(id);
+    // Applied without a position: listed at the city's centre, so distances are measured to it.
+    const near = (await call(service, 'list', { city: '南京市', category: '陪伴型', order: 1, lng: 118.79, lat: 32.06, page: 1, limit: 50 })).body.data.data;
+    expect(near.find((g: { id: number }) => g.id === id).distance_text).toMatch(/^\d+(\.\d)?k?m$/);
     expect((await call(service, 'apply', application(), token)).body.msg).toBe('您已经是达人向导了');
   });
 
@@ -85,7 +88,7 @@ describe('guide application', () => {
     expect((await call(service, 'apply', application(), token)).body.msg).toBe('申请审核中，请耐心等待');
 
     // The operators decide in the console; approving runs this inside their decision.
-    const pending = (await service.store.get<{ id: number }>('SELECT id FROM applications WHERE user_id = ? AND status = 1', [id]))!;
+    const pending = await service.store.db.selectFrom('applications').select('id').where('user_id', '=', id).where('status', '=', 1).executeTakeFirstOrThrow();
     await service.store.transaction((tx) => makeGuide(tx, pending.id));
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 1, apply_status: 2 });
   });
@@ -140,6 +143,20 @@ describe('guide profile', () => {
   ])('refuses %j', async (fields, msg) => {
     const guide = await login(service, GUIDE);
     expect((await call(service, 'completeInformation', profile(fields), guide.token)).body).toMatchObject({ code: 0, msg });
+  });
+
+  it('keeps the hours, pictures and introduction a save leaves out', async () => {
+    const guide = await login(service, GUIDE);
+    const before = (await call(service, 'detail', { id: guide.id }, guide.token)).body.data;
+    expect(before.avatar).not.toBe('');
+    await call(service, 'completeInformation', profile({ introduction: '新的介绍' }), guide.token);
+    expect((await call(service, 'completeInformation', profile({ service_hours: '-' }), guide.token)).body.code).toBe(1);
+    expect((await call(service, 'detail', { id: guide.id }, guide.token)).body.data).toMatchObject({
+      service_hours: '08:00-20:00',
+      avatar: before.avatar,
+      background_image: before.background_image,
+      introduction: '新的介绍',
+    });
   });
 
   it('is only for guides', async () => {

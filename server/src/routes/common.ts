@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.ts';
 import { open, type OperationTable } from '../http/operations.ts';
-import { areaTree } from '../repositories/areas.ts';
+import { areaTree } from '../domain/areas.ts';
 
 export const commonOperations: OperationTable = {
   getArea: open(async ({ service }) => ok(await areaTree(service.store))),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { DEMO_MAP_KEY } from '../settings.ts';
-import { guideDirectory } from '../repositories/guideDirectory.ts';
+import { guideDirectory } from '../domain/guideDirectory/directory.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -29,6 +29,10 @@ type Guide = { id: number; like: number; hour_price: number; gender: number; dis
 const list = async (fields: Fields, token = '') => (await call(service, 'list', fields, token)).body.data as { total: number; data: Guide[] };
 
 describe('service/list', () => {
+  it('answers in the envelope every operation answers', async () => {
+    expect((await call(service, 'list', firstView())).body).toMatchObject({ code: 1, msg: '操作成功', data: { total: expect.any(Number) } });
+  });
+
   it('fills three pages of the first view, nearest first with a formatted distance', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => list(firstView({ page }))));
     expect(pages[0].total).toBeGreaterThanOrEqual(25);

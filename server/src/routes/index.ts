@@ -3,7 +3,7 @@ import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { agreementText } from '../repositories/agreements.ts';
 import { offeredRelease } from '../repositories/releases.ts';
 import { overseasCities } from '../data/areas.ts';
-import { nearestPlace } from '../repositories/areas.ts';
+import { nearestPlace } from '../domain/areas.ts';
 import { listBanners } from '../repositories/banners.ts';
 import { blockUser } from '../repositories/blocks.ts';
 

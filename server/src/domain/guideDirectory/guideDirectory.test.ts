@@ -1,14 +1,19 @@
 import { guideCategories } from '@tuvo/contract';
 import path from 'node:path';
+import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/database.ts';
-import { postgresStore, sqliteStore, type Store } from '../db/store.ts';
-import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
-import { call, login } from '../testing/client.ts';
-import { directoryPool, guideDirectory, readyGuideDirectory, type Directory, type DirectoryEntry, type PoolFilter } from './guideDirectory.ts';
-import { guideListJson, guidePage, guideRecords, keptViewer, NO_VIEWER, viewerOf, type GuideFilter } from './guides.ts';
+import { openDatabase } from '../../db/database.ts';
+import { postgresStore, sqliteStore, type Store } from '../../db/store.ts';
+import { buildTestService, onPostgres, type TestService } from '../../testing/buildTestService.ts';
+import { call, login } from '../../testing/client.ts';
+import { guideDirectory, readyGuideDirectory, type Directory } from './directory.ts';
+import type { DirectoryEntry } from './entry.ts';
+import { guidePageJson, guideRecords } from './listJson.ts';
 import { NearIndex } from './nearIndex.ts';
+import { directoryPool, guidePage, type GuideFilter } from './page.ts';
+import type { PoolFilter } from './pool.ts';
 import { SortedIndex } from './sortedIndex.ts';
+import { keptViewer, NO_VIEWER, viewerOf } from './viewers.ts';
 
 /** A deterministic number in [0, 1) per index. */
 const spread = (n: number) => (Math.imul(n ^ (n >>> 16), 0x45d9f3b) >>> 0) / 2 ** 32;
@@ -144,10 +149,40 @@ async function withOtherInstance(test: (service: TestService, other: Store) => P
 
 /** A guide listed in 南京市 written through `other`; answers their id. */
 async function addGuideThrough(other: Store, mobile: string): Promise<number> {
-  const { id } = (await other.get<{ id: number }>("INSERT INTO users (mobile, nickname, is_master, createtime) VALUES (?, '外来', 1, 0) RETURNING id", [mobile]))!;
-  await other.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
+  const { id } = await other.db.insertInto('users').values({ mobile, nickname: '外来', is_master: 1, createtime: 0 }).returning('id').executeTakeFirstOrThrow();
+  await other.db.insertInto('guides').values({ user_id: id, category: '专业型', city: '南京市', hour_price_cents: 1, day_price_cents: 1, createtime: 0 }).execute();
   return id;
 }
+
+/**
+ * The store with each look at the change log (its read of the rows past a position) told to
+ * `onLook` as it starts, its answer held until what `onLook` returns settles. The directory is
+ * kept per store: this one gets its own.
+ */
+function watchingLooks(store: Store, onLook: () => Promise<void> | void): Store {
+  const held = new Map<QueryId, Promise<void> | void>();
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (store.db.getExecutor().compileQuery(node, queryId).sql.includes('from "directory_changes" where "seq" >')) held.set(queryId, onLook());
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      const hold = held.get(queryId);
+      held.delete(queryId);
+      await hold;
+      return result;
+    },
+  };
+  return { ...store, db: store.db.withPlugin(plugin) };
+}
+
+/** Adds a user who is no guide; answers their id. */
+async function addUser(store: Store, mobile: string): Promise<number> {
+  return (await store.db.insertInto('users').values({ mobile, nickname: '看客', createtime: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+const setHourPrice = (store: Store, guideId: number, cents: number) =>
+  store.db.updateTable('guides').set({ hour_price_cents: cents }).where('user_id', '=', guideId);
 
 /** Date.now as a test sets it, from the time it was made (until the test's mocks are restored). */
 function frozenClock() {
@@ -156,31 +191,53 @@ function frozenClock() {
   return clock;
 }
 
-/**
- * Guides of every kind the list tells apart, written through the store so that either engine holds
- * them: two cities, each category and gender, shared and missing positions, tied prices, likes and
- * times, names and signatures the keywords find. Answers their ids.
- */
 /** A page of the list as the service reads it for `viewerId` (null: not signed in). */
 async function listGuides(store: Store, viewerId: number | null, filter: GuideFilter, page: { offset: number; limit: number }) {
   return guidePage(await guideDirectory(store), viewerId === null ? NO_VIEWER : await viewerOf(store, viewerId), filter, page);
 }
 
+/**
+ * Guides of every kind the list tells apart, written through the store so that either engine holds
+ * them: two cities, each category and gender, shared and missing positions, tied prices, likes and
+ * times, names and signatures the keywords find. Answers their ids.
+ */
 async function addGuides(store: Store): Promise<number[]> {
-  const tagIds = (await store.all<{ id: number }>('SELECT id FROM tags ORDER BY id')).map((t) => t.id);
+  const tagIds = (await store.db.selectFrom('tags').select('id').orderBy('id').execute()).map((t) => t.id);
   const names = ['南京阿哲', '摄影小王', '导游老李', 'Amy'];
   const ids: number[] = [];
   for (let i = 0; i < 90; i++) {
-    const { id } = (await store.get<{ id: number }>(
-      'INSERT INTO users (mobile, nickname, gender, signature, like_count, is_master, createtime) VALUES (?, ?, ?, ?, ?, 1, 0) RETURNING id',
-      [`1550000${String(i).padStart(4, '0')}`, `${names[i % 4]}${i}`, 1 + (i % 2), i % 5 === 0 ? '爱摄影的南京人' : '本地向导', i % 7],
-    ))!;
+    const { id } = await store.db
+      .insertInto('users')
+      .values({
+        mobile: `1550000${String(i).padStart(4, '0')}`,
+        nickname: `${names[i % 4]}${i}`,
+        gender: 1 + (i % 2),
+        signature: i % 5 === 0 ? '爱摄影的南京人' : '本地向导',
+        like_count: i % 7,
+        is_master: 1,
+        createtime: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const at = i % 13 === 0 ? null : i % 17 === 0 ? [118.8, 32.05] : [118.7 + spread(i) * 0.2, 31.95 + spread(i * 7 + 3) * 0.2];
-    await store.run(
-      'INSERT INTO guides (user_id, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [id, guideCategories[i % 3], i % 4 === 3 ? '上海市' : '南京市', at?.[0] ?? null, at?.[1] ?? null, 5000 + (i % 6) * 1000, 30_000, 1_700_000_000 + (i % 10)],
-    );
-    for (const tag of new Set([tagIds[i % 5], tagIds[(i * 3) % 7]])) await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag]);
+    await store.db
+      .insertInto('guides')
+      .values({
+        user_id: id,
+        category: guideCategories[i % 3],
+        city: i % 4 === 3 ? '上海市' : '南京市',
+        lng: at?.[0] ?? null,
+        lat: at?.[1] ?? null,
+        hour_price_cents: 5000 + (i % 6) * 1000,
+        day_price_cents: 30_000,
+        createtime: 1_700_000_000 + (i % 10),
+      })
+      .execute();
+    const tags = [...new Set([tagIds[i % 5], tagIds[(i * 3) % 7]])];
+    await store.db
+      .insertInto('guide_tags')
+      .values(tags.map((tag_id) => ({ user_id: id, tag_id })))
+      .execute();
     ids.push(id);
   }
   return ids;
@@ -198,22 +255,26 @@ const filters: [string, PoolFilter][] = [
 describe('the directory kept up to date one guide at a time', () => {
   /** Changes of every kind the list shows, made through SQL as any repository or operator script would. */
   async function writeChanges(store: Store): Promise<void> {
-    const ids = (await store.all<{ user_id: number }>('SELECT user_id FROM guides ORDER BY user_id')).map((row) => row.user_id);
+    const { db } = store;
+    const ids = (await db.selectFrom('guides').select('user_id').orderBy('user_id').execute()).map((row) => row.user_id);
     for (const [i, id] of ids.entries()) {
       const r = spread(id * 31);
-      if (r < 0.15) await store.run('UPDATE guides SET hour_price_cents = ? WHERE user_id = ?', [Math.floor(spread(id) * 50_000), id]);
-      else if (r < 0.25) await store.run('UPDATE users SET like_count = like_count + ? WHERE id = ?', [i % 9, id]);
-      else if (r < 0.32) await store.run('UPDATE users SET gender = 3 - gender, nickname = ? WHERE id = ?', [`摄影${id}`, id]);
-      else if (r < 0.38) await store.run("UPDATE guides SET city = '上海市', lng = NULL, lat = NULL WHERE user_id = ?", [id]);
-      else if (r < 0.44) await store.run('DELETE FROM guide_tags WHERE user_id = ?', [id]);
-      else if (r < 0.5) await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, 1) ON CONFLICT DO NOTHING', [id]);
-      else if (r < 0.53) await store.run('DELETE FROM guides WHERE user_id = ?', [id]);
+      const user = db.updateTable('users').where('id', '=', id);
+      const guide = db.updateTable('guides').where('user_id', '=', id);
+      if (r < 0.15) await setHourPrice(store, id, Math.floor(spread(id) * 50_000)).execute();
+      else if (r < 0.25) await user.set((eb) => ({ like_count: eb('like_count', '+', i % 9) })).execute();
+      else if (r < 0.32) await user.set((eb) => ({ gender: eb(eb.val(3), '-', eb.ref('gender')), nickname: `摄影${id}` })).execute();
+      else if (r < 0.38) await guide.set({ city: '上海市', lng: null, lat: null }).execute();
+      else if (r < 0.44) await db.deleteFrom('guide_tags').where('user_id', '=', id).execute();
+      else if (r < 0.5) await db.insertInto('guide_tags').values({ user_id: id, tag_id: 1 }).onConflict((oc) => oc.doNothing()).execute();
+      else if (r < 0.53) await db.deleteFrom('guides').where('user_id', '=', id).execute();
     }
-    const user = await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, gender, is_master, createtime) VALUES ('13600000009', '新来的向导', 2, 1, 0) RETURNING id");
-    await store.run("INSERT INTO guides (user_id, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 118.8, 32.06, 1, 1, 9000000000)", [
-      user!.id,
-    ]);
-    await store.run("UPDATE tags SET name = '摄影高手' WHERE id = 1");
+    const { id } = await db.insertInto('users').values({ mobile: '13600000009', nickname: '新来的向导', gender: 2, is_master: 1, createtime: 0 }).returning('id').executeTakeFirstOrThrow();
+    await db
+      .insertInto('guides')
+      .values({ user_id: id, category: '专业型', city: '南京市', lng: 118.8, lat: 32.06, hour_price_cents: 1, day_price_cents: 1, createtime: 9_000_000_000 })
+      .execute();
+    await db.updateTable('tags').set({ name: '摄影高手' }).where('id', '=', 1).execute();
   }
 
   it.each(filters)('answers %s in every order and page as a full pass does, after writes of every kind', async (_label, filter) => {
@@ -249,14 +310,18 @@ describe('the directory kept up to date one guide at a time', () => {
     try {
       const { store } = service;
       await addGuides(store);
-      const viewer = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13700000001', '看客', 0) RETURNING id"))!.id;
+      const viewer = await addUser(store, '13700000001');
       const filter: GuideFilter = { city: '南京市', category: '', gender: 0, keyword: '', order: 5, origin: { lng: 118.79, lat: 32.06 } };
       const ids = async (order: number, offset: number, limit: number, viewerId: number | null) =>
         (await listGuides(store, viewerId, { ...filter, order }, { offset, limit })).entries.map((e) => e.id);
       const everyone: Record<number, number[]> = {};
       for (const order of [0, 1, 3, 5]) everyone[order] = await ids(order, 0, 1000, null);
       const blocked = [everyone[5][0], everyone[5][4], everyone[5][9], everyone[1][2]];
-      for (const id of blocked) await store.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0) ON CONFLICT DO NOTHING', [viewer, id]);
+      await store.db
+        .insertInto('blocks')
+        .values(blocked.map((id) => ({ user_id: viewer, blocked_id: id, createtime: 0 })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       for (const order of [0, 1, 3, 5]) {
         const visible = everyone[order].filter((id) => !blocked.includes(id));
         expect((await listGuides(store, viewer, { ...filter, order }, { offset: 0, limit: 1 })).total).toBe(visible.length);
@@ -299,9 +364,9 @@ describe('the directory kept up to date one guide at a time', () => {
     try {
       const [first, second] = await addGuides(service.store);
       const before = await guideDirectory(service.store);
-      await service.store.run('UPDATE guides SET hour_price_cents = 4321 WHERE user_id = ?', [first]);
-      await service.store.run('DELETE FROM directory_changes');
-      await service.store.run('UPDATE guides SET day_price_cents = 8765 WHERE user_id = ?', [second]);
+      await setHourPrice(service.store, first, 4321).execute();
+      await service.store.db.deleteFrom('directory_changes').execute();
+      await service.store.db.updateTable('guides').set({ day_price_cents: 8765 }).where('user_id', '=', second).execute();
       const after = await guideDirectory(service.store);
       expect(after).not.toBe(before);
       expect(after.byId.get(first)?.hourCents).toBe(4321);
@@ -314,26 +379,21 @@ describe('the directory kept up to date one guide at a time', () => {
   it('lets requests arriving together share one look at the log, and looks again for a write made meanwhile', async () => {
     const service = await buildTestService();
     try {
-      // The directory is kept per store: this one counts how often the log is read.
       const [guide] = await addGuides(service.store);
       let looks = 0;
-      const counted: Store = {
-        ...service.store,
-        all: (sql, params) => {
-          if (sql.includes('FROM directory_changes WHERE seq >')) looks += 1;
-          return service.store.all(sql, params);
-        },
-      };
+      const counted = watchingLooks(service.store, () => {
+        looks += 1;
+      });
       const directory = await guideDirectory(counted);
-      await service.store.run('UPDATE guides SET hour_price_cents = 111 WHERE user_id = ?', [guide]);
+      await setHourPrice(service.store, guide, 111).execute();
       const together = await Promise.all(Array.from({ length: 20 }, () => guideDirectory(counted)));
       expect(looks).toBe(1);
       expect(together.every((d) => d === directory)).toBe(true);
       expect(directory.byId.get(guide)?.hourCents).toBe(111);
 
-      await service.store.run('UPDATE guides SET hour_price_cents = 222 WHERE user_id = ?', [guide]);
+      await setHourPrice(service.store, guide, 222).execute();
       const underWay = guideDirectory(counted);
-      await service.store.run('UPDATE guides SET hour_price_cents = 333 WHERE user_id = ?', [guide]);
+      await setHourPrice(service.store, guide, 333).execute();
       const after = guideDirectory(counted);
       await underWay;
       expect((await after).byId.get(guide)?.hourCents).toBe(333);
@@ -352,8 +412,9 @@ describe('the list answer written from fragments', () => {
       const page = { total: 99, entries };
       const origin = { lng: 118.79, lat: 32.06 };
       const url = (p: string) => `http://h.example:1${p}`;
-      expect(JSON.parse(guideListJson(page, origin, url).toString())).toEqual({ code: 1, msg: '操作成功', data: guideRecords(page, origin, url) });
-      expect(JSON.parse(guideListJson(page, undefined, url).toString()).data.data[0].distance_text).toBe('');
+      const frame = { head: Buffer.from('{"code":1,"data":'), tail: Buffer.from('}') };
+      expect(JSON.parse(guidePageJson(page, origin, url, frame).toString())).toEqual({ code: 1, data: guideRecords(page, origin, url) });
+      expect(JSON.parse(guidePageJson(page, undefined, url, frame).toString()).data.data[0].distance_text).toBe('');
     } finally {
       await service.close();
     }
@@ -378,17 +439,11 @@ describe('the directory and other writers', () => {
       const clock = frozenClock();
       let looks = 0;
       let gate: Promise<void> = Promise.resolve();
-      // The directory is kept per store: this one holds its looks at the log until the gate opens.
-      const gated: Store = {
-        ...service.store,
-        all: async (sql, params) => {
-          if (sql.includes('FROM directory_changes WHERE seq >')) {
-            looks += 1;
-            await gate;
-          }
-          return service.store.all(sql, params);
-        },
-      };
+      // Looks at the log are answered once the gate opens.
+      const gated = watchingLooks(service.store, () => {
+        looks += 1;
+        return gate;
+      });
       // The load's own pruning of the log is a write: the look after it settles the copy.
       const directory = await guideDirectory(gated);
       expect(await guideDirectory(gated)).toBe(directory);
@@ -420,10 +475,10 @@ describe('the directory and other writers', () => {
       const clock = frozenClock();
       const { store } = service;
       const [guide] = await addGuides(store);
-      const viewer = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13700000002', '看客', 0) RETURNING id"))!.id;
+      const viewer = await addUser(store, '13700000002');
       const first = await viewerOf(store, viewer);
       // A block through another instance: nothing this process counts.
-      await other.run('INSERT INTO blocks (user_id, blocked_id, createtime) VALUES (?, ?, 0)', [viewer, guide]);
+      await other.db.insertInto('blocks').values({ user_id: viewer, blocked_id: guide, createtime: 0 }).execute();
       clock.now += 499;
       expect(keptViewer(store, viewer)).toBe(first);
       clock.now += 1;
@@ -432,15 +487,15 @@ describe('the directory and other writers', () => {
     }));
 
   it.each([
-    ['counted writes of this process', 'run'],
-    ['a counted write that answers rows', 'get'],
-  ] as const)('sees at once a change through %s', async (_label, method) => {
+    ['counted writes of this process', (store: Store, guide: number) => setHourPrice(store, guide, 12_300).execute()],
+    ['a counted write that answers rows', (store: Store, guide: number) => setHourPrice(store, guide, 12_300).returning('user_id').execute()],
+  ])('sees at once a change through %s', async (_label, write) => {
     const service = await buildTestService();
     try {
       const [guide] = await addGuides(service.store);
       const price = async () => (await guideDirectory(service.store)).byId.get(guide)?.hourCents;
       expect(await price()).not.toBe(12_300);
-      await service.store[method]('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = ? RETURNING user_id', [guide]);
+      await write(service.store, guide);
       expect(await price()).toBe(12_300);
     } finally {
       await service.close();
@@ -456,7 +511,7 @@ describe('the directory and other writers', () => {
       expect(other.writes()).toBeUndefined();
       const price = async () => (await guideDirectory(other)).byId.get(guide)?.hourCents;
       expect(await price()).not.toBe(12_300);
-      await other.run('UPDATE guides SET hour_price_cents = 12300 WHERE user_id = ?', [guide]);
+      await setHourPrice(other, guide, 12_300).execute();
       expect(await price()).toBe(12_300);
     } finally {
       await other.close();

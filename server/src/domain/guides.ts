@@ -1,0 +1,151 @@
+import type { GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
+import type { Queryable, Store } from '../db/store.ts';
+import { formatTime } from '../format.ts';
+import type { UrlMapper } from '../media.ts';
+import { toYuan } from '../money.ts';
+import { guideProfileRow, likesGuide, lockGuide, reviewCount, reviewPage, updateGuide, updateGuideUser } from '../repositories/guides.ts';
+import { tagsOfGuides } from '../repositories/tags.ts';
+import { distanceText, type Point } from './distance.ts';
+import { Refusal } from './refusal.ts';
+import { setGuideTags } from './tags.ts';
+
+/** What a guide record shows, as the directory keeps it for the list and as a profile reads it. */
+export interface ShownGuide {
+  id: number;
+  avatar: string;
+  nickname: string;
+  gender: number;
+  like: number;
+  signature: string;
+  serviceHours: string;
+  hourCents: number;
+  dayCents: number;
+  category: string;
+  city: string;
+  lng: number | null;
+  lat: number | null;
+  tags: Tag[];
+}
+
+/** The guide as the list and the profile show them, distances measured from `origin`. */
+export function guideRecord(guide: ShownGuide, origin: Point | undefined, url: UrlMapper): GuideRecord {
+  return {
+    id: guide.id,
+    avatar: guide.avatar ? url(guide.avatar) : '',
+    nickname: guide.nickname,
+    gender: guide.gender,
+    like: guide.like,
+    distance_text: distanceText(origin, guide.lng, guide.lat),
+    tag_list: guide.tags,
+    signature: guide.signature,
+    service_hours: guide.serviceHours,
+    hour_price: toYuan(guide.hourCents),
+    day_price: toYuan(guide.dayCents),
+    category: guide.category,
+    city: guide.city,
+  };
+}
+
+/**
+ * One user in the guide record's form. Any user can be shown (a post author's homepage); the
+ * guide fields are empty for someone who is not a guide. The phone number is only told to its owner.
+ */
+export async function guideDetail(q: Queryable, viewerId: number | null, id: number, url: UrlMapper, origin?: Point): Promise<GuideDetail> {
+  const row = await guideProfileRow(q, id);
+  if (!row) throw new Refusal('用户不存在');
+  const liked = viewerId !== null && (await likesGuide(q, viewerId, id));
+  const record = guideRecord(
+    {
+      id: row.id,
+      avatar: row.avatar,
+      nickname: row.nickname,
+      gender: row.gender,
+      like: row.like_count,
+      signature: row.signature,
+      serviceHours: row.service_hours ?? '',
+      hourCents: row.hour_price_cents ?? 0,
+      dayCents: row.day_price_cents ?? 0,
+      category: row.category ?? '',
+      city: row.city ?? '',
+      lng: row.lng,
+      lat: row.lat,
+      tags: (await tagsOfGuides(q, [id])).get(id) ?? [],
+    },
+    origin,
+    url,
+  );
+  return {
+    ...record,
+    age: row.age,
+    ip_city: row.ip_city,
+    introduction: row.introduction,
+    background_image: row.background_image ? url(row.background_image) : '',
+    is_like: liked ? 1 : 0,
+    is_master: row.is_master,
+    phone: viewerId === id ? row.phone || row.mobile : '',
+  };
+}
+
+export async function listReviews(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<{ data: GuideReview[]; total: number }> {
+  const total = await reviewCount(q, guideId);
+  const rows = await reviewPage(q, guideId, page);
+  return {
+    total,
+    data: rows.map(({ createtime, ...row }) => ({ ...row, avatar: row.avatar ? url(row.avatar) : '', commenttime: formatTime(createtime) })),
+  };
+}
+
+export interface GuideProfileInput {
+  name: string;
+  card_no: string;
+  phone: string;
+  category: string;
+  gender: number;
+  age: number;
+  hourCents: number;
+  dayCents: number;
+  /** "08:00-20:00"; "-" or absent keeps the current hours. */
+  serviceHours?: string;
+  signature: string;
+  tagIds: number[];
+  /** Empty keeps the current picture. */
+  avatar: string;
+  background_image: string;
+  /** Undefined keeps the current text. */
+  introduction?: string;
+}
+
+/** The hours a profile sets: a start before its end within the day; empty when none was chosen. */
+function serviceHoursOf(value: string | undefined): string {
+  if (!value || value === '-') return '';
+  const [start, end] = value.split('-').map((time) => Number(time.slice(0, 2)));
+  if (start >= end || end > 24) throw new Refusal('服务时间无效');
+  return value;
+}
+
+export async function completeGuideProfile(store: Store, userId: number, input: GuideProfileInput): Promise<void> {
+  if (input.hourCents <= 0 || input.dayCents <= 0) throw new Refusal('价格必须大于0');
+  const serviceHours = serviceHoursOf(input.serviceHours);
+  await store.transaction(async (tx) => {
+    if (!(await lockGuide(tx, userId))) throw new Refusal('请先申请成为达人向导');
+    await updateGuide(tx, userId, {
+      name: input.name,
+      card_no: input.card_no,
+      phone: input.phone,
+      category: input.category,
+      hour_price_cents: input.hourCents,
+      day_price_cents: input.dayCents,
+      ...(serviceHours ? { service_hours: serviceHours } : {}),
+    });
+    await updateGuideUser(tx, userId, {
+      nickname: input.name,
+      gender: input.gender,
+      age: input.age,
+      signature: input.signature,
+      ...(input.avatar ? { avatar: input.avatar } : {}),
+      ...(input.background_image ? { background_image: input.background_image } : {}),
+      ...(input.introduction !== undefined ? { introduction: input.introduction } : {}),
+    });
+    await setGuideTags(tx, userId, [...new Set(input.tagIds)]);
+  });
+}
