@@ -1,4 +1,4 @@
-import type { Envelope, Paged } from '@tuvo/contract';
+import type { Paged } from '@tuvo/contract';
 
 /** The paged-list fields every list screen carries, beside its own list field. */
 export interface PagedState {
@@ -25,7 +25,7 @@ export interface PagedList {
 export function usePagedList<S extends PagedState, K extends keyof S>(
   state: S,
   listKey: K,
-  fetchPage: (page: number, limit: number) => Promise<Envelope<Paged<unknown>>>,
+  fetchPage: (page: number, limit: number) => Promise<{ data: Paged<unknown> | null }>,
 ): PagedList {
   let generation = 0;
   const list = () => state[listKey] as unknown[];
@@ -36,13 +36,13 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
     try {
       const answer = await fetchPage(state.page, state.limit);
       if (mine !== generation) return;
-      if (answer.code === 1 && answer.data) {
+      if (answer.data) {
         list().push(...(answer.data.data ?? []));
         state.total = Number(answer.data.total) || 0;
         if (list().length === state.total) state.isShowNoMore = true;
       }
     } catch {
-      // The request client has shown its toast; the list stays as it was.
+      // The list stays as it was; the request client has told of a failed request.
     } finally {
       if (mine === generation) state.isShowLoading = false;
     }

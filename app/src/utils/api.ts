@@ -1,10 +1,14 @@
 import { endpoints } from '@tuvo/contract/endpoints';
-import type { DataOf, Envelope, OperationName, ParamsOf } from '@tuvo/contract';
+import type { DataOf, OperationName, ParamsOf } from '@tuvo/contract';
 import type { RequestClient } from './request.ts';
+import type { Answer } from './requestError.ts';
 
-/** One method per operation of the endpoint table, typed by the contract. */
+/**
+ * One method per operation of the endpoint table, typed by the contract. A call resolves with a
+ * success only; anything else rejects with a `RequestError`.
+ */
 export type Api = {
-  [K in OperationName]: (params?: Partial<ParamsOf<K>> & { token?: string }) => Promise<Envelope<DataOf<K>>>;
+  [K in OperationName]: (params?: Partial<ParamsOf<K>> & { token?: string }) => Promise<Answer<DataOf<K>>>;
 };
 
 /**

@@ -10,7 +10,7 @@ type Params<K extends keyof Api> = NonNullable<Parameters<Api[K]>[0]>;
 export function withEarlyAnswer<K extends keyof Api>(api: Api, name: K, params: Params<K>): Api {
   const send = api[name] as (given?: Params<K>) => ReturnType<Api[K]>;
   let early: ReturnType<Api[K]> | undefined = send(params);
-  // A failure has been shown by the request client; the screen that takes the answer sees it too.
+  // Not left unhandled while no screen has taken it: the screen that does sees the failure too.
   early.catch(() => undefined);
 
   const call = (given?: Params<K>) => {

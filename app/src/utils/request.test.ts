@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeFeedback, createFakeNavigator, createFakeStorage } from '../platform/testing/fakes.ts';
 import { createApi } from './api.ts';
 import type { HttpRequest, HttpResponse } from './http.ts';
-import { createRequestClient, TOKEN_EXPIRED } from './request.ts';
+import { createRequestClient } from './request.ts';
+import { RequestError } from './requestError.ts';
+
+const LOGIN_NEEDED = { name: 'RequestError', kind: 'login' };
 
 const NOW = 1_800_000_000; // seconds
 
@@ -81,7 +84,7 @@ describe('failures', () => {
 
   it('refuses to send with an expired login: logs out, redirects, toasts', async () => {
     const { api, sent, feedback, store, nav } = setup({ storage: loggedIn(NOW - 1) });
-    await expect(api.getUserInfo()).rejects.toBe(TOKEN_EXPIRED);
+    await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);
     expect(sent).toHaveLength(0);
     expect(store.removed).toEqual(['token', 'client_id', 'expiretime', 'userinfo', 'login_time']);
     expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/login/index' }]);
@@ -94,7 +97,7 @@ describe('failures', () => {
     ['code 401 without message', { status: 500, body: { code: 401 } }, '登录已过期，请重新登录'],
   ])('%s logs the user out', async (_name, answer, toast) => {
     const { api, feedback, store, nav } = setup({ storage: loggedIn(NOW + 60), answer });
-    await expect(api.getUserInfo()).rejects.toBe(TOKEN_EXPIRED);
+    await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);
     expect(store.values.has('token')).toBe(false);
     expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/login/index' }]);
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 2000 } }]);
@@ -105,26 +108,37 @@ describe('failures', () => {
     ['code 401 with the expiry message', { status: 200, body: { code: 401, message: '登录已过期，请重新登录' } }],
   ])('%s to a visitor who never logged in asks for a login, with a way back', async (_name, answer) => {
     const { api, feedback, nav } = setup({ answer });
-    await expect(api.getUserInfo()).rejects.toBe(TOKEN_EXPIRED);
+    await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);
     expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/login/index?back=1' }]);
     expect(feedback.toasts).toEqual([{ message: '请先登录', options: { duration: 2000 } }]);
   });
 
   it.each([
-    ['another status with a message', { status: 500, body: { message: '服务维护中', msg: '维护' } }, '服务维护中', { message: '服务维护中', msg: '维护' }],
-    ['another status without a body', { status: 502, body: undefined }, '请稍后再试', {}],
-    ['no answer at all', new Error('timeout'), '请稍后再试', {}],
-  ])('%s: a touch-blocking toast, then fails with the body', async (_name, answer, toast, failure) => {
+    ['another status with an envelope', { status: 500, body: { code: 0, message: '服务维护中', msg: '维护' } }, '服务维护中', { kind: 'network', code: 0, msg: '维护' }],
+    ['another status without a body', { status: 502, body: undefined }, '请稍后再试', { kind: 'network', code: undefined, msg: '' }],
+    ['an HTTP 200 answer that is no envelope', { status: 200, body: '<html>' }, '请稍后再试', { kind: 'network', code: undefined, msg: '' }],
+    ['no answer at all', new Error('timeout'), '请稍后再试', { kind: 'offline', code: undefined, msg: '' }],
+  ])('%s: a touch-blocking toast, then fails with what the service said', async (_name, answer, toast, failure) => {
     const { api, feedback, store } = setup({ storage: loggedIn(NOW + 60), answer });
-    await expect(api.getUserInfo()).rejects.toEqual(failure);
+    const error = await api.getUserInfo().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error).toMatchObject(failure);
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 2000, mask: true } }]);
     expect(store.values.get('token')).toBe('tok');
   });
 
-  it('completes an HTTP 200 answer whatever its code, without a toast', async () => {
-    const { api, feedback } = setup({ answer: { status: 200, body: { code: 0, msg: '参数错误' } } });
-    await expect(api.getAllList()).resolves.toEqual({ code: 0, msg: '参数错误' });
+  it.each([
+    ['its code and msg', { code: 0, msg: '参数错误' }, { code: 0, msg: '参数错误' }],
+    ['no code at all', { msg: '参数错误' }, { code: undefined, msg: '参数错误' }],
+  ])('fails an HTTP 200 refusal with %s, leaving the telling to the screen', async (_name, body, refusal) => {
+    const { api, feedback } = setup({ answer: { status: 200, body } });
+    await expect(api.getAllList()).rejects.toMatchObject({ kind: 'refused', ...refusal });
     expect(feedback.toasts).toHaveLength(0);
+  });
+
+  it('completes a success with its envelope', async () => {
+    const { api } = setup({ answer: { status: 200, body: { code: 1, msg: 'ok', data: [3] } } });
+    await expect(api.getAllList()).resolves.toEqual({ code: 1, msg: 'ok', data: [3] });
   });
 
   it('redirects and toasts once when several requests meet the same invalid login together', async () => {
@@ -137,7 +151,7 @@ describe('failures', () => {
     advance(5000);
     store.storage.set('token', 'tok2');
     store.storage.set('expiretime', NOW + 60);
-    await expect(api.getUserInfo()).rejects.toBe(TOKEN_EXPIRED);
+    await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);
     expect(nav.moves).toHaveLength(2);
   });
 });
@@ -156,7 +170,7 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(59_999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith({});
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'offline' }));
     expect(feedback.messages()).toEqual(['请稍后再试']);
     vi.unstubAllGlobals();
     vi.useRealTimers();

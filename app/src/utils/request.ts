@@ -1,6 +1,8 @@
 import { LOGIN_ROUTE } from '../config.ts';
 import type { Feedback, Navigator, Storage } from '../platform/types.ts';
-import type { HttpTransport } from './http.ts';
+import type { Envelope } from '@tuvo/contract';
+import type { HttpResponse, HttpTransport } from './http.ts';
+import { accepted, RequestError, type Answer } from './requestError.ts';
 
 const EXPIRED_TEXT = '登录已过期，请重新登录';
 /** Said to a visitor who never logged in; the expiry text would be untrue for them. */
@@ -8,8 +10,8 @@ const VISITOR_TEXT = '请先登录';
 /** A visitor may leave the login screen again, so it gets a back arrow. */
 const VISITOR_LOGIN_ROUTE = `${LOGIN_ROUTE}?back=1`;
 const RETRY_TEXT = '请稍后再试';
-/** What a request fails with when the login is not (or no longer) valid. */
-export const TOKEN_EXPIRED = 'token expired';
+/** A failed request's toast blocks touches while it shows. */
+const FAILURE_TOAST = { duration: 2000, mask: true } as const;
 
 const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
@@ -88,39 +90,41 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
     return { token: storage.get<string>('token') || '' };
   }
 
-  async function request<T = Body>({ url, method = 'GET', data = {}, headers = {} }: RequestDescription): Promise<T> {
+  /**
+   * Sends one request and answers its success envelope. Every other outcome rejects with a
+   * `RequestError`; a missing login, a failure status and no answer at all are told to the user here.
+   */
+  async function request<T = Body>({ url, method = 'GET', data = {}, headers = {} }: RequestDescription): Promise<Answer<T>> {
     const sentHeaders: Record<string, string> = method === 'POST' ? { ...FORM_HEADER } : { ...JSON_HEADER, ...headers };
     const token = storage.get<string>('token');
     if (token) {
       if (checkTokenExpired()) {
         redirectToLogin(EXPIRED_TEXT);
-        throw TOKEN_EXPIRED;
+        throw new RequestError('login');
       }
       sentHeaders.Authorization = `Bearer ${token}`;
     }
 
-    let status = 0;
-    let body: unknown;
+    let answer: HttpResponse;
     try {
-      ({ status, body } = await transport({ url, method, headers: sentHeaders, data, timeout }));
+      answer = await transport({ url, method, headers: sentHeaders, data, timeout });
     } catch {
-      // No answer: time-out or no network. Handled below like any failed status.
+      // Time-out or no network.
+      feedback.toast(RETRY_TEXT, FAILURE_TOAST);
+      throw new RequestError('offline');
     }
 
-    if (status === 401) {
-      loginRefused(Boolean(token));
-      throw TOKEN_EXPIRED;
+    const { status, body } = answer;
+    const envelope = isObject(body) ? (body as Partial<Envelope<T>>) : undefined;
+    if (status === 401 || envelope?.code === 401) {
+      // An envelope's 401 may say why the login no longer holds; a bare HTTP 401 reads as an expiry.
+      const reason = status === 401 ? undefined : textOf(envelope?.message);
+      loginRefused(Boolean(token), reason ?? EXPIRED_TEXT);
+      throw new RequestError('login', { code: 401 });
     }
-    const parsed = isObject(body) ? body : undefined;
-    if (parsed && parsed.code === 401) {
-      loginRefused(Boolean(token), typeof parsed.message === 'string' && parsed.message ? parsed.message : EXPIRED_TEXT);
-      throw TOKEN_EXPIRED;
-    }
-    const outcome = parsed ?? {};
-    if (status === 200) return outcome as T;
-    const message = typeof outcome.message === 'string' && outcome.message ? outcome.message : RETRY_TEXT;
-    feedback.toast(message, { duration: 2000, mask: true });
-    throw outcome;
+    if (status === 200 && envelope) return accepted(envelope);
+    feedback.toast(textOf(envelope?.message) ?? RETRY_TEXT, FAILURE_TOAST);
+    throw new RequestError('network', { code: envelope?.code, msg: textOf(envelope?.msg) });
   }
 
   const get = <T = Body>(path: string, data: Body = {}, _options: Body = {}, headers: Record<string, string> = {}) =>
@@ -133,6 +137,11 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
     request<T>({ url: baseUrl + path, method: 'DELETE', data, headers });
 
   return { request, get, post, put, delete: del, checkTokenExpired, clearLoginInfo, redirectToLogin, requireLogin, getGlobalData };
+}
+
+/** A non-empty text, or undefined. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
 }
 
 function isObject(value: unknown): value is Body {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@tuvo/contract';
 import { createFakeFeedback, createFakeStorage } from '../platform/testing/fakes.ts';
 import { flush } from '../platform/testing/fakeApi.ts';
+import { RequestError } from './requestError.ts';
 import { createRealtime, type RealtimeDeps, type SocketLike } from './websocket.ts';
 
 /** A socket whose reports the test gives; closing it reports its close later, as a browser does. */
@@ -354,7 +355,7 @@ describe('messages and binding', () => {
     t.latest().receive({ data: { client_id: 'old' } });
     t.binds[0].answer({ code: 1 });
     t.latest().receive({ data: { client_id: 'new' } });
-    t.binds[1].answer({ code: 0, msg });
+    t.binds[1].reject(new RequestError('refused', { code: 0, msg }));
     await flush();
     expect(t.feedback.toasts).toEqual([{ message: shown, options: { duration: 1000 } }]);
     expect(t.realtime.getStatus().clientId).toBe('old');

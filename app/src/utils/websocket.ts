@@ -1,5 +1,6 @@
 import type { Envelope } from '@tuvo/contract';
 import type { Feedback, Logger, Storage } from '../platform/types.ts';
+import { RequestError } from './requestError.ts';
 
 /**
  * The app's one push connection: connect with back-off, listeners, and the `client_id` binding.
@@ -59,6 +60,7 @@ export interface RealtimeDeps {
   /** Read on every connect, so a web build follows the page it is served from. */
   url: () => string;
   storage: Storage;
+  /** Resolves once the service has bound the id; a refusal rejects with a `RequestError`. */
   bindUid: (clientId: string) => Promise<Envelope>;
   feedback: Pick<Feedback, 'toast'>;
   log?: Logger;
@@ -171,21 +173,19 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     try {
       result = await deps.bindUid(clientId);
     } catch (error) {
-      log.error('绑定UID接口调用失败:', error);
+      if (error instanceof RequestError && error.kind === 'refused') {
+        log.warn('UID绑定失败:', error.msg);
+        feedback.toast(error.msg || 'WebSocket绑定失败', { duration: 1000 });
+      } else log.error('绑定UID接口调用失败:', error);
       return;
     }
     log.log('绑定UID结果:', result);
-    if (result.code === 1) {
-      log.log('UID绑定成功');
-      notify('onBound', { clientId, result });
-      status.clientId = clientId;
-      if (lost) {
-        lost = false;
-        deps.onRestored?.();
-      }
-    } else {
-      log.warn('UID绑定失败:', result.msg);
-      feedback.toast(result.msg || 'WebSocket绑定失败', { duration: 1000 });
+    log.log('UID绑定成功');
+    notify('onBound', { clientId, result });
+    status.clientId = clientId;
+    if (lost) {
+      lost = false;
+      deps.onRestored?.();
     }
   }
 

@@ -51,7 +51,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
       return;
     }
     ctx.log.log('checkVersion:', answer);
-    if (answer.code !== 1 || !answer.data) return;
+    if (!answer.data) return;
     const data: VersionInfo = answer.data;
     if (Number(data.switch) === 1) {
       state.content = data.content ?? '';

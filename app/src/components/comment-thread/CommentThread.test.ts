@@ -148,7 +148,7 @@ describe('comment thread widget', () => {
     await nextTick();
     button('确认').click();
     expect(api.last('deleteComment')!.params).toEqual({ id: 20 });
-    await api.fail('deleteComment', {});
+    await api.fail('deleteComment');
     await nextTick();
     expect(texts()).toContain('评论20');
     expect(feedback.messages()).toEqual(['删除失败']);

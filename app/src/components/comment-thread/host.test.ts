@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { commentHandlers } from './host.ts';
 import { buildLocalComment, buildThread } from './thread.ts';
+import { requestFailure } from '../../platform/testing/fakeApi.ts';
 
 const me = { user_id: 7, nickname: '我', avatar: '' };
 const [top] = buildThread([
@@ -66,8 +67,8 @@ describe('answering the comment thread widget', () => {
   const outcomes: [string, Outcome, string | null][] = [
     ['a refusal with a msg', (api, name) => api.respond(name, { code: 0, msg: '内容含有敏感词' }), '内容含有敏感词'],
     ['a refusal without one', (api, name) => api.respond(name, { code: 0, msg: '' }), null],
-    ['a failed request with a msg', (api, name) => api.fail(name, { msg: '网络不可用' }), '网络不可用'],
-    ['a failed request without one', (api, name) => api.fail(name, new Error('timeout')), null],
+    ['a failed request with a msg', (api, name) => api.fail(name, requestFailure('network', '网络不可用')), '网络不可用'],
+    ['a failed request without one', (api, name) => api.fail(name), null],
   ];
 
   it.each(outcomes)('on %s, never calls back, closes the loading indicator and says why', async (_, outcome, msg) => {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from '../../utils/failure.ts';
+import { failureMsg } from '../../utils/requestError.ts';
 import type { LocalComment } from './thread.ts';
 
 /** A widget instance as the screen reaches it to open its new-comment input. */
@@ -25,7 +25,6 @@ export function commentHandlers(ctx: AppContext) {
     ctx.log.log('replyFun', params);
     try {
       const answer = await ctx.api.addComment({ dynamic_id: params.dynamic_id, parent_id: params.reply_id ?? '', content: params.content });
-      if (answer.code !== 1 || !answer.data) return refused(answer.msg, '评论失败');
       done({ id: answer.data.id });
       ctx.feedback.toast('评论成功', { duration: 1000 });
     } catch (failure) {
@@ -37,8 +36,7 @@ export function commentHandlers(ctx: AppContext) {
   async function deleteFun(params: number[], mode: string, done: () => void): Promise<void> {
     ctx.log.log('deleteFun', params, mode);
     try {
-      const answer = await ctx.api.deleteComment({ id: params[0] });
-      if (answer.code !== 1) return refused(answer.msg, '删除失败');
+      await ctx.api.deleteComment({ id: params[0] });
       done();
       ctx.feedback.toast('删除成功', { duration: 1000 });
     } catch (failure) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { ACTION_BACK_MS, useOrderActions, type OrderActionName } from './orderActions.ts';
+import { requestFailure } from '../../platform/testing/fakeApi.ts';
 
 const order = { id: 42, order_sn: 'SN42' };
 
@@ -47,8 +48,8 @@ describe('order actions', () => {
 
   it.each([
     ['a refusal shows the answer msg', (api: ReturnType<typeof setup>['api']) => api.respond('pay', { code: 0, msg: '余额不足' }), ['余额不足']],
-    ['a failure shows its msg', (api: ReturnType<typeof setup>['api']) => api.fail('pay', { msg: '网络异常' }), ['网络异常']],
-    ['a failure without msg adds nothing to the client toast', (api: ReturnType<typeof setup>['api']) => api.fail('pay', 'token expired'), []],
+    ['a failure shows its msg', (api: ReturnType<typeof setup>['api']) => api.fail('pay', requestFailure('network', '网络异常')), ['网络异常']],
+    ['a failure without msg adds nothing to the client toast', (api: ReturnType<typeof setup>['api']) => api.fail('pay', requestFailure('login')), []],
   ])('%s, stays and allows another try', async (_case, answer, toasts) => {
     const { actions, api, feedback, nav } = setup();
     const done = actions.run('pay', order);

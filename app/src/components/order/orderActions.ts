@@ -1,6 +1,6 @@
 import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg } from '../../utils/failure.ts';
+import { failureMsg } from '../../utils/requestError.ts';
 
 /** Delay between an action's success toast and going back one page. */
 export const ACTION_BACK_MS = 1000;
@@ -77,8 +77,7 @@ export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => 
       return false;
     }
     const payment = (answer.data as { payment?: PaymentHandoff } | null)?.payment;
-    if (answer.code !== 1 || (payment && !(await handOff(payment, order)))) {
-      if (answer.code !== 1) ctx.feedback.toast(answer.msg, { duration: 1000 });
+    if (payment && !(await handOff(payment, order))) {
       busy = false;
       return false;
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { togglePostLike } from './postLike.ts';
+import { requestFailure } from '../../platform/testing/fakeApi.ts';
 
 type FakeApi = ReturnType<typeof createTestContext>['api'];
 
@@ -40,7 +41,7 @@ describe('liking a post', () => {
 
   it.each([
     ['a refusal', (api: FakeApi) => api.respond('like', { code: 0, msg: '操作失败' })],
-    ['a failed request', (api: FakeApi) => api.fail('like', 'token expired')],
+    ['a failed request', (api: FakeApi) => api.fail('like', requestFailure('login'))],
   ])('changes nothing and shows nothing after %s', async (_name, settle) => {
     const { ctx, api, feedback } = createTestContext();
     const target = post();

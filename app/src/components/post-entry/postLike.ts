@@ -5,8 +5,7 @@ import type { AppContext } from '../../shell/context.ts';
 export async function togglePostLike(ctx: AppContext, post: Post): Promise<void> {
   const liked = Boolean(post.is_like);
   try {
-    const answer = await ctx.api.like({ type: liked ? 0 : 1, target_type: 2, target_id: post.id });
-    if (answer.code !== 1) return;
+    await ctx.api.like({ type: liked ? 0 : 1, target_type: 2, target_id: post.id });
   } catch {
     return;
   }

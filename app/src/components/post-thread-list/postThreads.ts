@@ -32,7 +32,7 @@ export const commentEntries = (posts: Post[]): CommentEntry[] =>
 export async function loadMyInfo(ctx: AppContext, myInfo: CommentUser): Promise<void> {
   try {
     const answer = await ctx.api.getUserInfo({});
-    if (answer.code !== 1 || !answer.data) return;
+    if (!answer.data) return;
     myInfo.user_id = answer.data.id;
     myInfo.nickname = answer.data.nickname;
     myInfo.avatar = answer.data.avatar;

@@ -25,10 +25,10 @@ describe('loadProfile', () => {
   });
 
   it.each([
-    ['a refusal', (api: ReturnType<typeof createTestContext>['api']) => api.respond('detail', { code: 0, msg: '无此用户' }), 0],
+    ['a refusal', (api: ReturnType<typeof createTestContext>['api']) => api.respond('detail', { code: 0, msg: '无此用户' }), 1],
     ['an empty answer', (api: ReturnType<typeof createTestContext>['api']) => api.respond('detail', { code: 1, data: null }), 0],
-    ['a failed request', (api: ReturnType<typeof createTestContext>['api']) => api.fail('detail', new Error('offline')), 1],
-  ])('leaves the header as it was after %s, logging only a failure', async (_, settle, logged) => {
+    ['a failed request', (api: ReturnType<typeof createTestContext>['api']) => api.fail('detail'), 1],
+  ])('leaves the header as it was after %s, logging any failure', async (_, settle, logged) => {
     const { ctx, api, logs } = createTestContext();
     const state = before();
     const loading = loadProfile(ctx, state);

@@ -7,11 +7,11 @@ export interface ProfileState {
   imageUrl: string;
 }
 
-/** Fills the profile header of a homepage with the user by id; a refusal leaves it as it was, a failure is only logged. */
+/** Fills the profile header of a homepage with the user by id; a failure leaves it as it was and is only logged. */
 export async function loadProfile(ctx: AppContext, state: ProfileState): Promise<void> {
   try {
     const answer = await ctx.api.detail({ id: state.id });
-    if (answer.code !== 1 || !answer.data) return;
+    if (!answer.data) return;
     state.userInfoData = answer.data;
     state.imageUrl = answer.data.background_image ?? '';
   } catch (failure) {

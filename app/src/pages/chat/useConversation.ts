@@ -1,6 +1,7 @@
 import { nextTick, reactive } from 'vue';
 import type { ChatMessage } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
+import { failureMsg } from '../../utils/requestError.ts';
 import type { RealtimeListener } from '../../utils/websocket.ts';
 import { classifyPush } from './pushMessage.ts';
 
@@ -49,7 +50,7 @@ export function useConversation(ctx: AppContext) {
       return;
     }
     // A reply overtaken by a later request would put an older conversation back.
-    if (closed || mine !== generation || answer.code !== 1) return;
+    if (closed || mine !== generation) return;
     state.talkList = (answer.data?.data ?? []).map((message) => ({ ...message, type: message.to_user === otherId ? 1 : 0 }));
     state.scrollView.refresherTriggered = false;
     await scrollToNewest();
@@ -161,15 +162,13 @@ export function useConversation(ctx: AppContext) {
     if (!state.content.trim()) return ctx.feedback.toast('消息不能为空');
     const message = { to_uid: state.id ?? '', content: state.content };
     if (!ctx.realtime.send(message)) return ctx.feedback.toast('消息发送失败，请重试', { duration: 2000 });
-    let answer;
     try {
-      answer = await ctx.api.sendMessage(message);
-    } catch {
-      if (!closed) ctx.feedback.toast('发送失败', { duration: 1000 });
+      await ctx.api.sendMessage(message);
+    } catch (error) {
+      if (!closed) ctx.feedback.toast(failureMsg(error) ?? '发送失败', { duration: 1000 });
       return;
     }
     if (closed) return;
-    if (answer.code !== 1) return ctx.feedback.toast(answer.msg, { duration: 1000 });
     state.content = '';
     ctx.feedback.toast('发送成功', { duration: 1000 });
     await getMessageList();

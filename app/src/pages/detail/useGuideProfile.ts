@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { GuideDetail, GuideReview } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../shell/pagedList.ts';
+import { failureMsg } from '../../utils/requestError.ts';
 
 /** Delay between "拉黑成功" and closing the screen. */
 export const BLOCK_CLOSE_MS = 500;
@@ -29,7 +30,7 @@ export function useGuideProfile(ctx: AppContext) {
     state.id = query.id;
     ctx.api.detail({ id: state.id }).then(
       (answer) => {
-        if (answer.code !== 1 || !answer.data) return;
+        if (!answer.data) return;
         state.detailInfo = answer.data;
         state.imageUrl = answer.data.background_image;
       },
@@ -54,13 +55,12 @@ export function useGuideProfile(ctx: AppContext) {
     const liked = Boolean(info.is_like);
     liking = true;
     try {
-      const answer = await ctx.api.like({ type: liked ? 0 : 1, target_type: 1, target_id: info.id });
-      if (answer.code !== 1) return;
+      await ctx.api.like({ type: liked ? 0 : 1, target_type: 1, target_id: info.id });
       ctx.feedback.toast(liked ? '取消点赞成功' : '点赞成功', { duration: 1000 });
       info.is_like = liked ? 0 : 1;
       info.like = (info.like ?? 0) + (liked ? -1 : 1);
     } catch {
-      // The request client has shown its toast.
+      // The like stays as it was.
     } finally {
       liking = false;
     }
@@ -68,15 +68,12 @@ export function useGuideProfile(ctx: AppContext) {
 
   async function block(): Promise<void> {
     if (!(await ctx.feedback.confirm({ title: '提示', content: '是否拉黑该好友？', cancelText: '取消' }))) return;
-    let answer;
     try {
-      answer = await ctx.api.disableUser({ id: state.id });
+      await ctx.api.disableUser({ id: state.id });
     } catch (error) {
       ctx.log.error('拉黑失败:', error);
-      return;
-    }
-    if (answer.code !== 1) {
-      ctx.feedback.toast(answer.msg, { duration: 1000 });
+      const msg = failureMsg(error);
+      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
       return;
     }
     ctx.feedback.toast('拉黑成功', { duration: 1000 });

@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { LoginUserInfo } from '@tuvo/contract';
 import { ENTRY_ROUTE } from '../../config.ts';
 import type { AppContext } from '../../shell/context.ts';
+import { failureMsg, RequestError } from '../../utils/requestError.ts';
 import { isPhoneNumber } from './phone.ts';
 import { checkTokenExpire, clearStoredLogin } from './storedLogin.ts';
 
@@ -54,17 +55,13 @@ export function useLogin(ctx: AppContext) {
     if (!isPhoneNumber(state.telephone)) return ctx.feedback.toast('手机号格式不对');
     if (state.beginning) return;
     try {
-      const answer = await ctx.api.send({ mobile: state.telephone });
+      await ctx.api.send({ mobile: state.telephone });
       if (closed) return;
-      if (answer.code === 1) {
-        ctx.feedback.toast('发送成功', { duration: 1500 });
-        startCountdown();
-      } else {
-        ctx.feedback.toast(answer.msg, { duration: 1500 });
-      }
-    } catch {
+      ctx.feedback.toast('发送成功', { duration: 1500 });
+      startCountdown();
+    } catch (error) {
       if (closed) return;
-      ctx.feedback.toast('获取验证码失败', { duration: 1500 });
+      ctx.feedback.toast(failureMsg(error) ?? '获取验证码失败', { duration: 1500 });
       state.beginning = false;
     }
   }
@@ -97,16 +94,17 @@ export function useLogin(ctx: AppContext) {
     let answer;
     try {
       answer = await ctx.api.mobileLogin({ mobile: state.telephone, captcha: state.codeVal });
-    } catch {
+    } catch (error) {
       state.isSubmitting = false;
       ctx.feedback.hideLoading();
-      if (!closed) ctx.feedback.toast('网络错误，请重试', { duration: 1500 });
+      const refused = error instanceof RequestError && error.kind === 'refused';
+      if (!closed) ctx.feedback.toast(refused ? error.msg || '登录失败' : '网络错误，请重试', { duration: 1500 });
       return;
     }
     state.isSubmitting = false;
     ctx.feedback.hideLoading();
     if (closed) return;
-    if (answer.code !== 1 || !answer.data?.userinfo) {
+    if (!answer.data?.userinfo) {
       ctx.feedback.toast(answer.msg || '登录失败', { duration: 1500 });
       return;
     }

@@ -1,17 +1,22 @@
 import { endpoints, type Envelope, type OperationName } from '@tuvo/contract';
 import type { Api } from '../../utils/api.ts';
+import { accepted, RequestError, type RequestErrorKind } from '../../utils/requestError.ts';
 
 interface FakeCall {
   name: OperationName;
   params: Record<string, unknown>;
   resolve(answer: Partial<Envelope>): void;
-  reject(failure?: unknown): void;
+  reject(failure?: RequestError): void;
   settled: boolean;
 }
 
+/** A failed call as the request client rejects it; `msg` is what a failure status's envelope said. */
+export const requestFailure = (kind: RequestErrorKind = 'offline', msg?: string) => new RequestError(kind, { msg });
+
 /**
  * An operation facade whose answers the test gives: every call is recorded and stays pending
- * until `respond` (or the call's own resolve/reject) settles it.
+ * until `respond` (or the call's own resolve/reject) settles it. Like the real one, it rejects an
+ * answer whose code is not 1 as a refusal.
  */
 export function createFakeApi() {
   const calls: FakeCall[] = [];
@@ -25,9 +30,13 @@ export function createFakeApi() {
           settled: false,
           resolve: (answer) => {
             call.settled = true;
-            resolve({ code: 1, msg: '', data: null, ...answer });
+            try {
+              resolve(accepted({ code: 1, msg: '', data: null, ...answer }));
+            } catch (refusal) {
+              reject(refusal);
+            }
           },
-          reject: (failure = {}) => {
+          reject: (failure = requestFailure()) => {
             call.settled = true;
             reject(failure);
           },
@@ -53,7 +62,8 @@ export function createFakeApi() {
       pending(name).resolve(answer);
       await flush();
     },
-    async fail(name: OperationName, failure: unknown = {}) {
+    /** Fails the oldest pending call of `name`: with no answer, unless `failure` says otherwise. */
+    async fail(name: OperationName, failure: RequestError = requestFailure()) {
       pending(name).reject(failure);
       await flush();
     },

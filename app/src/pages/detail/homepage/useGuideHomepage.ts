@@ -23,7 +23,7 @@ export function useGuideHomepage(ctx: AppContext) {
   async function loadPosts(): Promise<void> {
     try {
       const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
-      if (answer.code !== 1 || !answer.data) return;
+      if (!answer.data) return;
       state.dynamicList = answer.data.data ?? [];
       state.commentDataList = commentEntries(state.dynamicList);
     } catch (failure) {

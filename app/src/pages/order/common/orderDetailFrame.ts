@@ -27,9 +27,9 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
       state.id = query.id;
       fetchDetail(state.id).then(
         (answer) => {
-          if (answer.code === 1 && answer.data) state.detailInfo = answer.data;
+          if (answer.data) state.detailInfo = answer.data;
         },
-        () => undefined, // the request client has shown its toast
+        () => undefined, // the detail stays empty
       );
     }
     loadRecommendedGuides(ctx, state);

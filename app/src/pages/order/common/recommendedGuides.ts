@@ -24,7 +24,7 @@ export function loadRecommendedGuides(ctx: AppContext, state: RecommendState): v
       state.lng = position.longitude;
       ctx.api.list({ lng: state.lng, lat: state.lat, city: RECOMMEND_CITY, page: state.page, limit: state.limit }).then(
         (answer) => {
-          if (answer.code !== 1 || !answer.data) return;
+          if (!answer.data) return;
           state.exportList.push(...(answer.data.data ?? []));
           state.total = Number(answer.data.total) || 0;
         },

@@ -5,6 +5,7 @@ import { NO_IN_APP_PAYMENT } from '../../../platform/payment.ts';
 import { useCustomerOrderDetail } from '../orderDetail/useCustomerOrderDetail.ts';
 import { useCustomerOrders } from '../order/useCustomerOrders.ts';
 import { ORDER_CANCELLED, PAYMENT_PENDING, PAYMENT_POLL_MS, PAYMENT_UNCONFIRMED, PAYMENT_WAIT_MS } from './usePaymentWait.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 const unpaid = { id: 12, order_sn: 'SN12', status: 1, nickname: '小南', contact_id: 7, appointmenttime: '' };
 const page: PaymentHandoff = { channel: 'alipay', url: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' };
@@ -79,7 +80,7 @@ describe('waiting for a 支付宝 or 微信 payment', () => {
     const t = await detail();
     await payThroughChannel(t);
     await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS);
-    await t.api.fail('detailOrder', { msg: '网络异常' });
+    await t.api.fail('detailOrder', requestFailure('network', '网络异常'));
     await poll(t, 3);
     expect(t.feedback.messages()).toEqual(['支付成功']);
   });

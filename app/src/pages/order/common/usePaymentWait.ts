@@ -48,9 +48,9 @@ export function usePaymentWait(ctx: AppContext) {
         resolve(order);
       };
       const ask = async () => {
-        const answer = await ctx.api.detailOrder({ order_id: orderId }).catch(() => null); // the request client has shown its toast
+        const answer = await ctx.api.detailOrder({ order_id: orderId }).catch(() => null); // asked again at the next poll
         if (done || closed) return;
-        if (answer?.code === 1 && answer.data && Number(answer.data.status) !== 1) finish(answer.data);
+        if (answer?.data && Number(answer.data.status) !== 1) finish(answer.data);
         else later(PAYMENT_POLL_MS, () => void ask());
       };
       later(PAYMENT_WAIT_MS, () => {

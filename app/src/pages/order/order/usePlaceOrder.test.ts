@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { showsBalance, usePlaceOrder } from './usePlaceOrder.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 const guide = { id: 7, nickname: '小南', hour_price: 100, day_price: 600, gender: 2, service_hours: '09:00-18:00', tag_list: [{ id: 1, name: '摄影' }] };
 const coupon = { id: 31, name: '满300减50', money: 50, limit: 300 };
@@ -59,7 +60,7 @@ describe('order placement: load', () => {
 
   it('logs a failed profile and keeps the balance hidden', async () => {
     const { api, state, logs } = await opened();
-    await api.fail('getUserInfo', { msg: 'x' });
+    await api.fail('getUserInfo', requestFailure('network', 'x'));
     expect(state.paymentMethods[2].extra).toBe(0);
     expect(logs).toHaveLength(1);
   });
@@ -176,7 +177,7 @@ describe('order placement: submitting', () => {
 
   it.each([
     ['refused', (t: Awaited<ReturnType<typeof opened>>) => t.api.respond('createOrder', { code: 0, msg: '订单金额有误' }), '订单金额有误'],
-    ['failed', (t: Awaited<ReturnType<typeof opened>>) => t.api.fail('createOrder', {}), '创建订单失败'],
+    ['failed', (t: Awaited<ReturnType<typeof opened>>) => t.api.fail('createOrder'), '创建订单失败'],
   ])('a %s order keeps the form and can be sent again', async (_case, answer, toast) => {
     const t = await opened();
     fill(t.state);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Envelope, GuideDetail, OrderRecord } from '@tuvo/contract';
+import type { GuideDetail } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
 import { appointmentDays, type AppointmentDay } from './appointment.ts';
@@ -59,7 +59,7 @@ export function usePlaceOrder(ctx: AppContext) {
       state.id = query.id;
       ctx.api.detail({ id: state.id }).then(
         (answer) => {
-          if (answer.code === 1 && answer.data) state.detailInfo = answer.data;
+          if (answer.data) state.detailInfo = answer.data;
         },
         (error) => ctx.log.error('获取达人详情失败:', error),
       );
@@ -67,7 +67,7 @@ export function usePlaceOrder(ctx: AppContext) {
     ctx.bus.on('couponData', ({ item }) => applyCoupon(item));
     ctx.api.getUserInfo().then(
       (answer) => {
-        if (answer.code !== 1 || !answer.data) return;
+        if (!answer.data) return;
         const balance = Number(answer.data.is_master) === 1 ? answer.data.commission : answer.data.money;
         state.paymentMethods[2].extra = balance;
       },
@@ -155,17 +155,16 @@ export function usePlaceOrder(ctx: AppContext) {
       price: state.price,
       appointmenttime: state.appointmenttime,
     };
-    const answer = await sendGuarded<OrderRecord | null>(state, ctx.feedback, () => ctx.api.createOrder(fields).catch(creationFailed), TOAST);
+    const send = () =>
+      ctx.api.createOrder(fields).catch((error: unknown) => {
+        ctx.log.error('创建订单失败:', error);
+        throw error;
+      });
+    const answer = await sendGuarded(state, ctx.feedback, send, TOAST, '创建订单失败');
     if (!answer) return;
     ctx.feedback.toast('创建订单成功', TOAST);
     // The booking ends at its payment: the new order's detail replaces this form, with "立即支付".
     ctx.nav.redirect(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(answer.data?.id ?? ''))}`);
-  }
-
-  /** A request that got no answer is logged and told as "创建订单失败", like a refusal. */
-  function creationFailed(error: unknown): Envelope<null> {
-    ctx.log.error('创建订单失败:', error);
-    return { code: 0, msg: '创建订单失败', data: null };
   }
 
   return { state, onLoad, chooseDuration, applyCoupon, openAppointment, appointmentColumnChange, chooseAppointment, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { RATED_BACK_MS, RATED_TEXT, useReviewOrder } from './useReviewOrder.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 function opened(query: Record<string, string> = { id: '12' }) {
   const t = createTestContext({ storage: signedIn });
@@ -48,8 +49,8 @@ describe('order evaluation', () => {
 
   it.each([
     ['refused', (t: ReturnType<typeof opened>) => t.api.respond('comment', { code: 0, msg: '该订单已评价' }), ['该订单已评价']],
-    ['failed with a msg', (t: ReturnType<typeof opened>) => t.api.fail('comment', { msg: '服务繁忙' }), ['服务繁忙']],
-    ['failed without one', (t: ReturnType<typeof opened>) => t.api.fail('comment', {}), []],
+    ['failed with a msg', (t: ReturnType<typeof opened>) => t.api.fail('comment', requestFailure('network', '服务繁忙')), ['服务繁忙']],
+    ['failed without one', (t: ReturnType<typeof opened>) => t.api.fail('comment'), []],
   ])('%s: keeps the input and can send again', async (_case, answer, toasts) => {
     const t = opened({});
     t.model.chooseStars(3);

@@ -32,7 +32,7 @@ export function useReviewOrder(ctx: AppContext) {
     ctx.page.onDispose(() => (closed = true));
     try {
       const answer = await ctx.api.detailOrder({ order_id: state.order_id });
-      if (closed || answer.code !== 1 || Number(answer.data?.is_comment) !== 1) return;
+      if (closed || Number(answer.data?.is_comment) !== 1) return;
     } catch {
       return; // the service refuses a second evaluation anyway
     }

@@ -30,7 +30,7 @@ describe('customer order detail', () => {
 
   it.each([
     ['refused', (t: ReturnType<typeof opened>) => t.api.respond('detailOrder', { code: 0, msg: '订单不存在' })],
-    ['failed', (t: ReturnType<typeof opened>) => t.api.fail('detailOrder', {})],
+    ['failed', (t: ReturnType<typeof opened>) => t.api.fail('detailOrder')],
   ])('stays on the empty record when the order is %s, and its controls do nothing', async (_case, answer) => {
     const t = opened();
     await answer(t);

@@ -24,7 +24,7 @@ export function useContacts(ctx: AppContext) {
       ctx.log.warn('获取用户信息失败:', error);
       return;
     }
-    if (answer.code !== 1 || !answer.data) return;
+    if (!answer.data) return;
     state.id = answer.data.id;
     await paging.reload();
   }

@@ -89,7 +89,7 @@ export function useCityPicker(ctx: AppContext) {
     const answer = ctx.api.getLocation({ lat: position.latitude, lng: position.longitude });
     ctx.feedback.hideLoading();
     answer.then(
-      (reply) => void (reply.code === 1 && reply.data && (state.city = reply.data.city)),
+      (reply) => void (reply.data && (state.city = reply.data.city)),
       () => undefined,
     );
   }

@@ -38,7 +38,7 @@ export function useGuideSearch(ctx: AppContext) {
       (error) => ctx.log.warn('定位失败:', error),
     );
     ctx.api.getTag().then(
-      (answer) => void (answer.code === 1 && (state.tagList = (answer.data ?? []).map((tag) => ({ ...tag, selected: false })))),
+      (answer) => void (state.tagList = (answer.data ?? []).map((tag) => ({ ...tag, selected: false }))),
       (error) => ctx.log.error('获取标签失败:', error),
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideRecord } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { flush } from '../../../platform/testing/fakeApi.ts';
+import { flush, requestFailure } from '../../../platform/testing/fakeApi.ts';
 import { LocationError } from '../../../platform/types.ts';
 import { PERMISSION_FLAG, useHome } from './useHome.ts';
 
@@ -72,10 +72,11 @@ describe('guide list loading', () => {
   it('logs a failed list request and keeps the rows already shown', async () => {
     const { api, home, logs } = await listed(25);
     home.onReachBottom();
-    await api.fail('list', { errMsg: 'timeout' });
+    const failure = requestFailure();
+    await api.fail('list', failure);
     expect(home.state.exportList).toHaveLength(10);
     expect(home.state.isShowLoading).toBe(false);
-    expect(logs).toContainEqual(['获取达人列表失败:', { errMsg: 'timeout' }]);
+    expect(logs).toContainEqual(['获取达人列表失败:', failure]);
   });
 
   it('reloads page 1 on pull-down and stops the indicator without waiting', async () => {
@@ -168,7 +169,7 @@ describe('filters and sorting', () => {
 
   it('changes nothing when the tag picker had no options', async () => {
     const { api, home } = await opened();
-    await api.fail('getTag', { errMsg: 'offline' });
+    await api.fail('getTag');
     home.openPicker('tag');
     expect(home.state.multiArray).toEqual([]);
     home.chooseTag(0);

@@ -81,11 +81,11 @@ export function useHome(ctx: AppContext) {
       },
     );
     ctx.api.getBanner().then(
-      (answer) => void (answer.code === 1 && (state.bannerList = answer.data ?? [])),
+      (answer) => void (state.bannerList = answer.data ?? []),
       (error) => ctx.log.error('获取轮播图失败:', error),
     );
     ctx.api.getTag().then(
-      (answer) => void (answer.code === 1 && (state.tagList = answer.data ?? [])),
+      (answer) => void (state.tagList = answer.data ?? []),
       (error) => ctx.log.error('获取标签失败:', error),
     );
   }

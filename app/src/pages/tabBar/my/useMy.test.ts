@@ -67,16 +67,16 @@ describe('me tab', () => {
     expect(nav.moves.map((m) => m.url)).toEqual(['/pages/order/order/index', '/pages/userInfo/wallet', '/pages/userInfo/coupon', '/pages/userInfo/expert']);
   });
 
-  it('keeps the record on another code and logs a failed request', async () => {
+  it('keeps the record on a refusal and on a failed request, logging each', async () => {
     const { my, api, logs } = await shown(profile());
     const refused = my.onShow();
     await api.respond('getUserInfo', { code: 0, msg: '不行', data: null });
     await refused;
     const failed = my.onShow();
-    await api.fail('getUserInfo', { message: 'down' });
+    await api.fail('getUserInfo');
     await failed;
     expect(my.state.userInfoData.nickname).toBe('小周');
-    expect(logs).toHaveLength(1);
+    expect(logs.map((entry) => (entry[1] as { kind: string }).kind)).toEqual(['refused', 'offline']);
   });
 
   it('pushes each entry, the settings and the homepage with the id; 联系客服 opens the popup whose picture leads on', async () => {

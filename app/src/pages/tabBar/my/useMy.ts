@@ -20,7 +20,7 @@ export function useMy(ctx: AppContext) {
   async function onShow(): Promise<void> {
     try {
       const answer = await ctx.api.getUserInfo();
-      if (answer.code === 1 && answer.data) state.userInfoData = answer.data;
+      if (answer.data) state.userInfoData = answer.data;
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }

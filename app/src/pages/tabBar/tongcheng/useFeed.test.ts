@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Post } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { useFeed } from './useFeed.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 type FakeApi = ReturnType<typeof createTestContext>['api'];
 
@@ -130,7 +131,7 @@ describe('reporting a post', () => {
 
   it.each([
     ['a refusal closes the dialog and says why', (api: FakeApi) => api.respond('reportDynamic', { code: 0, msg: '您已举报过该动态' }), ['您已举报过该动态'], false],
-    ['a failed request keeps the dialog to try again', (api: FakeApi) => api.fail('reportDynamic', { msg: '网络不可用' }), ['网络不可用'], true],
+    ['a failed request keeps the dialog to try again', (api: FakeApi) => api.fail('reportDynamic', requestFailure('network', '网络不可用')), ['网络不可用'], true],
   ])('%s, without thanks', async (_, settle, shown, stillOpen) => {
     const { api, feed, feedback } = await reporting();
     feed.state.reportReason = '其他';

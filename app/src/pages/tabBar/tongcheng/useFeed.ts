@@ -3,7 +3,7 @@ import type { Post, ReportReason } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { togglePostLike } from '../../../components/post-entry/postLike.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { failureMsg, RequestError } from '../../../utils/requestError.ts';
 
 /** The feed: posts of the service's users, searchable, with likes and reports. */
 export function useFeed(ctx: AppContext) {
@@ -67,7 +67,7 @@ export function useFeed(ctx: AppContext) {
 
   /**
    * Sends the report with the chosen reason. Any answer closes the dialog (a refusal such as an
-   * earlier report of the same post says why); a failed request leaves it open to try again.
+   * earlier report of the same post says why); a request that got no answer leaves it open to try again.
    */
   async function sendReport(): Promise<void> {
     const post = state.reportTarget;
@@ -77,19 +77,18 @@ export function useFeed(ctx: AppContext) {
       return;
     }
     state.isReporting = true;
-    let answer;
     try {
-      answer = await ctx.api.reportDynamic({ dynamic_id: post.id, reason: state.reportReason });
-    } catch (failure) {
-      const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg);
-      return;
+      await ctx.api.reportDynamic({ dynamic_id: post.id, reason: state.reportReason });
+      state.reportTarget = null;
+      ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
+    } catch (error) {
+      const refused = error instanceof RequestError && error.kind === 'refused';
+      if (refused) state.reportTarget = null;
+      const msg = failureMsg(error);
+      if (msg || refused) ctx.feedback.toast(msg ?? '举报失败');
     } finally {
       state.isReporting = false;
     }
-    state.reportTarget = null;
-    if (answer.code === 1) ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
-    else ctx.feedback.toast(answer.msg || '举报失败');
   }
 
   const toCity = () => ctx.nav.push('/pages/tabBar/home/city');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationError } from '../../../platform/types.ts';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { flush } from '../../../platform/testing/fakeApi.ts';
+import { flush, requestFailure } from '../../../platform/testing/fakeApi.ts';
 import { useAddressForm } from './useAddressForm.ts';
 
 const city = (name: string) => ({ id: 0, name, first: '', childlist: [] });
@@ -125,8 +125,8 @@ describe('saving', () => {
 
   it.each([
     ['refused', (api: Awaited<ReturnType<typeof opened>>['api']) => api.respond('addAddress', { code: 0, msg: '最多创建10个地址' }), ['最多创建10个地址']],
-    ['failed with a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress', { msg: '服务繁忙' }), ['服务繁忙']],
-    ['failed without a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress', {}), []],
+    ['failed with a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress', requestFailure('network', '服务繁忙')), ['服务繁忙']],
+    ['failed without a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress'), []],
   ])('a save %s shows %j, stays and can be sent again', async (_, settle, toasts) => {
     const { editor, api, bus, feedback, nav } = await opened();
     bus.emit('mapInfo', picked);

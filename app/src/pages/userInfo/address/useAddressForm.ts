@@ -29,7 +29,7 @@ export function useAddressForm(ctx: AppContext) {
   async function loadDetail(): Promise<void> {
     try {
       const answer = await ctx.api.detailAddress({ id: state.id });
-      if (answer.code !== 1 || !answer.data) return;
+      if (!answer.data) return;
       const { province, city, address, lat, lng } = answer.data;
       state.region = [province ?? '', city ?? ''];
       state.address = address ?? '';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { useAddresses } from './useAddresses.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 const home = { id: 7, province: '江苏省', city: '南京市', address: '中山路1号', lat: 32, lng: 118 };
 const work = { id: 9, province: '浙江省', city: '杭州市', address: '西湖路2号', lat: '', lng: '' };
@@ -21,7 +22,7 @@ describe('address list', () => {
     await api.respond('getAddressList', { code: 1, data: [work] });
     expect(list.state.address).toEqual([work]);
     list.onShow();
-    await api.fail('getAddressList', { msg: '网络错误' });
+    await api.fail('getAddressList', requestFailure('network', '网络错误'));
     expect(list.state.address).toEqual([work]);
   });
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 
 /** "我的地址": the guide's service addresses, fetched again every time the screen shows. */
 export function useAddresses(ctx: AppContext) {
@@ -9,9 +10,9 @@ export function useAddresses(ctx: AppContext) {
   async function load(): Promise<void> {
     try {
       const answer = await ctx.api.getAddressList({});
-      if (answer.code === 1) state.address = answer.data ?? [];
+      state.address = answer.data ?? [];
     } catch {
-      // The request client has shown its toast; the rows stay as they were.
+      // The rows stay as they were.
     }
   }
 
@@ -22,16 +23,15 @@ export function useAddresses(ctx: AppContext) {
   async function remove(row: AddressRecord): Promise<void> {
     const sure = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该地址吗？' });
     if (!sure) return;
-    let answer;
     try {
-      answer = await ctx.api.delAddress({ id: row.id });
-    } catch {
+      await ctx.api.delAddress({ id: row.id });
+    } catch (error) {
+      const msg = failureMsg(error);
+      if (msg) ctx.feedback.toast(msg);
       return;
     }
-    if (answer.code === 1) {
-      ctx.feedback.toast('删除成功');
-      await load();
-    } else ctx.feedback.toast(answer.msg);
+    ctx.feedback.toast('删除成功');
+    await load();
   }
 
   return { state, onShow, edit, add, remove };

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { useGuideApplication } from './useGuideApplication.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
+import { RequestError } from '../../../utils/requestError.ts';
 
 const city = (name: string) => ({ id: 0, name, first: '', childlist: [] });
 const tree = [
@@ -125,14 +127,14 @@ describe('submitting the application', () => {
 
   it.each([
     ['refused', { code: 0, msg: '您已提交过申请' }, ['您已提交过申请']],
-    ['failed with a msg', { msg: '服务繁忙' }, ['服务繁忙']],
-    ['failed without a msg', {}, []],
+    ['failed with a msg', requestFailure('network', '服务繁忙'), ['服务繁忙']],
+    ['failed without a msg', requestFailure(), []],
   ])('an application %s toasts %j and can be sent again', async (how, answer, toasts) => {
     const { application, api, feedback, nav } = await opened();
     Object.assign(application.state, complete);
     void application.submit();
-    if (how === 'refused') await api.respond('apply', answer);
-    else await api.fail('apply', answer);
+    if (answer instanceof RequestError) await api.fail('apply', answer);
+    else await api.respond('apply', answer);
     expect(feedback.messages()).toEqual(toasts);
     void application.submit();
     expect(api.callsOf('apply')).toHaveLength(2);

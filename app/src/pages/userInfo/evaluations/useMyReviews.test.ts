@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EvaluationRecord } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { useMyReviews } from './useMyReviews.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 const evaluation = (id: number): EvaluationRecord => ({
   id,
@@ -62,7 +63,7 @@ describe('received evaluations', () => {
 
   it.each([
     ['a refused page', (t: ReturnType<typeof opened>) => t.api.respond('myCommentList', { code: 0, msg: '请先登录', data: null })],
-    ['a failed page', (t: ReturnType<typeof opened>) => t.api.fail('myCommentList', { msg: '网络错误' })],
+    ['a failed page', (t: ReturnType<typeof opened>) => t.api.fail('myCommentList', requestFailure('network', '网络错误'))],
   ])('%s only clears the loading flag', async (_, answer) => {
     const t = opened();
     await answer(t);
@@ -101,8 +102,8 @@ describe('申请删除', () => {
   });
 
   it.each([
-    ['its msg', { msg: '请求超时' }, ['请求超时']],
-    ['nothing without one', new Error('offline'), []],
+    ['its msg', requestFailure('network', '请求超时'), ['请求超时']],
+    ['nothing without one', requestFailure(), []],
   ])('a failed request shows %s', async (_, failure, messages) => {
     const t = await withList();
     const done = t.screen.applyDelete(t.screen.state.evaluateList[0]);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { EvaluationRecord, MyCommentListAnswer } from '@tuvo/contract';
-import { failureMsg } from '../../../utils/failure.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
@@ -16,8 +16,8 @@ export function useMyReviews(ctx: AppContext) {
   // This list's records and total sit one level down, under `list`; the summary follows every answer.
   const paging = usePagedList(state, 'evaluateList', async (page, limit) => {
     const answer = await ctx.api.myCommentList({ page, limit });
-    if (answer.code === 1 && answer.data) state.evaluateInfo = answer.data;
-    return { ...answer, data: answer.data?.list ?? null };
+    if (answer.data) state.evaluateInfo = answer.data;
+    return { data: answer.data?.list ?? null };
   });
 
   function onLoad(): void {
@@ -35,8 +35,8 @@ export function useMyReviews(ctx: AppContext) {
     let msg: string | undefined;
     try {
       msg = (await ctx.api.applyDeleteComment({ id: item.id })).msg;
-    } catch (failure) {
-      msg = failureMsg(failure);
+    } catch (error) {
+      msg = failureMsg(error);
     }
     if (msg) ctx.feedback.toast(msg, { duration: 1000 });
   }

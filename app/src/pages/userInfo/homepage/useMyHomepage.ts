@@ -4,6 +4,7 @@ import type { AppContext } from '../../../shell/context.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
@@ -44,14 +45,11 @@ export function useMyHomepage(ctx: AppContext) {
   async function deletePost(post: Post): Promise<void> {
     const confirmed = await ctx.feedback.confirm({ title: '提示', content: '您确定要删除该动态吗？', confirmColor: CONFIRM_COLOR });
     if (!confirmed) return;
-    let answer;
     try {
-      answer = await ctx.api.deleteDynamic({ dynamic_id: post.id });
-    } catch {
-      return;
-    }
-    if (answer.code !== 1) {
-      ctx.feedback.toast(answer.msg);
+      await ctx.api.deleteDynamic({ dynamic_id: post.id });
+    } catch (error) {
+      const msg = failureMsg(error);
+      if (msg) ctx.feedback.toast(msg);
       return;
     }
     ctx.feedback.toast('删除成功');

@@ -33,7 +33,7 @@ describe('guide order detail: loading', () => {
 
   it.each([
     ['refused', (t: ReturnType<typeof opened>) => t.api.respond('orderDetail', { code: 0, msg: '订单不存在' })],
-    ['failed', (t: ReturnType<typeof opened>) => t.api.fail('orderDetail', {})],
+    ['failed', (t: ReturnType<typeof opened>) => t.api.fail('orderDetail')],
   ])('stays on the empty record when the order is %s: four unlit steps, no connectors, no controls', async (_, answer) => {
     const t = opened();
     await answer(t);
@@ -59,7 +59,7 @@ describe('guide order detail: loading', () => {
   it('only logs a failed recommendation', async () => {
     const { api, logs, state } = opened();
     await vi.waitFor(() => expect(api.callsOf('list')).toHaveLength(1));
-    await api.fail('list', new Error('offline'));
+    await api.fail('list');
     expect(state.exportList).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['获取推荐达人失败:']);
   });

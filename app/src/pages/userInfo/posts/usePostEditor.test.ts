@@ -3,6 +3,7 @@ import { createTestContext } from '../../../platform/testing/createTestContext.t
 import { createUploader } from '../../../utils/upload.ts';
 import { mediaType, parseMedia } from './mediaType.ts';
 import { usePostEditor } from './usePostEditor.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -172,8 +173,8 @@ describe('publishing', () => {
 
   it.each([
     ['an answer with another code', (api: ReturnType<typeof open>['api']) => api.respond('addDynamic', { code: 0, msg: '内容过长' }), ['内容过长']],
-    ['a failure with a msg', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic', { msg: '网络错误' }), ['网络错误']],
-    ['a failure without one', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic', new Error('x')), []],
+    ['a failure with a msg', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic', requestFailure('network', '网络错误')), ['网络错误']],
+    ['a failure without one', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic'), []],
   ])('on %s shows what it carries and stays', async (_, answer, shown) => {
     const t = open();
     t.editor.state.content = '草稿';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { parseMedia, type MediaEntry, type MediaKind } from './mediaType.ts';
 
 const MAX_VIDEO_SECONDS = 60;
@@ -23,13 +23,13 @@ export function usePostEditor(ctx: AppContext) {
   async function loadPost(): Promise<void> {
     try {
       const answer = await ctx.api.getDynamicDetail({ dynamic_id: state.id });
-      if (answer.code !== 1 || !answer.data) return;
+      if (!answer.data) return;
       state.content = answer.data.content ?? '';
       state.address = answer.data.address ?? '';
       state.mediaList = parseMedia(answer.data.images);
       state.type = state.mediaList.some((m) => m.type === 'video') ? 2 : 1;
     } catch {
-      // The request client has shown its toast; the fields stay empty.
+      // The fields stay empty.
     }
   }
 
@@ -123,17 +123,11 @@ export function usePostEditor(ctx: AppContext) {
     state.type = kinds.has('video') ? 2 : 1;
     const fields = { type: state.type, content: state.content, images: state.mediaList.map((m) => m.path).join(','), address: state.address };
     const changing = Boolean(state.id);
-    let answer;
     try {
-      answer = await (changing ? ctx.api.updateDynamic({ ...fields, dynamic_id: state.id }) : ctx.api.addDynamic(fields));
-    } catch (failure) {
-      const msg = failureMsg(failure);
+      await (changing ? ctx.api.updateDynamic({ ...fields, dynamic_id: state.id }) : ctx.api.addDynamic(fields));
+    } catch (error) {
+      const msg = failureMsg(error);
       if (msg) ctx.feedback.toast(msg);
-      saving = false;
-      return;
-    }
-    if (answer.code !== 1) {
-      ctx.feedback.toast(answer.msg);
       saving = false;
       return;
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { buildTimeOptions, useGuideInformation } from './useGuideInformation.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -61,8 +62,8 @@ describe('loading', () => {
     const t = createTestContext({ storage: signedIn });
     const model = useGuideInformation(t.ctx);
     model.onLoad({ id: '9' });
-    await t.api.fail('getTag', new Error('offline'));
-    await t.api.fail('detail', new Error('offline'));
+    await t.api.fail('getTag');
+    await t.api.fail('detail');
     expect(model.state).toMatchObject({ tagList: [], tags: '', name: '', gender: '' });
     expect(t.logs).toHaveLength(2);
   });
@@ -168,7 +169,7 @@ describe('saving', () => {
     void model.submit();
     await api.respond('completeInformation', { code: 0, msg: '身份证号格式不正确' });
     void model.submit();
-    await api.fail('completeInformation', { msg: '网络错误' });
+    await api.fail('completeInformation', requestFailure('network', '网络错误'));
     void model.submit();
     vi.runAllTimers();
     expect(feedback.messages()).toEqual(['身份证号格式不正确', '网络错误']);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { GuideDetail, Tag } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { uploadChosenPicture } from './chosenPicture.ts';
 import { ageText, GENDER_TEXTS } from './useMyProfile.ts';
 
@@ -56,7 +56,7 @@ export function useGuideInformation(ctx: AppContext) {
   async function loadTags(): Promise<void> {
     try {
       const answer = await ctx.api.getTag({});
-      if (answer.code === 1 && Array.isArray(answer.data)) state.tagList = answer.data.map((tag) => ({ ...tag, selected: false }));
+      if (Array.isArray(answer.data)) state.tagList = answer.data.map((tag) => ({ ...tag, selected: false }));
     } catch (error) {
       ctx.log.error('获取标签失败:', error);
     }
@@ -65,7 +65,7 @@ export function useGuideInformation(ctx: AppContext) {
   async function loadDetail(): Promise<void> {
     try {
       const answer = await ctx.api.detail({ id: state.id });
-      if (answer.code !== 1 || !answer.data) return;
+      if (!answer.data) return;
       const data: Partial<GuideDetail> = answer.data;
       state.name = asText(data.nickname);
       for (const key of ['day_price', 'hour_price', 'signature', 'introduction', 'phone', 'background_image', 'avatar'] as const) {
@@ -141,12 +141,10 @@ export function useGuideInformation(ctx: AppContext) {
       });
       ctx.log.log('完善资料:', answer);
       ctx.feedback.toast(answer.msg);
-      if (answer.code === 1) {
-        ctx.page.backAfter(1000);
-        return;
-      }
-    } catch (failure) {
-      const msg = failureMsg(failure);
+      ctx.page.backAfter(1000);
+      return;
+    } catch (error) {
+      const msg = failureMsg(error);
       if (msg) ctx.feedback.toast(msg);
     }
     saving = false;

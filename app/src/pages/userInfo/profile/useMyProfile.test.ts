@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
-import { flush } from '../../../platform/testing/fakeApi.ts';
+import { flush, requestFailure } from '../../../platform/testing/fakeApi.ts';
 import { useMyProfile } from './useMyProfile.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -41,7 +41,7 @@ describe('loading the record', () => {
 
   it('leaves the form empty when the request fails or is refused, and logs the failure', async () => {
     const failed = await open(null);
-    await failed.api.fail('getUserInfo', new Error('offline'));
+    await failed.api.fail('getUserInfo');
     expect(failed.model.state).toMatchObject({ gender: '', imageUrl: '', userInfo: {} });
     expect(failed.logs).toHaveLength(1);
     const refused = await open(null);
@@ -97,14 +97,14 @@ describe('saving', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('shows a refusal, stays, and sends again on the next tap; a failed request is logged and can be retried', async () => {
+  it('shows a refusal, stays, and sends again on the next tap; each failure is logged and can be retried', async () => {
     const { model, api, feedback, nav, logs } = await open();
     void model.submit();
     await api.respond('updateUserInfo', { code: 0, msg: '请输入昵称' });
     expect(feedback.toasts.at(-1)).toMatchObject({ message: '请输入昵称', options: { duration: 1000 } });
     void model.submit();
-    await api.fail('updateUserInfo', { msg: 'x' });
-    expect(logs).toHaveLength(1);
+    await api.fail('updateUserInfo', requestFailure('network', 'x'));
+    expect(logs).toHaveLength(2);
     void model.submit();
     expect(api.callsOf('updateUserInfo')).toHaveLength(3);
     vi.runAllTimers();

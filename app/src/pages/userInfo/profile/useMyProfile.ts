@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { UserProfile } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { uploadChosenPicture } from './chosenPicture.ts';
 
 export const GENDER_TEXTS = ['男', '女'] as const;
@@ -28,7 +29,7 @@ export function useMyProfile(ctx: AppContext) {
     if (!ctx.client.requireLogin()) return;
     try {
       const answer = await ctx.api.getUserInfo({});
-      if (answer.code !== 1 || !answer.data) return;
+      if (!answer.data) return;
       state.userInfo = { ...answer.data, age: ageText(answer.data.age) };
       state.imageUrl = answer.data.avatar ?? '';
       state.gender = answer.data.gender === 1 ? '男' : '女';
@@ -53,15 +54,14 @@ export function useMyProfile(ctx: AppContext) {
     saving = true;
     const { nickname = '', age = '', signature = '' } = state.userInfo;
     try {
-      const answer = await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genders, signature });
-      if (answer.code === 1) {
-        ctx.feedback.toast('修改成功', { duration: 1000 });
-        ctx.page.backAfter(1000);
-        return;
-      }
-      ctx.feedback.toast(answer.msg, { duration: 1000 });
+      await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genders, signature });
+      ctx.feedback.toast('修改成功', { duration: 1000 });
+      ctx.page.backAfter(1000);
+      return;
     } catch (error) {
       ctx.log.error('修改资料失败:', error);
+      const msg = failureMsg(error);
+      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
     }
     saving = false;
   }

@@ -25,7 +25,7 @@ export function useAgreement(ctx: AppContext) {
     state.title = agreementTitles[query.id] ?? '';
     try {
       const answer = await ctx.api.getAgreement({ id: query.id });
-      if (answer.code === 1 && answer.data) state.agreementList = answer.data;
+      if (answer.data) state.agreementList = answer.data;
     } catch (error) {
       ctx.log.error('获取协议失败:', error);
     }

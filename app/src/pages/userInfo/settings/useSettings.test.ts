@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { flush } from '../../../platform/testing/fakeApi.ts';
+import { flush, requestFailure } from '../../../platform/testing/fakeApi.ts';
 import { useSettings } from './useSettings.ts';
 
 const login = { token: 't0k', expiretime: 4102444800, userinfo: { id: 3 }, client_id: 'c1', login_time: 1766000000 };
@@ -39,7 +39,7 @@ describe('settings', () => {
     const { setUp, storage, nav, api } = opened();
     const leaving = setUp.logout();
     await flush();
-    await api.fail('logout', {});
+    await api.fail('logout');
     await leaving;
     expect([storage.values.has('token'), nav.moves]).toEqual([false, [{ kind: 'redirect', url: '/pages/login/index' }]]);
   });
@@ -57,7 +57,7 @@ describe('settings', () => {
 
   it.each([
     ['refused', (api: FakeApi) => api.respond('cancelAccount', { code: 0, msg: '您有进行中的订单，暂不能注销' }), ['您有进行中的订单，暂不能注销']],
-    ['failed', (api: FakeApi) => api.fail('cancelAccount', { msg: '服务繁忙' }), ['服务繁忙']],
+    ['failed', (api: FakeApi) => api.fail('cancelAccount', requestFailure('network', '服务繁忙')), ['服务繁忙']],
   ])('a %s cancellation says why and keeps the login', async (_case, answer, toasts) => {
     const { setUp, storage, feedback, nav, api } = opened();
     const cancelling = setUp.cancelAccount();

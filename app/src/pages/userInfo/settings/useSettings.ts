@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '../../../config.ts';
 import type { AppContext } from '../../../shell/context.ts';
-import { failureMsg } from '../../../utils/failure.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 
 /** "设置": the version, signing out, and cancelling the account. */
 export function useSettings(ctx: AppContext) {
@@ -39,18 +39,16 @@ export function useSettings(ctx: AppContext) {
   async function cancelAccount(): Promise<void> {
     if (!(await confirmed('您确定要注销账号吗？'))) return;
     ctx.feedback.showLoading();
-    let answer;
     try {
-      answer = await ctx.api.cancelAccount();
-    } catch (failure) {
+      await ctx.api.cancelAccount();
+    } catch (error) {
       ctx.feedback.hideLoading();
-      const msg = failureMsg(failure);
+      // Refused while an order is under way or earnings wait to be drawn: the service says which.
+      const msg = failureMsg(error);
       if (msg) ctx.feedback.toast(msg, { duration: 2000 });
       return;
     }
     ctx.feedback.hideLoading();
-    // Refused while an order is under way or earnings wait to be drawn: the service says which.
-    if (answer.code !== 1) return ctx.feedback.toast(answer.msg, { duration: 2000 });
     ctx.feedback.toast('账号已注销', { duration: 2000 });
     leave();
   }

@@ -8,7 +8,7 @@ export function useShareCode(ctx: AppContext) {
   async function onLoad(): Promise<void> {
     try {
       const answer = await ctx.api.getUserInfo();
-      if (answer.code === 1 && answer.data) state.code = answer.data.code ?? '';
+      if (answer.data) state.code = answer.data.code ?? '';
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }

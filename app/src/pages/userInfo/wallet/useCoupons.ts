@@ -13,7 +13,7 @@ export function useCoupons(ctx: AppContext) {
     state.isUse = query.isUse === 'true';
     try {
       const answer = await ctx.api.myCouponList();
-      if (answer.code === 1 && Array.isArray(answer.data)) state.couponList = answer.data;
+      if (Array.isArray(answer.data)) state.couponList = answer.data;
     } catch (error) {
       ctx.log.error('获取优惠券失败:', error);
     }

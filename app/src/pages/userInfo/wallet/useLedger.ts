@@ -49,7 +49,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
     const mine = ++generation;
     try {
       const answer = await ctx.api[operation]({ type: state.selected, month: state.time });
-      if (mine === generation && answer.code === 1 && Array.isArray(answer.data)) state.financialList = answer.data;
+      if (mine === generation && Array.isArray(answer.data)) state.financialList = answer.data;
     } catch (error) {
       ctx.log.error('获取明细失败:', error);
     }
@@ -58,7 +58,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
   async function getUserInfo(): Promise<void> {
     try {
       const answer = await ctx.api.getUserInfo();
-      if (answer.code === 1 && answer.data) state.userInfoData = answer.data;
+      if (answer.data) state.userInfoData = answer.data;
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }

@@ -68,7 +68,7 @@ describe('recharge', () => {
 
   it.each([
     ['refused', (t: Awaited<ReturnType<typeof loaded>>) => t.api.respond('recharge', { code: 0, msg: '充值金额不可用' }), ['充值金额不可用']],
-    ['failed', (t: Awaited<ReturnType<typeof loaded>>) => t.api.fail('recharge', {}), []],
+    ['failed', (t: Awaited<ReturnType<typeof loaded>>) => t.api.fail('recharge'), []],
   ])('a %s recharge stays and can be sent again', async (_case, answer, toasts) => {
     vi.useFakeTimers();
     const t = await loaded();

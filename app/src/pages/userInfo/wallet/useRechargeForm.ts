@@ -24,7 +24,7 @@ export function useRechargeForm(ctx: AppContext) {
     if (!ctx.client.requireLogin()) return;
     try {
       const answer = await ctx.api.getPrice();
-      if (answer.code === 1 && Array.isArray(answer.data)) state.moneyList = answer.data;
+      if (Array.isArray(answer.data)) state.moneyList = answer.data;
     } catch (error) {
       ctx.log.error('获取充值金额失败:', error);
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { useWithdrawForm } from './useWithdrawForm.ts';
+import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 function opened(query: Record<string, string> = { commission: '88.5' }) {
   const t = createTestContext({ storage: signedIn });
@@ -76,9 +77,9 @@ describe('withdrawal form', () => {
   });
 
   it.each([
-    [{ msg: '服务繁忙' }, ['服务繁忙']],
-    [{}, []],
-  ])('a rejected request with %j toasts %j and can be sent again', async (failure, toasts) => {
+    [requestFailure('network', '服务繁忙'), ['服务繁忙']],
+    [requestFailure(), []],
+  ])('a rejected request (%o) toasts %j and can be sent again', async (failure, toasts) => {
     const { cash, api, feedback } = filled();
     void cash.submit();
     await api.fail('withdraw', failure);
