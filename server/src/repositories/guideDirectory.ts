@@ -1,24 +1,6 @@
 import type { Queryable } from '../db/store.ts';
 import { idSlices } from './tags.ts';
 
-/** A listed guide as the directory loads it: the guide's row with the user's shown fields. */
-export interface ListedGuideRow {
-  id: number;
-  city: string;
-  category: string;
-  gender: number;
-  like_count: number;
-  hour_price_cents: number;
-  day_price_cents: number;
-  createtime: number;
-  lng: number | null;
-  lat: number | null;
-  nickname: string;
-  avatar: string;
-  signature: string;
-  service_hours: string;
-}
-
 const listedGuides = (q: Queryable) =>
   q.db
     .selectFrom('guides as g')
@@ -41,8 +23,11 @@ const listedGuides = (q: Queryable) =>
     ])
     .where('u.suspended_at', 'is', null);
 
+/** A listed guide as the directory loads it: the guide's row with the user's shown fields. */
+export type ListedGuideRow = Awaited<ReturnType<typeof allListedGuides>>[number];
+
 /** Every listed guide (a suspended user's guide row is not listed), by id. */
-export function allListedGuides(q: Queryable): Promise<ListedGuideRow[]> {
+export function allListedGuides(q: Queryable) {
   return listedGuides(q).orderBy('g.user_id').execute();
 }
 

@@ -1,34 +1,11 @@
+import type { GuideReview } from '@tuvo/contract';
 import type { Insertable, Updateable } from 'kysely';
 import { locked } from '../db/fragments.ts';
 import type { Queryable } from '../db/store.ts';
 import type { GuidesTable, UsersTable } from '../db/tables.ts';
 
-/** A user with their guide row, whose columns are null for someone who is not a guide. */
-export interface GuideProfileRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-  gender: number;
-  like_count: number;
-  signature: string;
-  age: number;
-  ip_city: string;
-  introduction: string;
-  background_image: string;
-  is_master: number;
-  mobile: string;
-  service_hours: string | null;
-  hour_price_cents: number | null;
-  day_price_cents: number | null;
-  category: string | null;
-  city: string | null;
-  lng: number | null;
-  lat: number | null;
-  phone: string | null;
-}
-
 /** A user who is not suspended, with their guide row if they have one. */
-export function guideProfileRow(q: Queryable, id: number): Promise<GuideProfileRow | undefined> {
+export function guideProfileRow(q: Queryable, id: number) {
   return q.db
     .selectFrom('users as u')
     .leftJoin('guides as g', 'g.user_id', 'u.id')
@@ -82,16 +59,7 @@ export function findGuide(q: Queryable, id: number): Promise<GuideRowForOrder | 
   return q.db.selectFrom('guides').select(['user_id', 'hour_price_cents', 'day_price_cents', 'service_hours']).where('user_id', '=', id).executeTakeFirst();
 }
 
-export interface ReviewRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  nickname: string;
-  avatar: string;
-  comment_star: number;
-  comment_content: string;
-  createtime: number;
-}
+type ReviewRow = Omit<GuideReview, 'commenttime'> & { createtime: number };
 
 const shownReviews = (q: Queryable, guideId: number) => q.db.selectFrom('evaluations as e').where('e.service_id', '=', guideId).where('e.hidden', '=', 0);
 

@@ -132,7 +132,7 @@ function fullPass(directory: Directory, filter: PoolFilter, order: 'newest' | 'l
  */
 async function otherInstance(service: TestService): Promise<Store> {
   if (onPostgres) return postgresStore(service.settings.databaseUrl!, 2);
-  return sqliteStore(openDatabase(path.join(service.dataDir, 'tuvo.db')));
+  return sqliteStore(await openDatabase(path.join(service.dataDir, 'tuvo.db')));
 }
 
 /** Runs `test` with a service and a store on its database of the kind another instance holds. */
