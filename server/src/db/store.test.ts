@@ -9,10 +9,10 @@ import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../domain/smsCodes.ts';
 import { setLike } from '../domain/likes.ts';
 import { usableCoupons } from '../repositories/coupons.ts';
-import { listBanners } from '../repositories/banners.ts';
-import { blockUser } from '../repositories/blocks.ts';
-import { addAddress, listAddresses } from '../repositories/addresses.ts';
-import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../repositories/messages.ts';
+import { listBanners } from '../domain/content.ts';
+import { blockUser } from '../domain/blocks.ts';
+import { addAddress, listAddresses } from '../domain/addresses.ts';
+import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../domain/messages.ts';
 import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */

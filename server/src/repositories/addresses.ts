@@ -1,67 +1,42 @@
-import type { AddressFields, AddressRecord } from '@tuvo/contract';
-import { nowSeconds } from '../db/database.ts';
-import { lockRows, type Queryable, type Store } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
+import type { Insertable, Updateable } from 'kysely';
+import type { Queryable } from '../db/store.ts';
+import type { AddressesTable } from '../db/tables.ts';
 
-const MAX_ADDRESSES = 10;
+const COLUMNS = ['id', 'province', 'city', 'address', 'lng', 'lat'] as const;
 
-export type AddressInput = AddressFields;
-
-interface AddressRow {
-  id: number;
-  province: string;
-  city: string;
-  address: string;
-  lng: number | null;
-  lat: number | null;
+/** The user's addresses, the newest first. */
+export function addressesOf(q: Queryable, userId: number) {
+  return q.db.selectFrom('addresses').select(COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
-const toRecord = (row: AddressRow): AddressRecord => ({ ...row, lng: row.lng ?? '', lat: row.lat ?? '' });
+export type AddressRow = Awaited<ReturnType<typeof addressesOf>>[number];
 
-export async function listAddresses(q: Queryable, userId: number): Promise<AddressRecord[]> {
-  return (await q.all<AddressRow>('SELECT id, province, city, address, lng, lat FROM addresses WHERE user_id = ? ORDER BY id DESC', [userId])).map(toRecord);
+/** The address, when it is the user's. */
+export function findAddress(q: Queryable, userId: number, id: number): Promise<AddressRow | undefined> {
+  return q.db.selectFrom('addresses').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
-/** Someone else's address is answered as missing, never as forbidden. */
-export async function findAddress(q: Queryable, userId: number, id: number): Promise<AddressRecord> {
-  const row = await q.get<AddressRow>('SELECT id, province, city, address, lng, lat FROM addresses WHERE id = ? AND user_id = ?', [id, userId]);
-  if (!row) throw new Refusal('地址不存在');
-  return toRecord(row);
+export async function countAddresses(q: Queryable, userId: number): Promise<number> {
+  const { n } = await q.db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-/** The user's row is locked while the addresses are counted, so racing additions cannot pass the limit together. */
-export async function addAddress(store: Store, userId: number, input: AddressInput): Promise<AddressRecord> {
-  return store.transaction(async (tx) => {
-    await tx.get(`SELECT id FROM users WHERE id = ?${lockRows(tx)}`, [userId]);
-    const { n } = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [userId]))!;
-    if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`);
-    const row = await tx.get<{ id: number }>('INSERT INTO addresses (user_id, province, city, address, lng, lat, createtime) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [
-      userId,
-      input.province,
-      input.city,
-      input.address,
-      input.lng ?? null,
-      input.lat ?? null,
-      nowSeconds(),
-    ]);
-    return findAddress(tx, userId, row!.id);
-  });
+export async function insertAddress(q: Queryable, address: Insertable<AddressesTable>): Promise<number> {
+  return (await q.db.insertInto('addresses').values(address).returning('id').executeTakeFirstOrThrow()).id;
 }
 
-export async function editAddress(q: Queryable, userId: number, id: number, input: AddressInput): Promise<AddressRecord> {
-  const { changes } = await q.run('UPDATE addresses SET province = ?, city = ?, address = ?, lng = ?, lat = ? WHERE id = ? AND user_id = ?', [
-    input.province,
-    input.city,
-    input.address,
-    input.lng ?? null,
-    input.lat ?? null,
-    id,
-    userId,
-  ]);
-  if (changes !== 1) throw new Refusal('地址不存在');
-  return findAddress(q, userId, id);
+/** Changes the user's own address; answers how many rows changed (0 when it is not theirs). */
+export async function updateAddress(q: Queryable, userId: number, id: number, changes: Updateable<AddressesTable>): Promise<number> {
+  const { numUpdatedRows } = await q.db.updateTable('addresses').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(numUpdatedRows);
 }
 
-export async function deleteAddress(q: Queryable, userId: number, id: number): Promise<void> {
-  if ((await q.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', [id, userId])).changes !== 1) throw new Refusal('地址不存在');
+/** Deletes the user's own address; answers how many rows went. */
+export async function deleteAddress(q: Queryable, userId: number, id: number): Promise<number> {
+  const { numDeletedRows } = await q.db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(numDeletedRows);
 }

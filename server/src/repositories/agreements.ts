@@ -1,8 +1,6 @@
-import { agreements as builtIn } from '../data/agreements.ts';
 import type { Queryable } from '../db/store.ts';
 
-/** An agreement's current text: the one the operators last saved, else the built-in one. */
-export async function agreementText(q: Queryable, type: number): Promise<{ title: string; content: string }> {
-  const edited = await q.get<{ content: string }>('SELECT content FROM agreements WHERE type = ?', [type]);
-  return { title: builtIn[type].title, content: edited?.content ?? builtIn[type].content };
+/** The agreement's text as the operators last saved it; undefined while they never have. */
+export async function savedAgreement(q: Queryable, type: number): Promise<string | undefined> {
+  return (await q.db.selectFrom('agreements').select('content').where('type', '=', type).executeTakeFirst())?.content;
 }

@@ -1,7 +1,6 @@
-import type { Banner } from '@tuvo/contract';
 import type { Queryable } from '../db/store.ts';
-import type { UrlMapper } from '../media.ts';
 
-export async function listBanners(q: Queryable, url: UrlMapper): Promise<Banner[]> {
-  return (await q.all<Banner>('SELECT id, title, image, url FROM banners WHERE enabled = 1 ORDER BY sort, id')).map((b) => ({ ...b, image: url(b.image) }));
+/** The banners shown, in their order. */
+export function enabledBanners(q: Queryable) {
+  return q.db.selectFrom('banners').select(['id', 'title', 'image', 'url']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
 }
