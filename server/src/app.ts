@@ -17,7 +17,7 @@ import { operationTable } from './routes/all.ts';
 import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
 import type { PaymentGateway } from './providers/payments.ts';
 import { registerPayNotifications } from './routes/payNotify.ts';
-import { reconcile } from './settlement.ts';
+import { reconcile } from './domain/settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
 import { serveConsole } from './http/consoleFiles.ts';

@@ -8,7 +8,7 @@ import { openDatabase } from './database.ts';
 import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../domain/smsCodes.ts';
 import { setLike } from '../domain/likes.ts';
-import { usableCoupons } from '../repositories/coupons.ts';
+import { usableCoupons } from '../domain/coupons.ts';
 import { listBanners } from '../domain/content.ts';
 import { blockUser } from '../domain/blocks.ts';
 import { addAddress, listAddresses } from '../domain/addresses.ts';

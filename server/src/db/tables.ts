@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**
@@ -159,10 +160,13 @@ export interface GuidesTable {
   createtime: number;
 }
 
+/** The two accounts a user's money sits in: the balance and a guide's earnings. */
+export type Account = 'money' | 'commission';
+
 export interface LedgerTable {
   id: Generated<number>;
   user_id: number;
-  account: string;
+  account: Account;
   type: number;
   amount_cents: number;
   order_sn: string;
@@ -226,7 +230,7 @@ export interface OrdersTable {
   order_sn: string;
   user_id: number;
   service_id: number;
-  status: number;
+  status: OrderStatus;
   name: string;
   phone: string;
   address: string;
@@ -239,7 +243,7 @@ export interface OrdersTable {
   coupon_cents: Generated<number>;
   price_cents: number;
   pay_type: number;
-  paid_from: string | null;
+  paid_from: Account | null;
   paytime: number | null;
   accepttime: number | null;
   starttime: number | null;

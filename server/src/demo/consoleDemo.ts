@@ -1,8 +1,8 @@
 import type { Store } from '../db/store.ts';
 import { submitApplication } from '../domain/applications.ts';
-import { requestEvaluationDeletion } from '../repositories/evaluations.ts';
+import { requestEvaluationDeletion } from '../domain/evaluations.ts';
 import { reportPost } from '../domain/reports.ts';
-import { withdraw } from '../repositories/wallet.ts';
+import { withdraw } from '../domain/wallet.ts';
 import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
 
 const HOUR = 3600;

@@ -1,79 +1,75 @@
-import type { MyCommentListAnswer } from '@tuvo/contract';
-import { nowSeconds } from '../db/database.ts';
+import type { Insertable } from 'kysely';
 import type { Queryable } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
-import { formatTime } from '../format.ts';
-import type { UrlMapper } from '../media.ts';
-import { loadOrder } from './orders.ts';
+import type { EvaluationsTable } from '../db/tables.ts';
 
-/* A customer's rating of a finished order, and the ratings a guide has received. */
+/* Customers' ratings of finished orders, and guides' requests to have one removed. */
 
-/** The customer rates a finished order, once: of racing ratings the one evaluation an order may have keeps the first. */
-export async function rateOrder(q: Queryable, customerId: number, orderId: number, star: number, content: string): Promise<void> {
-  const order = await loadOrder(q, 'id', orderId);
-  if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
-  if (order.status !== 5) throw new Refusal('服务完成后才能评价');
-  const { changes } = await q.run(
-    'INSERT INTO evaluations (order_id, user_id, service_id, star, content, createtime) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING',
-    [orderId, customerId, order.service_id, star, content, nowSeconds()],
-  );
-  if (changes !== 1) throw new Refusal('该订单已评价');
+/** Writes the order's evaluation unless it has one; answers how many rows were written. */
+export async function insertEvaluation(q: Queryable, evaluation: Insertable<EvaluationsTable>): Promise<number> {
+  const result = await q.db
+    .insertInto('evaluations')
+    .values(evaluation)
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
-const NINETY_DAYS = 90 * 86400;
-
-export async function receivedEvaluations(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<MyCommentListAnswer> {
-  const summary = (await q.get<{ n: number; score: number | null }>('SELECT COUNT(*) AS n, AVG(star) AS score FROM evaluations WHERE service_id = ? AND hidden = 0', [
-    guideId,
-  ]))!;
-  const served = (await q.get<{ n: number }>('SELECT COUNT(DISTINCT user_id) AS n FROM orders WHERE service_id = ? AND status = 5 AND finishtime >= ?', [
-    guideId,
-    nowSeconds() - NINETY_DAYS,
-  ]))!;
-  const rows = await q.all<{
-    id: number;
-    order_id: number;
-    avatar: string;
-    nickname: string;
-    star: number;
-    content: string;
-    createtime: number;
-    delete_requested: number;
-  }>(
-    `SELECT e.id, e.order_id, u.avatar, u.nickname, e.star, e.content, e.createtime,
-       EXISTS (SELECT 1 FROM evaluation_delete_requests r WHERE r.evaluation_id = e.id) AS delete_requested
-     FROM evaluations e JOIN users u ON u.id = e.user_id
-     WHERE e.service_id = ? AND e.hidden = 0 ORDER BY e.id DESC LIMIT ? OFFSET ?`,
-    [guideId, page.limit, page.offset],
-  );
-  return {
-    commentScore: (summary.score ?? 0).toFixed(1),
-    commentCount: summary.n,
-    serviceCount: served.n,
-    list: {
-      total: summary.n,
-      data: rows.map((row) => ({
-        id: row.id,
-        order_id: row.order_id,
-        avatar: row.avatar ? url(row.avatar) : '',
-        nickname: row.nickname,
-        comment_star: row.star,
-        comment_content: row.content,
-        commenttime: formatTime(row.createtime),
-        delete_requested: row.delete_requested ? 1 : 0,
-      })),
-    },
-  };
+/** How many shown evaluations a guide has and their mean star (null without any). */
+export function evaluationSummary(q: Queryable, guideId: number) {
+  return q.db
+    .selectFrom('evaluations')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number | null>('star').as('score')])
+    .where('service_id', '=', guideId)
+    .where('hidden', '=', 0)
+    .executeTakeFirstOrThrow();
 }
 
-/** A guide asks for an evaluation of their service to be removed; the operators decide. */
-export async function requestEvaluationDeletion(q: Queryable, guideId: number, evaluationId: number): Promise<boolean> {
-  const evaluation = await q.get<{ service_id: number }>('SELECT service_id FROM evaluations WHERE id = ?', [evaluationId]);
-  if (!evaluation || evaluation.service_id !== guideId) throw new Refusal('评价不存在');
-  const { changes } = await q.run('INSERT INTO evaluation_delete_requests (evaluation_id, user_id, createtime) VALUES (?, ?, ?) ON CONFLICT (evaluation_id) DO NOTHING', [
-    evaluationId,
-    guideId,
-    nowSeconds(),
-  ]);
-  return changes === 1;
+/** How many different customers the guide finished an order for since `since`. */
+export async function customersServedSince(q: Queryable, guideId: number, since: number): Promise<number> {
+  const { n } = await q.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+    .where('service_id', '=', guideId)
+    .where('status', '=', 5)
+    .where('finishtime', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** One page of the guide's shown evaluations, newest first, with the customer and any deletion request. */
+export function receivedEvaluationRows(q: Queryable, guideId: number, page: { limit: number; offset: number }) {
+  return q.db
+    .selectFrom('evaluations as e')
+    .innerJoin('users as u', 'u.id', 'e.user_id')
+    .select((eb) => [
+      'e.id',
+      'e.order_id',
+      'u.avatar',
+      'u.nickname',
+      'e.star',
+      'e.content',
+      'e.createtime',
+      eb.exists(eb.selectFrom('evaluation_delete_requests as r').select('r.evaluation_id').whereRef('r.evaluation_id', '=', 'e.id')).as('delete_requested'),
+    ])
+    .where('e.service_id', '=', guideId)
+    .where('e.hidden', '=', 0)
+    .orderBy('e.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+/** The guide an evaluation is about. */
+export async function evaluatedGuide(q: Queryable, evaluationId: number): Promise<number | undefined> {
+  return (await q.db.selectFrom('evaluations').select('service_id').where('id', '=', evaluationId).executeTakeFirst())?.service_id;
+}
+
+/** Asks for an evaluation's removal unless already asked; answers how many rows were written. */
+export async function insertDeletionRequest(q: Queryable, evaluationId: number, guideId: number, now: number): Promise<number> {
+  const result = await q.db
+    .insertInto('evaluation_delete_requests')
+    .values({ evaluation_id: evaluationId, user_id: guideId, createtime: now })
+    .onConflict((oc) => oc.column('evaluation_id').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }

@@ -1,130 +1,98 @@
-import type { LedgerGroup } from '@tuvo/contract';
-import { nowSeconds } from '../db/database.ts';
-import { lockRows, type Queryable, type Store } from '../db/store.ts';
-import { Refusal } from '../http/envelope.ts';
-import { chinaMidnight, chinaMonth, formatTime, serialNumber } from '../format.ts';
-import { toYuan } from '../money.ts';
-import type { Channel, ConfirmedCharge } from '../providers/payments.ts';
-import type { Settlement } from './payments.ts';
+import type { Insertable } from 'kysely';
+import { locked } from '../db/fragments.ts';
+import type { Queryable } from '../db/store.ts';
+import type { Account, LedgerTable, WithdrawalsTable } from '../db/tables.ts';
+import type { Channel } from '../providers/payments.ts';
 
-export type Account = 'money' | 'commission';
+/* The money columns of users, the ledger, payout requests and recharges. */
 
-const column: Record<Account, string> = { money: 'money_cents', commission: 'commission_cents' };
+const column = { money: 'money_cents', commission: 'commission_cents' } as const;
 
 /**
- * Moves money in or out of one of a user's accounts and writes its ledger row. Callers run it
- * inside the transaction of the change it belongs to (`tx`), so balance and ledger never disagree.
+ * Adds `cents` (negative to take) to one account of a user, only while it stays at or above 0;
+ * answers how many rows changed (0 when it would go below).
  */
-export async function moveMoney(tx: Queryable, userId: number, account: Account, cents: number, orderSn: string, memo: string): Promise<void> {
-  if (!Number.isInteger(cents) || cents === 0) throw new Error('movement must be a whole, non-zero number of cents');
-  // A store itself (not one of its transactions) would commit the balance and the ledger row apart.
-  if ('transaction' in tx) throw new Error('money moves only inside a transaction');
-  const { changes } = await tx.run(`UPDATE users SET ${column[account]} = ${column[account]} + ? WHERE id = ? AND ${column[account]} + ? >= 0`, [
-    cents,
-    userId,
-    cents,
-  ]);
-  if (changes !== 1) throw new Refusal(account === 'money' ? '余额不足' : '可提现金额不足');
-  await tx.run('INSERT INTO ledger (user_id, account, type, amount_cents, order_sn, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    userId,
-    account,
-    cents > 0 ? 1 : 2,
-    Math.abs(cents),
-    orderSn,
-    memo,
-    nowSeconds(),
-  ]);
+export async function addToAccount(q: Queryable, userId: number, account: Account, cents: number): Promise<number> {
+  const balance = column[account];
+  const result = await q.db
+    .updateTable('users')
+    .set(balance, (eb) => eb(balance, '+', cents))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb(balance, '+', cents), '>=', 0))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export async function balanceOf(q: Queryable, userId: number, account: Account): Promise<number> {
-  const row = await q.get<{ cents: number }>(`SELECT ${column[account]} AS cents FROM users WHERE id = ?`, [userId]);
-  return row?.cents ?? 0;
+export async function insertLedgerRow(q: Queryable, row: Insertable<LedgerTable>): Promise<void> {
+  await q.db.insertInto('ledger').values(row).execute();
 }
 
-/** The ledger of one account, newest first, grouped by month; `type` 0 all, `month` "YYYY-MM" or empty. */
-export async function ledgerGroups(q: Queryable, userId: number, account: Account, type: number, month: string): Promise<LedgerGroup[]> {
-  const where = ['user_id = ?', 'account = ?'];
-  const args: (string | number)[] = [userId, account];
-  if (type === 1 || type === 2) {
-    where.push('type = ?');
-    args.push(type);
-  }
-  if (month) {
-    const [year, m] = month.split('-').map(Number);
-    where.push('createtime >= ? AND createtime < ?');
-    args.push(chinaMidnight(year, m), chinaMidnight(year, m + 1));
-  }
-  const rows = await q.all<{ id: number; order_sn: string; createtime: number; amount_cents: number; type: number; memo: string }>(
-    `SELECT id, order_sn, createtime, amount_cents, type, memo FROM ledger WHERE ${where.join(' AND ')} ORDER BY createtime DESC, id DESC LIMIT 1000`,
-    args,
-  );
-  const groups: LedgerGroup[] = [];
-  for (const row of rows) {
-    const key = chinaMonth(row.createtime);
-    let group = groups.at(-1);
-    if (!group || group.month !== key) {
-      group = { month: key, items: [] };
-      groups.push(group);
-    }
-    group.items.push({ id: row.id, order_sn: row.order_sn, createtime: formatTime(row.createtime), price: toYuan(row.amount_cents), type: row.type, memo: row.memo });
-  }
-  return groups;
+/** What decides how a user pays and draws: whether they are a guide, and both accounts; `lock` holds the row. */
+export function findAccountHolder(q: Queryable, userId: number, lock = false) {
+  return q.db
+    .selectFrom('users')
+    .select(['is_master', 'money_cents', 'commission_cents'])
+    .where('id', '=', userId)
+    .$if(lock, (query) => query.$call(locked(q)))
+    .executeTakeFirst();
 }
 
-/** A guide draws earnings: the amount leaves `commission` at once and waits as a payout request. */
-export async function withdraw(store: Store, userId: number, cents: number, name: string, identity: string): Promise<number> {
-  if (cents <= 0) throw new Refusal('提现金额必须大于0');
-  return store.transaction(async (tx) => {
-    const row = await tx.get<{ cents: number }>(`SELECT commission_cents AS cents FROM users WHERE id = ?${lockRows(tx)}`, [userId]);
-    if (cents > (row?.cents ?? 0)) throw new Refusal('提现金额不能超过可提现金额');
-    const sn = serialNumber('WD');
-    await tx.run('INSERT INTO withdrawals (user_id, withdraw_sn, amount_cents, name, identity, createtime) VALUES (?, ?, ?, ?, ?, ?)', [
-      userId,
-      sn,
-      cents,
-      name,
-      identity,
-      nowSeconds(),
-    ]);
-    await moveMoney(tx, userId, 'commission', -cents, sn, '提现');
-    return balanceOf(tx, userId, 'commission');
-  });
+export interface LedgerFilter {
+  /** 1 income, 2 spending; anything else both. */
+  type: number;
+  /** Unix seconds [from, to) when only part of the time is asked for. */
+  period?: { from: number; to: number };
 }
 
-/** A recharge through a channel, waiting for the channel to confirm it; answers its number. */
-export async function startRecharge(q: Queryable, userId: number, cents: number, channel: Channel): Promise<string> {
-  const sn = serialNumber('RC');
-  await q.run("INSERT INTO recharges (user_id, recharge_sn, channel, amount_cents, transaction_id, createtime, paid) VALUES (?, ?, ?, ?, '', ?, 0)", [
-    userId,
-    sn,
-    channel,
-    cents,
-    nowSeconds(),
-  ]);
-  return sn;
+/** One account's ledger rows, newest first. */
+export function ledgerRows(q: Queryable, userId: number, account: Account, filter: LedgerFilter) {
+  const { type, period } = filter;
+  return q.db
+    .selectFrom('ledger')
+    .select(['id', 'order_sn', 'createtime', 'amount_cents', 'type', 'memo'])
+    .where('user_id', '=', userId)
+    .where('account', '=', account)
+    .$if(type === 1 || type === 2, (query) => query.where('type', '=', type))
+    .$if(period !== undefined, (query) => query.where('createtime', '>=', period!.from).where('createtime', '<', period!.to))
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1000)
+    .execute();
 }
 
-/** A recharge the channel never took leaves nothing behind. */
-export async function dropRecharge(q: Queryable, sn: string): Promise<void> {
-  await q.run('DELETE FROM recharges WHERE recharge_sn = ? AND paid = 0', [sn]);
+export async function insertWithdrawal(q: Queryable, row: Insertable<WithdrawalsTable>): Promise<void> {
+  await q.db.insertInto('withdrawals').values(row).execute();
 }
 
-/**
- * The channel confirmed a recharge: the balance rises once, with the ledger row "充值", whatever the
- * number of notifications; another amount or channel is refused. Null when no recharge has the number.
- */
-export async function settleRecharge(store: Store, channel: Channel, charge: ConfirmedCharge): Promise<Settlement | null> {
-  return store.transaction(async (tx): Promise<Settlement | null> => {
-    const row = await tx.get<{ id: number; user_id: number; channel: string; amount_cents: number; paid: number }>(
-      `SELECT id, user_id, channel, amount_cents, paid FROM recharges WHERE recharge_sn = ?${lockRows(tx)}`,
-      [charge.tradeNo],
-    );
-    if (!row) return null;
-    if (row.channel !== channel) return { outcome: 'refused', reason: `the recharge is paid through ${row.channel}` };
-    if (row.amount_cents !== charge.cents) return { outcome: 'refused', reason: `amount ${charge.cents} but the recharge is ${row.amount_cents}` };
-    const { changes } = await tx.run('UPDATE recharges SET paid = 1, transaction_id = ? WHERE id = ? AND paid = 0', [charge.transactionId, row.id]);
-    if (changes !== 1) return { outcome: 'duplicate' };
-    await moveMoney(tx, row.user_id, 'money', charge.cents, charge.tradeNo, '充值');
-    return { outcome: 'paid' };
-  });
+export async function insertRecharge(q: Queryable, row: { user_id: number; recharge_sn: string; channel: Channel; amount_cents: number; createtime: number }): Promise<void> {
+  await q.db
+    .insertInto('recharges')
+    .values({ ...row, transaction_id: '', paid: 0 })
+    .execute();
+}
+
+/** Removes a recharge that was never paid. */
+export async function deleteUnpaidRecharge(q: Queryable, rechargeSn: string): Promise<void> {
+  await q.db.deleteFrom('recharges').where('recharge_sn', '=', rechargeSn).where('paid', '=', 0).execute();
+}
+
+/** The recharge with this number, its row held for the transaction. */
+export function lockRecharge(q: Queryable, rechargeSn: string) {
+  return q.db
+    .selectFrom('recharges')
+    .select(['id', 'user_id', 'channel', 'amount_cents'])
+    .where('recharge_sn', '=', rechargeSn)
+    .$call(locked(q))
+    .executeTakeFirst();
+}
+
+/** Marks a recharge paid once; answers how many rows changed (0 when it already was). */
+export async function markRechargePaid(q: Queryable, id: number, transactionId: string): Promise<number> {
+  const result = await q.db
+    .updateTable('recharges')
+    .set({ paid: 1, transaction_id: transactionId })
+    .where('id', '=', id)
+    .where('paid', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

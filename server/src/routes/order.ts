@@ -1,35 +1,22 @@
-import type { FieldsOf } from '@tuvo/contract';
-import { ok, Refusal } from '../http/envelope.ts';
+import type { FieldsOf, OrderStatus } from '@tuvo/contract';
+import { ok } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
-import { signedIn, type OperationTable, type ServiceContext } from '../http/operations.ts';
+import { signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
-import type { FastifyRequest } from 'fastify';
-import { actOnOrder, createOrder, type OrderAction } from '../repositories/orders.ts';
-import { announceOrderEvent } from '../providers/push.ts';
-import { payOrder, sendDueRefunds } from '../settlement.ts';
-import { listOrders, orderFor, serviceIdOf, type OrderFilter } from '../repositories/orderReads.ts';
-import { rateOrder } from '../repositories/evaluations.ts';
-import { findUser } from '../repositories/users.ts';
-
-async function isGuideOf(service: ServiceContext, orderId: number, userId: number): Promise<boolean> {
-  return (await serviceIdOf(service.store, orderId)) === userId;
-}
-
-/** One order step for either party; a cancel or refuse that owes channel money back asks the channel before answering. */
-export async function moveOrder(service: ServiceContext, request: FastifyRequest, actorId: number, orderId: number, action: OrderAction): Promise<void> {
-  announceOrderEvent(service.push, await actOnOrder(service.store, actorId, orderId, action));
-  await sendDueRefunds(service, request.log);
-}
+import { createOrder } from '../domain/booking.ts';
+import { rateOrder } from '../domain/evaluations.ts';
+import { listOrders, orderFor, type OrderFilter } from '../domain/orderRecords.ts';
+import { moveOrder } from '../domain/orders.ts';
+import { payOrder } from '../domain/settlement.ts';
 
 /** The status and keyword filters both order lists take. */
 export function orderFilter({ status, keyword }: FieldsOf<'orderListData'>): OrderFilter {
-  return { status, keyword };
+  // The schema takes 0 (every status) to 6 only.
+  return { status: status as 0 | OrderStatus, keyword };
 }
 
 export const orderOperations: OperationTable = {
   createOrder: signedIn(async ({ fields, user, service, url }) => {
-    // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
-    if ((await findUser(service.store, fields.service_id))?.suspended_at != null) throw new Refusal('达人不存在');
     const id = await createOrder(service.store, user.id, {
       name: fields.name,
       phone: fields.phone,
@@ -37,7 +24,7 @@ export const orderOperations: OperationTable = {
       appointmenttime: fields.appointmenttime,
       hourType: fields.hour_type,
       hour: fields.hour,
-      serviceId: fields.service_id,
+      guideId: fields.service_id,
       couponId: fields.coupon_id,
       payType: fields.pay_type,
       clientPriceCents: parseYuan(fields.price, '订单金额'),
@@ -59,8 +46,7 @@ export const orderOperations: OperationTable = {
 
   // Both parties cancel through this one operation; the order says which side the caller is on.
   cancelOrder: signedIn(async ({ fields: { order_id: id }, user, service, url, request }) => {
-    await moveOrder(service, request, user.id, id, 'cancel');
-    const side = (await isGuideOf(service, id, user.id)) ? 'guide' : 'customer';
+    const side = await moveOrder(service, user.id, id, 'cancel', request.log);
     return ok(await orderFor(service.store, user.id, side, id, url), '取消订单成功');
   }),
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../http/operations.ts';
 import { notifyPath } from '../providers/fromSettings.ts';
 import { NotificationRefused, type Channel, type NotificationAnswer } from '../providers/payments.ts';
-import { settleCharge } from '../settlement.ts';
+import { settleCharge } from '../domain/settlement.ts';
 
 const CHANNELS: Channel[] = ['alipay', 'wechat'];
 

@@ -1,16 +1,16 @@
 import { ok } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
-import type { OrderAction } from '../repositories/orders.ts';
-import { listOrders, orderFor } from '../repositories/orderReads.ts';
-import { receivedEvaluations, requestEvaluationDeletion } from '../repositories/evaluations.ts';
-import { moveOrder, orderFilter } from './order.ts';
+import { receivedEvaluations, requestEvaluationDeletion } from '../domain/evaluations.ts';
+import { listOrders, orderFor } from '../domain/orderRecords.ts';
+import { moveOrder, type OrderAction } from '../domain/orders.ts';
+import { orderFilter } from './order.ts';
 
 type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
 
 function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
   return signedIn<K>(async ({ fields: { order_id: id }, user, service, url, request }) => {
-    await moveOrder(service, request, user.id, id, action);
+    await moveOrder(service, user.id, id, action, request.log);
     return ok(await orderFor(service.store, user.id, 'guide', id, url), msg);
   });
 }

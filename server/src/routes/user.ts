@@ -3,7 +3,7 @@ import { tokenOf } from '../http/auth.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { logInByCode, profileOf, updateProfile } from '../domain/accounts.ts';
 import { revokeToken } from '../domain/sessions.ts';
-import { cancelAccount } from '../repositories/accountClosing.ts';
+import { cancelAccount } from '../domain/accountClosing.ts';
 import { storedMediaPath } from '../media.ts';
 
 export const userOperations: OperationTable = {

@@ -1,13 +1,10 @@
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { parseYuan, toYuan } from '../money.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { channelOfPayType } from '../providers/payments.ts';
-import { usableCoupons } from '../repositories/coupons.ts';
-import { balanceOf, ledgerGroups, withdraw } from '../repositories/wallet.ts';
-import { rechargeThrough } from '../settlement.ts';
-
-/** Recharge amounts offered, in yuan. */
-const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
+import { usableCoupons } from '../domain/coupons.ts';
+import { rechargeThrough } from '../domain/settlement.ts';
+import { balanceOf, ledgerGroups, RECHARGE_AMOUNTS, withdraw } from '../domain/wallet.ts';
 
 /** The balance, earnings, coupon and recharge operations of the signed-in user. */
 export const walletOperations: OperationTable = {
@@ -28,7 +25,6 @@ export const walletOperations: OperationTable = {
   // The balance rises once the channel confirms the charge: at once for the simulated one.
   recharge: signedIn(async ({ fields, user, service, request }) => {
     const cents = parseYuan(fields.money, '充值金额');
-    if (!RECHARGE_AMOUNTS.some((yuan) => yuan * 100 === cents)) throw new Refusal('请选择页面提供的充值金额');
     const payer = { userId: user.id, platform: fields.platform ?? 'web', clientIp: request.ip };
     const handoff = await rechargeThrough(service, payer, cents, channelOfPayType[fields.pay_type]!, request.log);
     const money = toYuan(await balanceOf(service.store, user.id, 'money'));

@@ -3,7 +3,7 @@ import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { toYuan } from '../../money.ts';
-import { cancelByPlatform } from '../../repositories/orders.ts';
+import { cancelByPlatform } from '../../domain/orders.ts';
 import { containsPattern } from '../../db/likePattern.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';

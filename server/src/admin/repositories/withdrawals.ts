@@ -3,7 +3,7 @@ import { nowSeconds } from '../../db/database.ts';
 import { lockRows, type Queryable, type Store } from '../../db/store.ts';
 import { formatTime, yuan } from '../../format.ts';
 import { toYuan } from '../../money.ts';
-import { moveMoney } from '../../repositories/wallet.ts';
+import { moveMoney } from '../../domain/wallet.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';

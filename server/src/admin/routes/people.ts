@@ -3,7 +3,7 @@ import type { ConsoleTable } from '../http/table.ts';
 import { pushNotices } from '../repositories/notices.ts';
 import { consoleOrderDetail, listConsoleOrders, refundOrder } from '../repositories/orders.ts';
 import { pageOf } from '../repositories/paging.ts';
-import { sendDueRefunds } from '../../settlement.ts';
+import { sendDueRefunds } from '../../domain/refunds.ts';
 import { searchUsers, suspendUser, unsuspendUser, userDetail } from '../repositories/users.ts';
 
 export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspendUser' | 'unsuspendUser' | 'orderList' | 'orderDetail' | 'refundOrder'> = {

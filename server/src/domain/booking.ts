@@ -1,0 +1,76 @@
+import { nowSeconds } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
+import { serialNumber } from '../format.ts';
+import { toYuan } from '../money.ts';
+import { bookableGuide, insertOrder } from '../repositories/orders.ts';
+import { checkAppointment } from './appointments.ts';
+import { attachToOrder, couponDiscount } from './coupons.ts';
+import { Refusal } from './refusal.ts';
+
+export interface NewOrder {
+  name: string;
+  phone: string;
+  address: string;
+  /** "YYYY-MM-DD HH:mm" China time, as the customer chose it; checked against the guide's hours here. */
+  appointmenttime: string;
+  hourType: number;
+  hour: number;
+  guideId: number;
+  couponId?: number;
+  payType: number;
+  /** What the client computed; the order is refused when it differs from the service's own figure. */
+  clientPriceCents: number;
+}
+
+/** What the booked time costs before any coupon: 1–7 hours at the hourly price, or the whole day of 8. */
+function totalCents(guide: { hour_price_cents: number; day_price_cents: number }, hourType: number, hour: number): number {
+  if (hourType === 1) {
+    if (hour < 1 || hour > 7) throw new Refusal('下单时长无效');
+    return guide.hour_price_cents * hour;
+  }
+  if (hourType === 2) {
+    if (hour !== 8) throw new Refusal('全天服务为8小时');
+    return guide.day_price_cents;
+  }
+  throw new Refusal('下单时长无效');
+}
+
+/**
+ * Books a guide at status 1 with the price the service computes; the coupon is taken in the same
+ * transaction, by one order only. Answers the new order's id.
+ */
+export async function createOrder(store: Store, customerId: number, input: NewOrder): Promise<number> {
+  return store.transaction(async (tx) => {
+    const guide = await bookableGuide(tx, input.guideId);
+    // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
+    if (!guide || guide.suspended_at !== null) throw new Refusal('达人不存在');
+    if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
+    const appointment = checkAppointment(input.appointmenttime, guide.service_hours, Date.now());
+    const total = totalCents(guide, input.hourType, input.hour);
+    const couponCents = input.couponId === undefined ? 0 : await couponDiscount(tx, customerId, input.couponId, total);
+    const price = total - couponCents;
+    if (input.clientPriceCents !== price) throw new Refusal(`订单金额有误，应付￥${toYuan(price)}`);
+    const now = nowSeconds();
+    const id = await insertOrder(tx, {
+      order_sn: serialNumber('TV', now),
+      user_id: customerId,
+      service_id: guide.user_id,
+      status: 1,
+      name: input.name,
+      phone: input.phone,
+      address: input.address,
+      appointmenttime: appointment,
+      hour_type: input.hourType,
+      hour: input.hour,
+      hour_price_cents: guide.hour_price_cents,
+      total_cents: total,
+      coupon_id: input.couponId ?? null,
+      coupon_cents: couponCents,
+      price_cents: price,
+      pay_type: input.payType,
+      createtime: now,
+    });
+    if (input.couponId !== undefined) await attachToOrder(tx, input.couponId, id);
+    return id;
+  });
+}

@@ -1,0 +1,65 @@
+import { orderStatusLabels, type OrderRecord, type Paged, type Tag } from '@tuvo/contract';
+import type { Queryable } from '../db/store.ts';
+import { formatTime } from '../format.ts';
+import { toYuan } from '../money.ts';
+import { countPartyOrders, findPartyOrder, listPartyOrders, type ListedOrderRow, type OrderFilter, type Side } from '../repositories/orderReads.ts';
+import type { UrlMapper } from '../media.ts';
+import { tagsOfGuides } from '../repositories/tags.ts';
+import { Refusal } from './refusal.ts';
+
+/* Orders as each party reads them: the lists with their filters and one order's record. */
+
+export type { OrderFilter, Side };
+
+/** Lists one party's orders. */
+export async function listOrders(
+  q: Queryable,
+  userId: number,
+  side: Side,
+  filter: OrderFilter,
+  page: { limit: number; offset: number },
+  url: UrlMapper,
+): Promise<Paged<OrderRecord>> {
+  const total = await countPartyOrders(q, userId, side, filter);
+  const rows = await listPartyOrders(q, userId, side, filter, page);
+  const tags = await tagsOfGuides(q, [...new Set(rows.map((row) => row.service_id))]);
+  return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
+}
+
+/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
+export async function orderFor(q: Queryable, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
+  const row = await findPartyOrder(q, userId, side, orderId);
+  if (!row) throw new Refusal('订单不存在');
+  return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
+}
+
+function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
+  // Until the customer has paid, the guide learns nothing of how to reach them.
+  const hideContact = side === 'guide' && row.status === 1;
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    status: row.status,
+    avatar: row.other_avatar ? url(row.other_avatar) : '',
+    nickname: row.other_nickname,
+    createtime: formatTime(row.createtime),
+    price: toYuan(row.price_cents),
+    phone: hideContact ? '' : row.phone,
+    address: hideContact ? '' : row.address,
+    appointmenttime: row.appointmenttime,
+    name: hideContact ? '' : row.name,
+    service_id: row.service_id,
+    user_id: row.user_id,
+    contact_id: side === 'customer' ? row.service_id : row.user_id,
+    hour_type: row.hour_type,
+    hour: row.hour,
+    total_price: toYuan(row.total_cents),
+    coupon_money: toYuan(row.coupon_cents),
+    pay_type: row.pay_type,
+    status_text: orderStatusLabels[row.status],
+    is_comment: row.is_comment ? 1 : 0,
+    tag_list: tags,
+    service_hours: row.service_hours ?? '',
+    hour_price: toYuan(row.hour_price_cents),
+  };
+}

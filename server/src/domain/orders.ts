@@ -1,0 +1,186 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { OrderStatus } from '@tuvo/contract';
+import type { Updateable } from 'kysely';
+import { nowSeconds } from '../db/database.ts';
+import type { Queryable, Store } from '../db/store.ts';
+import type { Account, OrdersTable } from '../db/tables.ts';
+import { channelOfPayType, type Channel } from '../providers/payments.ts';
+import { announceOrderEvent } from '../providers/push.ts';
+import { detachCoupon } from '../repositories/coupons.ts';
+import type { Side } from '../repositories/orderReads.ts';
+import { findAccountHolder } from '../repositories/wallet.ts';
+import { findOrder, lockOrder, moveStatus, type OrderRow } from '../repositories/orders.ts';
+import { queueRefund, sendDueRefunds } from './refunds.ts';
+import { Refusal } from './refusal.ts';
+import type { Services } from './services.ts';
+import { moveMoney } from './wallet.ts';
+
+/*
+ * The order machine: 1 booked → 2 paid → 3 accepted → 4 serving → 5 finished, or 6 by cancel or
+ * refuse. Each step runs in one transaction with the money it moves.
+ */
+
+/** A change other people should hear about; pushed after the transaction has committed. */
+export interface OrderEvent {
+  userId: number;
+  content: string;
+  orderId: number;
+}
+
+/** The columns that keep when an order reached a status. */
+type StepTime = 'paytime' | 'accepttime' | 'starttime' | 'finishtime' | 'canceltime';
+
+/** Moves the order on only from the status it was read at, so of racing steps one wins. */
+async function setStatus(tx: Queryable, order: OrderRow, to: OrderStatus, stamp: StepTime, changes: Updateable<OrdersTable> = {}): Promise<void> {
+  if ((await moveStatus(tx, order.id, order.status, to, { ...changes, [stamp]: nowSeconds() })) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+}
+
+/** The order, if it is this customer's and may be paid now; anyone else is told it does not exist. */
+function checkPayable(order: OrderRow | undefined, customerId: number): OrderRow {
+  if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+  if (order.status !== 1) throw new Refusal('该订单当前不能支付');
+  return order;
+}
+
+/** The customer's order with this number, if it may be paid now. */
+export async function payableOrder(q: Queryable, customerId: number, orderSn: string): Promise<OrderRow> {
+  return checkPayable(await findOrder(q, { order_sn: orderSn }), customerId);
+}
+
+/** Whether paying an order goes through an outside channel: 微信 or 支付宝, for a price above 0. */
+export function channelOf(order: OrderRow): Channel | null {
+  if (order.pay_type === 3 || order.price_cents === 0) return null;
+  const channel = channelOfPayType[order.pay_type];
+  if (!channel) throw new Refusal('支付方式无效');
+  return channel;
+}
+
+/** Moves an order at 1 to paid (2), with where its money came from (null for a channel); the guide hears of it. */
+export async function markPaid(tx: Queryable, order: OrderRow, paidFrom: Account | null): Promise<OrderEvent> {
+  await setStatus(tx, order, 2, 'paytime', { paid_from: paidFrom });
+  return { userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' };
+}
+
+/**
+ * Pays an order at status 1 from the balance (pay_type 3); a free order (a coupon covering it all)
+ * moves no money. The order row is locked first, so of racing payments one pays and the rest are refused.
+ */
+export async function payFromBalance(store: Store, customerId: number, orderSn: string): Promise<OrderEvent> {
+  return store.transaction(async (tx) => {
+    const order = checkPayable(await lockOrder(tx, { order_sn: orderSn }), customerId);
+    if (channelOf(order)) throw new Error('a channel order is paid when its channel confirms it');
+    let paidFrom: Account | null = null;
+    if (order.price_cents > 0) {
+      // A guide's balance is their earnings: the order screen offers `commission` to guides.
+      paidFrom = (await findAccountHolder(tx, order.user_id))?.is_master === 1 ? 'commission' : 'money';
+      await moveMoney(tx, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
+    }
+    return markPaid(tx, order, paidFrom);
+  });
+}
+
+export type OrderAction = 'accept' | 'refuse' | 'start' | 'finish' | 'cancel';
+
+interface Rule {
+  from: Partial<Record<Side, OrderStatus[]>>;
+  to: OrderStatus;
+  stamp: StepTime;
+  refused: string;
+}
+
+const rules: Record<OrderAction, Rule> = {
+  accept: { from: { guide: [2] }, to: 3, stamp: 'accepttime', refused: '该订单当前不能接单' },
+  refuse: { from: { guide: [2] }, to: 6, stamp: 'canceltime', refused: '该订单当前不能拒绝' },
+  start: { from: { guide: [3] }, to: 4, stamp: 'starttime', refused: '该订单当前不能开始服务' },
+  finish: { from: { guide: [4] }, to: 5, stamp: 'finishtime', refused: '该订单当前不能完成' },
+  cancel: { from: { customer: [1, 2, 3, 4], guide: [3, 4] }, to: 6, stamp: 'canceltime', refused: '该订单当前不能取消' },
+};
+
+const onlyGuide: Partial<Record<OrderAction, string>> = {
+  accept: '只有接单的达人可以接单',
+  refuse: '只有接单的达人可以拒绝订单',
+  start: '只有接单的达人可以开始服务',
+  finish: '只有接单的达人可以完成服务',
+};
+
+/**
+ * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
+ * current status, with the money the step moves, in one transaction.
+ */
+async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<{ side: Side; event: OrderEvent }> {
+  return store.transaction(async (tx) => {
+    const order = await lockOrder(tx, { id: orderId });
+    if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
+    const side: Side = order.service_id === actorId ? 'guide' : 'customer';
+    const rule = rules[action];
+    const allowed = rule.from[side];
+    if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
+    if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
+
+    if (rule.to === 6) await cancelAndRefund(tx, order, actorId);
+    else await setStatus(tx, order, rule.to, rule.stamp);
+    if (action === 'finish' && order.price_cents > 0) await moveMoney(tx, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
+
+    const notices: Record<OrderAction, string> = {
+      accept: '达人已接单，请留意服务时间',
+      refuse: '达人未能接单，款项将原路退回',
+      start: '达人已开始服务',
+      finish: '服务已完成，快去评价吧',
+      cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
+    };
+    const other = side === 'guide' ? order.user_id : order.service_id;
+    return { side, event: { userId: other, orderId: order.id, content: notices[action] } };
+  });
+}
+
+/**
+ * One order step for either party, the other party told of it; a cancel or refuse that owes
+ * channel money back asks the channel before answering. Answers the actor's side of the order.
+ */
+export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger): Promise<Side> {
+  const { side, event } = await actOnOrder(services.store, actorId, orderId, action);
+  announceOrderEvent(services.push, event);
+  await sendDueRefunds(services, log);
+  return side;
+}
+
+/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
+async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: number): Promise<void> {
+  await setStatus(tx, order, 6, 'canceltime', { cancelled_by: cancelledBy });
+  if (order.paytime !== null) await refund(tx, order);
+  await detachCoupon(tx, order.id);
+}
+
+/** Gives a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
+async function refund(tx: Queryable, order: OrderRow): Promise<void> {
+  const channel = channelOf(order);
+  if (channel) await queueRefund(tx, order.id, channel, order.price_cents);
+  else if (order.price_cents > 0) await moveMoney(tx, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
+}
+
+/** `cancelled_by` of an order the platform cancelled. */
+const PLATFORM = 0;
+
+/**
+ * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
+ * refund as the parties' own, so exactly what was paid goes back (a channel's once the caller sends
+ * the refunds due). Both parties hear of it. Runs inside the caller's transaction `tx`, which the
+ * caller's own record of the decision joins.
+ */
+export async function cancelByPlatform(tx: Queryable, orderId: number): Promise<{ orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] }> {
+  const order = await lockOrder(tx, { id: orderId });
+  if (!order) throw new Refusal('订单不存在');
+  if (order.status === 6) throw new Refusal('订单已取消');
+  if (order.status === 1) throw new Refusal('订单未支付，无需退款');
+  if (order.status === 5) throw new Refusal('订单已完成，不能退款');
+  await cancelAndRefund(tx, order, PLATFORM);
+  return {
+    orderSn: order.order_sn,
+    refundedCents: order.price_cents,
+    from: order.status,
+    events: [
+      { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
+      { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
+    ],
+  };
+}
