@@ -5,10 +5,10 @@ describe('page event bus', () => {
   it('calls listeners synchronously in order of subscription', () => {
     const bus = createEventBus();
     const seen: string[] = [];
-    bus.on('city', ({ city }) => seen.push(`a:${city}`));
-    bus.on('city', ({ city }) => seen.push(`b:${city}`));
-    bus.on('dianzan', () => seen.push('other'));
-    bus.emit('city', { city: '上海市' });
+    bus.on('cityChosen', ({ city }) => seen.push(`a:${city}`));
+    bus.on('cityChosen', ({ city }) => seen.push(`b:${city}`));
+    bus.on('guidesChanged', () => seen.push('other'));
+    bus.emit('cityChosen', { city: '上海市' });
     seen.push('after emit');
     expect(seen).toEqual(['a:上海市', 'b:上海市', 'after emit']);
   });
@@ -19,22 +19,22 @@ describe('page event bus', () => {
     const closing = scopedBus(bus, (d) => disposers.push(d));
     const staying = scopedBus(bus, () => undefined);
     const seen: string[] = [];
-    closing.on('city', () => seen.push('closed screen'));
-    closing.on('isRefresh', () => seen.push('closed screen'));
-    staying.on('city', () => seen.push('open screen'));
+    closing.on('cityChosen', () => seen.push('closed screen'));
+    closing.on('postsChanged', () => seen.push('closed screen'));
+    staying.on('cityChosen', () => seen.push('open screen'));
     disposers.forEach((dispose) => dispose());
-    bus.emit('city', { city: '北京市' });
-    bus.emit('isRefresh', true);
+    bus.emit('cityChosen', { city: '北京市' });
+    bus.emit('postsChanged', true);
     expect(seen).toEqual(['open screen']);
   });
 
   it('lets a listener subscribed during an emit wait for the next one', () => {
     const bus = createEventBus();
     let late = 0;
-    bus.on('dianzan', () => void bus.on('dianzan', () => late++));
-    bus.emit('dianzan', true);
+    bus.on('guidesChanged', () => void bus.on('guidesChanged', () => late++));
+    bus.emit('guidesChanged', true);
     expect(late).toBe(0);
-    bus.emit('dianzan', true);
+    bus.emit('guidesChanged', true);
     expect(late).toBe(1);
   });
 });

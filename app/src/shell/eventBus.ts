@@ -1,10 +1,10 @@
 /** The app-wide events and their one payload each. */
 interface BusEvents {
-  city: { city: string };
-  dianzan: true;
-  isRefresh: true;
-  couponData: { item: Record<string, unknown> };
-  mapInfo: { lat: number; lng: number; province: string; city: string; area: string; address: string };
+  cityChosen: { city: string };
+  guidesChanged: true;
+  postsChanged: true;
+  couponChosen: { item: Record<string, unknown> };
+  placeChosen: { lat: number; lng: number; province: string; city: string; area: string; address: string };
   /** The push connection is bound again after an outage: screens showing pushed data read it afresh. */
   reconnected: true;
 }

@@ -36,7 +36,7 @@ describe('paged list', () => {
     }
     expect(requests.map((r) => [r.page, r.limit])).toEqual([[1, 10], [2, 10], [3, 10]]);
     expect(state.items).toHaveLength(25);
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
     await list.grow();
     expect(requests).toHaveLength(3);
   });
@@ -49,10 +49,10 @@ describe('paged list', () => {
     const second = list.grow();
     await list.grow();
     expect(requests).toHaveLength(2);
-    expect(state.isShowLoading && state.isShowNoMore).toBe(true);
+    expect(state.loading && state.noMore).toBe(true);
     await requests[1].answer(pageOf(2, 25));
     await second;
-    expect(state.isShowLoading).toBe(false);
+    expect(state.loading).toBe(false);
   });
 
   it('sets no-more on an empty answer and requests nothing at the bottom', async () => {
@@ -62,7 +62,7 @@ describe('paged list', () => {
     await first;
     await list.grow();
     expect(requests).toHaveLength(1);
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('paged list', () => {
     await settle(requests[1]);
     await second;
     expect(state.items).toHaveLength(10);
-    expect(state.isShowLoading).toBe(false);
+    expect(state.loading).toBe(false);
   });
 
   it('drops an answer that belongs to a request from before the latest reload', async () => {
@@ -97,12 +97,12 @@ describe('paged list', () => {
     const first = list.load();
     await requests[0].answer({ data: { data: [1, 2], total: 2 } });
     await first;
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
     const again = list.reload();
     expect(state.items).toEqual([]);
     await requests[1].answer({ data: { data: [1, 2, 3], total: 12 } });
     await again;
     expect(state.page).toBe(1);
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
   });
 });

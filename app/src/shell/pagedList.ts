@@ -5,8 +5,8 @@ export interface PagedState {
   page: number;
   limit: number;
   total: number;
-  isShowLoading: boolean;
-  isShowNoMore: boolean;
+  loading: boolean;
+  noMore: boolean;
 }
 
 export interface PagedList {
@@ -32,19 +32,19 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
 
   async function load(): Promise<void> {
     const mine = generation;
-    state.isShowLoading = true;
+    state.loading = true;
     try {
       const answer = await fetchPage(state.page, state.limit);
       if (mine !== generation) return;
       if (answer.data) {
         list().push(...(answer.data.data ?? []));
         state.total = Number(answer.data.total) || 0;
-        if (list().length === state.total) state.isShowNoMore = true;
+        if (list().length === state.total) state.noMore = true;
       }
     } catch {
       // The list stays as it was; the request client has told of a failed request.
     } finally {
-      if (mine === generation) state.isShowLoading = false;
+      if (mine === generation) state.loading = false;
     }
   }
 
@@ -56,11 +56,11 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
   }
 
   function grow(): Promise<void> {
-    if (!state.isShowLoading && state.total > 0 && list().length < state.total) {
+    if (!state.loading && state.total > 0 && list().length < state.total) {
       state.page += 1;
       return load();
     }
-    state.isShowNoMore = true;
+    state.noMore = true;
     return Promise.resolve();
   }
 
@@ -71,6 +71,6 @@ export const initialPaging = (limit = 10): PagedState => ({
   page: 1,
   limit,
   total: 0,
-  isShowLoading: false,
-  isShowNoMore: false,
+  loading: false,
+  noMore: false,
 });

@@ -26,7 +26,7 @@ const me = { user_id: 7, nickname: '我', avatar: '' };
 const table = [c(1, 0), c(2, 1), c(3, 1), c(4, 1), c(5, 1), c(6, 1), c(20, 0, 7), c(30, 0), c(31, 30)];
 
 function mountThread() {
-  const mounted = mountInPage(CommentThread, { myInfo: me, tableData: table, tableTotal: 9, dynamic_id: 9, deleteMode: 'all' });
+  const mounted = mountInPage(CommentThread, { myInfo: me, comments: table, commentTotal: 9, postId: 9, deleteMode: 'all' });
   const texts = () => mounted.wrapper.findAll('.item__text span').map((s) => s.text());
   return { ...mounted, texts };
 }
@@ -39,7 +39,7 @@ const button = (text: string) => Array.from(document.body.querySelectorAll('butt
 async function mountHosted() {
   const mounted = mountThread();
   const handlers = commentHandlers(mounted.ctx);
-  await mounted.wrapper.setProps({ onReplyFun: handlers.replyFun, onDeleteFun: handlers.deleteFun });
+  await mounted.wrapper.setProps({ onReply: handlers.onReply, onRemove: handlers.onDelete });
   return mounted;
 }
 
@@ -70,13 +70,13 @@ describe('comment thread widget', () => {
     await nextTick();
     expect(document.body.textContent).toContain('确定删除这条评论吗?');
     (Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent === '确认') as HTMLButtonElement).click();
-    const [[params, mode, done]] = wrapper.emitted('deleteFun') as [[number[], string, () => void]];
+    const [[params, mode, done]] = wrapper.emitted('remove') as [[number[], string, () => void]];
     expect([params, mode]).toEqual([[20], 'all']);
     expect(texts()).toContain('评论20');
     done();
     await nextTick();
     expect(texts()).not.toContain('评论20');
-    expect(wrapper.emitted('update:tableTotal')).toEqual([[8]]);
+    expect(wrapper.emitted('update:commentTotal')).toEqual([[8]]);
   });
 
   it('names the delete dialog by its question, as it has no title', async () => {
@@ -96,7 +96,7 @@ describe('comment thread widget', () => {
     area.value = ' 同意 ';
     area.dispatchEvent(new Event('input'));
     (Array.from(document.body.querySelectorAll('button')).find((b) => b.textContent === '发送') as HTMLButtonElement).click();
-    const [[params, done]] = wrapper.emitted('replyFun') as [[Record<string, unknown>, (r: { id: number }) => void]];
+    const [[params, done]] = wrapper.emitted('reply') as [[Record<string, unknown>, (r: { id: number }) => void]];
     expect(params).toMatchObject({ content: '同意', reply_id: 31, reply_name: '用户31', parent_id: 30, dynamic_id: 9 });
     expect(feedback.isLoading()).toBe(true);
     expect(texts()).not.toContain('同意');
@@ -105,21 +105,21 @@ describe('comment thread widget', () => {
     expect(feedback.isLoading()).toBe(false);
     expect(texts().slice(5)).toEqual(['评论30', '评论31', '同意']);
     expect(wrapper.findAll('.item__to').map((to) => to.text()).slice(-2)).toEqual(['▸ 用户30', '▸ 用户31']);
-    expect(wrapper.emitted('update:tableTotal')).toEqual([[10]]);
+    expect(wrapper.emitted('update:commentTotal')).toEqual([[10]]);
   });
 
   it('keeps its own copy while the host’s list has as many records as it has threads, and rebuilds otherwise', async () => {
     const { wrapper, texts } = mountThread();
-    await wrapper.setProps({ tableData: [c(40, 0), c(41, 0), c(42, 0)] });
+    await wrapper.setProps({ comments: [c(40, 0), c(41, 0), c(42, 0)] });
     expect(texts()).toContain('评论1');
-    await wrapper.setProps({ tableData: [c(40, 0), c(41, 40)] });
+    await wrapper.setProps({ comments: [c(40, 0), c(41, 40)] });
     expect(texts()).toEqual(['评论40', '评论41']);
   });
 
   it('flips a like at once and undoes it when the host calls back', async () => {
     const { wrapper } = mountThread();
     await wrapper.findAll('button[aria-label="赞这条评论"]')[1].trigger('click');
-    const [[liked, undo]] = wrapper.emitted('likeFun') as [[{ id: number; is_like: boolean; like_count: number }, () => void]];
+    const [[liked, undo]] = wrapper.emitted('like') as [[{ id: number; is_like: boolean; like_count: number }, () => void]];
     expect(liked).toMatchObject({ id: 2, is_like: true, like_count: 1 });
     undo();
     expect(liked).toMatchObject({ is_like: false, like_count: 0 });
@@ -136,7 +136,7 @@ describe('comment thread widget', () => {
     await api.respond('addComment', { code: 0, msg: '内容含有敏感词' });
     await nextTick();
     expect(texts()).not.toContain('违规内容');
-    expect(wrapper.emitted('update:tableTotal')).toBeUndefined();
+    expect(wrapper.emitted('update:commentTotal')).toBeUndefined();
     expect(feedback.isLoading()).toBe(false);
     expect(feedback.messages()).toEqual(['内容含有敏感词']);
     expect(document.body.querySelector('textarea')!.value).toBe('违规内容');

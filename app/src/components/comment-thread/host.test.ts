@@ -27,11 +27,11 @@ function host() {
   const handlers = commentHandlers(t.ctx);
   const reply = () => {
     t.ctx.feedback.showLoading('正在发送');
-    void handlers.replyFun(buildLocalComment({ item1: top, index1: 0, item2: top.children[0], index2: 0 }, me, '好', 99), done);
+    void handlers.onReply(buildLocalComment({ item1: top, index1: 0, item2: top.children[0], index2: 0 }, me, '好', 99), done);
   };
   const remove = (ids: number[]) => {
     t.ctx.feedback.showLoading('正在删除');
-    void handlers.deleteFun(ids, 'all', done);
+    void handlers.onDelete(ids, 'all', done);
   };
   return { ...t, shown, done, reply, remove };
 }
@@ -49,7 +49,7 @@ describe('answering the comment thread widget', () => {
 
   it('sends a new top-level comment on the post the widget was given, with an empty parent', async () => {
     const t = createTestContext();
-    void commentHandlers(t.ctx).replyFun(buildLocalComment(null, me, '你好', 99), () => undefined);
+    void commentHandlers(t.ctx).onReply(buildLocalComment(null, me, '你好', 99), () => undefined);
     expect(t.api.last('addComment')!.params).toEqual({ dynamic_id: 99, parent_id: '', content: '你好' });
   });
 

@@ -4,7 +4,7 @@ import type { LocalComment } from './thread.ts';
 
 /** A widget instance as the screen reaches it to open its new-comment input. */
 export interface CommentOpener {
-  newCommentFun(): void;
+  openNewComment(): void;
 }
 
 /**
@@ -21,8 +21,8 @@ export function commentHandlers(ctx: AppContext) {
 
   // The widget closes its loading indicator when called back; that would also close a toast shown
   // before, so the success toast comes after the callback and stays its full time.
-  async function replyFun(params: LocalComment, done: (record: { id: number }) => void): Promise<void> {
-    ctx.log.log('replyFun', params);
+  async function onReply(params: LocalComment, done: (record: { id: number }) => void): Promise<void> {
+    ctx.log.log('onReply', params);
     try {
       const answer = await ctx.api.addComment({ dynamic_id: params.dynamic_id, parent_id: params.reply_id ?? '', content: params.content });
       done({ id: answer.data.id });
@@ -33,8 +33,8 @@ export function commentHandlers(ctx: AppContext) {
     }
   }
 
-  async function deleteFun(params: number[], mode: string, done: () => void): Promise<void> {
-    ctx.log.log('deleteFun', params, mode);
+  async function onDelete(params: number[], mode: string, done: () => void): Promise<void> {
+    ctx.log.log('onDelete', params, mode);
     try {
       await ctx.api.deleteComment({ id: params[0] });
       done();
@@ -45,9 +45,9 @@ export function commentHandlers(ctx: AppContext) {
     }
   }
 
-  function likeFun(params: unknown): void {
-    ctx.log.log('likeFun', params);
+  function onLike(params: unknown): void {
+    ctx.log.log('onLike', params);
   }
 
-  return { replyFun, deleteFun, likeFun };
+  return { onReply, onDelete, onLike };
 }

@@ -39,8 +39,8 @@ export const CONTENT_SHOW_LENGTH = 70;
  * reply (as older records do) is followed up to the top. Works on a copy: the host's records stay
  * as they are.
  */
-export function buildThread(tableData: readonly Comment[]): ThreadComment[] {
-  const copy: ThreadComment[] = structuredClone(tableData.map((c) => ({ ...c }))).map((c) => ({ ...c, children: [] }));
+export function buildThread(comments: readonly Comment[]): ThreadComment[] {
+  const copy: ThreadComment[] = structuredClone(comments.map((c) => ({ ...c }))).map((c) => ({ ...c, children: [] }));
   const byId = new Map(copy.map((c) => [c.id, c]));
   const parentOf = (c: ThreadComment) => (c.parent_id === null || c.parent_id === undefined || c.parent_id === c.id ? undefined : byId.get(c.parent_id));
   // A chain of parents that comes back on itself has no top: its comments stand alone.
@@ -101,7 +101,7 @@ function conversationOrder(replies: ThreadComment[]): ThreadComment[] {
 }
 
 /** The record handed to the host for a new top-level comment (no target) or a reply. */
-export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, content: string, dynamicId: number | string): LocalComment {
+export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, content: string, postId: number | string): LocalComment {
   const replied = target ? (target.item2 ?? target.item1) : null;
   return {
     id: Math.random(),
@@ -115,7 +115,7 @@ export function buildLocalComment(target: ThreadTarget | null, me: CommentUser, 
     is_like: false,
     like_count: 0,
     createtime: '刚刚',
-    dynamic_id: replied ? replied.dynamic_id : Number(dynamicId),
+    dynamic_id: replied ? replied.dynamic_id : Number(postId),
   };
 }
 

@@ -22,7 +22,7 @@ const guide = (id: number, nickname: string): GuideRecord => ({
 
 describe('guide list', () => {
   it('shows the empty text and no marks when there are no guides', () => {
-    const { wrapper } = mountInPage(GuideList, { guides: [], isShowLoading: true, isShowNoMore: true });
+    const { wrapper } = mountInPage(GuideList, { guides: [], loading: true, noMore: true });
     expect(wrapper.text()).toBe('暂无更多数据');
   });
 
@@ -30,8 +30,8 @@ describe('guide list', () => {
     [true, false, ['正在努力加载中']],
     [false, true, ['没有更多了']],
     [false, false, []],
-  ])('loading %s, no more %s: shows %j under the cards', (isShowLoading, isShowNoMore, marks) => {
-    const { wrapper } = mountInPage(GuideList, { guides: [guide(1, '秦淮夜话')], isShowLoading, isShowNoMore });
+  ])('loading %s, no more %s: shows %j under the cards', (loading, noMore, marks) => {
+    const { wrapper } = mountInPage(GuideList, { guides: [guide(1, '秦淮夜话')], loading, noMore });
     const text = wrapper.text();
     for (const mark of ['正在努力加载中', '没有更多了']) expect(text.includes(mark)).toBe(marks.includes(mark));
     expect(text).not.toContain('暂无更多数据');
@@ -39,7 +39,7 @@ describe('guide list', () => {
 
   it('opens the tapped guide', async () => {
     const guides = [guide(1, '秦淮夜话'), guide(2, '长安')];
-    const { wrapper } = mountInPage(GuideList, { guides, isShowLoading: false, isShowNoMore: false });
+    const { wrapper } = mountInPage(GuideList, { guides, loading: false, noMore: false });
     const cards = wrapper.findAll('article');
     expect(cards.map((c) => c.attributes('aria-label'))).toEqual(['秦淮夜话', '长安']);
     await cards[1].trigger('click');

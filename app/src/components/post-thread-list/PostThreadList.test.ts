@@ -5,7 +5,7 @@ import type { Post } from '@tuvo/contract';
 import { mountInPage } from '../../platform/testing/mountInPage.ts';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import PostThreadList from './PostThreadList.vue';
-import { commentEntries, emptyUser, postThreads, type PostThreadsState } from './postThreads.ts';
+import { entriesOf, emptyUser, postThreads, type PostThreadsState } from './postThreads.ts';
 
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -25,7 +25,7 @@ const post = (id: number): Post => ({
 });
 
 function mountList(posts: Post[], userId: number | '' = 7) {
-  const state = reactive<PostThreadsState>({ dynamicList: posts, commentDataList: commentEntries(posts), myInfo: { ...emptyUser(), user_id: userId }, dynamic_id: '', deleteMode: 'all' });
+  const state = reactive<PostThreadsState>({ posts: posts, commentEntries: entriesOf(posts), myInfo: { ...emptyUser(), user_id: userId }, postId: '', deleteMode: 'all' });
   const threads = postThreads(createTestContext().ctx, state);
   return { state, ...mountInPage(PostThreadList, { state, threads }) };
 }
@@ -45,7 +45,7 @@ describe('post thread list', () => {
     const { wrapper, state } = mountList([post(1), post(2), post(3)]);
     await wrapper.findAll('button[aria-label^="评论"]')[2].trigger('click');
     await nextTick();
-    expect(state.dynamic_id).toBe(3);
+    expect(state.postId).toBe(3);
     expect(document.body.textContent).toContain('发表新评论');
   });
 

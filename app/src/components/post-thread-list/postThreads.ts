@@ -13,19 +13,19 @@ export interface CommentEntry {
 
 /** What a page listing posts with their comment threads keeps. */
 export interface PostThreadsState {
-  dynamicList: Post[];
-  /** One entry per post of `dynamicList`, in the same order. */
-  commentDataList: CommentEntry[];
+  posts: Post[];
+  /** One entry per post of `posts`, in the same order. */
+  commentEntries: CommentEntry[];
   /** The signed-in user; the threads show once it is known. */
   myInfo: CommentUser;
   /** The post whose comment control was tapped last. */
-  dynamic_id: number | '';
+  postId: number | '';
   deleteMode: DeleteMode;
 }
 
 export const emptyUser = (): CommentUser => ({ user_id: '', nickname: '', avatar: '' });
 
-export const commentEntries = (posts: Post[]): CommentEntry[] =>
+export const entriesOf = (posts: Post[]): CommentEntry[] =>
   posts.map((post) => ({ id: post.id, comments: post.comment_list ?? [], total: post.comment_total ?? 0 }));
 
 /** The signed-in user for the widgets, from `getUserInfo`. */
@@ -46,8 +46,8 @@ export function postThreads(ctx: AppContext, state: PostThreadsState) {
   /** Opens the new-comment input of the post's widget; without a widget (no user yet) nothing. */
   function openComment(post: Post, widget: CommentOpener | undefined): void {
     if (!state.myInfo.user_id || !widget) return;
-    state.dynamic_id = post.id;
-    widget.newCommentFun();
+    state.postId = post.id;
+    widget.openNewComment();
   }
 
   function preview(post: Post, index: number): void {
@@ -60,7 +60,7 @@ export function postThreads(ctx: AppContext, state: PostThreadsState) {
 
   /** The widget tells its new comment count; the entry keeps it for the next render. */
   function setTotal(post: Post, total: number): void {
-    const entry = state.commentDataList.find((e) => e.id === post.id);
+    const entry = state.commentEntries.find((e) => e.id === post.id);
     if (entry) entry.total = total;
   }
 

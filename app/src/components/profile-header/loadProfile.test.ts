@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { loadProfile, type ProfileState } from './loadProfile.ts';
 
-const before = (): ProfileState => ({ id: '3', userInfoData: { nickname: '旧' }, imageUrl: 'old.png' });
+const before = (): ProfileState => ({ id: '3', profile: { nickname: '旧' }, imageUrl: 'old.png' });
 
 describe('loadProfile', () => {
   it('asks for the user by id and takes the answer and its background', async () => {
@@ -12,7 +12,7 @@ describe('loadProfile', () => {
     expect(api.last('detail')!.params).toEqual({ id: '3' });
     await api.respond('detail', { code: 1, data: { nickname: '阿青', background_image: 'bg.png' } });
     await loading;
-    expect(state).toEqual({ id: '3', userInfoData: { nickname: '阿青', background_image: 'bg.png' }, imageUrl: 'bg.png' });
+    expect(state).toEqual({ id: '3', profile: { nickname: '阿青', background_image: 'bg.png' }, imageUrl: 'bg.png' });
   });
 
   it('clears the background when the user has none', async () => {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../shell/context.ts';
 
 export interface ProfileState {
   id: string;
-  userInfoData: Partial<GuideDetail>;
+  profile: Partial<GuideDetail>;
   imageUrl: string;
 }
 
@@ -12,7 +12,7 @@ export async function loadProfile(ctx: AppContext, state: ProfileState): Promise
   try {
     const answer = await ctx.api.detail({ id: state.id });
     if (!answer.data) return;
-    state.userInfoData = answer.data;
+    state.profile = answer.data;
     state.imageUrl = answer.data.background_image ?? '';
   } catch (failure) {
     ctx.log.error('detail', failure);

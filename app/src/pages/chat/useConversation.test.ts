@@ -39,14 +39,14 @@ describe('opening a conversation', () => {
     expect(t.api.last('getMessageList')!.params).toEqual({ page: 1, limit: 1000000, contact_id: '7' });
     expect(t.api.last('setRead')!.params).toEqual({ contact_id: '7' });
     await t.api.respond('getMessageList', list(mine(3), theirs(2), mine(1)));
-    expect(t.chat.state.talkList.map((m) => [m.id, m.type])).toEqual([[3, 1], [2, 0], [1, 1]]);
+    expect(t.chat.state.messages.map((m) => [m.id, m.type])).toEqual([[3, 1], [2, 0], [1, 1]]);
     expect(t.chat.state.nickname).toBe('小满');
     expect(t.chat.state.scrollView.intoView).toBe('msg-3');
   });
 
   it('puts every entry on the left when all were received, and scrolls nowhere when empty', async () => {
     const received = await loaded([theirs(2), theirs(1)]);
-    expect(received.chat.state.talkList.map((m) => m.type)).toEqual([0, 0]);
+    expect(received.chat.state.messages.map((m) => m.type)).toEqual([0, 0]);
     const empty = await loaded([]);
     expect(empty.chat.state.scrollView.intoView).toBe('');
   });
@@ -101,11 +101,11 @@ describe('pull-down', () => {
     expect(t.chat.state.scrollView.refresherTriggered).toBe(true);
     await t.api.respond('getMessageList', { code: 0, msg: '失败' });
     expect(t.chat.state.scrollView.refresherTriggered).toBe(true);
-    expect(t.chat.state.talkList).toHaveLength(3);
+    expect(t.chat.state.messages).toHaveLength(3);
     t.chat.onRefresh();
     await t.api.respond('getMessageList', list(theirs(4), mine(3)));
     expect(t.chat.state.scrollView.refresherTriggered).toBe(false);
-    expect(t.chat.state.talkList.map((m) => m.id)).toEqual([4, 3]);
+    expect(t.chat.state.messages.map((m) => m.id)).toEqual([4, 3]);
   });
 
   it('drops a reply overtaken by a later request', async () => {
@@ -117,7 +117,7 @@ describe('pull-down', () => {
     await flush();
     earlier.resolve(list(mine(9)));
     await flush();
-    expect(t.chat.state.talkList.map((m) => m.id)).toEqual([10, 9]);
+    expect(t.chat.state.messages.map((m) => m.id)).toEqual([10, 9]);
   });
 });
 
@@ -151,7 +151,7 @@ describe('sending', () => {
     expect(t.feedback.toasts).toEqual([{ message: '发送成功', options: { duration: 1000 } }]);
     await t.api.respond('getMessageList', list(mine(4, '明天见'), mine(3), theirs(2), mine(1)));
     await sending;
-    expect(t.chat.state.talkList).toHaveLength(4);
+    expect(t.chat.state.messages).toHaveLength(4);
     expect(t.chat.state.scrollView.intoView).toBe('msg-4');
   });
 
@@ -199,7 +199,7 @@ describe('pushed messages', () => {
   it('adds a chat message from the other user as the newest, on the left, with the pushed picture', async () => {
     const t = await loaded();
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '到了吗', from_uid: 7, avatar: 'pushed.png', message_id: 50 }));
-    expect(t.chat.state.talkList[0]).toMatchObject({ id: 50, content: '到了吗', type: 0, avatar: 'pushed.png' });
+    expect(t.chat.state.messages[0]).toMatchObject({ id: 50, content: '到了吗', type: 0, avatar: 'pushed.png' });
     expect(t.api.callsOf('setRead').map((c) => c.params)).toEqual([{ contact_id: '7' }, { contact_id: '7' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.chat.state.scrollView.intoView).toBe('msg-50');
@@ -209,7 +209,7 @@ describe('pushed messages', () => {
     const t = await loaded();
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '一' }));
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '二' }));
-    const [second, first] = t.chat.state.talkList;
+    const [second, first] = t.chat.state.messages;
     expect([first.avatar, second.avatar]).toEqual(['other.png', 'other.png']);
     expect(new Set([first.id, second.id, 3, 2, 1]).size).toBe(5);
   });
@@ -217,7 +217,7 @@ describe('pushed messages', () => {
   it('keeps a message from a third user out of this conversation', async () => {
     const t = await loaded();
     t.realtime.emit('onMessage', JSON.stringify({ type: 'chat_message', content: '我是别人', from_uid: 99 }));
-    expect(t.chat.state.talkList).toHaveLength(3);
+    expect(t.chat.state.messages).toHaveLength(3);
     expect(t.api.callsOf('setRead')).toHaveLength(1);
   });
 
@@ -235,7 +235,7 @@ describe('pushed messages', () => {
     t.realtime.emit('onMessage', JSON.stringify({ data: { client_id: 'c77' } }));
     t.realtime.emit('onMessage', 'garbage');
     expect(t.chat.state.websocketClientId).toBe('c77');
-    expect(t.chat.state.talkList).toHaveLength(3);
+    expect(t.chat.state.messages).toHaveLength(3);
     expect(t.logs.some((l) => l[0] === '解析消息失败:')).toBe(true);
   });
 });
@@ -247,7 +247,7 @@ describe('after the connection comes back', () => {
     t.bus.emit('reconnected', true);
     expect(t.api.last('getMessageList')!.params).toEqual({ page: 1, limit: 1000000, contact_id: '7' });
     await t.api.respond('getMessageList', list(theirs(3, '断线时发的'), theirs(2), mine(1)));
-    expect(t.chat.state.talkList.map((m) => m.content)).toEqual(['断线时发的', '你2', '我1']);
+    expect(t.chat.state.messages.map((m) => m.content)).toEqual(['断线时发的', '你2', '我1']);
     expect(t.api.callsOf('setRead')).toHaveLength(reads + 1);
   });
 

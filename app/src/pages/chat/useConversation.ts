@@ -16,7 +16,7 @@ export function useConversation(ctx: AppContext) {
   const state = reactive({
     id: null as string | null,
     nickname: '',
-    talkList: [] as TalkItem[],
+    messages: [] as TalkItem[],
     content: '',
     page: 1,
     limit: 1000000,
@@ -34,7 +34,7 @@ export function useConversation(ctx: AppContext) {
   async function scrollToNewest(): Promise<void> {
     state.scrollView.intoView = '';
     await nextTick();
-    const newest = state.talkList[0];
+    const newest = state.messages[0];
     if (newest && !closed) state.scrollView.intoView = `msg-${newest.id}`;
   }
 
@@ -51,7 +51,7 @@ export function useConversation(ctx: AppContext) {
     }
     // A reply overtaken by a later request would put an older conversation back.
     if (closed || mine !== generation) return;
-    state.talkList = (answer.data?.data ?? []).map((message) => ({ ...message, type: message.to_user === otherId ? 1 : 0 }));
+    state.messages = (answer.data?.data ?? []).map((message) => ({ ...message, type: message.to_user === otherId ? 1 : 0 }));
     state.scrollView.refresherTriggered = false;
     await scrollToNewest();
   }
@@ -80,8 +80,8 @@ export function useConversation(ctx: AppContext) {
       case 'chat': {
         // A message from someone else belongs to that conversation, not to the one on screen.
         if (push.fromUid !== null && push.fromUid !== Number(state.id)) return;
-        const other = state.talkList.find((item) => item.type === 0);
-        state.talkList.unshift({
+        const other = state.messages.find((item) => item.type === 0);
+        state.messages.unshift({
           id: push.messageId ?? --localId,
           to_user: -1,
           avatar: push.avatar || other?.avatar || '',

@@ -64,12 +64,12 @@ describe('liking the guide', () => {
     expect(api.last('like')!.params).toEqual({ type: 1, target_type: 1, target_id: 7 });
     await api.respond('like', { code: 1 });
     await liking;
-    expect([detail.state.detailInfo.is_like, detail.state.detailInfo.like]).toEqual([1, 11]);
+    expect([detail.state.guideDetail.is_like, detail.state.guideDetail.like]).toEqual([1, 11]);
     const unliking = detail.like();
     expect(api.last('like')!.params).toMatchObject({ type: 0 });
     await api.respond('like', { code: 1 });
     await unliking;
-    expect([detail.state.detailInfo.is_like, detail.state.detailInfo.like]).toEqual([0, 10]);
+    expect([detail.state.guideDetail.is_like, detail.state.guideDetail.like]).toEqual([0, 10]);
     expect(feedback.toasts).toEqual([
       { message: '点赞成功', options: { duration: 1000 } },
       { message: '取消点赞成功', options: { duration: 1000 } },
@@ -83,7 +83,7 @@ describe('liking the guide', () => {
     expect(api.callsOf('like')).toHaveLength(1);
     await api.respond('like', { code: 1 });
     await first;
-    expect(detail.state.detailInfo.like).toBe(2);
+    expect(detail.state.guideDetail.like).toBe(2);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('liking the guide', () => {
     const liking = detail.like();
     await settle(api);
     await liking;
-    expect([detail.state.detailInfo.is_like, detail.state.detailInfo.like]).toEqual([0, 10]);
+    expect([detail.state.guideDetail.is_like, detail.state.guideDetail.like]).toEqual([0, 10]);
     expect(feedback.toasts).toEqual([]);
   });
 });
@@ -149,7 +149,7 @@ describe('leaving and moving on', () => {
   it('emits "dianzan" on the way back', async () => {
     const { bus, detail } = await opened();
     const heard: unknown[] = [];
-    bus.on('dianzan', (payload) => heard.push(payload));
+    bus.on('guidesChanged', (payload) => heard.push(payload));
     expect(detail.onBackPress()).toBeUndefined();
     expect(heard).toEqual([true]);
   });

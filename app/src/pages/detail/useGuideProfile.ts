@@ -11,14 +11,14 @@ export const BLOCK_CLOSE_MS = 500;
 export function useGuideProfile(ctx: AppContext) {
   const state = reactive({
     id: '',
-    detailInfo: {} as Partial<GuideDetail>,
+    guideDetail: {} as Partial<GuideDetail>,
     imageUrl: '',
     ...initialPaging(10),
-    evaluateList: [] as GuideReview[],
+    reviews: [] as GuideReview[],
   });
   let liking = false;
 
-  const reviews = usePagedList(state, 'evaluateList', (page, limit) =>
+  const reviews = usePagedList(state, 'reviews', (page, limit) =>
     ctx.api.commentList({ id: state.id, page, limit }).catch((error: unknown) => {
       ctx.log.error('获取评价失败:', error);
       throw error;
@@ -31,7 +31,7 @@ export function useGuideProfile(ctx: AppContext) {
     ctx.api.detail({ id: state.id }).then(
       (answer) => {
         if (!answer.data) return;
-        state.detailInfo = answer.data;
+        state.guideDetail = answer.data;
         state.imageUrl = answer.data.background_image;
       },
       (error) => ctx.log.error('获取达人详情失败:', error),
@@ -45,11 +45,11 @@ export function useGuideProfile(ctx: AppContext) {
 
   /** Every way back tells the guide list to refresh its like counts. */
   function onBackPress(): void {
-    ctx.bus.emit('dianzan', true);
+    ctx.bus.emit('guidesChanged', true);
   }
 
   async function like(): Promise<void> {
-    const info = state.detailInfo;
+    const info = state.guideDetail;
     // One like request at a time: two quick taps must not count twice.
     if (info.id === undefined || liking) return;
     const liked = Boolean(info.is_like);
@@ -82,7 +82,7 @@ export function useGuideProfile(ctx: AppContext) {
 
   const enc = encodeURIComponent;
   const toHomepage = () => ctx.nav.push(`/pages/detail/homepage?id=${enc(state.id)}`);
-  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${enc(state.id)}&nickname=${enc(state.detailInfo.nickname ?? '')}`);
+  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${enc(state.id)}&nickname=${enc(state.guideDetail.nickname ?? '')}`);
   const toOrder = () => ctx.nav.push(`/pages/order/order/placeOrder?id=${enc(state.id)}`);
 
   return { state, onLoad, onReachBottom, onBackPress, like, block, toHomepage, toChat, toOrder };

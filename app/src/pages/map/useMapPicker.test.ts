@@ -132,7 +132,7 @@ describe('map location picker', () => {
     const { bus, geo, nav, picker } = await opened();
     if (answered) await geo.sent[0].answer(reply(32.0611, 118.7911, '鼓楼区'));
     const heard: unknown[] = [];
-    bus.on('mapInfo', (info) => heard.push(info));
+    bus.on('placeChosen', (info) => heard.push(info));
     picker.confirm();
     expect(heard).toEqual([payload]);
     expect(nav.moves).toEqual([{ kind: 'back' }]);

@@ -92,7 +92,7 @@ export function useMapPicker(ctx: AppContext) {
 
   function confirm(): void {
     const { latitude: lat, longitude: lng, province, city, area, address } = state;
-    ctx.bus.emit('mapInfo', { lat, lng, province, city, area, address });
+    ctx.bus.emit('placeChosen', { lat, lng, province, city, area, address });
     ctx.nav.back();
   }
 

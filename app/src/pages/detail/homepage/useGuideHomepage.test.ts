@@ -33,7 +33,7 @@ describe('guide public homepage', () => {
   it('replaces the posts with the answer and builds one comment entry per post', async () => {
     const { api, home } = await opened();
     await api.respond('getDynamicList', { code: 1, data: { data: [post(1), { ...post(2), comment_list: [], comment_total: 2 }], total: 12 } });
-    expect(home.state.dynamicList.map((p) => p.id)).toEqual([1, 2]);
-    expect(home.state.commentDataList.map((e) => e.total)).toEqual([0, 2]);
+    expect(home.state.posts.map((p) => p.id)).toEqual([1, 2]);
+    expect(home.state.commentEntries.map((e) => e.total)).toEqual([0, 2]);
   });
 });

@@ -2,20 +2,20 @@ import { reactive } from 'vue';
 import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
-import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
+import { entriesOf, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** Another user's public page: their profile header and their first ten posts with comments. */
 export function useGuideHomepage(ctx: AppContext) {
   const state = reactive({
     id: '' as string,
-    userInfoData: {} as Partial<GuideDetail>,
+    profile: {} as Partial<GuideDetail>,
     imageUrl: '',
-    dynamicList: [] as Post[],
-    commentDataList: [] as CommentEntry[],
+    posts: [] as Post[],
+    commentEntries: [] as CommentEntry[],
     myInfo: emptyUser(),
-    dynamic_id: '' as number | '',
+    postId: '' as number | '',
     deleteMode: 'all',
-    activeIndex: 0,
+    tabIndex: 0,
     page: 1,
     limit: 10,
   });
@@ -24,8 +24,8 @@ export function useGuideHomepage(ctx: AppContext) {
     try {
       const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
       if (!answer.data) return;
-      state.dynamicList = answer.data.data ?? [];
-      state.commentDataList = commentEntries(state.dynamicList);
+      state.posts = answer.data.data ?? [];
+      state.commentEntries = entriesOf(state.posts);
     } catch (failure) {
       ctx.log.error('getDynamicList', failure);
     }
@@ -40,7 +40,7 @@ export function useGuideHomepage(ctx: AppContext) {
     void loadMyInfo(ctx, state.myInfo);
   }
 
-  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${encodeURIComponent(state.id)}&nickname=${encodeURIComponent(state.userInfoData.nickname ?? '')}`);
+  const toChat = () => ctx.nav.push(`/pages/chat/index?id=${encodeURIComponent(state.id)}&nickname=${encodeURIComponent(state.profile.nickname ?? '')}`);
   const toOrder = () => ctx.nav.push(`/pages/order/order/placeOrder?id=${encodeURIComponent(state.id)}`);
 
   return { state, onLoad, toChat, toOrder, threads: postThreads(ctx, state) };

@@ -13,13 +13,13 @@ type DetailAnswer = Promise<{ code: number; data?: OrderRecord | null }>;
 export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: string) => DetailAnswer) {
   const state = reactive({
     id: '',
-    detailInfo: {} as Partial<OrderRecord>,
+    orderDetail: {} as Partial<OrderRecord>,
     lat: '' as number | '',
     lng: '' as number | '',
     page: 1,
     limit: 10,
     total: 0,
-    exportList: [] as GuideRecord[],
+    guides: [] as GuideRecord[],
   });
 
   function onLoad(query: Record<string, string>): void {
@@ -27,7 +27,7 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
       state.id = query.id;
       fetchDetail(state.id).then(
         (answer) => {
-          if (answer.data) state.detailInfo = answer.data;
+          if (answer.data) state.orderDetail = answer.data;
         },
         () => undefined, // the detail stays empty
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoursText, orderTags, serviceSlot } from './orderFacts.ts';
+import { hoursText, orderTags, bookedSlot } from './orderFacts.ts';
 
 describe('what an order entry says about the booking', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('what an order entry says about the booking', () => {
     [{ appointmenttime: '2026-12-24 09:00', hour: 0 }, '2026-12-24 09:00'],
     [{ appointmenttime: '', hour: 3, createtime: '2026-12-20 08:00' }, '2026-12-20 08:00'],
   ])('%j takes place %s', (order, slot) => {
-    expect(serviceSlot(order)).toBe(slot);
+    expect(bookedSlot(order)).toBe(slot);
   });
 
   it('names the hours booked and the first two tags, and nothing it does not know', () => {

@@ -12,7 +12,7 @@ export const orderTags = (order: Facts): string[] => (order.tag_list ?? []).slic
  * When the service takes place: the appointment and the hour it ends ("2026-12-24 10:00-13:00"),
  * or the order's time when no appointment was agreed.
  */
-export function serviceSlot(order: Facts): string {
+export function bookedSlot(order: Facts): string {
   const match = /^(.+ )(\d{2}):(\d{2})$/.exec(order.appointmenttime ?? '');
   if (!match) return order.createtime ?? '';
   const hours = Number(order.hour) || 0;

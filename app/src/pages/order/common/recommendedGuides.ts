@@ -10,7 +10,7 @@ export interface RecommendState {
   page: number;
   limit: number;
   total: number;
-  exportList: GuideRecord[];
+  guides: GuideRecord[];
 }
 
 /**
@@ -25,7 +25,7 @@ export function loadRecommendedGuides(ctx: AppContext, state: RecommendState): v
       ctx.api.list({ lng: state.lng, lat: state.lat, city: RECOMMEND_CITY, page: state.page, limit: state.limit }).then(
         (answer) => {
           if (!answer.data) return;
-          state.exportList.push(...(answer.data.data ?? []));
+          state.guides.push(...(answer.data.data ?? []));
           state.total = Number(answer.data.total) || 0;
         },
         (error) => ctx.log.error('获取推荐达人失败:', error),

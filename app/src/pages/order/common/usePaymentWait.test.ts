@@ -101,7 +101,7 @@ describe('waiting for a 支付宝 or 微信 payment', () => {
     await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS);
     expect(t.api.last('detailOrder')!.params).toEqual({ order_id: '12' });
     await t.api.respond('detailOrder', { code: 1, data: { ...unpaid, status: 2 } });
-    expect(t.model.state.detailInfo.status).toBe(2);
+    expect(t.model.state.orderDetail.status).toBe(2);
     expect(t.feedback.messages()).toEqual(['支付成功']);
     expect(t.nav.moves).toEqual([]);
   });

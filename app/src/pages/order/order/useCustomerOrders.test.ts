@@ -27,10 +27,10 @@ describe('customer order list: loading', () => {
   it('shows the no-more footer after one full page of five, and keeps it when switching tabs', async () => {
     const { api, state, model } = await shown();
     await api.respond('orderListData', page([1, 2, 3, 4, 5], 5));
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
     model.selectTab(2);
     expect(state.orderList).toEqual([]);
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
     expect(api.last('orderListData')!.params).toEqual({ status: 2, page: 1, limit: 5, keyword: '' });
   });
 
@@ -41,7 +41,7 @@ describe('customer order list: loading', () => {
     expect(api.last('orderListData')!.params).toMatchObject({ page: 2 });
     await api.respond('orderListData', page([6, 7], 7));
     expect(state.orderList.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
   });
 
   it('drops the answer of the tab left behind', async () => {
@@ -80,7 +80,7 @@ describe('customer order list: loading', () => {
   it('clears only the loading flag when a page fails', async () => {
     const { api, state } = await shown();
     await api.fail('orderListData');
-    expect([state.isShowLoading, state.orderList]).toEqual([false, []]);
+    expect([state.loading, state.orderList]).toEqual([false, []]);
   });
 });
 

@@ -29,9 +29,9 @@ describe('order placement: load', () => {
     const { api, state, bus, model } = await opened();
     expect(api.last('detail')!.params).toEqual({ id: '7' });
     expect(api.callsOf('getUserInfo')).toHaveLength(1);
-    expect(state.detailInfo.nickname).toBe('小南');
+    expect(state.guideDetail.nickname).toBe('小南');
     model.chooseDuration(2);
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     expect(state.couponName).toBe('满300减50');
   });
 
@@ -79,13 +79,13 @@ describe('order placement: amounts', () => {
 
   it('applies a coupon only above its limit and keeps it when the duration changes', async () => {
     const { model, state, bus } = await opened();
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     expect(state.coupon_id).toBe('');
     model.chooseDuration(0);
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     expect([state.coupon_id, state.price]).toEqual(['', 300]);
     model.chooseDuration(2);
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     expect([state.coupon_id, state.couponMoney, state.price]).toEqual([31, 50, 450]);
     model.chooseDuration(0);
     expect([state.price2, state.price]).toEqual([300, 250]);
@@ -94,7 +94,7 @@ describe('order placement: amounts', () => {
   it('never asks less than nothing when the coupon is worth more than the order', async () => {
     const { model, state, bus } = await opened();
     model.chooseDuration(0);
-    bus.emit('couponData', { item: { id: 40, name: '免单券', money: 500, limit: 0 } });
+    bus.emit('couponChosen', { item: { id: 40, name: '免单券', money: 500, limit: 0 } });
     expect([state.couponMoney, state.price]).toEqual([500, 0]);
   });
 
@@ -108,7 +108,7 @@ describe('order placement: amounts', () => {
     const { model, state, bus, unload } = await opened();
     model.chooseDuration(2);
     unload();
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     expect(state.coupon_id).toBe('');
   });
 });
@@ -160,7 +160,7 @@ describe('order placement: submitting', () => {
     const { model, state, api, bus, feedback, nav } = await opened();
     fill(state);
     model.chooseDuration(2);
-    bus.emit('couponData', { item: coupon });
+    bus.emit('couponChosen', { item: coupon });
     const done = model.submit();
     expect(api.last('createOrder')!.params).toEqual({
       name: '李雷', phone: '13800000001', address: '新街口', hour_type: 1, hour: 5, service_id: '7', coupon_id: 31, pay_type: '2', method: 'app', price: 450, appointmenttime: '2026-12-25 10:00',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { GuideDetail } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { isGuide } from '../../../utils/roles.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
 import { appointmentDays, type AppointmentDay } from './appointment.ts';
 
@@ -24,11 +25,11 @@ const TOAST = { duration: 1000 };
 export function usePlaceOrder(ctx: AppContext) {
   const state = reactive({
     id: '',
-    detailInfo: {} as Partial<GuideDetail>,
+    guideDetail: {} as Partial<GuideDetail>,
     name: '',
     address: '',
     phone: '',
-    multiArray: [...DURATIONS],
+    durations: [...DURATIONS],
     category: '',
     hour_type: 1,
     hour: 0,
@@ -59,16 +60,16 @@ export function usePlaceOrder(ctx: AppContext) {
       state.id = query.id;
       ctx.api.detail({ id: state.id }).then(
         (answer) => {
-          if (answer.data) state.detailInfo = answer.data;
+          if (answer.data) state.guideDetail = answer.data;
         },
         (error) => ctx.log.error('获取达人详情失败:', error),
       );
     }
-    ctx.bus.on('couponData', ({ item }) => applyCoupon(item));
+    ctx.bus.on('couponChosen', ({ item }) => applyCoupon(item));
     ctx.api.getUserInfo().then(
       (answer) => {
         if (!answer.data) return;
-        const balance = Number(answer.data.is_master) === 1 ? answer.data.commission : answer.data.money;
+        const balance = isGuide(answer.data) ? answer.data.commission : answer.data.money;
         state.paymentMethods[2].extra = balance;
       },
       (error) => ctx.log.error('获取用户信息失败:', error),
@@ -76,17 +77,17 @@ export function usePlaceOrder(ctx: AppContext) {
   }
 
   function chooseDuration(index: number): void {
-    const text = state.multiArray[index];
+    const text = state.durations[index];
     if (text === undefined) return;
     state.category = text;
     if (text.includes('全天')) {
       state.hour_type = 2;
       state.hour = 8;
-      state.price2 = state.price = Number(state.detailInfo.day_price) || 0;
+      state.price2 = state.price = Number(state.guideDetail.day_price) || 0;
     } else if (text.includes('小时')) {
       state.hour_type = 1;
       state.hour = parseInt(/\d+/.exec(text)?.[0] ?? '0', 10);
-      state.price2 = state.price = cents((Number(state.detailInfo.hour_price) || 0) * state.hour);
+      state.price2 = state.price = cents((Number(state.guideDetail.hour_price) || 0) * state.hour);
     }
     // The coupon stays applied; its threshold is the service's to check again.
     if (state.coupon_id !== '') state.price = toPay(state.price2, state.couponMoney);
@@ -103,7 +104,7 @@ export function usePlaceOrder(ctx: AppContext) {
 
   /** Offers the times from now on: a picker left open over midnight must not offer the past. */
   function openAppointment(): void {
-    state.appointmentDays = appointmentDays(Date.now(), state.detailInfo.service_hours);
+    state.appointmentDays = appointmentDays(Date.now(), state.guideDetail.service_hours);
     showDay(0);
     state.showAppointment = true;
   }

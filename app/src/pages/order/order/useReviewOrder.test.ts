@@ -107,7 +107,7 @@ describe('order evaluation', () => {
   it('starts with no mood, the first tag and the five moods in order', () => {
     const { state } = opened();
     expect([state.selected, state.selected2, state.comment_star]).toEqual([-1, 0, 0]);
-    expect(state.evaluateList.map((m) => m.title)).toEqual(['超好评', '还不错', '一般般', '失望了', '要吐槽']);
-    expect(state.evaluateList[1]).toEqual({ url: '/static/image/evaluate2-2.png', url2: '/static/image/evaluate2.png', title: '还不错' });
+    expect(state.reviews.map((m) => m.title)).toEqual(['超好评', '还不错', '一般般', '失望了', '要吐槽']);
+    expect(state.reviews[1]).toEqual({ url: '/static/image/evaluate2-2.png', url2: '/static/image/evaluate2.png', title: '还不错' });
   });
 });

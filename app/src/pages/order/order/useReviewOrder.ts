@@ -16,7 +16,7 @@ export function useReviewOrder(ctx: AppContext) {
     order_id: '',
     comment_star: 0,
     comment_content: '',
-    evaluateList: [mood(1, '超好评'), mood(2, '还不错'), mood(3, '一般般'), mood(4, '失望了'), mood(5, '要吐槽')],
+    reviews: [mood(1, '超好评'), mood(2, '还不错'), mood(3, '一般般'), mood(4, '失望了'), mood(5, '要吐槽')],
     selected: -1,
     evaluateList2: [{ name: '服务态度好' }, { name: '情绪价值高' }, { name: '专业技能强' }],
     selected2: 0,

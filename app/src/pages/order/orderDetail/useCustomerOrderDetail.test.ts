@@ -25,7 +25,7 @@ describe('customer order detail', () => {
     expect(api.last('list')!.params).toEqual({ lng: 118.7969, lat: 32.0603, city: '南京市', page: 1, limit: 10 });
     await api.respond('list', { code: 1, data: { data: [{ id: 3 }], total: 30 } });
     await api.respond('detailOrder', { code: 1, data: record });
-    expect([state.detailInfo.order_sn, state.exportList.length, state.total]).toEqual(['SN12', 1, 30]);
+    expect([state.orderDetail.order_sn, state.guides.length, state.total]).toEqual(['SN12', 1, 30]);
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('customer order detail', () => {
   ])('stays on the empty record when the order is %s, and its controls do nothing', async (_case, answer) => {
     const t = opened();
     await answer(t);
-    expect(t.state.detailInfo).toEqual({});
+    expect(t.state.orderDetail).toEqual({});
     t.model.act('pay');
     expect(t.api.callsOf('pay')).toEqual([]);
     expect(t.feedback.toasts).toEqual([]);

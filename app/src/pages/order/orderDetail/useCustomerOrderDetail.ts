@@ -16,13 +16,13 @@ export function useCustomerOrderDetail(ctx: AppContext) {
     if (query.paying !== '1' || !query.id) return;
     void actions.resumePayment(query.id).then((paid) => {
       if (!paid) return;
-      state.detailInfo = paid;
+      state.orderDetail = paid;
       ctx.feedback.toast('支付成功', { duration: 1000 });
     });
   }
 
   function act(kind: CustomerControlKind): void {
-    const info = state.detailInfo;
+    const info = state.orderDetail;
     if (info.id === undefined) return;
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '', nickname: info.nickname ?? '', contact_id: info.contact_id });
   }

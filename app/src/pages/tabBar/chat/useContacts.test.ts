@@ -52,7 +52,7 @@ describe('contact list', () => {
     const { chat, api } = await shown(5);
     chat.onReachBottom();
     expect(api.callsOf('getContactList')).toHaveLength(1);
-    expect(chat.state.isShowNoMore).toBe(true);
+    expect(chat.state.noMore).toBe(true);
   });
 
   it('keeps the list empty when getUserInfo fails', async () => {

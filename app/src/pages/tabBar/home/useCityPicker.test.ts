@@ -54,7 +54,7 @@ describe('choosing a city', () => {
   it('emits the tapped city, or 南京市 from the current-city line without a lookup, and goes back', async () => {
     const { bus, nav, picker } = await opened();
     const heard: string[] = [];
-    bus.on('city', ({ city }) => heard.push(city));
+    bus.on('cityChosen', ({ city }) => heard.push(city));
     picker.chooseCity('吉林市');
     picker.chooseCurrent();
     expect(heard).toEqual(['吉林市', '南京市']);

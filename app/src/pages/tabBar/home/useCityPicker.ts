@@ -67,7 +67,7 @@ export function useCityPicker(ctx: AppContext) {
   }
 
   function chooseCity(name: string): void {
-    ctx.bus.emit('city', { city: name });
+    ctx.bus.emit('cityChosen', { city: name });
     ctx.nav.back();
   }
 

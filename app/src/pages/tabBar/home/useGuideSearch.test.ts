@@ -56,6 +56,6 @@ describe('guide search', () => {
     const guide = { id: 1, nickname: '晴川' };
     await t.api.respond('list', { code: 1, data: { data: [guide], total: 1 } });
     await t.api.respond('list', { code: 1, data: { data: [guide], total: 1 } });
-    expect(search.state.exportList).toEqual([guide]);
+    expect(search.state.guides).toEqual([guide]);
   });
 });

@@ -19,10 +19,10 @@ export function useGuideSearch(ctx: AppContext) {
     tagList: [] as SearchTag[],
     selectedIndex: 0,
     ...initialPaging(10),
-    exportList: [] as GuideRecord[],
+    guides: [] as GuideRecord[],
   });
 
-  const paging = usePagedList(state, 'exportList', (page, limit) =>
+  const paging = usePagedList(state, 'guides', (page, limit) =>
     requestGuides(ctx, { lng: state.lng, lat: state.lat, city: state.city, keyword: state.keyword, page, limit }),
   );
 

@@ -56,15 +56,15 @@ describe('guide list loading', () => {
 
   it('holds 10, 10 and 5 of 25 guides over three pages, then shows the no-more footer', async () => {
     const { api, home } = await listed(25);
-    expect(home.state.isShowNoMore).toBe(false);
+    expect(home.state.noMore).toBe(false);
     home.onReachBottom();
     await api.respond('list', guidePage(11, 10, 25));
-    expect(home.state.exportList).toHaveLength(20);
+    expect(home.state.guides).toHaveLength(20);
     home.onReachBottom();
     expect(api.last('list')!.params).toMatchObject({ page: 3 });
     await api.respond('list', guidePage(21, 5, 25));
-    expect(home.state.exportList.map((g) => g.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
-    expect(home.state.isShowNoMore).toBe(true);
+    expect(home.state.guides.map((g) => g.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(home.state.noMore).toBe(true);
     home.onReachBottom();
     expect(api.callsOf('list')).toHaveLength(3);
   });
@@ -74,8 +74,8 @@ describe('guide list loading', () => {
     home.onReachBottom();
     const failure = requestFailure();
     await api.fail('list', failure);
-    expect(home.state.exportList).toHaveLength(10);
-    expect(home.state.isShowLoading).toBe(false);
+    expect(home.state.guides).toHaveLength(10);
+    expect(home.state.loading).toBe(false);
     expect(logs).toContainEqual(['获取达人列表失败:', failure]);
   });
 
@@ -83,7 +83,7 @@ describe('guide list loading', () => {
     const { api, home, pullDownStops } = await listed(25);
     home.onPullDownRefresh();
     expect(pullDownStops()).toBe(1);
-    expect(home.state.exportList).toEqual([]);
+    expect(home.state.guides).toEqual([]);
     expect(api.last('list')!.params).toMatchObject({ page: 1 });
   });
 });
@@ -131,7 +131,7 @@ describe('filters and sorting', () => {
   ])('%s', async (_name, taps, highlight, order) => {
     const { api, home } = await listed();
     for (const tap of taps) home.sortBy(tap);
-    expect(home.state.activeIndex3).toBe(highlight);
+    expect(home.state.sortIndex).toBe(highlight);
     expect(api.last('list')!.params).toMatchObject({ order, page: 1 });
     expect(api.callsOf('list')).toHaveLength(1 + taps.length);
   });
@@ -140,7 +140,7 @@ describe('filters and sorting', () => {
     const { api, home } = await listed();
     home.sortBy(2);
     home.openPicker('gender');
-    expect([home.state.activeIndex2, home.state.activeIndex3, home.state.multiArray]).toEqual([0, -1, ['男', '女']]);
+    expect([home.state.highlightedFilter, home.state.sortIndex, home.state.pickerOptions]).toEqual([0, -1, ['男', '女']]);
     home.chooseGender(1);
     expect(api.last('list')!.params).toMatchObject({ order: 5, gender: '2', page: 1 });
   });
@@ -159,7 +159,7 @@ describe('filters and sorting', () => {
   it('offers the tag names and sends the id of the last tag with the chosen name', async () => {
     const { api, home } = await listed();
     home.openPicker('tag');
-    expect([home.state.activeIndex2, home.state.multiArray]).toEqual([1, ['夜游', '摄影', '夜游']]);
+    expect([home.state.highlightedFilter, home.state.pickerOptions]).toEqual([1, ['夜游', '摄影', '夜游']]);
     home.chooseTag(0);
     expect(api.last('list')!.params).toMatchObject({ tag: 9 });
     home.openPicker('tag');
@@ -171,7 +171,7 @@ describe('filters and sorting', () => {
     const { api, home } = await opened();
     await api.fail('getTag');
     home.openPicker('tag');
-    expect(home.state.multiArray).toEqual([]);
+    expect(home.state.pickerOptions).toEqual([]);
     home.chooseTag(0);
     expect(api.callsOf('list')).toHaveLength(1);
     expect(home.state.picker).toBe('');
@@ -182,30 +182,30 @@ describe('filters and sorting', () => {
     home.toggleActive('陪伴型', 1);
     expect(api.last('list')!.params).toMatchObject({ category: '陪伴型', page: 1 });
     home.filter();
-    expect(home.state.show).toBe(true);
+    expect(home.state.filtersShown).toBe(true);
   });
 });
 
 describe('events and navigation', () => {
   it('reloads with a city from the picker and the old coordinates, and reloads on "dianzan"', async () => {
     const { api, bus, home } = await listed();
-    bus.emit('city', { city: '上海市' });
-    expect(home.state.exportList).toEqual([]);
+    bus.emit('cityChosen', { city: '上海市' });
+    expect(home.state.guides).toEqual([]);
     expect(api.last('list')!.params).toMatchObject({ city: '上海市', lng: 118.7969, lat: 32.0603, page: 1 });
-    bus.emit('dianzan', true);
+    bus.emit('guidesChanged', true);
     expect(api.callsOf('list')).toHaveLength(3);
   });
 
   it('starts again from 南京市 on every load', async () => {
     const { bus, home } = await listed();
-    bus.emit('city', { city: '上海市' });
+    bus.emit('cityChosen', { city: '上海市' });
     const next = await opened();
     expect([home.state.city, next.home.state.city]).toEqual(['上海市', '南京市']);
   });
 
   it('opens the detail, the search with the current city and the city picker', async () => {
     const { bus, home, nav } = await listed();
-    bus.emit('city', { city: '香港特别行政区' });
+    bus.emit('cityChosen', { city: '香港特别行政区' });
     home.toDetail(guide(12));
     home.toSearch();
     home.toCity();

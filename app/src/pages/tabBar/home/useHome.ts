@@ -17,24 +17,24 @@ export function useHome(ctx: AppContext) {
     lng: '' as Coordinates['lng'],
     lat: '' as Coordinates['lat'],
     category: guideCategories[0] as string,
-    activeIndex: 0,
+    categoryIndex: 0,
     gender: '' as '' | '男' | '女',
     tag: '' as number | '',
     order: 1,
     keyword: '',
-    show: false,
-    activeIndex2: -1,
-    activeIndex3: -1,
-    multiArray: [] as string[],
-    /** Which picker is open over `multiArray`. */
+    filtersShown: false,
+    highlightedFilter: -1,
+    sortIndex: -1,
+    pickerOptions: [] as string[],
+    /** Which picker is open over `pickerOptions`. */
     picker: '' as '' | 'gender' | 'tag',
     tagList: [] as Tag[],
     bannerList: [] as Banner[],
     ...initialPaging(10),
-    exportList: [] as GuideRecord[],
+    guides: [] as GuideRecord[],
   });
 
-  const paging = usePagedList(state, 'exportList', (page, limit) =>
+  const paging = usePagedList(state, 'guides', (page, limit) =>
     requestGuides(ctx, {
       lng: state.lng,
       lat: state.lat,
@@ -58,12 +58,12 @@ export function useHome(ctx: AppContext) {
 
   function onLoad(): void {
     state.page = 1;
-    state.exportList = [];
-    ctx.bus.on('city', ({ city }) => {
+    state.guides = [];
+    ctx.bus.on('cityChosen', ({ city }) => {
       state.city = city;
       reload();
     });
-    ctx.bus.on('dianzan', reload);
+    ctx.bus.on('guidesChanged', reload);
 
     // Whether or not a position comes, the guides are listed: without one the service leaves the
     // distances out. The banner and the tags do not depend on it either.
@@ -111,9 +111,9 @@ export function useHome(ctx: AppContext) {
   }
 
   function openPicker(which: 'gender' | 'tag'): void {
-    state.multiArray = which === 'gender' ? ['男', '女'] : state.tagList.map((t) => t.name);
-    state.activeIndex2 = which === 'gender' ? 0 : 1;
-    state.activeIndex3 = -1;
+    state.pickerOptions = which === 'gender' ? ['男', '女'] : state.tagList.map((t) => t.name);
+    state.highlightedFilter = which === 'gender' ? 0 : 1;
+    state.sortIndex = -1;
     state.picker = which;
   }
 
@@ -129,7 +129,7 @@ export function useHome(ctx: AppContext) {
 
   function chooseTag(index: number): void {
     state.picker = '';
-    const name = state.multiArray[index];
+    const name = state.pickerOptions[index];
     // Without tags the picker offers nothing to choose.
     if (name === undefined) return;
     // Of tags sharing a name the last one wins.
@@ -138,18 +138,18 @@ export function useHome(ctx: AppContext) {
   }
 
   function sortBy(index: number): void {
-    state.activeIndex3 = state.activeIndex3 === index ? -1 : index;
-    state.order = sortOrders[state.activeIndex3] ?? 0;
+    state.sortIndex = state.sortIndex === index ? -1 : index;
+    state.order = sortOrders[state.sortIndex] ?? 0;
     reload();
   }
 
   function filter(): void {
-    state.show = !state.show;
+    state.filtersShown = !state.filtersShown;
   }
 
   function toggleActive(category: string, index: number): void {
     state.category = category;
-    state.activeIndex = index;
+    state.categoryIndex = index;
     reload();
   }
 

@@ -1,10 +1,11 @@
 import type { UserProfile } from '@tuvo/contract';
+import { isGuide } from '../../../utils/roles.ts';
 
 export interface MenuEntry {
   label: string;
   icon: string;
-  /** A route to push, or the customer service popup. */
-  to: string | 'service';
+  /** A route to push, or the customer support popup. */
+  to: string | 'support';
 }
 
 interface MenuItem extends MenuEntry {
@@ -19,7 +20,7 @@ const icon = (name: string) => `/static/image/my/${name}.png`;
 /** The "更多服务" grid, in its fixed order. */
 const menuItems: MenuItem[] = [
   { label: '我的资料', icon: icon('ziliao'), to: '/pages/userInfo/index' },
-  { label: '联系客服', icon: icon('kefu'), to: 'service' },
+  { label: '联系客服', icon: icon('kefu'), to: 'support' },
   { label: '我的发布', icon: icon('fabu'), to: '/pages/userInfo/dynamics' },
   { label: '关于我们', icon: icon('guanyu'), to: '/pages/userInfo/xieyi?id=5' },
   { label: '我的订单', icon: icon('dingdan'), to: '/pages/userInfo/order', only: 'guide' },
@@ -36,11 +37,11 @@ const menuItems: MenuItem[] = [
 ];
 
 /**
- * The entries a user sees: the guide ones only when `is_master` is 1, "成为达人" only once the record
+ * The entries a user sees: the guide ones only to a guide, "成为达人" only once the record
  * says otherwise (a guide's tab must not offer it while the record is on its way).
  */
 export function visibleEntries(profile: Partial<UserProfile>): MenuEntry[] {
-  const guide = Number(profile.is_master) === 1;
+  const guide = isGuide(profile);
   const role = guide ? 'guide' : profile.id === undefined ? 'unknown' : 'customer';
   return menuItems
     .filter((item) => !item.only || item.only === role)

@@ -75,7 +75,7 @@ describe('me tab', () => {
     const failed = my.onShow();
     await api.fail('getUserInfo');
     await failed;
-    expect(my.state.userInfoData.nickname).toBe('小周');
+    expect(my.state.profile.nickname).toBe('小周');
     expect(logs.map((entry) => (entry[1] as { kind: string }).kind)).toEqual(['refused', 'offline']);
   });
 
@@ -101,8 +101,8 @@ describe('me tab', () => {
       '/pages/userInfo/xieyi?id=2',
     ]);
     expect(nav.moves.every((m) => m.kind === 'push')).toBe(true);
-    expect(my.state.showService).toBe(true);
+    expect(my.state.supportShown).toBe(true);
     my.toShare2();
-    expect([nav.moves.at(-1)!.url, my.state.showService]).toEqual(['/pages/userInfo/share2', false]);
+    expect([nav.moves.at(-1)!.url, my.state.supportShown]).toEqual(['/pages/userInfo/share2', false]);
   });
 });

@@ -6,35 +6,35 @@ import { shortNickname, visibleEntries, type MenuEntry } from './menu.ts';
 /** The "我的" tab: the user's header and the entries into the account screens. */
 export function useMy(ctx: AppContext) {
   const state = reactive({
-    userInfoData: {} as Partial<UserProfile>,
+    profile: {} as Partial<UserProfile>,
     imageUrl: '/static/image/my/bg.png',
-    /** The customer service popup. */
-    showService: false,
+    /** The customer support popup. */
+    supportShown: false,
   });
 
-  const entries = computed(() => visibleEntries(state.userInfoData));
-  const nickname = computed(() => shortNickname(state.userInfoData.nickname));
-  const isMale = computed(() => Number(state.userInfoData.gender) === 1);
+  const entries = computed(() => visibleEntries(state.profile));
+  const nickname = computed(() => shortNickname(state.profile.nickname));
+  const isMale = computed(() => Number(state.profile.gender) === 1);
 
   // Asked on every show, so a change made on another screen (a guide approved) is seen on return.
   async function onShow(): Promise<void> {
     try {
       const answer = await ctx.api.getUserInfo();
-      if (answer.data) state.userInfoData = answer.data;
+      if (answer.data) state.profile = answer.data;
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }
   }
 
   function open(entry: MenuEntry): void {
-    if (entry.to === 'service') state.showService = true;
+    if (entry.to === 'support') state.supportShown = true;
     else ctx.nav.push(entry.to);
   }
 
   const toSetUp = () => ctx.nav.push('/pages/userInfo/setUp');
-  const toHomepage = () => ctx.nav.push(`/pages/userInfo/homepage?id=${encodeURIComponent(String(state.userInfoData.id ?? ''))}`);
+  const toHomepage = () => ctx.nav.push(`/pages/userInfo/homepage?id=${encodeURIComponent(String(state.profile.id ?? ''))}`);
   const toShare2 = () => {
-    state.showService = false;
+    state.supportShown = false;
     ctx.nav.push('/pages/userInfo/share2');
   };
 

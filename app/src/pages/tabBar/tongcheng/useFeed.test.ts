@@ -43,20 +43,20 @@ describe('feed loading', () => {
     await settle(t.api);
     await feed.firstPageLoaded();
     expect(settled).toBe(true);
-    expect(feed.state.dynamicList).toHaveLength(shown);
+    expect(feed.state.posts).toHaveLength(shown);
   });
 
   it('loads page 1 on load with an empty city and the search text', async () => {
     const { api, feed } = await loaded();
     expect(api.last('getAllList')!.params).toEqual({ page: 1, limit: 10, city: '', keyword: '' });
-    expect(feed.state.dynamicList).toHaveLength(10);
+    expect(feed.state.posts).toHaveLength(10);
   });
 
   it('reloads page 1 with the keyword on search, and on pull-down stops the indicator at once', async () => {
     const { api, feed, pullDownStops } = await loaded(25);
     feed.state.keyword = '秦淮';
     feed.search();
-    expect(feed.state.dynamicList).toEqual([]);
+    expect(feed.state.posts).toEqual([]);
     expect(api.last('getAllList')!.params).toMatchObject({ page: 1, keyword: '秦淮' });
     feed.onPullDownRefresh();
     expect(pullDownStops()).toBe(1);
@@ -65,7 +65,7 @@ describe('feed loading', () => {
 
   it('takes a city from the picker for the header only, and reloads', async () => {
     const { api, bus, feed } = await loaded();
-    bus.emit('city', { city: '上海市' });
+    bus.emit('cityChosen', { city: '上海市' });
     expect(feed.state.city).toBe('上海市');
     expect(api.last('getAllList')!.params).toMatchObject({ page: 1, city: '' });
   });
@@ -73,16 +73,16 @@ describe('feed loading', () => {
   it('reloads page 1 when a post was saved, so a post published from here shows on coming back', async () => {
     const { api, bus, feed } = await loaded(25);
     feed.onReachBottom();
-    bus.emit('isRefresh', true);
-    expect(feed.state.dynamicList).toEqual([]);
+    bus.emit('postsChanged', true);
+    expect(feed.state.posts).toEqual([]);
     expect(api.last('getAllList')!.params).toMatchObject({ page: 1 });
   });
 
   it('stops listening for cities and saved posts once the screen has unloaded', async () => {
     const { api, bus, feed, unload } = await loaded();
     unload();
-    bus.emit('city', { city: '北京市' });
-    bus.emit('isRefresh', true);
+    bus.emit('cityChosen', { city: '北京市' });
+    bus.emit('postsChanged', true);
     expect(feed.state.city).toBe('南京市');
     expect(api.callsOf('getAllList')).toHaveLength(1);
   });
@@ -100,7 +100,7 @@ describe('feed loading', () => {
 describe('reporting a post', () => {
   async function reporting() {
     const t = await loaded();
-    const target = t.feed.state.dynamicList[3];
+    const target = t.feed.state.posts[3];
     t.feed.report(target);
     return { ...t, target };
   }

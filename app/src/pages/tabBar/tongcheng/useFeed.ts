@@ -11,7 +11,7 @@ export function useFeed(ctx: AppContext) {
     keyword: '',
     city: '南京市',
     ...initialPaging(10),
-    dynamicList: [] as Post[],
+    posts: [] as Post[],
     /** The post being reported, while the report dialog is open. */
     reportTarget: null as Post | null,
     reportReason: '' as ReportReason | '',
@@ -19,7 +19,7 @@ export function useFeed(ctx: AppContext) {
   });
 
   // The header's city is for show: the feed asks for every city.
-  const paging = usePagedList(state, 'dynamicList', (page, limit) =>
+  const paging = usePagedList(state, 'posts', (page, limit) =>
     ctx.api.getAllList({ page, limit, city: '', keyword: state.keyword }),
   );
 
@@ -27,13 +27,13 @@ export function useFeed(ctx: AppContext) {
 
   function onLoad(): void {
     state.page = 1;
-    state.dynamicList = [];
-    ctx.bus.on('city', ({ city }) => {
+    state.posts = [];
+    ctx.bus.on('cityChosen', ({ city }) => {
       state.city = city;
       void paging.reload();
     });
     // A post published from here shows at once on coming back.
-    ctx.bus.on('isRefresh', () => void paging.reload());
+    ctx.bus.on('postsChanged', () => void paging.reload());
     firstPage = paging.load();
   }
 

@@ -26,15 +26,15 @@ afterEach(() => vi.useRealTimers());
 describe('region picker', () => {
   it('builds the columns from the tree and follows the first column', async () => {
     const { editor } = await opened();
-    expect(editor.state.multiArray).toEqual([['北京市', '江苏省', '浙江省'], ['北京市']]);
+    expect(editor.state.regionColumns).toEqual([['北京市', '江苏省', '浙江省'], ['北京市']]);
     editor.columnChange(0, 2);
-    expect(editor.state.multiArray[1]).toEqual(['杭州市', '宁波市', '温州市']);
+    expect(editor.state.regionColumns[1]).toEqual(['杭州市', '宁波市', '温州市']);
     editor.columnChange(1, 1);
     expect(editor.state.multiIndex).toEqual([2, 1]);
     editor.pickRegion([2, 1]);
     expect(editor.state.region).toEqual(['浙江省', '宁波市']);
     expect(editor.state.valueRegion).toEqual([0, 0]);
-    expect(editor.state.multiArray[1]).toEqual(['北京市']);
+    expect(editor.state.regionColumns[1]).toEqual(['北京市']);
   });
 
   it('leaves the columns empty when the tree is empty', async () => {
@@ -42,7 +42,7 @@ describe('region picker', () => {
     const editor = useAddressForm(t.ctx);
     editor.onLoad({});
     await t.api.respond('getArea', { code: 0, data: [] });
-    expect(editor.state.multiArray).toEqual([]);
+    expect(editor.state.regionColumns).toEqual([]);
   });
 });
 
@@ -73,7 +73,7 @@ describe('form contents', () => {
   it('takes the map choice whole and opens the map from the pin', async () => {
     const { editor, bus, nav } = await opened();
     editor.openMap();
-    bus.emit('mapInfo', picked);
+    bus.emit('placeChosen', picked);
     expect(editor.state).toMatchObject({ region: ['浙江省', '杭州市'], address: '西湖路2号', lat: 30.25, lng: 120.15 });
     expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/map/map' }]);
   });
@@ -98,7 +98,7 @@ describe('saving', () => {
   ] as const)('with query %j sends one %s, toasts %s and goes back 200 ms later', async (query, operation, message, params) => {
     vi.useFakeTimers();
     const { editor, api, bus, feedback, nav } = await opened(query);
-    bus.emit('mapInfo', picked);
+    bus.emit('placeChosen', picked);
     void editor.submit();
     void editor.submit();
     expect(api.callsOf(operation)).toHaveLength(1);
@@ -115,7 +115,7 @@ describe('saving', () => {
   it('does not go back for an editor the user already left', async () => {
     vi.useFakeTimers();
     const { editor, api, bus, nav, unload } = await opened();
-    bus.emit('mapInfo', picked);
+    bus.emit('placeChosen', picked);
     void editor.submit();
     await api.respond('addAddress', { code: 1, msg: 'ok' });
     unload();
@@ -129,7 +129,7 @@ describe('saving', () => {
     ['failed without a msg', (api: Awaited<ReturnType<typeof opened>>['api']) => api.fail('addAddress'), []],
   ])('a save %s shows %j, stays and can be sent again', async (_, settle, toasts) => {
     const { editor, api, bus, feedback, nav } = await opened();
-    bus.emit('mapInfo', picked);
+    bus.emit('placeChosen', picked);
     void editor.submit();
     await settle(api);
     expect(feedback.messages()).toEqual(toasts);

@@ -58,7 +58,7 @@ export function useAddressForm(ctx: AppContext) {
       void loadDetail();
     }
     void locate();
-    ctx.bus.on('mapInfo', (info) => {
+    ctx.bus.on('placeChosen', (info) => {
       place(info.lat, info.lng);
       state.region = [info.province, info.city];
       state.address = info.address;

@@ -8,14 +8,14 @@ export interface RegionPickerState {
   /** The area tree from `getArea`, kept whole. */
   district: AreaProvince[] | null;
   /** Province names, and the city names of one province. */
-  multiArray: string[][];
+  regionColumns: string[][];
   /** Picker positions while the picker is open. */
   multiIndex: number[];
   /** Picker positions when it opens. */
   valueRegion: number[];
 }
 
-export const initialRegionPicker = (): RegionPickerState => ({ region: [], district: null, multiArray: [], multiIndex: [0, 0], valueRegion: [0, 0] });
+export const initialRegionPicker = (): RegionPickerState => ({ region: [], district: null, regionColumns: [], multiIndex: [0, 0], valueRegion: [0, 0] });
 
 const citiesOf = (tree: AreaProvince[] | null, index: number): string[] => (tree?.[index]?.childlist ?? []).map((c) => c.name);
 
@@ -27,7 +27,7 @@ const citiesOf = (tree: AreaProvince[] | null, index: number): string[] => (tree
 export function useRegionPicker(ctx: AppContext, state: RegionPickerState) {
   // An empty tree leaves the columns as they are.
   function buildColumns(): void {
-    if (state.district?.length) state.multiArray = [state.district.map((p) => p.name), citiesOf(state.district, 0)];
+    if (state.district?.length) state.regionColumns = [state.district.map((p) => p.name), citiesOf(state.district, 0)];
   }
 
   async function loadArea(): Promise<void> {
@@ -42,11 +42,11 @@ export function useRegionPicker(ctx: AppContext, state: RegionPickerState) {
 
   function columnChange(column: number, index: number): void {
     state.multiIndex[column] = index;
-    if (column === 0) state.multiArray = [state.multiArray[0] ?? [], citiesOf(state.district, index)];
+    if (column === 0) state.regionColumns = [state.regionColumns[0] ?? [], citiesOf(state.district, index)];
   }
 
   function pickRegion([i = 0, j = 0]: number[]): void {
-    state.region = [state.multiArray[0]?.[i] ?? '', state.multiArray[1]?.[j] ?? ''];
+    state.region = [state.regionColumns[0]?.[i] ?? '', state.regionColumns[1]?.[j] ?? ''];
     state.valueRegion = [0, 0];
     state.multiIndex = [0, 0];
     buildColumns();

@@ -30,19 +30,19 @@ afterEach(() => vi.useRealTimers());
 describe('guide application form', () => {
   it('builds the region columns, follows the province column and starts over after a choice', async () => {
     const { application } = await opened();
-    expect(application.state.multiArray).toEqual([['北京市', '香港', '浙江省'], ['北京市']]);
+    expect(application.state.regionColumns).toEqual([['北京市', '香港', '浙江省'], ['北京市']]);
     application.columnChange(0, 1);
-    expect(application.state.multiArray[1]).toEqual([]);
+    expect(application.state.regionColumns[1]).toEqual([]);
     application.columnChange(0, 2);
     application.columnChange(1, 1);
     application.pickRegion([2, 1]);
     expect(application.state.region).toEqual(['浙江省', '宁波市']);
-    expect(application.state.multiArray[1]).toEqual(['北京市']);
+    expect(application.state.regionColumns[1]).toEqual(['北京市']);
   });
 
   it('takes the map choice, the category and gender texts, and toggles consent', async () => {
     const { application, bus } = await opened();
-    bus.emit('mapInfo', picked);
+    bus.emit('placeChosen', picked);
     application.pickCategory([2]);
     application.pickGender([1]);
     application.toggleConsent();

@@ -35,7 +35,7 @@ export function useGuideApplication(ctx: AppContext) {
   function onLoad(): void {
     if (!ctx.client.requireLogin()) return;
     void picker.loadArea();
-    ctx.bus.on('mapInfo', (info) => {
+    ctx.bus.on('placeChosen', (info) => {
       state.lat = info.lat;
       state.lng = info.lng;
       state.address = info.address;

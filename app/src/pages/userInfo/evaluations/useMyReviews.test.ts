@@ -31,11 +31,11 @@ describe('received evaluations', () => {
   it('loads page 1 on load and takes the summary and records from the nested list', async () => {
     const { screen, api } = opened();
     expect(api.calls.map((c) => [c.name, c.params])).toEqual([['myCommentList', { page: 1, limit: 10 }]]);
-    expect(screen.state.isShowLoading).toBe(true);
+    expect(screen.state.loading).toBe(true);
     await api.respond('myCommentList', page([1, 2], 12));
-    expect(screen.state.evaluateList.map((e) => e.id)).toEqual([1, 2]);
-    expect(screen.state).toMatchObject({ total: 12, isShowLoading: false, isShowNoMore: false });
-    expect(screen.state.evaluateInfo).toMatchObject({ commentScore: '4.8', commentCount: 12, serviceCount: 3 });
+    expect(screen.state.reviews.map((e) => e.id)).toEqual([1, 2]);
+    expect(screen.state).toMatchObject({ total: 12, loading: false, noMore: false });
+    expect(screen.state.summary).toMatchObject({ commentScore: '4.8', commentCount: 12, serviceCount: 3 });
   });
 
   it('with twelve evaluations, reaching the bottom loads page 2 and appends the last two; the summary follows it', async () => {
@@ -44,9 +44,9 @@ describe('received evaluations', () => {
     screen.onReachBottom();
     expect(api.last('myCommentList')?.params).toEqual({ page: 2, limit: 10 });
     await api.respond('myCommentList', page([11, 12], 12, { commentScore: '4.9' }));
-    expect(screen.state.evaluateList.map((e) => e.id)).toEqual(range(1, 12));
-    expect(screen.state.isShowNoMore).toBe(true);
-    expect(screen.state.evaluateInfo.commentScore).toBe('4.9');
+    expect(screen.state.reviews.map((e) => e.id)).toEqual(range(1, 12));
+    expect(screen.state.noMore).toBe(true);
+    expect(screen.state.summary.commentScore).toBe('4.9');
     screen.onReachBottom();
     expect(api.callsOf('myCommentList')).toHaveLength(2);
   });
@@ -57,8 +57,8 @@ describe('received evaluations', () => {
   ])('%s: no-more flag %s after the first answer', async (_, ids, total, noMore) => {
     const { screen, api } = opened();
     await api.respond('myCommentList', page(ids, total, { commentScore: '0.0' }));
-    expect(screen.state.isShowNoMore).toBe(noMore);
-    expect(screen.state.evaluateInfo.commentScore).toBe('0.0');
+    expect(screen.state.noMore).toBe(noMore);
+    expect(screen.state.summary.commentScore).toBe('0.0');
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('received evaluations', () => {
   ])('%s only clears the loading flag', async (_, answer) => {
     const t = opened();
     await answer(t);
-    expect(t.screen.state).toMatchObject({ isShowLoading: false, evaluateList: [], evaluateInfo: {} });
+    expect(t.screen.state).toMatchObject({ loading: false, reviews: [], summary: {} });
     expect(t.feedback.toasts).toEqual([]);
   });
 });
@@ -84,20 +84,20 @@ describe('申请删除', () => {
     ['a refused request', { code: 0, msg: '评价不存在' }],
   ])('asks first, sends the id and shows the msg of %s; the entry stays', async (_, answer) => {
     const t = await withList();
-    const done = t.screen.applyDelete(t.screen.state.evaluateList[1]);
+    const done = t.screen.applyDelete(t.screen.state.reviews[1]);
     await Promise.resolve();
     expect(t.feedback.confirms).toEqual([{ title: '提示', content: '您确定要申请删除该评价吗？', confirmColor: 'var(--tuvo-confirm)' }]);
     await t.api.respond('applyDeleteComment', answer);
     await done;
     expect(t.api.last('applyDeleteComment')?.params).toEqual({ id: 2 });
     expect(t.feedback.toasts).toEqual([{ message: answer.msg, options: { duration: 1000 } }]);
-    expect(t.screen.state.evaluateList.map((e) => e.id)).toEqual([1, 2]);
+    expect(t.screen.state.reviews.map((e) => e.id)).toEqual([1, 2]);
   });
 
   it('sends nothing when the dialog is dismissed', async () => {
     const t = await withList();
     t.feedback.answerConfirms(false);
-    await t.screen.applyDelete(t.screen.state.evaluateList[0]);
+    await t.screen.applyDelete(t.screen.state.reviews[0]);
     expect(t.api.callsOf('applyDeleteComment')).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ describe('申请删除', () => {
     ['nothing without one', requestFailure(), []],
   ])('a failed request shows %s', async (_, failure, messages) => {
     const t = await withList();
-    const done = t.screen.applyDelete(t.screen.state.evaluateList[0]);
+    const done = t.screen.applyDelete(t.screen.state.reviews[0]);
     await Promise.resolve();
     await t.api.fail('applyDeleteComment', failure);
     await done;

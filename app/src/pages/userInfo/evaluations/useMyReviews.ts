@@ -8,15 +8,15 @@ import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 /** The evaluations written about the user's service, with their summary; deletion is the service's call. */
 export function useMyReviews(ctx: AppContext) {
   const state = reactive({
-    evaluateList: [] as EvaluationRecord[],
-    evaluateInfo: {} as Partial<MyCommentListAnswer>,
+    reviews: [] as EvaluationRecord[],
+    summary: {} as Partial<MyCommentListAnswer>,
     ...initialPaging(10),
   });
 
   // This list's records and total sit one level down, under `list`; the summary follows every answer.
-  const paging = usePagedList(state, 'evaluateList', async (page, limit) => {
+  const paging = usePagedList(state, 'reviews', async (page, limit) => {
     const answer = await ctx.api.myCommentList({ page, limit });
-    if (answer.data) state.evaluateInfo = answer.data;
+    if (answer.data) state.summary = answer.data;
     return { data: answer.data?.list ?? null };
   });
 

@@ -28,27 +28,27 @@ describe('personal homepage', () => {
     home.onReachBottom();
     expect(api.last('getDynamicList')!.params).toEqual({ page: 2, limit: 10 });
     await api.respond('getDynamicList', page([11, 12], 12));
-    expect(home.state.commentDataList.map((e) => e.id)).toEqual(home.state.dynamicList.map((p) => p.id));
-    expect(home.state.commentDataList.at(-1)).toEqual({ id: 12, comments: [], total: 12 });
-    expect(home.state.isShowNoMore).toBe(true);
+    expect(home.state.commentEntries.map((e) => e.id)).toEqual(home.state.posts.map((p) => p.id));
+    expect(home.state.commentEntries.at(-1)).toEqual({ id: 12, comments: [], total: 12 });
+    expect(home.state.noMore).toBe(true);
   });
 
   it('reloads from page 1 on "isRefresh", and no longer once unloaded', async () => {
     const { api, bus, home, unload } = await opened();
     await api.respond('getDynamicList', page([1, 2], 2));
-    bus.emit('isRefresh', true);
-    expect(home.state.dynamicList).toEqual([]);
+    bus.emit('postsChanged', true);
+    expect(home.state.posts).toEqual([]);
     expect(api.last('getDynamicList')!.params).toEqual({ page: 1, limit: 10 });
     unload();
-    bus.emit('isRefresh', true);
+    bus.emit('postsChanged', true);
     expect(api.callsOf('getDynamicList')).toHaveLength(2);
   });
 
   it('deletes a post after the green confirm, then reloads page 1 keeping the no-more footer', async () => {
     const { api, feedback, home } = await opened();
     await api.respond('getDynamicList', page([1, 2], 2));
-    expect(home.state.isShowNoMore).toBe(true);
-    const deleting = home.deletePost(home.state.dynamicList[1]);
+    expect(home.state.noMore).toBe(true);
+    const deleting = home.deletePost(home.state.posts[1]);
     await vi.waitFor(() => expect(api.callsOf('deleteDynamic')).toHaveLength(1));
     expect(feedback.confirms).toEqual([{ title: '提示', content: '您确定要删除该动态吗？', confirmColor: 'var(--tuvo-confirm)' }]);
     expect(api.last('deleteDynamic')!.params).toEqual({ dynamic_id: 2 });
@@ -57,17 +57,17 @@ describe('personal homepage', () => {
     expect(feedback.messages()).toEqual(['删除成功']);
     expect(api.last('getDynamicList')!.params).toEqual({ page: 1, limit: 10 });
     await api.respond('getDynamicList', page([1], 1));
-    expect(home.state.isShowNoMore).toBe(true);
-    expect(home.state.commentDataList).toEqual([{ id: 1, comments: [], total: 1 }]);
+    expect(home.state.noMore).toBe(true);
+    expect(home.state.commentEntries).toEqual([{ id: 1, comments: [], total: 1 }]);
   });
 
   it('keeps the list when deletion is refused or cancelled', async () => {
     const { api, feedback, home } = await opened();
     await api.respond('getDynamicList', page([1], 1));
     feedback.answerConfirms(false);
-    await home.deletePost(home.state.dynamicList[0]);
+    await home.deletePost(home.state.posts[0]);
     expect(api.callsOf('deleteDynamic')).toEqual([]);
-    const deleting = home.deletePost(home.state.dynamicList[0]);
+    const deleting = home.deletePost(home.state.posts[0]);
     await vi.waitFor(() => expect(api.callsOf('deleteDynamic')).toHaveLength(1));
     await api.respond('deleteDynamic', { code: 0, msg: '无权删除' });
     await deleting;

@@ -5,26 +5,26 @@ import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
 import { failureMsg } from '../../../utils/requestError.ts';
-import { commentEntries, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
+import { entriesOf, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
 /** The signed-in user's own page: their header and their posts, to edit, delete and comment on. */
 export function useMyHomepage(ctx: AppContext) {
   const state = reactive({
     id: '' as string,
-    userInfoData: {} as Partial<GuideDetail>,
+    profile: {} as Partial<GuideDetail>,
     imageUrl: '',
     myInfo: emptyUser(),
     ...initialPaging(10),
-    dynamicList: [] as Post[],
-    commentDataList: [] as CommentEntry[],
-    dynamic_id: '' as number | '',
+    posts: [] as Post[],
+    commentEntries: [] as CommentEntry[],
+    postId: '' as number | '',
     deleteMode: 'all',
-    activeIndex: 0,
+    tabIndex: 0,
   });
 
-  const list = usePagedList(state, 'dynamicList', (page, limit) => ctx.api.getDynamicList({ page, limit }));
+  const list = usePagedList(state, 'posts', (page, limit) => ctx.api.getDynamicList({ page, limit }));
   // Every answer rebuilds the comment entries from the whole list, so they stay one per post.
-  const rebuilt = (loading: Promise<void>) => loading.then(() => void (state.commentDataList = commentEntries(state.dynamicList)));
+  const rebuilt = (loading: Promise<void>) => loading.then(() => void (state.commentEntries = entriesOf(state.posts)));
   const paging = { load: () => rebuilt(list.load()), reload: () => rebuilt(list.reload()), grow: () => rebuilt(list.grow()) };
 
   function onLoad(query: Record<string, string>): void {
@@ -33,7 +33,7 @@ export function useMyHomepage(ctx: AppContext) {
       void loadProfile(ctx, state);
     }
     void paging.load();
-    ctx.bus.on('isRefresh', () => void paging.reload());
+    ctx.bus.on('postsChanged', () => void paging.reload());
   }
 
   function onShow(): void {

@@ -28,7 +28,7 @@ describe('guide order detail: loading', () => {
     expect(api.last('list')!.params).toEqual({ lng: 118.7969, lat: 32.0603, city: '南京市', page: 1, limit: 10 });
     await api.respond('list', { code: 1, data: { data: [{ id: 3 }, { id: 4 }], total: 30 } });
     await api.respond('orderDetail', { code: 1, data: record(3) });
-    expect([state.detailInfo.order_sn, state.exportList.map((g) => g.id), state.total]).toEqual(['SN12', [3, 4], 30]);
+    expect([state.orderDetail.order_sn, state.guides.map((g) => g.id), state.total]).toEqual(['SN12', [3, 4], 30]);
   });
 
   it.each([
@@ -37,9 +37,9 @@ describe('guide order detail: loading', () => {
   ])('stays on the empty record when the order is %s: four unlit steps, no connectors, no controls', async (_, answer) => {
     const t = opened();
     await answer(t);
-    expect(t.state.detailInfo).toEqual({});
-    expect(statusHeader(t.state.detailInfo.status, 2)).toBeUndefined();
-    expect(progressSteps(t.state.detailInfo.status, 2).map((s) => [s.label, s.lit, s.connector])).toEqual([
+    expect(t.state.orderDetail).toEqual({});
+    expect(statusHeader(t.state.orderDetail.status, 2)).toBeUndefined();
+    expect(progressSteps(t.state.orderDetail.status, 2).map((s) => [s.label, s.lit, s.connector])).toEqual([
       ['待接单', false, undefined],
       ['待服务', false, undefined],
       ['服务中', false, undefined],
@@ -60,7 +60,7 @@ describe('guide order detail: loading', () => {
     const { api, logs, state } = opened();
     await vi.waitFor(() => expect(api.callsOf('list')).toHaveLength(1));
     await api.fail('list');
-    expect(state.exportList).toEqual([]);
+    expect(state.guides).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['获取推荐达人失败:']);
   });
 });

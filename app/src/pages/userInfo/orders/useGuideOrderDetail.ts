@@ -11,7 +11,7 @@ export function useGuideOrderDetail(ctx: AppContext) {
   const actions = useGuideActions(ctx);
 
   function act(kind: GuideControlKind): void {
-    const info = state.detailInfo;
+    const info = state.orderDetail;
     if (info.id === undefined) return;
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '' });
   }

@@ -37,7 +37,7 @@ describe('guide order list: loading', () => {
   it('shows no-more after ten of ten, keeps it when switching tabs, and drops the left tab’s answer', async () => {
     const { api, state, model } = shown();
     await api.respond('serviceOrderList', page(range(10), 10));
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
     model.selectTab(4);
     model.selectTab(5);
     expect(state.orderList).toEqual([]);
@@ -45,7 +45,7 @@ describe('guide order list: loading', () => {
     await api.respond('serviceOrderList', page([9], 1, 5));
     expect(state.orderList.map((o) => o.id)).toEqual([9]);
     expect(api.last('serviceOrderList')!.params).toEqual({ status: 5, page: 1, limit: 10, keyword: '' });
-    expect(state.isShowNoMore).toBe(true);
+    expect(state.noMore).toBe(true);
   });
 
   it('grows from its scroll area while fewer than total are held, then requests nothing', async () => {
@@ -63,7 +63,7 @@ describe('guide order list: loading', () => {
   it('reloads page 1 whenever shown again; a failed page only clears the loading flag', async () => {
     const { api, state, model } = shown();
     await api.fail('serviceOrderList');
-    expect(state.isShowLoading).toBe(false);
+    expect(state.loading).toBe(false);
     model.onShow();
     expect(api.last('serviceOrderList')!.params).toEqual({ status: 0, page: 1, limit: 10, keyword: '' });
   });

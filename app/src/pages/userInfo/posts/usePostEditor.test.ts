@@ -51,7 +51,7 @@ describe('loading an existing post', () => {
 
   it('takes the place of the map picker, address only', () => {
     const { bus, editor } = open();
-    bus.emit('mapInfo', { lat: 32, lng: 118, province: '江苏省', city: '南京市', area: '秦淮区', address: '老门东' });
+    bus.emit('placeChosen', { lat: 32, lng: 118, province: '江苏省', city: '南京市', area: '秦淮区', address: '老门东' });
     expect(editor.state.address).toBe('老门东');
   });
 });
@@ -99,7 +99,7 @@ describe('publishing', () => {
   it('publishes a text-only post as type 1 without media, announces isRefresh at once and goes back 1000 ms later', async () => {
     const { api, bus, nav, feedback, editor } = open();
     const refreshed = vi.fn();
-    bus.on('isRefresh', refreshed);
+    bus.on('postsChanged', refreshed);
     editor.state.content = '今天的夕阳';
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);
@@ -145,7 +145,7 @@ describe('publishing', () => {
   it('left by hand before the delay, has announced the save but does not step back again', async () => {
     const { api, bus, nav, editor, unload } = open();
     const refreshed = vi.fn();
-    bus.on('isRefresh', refreshed);
+    bus.on('postsChanged', refreshed);
     editor.state.content = '走得快';
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);

@@ -38,7 +38,7 @@ export function usePostEditor(ctx: AppContext) {
       state.id = query.id;
       void loadPost();
     }
-    ctx.bus.on('mapInfo', ({ address }) => (state.address = address));
+    ctx.bus.on('placeChosen', ({ address }) => (state.address = address));
   }
 
   async function upload(file: Blob, name: string, kind: MediaKind): Promise<void> {
@@ -133,7 +133,7 @@ export function usePostEditor(ctx: AppContext) {
     }
     ctx.feedback.toast(changing ? '修改成功' : '发布成功');
     // The screen below learns of the save at once, even when the user leaves before the step back.
-    ctx.bus.emit('isRefresh', true);
+    ctx.bus.emit('postsChanged', true);
     ctx.page.backAfter(1000);
   }
 

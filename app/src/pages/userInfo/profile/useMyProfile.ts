@@ -20,7 +20,7 @@ export function useMyProfile(ctx: AppContext) {
     imageUrl: '',
     gender: '',
     genders: '' as number | string,
-    multiArray3: [...GENDER_TEXTS] as string[],
+    genderOptions: [...GENDER_TEXTS] as string[],
   });
   // A second save before the first one's step back would step back twice, past the Me tab.
   let saving = false;
@@ -40,7 +40,7 @@ export function useMyProfile(ctx: AppContext) {
   }
 
   function pickGender(index: number): void {
-    state.gender = state.multiArray3[index];
+    state.gender = state.genderOptions[index];
     state.genders = index + 1;
   }
 

@@ -30,7 +30,7 @@ describe('agreement text', () => {
     const loading = xieyi.onLoad({ id: '2' });
     await t.api.fail('getAgreement');
     await loading;
-    expect([xieyi.state.agreementList, t.logs.length]).toEqual([{}, 1]);
+    expect([xieyi.state.agreement, t.logs.length]).toEqual([{}, 1]);
   });
 
   // Sanitising is checked in the browser test: happy-dom's DOM does not carry DOMPurify's walk.

@@ -16,7 +16,7 @@ export function useAgreement(ctx: AppContext) {
   const state = reactive({
     id: '',
     title: '',
-    agreementList: {} as Partial<Agreement>,
+    agreement: {} as Partial<Agreement>,
   });
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -25,7 +25,7 @@ export function useAgreement(ctx: AppContext) {
     state.title = agreementTitles[query.id] ?? '';
     try {
       const answer = await ctx.api.getAgreement({ id: query.id });
-      if (answer.data) state.agreementList = answer.data;
+      if (answer.data) state.agreement = answer.data;
     } catch (error) {
       ctx.log.error('获取协议失败:', error);
     }

@@ -8,7 +8,7 @@ const coupon = (id: number, money = 20): Coupon => ({ id, name: `满减券${id}`
 async function opened(query: Record<string, string>, data: unknown = [coupon(1), coupon(2, 50)]) {
   const t = createTestContext({ route: '/pages/userInfo/coupon' });
   const delivered: unknown[] = [];
-  t.bus.on('couponData', (payload) => delivered.push(payload));
+  t.bus.on('couponChosen', (payload) => delivered.push(payload));
   const screen = useCoupons(t.ctx);
   const loading = screen.onLoad(query);
   await t.api.respond('myCouponList', { code: 1, data });

@@ -21,7 +21,7 @@ export function useCoupons(ctx: AppContext) {
 
   function use(item: Coupon): void {
     if (!state.isUse) return;
-    ctx.bus.emit('couponData', { item: { ...item } });
+    ctx.bus.emit('couponChosen', { item: { ...item } });
     ctx.nav.back();
   }
 

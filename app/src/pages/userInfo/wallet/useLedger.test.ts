@@ -35,7 +35,7 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     expect(screen.state.years).toEqual([2024, 2025, 2026]);
     await api.respond(operation, { code: 1, data: [group('2026-12')] });
     await vi.waitFor(() => expect(screen.state.screenHeight).toBe(812));
-    expect(screen.state.financialList.map((g) => g.month)).toEqual(['2026-12']);
+    expect(screen.state.records.map((g) => g.month)).toEqual(['2026-12']);
   });
 
   it('asks for the balance and the rows of the current filter again on every show', async () => {
@@ -49,7 +49,7 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     await api.respond(operation, { code: 1, data: [group('2026-12', 'payout')] });
     await api.respond('getUserInfo', { code: 1, data: { money: 50, commission: 30 } });
     expect(api.callsOf('getUserInfo')).toHaveLength(2);
-    expect([screen.state.userInfoData.commission, screen.state.financialList[0].items[0].order_sn]).toEqual([30, 'payout']);
+    expect([screen.state.profile.commission, screen.state.records[0].items[0].order_sn]).toEqual([30, 'payout']);
   });
 
   it('keeps the chosen month across tabs and the active tab across months', async () => {
@@ -58,7 +58,7 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     screen.confirmMonth(2026, '3');
     expect(api.last(operation)!.params).toEqual({ type: 0, month: '2026-03' });
     screen.changeTab(2);
-    expect(screen.state.financialList).toEqual([]);
+    expect(screen.state.records).toEqual([]);
     expect(api.last(operation)!.params).toEqual({ type: 2, month: '2026-03' });
     screen.confirmMonth(2026, '10');
     expect(api.last(operation)!.params).toEqual({ type: 2, month: '2026-10' });
@@ -69,14 +69,14 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     await api.respond(operation, { code: 1, data: [group('2026-12')] });
     screen.confirmMonth(2026, '11');
     await api.respond(operation, { code: 0, msg: '月份格式不正确', data: null });
-    expect(screen.state.financialList.map((g) => g.month)).toEqual(['2026-12']);
+    expect(screen.state.records.map((g) => g.month)).toEqual(['2026-12']);
 
     screen.changeTab(1);
     screen.changeTab(2);
     await api.respond(operation, { code: 1, data: [group('2026-11', 'income')] });
-    expect(screen.state.financialList).toEqual([]);
+    expect(screen.state.records).toEqual([]);
     await api.respond(operation, { code: 1, data: [group('2026-11', 'expense')] });
-    expect(screen.state.financialList[0].items[0].order_sn).toBe('expense');
+    expect(screen.state.records[0].items[0].order_sn).toBe('expense');
   });
 });
 

@@ -30,13 +30,13 @@ export function monthParam(year: number | string, month: string): string {
 /** A balance with its ledger by type and month: the wallet and the withdrawal overview. */
 export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
   const state = reactive({
-    financialList: [] as LedgerGroup[],
+    records: [] as LedgerGroup[],
     tabs: ledgerTabs.map((t) => ({ ...t })),
     selected: 0,
     years: [] as number[],
     months: ledgerMonths,
     time: '',
-    userInfoData: {} as Partial<UserProfile>,
+    profile: {} as Partial<UserProfile>,
     screenHeight: 0,
     /** The month filter's picker. */
     showPicker: false,
@@ -49,7 +49,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
     const mine = ++generation;
     try {
       const answer = await ctx.api[operation]({ type: state.selected, month: state.time });
-      if (mine === generation && Array.isArray(answer.data)) state.financialList = answer.data;
+      if (mine === generation && Array.isArray(answer.data)) state.records = answer.data;
     } catch (error) {
       ctx.log.error('获取明细失败:', error);
     }
@@ -58,7 +58,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
   async function getUserInfo(): Promise<void> {
     try {
       const answer = await ctx.api.getUserInfo();
-      if (answer.data) state.userInfoData = answer.data;
+      if (answer.data) state.profile = answer.data;
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }
@@ -86,7 +86,7 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
 
   function changeTab(id: number): void {
     state.selected = id;
-    state.financialList = [];
+    state.records = [];
     void getList();
   }
 
