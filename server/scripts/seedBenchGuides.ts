@@ -19,7 +19,7 @@ import { guideCategories } from '@tuvo/contract';
 const [dataDir, countText = '10000', postgresUrl] = process.argv.slice(2);
 if (!dataDir) throw new Error('usage: seedBenchGuides <data dir> <guides> [postgres url]');
 const target = Number(countText);
-const db = openDatabase(path.join(dataDir, 'tuvo.db'));
+const db = await openDatabase(path.join(dataDir, 'tuvo.db'));
 const store = sqliteStore(db);
 await seedReferenceData(store);
 await seedDemoData(store, path.join(dataDir, 'uploads'));

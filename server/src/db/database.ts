@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
-import { migrations } from './schema.ts';
+import { migrate } from './migrate.ts';
 
 export type Db = Database.Database;
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -15,7 +16,13 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   takeWriteLockFirst(db);
-  migrate(db);
+  try {
+    // Left undestroyed: that would close the file, which the caller goes on using.
+    await migrate(new Kysely({ dialect: new SqliteDialect({ database: db }) }));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -31,16 +38,6 @@ function takeWriteLockFirst(db: Db): void {
     const made = transaction(work);
     return Object.assign((...args: unknown[]) => made.immediate(...args), made);
   }) as Db['transaction'];
-}
-
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version].sqlite);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
 }
 
 /** Current Unix time in whole seconds. */

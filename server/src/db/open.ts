@@ -10,7 +10,7 @@ import { countWrites } from './writeCounter.ts';
  */
 export async function openStore(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>, poolSize = settings.databasePoolSize): Promise<Store> {
   if (settings.databaseUrl) return postgresStore(settings.databaseUrl, poolSize);
-  const db = openDatabase(path.join(settings.dataDir, 'tuvo.db'));
+  const db = await openDatabase(path.join(settings.dataDir, 'tuvo.db'));
   countWrites(db);
   return sqliteStore(db);
 }

@@ -5,7 +5,6 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enginesPresent, startPostgres, type Engine } from '../testing/engines.ts';
 import { openDatabase } from './database.ts';
-import { migrations } from './schema.ts';
 import { issueCode, consumeCode } from '../domain/smsCodes.ts';
 import { setLike } from '../domain/likes.ts';
 import { usableCoupons } from '../domain/coupons.ts';
@@ -13,7 +12,7 @@ import { listBanners } from '../domain/content.ts';
 import { blockUser } from '../domain/blocks.ts';
 import { addAddress, listAddresses } from '../domain/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../domain/messages.ts';
-import { lockRows, migratePostgres, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
+import { lockRows, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
 const engines: [string, () => Promise<Store>][] = [
@@ -21,7 +20,7 @@ const engines: [string, () => Promise<Store>][] = [
     'SQLite',
     async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-store-'));
-      return sqliteStore(openDatabase(path.join(dir, 'tuvo.db')));
+      return sqliteStore(await openDatabase(path.join(dir, 'tuvo.db')));
     },
   ],
 ];
@@ -47,7 +46,7 @@ afterAll(async () => {
 describe('SQLite statements', () => {
   // Parsing SQL costs more than running it: each text is compiled once, however often it runs.
   it('are compiled once per text', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const store = sqliteStore(db);
     const prepare = db.prepare.bind(db);
     const prepared: string[] = [];
@@ -209,26 +208,5 @@ describe.each(engines)('the store on %s', (engine, open) => {
     await store.run('UPDATE users SET age = 30 WHERE id = ?', [id]);
     const logged = await store.all<{ guide_id: number }>('SELECT guide_id FROM directory_changes WHERE seq > ? ORDER BY seq', [before]);
     expect(logged.map((row) => row.guide_id)).toEqual([id, id, id, id]);
-  });
-});
-
-describe.skipIf(!enginesPresent.postgres)('migrations on PostgreSQL', () => {
-  it('build the same tables and columns as on SQLite, once even when two instances start together', async () => {
-    const url = await databaseUrl();
-    const pools = [new pg.Pool({ connectionString: url }), new pg.Pool({ connectionString: url })];
-    try {
-      await Promise.all(pools.map((pool) => migratePostgres(pool)));
-      const { rows } = await pools[0].query<{ table_name: string; column_name: string }>(
-        "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY table_name, column_name",
-      );
-      const sqlite = openDatabase(':memory:');
-      const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-      const columns = tables.flatMap((table) => (sqlite.pragma(`table_info(${table})`) as { name: string }[]).map((c) => `${table}.${c.name}`)).sort();
-      sqlite.close();
-      expect(rows.map((r) => `${r.table_name}.${r.column_name}`).sort()).toEqual(columns);
-      expect((await pools[0].query('SELECT version FROM schema_migrations ORDER BY version')).rows.map((r) => r.version)).toEqual(migrations.map((_, i) => i + 1));
-    } finally {
-      await Promise.all(pools.map((pool) => pool.end()));
-    }
   });
 });

@@ -14,7 +14,7 @@ import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
 import type { PoolStats } from '../http/metrics.ts';
 import type { Db } from './database.ts';
-import { migrations } from './schema.ts';
+import { migrate } from './migrate.ts';
 import type { Database } from './tables.ts';
 import { writeCount } from './writeCounter.ts';
 
@@ -202,28 +202,9 @@ export async function postgresStore(url: string, poolSize = 10): Promise<Store> 
 }
 
 /**
- * Runs the migrations the database lacks, each in its own transaction with its version row.
- * Instances starting together wait for one another on an advisory lock, so each step runs once.
+ * Brings the schema up to date through a Kysely of its own on the pool. Left undestroyed: that
+ * would end the pool, which the store goes on using.
  */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query("SELECT pg_advisory_lock(hashtext('tuvo_migrations'))");
-    await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-    const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
-    for (let version = rows[0].version ?? 0; version < migrations.length; version++) {
-      await client.query('BEGIN');
-      try {
-        await client.query(migrations[version].postgres);
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [version + 1, Math.floor(Date.now() / 1000)]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw new Error(`migration ${version + 1} failed: ${(error as Error).message}`, { cause: error });
-      }
-    }
-  } finally {
-    await client.query("SELECT pg_advisory_unlock(hashtext('tuvo_migrations'))").catch(() => {});
-    client.release();
-  }
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  await migrate(new Kysely({ dialect: new PostgresDialect({ pool }) }));
 }

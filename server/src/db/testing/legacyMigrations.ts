@@ -1,17 +1,13 @@
-/** One step of the schema, in each engine's dialect. */
-export interface Migration {
-  sqlite: string;
-  postgres: string;
-}
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
 
 /**
- * Numbered migrations for both engines; each runs once, in order, inside a transaction. Append new
- * ones at the end, in both dialects; never edit one that has shipped. Money is integer cents
- * throughout (BIGINT on PostgreSQL). Where an earlier SQLite step made what a later one replaced
- * (the directory's version counter and its triggers), the PostgreSQL text goes straight to the
- * result: no PostgreSQL database predates the later step.
+ * The schema as each engine's DDL, frozen as the service ran it before its steps were written
+ * once with Kysely: a fixture for the tests, which make databases the way a service of that time
+ * left them (SQLite counting steps in `user_version`, PostgreSQL in `schema_migrations`) and
+ * check what today's migrations make of them. Never run by the service; never edited.
  */
-export const migrations: Migration[] = [
+const steps: { sqlite: string; postgres: string }[] = [
   {
     sqlite: `
   CREATE TABLE users (
@@ -933,3 +929,18 @@ export const migrations: Migration[] = [
   `,
   },
 ];
+
+/** Brings a new SQLite database to `version` as the service once did. */
+export function legacySqlite(db: Database.Database, version: number): void {
+  for (const step of steps.slice(0, version)) db.exec(step.sqlite);
+  db.pragma(`user_version = ${version}`);
+}
+
+/** Brings a new PostgreSQL database to `version` as the service once did. */
+export async function legacyPostgres(client: pg.ClientBase, version: number): Promise<void> {
+  await client.query('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+  for (const [done, step] of steps.slice(0, version).entries()) {
+    await client.query(step.postgres);
+    await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, 0)', [done + 1]);
+  }
+}

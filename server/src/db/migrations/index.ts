@@ -1,0 +1,21 @@
+import type { Migration } from 'kysely';
+import * as marketplace from './001_marketplace.ts';
+import * as threadsReportsRecharges from './002_threads_reports_recharges.ts';
+import * as operatorConsole from './003_console.ts';
+import * as channelConfirmations from './004_channel_confirmations.ts';
+import * as directoryChanges from './005_directory_changes.ts';
+
+/**
+ * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
+ * to sort after the last; never edit one that has shipped. Each is written once for both engines,
+ * `dialect.ts` answering where they differ. Money is integer cents throughout (BIGINT on
+ * PostgreSQL). The directory's version counter and its triggers, which the change log replaced,
+ * are made by no step any more: the change log's step drops them from SQLite files made before it.
+ */
+export const migrations: readonly (readonly [name: string, migration: Migration])[] = [
+  ['001_marketplace', marketplace],
+  ['002_threads_reports_recharges', threadsReportsRecharges],
+  ['003_console', operatorConsole],
+  ['004_channel_confirmations', channelConfirmations],
+  ['005_directory_changes', directoryChanges],
+];
