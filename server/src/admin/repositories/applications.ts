@@ -2,7 +2,7 @@ import type { ApplicationRecord, Paged } from '@tuvo/contract';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime } from '../../format.ts';
-import { makeGuide } from '../../repositories/applications.ts';
+import { makeGuide } from '../../domain/applications.ts';
 import type { UrlMapper } from '../../media.ts';
 import type { Masker } from '../mask.ts';
 import { recordAudit, type Actor } from './audit.ts';
