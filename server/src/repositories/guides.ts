@@ -3,6 +3,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { locked } from '../db/fragments.ts';
 import type { Queryable } from '../db/store.ts';
 import type { GuidesTable, UsersTable } from '../db/tables.ts';
+import { LIKED } from './likes.ts';
 
 /** A user who is not suspended, with their guide row if they have one. */
 export function guideProfileRow(q: Queryable, id: number) {
@@ -41,22 +42,10 @@ export async function likesGuide(q: Queryable, userId: number, guideId: number):
     .selectFrom('likes')
     .select('user_id')
     .where('user_id', '=', userId)
-    .where('target_type', '=', 1)
+    .where('target_type', '=', LIKED.guide)
     .where('target_id', '=', guideId)
     .executeTakeFirst();
   return row !== undefined;
-}
-
-export interface GuideRowForOrder {
-  user_id: number;
-  hour_price_cents: number;
-  day_price_cents: number;
-  service_hours: string;
-}
-
-/** What booking a guide reads: the prices and the hours an appointment must fall in. */
-export function findGuide(q: Queryable, id: number): Promise<GuideRowForOrder | undefined> {
-  return q.db.selectFrom('guides').select(['user_id', 'hour_price_cents', 'day_price_cents', 'service_hours']).where('user_id', '=', id).executeTakeFirst();
 }
 
 type ReviewRow = Omit<GuideReview, 'commenttime'> & { createtime: number };
