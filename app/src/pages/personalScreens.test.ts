@@ -17,7 +17,7 @@ const screens: [string, Opener][] = [
   ['basic profile', useMyProfile],
   ['guide profile', useGuideInformation],
   ['wallet', useWallet],
-  ['withdrawal overview', useEarnings],
+  ['earnings', useEarnings],
   ['withdrawal form', useWithdrawForm],
   ['recharge', useRechargeForm],
   ['evaluation', useReviewOrder],

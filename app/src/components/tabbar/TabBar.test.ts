@@ -7,7 +7,7 @@ import TabBar from './TabBar.vue';
 
 describe('tab bar', () => {
   it('marks the active tab with its active icon and redirects on every tap, the active tab too', async () => {
-    const { wrapper, nav } = mountInPage(TabBar, { tabname: 'chat' });
+    const { wrapper, nav } = mountInPage(TabBar, { active: 'chat' });
     const tabs = wrapper.findAll('[role="tab"]');
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false']);
     expect(tabs.map((t) => t.get('img').attributes('src'))).toEqual(['/static/tab/square.png', '/static/tab/home.png', '/static/tab/chat-1.png', '/static/tab/my.png']);
@@ -23,7 +23,7 @@ describe('tab bar', () => {
     [34, '34px'],
     [0, null],
   ])('draws a filler of the bottom inset (%i) only when there is one', async (bottom, height) => {
-    const { wrapper } = mountInPage(TabBar, { tabname: 'my' }, { system: { ...phoneSystemInfo, safeAreaInsets: { top: 44, bottom } } });
+    const { wrapper } = mountInPage(TabBar, { active: 'my' }, { system: { ...phoneSystemInfo, safeAreaInsets: { top: 44, bottom } } });
     await flushPromises();
     const filler = wrapper.find('.tabbar__filler');
     if (height) expect((filler.element as HTMLElement).style.height).toBe(height);

@@ -146,7 +146,7 @@ describe('blocking the guide', () => {
 });
 
 describe('leaving and moving on', () => {
-  it('emits "dianzan" on the way back', async () => {
+  it('emits "guidesChanged" on the way back', async () => {
     const { bus, detail } = await opened();
     const heard: unknown[] = [];
     bus.on('guidesChanged', (payload) => heard.push(payload));

@@ -83,9 +83,9 @@ describe('requesting a code', () => {
     ['11800000000', '手机号格式不对'],
     ['138000000001', '手机号格式不对'],
     ['1380000000a', '手机号格式不对'],
-  ])('refuses %j with %s and sends nothing', async (telephone, message) => {
+  ])('refuses %j with %s and sends nothing', async (phone, message) => {
     const { login, api, feedback } = opened();
-    login.state.telephone = telephone;
+    login.state.phone = phone;
     await login.getCode();
     expect(feedback.messages()).toEqual([message]);
     expect(api.calls).toHaveLength(0);
@@ -93,31 +93,31 @@ describe('requesting a code', () => {
 
   it('counts down from 60 to 1 over a minute, ignores taps meanwhile, and reads 获取验证码 again', async () => {
     const { login, api, feedback } = opened();
-    login.state.telephone = '13912345678';
+    login.state.phone = '13912345678';
     const sending = login.getCode();
     expect(api.last('send')!.params).toEqual({ mobile: '13912345678' });
     await api.respond('send', { code: 1, msg: '验证码已发送' });
     await sending;
     expect(feedback.toasts).toEqual([{ message: '发送成功', options: { duration: 1500 } }]);
-    expect([login.state.beginning, login.state.time]).toEqual([true, 60]);
+    expect([login.state.counting, login.state.time]).toEqual([true, 60]);
     vi.advanceTimersByTime(1000);
     expect(login.state.time).toBe(59);
     await login.getCode();
     expect(api.callsOf('send')).toHaveLength(1);
-    login.state.telephone = '';
+    login.state.phone = '';
     await login.getCode();
     expect(feedback.messages().at(-1)).toBe('手机号不能为空');
     vi.advanceTimersByTime(58000);
-    expect([login.state.beginning, login.state.time]).toEqual([true, 1]);
+    expect([login.state.counting, login.state.time]).toEqual([true, 1]);
     vi.advanceTimersByTime(1000);
-    expect([login.state.beginning, login.state.time, login.state.timer]).toEqual([false, 60, null]);
+    expect([login.state.counting, login.state.time, login.state.timer]).toEqual([false, 60, null]);
     vi.advanceTimersByTime(5000);
     expect(login.state.time).toBe(60);
   });
 
   it('stops the countdown when the screen closes', async () => {
     const { login, api } = opened();
-    login.state.telephone = '13912345678';
+    login.state.phone = '13912345678';
     void login.getCode();
     await api.respond('send', { code: 1 });
     login.onUnload();
@@ -131,25 +131,25 @@ describe('requesting a code', () => {
     ['a failed request', (t: ReturnType<typeof opened>) => t.api.fail('send'), '获取验证码失败'],
   ])('starts no countdown after %s', async (_name, settle, shown) => {
     const t = opened();
-    t.login.state.telephone = '13912345678';
+    t.login.state.phone = '13912345678';
     const sending = t.login.getCode();
     await settle(t);
     await sending;
     expect(t.feedback.toasts).toEqual([{ message: shown, options: { duration: 1500 } }]);
-    expect(t.login.state.beginning).toBe(false);
+    expect(t.login.state.counting).toBe(false);
   });
 });
 
 describe('logging in', () => {
   function filled(storage: Record<string, unknown> = {}) {
     const t = opened(storage);
-    Object.assign(t.login.state, { telephone: '13800000001', codeVal: '2468', radioChecked: true });
+    Object.assign(t.login.state, { phone: '13800000001', code: '2468', agreed: true });
     return t;
   }
 
   it('sends nothing without consent, whatever the fields hold, and works again', async () => {
     const { login, api, feedback } = filled();
-    login.state.radioChecked = false;
+    login.state.agreed = false;
     await login.login();
     expect(api.calls).toHaveLength(0);
     expect(feedback.toasts).toEqual([{ message: '请先同意用户隐私协议', options: { duration: 1000 } }]);

@@ -13,14 +13,14 @@ const MOVE_DELAY_MS = 1000;
 /** Phone-number login with an SMS code; also the gate that sends a valid login on to the feed. */
 export function useLogin(ctx: AppContext) {
   const state = reactive({
-    radioChecked: false,
-    telephone: '',
-    codeVal: '',
-    beginning: false,
+    agreed: false,
+    phone: '',
+    code: '',
+    counting: false,
     time: COUNTDOWN_SECONDS,
     timer: null as ReturnType<typeof setInterval> | null,
-    afterText: '后重新获取',
-    beforeText: '获取验证码',
+    countdownText: '后重新获取',
+    requestText: '获取验证码',
     isSubmitting: false,
     /** Opened for a visitor who may still turn back (query `back`=1). */
     showBack: false,
@@ -37,13 +37,13 @@ export function useLogin(ctx: AppContext) {
   }
 
   function startCountdown(): void {
-    state.beginning = true;
+    state.counting = true;
     stopCountdown();
     state.timer = setInterval(() => {
       if (state.time === 1) {
         stopCountdown();
         state.time = COUNTDOWN_SECONDS;
-        state.beginning = false;
+        state.counting = false;
       } else {
         state.time -= 1;
       }
@@ -51,18 +51,18 @@ export function useLogin(ctx: AppContext) {
   }
 
   async function getCode(): Promise<void> {
-    if (!state.telephone) return ctx.feedback.toast('手机号不能为空');
-    if (!isPhoneNumber(state.telephone)) return ctx.feedback.toast('手机号格式不对');
-    if (state.beginning) return;
+    if (!state.phone) return ctx.feedback.toast('手机号不能为空');
+    if (!isPhoneNumber(state.phone)) return ctx.feedback.toast('手机号格式不对');
+    if (state.counting) return;
     try {
-      await ctx.api.send({ mobile: state.telephone });
+      await ctx.api.send({ mobile: state.phone });
       if (closed) return;
       ctx.feedback.toast('发送成功', { duration: 1500 });
       startCountdown();
     } catch (error) {
       if (closed) return;
       ctx.feedback.toast(failureMsg(error) ?? '获取验证码失败', { duration: 1500 });
-      state.beginning = false;
+      state.counting = false;
     }
   }
 
@@ -85,7 +85,7 @@ export function useLogin(ctx: AppContext) {
     if (state.isSubmitting) return;
     state.isSubmitting = true;
     ctx.feedback.showLoading('登录中...');
-    if (!state.radioChecked) {
+    if (!state.agreed) {
       ctx.feedback.hideLoading();
       ctx.feedback.toast('请先同意用户隐私协议', { duration: 1000 });
       state.isSubmitting = false;
@@ -93,7 +93,7 @@ export function useLogin(ctx: AppContext) {
     }
     let answer;
     try {
-      answer = await ctx.api.mobileLogin({ mobile: state.telephone, captcha: state.codeVal });
+      answer = await ctx.api.mobileLogin({ mobile: state.phone, captcha: state.code });
     } catch (error) {
       state.isSubmitting = false;
       ctx.feedback.hideLoading();
@@ -144,7 +144,7 @@ export function useLogin(ctx: AppContext) {
     moveTimer = null;
   }
 
-  const toggleRadio = () => (state.radioChecked = !state.radioChecked);
+  const toggleRadio = () => (state.agreed = !state.agreed);
   const toAgreement = (id: 1 | 2) => ctx.nav.push(`/pages/userInfo/xieyi?id=${id}`);
 
   return { state, onLoad, onShow, onUnload, getCode, login, toggleRadio, toAgreement };

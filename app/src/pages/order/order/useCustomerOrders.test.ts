@@ -29,7 +29,7 @@ describe('customer order list: loading', () => {
     await api.respond('orderListData', page([1, 2, 3, 4, 5], 5));
     expect(state.noMore).toBe(true);
     model.selectTab(2);
-    expect(state.orderList).toEqual([]);
+    expect(state.orders).toEqual([]);
     expect(state.noMore).toBe(true);
     expect(api.last('orderListData')!.params).toEqual({ status: 2, page: 1, limit: 5, keyword: '' });
   });
@@ -40,7 +40,7 @@ describe('customer order list: loading', () => {
     model.grow();
     expect(api.last('orderListData')!.params).toMatchObject({ page: 2 });
     await api.respond('orderListData', page([6, 7], 7));
-    expect(state.orderList.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(state.orders.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(state.noMore).toBe(true);
   });
 
@@ -49,7 +49,7 @@ describe('customer order list: loading', () => {
     model.selectTab(5);
     await api.respond('orderListData', page([1, 2], 2, 1));
     await api.respond('orderListData', page([9], 1, 5));
-    expect(state.orderList.map((o) => o.id)).toEqual([9]);
+    expect(state.orders.map((o) => o.id)).toEqual([9]);
   });
 
   it('reloads page 1 when shown again and on pull-down, stopping the indicator at once', async () => {
@@ -58,7 +58,7 @@ describe('customer order list: loading', () => {
     model.grow();
     await api.respond('orderListData', page([6, 7, 8, 9, 10], 9));
     model.onShow();
-    expect(state.orderList).toEqual([]);
+    expect(state.orders).toEqual([]);
     expect(api.last('orderListData')!.params).toMatchObject({ page: 1 });
     model.onPullDownRefresh();
     expect(pullDownStops()).toBe(1);
@@ -70,7 +70,7 @@ describe('customer order list: loading', () => {
     await api.respond('orderListData', page([1, 2, 3, 4, 5], 9));
     state.keyword = ' 小南 ';
     model.search();
-    expect(state.orderList).toEqual([]);
+    expect(state.orders).toEqual([]);
     expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 1, limit: 5, keyword: '小南' });
     await api.respond('orderListData', page([1, 2, 3, 4, 5], 6));
     model.grow();
@@ -80,7 +80,7 @@ describe('customer order list: loading', () => {
   it('clears only the loading flag when a page fails', async () => {
     const { api, state } = await shown();
     await api.fail('orderListData');
-    expect([state.loading, state.orderList]).toEqual([false, []]);
+    expect([state.loading, state.orders]).toEqual([false, []]);
   });
 });
 

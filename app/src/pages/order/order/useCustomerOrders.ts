@@ -10,14 +10,14 @@ export function useCustomerOrders(ctx: AppContext) {
   const state = reactive({
     tabs: orderStatusTabs.map((tab) => ({ ...tab })),
     selected: 0,
-    orderList: [] as OrderRecord[],
+    orders: [] as OrderRecord[],
     ...initialPaging(5),
     screenHeight: 0,
     keyword: '',
   });
   const actions = useCustomerActions(ctx);
 
-  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.orderListData({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
+  const list = usePagedList(state, 'orders', (page, limit) => ctx.api.orderListData({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
 
   function onLoad(): void {
     ctx.system.getSystemInfo().then(

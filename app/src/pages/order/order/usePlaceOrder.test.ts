@@ -15,7 +15,7 @@ async function opened(detail: Record<string, unknown> = guide) {
 }
 
 function fill(state: ReturnType<typeof usePlaceOrder>['state']) {
-  Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001', appointmenttime: '2026-12-25 10:00', radioChecked: true });
+  Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001', appointmenttime: '2026-12-25 10:00', agreed: true });
 }
 
 beforeEach(() => {

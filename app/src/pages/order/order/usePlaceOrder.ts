@@ -44,7 +44,7 @@ export function usePlaceOrder(ctx: AppContext) {
       { name: '微信支付', value: '1' },
       { name: '余额支付', value: '3', extra: 0 },
     ] as PaymentMethod[],
-    radioChecked: false,
+    agreed: false,
     /** The chosen start, "YYYY-MM-DD HH:mm" in China time; empty until chosen. */
     appointmenttime: '',
     /** The days and times offered while the time picker is open. */
@@ -124,7 +124,7 @@ export function usePlaceOrder(ctx: AppContext) {
 
   const toCoupon = () => ctx.nav.push('/pages/userInfo/coupon?isUse=true');
   const toAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=1');
-  const toggleAgreement = () => void (state.radioChecked = !state.radioChecked);
+  const toggleAgreement = () => void (state.agreed = !state.agreed);
   const choosePayment = (value: PaymentMethod['value']) => void (state.selectedPayment = value);
   const cancel = () => ctx.nav.back();
 
@@ -138,7 +138,7 @@ export function usePlaceOrder(ctx: AppContext) {
   }
 
   async function submit(): Promise<void> {
-    if (!state.radioChecked) return ctx.feedback.toast('请先阅读并同意用户协议');
+    if (!state.agreed) return ctx.feedback.toast('请先阅读并同意用户协议');
     const problem = firstProblem();
     if (problem) return ctx.feedback.toast(problem, TOAST);
     // One order per tap: a second tap while the first is on its way would book twice.

@@ -42,7 +42,7 @@ describe('order evaluation', () => {
     await api.respond('comment', { code: 1 });
     await done;
     expect(feedback.messages()).toEqual(['评价成功']);
-    expect([state.selected, state.selected2, state.radioChecked]).toEqual([3, 2, true]);
+    expect([state.moodIndex, state.praiseIndex, state.isPublic]).toEqual([3, 2, true]);
     vi.advanceTimersByTime(RATED_BACK_MS);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
@@ -99,15 +99,15 @@ describe('order evaluation', () => {
   it('counts the characters and stops at 500', () => {
     const { model, state } = opened();
     model.input('好'.repeat(20));
-    expect(state.num).toBe(20);
+    expect(state.contentLength).toBe(20);
     model.input('好'.repeat(520));
-    expect([state.num, state.comment_content.length]).toEqual([500, 500]);
+    expect([state.contentLength, state.comment_content.length]).toEqual([500, 500]);
   });
 
   it('starts with no mood, the first tag and the five moods in order', () => {
     const { state } = opened();
-    expect([state.selected, state.selected2, state.comment_star]).toEqual([-1, 0, 0]);
-    expect(state.reviews.map((m) => m.title)).toEqual(['超好评', '还不错', '一般般', '失望了', '要吐槽']);
-    expect(state.reviews[1]).toEqual({ url: '/static/image/evaluate2-2.png', url2: '/static/image/evaluate2.png', title: '还不错' });
+    expect([state.moodIndex, state.praiseIndex, state.comment_star]).toEqual([-1, 0, 0]);
+    expect(state.moods.map((m) => m.title)).toEqual(['超好评', '还不错', '一般般', '失望了', '要吐槽']);
+    expect(state.moods[1]).toEqual({ chosenImage: '/static/image/evaluate2-2.png', image: '/static/image/evaluate2.png', title: '还不错' });
   });
 });

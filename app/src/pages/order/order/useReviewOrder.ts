@@ -8,7 +8,7 @@ export const COMMENT_MAX = 500;
 export const RATED_TEXT = '该订单已评价';
 const TOAST = { duration: 1000 };
 
-const mood = (n: number, title: string) => ({ url: `/static/image/evaluate${n}-${n}.png`, url2: `/static/image/evaluate${n}.png`, title });
+const mood = (n: number, title: string) => ({ chosenImage: `/static/image/evaluate${n}-${n}.png`, image: `/static/image/evaluate${n}.png`, title });
 
 /** Rating a finished order: stars and text reach the service; mood, tags and the switch stay here. */
 export function useReviewOrder(ctx: AppContext) {
@@ -16,12 +16,12 @@ export function useReviewOrder(ctx: AppContext) {
     order_id: '',
     comment_star: 0,
     comment_content: '',
-    reviews: [mood(1, '超好评'), mood(2, '还不错'), mood(3, '一般般'), mood(4, '失望了'), mood(5, '要吐槽')],
-    selected: -1,
-    evaluateList2: [{ name: '服务态度好' }, { name: '情绪价值高' }, { name: '专业技能强' }],
-    selected2: 0,
-    num: 0,
-    radioChecked: false,
+    moods: [mood(1, '超好评'), mood(2, '还不错'), mood(3, '一般般'), mood(4, '失望了'), mood(5, '要吐槽')],
+    moodIndex: -1,
+    praises: [{ name: '服务态度好' }, { name: '情绪价值高' }, { name: '专业技能强' }],
+    praiseIndex: 0,
+    contentLength: 0,
+    isPublic: false,
     /** One submission at a time: the service takes one evaluation per order. */
     isSubmitting: false,
   });
@@ -47,14 +47,14 @@ export function useReviewOrder(ctx: AppContext) {
     void refuseRated();
   }
 
-  const chooseMood = (index: number) => void (state.selected = index);
-  const chooseTag = (index: number) => void (state.selected2 = index);
+  const chooseMood = (index: number) => void (state.moodIndex = index);
+  const chooseTag = (index: number) => void (state.praiseIndex = index);
   const chooseStars = (value: number) => void (state.comment_star = value);
-  const togglePublic = () => void (state.radioChecked = !state.radioChecked);
+  const togglePublic = () => void (state.isPublic = !state.isPublic);
 
   function input(text: string): void {
     state.comment_content = text.slice(0, COMMENT_MAX);
-    state.num = state.comment_content.length;
+    state.contentLength = state.comment_content.length;
   }
 
   async function submit(): Promise<void> {

@@ -38,13 +38,13 @@ describe('contact list', () => {
     const { chat, api } = await shown(25);
     chat.onReachBottom();
     await api.respond('getContactList', page([11, 12], 25));
-    expect(chat.state.chatList).toHaveLength(12);
+    expect(chat.state.contacts).toHaveLength(12);
     const again = chat.onShow();
-    expect([chat.state.page, chat.state.chatList]).toEqual([1, []]);
+    expect([chat.state.page, chat.state.contacts]).toEqual([1, []]);
     await api.respond('getUserInfo', { code: 1, data: { id: 42 } });
     await api.respond('getContactList', { code: 1, data: { data: [contact(1, { unread_count: 3 })], total: 1 } });
     await again;
-    expect(chat.state.chatList.map((c) => c.unread_count)).toEqual([3]);
+    expect(chat.state.contacts.map((c) => c.unread_count)).toEqual([3]);
     expect(api.last('getContactList')!.params).toMatchObject({ page: 1 });
   });
 
@@ -62,7 +62,7 @@ describe('contact list', () => {
     await t.api.fail('getUserInfo');
     await showing;
     expect(t.api.callsOf('getContactList')).toHaveLength(0);
-    expect(chat.state.chatList).toEqual([]);
+    expect(chat.state.contacts).toEqual([]);
   });
 
   it('reloads on pull-down with the last id, stopping the indicator at once; before any id it sends an empty one', async () => {
@@ -90,11 +90,11 @@ describe('after the connection comes back', () => {
     chat.onLoad();
     const asked = api.callsOf('getUserInfo').length;
     bus.emit('reconnected', true);
-    expect(chat.state.chatList).toEqual([]);
+    expect(chat.state.contacts).toEqual([]);
     await api.respond('getUserInfo', { code: 1, data: { id: 42 } });
     await api.respond('getContactList', page([9, 1, 2], 3));
     expect(api.callsOf('getUserInfo')).toHaveLength(asked + 1);
     expect(api.last('getContactList')!.params).toEqual({ page: 1, limit: 10, contact_id: 42 });
-    expect(chat.state.chatList.map((c) => c.contact_id)).toEqual([9, 1, 2]);
+    expect(chat.state.contacts.map((c) => c.contact_id)).toEqual([9, 1, 2]);
   });
 });

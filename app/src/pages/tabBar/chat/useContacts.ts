@@ -7,16 +7,16 @@ import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 export function useContacts(ctx: AppContext) {
   const state = reactive({
     ...initialPaging(10),
-    chatList: [] as Contact[],
+    contacts: [] as Contact[],
     id: '' as number | string,
   });
 
   // `contact_id` carries the user's own id: the service lists that user's contacts.
-  const paging = usePagedList(state, 'chatList', (page, limit) => ctx.api.getContactList({ page, limit, contact_id: state.id }));
+  const paging = usePagedList(state, 'contacts', (page, limit) => ctx.api.getContactList({ page, limit, contact_id: state.id }));
 
   async function onShow(): Promise<void> {
     state.page = 1;
-    state.chatList = [];
+    state.contacts = [];
     let answer;
     try {
       answer = await ctx.api.getUserInfo();

@@ -45,7 +45,7 @@ describe('city grouping', () => {
     await api.respond('getOverCity', { code: 1, data: ['香港', '东京'] });
     picker.switchTab(0);
     picker.switchTab(1);
-    expect(picker.state.overCity).toEqual(['香港', '东京']);
+    expect(picker.state.citiesAbroad).toEqual(['香港', '东京']);
     expect([api.callsOf('getArea').length, api.callsOf('getOverCity').length]).toEqual([2, 2]);
   });
 });

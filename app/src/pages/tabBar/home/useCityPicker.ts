@@ -34,7 +34,7 @@ export function useCityPicker(ctx: AppContext) {
   const state = reactive({
     selected: 0,
     allCities: [] as CityEntry[],
-    overCity: [] as string[],
+    citiesAbroad: [] as string[],
     city: '南京市',
     scrollIntoId: '',
     activeLetter: '',
@@ -51,7 +51,7 @@ export function useCityPicker(ctx: AppContext) {
 
   function fetchOverCity(): void {
     ctx.api.getOverCity().then(
-      (answer) => void (state.overCity = answer.data ?? []),
+      (answer) => void (state.citiesAbroad = answer.data ?? []),
       (error) => ctx.log.error('获取海外城市失败:', error),
     );
   }

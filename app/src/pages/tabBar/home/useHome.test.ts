@@ -187,7 +187,7 @@ describe('filters and sorting', () => {
 });
 
 describe('events and navigation', () => {
-  it('reloads with a city from the picker and the old coordinates, and reloads on "dianzan"', async () => {
+  it('reloads with a city from the picker and the old coordinates, and reloads on "guidesChanged"', async () => {
     const { api, bus, home } = await listed();
     bus.emit('cityChosen', { city: '上海市' });
     expect(home.state.guides).toEqual([]);

@@ -29,7 +29,7 @@ export function useHome(ctx: AppContext) {
     /** Which picker is open over `pickerOptions`. */
     picker: '' as '' | 'gender' | 'tag',
     tagList: [] as Tag[],
-    bannerList: [] as Banner[],
+    banners: [] as Banner[],
     ...initialPaging(10),
     guides: [] as GuideRecord[],
   });
@@ -81,7 +81,7 @@ export function useHome(ctx: AppContext) {
       },
     );
     ctx.api.getBanner().then(
-      (answer) => void (state.bannerList = answer.data ?? []),
+      (answer) => void (state.banners = answer.data ?? []),
       (error) => ctx.log.error('获取轮播图失败:', error),
     );
     ctx.api.getTag().then(

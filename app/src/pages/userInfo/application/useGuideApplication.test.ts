@@ -12,7 +12,7 @@ const tree = [
   { id: 3, name: '浙江省', childlist: [city('杭州市'), city('宁波市')] },
 ];
 const picked = { lat: 30.25, lng: 120.15, province: '浙江省', city: '杭州市', area: '西湖区', address: '西湖路2号' };
-const complete = { radioChecked: true, name: '张三', card_no: '110101199001011234', phone: '13911118802', region: ['浙江省', '杭州市'], category: '陪伴型', gender: '男', age: '28', address: '西湖路2号' };
+const complete = { agreed: true, name: '张三', card_no: '110101199001011234', phone: '13911118802', region: ['浙江省', '杭州市'], category: '陪伴型', gender: '男', age: '28', address: '西湖路2号' };
 
 async function opened(uploaded: (string | null)[] = []) {
   const t = createTestContext({ storage: signedIn });
@@ -46,7 +46,7 @@ describe('guide application form', () => {
     application.pickCategory([2]);
     application.pickGender([1]);
     application.toggleConsent();
-    expect(application.state).toMatchObject({ region: ['浙江省', '杭州市'], address: '西湖路2号', lat: 30.25, lng: 120.15, category: '公务型', gender: '女', radioChecked: true });
+    expect(application.state).toMatchObject({ region: ['浙江省', '杭州市'], address: '西湖路2号', lat: 30.25, lng: 120.15, category: '公务型', gender: '女', agreed: true });
   });
 
   it.each([
@@ -74,8 +74,8 @@ describe('guide application form', () => {
 describe('submitting the application', () => {
   const without = (field: keyof typeof complete, empty: unknown) => ({ ...complete, [field]: empty });
   it.each([
-    [without('radioChecked', false), '请先同意入驻协议'],
-    [{ ...without('radioChecked', false), name: '' }, '请先同意入驻协议'],
+    [without('agreed', false), '请先同意入驻协议'],
+    [{ ...without('agreed', false), name: '' }, '请先同意入驻协议'],
     [without('name', ''), '请输入姓名'],
     [without('card_no', ''), '请输入身份证号'],
     [without('phone', ''), '请输入电话号码'],

@@ -27,7 +27,7 @@ export function useGuideApplication(ctx: AppContext) {
     code: '',
     resume_image: '',
     resume_image2: '',
-    radioChecked: false,
+    agreed: false,
     isSubmitting: false,
   });
   const picker = useRegionPicker(ctx, state);
@@ -45,7 +45,7 @@ export function useGuideApplication(ctx: AppContext) {
 
   const pickCategory = ([i = 0]: number[]) => (state.category = CATEGORIES[i] ?? '');
   const pickGender = ([i = 0]: number[]) => (state.gender = GENDERS[i] ?? '');
-  const toggleConsent = () => (state.radioChecked = !state.radioChecked);
+  const toggleConsent = () => (state.agreed = !state.agreed);
   const openAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=3');
   const openMap = () => ctx.nav.push('/pages/map/map');
 
@@ -65,7 +65,7 @@ export function useGuideApplication(ctx: AppContext) {
   function firstMissing(): string | undefined {
     const [province, city] = state.region;
     const checks: [unknown, string][] = [
-      [state.radioChecked, '请先同意入驻协议'],
+      [state.agreed, '请先同意入驻协议'],
       [state.name, '请输入姓名'],
       [state.card_no, '请输入身份证号'],
       [state.phone, '请输入电话号码'],

@@ -33,7 +33,7 @@ describe('personal homepage', () => {
     expect(home.state.noMore).toBe(true);
   });
 
-  it('reloads from page 1 on "isRefresh", and no longer once unloaded', async () => {
+  it('reloads from page 1 on "postsChanged", and no longer once unloaded', async () => {
     const { api, bus, home, unload } = await opened();
     await api.respond('getDynamicList', page([1, 2], 2));
     bus.emit('postsChanged', true);

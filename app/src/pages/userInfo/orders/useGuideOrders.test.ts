@@ -40,10 +40,10 @@ describe('guide order list: loading', () => {
     expect(state.noMore).toBe(true);
     model.selectTab(4);
     model.selectTab(5);
-    expect(state.orderList).toEqual([]);
+    expect(state.orders).toEqual([]);
     await api.respond('serviceOrderList', page([1, 2], 2, 4));
     await api.respond('serviceOrderList', page([9], 1, 5));
-    expect(state.orderList.map((o) => o.id)).toEqual([9]);
+    expect(state.orders.map((o) => o.id)).toEqual([9]);
     expect(api.last('serviceOrderList')!.params).toEqual({ status: 5, page: 1, limit: 10, keyword: '' });
     expect(state.noMore).toBe(true);
   });
@@ -57,7 +57,7 @@ describe('guide order list: loading', () => {
     await api.respond('serviceOrderList', page([11, 12], 12));
     model.grow();
     expect(api.callsOf('serviceOrderList')).toHaveLength(2);
-    expect(state.orderList).toHaveLength(12);
+    expect(state.orders).toHaveLength(12);
   });
 
   it('reloads page 1 whenever shown again; a failed page only clears the loading flag', async () => {

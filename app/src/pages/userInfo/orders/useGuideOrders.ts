@@ -11,13 +11,13 @@ export function useGuideOrders(ctx: AppContext) {
     // Unpaid orders wait on the customer, not the guide: no "待付款" tab (they show under "全部").
     tabs: orderStatusTabs.filter((tab) => tab.id !== 1).map((tab) => ({ ...tab })),
     selected: 0,
-    orderList: [] as OrderRecord[],
+    orders: [] as OrderRecord[],
     ...initialPaging(10),
     screenHeight: 0,
     keyword: '',
   });
   const actions = useGuideActions(ctx);
-  const list = usePagedList(state, 'orderList', (page, limit) => ctx.api.serviceOrderList({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
+  const list = usePagedList(state, 'orders', (page, limit) => ctx.api.serviceOrderList({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
 
   function onLoad(): void {
     ctx.system.getSystemInfo().then(

@@ -96,7 +96,7 @@ describe('choosing and uploading media', () => {
 });
 
 describe('publishing', () => {
-  it('publishes a text-only post as type 1 without media, announces isRefresh at once and goes back 1000 ms later', async () => {
+  it('publishes a text-only post as type 1 without media, announces postsChanged at once and goes back 1000 ms later', async () => {
     const { api, bus, nav, feedback, editor } = open();
     const refreshed = vi.fn();
     bus.on('postsChanged', refreshed);

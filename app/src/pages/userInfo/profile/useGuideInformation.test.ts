@@ -30,7 +30,7 @@ async function open(query: Record<string, string> = { id: '9' }) {
 async function filled() {
   const t = await open();
   await t.api.respond('detail', { code: 1, data: detail });
-  Object.assign(t.model.state, { card_no: '320102199001011234', radioChecked: true });
+  Object.assign(t.model.state, { card_no: '320102199001011234', agreed: true });
   t.model.pickCategory(1);
   t.model.pickTime(4, 10);
   return t;
@@ -97,7 +97,7 @@ describe('choices', () => {
 
 describe('saving', () => {
   it.each([
-    ['radioChecked', false, '请先同意入驻协议'],
+    ['agreed', false, '请先同意入驻协议'],
     ['name', '', '请输入姓名'],
     ['card_no', '', '请输入身份证号'],
     ['phone', '', '请输入电话号码'],

@@ -48,7 +48,7 @@ export function useGuideInformation(ctx: AppContext) {
     timeRange: [] as string[],
     tagList: [] as (Tag & { selected: boolean })[],
     tags: '',
-    radioChecked: false,
+    agreed: false,
   });
   // Set from the first save that goes through until the step back, so it cannot step back twice.
   let saving = false;
@@ -106,11 +106,11 @@ export function useGuideInformation(ctx: AppContext) {
     if (url) state[kind === 1 ? 'avatar' : 'background_image'] = url;
   }
 
-  const toggleRadio = () => (state.radioChecked = !state.radioChecked);
+  const toggleRadio = () => (state.agreed = !state.agreed);
   const toAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=3');
 
   function firstProblem(): string | undefined {
-    if (!state.radioChecked) return '请先同意入驻协议';
+    if (!state.agreed) return '请先同意入驻协议';
     const missing = REQUIRED.find(([key]) => !String(state[key]).length);
     if (missing) return missing[1];
     if (state.timeRange.length !== 2) return '请选择可服务时间';

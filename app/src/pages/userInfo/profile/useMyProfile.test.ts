@@ -21,7 +21,7 @@ async function open(data: Record<string, unknown> | null = record) {
 describe('loading the record', () => {
   it('fills the form from the record', async () => {
     const { model } = await open();
-    expect(model.state).toMatchObject({ imageUrl: record.avatar, gender: '男', genders: 1 });
+    expect(model.state).toMatchObject({ imageUrl: record.avatar, gender: '男', genderCode: 1 });
     expect(model.state.userInfo.nickname).toBe('小林');
   });
 

@@ -19,7 +19,7 @@ export function useMyProfile(ctx: AppContext) {
     userInfo: {} as Partial<Omit<UserProfile, 'age'>> & { age?: number | string },
     imageUrl: '',
     gender: '',
-    genders: '' as number | string,
+    genderCode: '' as number | string,
     genderOptions: [...GENDER_TEXTS] as string[],
   });
   // A second save before the first one's step back would step back twice, past the Me tab.
@@ -33,7 +33,7 @@ export function useMyProfile(ctx: AppContext) {
       state.userInfo = { ...answer.data, age: ageText(answer.data.age) };
       state.imageUrl = answer.data.avatar ?? '';
       state.gender = answer.data.gender === 1 ? '男' : '女';
-      state.genders = answer.data.gender ?? '';
+      state.genderCode = answer.data.gender ?? '';
     } catch (error) {
       ctx.log.error('获取用户信息失败:', error);
     }
@@ -41,7 +41,7 @@ export function useMyProfile(ctx: AppContext) {
 
   function pickGender(index: number): void {
     state.gender = state.genderOptions[index];
-    state.genders = index + 1;
+    state.genderCode = index + 1;
   }
 
   async function chooseAvatar(): Promise<void> {
@@ -54,7 +54,7 @@ export function useMyProfile(ctx: AppContext) {
     saving = true;
     const { nickname = '', age = '', signature = '' } = state.userInfo;
     try {
-      await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genders, signature });
+      await ctx.api.updateUserInfo({ nickname, avatar: state.imageUrl, age, gender: state.genderCode, signature });
       ctx.feedback.toast('修改成功', { duration: 1000 });
       ctx.page.backAfter(1000);
       return;

@@ -16,21 +16,21 @@ describe('agreement text', () => {
     ['6', ''],
   ])('number %s is titled %j and still asks for its text', async (id, title) => {
     const t = createTestContext();
-    const xieyi = useAgreement(t.ctx);
-    void xieyi.onLoad({ id });
-    expect(xieyi.state.title).toBe(title);
+    const screen = useAgreement(t.ctx);
+    void screen.onLoad({ id });
+    expect(screen.state.title).toBe(title);
     expect(t.api.last('getAgreement')!.params).toEqual({ id });
   });
 
   it('asks for nothing without a number, and logs a failure leaving the text empty', async () => {
     const t = createTestContext();
-    const xieyi = useAgreement(t.ctx);
-    await xieyi.onLoad({});
+    const screen = useAgreement(t.ctx);
+    await screen.onLoad({});
     expect(t.api.calls).toEqual([]);
-    const loading = xieyi.onLoad({ id: '2' });
+    const loading = screen.onLoad({ id: '2' });
     await t.api.fail('getAgreement');
     await loading;
-    expect([xieyi.state.agreement, t.logs.length]).toEqual([{}, 1]);
+    expect([screen.state.agreement, t.logs.length]).toEqual([{}, 1]);
   });
 
   // Sanitising is checked in the browser test: happy-dom's DOM does not carry DOMPurify's walk.

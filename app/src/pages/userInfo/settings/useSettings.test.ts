@@ -7,22 +7,22 @@ const login = { token: 't0k', expiretime: 4102444800, userinfo: { id: 3 }, clien
 
 function opened() {
   const t = createTestContext({ storage: { ...login, location_permission_denied: true }, route: '/pages/userInfo/setUp' });
-  const setUp = useSettings(t.ctx);
-  return { ...t, setUp };
+  const settings = useSettings(t.ctx);
+  return { ...t, settings };
 }
 
 type FakeApi = ReturnType<typeof opened>['api'];
 
 describe('settings', () => {
   it('reads the installed version once at load', async () => {
-    const { setUp } = opened();
-    await setUp.onLoad();
-    expect(setUp.state.version).toBe('1.0');
+    const { settings } = opened();
+    await settings.onLoad();
+    expect(settings.state.version).toBe('1.0');
   });
 
   it('asks first, then ends the login on the service, clears it here, closes the push connection and opens the login screen', async () => {
-    const { setUp, storage, feedback, nav, realtime, api } = opened();
-    const leaving = setUp.logout();
+    const { settings, storage, feedback, nav, realtime, api } = opened();
+    const leaving = settings.logout();
     await flush();
     expect(feedback.confirms).toEqual([{ title: '提示', content: '确认退出当前帐号？' }]);
     expect(api.callsOf('logout')).toHaveLength(1);
@@ -36,8 +36,8 @@ describe('settings', () => {
   });
 
   it('signs out here even when the service cannot be reached', async () => {
-    const { setUp, storage, nav, api } = opened();
-    const leaving = setUp.logout();
+    const { settings, storage, nav, api } = opened();
+    const leaving = settings.logout();
     await flush();
     await api.fail('logout');
     await leaving;
@@ -45,8 +45,8 @@ describe('settings', () => {
   });
 
   it('cancels the account after the confirm: "账号已注销", the login cleared, the login screen', async () => {
-    const { setUp, storage, feedback, nav, realtime, api } = opened();
-    const cancelling = setUp.cancelAccount();
+    const { settings, storage, feedback, nav, realtime, api } = opened();
+    const cancelling = settings.cancelAccount();
     await flush();
     expect(feedback.confirms).toEqual([{ title: '提示', content: '您确定要注销账号吗？' }]);
     await api.respond('cancelAccount', { code: 1 });
@@ -59,8 +59,8 @@ describe('settings', () => {
     ['refused', (api: FakeApi) => api.respond('cancelAccount', { code: 0, msg: '您有进行中的订单，暂不能注销' }), ['您有进行中的订单，暂不能注销']],
     ['failed', (api: FakeApi) => api.fail('cancelAccount', requestFailure('network', '服务繁忙')), ['服务繁忙']],
   ])('a %s cancellation says why and keeps the login', async (_case, answer, toasts) => {
-    const { setUp, storage, feedback, nav, api } = opened();
-    const cancelling = setUp.cancelAccount();
+    const { settings, storage, feedback, nav, api } = opened();
+    const cancelling = settings.cancelAccount();
     await flush();
     await answer(api);
     await cancelling;
@@ -69,9 +69,9 @@ describe('settings', () => {
   });
 
   it.each(['cancelAccount', 'logout'] as const)('declining %s sends and changes nothing', async (method) => {
-    const { setUp, storage, feedback, nav, realtime, api } = opened();
+    const { settings, storage, feedback, nav, realtime, api } = opened();
     feedback.answerConfirms(false);
-    await setUp[method]();
+    await settings[method]();
     expect([storage.values.get('token'), storage.removed, nav.moves, realtime.calls, api.calls]).toEqual(['t0k', [], [], [], []]);
   });
 });

@@ -18,27 +18,27 @@ async function opened(query: Record<string, string>, data: unknown = [coupon(1),
 
 describe('coupons', () => {
   it('chosen in use mode, hands that coupon to order placement and goes back', async () => {
-    const { screen, delivered, nav, api } = await opened({ isUse: 'true' });
+    const { screen, delivered, nav, api } = await opened({ choosing: 'true' });
     expect(api.last('myCouponList')!.params).toEqual({});
-    screen.use(screen.state.couponList[1]);
+    screen.use(screen.state.coupons[1]);
     expect(delivered).toEqual([{ item: coupon(2, 50) }]);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
-  it.each([[{}], [{ isUse: 'false' }], [{ isUse: '1' }], [{ isUse: 'TRUE' }]])('opened with %j, 立即使用 does nothing', async (query) => {
+  it.each([[{}], [{ choosing: 'false' }], [{ choosing: '1' }], [{ choosing: 'TRUE' }]])('opened with %j, 立即使用 does nothing', async (query) => {
     const { screen, delivered, nav } = await opened(query);
-    screen.use(screen.state.couponList[0]);
+    screen.use(screen.state.coupons[0]);
     expect([delivered, nav.moves]).toEqual([[], []]);
   });
 
   it('keeps the list empty on another code or a failure', async () => {
     const { screen } = await opened({}, null);
-    expect(screen.state.couponList).toEqual([]);
+    expect(screen.state.coupons).toEqual([]);
     const t = createTestContext();
     const failing = useCoupons(t.ctx);
     const loading = failing.onLoad({});
     await t.api.fail('myCouponList');
     await loading;
-    expect([failing.state.couponList, t.logs.length]).toEqual([[], 1]);
+    expect([failing.state.coupons, t.logs.length]).toEqual([[], 1]);
   });
 });

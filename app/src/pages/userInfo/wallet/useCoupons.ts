@@ -5,22 +5,22 @@ import type { AppContext } from '../../../shell/context.ts';
 /** "我的优惠券": the user's coupons; opened for choosing, it hands one back to order placement. */
 export function useCoupons(ctx: AppContext) {
   const state = reactive({
-    couponList: [] as Coupon[],
-    isUse: false,
+    coupons: [] as Coupon[],
+    choosing: false,
   });
 
   async function onLoad(query: Record<string, string>): Promise<void> {
-    state.isUse = query.isUse === 'true';
+    state.choosing = query.choosing === 'true';
     try {
       const answer = await ctx.api.myCouponList();
-      if (Array.isArray(answer.data)) state.couponList = answer.data;
+      if (Array.isArray(answer.data)) state.coupons = answer.data;
     } catch (error) {
       ctx.log.error('获取优惠券失败:', error);
     }
   }
 
   function use(item: Coupon): void {
-    if (!state.isUse) return;
+    if (!state.choosing) return;
     ctx.bus.emit('couponChosen', { item: { ...item } });
     ctx.nav.back();
   }

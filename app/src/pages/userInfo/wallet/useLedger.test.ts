@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers());
 
 const screens = [
   ['wallet', useWallet, 'moneyLog'],
-  ['withdrawal overview', useEarnings, 'commissionLog'],
+  ['earnings', useEarnings, 'commissionLog'],
 ] as const;
 
 describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
@@ -97,12 +97,12 @@ describe('ledger helpers and links', () => {
   it('opens recharge from the wallet and the form with the commission from the overview', async () => {
     const t = createTestContext({ storage: signedIn });
     useWallet(t.ctx).toRecharge();
-    const withdrawal = useEarnings(t.ctx);
-    withdrawal.toCash();
-    withdrawal.onLoad();
-    withdrawal.onShow();
+    const earnings = useEarnings(t.ctx);
+    earnings.toWithdrawForm();
+    earnings.onLoad();
+    earnings.onShow();
     await t.api.respond('getUserInfo', { code: 1, data: { commission: 1234.5 } });
-    withdrawal.toCash();
+    earnings.toWithdrawForm();
     expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/userInfo/recharge', '/pages/userInfo/cash?commission=', '/pages/userInfo/cash?commission=1234.5']);
   });
 });

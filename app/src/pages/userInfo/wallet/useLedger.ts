@@ -3,7 +3,7 @@ import type { LedgerGroup, LedgerItem, UserProfile } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 
 export interface LedgerOptions {
-  /** `moneyLog` on the wallet, `commissionLog` on the withdrawal overview. */
+  /** `moneyLog` on the wallet, `commissionLog` on the earnings overview. */
   operation: 'moneyLog' | 'commissionLog';
 }
 
@@ -27,7 +27,7 @@ export function monthParam(year: number | string, month: string): string {
   return `${year}-${month.padStart(2, '0')}`;
 }
 
-/** A balance with its ledger by type and month: the wallet and the withdrawal overview. */
+/** A balance with its ledger by type and month: the wallet and the earnings overview. */
 export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
   const state = reactive({
     records: [] as LedgerGroup[],

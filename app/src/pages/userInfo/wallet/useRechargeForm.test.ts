@@ -16,13 +16,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('recharge', () => {
   it('offers the amounts getPrice answers, and keeps none on another code', async () => {
-    expect((await loaded()).recharge.state.moneyList).toEqual([50, 100, 200]);
+    expect((await loaded()).recharge.state.amounts).toEqual([50, 100, 200]);
     const t = createTestContext({ storage: signedIn });
     const recharge = useRechargeForm(t.ctx);
     const loading = recharge.onLoad();
     await t.api.respond('getPrice', { code: 0, msg: '', data: null });
     await loading;
-    expect(recharge.state.moneyList).toEqual([]);
+    expect(recharge.state.amounts).toEqual([]);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('recharge', () => {
   ])('consent %s with amount %j says %s', async (consent, money, message) => {
     const { recharge, feedback } = await loaded();
     if (consent) recharge.toggleRadio();
-    if (money !== null) recharge.selectMoney(money);
+    if (money !== null) recharge.selectAmount(money);
     recharge.submit();
     expect(feedback.toasts).toEqual([{ message, options: { duration: 1000 } }]);
   });
@@ -41,7 +41,7 @@ describe('recharge', () => {
     const { recharge, nav } = await loaded();
     recharge.toggleRadio();
     recharge.toggleRadio();
-    expect(recharge.state.radioChecked).toBe(false);
+    expect(recharge.state.agreed).toBe(false);
     recharge.toAgreement();
     expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/xieyi?id=4' }]);
   });
@@ -53,7 +53,7 @@ describe('recharge', () => {
     vi.useFakeTimers();
     const { recharge, api, feedback, nav } = await loaded();
     recharge.toggleRadio();
-    recharge.selectMoney(200);
+    recharge.selectAmount(200);
     if (method) recharge.choosePayType(method);
     void recharge.submit();
     void recharge.submit();
@@ -73,7 +73,7 @@ describe('recharge', () => {
     vi.useFakeTimers();
     const t = await loaded();
     t.recharge.toggleRadio();
-    t.recharge.selectMoney(50);
+    t.recharge.selectAmount(50);
     void t.recharge.submit();
     await answer(t);
     expect(t.feedback.messages()).toEqual(toasts);
@@ -87,7 +87,7 @@ describe('recharge', () => {
     vi.useFakeTimers();
     const { recharge, api, nav, unload } = await loaded();
     recharge.toggleRadio();
-    recharge.selectMoney(50);
+    recharge.selectAmount(50);
     void recharge.submit();
     await api.respond('recharge', { code: 1, data: { money: 50 } });
     unload();

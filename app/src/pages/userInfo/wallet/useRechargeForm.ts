@@ -13,9 +13,9 @@ export const rechargeMethods = [
 /** "充值": an amount offered by the service, paid through the chosen channel under the stored-value agreement. */
 export function useRechargeForm(ctx: AppContext) {
   const state = reactive({
-    moneyList: [] as number[],
-    selectedMoney: null as number | null,
-    radioChecked: false,
+    amounts: [] as number[],
+    selectedAmount: null as number | null,
+    agreed: false,
     payType: 2 as (typeof rechargeMethods)[number]['value'],
     isSubmitting: false,
   });
@@ -24,27 +24,27 @@ export function useRechargeForm(ctx: AppContext) {
     if (!ctx.client.requireLogin()) return;
     try {
       const answer = await ctx.api.getPrice();
-      if (Array.isArray(answer.data)) state.moneyList = answer.data;
+      if (Array.isArray(answer.data)) state.amounts = answer.data;
     } catch (error) {
       ctx.log.error('获取充值金额失败:', error);
     }
   }
 
-  function selectMoney(money: number): void {
-    state.selectedMoney = money;
+  function selectAmount(money: number): void {
+    state.selectedAmount = money;
   }
 
   function toggleRadio(): void {
-    state.radioChecked = !state.radioChecked;
+    state.agreed = !state.agreed;
   }
 
   const choosePayType = (value: typeof state.payType) => void (state.payType = value);
 
   async function submit(): Promise<void> {
-    if (!state.radioChecked) return ctx.feedback.toast('请先同意会员储值协议', TOAST);
-    if (state.selectedMoney === null) return ctx.feedback.toast('请选择充值金额', TOAST);
+    if (!state.agreed) return ctx.feedback.toast('请先同意会员储值协议', TOAST);
+    if (state.selectedAmount === null) return ctx.feedback.toast('请选择充值金额', TOAST);
     if (state.isSubmitting) return;
-    const money = state.selectedMoney;
+    const money = state.selectedAmount;
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.recharge({ money, pay_type: state.payType }), TOAST);
     if (!answer) return;
     ctx.feedback.toast('充值成功', TOAST);
@@ -54,5 +54,5 @@ export function useRechargeForm(ctx: AppContext) {
 
   const toAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=4');
 
-  return { state, onLoad, selectMoney, toggleRadio, choosePayType, submit, toAgreement };
+  return { state, onLoad, selectAmount, toggleRadio, choosePayType, submit, toAgreement };
 }

@@ -21,7 +21,7 @@ function payeeProblem(name: string, identity: string): string | undefined {
 export function useWithdrawForm(ctx: AppContext) {
   const state = reactive({
     commission: 0 as number | string,
-    num: '',
+    amount: '',
     /** The Alipay account holder's name. */
     name: '',
     /** The Alipay account: a mainland mobile number or an e-mail address. */
@@ -35,8 +35,8 @@ export function useWithdrawForm(ctx: AppContext) {
     if (query.commission) state.commission = query.commission;
   }
 
-  function allCash(): void {
-    state.num = String(state.commission);
+  function withdrawAll(): void {
+    state.amount = String(state.commission);
   }
 
   async function submit(): Promise<void> {
@@ -45,11 +45,11 @@ export function useWithdrawForm(ctx: AppContext) {
     const identity = state.identity.trim();
     const problem = payeeProblem(name, identity);
     if (problem) return ctx.feedback.toast(problem, TOAST);
-    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.withdraw({ money: state.num, name, identity }), TOAST);
+    const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.withdraw({ money: state.amount, name, identity }), TOAST);
     if (!answer) return;
     ctx.feedback.toast(answer.msg, TOAST);
     ctx.page.backAfter(1000);
   }
 
-  return { state, onLoad, allCash, submit };
+  return { state, onLoad, withdrawAll, submit };
 }
