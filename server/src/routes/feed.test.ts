@@ -60,9 +60,9 @@ describe('posts', () => {
     await call(service, 'addComment', { dynamic_id: post.id, content: '真好看' }, other.token);
     await call(service, 'like', { type: 1, target_type: 2, target_id: post.id }, other.token);
     expect((await call(service, 'deleteDynamic', { dynamic_id: post.id }, author.token)).body.code).toBe(1);
-    const left = async (table: string, column: string) =>
-      (await service.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [post.id]))!.n;
-    expect([await left('comments', 'dynamic_id'), await left('likes', 'target_type = 2 AND target_id')]).toEqual([0, 0]);
+    const comments = await service.store.db.selectFrom('comments').select('id').where('dynamic_id', '=', post.id).execute();
+    const likes = await service.store.db.selectFrom('likes').select('user_id').where('target_type', '=', 2).where('target_id', '=', post.id).execute();
+    expect([comments.length, likes.length]).toEqual([0, 0]);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('comments', () => {
       ['id', 'parent_id', 'reply_id', 'reply_name', 'dynamic_id', 'user_id', 'nickname', 'avatar', 'content', 'createtime', 'is_like', 'like_count'].sort(),
     );
     expect(data).toMatchObject({ parent_id: null, reply_id: null, reply_name: null, dynamic_id: post.id, user_id: other.id, nickname: '南京阿哲', is_like: 0, like_count: 0 });
-    expect(await service.store.get('SELECT content FROM comments WHERE id = ?', [data.id])).toEqual({ content: '真好看' });
+    expect(await service.store.db.selectFrom('comments').select('content').where('id', '=', data.id).executeTakeFirst()).toEqual({ content: '真好看' });
   });
 
   it('files a reply to a reply under the top-level comment, naming whom it answers, in every answer that lists comments', async () => {
@@ -169,6 +169,7 @@ describe('comments', () => {
 
 describe('reports', () => {
   const report = (token: string, fields: Record<string, string | number>) => call(service, 'reportDynamic', fields, token).then((r) => r.body);
+  const reportsOf = (postId: number) => service.store.db.selectFrom('reports').where('target_id', '=', postId);
 
   it('files one open report per user and post for the operators, and answers a repeat as already reported', async () => {
     const post = await publish();
@@ -176,7 +177,7 @@ describe('reports', () => {
     expect(await report(other.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 1, msg: '已举报' });
     const third = await login(service, '13700000021');
     expect((await report(third.token, { dynamic_id: post.id, reason: '其他' })).code).toBe(1);
-    const rows = await service.store.all('SELECT target_type, target_id, user_id, reason, status FROM reports WHERE target_id = ? ORDER BY id', [post.id]);
+    const rows = await reportsOf(post.id).select(['target_type', 'target_id', 'user_id', 'reason', 'status']).orderBy('id').execute();
     expect(rows).toEqual([
       { target_type: 'dynamic', target_id: post.id, user_id: other.id, reason: '虚假诈骗', status: 0 },
       { target_type: 'dynamic', target_id: post.id, user_id: third.id, reason: '其他', status: 0 },
@@ -196,6 +197,6 @@ describe('reports', () => {
   it('refuses a report of one’s own post', async () => {
     const post = await publish();
     expect(await report(author.token, { dynamic_id: post.id, reason: '其他' })).toMatchObject({ code: 0, msg: '不能举报自己的动态' });
-    expect(await service.store.get('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?', [post.id])).toEqual({ n: 0 });
+    expect(await reportsOf(post.id).select('id').execute()).toEqual([]);
   });
 });

@@ -15,39 +15,44 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const scalar = async (sql: string, ...args: unknown[]) => Object.values((await service.store.get<Record<string, number>>(sql, args))!)[0];
+const db = () => service.store.db;
+const suspend = (id: number) => db().updateTable('users').set({ suspended_at: 1 }).where('id', '=', id).execute();
 
 describe('a suspended guide', () => {
   it('cannot be booked', async () => {
-    const { service_hours: hours } = (await service.store.get<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', [guide.id]))!;
-    await service.store.run('UPDATE users SET suspended_at = 1 WHERE id = ?', [guide.id]);
-    const before = await scalar('SELECT COUNT(*) FROM orders');
+    const { service_hours: hours } = await db().selectFrom('guides').select('service_hours').where('user_id', '=', guide.id).executeTakeFirstOrThrow();
+    await suspend(guide.id);
+    const orders = () => db().selectFrom('orders').select('id').execute();
+    const before = await orders();
     const booking = { name: '小满', phone: CUSTOMER, address: '南京市', hour_type: 1, hour: 1, service_id: guide.id, pay_type: 3, price: 120, appointmenttime: appointmentAt(hours, 1, 60) };
     expect((await call(service, 'createOrder', booking, customer.token)).body).toMatchObject({ code: 0, msg: '达人不存在' });
-    expect(await scalar('SELECT COUNT(*) FROM orders')).toBe(before);
+    expect(await orders()).toEqual(before);
   });
 });
 
 describe('a post out of sight', () => {
-  const post = () => scalar('SELECT id FROM posts WHERE user_id = ? ORDER BY id LIMIT 1', guide.id);
+  const post = async () => (await db().selectFrom('posts').select('id').where('user_id', '=', guide.id).orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
+  const hide = (ids: 'user_id' | 'id', id: number) => db().updateTable('posts').set({ hidden: 1 }).where(ids, '=', id).execute();
+  const commentsOn = (id: number) => db().selectFrom('comments').select('id').where('dynamic_id', '=', id).execute();
+  const likesOf = async (id: number) => (await db().selectFrom('posts').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()).like_count;
 
   it.each([
-    ['hidden by the operators', 'UPDATE posts SET hidden = 1 WHERE user_id = ?'],
-    ['by a suspended author', 'UPDATE users SET suspended_at = 1 WHERE id = ?'],
-  ])('takes no comments or likes when %s', async (_label, hide) => {
+    ['hidden by the operators', () => hide('user_id', guide.id)],
+    ['by a suspended author', () => suspend(guide.id)],
+  ])('takes no comments or likes when %s', async (_label, outOfSight) => {
     const id = await post();
-    await service.store.run(hide, [guide.id]);
-    const comments = await scalar('SELECT COUNT(*) FROM comments WHERE dynamic_id = ?', id);
-    const likes = await scalar('SELECT like_count FROM posts WHERE id = ?', id);
+    await outOfSight();
+    const comments = await commentsOn(id);
+    const likes = await likesOf(id);
     expect((await call(service, 'addComment', { dynamic_id: id, content: '还在吗' }, customer.token)).body).toMatchObject({ code: 0, msg: '动态不存在' });
     expect((await call(service, 'like', { type: 1, target_type: 2, target_id: id }, customer.token)).body).toMatchObject({ code: 0, msg: '点赞对象不存在' });
-    expect(await scalar('SELECT COUNT(*) FROM comments WHERE dynamic_id = ?', id)).toBe(comments);
-    expect(await scalar('SELECT like_count FROM posts WHERE id = ?', id)).toBe(likes);
+    expect(await commentsOn(id)).toEqual(comments);
+    expect(await likesOf(id)).toBe(likes);
   });
 
   it('still takes its author’s own comment while only hidden', async () => {
     const id = await post();
-    await service.store.run('UPDATE posts SET hidden = 1 WHERE id = ?', [id]);
+    await hide('id', id);
     expect((await call(service, 'addComment', { dynamic_id: id, content: '补充一下' }, guide.token)).body.code).toBe(1);
   });
 });

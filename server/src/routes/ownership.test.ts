@@ -41,33 +41,44 @@ beforeAll(async () => {
     stranger: (await login(service, '13700000004')).token,
     otherGuide: (await login(service, '13800000003')).token,
   };
-  const one = async <T>(sql: string, ...args: unknown[]) => (await service.store.get<T>(sql, args))!;
-  const id = async (sql: string, ...args: unknown[]) => (await one<{ id: number }>(sql, ...args)).id;
-  const orderAt = (status: number) =>
-    one<{ id: number; sn: string }>(
-      `SELECT id, order_sn AS sn FROM orders o WHERE user_id = ? AND service_id = ? AND status = ?
-         AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) ORDER BY id LIMIT 1`,
-      customer.id,
-      guide.id,
-      status,
-    );
-  const customerPost = await id('SELECT p.id FROM posts p WHERE user_id = ? AND EXISTS (SELECT 1 FROM comments c WHERE c.dynamic_id = p.id AND c.user_id <> p.user_id)', customer.id);
+  const db = service.store.db;
+  const orderAt = (status: 1 | 2 | 3 | 4 | 5) =>
+    db
+      .selectFrom('orders')
+      .select(['orders.id', 'orders.order_sn as sn'])
+      .where('orders.user_id', '=', customer.id)
+      .where('orders.service_id', '=', guide.id)
+      .where('orders.status', '=', status)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('evaluations').select('evaluations.id').whereRef('evaluations.order_id', '=', 'orders.id'))))
+      .orderBy('orders.id')
+      .executeTakeFirstOrThrow();
+  const first = async (query: { executeTakeFirstOrThrow(): Promise<{ id: number }> }) => (await query.executeTakeFirstOrThrow()).id;
+  const customerPost = await first(
+    db
+      .selectFrom('posts')
+      .select('posts.id')
+      .where('posts.user_id', '=', customer.id)
+      .where((eb) => eb.exists(eb.selectFrom('comments').select('comments.id').whereRef('comments.dynamic_id', '=', 'posts.id').whereRef('comments.user_id', '<>', 'posts.user_id'))),
+  );
   t = {
     order: { 1: await orderAt(1), 2: await orderAt(2), 3: await orderAt(3), 4: await orderAt(4), 5: await orderAt(5) },
     customerPost,
-    customerComment: await id('SELECT id FROM comments WHERE user_id = ? ORDER BY id LIMIT 1', customer.id),
-    commentOnCustomerPost: await id('SELECT id FROM comments WHERE dynamic_id = ? AND user_id <> ? LIMIT 1', customerPost, customer.id),
-    address: await id('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', customer.id),
-    coupon: await id('SELECT id FROM coupons WHERE user_id = ? AND order_id IS NULL LIMIT 1', customer.id),
-    evaluation: await id('SELECT id FROM evaluations WHERE service_id = ? AND user_id = ? LIMIT 1', guide.id, customer.id),
+    customerComment: await first(db.selectFrom('comments').select('id').where('user_id', '=', customer.id).orderBy('id')),
+    commentOnCustomerPost: await first(db.selectFrom('comments').select('id').where('dynamic_id', '=', customerPost).where('user_id', '<>', customer.id)),
+    address: await first(db.selectFrom('addresses').select('id').where('user_id', '=', customer.id)),
+    coupon: await first(db.selectFrom('coupons').select('id').where('user_id', '=', customer.id).where('order_id', 'is', null)),
+    evaluation: await first(db.selectFrom('evaluations').select('id').where('service_id', '=', guide.id).where('user_id', '=', customer.id)),
     customerId: customer.id,
     guideId: guide.id,
-    guideHours: (await one<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', guide.id)).service_hours,
+    guideHours: (await db.selectFrom('guides').select('service_hours').where('user_id', '=', guide.id).executeTakeFirstOrThrow()).service_hours,
   };
 });
 afterAll(() => service.close());
 
-const orderState = (status: 1 | 2 | 3 | 4 | 5) => (x: Targets) => ['SELECT * FROM orders WHERE id = ?', x.order[status].id] as const;
+/** The rows a write must leave alone: those of a table whose column holds the value. */
+type State = readonly [table: 'orders' | 'evaluations' | 'posts' | 'comments' | 'addresses' | 'coupons' | 'evaluation_delete_requests' | 'messages' | 'contact_cuts', column: string, value: number];
+
+const orderState = (status: 1 | 2 | 3 | 4 | 5) => (x: Targets): State => ['orders', 'id', x.order[status].id];
 const order = (status: 1 | 2 | 3 | 4 | 5) => (x: Targets): Fields => ({ order_id: x.order[status].id });
 
 interface Row {
@@ -77,7 +88,7 @@ interface Row {
   /** The refusal; null where the write is the caller's own and must leave the owner's data alone. */
   refusal: string | null;
   /** What must be the same after the attempt. */
-  state: (x: Targets) => readonly [string, ...unknown[]];
+  state: (x: Targets) => State;
 }
 
 const rows: [string, Row][] = [
@@ -95,11 +106,11 @@ const rows: [string, Row][] = [
   ['the customer finishing their order', { operation: 'finishOrder', caller: 'customer', fields: order(4), refusal: '只有接单的达人可以完成服务', state: orderState(4) }],
   [
     'a stranger rating a finished order',
-    { operation: 'comment', caller: 'stranger', fields: (x) => ({ order_id: x.order[5].id, comment_star: 1, comment_content: '差' }), refusal: '订单不存在', state: (x) => ['SELECT * FROM evaluations WHERE order_id = ?', x.order[5].id] },
+    { operation: 'comment', caller: 'stranger', fields: (x) => ({ order_id: x.order[5].id, comment_star: 1, comment_content: '差' }), refusal: '订单不存在', state: (x) => ['evaluations', 'order_id', x.order[5].id] },
   ],
   [
     'the guide rating their own service',
-    { operation: 'comment', caller: 'guide', fields: (x) => ({ order_id: x.order[5].id, comment_star: 5, comment_content: '好' }), refusal: '订单不存在', state: (x) => ['SELECT * FROM evaluations WHERE order_id = ?', x.order[5].id] },
+    { operation: 'comment', caller: 'guide', fields: (x) => ({ order_id: x.order[5].id, comment_star: 5, comment_content: '好' }), refusal: '订单不存在', state: (x) => ['evaluations', 'order_id', x.order[5].id] },
   ],
   [
     'a stranger changing a post',
@@ -108,14 +119,14 @@ const rows: [string, Row][] = [
       caller: 'stranger',
       fields: (x) => ({ dynamic_id: x.customerPost, type: 0, content: '改了', images: '', address: '' }),
       refusal: '动态不存在',
-      state: (x) => ['SELECT * FROM posts WHERE id = ?', x.customerPost],
+      state: (x) => ['posts', 'id', x.customerPost],
     },
   ],
-  ['a stranger deleting a post', { operation: 'deleteDynamic', caller: 'stranger', fields: (x) => ({ dynamic_id: x.customerPost }), refusal: '动态不存在', state: (x) => ['SELECT * FROM posts WHERE id = ?', x.customerPost] }],
-  ['a stranger deleting a comment', { operation: 'deleteComment', caller: 'stranger', fields: (x) => ({ id: x.customerComment }), refusal: '只能删除自己的评论', state: (x) => ['SELECT * FROM comments WHERE id = ?', x.customerComment] }],
+  ['a stranger deleting a post', { operation: 'deleteDynamic', caller: 'stranger', fields: (x) => ({ dynamic_id: x.customerPost }), refusal: '动态不存在', state: (x) => ['posts', 'id', x.customerPost] }],
+  ['a stranger deleting a comment', { operation: 'deleteComment', caller: 'stranger', fields: (x) => ({ id: x.customerComment }), refusal: '只能删除自己的评论', state: (x) => ['comments', 'id', x.customerComment] }],
   [
     'a post’s author deleting someone else’s comment on it',
-    { operation: 'deleteComment', caller: 'customer', fields: (x) => ({ id: x.commentOnCustomerPost }), refusal: '只能删除自己的评论', state: (x) => ['SELECT * FROM comments WHERE id = ?', x.commentOnCustomerPost] },
+    { operation: 'deleteComment', caller: 'customer', fields: (x) => ({ id: x.commentOnCustomerPost }), refusal: '只能删除自己的评论', state: (x) => ['comments', 'id', x.commentOnCustomerPost] },
   ],
   [
     'a stranger changing an address',
@@ -124,10 +135,10 @@ const rows: [string, Row][] = [
       caller: 'stranger',
       fields: (x) => ({ id: x.address, province: '江苏省', city: '南京市', address: '别人的地址' }),
       refusal: '地址不存在',
-      state: (x) => ['SELECT * FROM addresses WHERE id = ?', x.address],
+      state: (x) => ['addresses', 'id', x.address],
     },
   ],
-  ['a stranger deleting an address', { operation: 'delAddress', caller: 'stranger', fields: (x) => ({ id: x.address }), refusal: '地址不存在', state: (x) => ['SELECT * FROM addresses WHERE id = ?', x.address] }],
+  ['a stranger deleting an address', { operation: 'delAddress', caller: 'stranger', fields: (x) => ({ id: x.address }), refusal: '地址不存在', state: (x) => ['addresses', 'id', x.address] }],
   [
     'a stranger booking with the customer’s coupon',
     {
@@ -135,33 +146,36 @@ const rows: [string, Row][] = [
       caller: 'stranger',
       fields: (x) => ({ name: '路人', phone: '13700000004', address: '南京市', hour_type: 1, hour: 1, service_id: x.guideId, coupon_id: x.coupon, pay_type: 3, price: 1, appointmenttime: appointmentAt(x.guideHours, 1, 60) }),
       refusal: '优惠券不存在',
-      state: (x) => ['SELECT * FROM coupons WHERE id = ?', x.coupon],
+      state: (x) => ['coupons', 'id', x.coupon],
     },
   ],
   [
     'a stranger asking to remove the guide’s evaluation',
-    { operation: 'applyDeleteComment', caller: 'stranger', fields: (x) => ({ id: x.evaluation }), refusal: '评价不存在', state: (x) => ['SELECT * FROM evaluation_delete_requests WHERE evaluation_id = ?', x.evaluation] },
+    { operation: 'applyDeleteComment', caller: 'stranger', fields: (x) => ({ id: x.evaluation }), refusal: '评价不存在', state: (x) => ['evaluation_delete_requests', 'evaluation_id', x.evaluation] },
   ],
   [
     'the evaluation’s author asking to remove it',
-    { operation: 'applyDeleteComment', caller: 'customer', fields: (x) => ({ id: x.evaluation }), refusal: '评价不存在', state: (x) => ['SELECT * FROM evaluation_delete_requests WHERE evaluation_id = ?', x.evaluation] },
+    { operation: 'applyDeleteComment', caller: 'customer', fields: (x) => ({ id: x.evaluation }), refusal: '评价不存在', state: (x) => ['evaluation_delete_requests', 'evaluation_id', x.evaluation] },
   ],
   [
     'a stranger marking the customer’s messages read',
-    { operation: 'setRead', caller: 'stranger', fields: (x) => ({ contact_id: x.guideId }), refusal: null, state: (x) => ['SELECT id, is_read FROM messages WHERE to_user = ? ORDER BY id', x.customerId] },
+    { operation: 'setRead', caller: 'stranger', fields: (x) => ({ contact_id: x.guideId }), refusal: null, state: (x) => ['messages', 'to_user', x.customerId] },
   ],
   [
     'a stranger deleting the customer’s conversation',
-    { operation: 'deleteContact', caller: 'stranger', fields: (x) => ({ contact_id: x.guideId }), refusal: null, state: (x) => ['SELECT * FROM contact_cuts WHERE user_id = ?', x.customerId] },
+    { operation: 'deleteContact', caller: 'stranger', fields: (x) => ({ contact_id: x.guideId }), refusal: null, state: (x) => ['contact_cuts', 'user_id', x.customerId] },
   ],
 ];
 
 describe('writes on someone else’s resource', () => {
+  /** The rows in a fixed order, whatever order the database answers them in. */
+  const rowsOf = async ([table, column, value]: State) =>
+    (await service.store.db.selectFrom(table).selectAll().where(service.store.db.dynamic.ref(column), '=', value).execute()).map((r) => JSON.stringify(r)).sort();
+
   it.each(rows)('refuses %s and changes nothing', async (_label, row) => {
-    const [sql, ...args] = row.state(t);
-    const before = await service.store.all(sql, args);
+    const before = await rowsOf(row.state(t));
     const { body } = await call(service, row.operation, row.fields(t), tokens[row.caller]);
     if (row.refusal !== null) expect(body).toMatchObject({ code: 0, msg: row.refusal });
-    expect(await service.store.all(sql, args)).toEqual(before);
+    expect(await rowsOf(row.state(t))).toEqual(before);
   });
 });

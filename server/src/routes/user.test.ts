@@ -18,7 +18,7 @@ describe('SMS login', () => {
     expect(userinfo.token).toMatch(/^[0-9a-f]{64}$/);
     expect(userinfo.expiretime - Math.floor(Date.now() / 1000)).toBeGreaterThan(30 * 24 * 3600 - 5);
     expect(userinfo).toMatchObject({ mobile: '13912345678', is_master: 0, money: 0 });
-    const stored = (await service.store.get<{ token_hash: string }>('SELECT token_hash FROM tokens WHERE user_id = ?', [userinfo.id]))!;
+    const stored = await service.store.db.selectFrom('tokens').select('token_hash').where('user_id', '=', userinfo.id).executeTakeFirstOrThrow();
     expect(stored.token_hash).not.toBe(userinfo.token);
     const profile = await call(service, 'getUserInfo', {}, userinfo.token);
     expect(profile.body.data).toMatchObject({ id: userinfo.id, mobile: '13912345678' });
@@ -48,18 +48,20 @@ describe('SMS limits, with random codes', () => {
     real = await buildTestService({ smsCode: undefined }, { log: (line) => lines.push(line) });
   });
   afterEach(() => real.close());
+  const codes = () => real.store.db.updateTable('sms_codes');
+  const pastResendWait = () => codes().set((eb) => ({ sent_at: eb('sent_at', '-', 61) })).execute();
   const lastCode = () => /SMS code for \S+: (\d{4})/.exec(lines.filter((l) => l.includes('SMS code')).at(-1) ?? '')?.[1] ?? '';
 
   it('sends at most one code per number per minute and ten a day', async () => {
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toMatch(/发送太频繁/);
     for (let i = 1; i < 10; i++) {
-      await real.store.run('UPDATE sms_codes SET sent_at = sent_at - 61');
+      await pastResendWait();
       expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     }
-    await real.store.run('UPDATE sms_codes SET sent_at = sent_at - 61');
+    await pastResendWait();
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
-    await real.store.run('UPDATE sms_codes SET day_start = day_start - 86400');
+    await codes().set((eb) => ({ day_start: eb('day_start', '-', 86400) })).execute();
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
   });
 
@@ -80,16 +82,16 @@ describe('SMS limits, with random codes', () => {
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.code).toBe(1);
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: code })).body.msg).toBe('验证码已过期，请重新获取');
 
-    await real.store.run('UPDATE sms_codes SET sent_at = 0');
+    await codes().set({ sent_at: 0 }).execute();
     await call(real, 'send', { mobile: CUSTOMER });
     const next = lastCode();
     const other = next === '0000' ? '0001' : '0000';
     for (let i = 0; i < 5; i++) await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: other });
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: next })).body.msg).toBe('验证码错误次数过多，请重新获取');
 
-    await real.store.run('UPDATE sms_codes SET sent_at = 0');
+    await codes().set({ sent_at: 0 }).execute();
     await call(real, 'send', { mobile: CUSTOMER });
-    await real.store.run('UPDATE sms_codes SET expiretime = 1');
+    await codes().set({ expiretime: 1 }).execute();
     expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: lastCode() })).body.msg).toBe('验证码已过期，请重新获取');
   });
 });
