@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
+import { sqliteStore } from './db/store.ts';
 import { appointmentAt } from './testing/appointments.ts';
 import { onPostgres } from './testing/buildTestService.ts';
+import { ledgerTotal } from './testing/ledger.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-durability-'));
@@ -86,28 +88,25 @@ describe.skipIf(onPostgres)('a killed service', () => {
     await Promise.all(writers);
 
     const db = await openDatabase(path.join(dataDir, 'tuvo.db'));
+    const store = sqliteStore(db);
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const statuses = new Map((db.prepare('SELECT id, status FROM orders').all() as { id: number; status: number }[]).map((o) => [o.id, o.status]));
+      const statuses = new Map((await store.db.selectFrom('orders').select(['id', 'status']).execute()).map((o) => [o.id, o.status]));
       for (const id of placed) expect(statuses.has(id), `order ${id}`).toBe(true);
       expect(paid.size).toBeGreaterThanOrEqual(150);
       for (const id of paid) expect(statuses.get(id), `order ${id}`).toBe(2);
-      const charged = new Set(db.prepare('SELECT order_id FROM payments WHERE kind = 1').pluck().all() as number[]);
-      const fromBalance = new Set(db.prepare("SELECT id FROM orders WHERE paid_from = 'money' AND createtime >= ?").pluck().all(started) as number[]);
+      const charged = new Set((await store.db.selectFrom('payments').select('order_id').where('kind', '=', 1).execute()).map((p) => p.order_id));
+      const fromBalance = new Set(
+        (await store.db.selectFrom('orders').select('id').where('paid_from', '=', 'money').where('createtime', '>=', started).execute()).map((o) => o.id),
+      );
       for (const id of paid) expect(charged.has(id) || fromBalance.has(id), `payment of order ${id}`).toBe(true);
       // Balance and ledger moved together in every committed payment.
-      const { balance, ledger } = db
-        .prepare(
-          `SELECT u.money_cents AS balance,
-             (SELECT SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END) FROM ledger WHERE user_id = u.id AND account = 'money') AS ledger
-           FROM users u WHERE mobile = '13800000001'`,
-        )
-        .get() as { balance: number; ledger: number };
-      expect(balance).toBe(ledger);
+      const customer = await store.db.selectFrom('users').select(['id', 'money_cents']).where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+      expect(customer.money_cents).toBe(await ledgerTotal(store, customer.id, 'money'));
       // The demo customer starts at ¥5000; each committed balance payment took ¥360 of it.
-      expect(balance).toBe(500000 - fromBalance.size * 36000);
+      expect(customer.money_cents).toBe(500000 - fromBalance.size * 36000);
     } finally {
-      db.close();
+      await store.close();
     }
   }, 60_000);
 });

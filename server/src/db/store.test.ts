@@ -12,7 +12,10 @@ import { listBanners } from '../domain/content.ts';
 import { blockUser } from '../domain/blocks.ts';
 import { addAddress, listAddresses } from '../domain/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../domain/messages.ts';
-import { lockRows, numbered, postgresStore, sqliteStore, type Store } from './store.ts';
+import type { Insertable } from 'kysely';
+import { locked } from './fragments.ts';
+import { numbered, postgresStore, sqliteStore, type Store } from './store.ts';
+import type { UsersTable } from './tables.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
 const engines: [string, () => Promise<Store>][] = [
@@ -54,11 +57,12 @@ describe('SQLite statements', () => {
       prepared.push(sql);
       return prepare(sql);
     }) as typeof db.prepare;
+    const user = (q: Pick<Store, 'db'>, id: number) => q.db.selectFrom('users').select('id').where('id', '=', id);
     for (let round = 0; round < 3; round++) {
-      await store.get('SELECT id FROM users WHERE id = ?', [round]);
-      await store.transaction((tx) => tx.get('SELECT id FROM users WHERE id = ?', [9]));
+      await user(store, round).execute();
+      await store.transaction((tx) => user(tx, 9).execute());
     }
-    expect(prepared.filter((sql) => sql.startsWith('SELECT'))).toEqual(['SELECT id FROM users WHERE id = ?']);
+    expect(prepared.filter((sql) => sql.startsWith('select'))).toEqual([user(store, 0).compile().sql]);
     expect(new Set(prepared).size).toBe(prepared.length);
     await store.close();
   });
@@ -69,13 +73,14 @@ describe.skipIf(!enginesPresent.postgres)('a PostgreSQL connection the server en
     const url = await databaseUrl();
     const store = await postgresStore(url, 2);
     try {
-      await store.get('SELECT 1');
+      const one = () => store.db.selectNoFrom((eb) => eb.lit(1).as('n')).executeTakeFirst();
+      await one();
       const admin = new pg.Client({ connectionString: postgres!.url });
       await admin.connect();
       await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)]);
       await admin.end();
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(await store.get('SELECT 1 AS n')).toEqual({ n: 1 });
+      expect(await one()).toEqual({ n: 1 });
     } finally {
       await store.close();
     }
@@ -93,45 +98,71 @@ describe.each(engines)('the store on %s', (engine, open) => {
   let store: Store;
   beforeAll(async () => {
     store = await open();
-    await store.run("INSERT INTO users (mobile, nickname, money_cents, createtime) VALUES ('13900000001', '付款人', 100000, 0)");
+    await newUser({ mobile: '13900000001', nickname: '付款人', money_cents: 100000 });
   }, 60_000);
   afterAll(() => store?.close());
 
-  const userId = async () => (await store.get<{ id: number }>("SELECT id FROM users WHERE mobile = '13900000001'"))!.id;
+  /** A user row of its own for a test, created at 0; answers its id. */
+  const newUser = async (user: Omit<Insertable<UsersTable>, 'createtime'>) =>
+    (await store.db.insertInto('users').values({ createtime: 0, ...user }).returning('id').executeTakeFirstOrThrow()).id;
+  const userId = async () => (await store.db.selectFrom('users').select('id').where('mobile', '=', '13900000001').executeTakeFirstOrThrow()).id;
+  const nickname = async (id: number) => (await store.db.selectFrom('users').select('nickname').where('id', '=', id).executeTakeFirstOrThrow()).nickname;
 
   it('keeps a committed transaction and leaves nothing of one that threw', async () => {
     const id = await userId();
     await expect(
       store.transaction(async (tx) => {
-        await tx.run('UPDATE users SET nickname = ? WHERE id = ?', ['半途', id]);
+        await tx.db.updateTable('users').set({ nickname: '半途' }).where('id', '=', id).execute();
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
-    expect((await store.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', [id]))!.nickname).toBe('付款人');
-    await store.transaction((tx) => tx.run('UPDATE users SET nickname = ? WHERE id = ?', ['付款人', id]));
+    expect(await nickname(id)).toBe('付款人');
+    await store.transaction((tx) => tx.db.updateTable('users').set({ nickname: '改过' }).where('id', '=', id).execute());
+    expect(await nickname(id)).toBe('改过');
+    await store.db.updateTable('users').set({ nickname: '付款人' }).where('id', '=', id).execute();
   });
 
   it('lets one of 50 racing payments of one order win: one ledger row, the balance charged once', async () => {
     const id = await userId();
-    const order = await store.get<{ id: number }>(
-      `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, hour_type, hour, hour_price_cents, total_cents, price_cents, pay_type, createtime)
-       VALUES (?, ?, ?, 1, '付款人', '13900000001', '南京', 1, 2, 10000, 20000, 20000, 1, 0) RETURNING id`,
-      [`race-${engine}`, id, id],
-    );
+    const orderSn = `race-${engine}`;
+    const order = await store.db
+      .insertInto('orders')
+      .values({
+        order_sn: orderSn,
+        user_id: id,
+        service_id: id,
+        status: 1,
+        name: '付款人',
+        phone: '13900000001',
+        address: '南京',
+        hour_type: 1,
+        hour: 2,
+        hour_price_cents: 10000,
+        total_cents: 20000,
+        price_cents: 20000,
+        pay_type: 1,
+        createtime: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const pay = () =>
       store.transaction(async (tx) => {
-        const row = await tx.get<{ status: number; price_cents: number }>(`SELECT status, price_cents FROM orders WHERE id = ?${lockRows(tx)}`, [order!.id]);
-        if (row!.status !== 1) throw new Error('already paid');
+        const row = await tx.db.selectFrom('orders').select(['status', 'price_cents']).where('id', '=', order.id).$call(locked(tx)).executeTakeFirstOrThrow();
+        if (row.status !== 1) throw new Error('already paid');
         // Every payment has read the order before the first one writes: the race is real.
         await new Promise((resolve) => setTimeout(resolve, 10));
-        await tx.run('UPDATE users SET money_cents = money_cents - ? WHERE id = ?', [row!.price_cents, id]);
-        await tx.run("INSERT INTO ledger (user_id, account, type, amount_cents, order_sn, memo, createtime) VALUES (?, 'money', 2, ?, ?, '支付订单', 0)", [id, row!.price_cents, `race-${engine}`]);
-        await tx.run('UPDATE orders SET status = 2 WHERE id = ?', [order!.id]);
+        await tx.db
+          .updateTable('users')
+          .set((eb) => ({ money_cents: eb('money_cents', '-', row.price_cents) }))
+          .where('id', '=', id)
+          .execute();
+        await tx.db.insertInto('ledger').values({ user_id: id, account: 'money', type: 2, amount_cents: row.price_cents, order_sn: orderSn, memo: '支付订单', createtime: 0 }).execute();
+        await tx.db.updateTable('orders').set({ status: 2 }).where('id', '=', order.id).execute();
       });
     const outcomes = await Promise.allSettled(Array.from({ length: 50 }, pay));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    expect(await store.all('SELECT id FROM ledger WHERE order_sn = ?', [`race-${engine}`])).toHaveLength(1);
-    expect((await store.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', [id]))!.money_cents).toBe(80000);
+    expect(await store.db.selectFrom('ledger').select('id').where('order_sn', '=', orderSn).execute()).toHaveLength(1);
+    expect(await store.db.selectFrom('users').select('money_cents').where('id', '=', id).executeTakeFirst()).toEqual({ money_cents: 80000 });
   });
 
   it('takes a login code once when 20 logins race with it, and keeps the resend limit', async () => {
@@ -148,7 +179,7 @@ describe.each(engines)('the store on %s', (engine, open) => {
 
   it('keeps conversations: the latest first with unread counts, cut for one side only until a new message', async () => {
     const me = await userId();
-    const other = (await store.get<{ id: number }>("INSERT INTO users (mobile, nickname, createtime) VALUES ('13900000003', '对方', 0) RETURNING id"))!.id;
+    const other = await newUser({ mobile: '13900000003', nickname: '对方' });
     const url = (stored: string) => stored;
     await storeMessage(store, me, other, '你好');
     const reply = await storeMessage(store, other, me, '在的');
@@ -166,7 +197,7 @@ describe.each(engines)('the store on %s', (engine, open) => {
   });
 
   it('keeps at most ten addresses when 15 are added at once', async () => {
-    const owner = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000004', 0) RETURNING id"))!.id;
+    const owner = await newUser({ mobile: '13900000004' });
     const address = { province: '江苏省', city: '南京市', address: '中山路18号' };
     const outcomes = await Promise.allSettled(Array.from({ length: 15 }, () => addAddress(store, owner, address)));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
@@ -174,9 +205,9 @@ describe.each(engines)('the store on %s', (engine, open) => {
   });
 
   it('counts a like once when one user likes a guide from many requests at once, and takes it back once', async () => {
-    const fan = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000005', 0) RETURNING id"))!.id;
-    const guide = (await store.get<{ id: number }>("INSERT INTO users (mobile, is_master, like_count, createtime) VALUES ('13900000006', 1, 0, 0) RETURNING id"))!.id;
-    const likes = async () => (await store.get<{ like_count: number }>('SELECT like_count FROM users WHERE id = ?', [guide]))!.like_count;
+    const fan = await newUser({ mobile: '13900000005' });
+    const guide = await newUser({ mobile: '13900000006', is_master: 1, like_count: 0 });
+    const likes = async () => (await store.db.selectFrom('users').select('like_count').where('id', '=', guide).executeTakeFirstOrThrow()).like_count;
     await Promise.all(Array.from({ length: 10 }, () => setLike(store, fan, 1, guide, true)));
     expect(await likes()).toBe(1);
     await Promise.all(Array.from({ length: 10 }, () => setLike(store, fan, 1, guide, false)));
@@ -186,27 +217,37 @@ describe.each(engines)('the store on %s', (engine, open) => {
 
   it('reads coupons and banners, and blocks a user once however often asked', async () => {
     const me = await userId();
-    const other = (await store.get<{ id: number }>("INSERT INTO users (mobile, createtime) VALUES ('13900000007', 0) RETURNING id"))!.id;
-    await store.run("INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '满减', 1000, 5000, 0)", [me]);
-    await store.run("INSERT INTO coupons (user_id, name, money_cents, endtime, createtime) VALUES (?, '过期', 500, 1, 0)", [me]);
+    const other = await newUser({ mobile: '13900000007' });
+    await store.db.insertInto('coupons').values({ user_id: me, name: '满减', money_cents: 1000, limit_cents: 5000, createtime: 0 }).execute();
+    await store.db.insertInto('coupons').values({ user_id: me, name: '过期', money_cents: 500, endtime: 1, createtime: 0 }).execute();
     expect(await usableCoupons(store, me)).toMatchObject([{ name: '满减', money: 10, limit: 50, endtime: '' }]);
-    await store.run("INSERT INTO banners (title, image, enabled) VALUES ('首页', '/uploads/b.svg', 1), ('下线', '/uploads/c.svg', 0)");
+    await store.db
+      .insertInto('banners')
+      .values([
+        { title: '首页', image: '/uploads/b.svg', enabled: 1 },
+        { title: '下线', image: '/uploads/c.svg', enabled: 0 },
+      ])
+      .execute();
     expect((await listBanners(store, (p) => `https://x.example${p}`)).map((b) => b.image)).toEqual(['https://x.example/uploads/b.svg']);
     await Promise.all([blockUser(store, me, other), blockUser(store, me, other)]);
-    expect(await store.all('SELECT blocked_id FROM blocks WHERE user_id = ?', [me])).toEqual([{ blocked_id: other }]);
+    expect(await store.db.selectFrom('blocks').select('blocked_id').where('user_id', '=', me).execute()).toEqual([{ blocked_id: other }]);
     await expect(blockUser(store, me, me)).rejects.toThrow('不能拉黑自己');
   });
 
   it('logs guide changes for the directory, likes and tag renames included', async () => {
     const id = await userId();
-    const before = (await store.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM directory_changes'))!.seq;
-    await store.run("INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, createtime) VALUES (?, '专业型', '南京市', 1, 1, 0)", [id]);
-    const tag = await store.get<{ id: number }>("INSERT INTO tags (name) VALUES ('测试') RETURNING id");
-    await store.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag!.id]);
-    await store.run('UPDATE users SET like_count = like_count + 1 WHERE id = ?', [id]);
-    await store.run("UPDATE tags SET name = '测试改名' WHERE id = ?", [tag!.id]);
-    await store.run('UPDATE users SET age = 30 WHERE id = ?', [id]);
-    const logged = await store.all<{ guide_id: number }>('SELECT guide_id FROM directory_changes WHERE seq > ? ORDER BY seq', [before]);
+    const before = (await store.db.selectFrom('directory_changes').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirst())?.seq ?? 0;
+    await store.db.insertInto('guides').values({ user_id: id, category: '专业型', city: '南京市', hour_price_cents: 1, day_price_cents: 1, createtime: 0 }).execute();
+    const tag = await store.db.insertInto('tags').values({ name: '测试' }).returning('id').executeTakeFirstOrThrow();
+    await store.db.insertInto('guide_tags').values({ user_id: id, tag_id: tag.id }).execute();
+    await store.db
+      .updateTable('users')
+      .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    await store.db.updateTable('tags').set({ name: '测试改名' }).where('id', '=', tag.id).execute();
+    await store.db.updateTable('users').set({ age: 30 }).where('id', '=', id).execute();
+    const logged = await store.db.selectFrom('directory_changes').select('guide_id').where('seq', '>', before).orderBy('seq').execute();
     expect(logged.map((row) => row.guide_id)).toEqual([id, id, id, id]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
-import { appointmentAt } from '../testing/appointments.ts';
+import { appointmentAt, listingOf } from '../testing/appointments.ts';
 
 let service: TestService;
 let guide: { token: string; id: number };
@@ -11,17 +11,17 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const count = async (sql: string, ...args: unknown[]) => (await service.store.get<{ n: number }>(sql, args))!.n;
+type UserTable = 'addresses' | 'applications' | 'comments' | 'guides' | 'ledger' | 'likes' | 'posts' | 'tokens';
+/** How many rows of the table belong to the user. */
+const rowsOf = async (table: UserTable, userId: number) => (await service.store.db.selectFrom(table).select('user_id').where('user_id', '=', userId).execute()).length;
 const profile = async (token: string) => (await call(service, 'getUserInfo', {}, token)).body;
 
 /** The demo guide charges ¥120 an hour. */
-async function book(token: string, serviceId = guide.id, fields: Fields = {}) {
-  const listing = (await service.store.get<{ service_hours: string; hour_price_cents: number }>('SELECT service_hours, hour_price_cents FROM guides WHERE user_id = ?', [
-    serviceId,
-  ]))!;
+async function book(token: string, guideId = guide.id, fields: Fields = {}) {
+  const listing = await listingOf(service.store, guideId);
   const hours = listing.service_hours;
   const price = listing.hour_price_cents / 100;
-  const order = { name: '小林', phone: '13700000051', address: '新街口1号', hour_type: 1, hour: 3, service_id: serviceId, coupon_id: '', pay_type: 1 };
+  const order = { name: '小林', phone: '13700000051', address: '新街口1号', hour_type: 1, hour: 3, service_id: guideId, coupon_id: '', pay_type: 1 };
   const { body } = await call(service, 'createOrder', { ...order, method: 'app', price: price * 3, appointmenttime: appointmentAt(hours), ...fields }, token);
   expect(body.code, body.msg).toBe(1);
   return body.data as { id: number; order_sn: string };
@@ -55,7 +55,7 @@ describe('cancelling an account', () => {
     const customer = await login(service, '13700000052');
     const serving = await newGuide('13700000053');
     const placed = await book(customer.token, serving.id);
-    await service.store.run('UPDATE orders SET status = ? WHERE id = ?', [status, placed.id]);
+    await service.store.db.updateTable('orders').set({ status }).where('id', '=', placed.id).execute();
     const caller = side === 'customer' ? customer : serving;
     expect((await call(service, 'cancelAccount', {}, caller.token)).body).toMatchObject({ code: 0, msg: '您还有进行中的订单，暂不能注销' });
     expect((await profile(caller.token)).code).toBe(1);
@@ -63,7 +63,7 @@ describe('cancelling an account', () => {
 
   it('refuses while the user has withdrawable earnings, and takes the account once they are drawn', async () => {
     const earner = await login(service, '13700000054');
-    await service.store.run('UPDATE users SET commission_cents = 100 WHERE id = ?', [earner.id]);
+    await service.store.db.updateTable('users').set({ commission_cents: 100 }).where('id', '=', earner.id).execute();
     expect((await call(service, 'cancelAccount', {}, earner.token)).body).toMatchObject({ code: 0, msg: '您还有可提现的收益，请先提现' });
     await call(service, 'withdraw', { money: 1, name: '王五', identity: '13700000054' }, earner.token);
     expect((await call(service, 'cancelAccount', {}, earner.token)).body).toMatchObject({ code: 1, msg: '账号已注销' });
@@ -78,7 +78,7 @@ describe('cancelling an account', () => {
     await call(service, 'addAddress', { address: '中山路1号', lng: '', lat: '', province: '江苏省', city: '南京市' }, leaving.token);
     const post = (await call(service, 'addDynamic', { type: 0, content: '我的动态', images: '', address: '' }, leaving.token)).body.data;
     await call(service, 'addComment', { dynamic_id: post.id, parent_id: '', content: '别人的评论' }, other.token);
-    const demoPost = (await service.store.get<{ id: number; like_count: number }>('SELECT id, like_count FROM posts WHERE user_id <> ? ORDER BY id LIMIT 1', [leaving.id]))!;
+    const demoPost = await service.store.db.selectFrom('posts').select(['id', 'like_count']).where('user_id', '<>', leaving.id).orderBy('id').executeTakeFirstOrThrow();
     const top = (await call(service, 'addComment', { dynamic_id: demoPost.id, parent_id: '', content: '我的评论' }, leaving.token)).body.data;
     await call(service, 'addComment', { dynamic_id: demoPost.id, parent_id: top.id, content: '回复' }, other.token);
     await call(service, 'like', { type: 1, target_type: 2, target_id: demoPost.id }, leaving.token);
@@ -88,26 +88,25 @@ describe('cancelling an account', () => {
     await call(service, 'cancelOrder', { order_id: finished.id }, leaving.token);
     const unpaid = await book(leaving.token);
     await call(service, 'recharge', { money: 50, pay_type: 2 }, leaving.token);
-    const ledgerRows = await count('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?', leaving.id);
+    const ledgerRows = await rowsOf('ledger', leaving.id);
 
     expect((await call(service, 'cancelAccount', {}, leaving.token)).body).toMatchObject({ code: 1, msg: '账号已注销' });
 
     for (const token of [leaving.token, laptop.token]) expect((await call(service, 'getUserInfo', {}, token)).status).toBe(401);
-    for (const table of ['addresses', 'posts', 'comments', 'likes', 'tokens']) {
-      expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, leaving.id), table).toBe(0);
-    }
-    expect(await count('SELECT COUNT(*) AS n FROM comments WHERE dynamic_id = ?', post.id)).toBe(0);
-    expect(await count("SELECT COUNT(*) AS n FROM comments WHERE content = '回复'")).toBe(0);
-    expect(await service.store.get('SELECT like_count FROM posts WHERE id = ?', [demoPost.id])).toEqual({ like_count: demoPost.like_count });
+    for (const table of ['addresses', 'posts', 'comments', 'likes', 'tokens'] as const) expect(await rowsOf(table, leaving.id), table).toBe(0);
+    const comments = service.store.db.selectFrom('comments').select('id');
+    expect(await comments.where('dynamic_id', '=', post.id).execute()).toEqual([]);
+    expect(await comments.where('content', '=', '回复').execute()).toEqual([]);
+    expect(await service.store.db.selectFrom('posts').select('like_count').where('id', '=', demoPost.id).executeTakeFirst()).toEqual({ like_count: demoPost.like_count });
     expect((await call(service, 'detail', { id: guide.id })).body.data.like).toBe(guideLikes - 1);
-    expect(await service.store.get('SELECT nickname, avatar, signature, mobile FROM users WHERE id = ?', [leaving.id])).toEqual({
+    expect(await service.store.db.selectFrom('users').select(['nickname', 'avatar', 'signature', 'mobile']).where('id', '=', leaving.id).executeTakeFirst()).toEqual({
       nickname: '已注销用户',
       avatar: '',
       signature: '',
       mobile: `cancelled:${leaving.id}`,
     });
 
-    expect(await count('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?', leaving.id)).toBe(ledgerRows);
+    expect(await rowsOf('ledger', leaving.id)).toBe(ledgerRows);
     const seenByGuide = (await call(service, 'serviceOrderList', { status: 6, page: 1, limit: 50 }, guide.token)).body.data.data.filter(
       (o: { id: number }) => o.id === finished.id || o.id === unpaid.id,
     );
@@ -128,7 +127,7 @@ describe('cancelling an account', () => {
     expect(await listed()).toContain(leaving.id);
     expect((await call(service, 'cancelAccount', {}, leaving.token)).body.code).toBe(1);
     expect(await listed()).not.toContain(leaving.id);
-    expect(await count('SELECT COUNT(*) AS n FROM applications WHERE user_id = ?', leaving.id)).toBe(0);
-    expect(await count('SELECT COUNT(*) AS n FROM guides WHERE user_id = ?', leaving.id)).toBe(0);
+    expect(await rowsOf('applications', leaving.id)).toBe(0);
+    expect(await rowsOf('guides', leaving.id)).toBe(0);
   });
 });

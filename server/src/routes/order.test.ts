@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { openSocket } from '../testing/socket.ts';
-import { appointmentAt } from '../testing/appointments.ts';
+import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { ledgerTotal } from '../testing/ledger.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -12,7 +13,7 @@ beforeEach(async () => {
   service = await buildTestService();
   customer = await login(service, CUSTOMER);
   guide = await login(service, GUIDE);
-  guideHours = (await service.store.get<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', [guide.id]))!.service_hours;
+  guideHours = (await listingOf(service.store, guide.id)).service_hours;
 });
 afterEach(() => service.close());
 
@@ -42,13 +43,7 @@ const profile = async (token: string) => (await call(service, 'getUserInfo', {},
 const couponIds = async () => (await call(service, 'myCouponList', {}, customer.token)).body.data as { id: number; limit: number; money: number }[];
 
 /** Every balance equals the sum of its ledger rows on top of what the demo started with. */
-async function ledgerSum(userId: number, account: 'money' | 'commission'): Promise<number> {
-  const row = await service.store.get<{ s: number }>(
-    'SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) AS s FROM ledger WHERE user_id = ? AND account = ?',
-    [userId, account],
-  );
-  return row!.s / 100;
-}
+const ledgerSum = async (userId: number, account: 'money' | 'commission') => (await ledgerTotal(service.store, userId, account)) / 100;
 
 describe('placing an order', () => {
   it('recomputes the price itself and answers the order at status 1', async () => {
@@ -147,7 +142,7 @@ describe('the order machine', () => {
     const placed = await place();
     await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body.msg).toBe('该订单当前不能支付');
-    const finished = (await service.store.get<{ order_sn: string }>('SELECT order_sn FROM orders WHERE status = 5 LIMIT 1'))!;
+    const finished = await service.store.db.selectFrom('orders').select('order_sn').where('status', '=', 5).executeTakeFirstOrThrow();
     expect((await call(service, 'pay', { order_sn: finished.order_sn }, customer.token)).body.msg).toBe('该订单当前不能支付');
   });
 
@@ -195,7 +190,7 @@ describe('money', () => {
   });
 
   it('refuses a balance payment that the balance does not cover, changing nothing', async () => {
-    await service.store.run('UPDATE users SET money_cents = 10000 WHERE id = ?', [customer.id]);
+    await service.store.db.updateTable('users').set({ money_cents: 10000 }).where('id', '=', customer.id).execute();
     const placed = await place();
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 0, msg: '余额不足' });
     expect((await profile(customer.token)).money).toBe(100);
@@ -207,7 +202,7 @@ describe('money', () => {
       const placed = await place({ pay_type });
       await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
       expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body).toMatchObject({ code: 1, data: { status: 6 } });
-      const moves = await service.store.all('SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id', [placed.id]);
+      const moves = await service.store.db.selectFrom('payments').select(['kind', 'amount_cents']).where('order_id', '=', placed.id).orderBy('id').execute();
       expect(moves).toEqual([
         { kind: 1, amount_cents: 60000 },
         { kind: 2, amount_cents: 60000 },
@@ -255,10 +250,14 @@ describe('money', () => {
 
 describe('evaluations', () => {
   it('lets the customer rate a finished order once, and the guide see it with the summary', async () => {
-    const unrated = (await service.store.get<{ id: number }>(
-      'SELECT o.id FROM orders o LEFT JOIN evaluations e ON e.order_id = o.id WHERE o.status = 5 AND o.user_id = ? AND e.id IS NULL',
-      [customer.id],
-    ))!;
+    const unrated = await service.store.db
+      .selectFrom('orders as o')
+      .leftJoin('evaluations as e', 'e.order_id', 'o.id')
+      .select('o.id')
+      .where('o.status', '=', 5)
+      .where('o.user_id', '=', customer.id)
+      .where('e.id', 'is', null)
+      .executeTakeFirstOrThrow();
     const before = (await call(service, 'myCommentList', { page: 1, limit: 10 }, guide.token)).body.data;
     expect((await call(service, 'comment', { order_id: unrated.id, comment_star: 4, comment_content: '很好' }, customer.token)).body.code).toBe(1);
     expect((await call(service, 'comment', { order_id: unrated.id, comment_star: 4, comment_content: '很好' }, customer.token)).body.msg).toBe('该订单已评价');
@@ -335,16 +334,17 @@ describe('the appointment time', () => {
 describe('an order a coupon pays in full', () => {
   it('costs 0, is paid without touching a channel or the balance, and is cancelled without a refund', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const coupon = (await service.store.get<{ id: number }>(
-      "INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '免单券', 100000, 0, ?) RETURNING id",
-      [customer.id, now],
-    ))!.id;
+    const { id: coupon } = await service.store.db
+      .insertInto('coupons')
+      .values({ user_id: customer.id, name: '免单券', money_cents: 100000, limit_cents: 0, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const placed = await place({ coupon_id: coupon, pay_type: 1, price: 0 });
     expect(placed).toMatchObject({ price: 0, total_price: 600, coupon_money: 600 });
     expect((await call(service, 'createOrder', order({ coupon_id: coupon, price: -400 }), customer.token)).body.code).toBe(0);
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 1, data: { status: 2 } });
     expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body.data.status).toBe(6);
-    expect(await service.store.get('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [placed.id])).toEqual({ n: 0 });
+    expect(await service.store.db.selectFrom('payments').select('id').where('order_id', '=', placed.id).execute()).toEqual([]);
     expect((await profile(customer.token)).money).toBe(5000);
   });
 });

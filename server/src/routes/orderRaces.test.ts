@@ -22,19 +22,33 @@ const RACERS = 50;
 
 /** An order of the customer with the guide waiting to be paid from the balance, written straight to the store. */
 async function unpaidOrder(): Promise<{ id: number; order_sn: string }> {
-  await service.store.run('UPDATE users SET money_cents = ? WHERE id = ?', [START_CENTS, customer.id]);
-  const orderSn = `TV${Date.now()}${customer.id}`;
-  const row = await service.store.get<{ id: number }>(
-    `INSERT INTO orders (order_sn, user_id, service_id, status, name, phone, address, appointmenttime, hour_type, hour,
-       hour_price_cents, total_cents, coupon_cents, price_cents, pay_type, createtime)
-     VALUES (?, ?, ?, 1, '小满', '13700000061', '中山路18号', '', 1, 5, 12000, ?, 0, ?, 3, ?) RETURNING id`,
-    [orderSn, customer.id, guide.id, PRICE_CENTS, PRICE_CENTS, Math.floor(Date.now() / 1000)],
-  );
-  return { id: row!.id, order_sn: orderSn };
+  await service.store.db.updateTable('users').set({ money_cents: START_CENTS }).where('id', '=', customer.id).execute();
+  return service.store.db
+    .insertInto('orders')
+    .values({
+      order_sn: `TV${Date.now()}${customer.id}`,
+      user_id: customer.id,
+      service_id: guide.id,
+      status: 1,
+      name: '小满',
+      phone: '13700000061',
+      address: '中山路18号',
+      appointmenttime: '',
+      hour_type: 1,
+      hour: 5,
+      hour_price_cents: 12000,
+      total_cents: PRICE_CENTS,
+      coupon_cents: 0,
+      price_cents: PRICE_CENTS,
+      pay_type: 3,
+      createtime: Math.floor(Date.now() / 1000),
+    })
+    .returning(['id', 'order_sn'])
+    .executeTakeFirstOrThrow();
 }
 
-const balance = async () => (await service.store.get<{ cents: number }>('SELECT money_cents AS cents FROM users WHERE id = ?', [customer.id]))!.cents;
-const ledgerOf = (orderSn: string) => service.store.all<{ type: number; amount_cents: number }>('SELECT type, amount_cents FROM ledger WHERE order_sn = ? ORDER BY id', [orderSn]);
+const balance = async () => (await service.store.db.selectFrom('users').select('money_cents').where('id', '=', customer.id).executeTakeFirstOrThrow()).money_cents;
+const ledgerOf = (orderSn: string) => service.store.db.selectFrom('ledger').select(['type', 'amount_cents']).where('order_sn', '=', orderSn).orderBy('id').execute();
 
 describe('racing requests', () => {
   it(`lets one of ${RACERS} parallel balance payments pay, with one ledger row`, async () => {
@@ -48,7 +62,7 @@ describe('racing requests', () => {
     }
     expect(await ledgerOf(order.order_sn)).toEqual([{ type: 2, amount_cents: PRICE_CENTS }]);
     expect(await balance()).toBe(START_CENTS - PRICE_CENTS);
-    expect(await service.store.get('SELECT status, paid_from FROM orders WHERE id = ?', [order.id])).toEqual({ status: 2, paid_from: 'money' });
+    expect(await service.store.db.selectFrom('orders').select(['status', 'paid_from']).where('id', '=', order.id).executeTakeFirst()).toEqual({ status: 2, paid_from: 'money' });
   });
 
   it('refunds a paid order once when both parties cancel it at the same time, many times over', async () => {
@@ -66,14 +80,15 @@ describe('racing requests', () => {
   });
 
   it('gives a coupon to one of many bookings that name it at once', async () => {
-    await service.store.run(
-      "INSERT INTO guides (user_id, category, city, hour_price_cents, day_price_cents, service_hours, createtime) VALUES (?, '陪伴型', '南京市', 12000, 78000, '09:00-18:00', 0)",
-      [guide.id],
-    );
-    const coupon = (await service.store.get<{ id: number }>(
-      "INSERT INTO coupons (user_id, name, money_cents, limit_cents, createtime) VALUES (?, '满减券', 5000, 0, 0) RETURNING id",
-      [customer.id],
-    ))!.id;
+    await service.store.db
+      .insertInto('guides')
+      .values({ user_id: guide.id, category: '陪伴型', city: '南京市', hour_price_cents: 12000, day_price_cents: 78000, service_hours: '09:00-18:00', createtime: 0 })
+      .execute();
+    const { id: coupon } = await service.store.db
+      .insertInto('coupons')
+      .values({ user_id: customer.id, name: '满减券', money_cents: 5000, limit_cents: 0, createtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const booking = {
       name: '小满',
       phone: '13700000061',
@@ -89,6 +104,6 @@ describe('racing requests', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => call(service, 'createOrder', booking, customer.token)));
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
     expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set(['优惠券已使用']));
-    expect(await service.store.get('SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ?', [coupon])).toEqual({ n: 1 });
+    expect(await service.store.db.selectFrom('orders').select('id').where('coupon_id', '=', coupon).execute()).toHaveLength(1);
   });
 });

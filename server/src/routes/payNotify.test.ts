@@ -3,7 +3,7 @@ import type { PaymentHandoff } from '@tuvo/contract';
 import type { Settings } from '../settings.ts';
 import { startFakeAlipay, type FakeAlipay, type NotificationRequest } from '../providers/testing/fakeAlipay.ts';
 import { startFakeWechatPay, type FakeWechatPay } from '../providers/testing/fakeWechatPay.ts';
-import { appointmentAt } from '../testing/appointments.ts';
+import { appointmentAt, listingOf } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
@@ -100,7 +100,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
   });
 
   async function place(): Promise<{ id: number; order_sn: string }> {
-    const hours = (await service.store.get<{ service_hours: string }>('SELECT service_hours FROM guides WHERE user_id = ?', [guideId]))!.service_hours;
+    const hours = (await listingOf(service.store, guideId)).service_hours;
     const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guideId, pay_type: channel.payType, price: 240 };
     const { body } = await call(service, 'createOrder', { ...fields, appointmenttime: appointmentAt(hours, 1, 60) }, customer.token);
     return body.data;
@@ -111,7 +111,8 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     return { status: response.statusCode, body: response.body };
   };
   const status = async (orderId: number) => (await call(service, 'detailOrder', { order_id: orderId }, customer.token)).body.data.status;
-  const charges = (orderId: number) => service.store.all('SELECT kind, amount_cents, transaction_id, done FROM payments WHERE order_id = ? ORDER BY id', [orderId]);
+  const charges = (orderId: number) =>
+    service.store.db.selectFrom('payments').select(['kind', 'amount_cents', 'transaction_id', 'done']).where('order_id', '=', orderId).orderBy('id').execute();
 
   /** Places an order, asks to pay it on the web and has the customer pay on the provider's page. */
   async function paidOnTheWeb() {
@@ -214,15 +215,15 @@ describe('a production service without a channel’s settings', () => {
     const service = await buildTestService({ production: true });
     try {
       // Production sends no code without an SMS provider: the demo customer gets a token directly.
-      const customerId = (await service.store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [CUSTOMER]))!.id;
+      const { id: customerId } = await service.store.db.selectFrom('users').select('id').where('mobile', '=', CUSTOMER).executeTakeFirstOrThrow();
       const customer = await issueToken(service.store, customerId, 3600);
-      const guide = (await service.store.get<{ user_id: number; service_hours: string; hour_price_cents: number }>('SELECT user_id, service_hours, hour_price_cents FROM guides LIMIT 1'))!;
+      const guide = await service.store.db.selectFrom('guides').select(['user_id', 'service_hours', 'hour_price_cents']).executeTakeFirstOrThrow();
       const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 1, service_id: guide.user_id, pay_type: 2 };
       const price = guide.hour_price_cents / 100;
       const placed = (await call(service, 'createOrder', { ...fields, price, appointmenttime: appointmentAt(guide.service_hours, 1, 60) }, customer.token)).body.data;
       expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
       expect((await call(service, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '该支付方式暂不可用，请选择其他支付方式' });
-      expect(await service.store.get('SELECT status FROM orders WHERE id = ?', [placed.id])).toEqual({ status: 1 });
+      expect(await service.store.db.selectFrom('orders').select('status').where('id', '=', placed.id).executeTakeFirst()).toEqual({ status: 1 });
     } finally {
       await service.close();
     }

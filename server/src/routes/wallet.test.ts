@@ -22,7 +22,12 @@ describe('withdrawal', () => {
   ])('stores the payout with holder %s and account %s', async (name, identity) => {
     const guide = await login(service, GUIDE);
     expect((await call(service, 'withdraw', { money: 10, name, identity }, guide.token)).body.code).toBe(1);
-    const payout = await service.store.get('SELECT amount_cents, name, identity, status FROM withdrawals WHERE user_id = ? ORDER BY id DESC', [guide.id]);
+    const payout = await service.store.db
+      .selectFrom('withdrawals')
+      .select(['amount_cents', 'name', 'identity', 'status'])
+      .where('user_id', '=', guide.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     expect(payout).toEqual({ amount_cents: 1000, name, identity, status: 1 });
   });
 
@@ -50,9 +55,7 @@ describe('recharge', () => {
     expect((await call(service, 'recharge', { money: 200, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 1, data: { money: money + 200 } });
     expect((await call(service, 'recharge', { money: '50.00', pay_type: 2 }, customer.token)).body.data).toEqual({ money: money + 250 });
     expect((await balances(customer.token)).money).toBe(money + 250);
-    const rows = await service.store.all<{ channel: string; transaction_id: string }>('SELECT channel, amount_cents, transaction_id FROM recharges WHERE user_id = ? ORDER BY id', [
-      customer.id,
-    ]);
+    const rows = await service.store.db.selectFrom('recharges').select(['channel', 'amount_cents', 'transaction_id']).where('user_id', '=', customer.id).orderBy('id').execute();
     expect(rows.map((r) => r.channel)).toEqual(['wechat', 'alipay']);
     expect(rows.every((r) => r.transaction_id.startsWith('SIM-'))).toBe(true);
     const ledger = (await call(service, 'moneyLog', { type: 1, month: '' }, customer.token)).body.data[0].items.slice(0, 2);
@@ -89,7 +92,7 @@ describe('recharge', () => {
       const before = (await call(refused, 'getUserInfo', {}, customer.token)).body.data.money;
       expect((await call(refused, 'recharge', { money: 100, pay_type: 1 }, customer.token)).body).toMatchObject({ code: 0, msg: '支付未完成' });
       expect((await call(refused, 'getUserInfo', {}, customer.token)).body.data.money).toBe(before);
-      expect(await refused.store.get('SELECT COUNT(*) AS n FROM recharges')).toEqual({ n: 0 });
+      expect(await refused.store.db.selectFrom('recharges').select('id').execute()).toEqual([]);
     } finally {
       await refused.close();
     }
