@@ -7,7 +7,7 @@ import { Refusal } from './refusal.ts';
 import { forgetEverywhere, forgetHere, joinLoginCaches, LoginCache, type Ended } from './loginCache.ts';
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
@@ -41,7 +41,7 @@ export function loginNeeded(expired = false): Refusal {
 }
 
 /** Who a token signs in: a plain answer when the login was kept a moment ago, else the database's, to wait for. */
-export type UserOfToken = (token: string) => number | undefined | Promise<number | undefined>;
+type UserOfToken = (token: string) => number | undefined | Promise<number | undefined>;
 
 /**
  * The logins of one service, kept for at most `LOGIN_CACHE_MS` (see `LoginCache`): an ending
