@@ -3,7 +3,7 @@ import type { GuideRecord, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { loadRecommendedGuides } from './recommendedGuides.ts';
 
-type DetailAnswer = Promise<{ code: number; data?: OrderRecord | null }>;
+type DetailAnswer = Promise<{ data?: OrderRecord | null }>;
 
 /**
  * What the customer's and the guide's order details share: the order fetched by the id in the query,
