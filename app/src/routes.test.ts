@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { routes } from './routes.ts';
 
 describe('routes', () => {
-  it('holds the 34 routes with the feed first and pull-down on the four list screens only', () => {
+  it('holds every screen once, the feed first, and pull-down on the list screens only', () => {
     expect(routes).toHaveLength(34);
     expect(new Set(routes.map((r) => r.path)).size).toBe(34);
     expect(routes[0].path).toBe('/pages/tabBar/tongcheng/tongcheng');

@@ -16,7 +16,7 @@ const FAILURE_TOAST = { duration: 2000, mask: true } as const;
 const JSON_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' } as const;
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } as const;
 
-/** The five stored login keys, in the order they are removed. */
+/** What a login stores; a logout removes these keys first to last. */
 export const LOGIN_KEYS = ['token', 'client_id', 'expiretime', 'userinfo', 'login_time'] as const;
 
 export interface RequestDescription {

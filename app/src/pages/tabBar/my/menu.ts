@@ -17,7 +17,7 @@ interface MenuItem extends MenuEntry {
 
 const icon = (name: string) => `/static/image/my/${name}.png`;
 
-/** The "更多服务" grid, in its fixed order. */
+/** The "更多服务" grid as drawn; `only` keeps an entry to guides or to everyone else. */
 const menuItems: MenuItem[] = [
   { label: '我的资料', icon: icon('ziliao'), to: '/pages/userInfo/index' },
   { label: '联系客服', icon: icon('kefu'), to: 'support' },
