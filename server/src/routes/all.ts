@@ -7,7 +7,7 @@ import { likeOperations } from './like.ts';
 import { orderOperations } from './order.ts';
 import { postOperations } from './posts.ts';
 import { guideProfileOperations, serviceOperations } from './service.ts';
-import { serviceOrderOperations } from './serviceOrders.ts';
+import { guideOrderOperations } from './guideOrders.ts';
 import { smsOperations } from './sms.ts';
 import { userOperations } from './user.ts';
 import { walletOperations } from './wallet.ts';
@@ -25,6 +25,6 @@ export const operationTable: OperationTable = {
   ...smsOperations,
   ...addressOperations,
   ...orderOperations,
-  ...serviceOrderOperations,
+  ...guideOrderOperations,
   ...imOperations,
 };

@@ -16,7 +16,7 @@ function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
 }
 
 /** The guide's side of orders and of the evaluations they received. */
-export const serviceOrderOperations: OperationTable = {
+export const guideOrderOperations: OperationTable = {
   serviceOrderList: signedIn(async ({ fields, user, service, url }) => ok(await listOrders(service.store, user.id, 'guide', orderFilter(fields), pageOf(fields), url))),
   orderDetail: signedIn(async ({ fields, user, service, url }) => ok(await orderFor(service.store, user.id, 'guide', fields.order_id, url))),
   acceptOrder: guideAction('accept', '接单成功'),
