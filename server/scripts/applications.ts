@@ -8,7 +8,7 @@
  */
 import os from 'node:os';
 import { maskerFor } from '../src/admin/mask.ts';
-import { approveApplication, listApplications, rejectApplication } from '../src/admin/repositories/applications.ts';
+import { approveApplication, listApplications, rejectApplication } from '../src/admin/domain/applications.ts';
 import { readSettings } from '../src/settings.ts';
 import { openStore } from '../src/db/open.ts';
 

@@ -10,8 +10,8 @@ import os from 'node:os';
 import QRCode from 'qrcode';
 import { readSettings } from '../src/settings.ts';
 import { operatorKey } from '../src/admin/auth/secrets.ts';
-import { recordAudit } from '../src/admin/repositories/audit.ts';
-import { addOperator, disableOperator, listOperators, resetOperator, type Credentials } from '../src/admin/repositories/operators.ts';
+import { recordAudit } from '../src/admin/domain/audit.ts';
+import { addOperator, disableOperator, listOperators, resetOperator, type Credentials } from '../src/admin/domain/operators.ts';
 import { openStore } from '../src/db/open.ts';
 
 const usage = 'usage: npm run operator -- add NAME --role owner|moderator|finance|viewer | list | disable NAME | reset NAME';

@@ -3,7 +3,7 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, login } from '../testing/client.ts';
-import { consoleCall, operatorSession, value, type ConsoleSession } from './testing.ts';
+import { consoleCall, operatorSession, type ConsoleSession } from './testing.ts';
 
 let service: TestService;
 let owner: ConsoleSession;
@@ -51,7 +51,7 @@ describe('releases', () => {
     await start({ releasePublicKey: publicKey });
     await act('publishRelease', release());
     expect((await act('publishRelease', make())).body).toMatchObject({ code: 0, msg });
-    expect(await value(service, 'SELECT COUNT(*) FROM releases')).toBe(1);
+    expect(await service.store.db.selectFrom('releases').select('id').execute()).toHaveLength(1);
   });
 
   it('takes the raw r‖s signature form a browser makes as well as DER', async () => {
@@ -80,7 +80,7 @@ describe('content', () => {
     expect(await shown()).toContain(created);
     expect((await act('saveBanner', { image: 'https://elsewhere.example.com/a.png', title: 'x', url: '', sort: 0, enabled: 1 })).body.msg).toBe('图片地址无效');
     expect((await act('deleteBanner', { id: created })).body.code).toBe(1);
-    expect(await value(service, "SELECT COUNT(*) FROM audit_log WHERE action IN ('saveBanner', 'deleteBanner')")).toBe(3);
+    expect(await service.store.db.selectFrom('audit_log').select('id').where('action', 'in', ['saveBanner', 'deleteBanner']).execute()).toHaveLength(3);
   });
 
   it('an agreement saved in the console is what the app opens; a script in it is refused', async () => {
@@ -99,8 +99,8 @@ describe('content', () => {
     expect((await act('issueCoupon', { ...coupon, user_id: customer.id })).body.data).toEqual({ issued: 1 });
     expect(await mine()).toEqual([expect.objectContaining({ money: 20, limit: 100 })]);
 
-    await service.store.run('UPDATE users SET suspended_at = 1 WHERE id = ?', [customer.id]);
-    const accounts = await value(service, 'SELECT COUNT(*) FROM users WHERE suspended_at IS NULL');
+    await service.store.db.updateTable('users').set({ suspended_at: 1 }).where('id', '=', customer.id).execute();
+    const accounts = (await service.store.db.selectFrom('users').select('id').where('suspended_at', 'is', null).execute()).length;
     expect((await act('issueCoupon', coupon)).body.data).toEqual({ issued: accounts });
     expect((await act('issueCoupon', { ...coupon, valid_until: '2020-01-01' })).body.msg).toBe('有效期不能早于今天');
     expect((await act('issueCoupon', { ...coupon, amount: 0 })).body.msg).toBe('面额必须大于0');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, GUIDE, login, type Fields } from '../testing/client.ts';
 import { openSocket } from '../testing/socket.ts';
-import { column, consoleCall, operatorSession, value, type ConsoleSession } from './testing.ts';
+import { consoleCall, operatorSession, type ConsoleSession } from './testing.ts';
 import { SIGNED_OUT_CLOSE_CODE } from '../providers/realtime.ts';
 
 let service: TestService;
@@ -14,7 +14,9 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const act = (name: Parameters<typeof consoleCall>[1], params: Record<string, unknown>, session = moderator) => consoleCall(service, name, params, { session });
-const audit = (action: string) => service.store.all<Record<string, string>>('SELECT operator, target_id, before_json, after_json FROM audit_log WHERE action = ? ORDER BY id', [action]);
+const audit = (action: string) =>
+  service.store.db.selectFrom('audit_log').select(['operator', 'target_id', 'before_json', 'after_json']).where('action', '=', action).orderBy('id').execute();
+const notices = async (userId: number) => (await service.store.db.selectFrom('notices').select('content').where('user_id', '=', userId).execute()).map((row) => row.content);
 
 const application: Fields = {
   name: '李四', card_no: '32010219950101001X', phone: '13700000031', province: '江苏省', city: '南京市', resume_image: '',
@@ -24,7 +26,7 @@ const application: Fields = {
 async function applicant() {
   const user = await login(service, '13700000031');
   expect((await call(service, 'apply', application, user.token)).body.data).toMatchObject({ apply_status: 1 });
-  const id = await value<number>(service, 'SELECT id FROM applications WHERE user_id = ?', [user.id]);
+  const { id } = await service.store.db.selectFrom('applications').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
   const socket = await openSocket(service);
   await call(service, 'bindUid', { client_id: socket.clientId }, user.token);
   return { ...user, application: id, socket };
@@ -39,7 +41,7 @@ describe('guide applications', () => {
     expect((await act('approveApplication', { id: user.application })).body.code).toBe(1);
     expect((await call(service, 'getUserInfo', {}, user.token)).body.data).toMatchObject({ is_master: 1, apply_status: 2 });
     expect(await user.socket.next()).toMatchObject({ type: 'notification', content: expect.stringContaining('已通过审核') });
-    expect(await column(service, 'SELECT content FROM notices WHERE user_id = ?', [user.id])).toEqual([expect.stringContaining('已通过审核')]);
+    expect(await notices(user.id)).toEqual([expect.stringContaining('已通过审核')]);
     expect(await audit('approveApplication')).toEqual([expect.objectContaining({ operator: 'moderator', target_id: String(user.application) })]);
     user.socket.socket.close();
   });
@@ -58,7 +60,7 @@ describe('guide applications', () => {
     const other = await operatorSession(service, 'owner');
     const answers = await Promise.all([act('approveApplication', { id: user.application }), act('rejectApplication', { id: user.application, reason: '不符合' }, other)]);
     expect(answers.map((a) => a.body.msg).sort()).toEqual(['操作成功', '该记录已被处理']);
-    expect(await value(service, 'SELECT COUNT(*) FROM guides WHERE user_id = ?', [user.id])).toBe(answers[0].body.code === 1 ? 1 : 0);
+    expect(await service.store.db.selectFrom('guides').select('user_id').where('user_id', '=', user.id).execute()).toHaveLength(answers[0].body.code === 1 ? 1 : 0);
     user.socket.socket.close();
   });
 });
@@ -77,7 +79,7 @@ describe('evaluation deletion requests', () => {
 
     expect((await act('approveEvaluationDeletion', { id: request.id })).body.code).toBe(1);
     expect(await summary(guide.token)).toEqual({ commentScore: '5.0', commentCount: 2 });
-    expect(await column(service, 'SELECT content FROM notices WHERE user_id = ?', [guide.id])).toEqual(['您申请删除的评价已审核通过并删除']);
+    expect(await notices(guide.id)).toEqual(['您申请删除的评价已审核通过并删除']);
     expect((await act('evaluationRequestList', { status: 1 })).body.data.data).toEqual([expect.objectContaining({ id: request.id, status: 1 })]);
   });
 
@@ -86,7 +88,7 @@ describe('evaluation deletion requests', () => {
     const [request] = (await act('evaluationRequestList', {})).body.data.data;
     expect((await act('rejectEvaluationDeletion', { id: request.id })).body.code).toBe(1);
     expect((await summary(guide.token)).commentCount).toBe(3);
-    expect(await column(service, 'SELECT content FROM notices WHERE user_id = ?', [guide.id])).toEqual(['您申请删除的评价经审核予以保留']);
+    expect(await notices(guide.id)).toEqual(['您申请删除的评价经审核予以保留']);
     expect((await act('approveEvaluationDeletion', { id: request.id })).body.msg).toBe('该记录已被处理');
   });
 });

@@ -3,16 +3,16 @@ import { generateSync } from 'otplib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { operatorKey } from './auth/secrets.ts';
-import { failureKeys, isLocked, LOCK_AFTER, LOCK_SECONDS, recordFailure } from './auth/lockout.ts';
-import { IDLE_SECONDS } from './auth/sessions.ts';
-import { addOperator } from './repositories/operators.ts';
-import { column, consoleCall, consoleLogin, value } from './testing.ts';
+import { failureKeys, isLocked, LOCK_AFTER, LOCK_SECONDS, recordFailure } from './domain/lockout.ts';
+import { addOperator } from './domain/operators.ts';
+import { IDLE_SECONDS } from './domain/sessions.ts';
+import { consoleCall, consoleLogin } from './testing.ts';
 
 let service: TestService;
 afterEach(() => service.close());
 
 const secretOf = (uri: string) => new URL(uri).searchParams.get('secret')!;
-const failedLogins = () => value<number>(service, "SELECT COUNT(*) FROM audit_log WHERE action = 'loginFailed'");
+const failedLogins = () => service.store.db.selectFrom('audit_log').select('after_json').where('action', '=', 'loginFailed').execute();
 
 describe('console login', () => {
   it('locks a name for 15 minutes after 5 wrong passwords, the right one included, and writes each failure to the audit log', async () => {
@@ -22,11 +22,11 @@ describe('console login', () => {
     }
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'wrong' })).body.msg).toBe('连续5次登录失败，请15分钟后再试');
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body).toMatchObject({ code: 0, msg: '连续5次登录失败，请15分钟后再试' });
-    expect(await failedLogins()).toBe(6);
-    const logged = await column<string>(service, "SELECT after_json FROM audit_log WHERE action = 'loginFailed'");
-    expect(logged.join()).not.toContain('wrong');
+    const logged = await failedLogins();
+    expect(logged).toHaveLength(6);
+    expect(logged.map((row) => row.after_json).join()).not.toContain('wrong');
 
-    await service.store.run('UPDATE login_failures SET locked_until = locked_until - ?', [LOCK_SECONDS + 1]);
+    await service.store.db.updateTable('login_failures').set((eb) => ({ locked_until: eb('locked_until', '-', LOCK_SECONDS + 1) })).execute();
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body.code).toBe(1);
   });
 
@@ -70,7 +70,7 @@ describe('console login', () => {
     service = await buildTestService({ adminPassword: 'dev-secret-1' });
     const session = await consoleLogin(service, 'admin', 'dev-secret-1');
     expect((await consoleCall(service, 'me', {}, { session })).status).toBe(200);
-    await service.store.run('UPDATE operator_sessions SET last_seen = last_seen - ?', [IDLE_SECONDS + 1]);
+    await service.store.db.updateTable('operator_sessions').set((eb) => ({ last_seen: eb('last_seen', '-', IDLE_SECONDS + 1) })).execute();
     expect((await consoleCall(service, 'me', {}, { session })).status).toBe(401);
 
     const again = await consoleLogin(service, 'admin', 'dev-secret-1');
@@ -83,10 +83,10 @@ describe('the second factor', () => {
   it('is required in production: an operator without one cannot sign in, and the development admin never exists', async () => {
     service = await buildTestService({ production: true, adminPassword: 'dev-secret-1' });
     expect((await consoleCall(service, 'login', { username: 'admin', password: 'dev-secret-1' })).body.code).toBe(0);
-    expect(await value(service, "SELECT COUNT(*) FROM operators WHERE username = 'admin'")).toBe(0);
+    expect(await service.store.db.selectFrom('operators').select('id').where('username', '=', 'admin').execute()).toHaveLength(0);
 
     const added = await addOperator(service.store, operatorKey(undefined, service.dataDir), 'ops', 'owner');
-    await service.store.run("UPDATE operators SET totp_secret = NULL WHERE username = 'ops'");
+    await service.store.db.updateTable('operators').set({ totp_secret: null }).where('username', '=', 'ops').execute();
     expect((await consoleCall(service, 'login', { username: 'ops', password: added.password })).body.msg).toBe('用户名、密码或动态验证码错误');
   });
 
@@ -113,6 +113,6 @@ describe('the second factor', () => {
     const listed = await consoleCall(service, 'operatorList', {}, { session });
     expect(listed.body.data).toEqual([expect.objectContaining({ username: 'ops', totp_enrolled: 1 })]);
     expect(JSON.stringify(listed.body)).not.toContain(secret);
-    expect(await value(service, 'SELECT totp_secret FROM operators')).not.toContain(secret);
+    expect((await service.store.db.selectFrom('operators').select('totp_secret').executeTakeFirstOrThrow()).totp_secret).not.toContain(secret);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { appointmentAt } from '../testing/appointments.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
-import { consoleCall, operatorSession, value, type ConsoleSession } from './testing.ts';
+import { ledgerTotal } from '../testing/ledger.ts';
+import { consoleCall, operatorSession, type ConsoleSession } from './testing.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -21,17 +22,16 @@ afterEach(() => service.close());
 const profile = async (token: string) => (await call(service, 'getUserInfo', {}, token)).body.data as { money: number; commission: number };
 
 /** Every balance equals the sum of its ledger rows. */
-const ledgerSum = async (userId: number, account: 'money' | 'commission') =>
-  (await value<number>(service, 'SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END), 0) FROM ledger WHERE user_id = ? AND account = ?', [userId, account])) / 100;
+const ledgerSum = async (userId: number, account: 'money' | 'commission') => (await ledgerTotal(service.store, userId, account)) / 100;
 
 async function requestPayout(money: number): Promise<number> {
   expect((await call(service, 'withdraw', { money, name: '王哲', identity: 'wz.pay@example.com' }, guide.token)).body.code).toBe(1);
-  return value<number>(service, 'SELECT MAX(id) FROM withdrawals WHERE user_id = ?', [guide.id]);
+  return (await service.store.db.selectFrom('withdrawals').select('id').where('user_id', '=', guide.id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 }
 
 /** A paid booking of the demo guide (¥120 an hour); `pay_type` 3 is the balance. */
 async function paidOrder(fields: Fields = {}) {
-  const hours = await value<string>(service, 'SELECT service_hours FROM guides WHERE user_id = ?', [guide.id]);
+  const { service_hours: hours } = await service.store.db.selectFrom('guides').select('service_hours').where('user_id', '=', guide.id).executeTakeFirstOrThrow();
   const booking = { name: '小满', phone: CUSTOMER, address: '玄武湖', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '', pay_type: 3, method: 'app', price: 240, appointmenttime: appointmentAt(hours, 1, 60), ...fields };
   const placed = (await call(service, 'createOrder', booking, customer.token)).body.data as { id: number; order_sn: string };
   expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body.code).toBe(1);
@@ -99,7 +99,7 @@ describe('refunding an order', () => {
   it('refunds a channel payment through the channel for the amount charged', async () => {
     const order = await paidOrder({ pay_type: 1 });
     await consoleCall(service, 'refundOrder', { id: order.id, reason: '达人无法服务' }, { session: finance });
-    const payments = await service.store.all('SELECT kind, amount_cents FROM payments WHERE order_id = ? ORDER BY id', [order.id]);
+    const payments = await service.store.db.selectFrom('payments').select(['kind', 'amount_cents']).where('order_id', '=', order.id).orderBy('id').execute();
     expect(payments).toEqual([
       { kind: 1, amount_cents: 24000 },
       { kind: 2, amount_cents: 24000 },
@@ -121,8 +121,8 @@ describe('refunding an order', () => {
   it.each([
     ['an unpaid order', 1, '订单未支付，无需退款'],
     ['a finished order, whose money the guide has', 5, '订单已完成，不能退款'],
-  ])('refuses %s', async (_label, status, msg) => {
-    const id = await value<number>(service, 'SELECT id FROM orders WHERE status = ? LIMIT 1', [status]);
+  ] as const)('refuses %s', async (_label, status, msg) => {
+    const { id } = await service.store.db.selectFrom('orders').select('id').where('status', '=', status).executeTakeFirstOrThrow();
     const before = await profile(customer.token);
     expect((await consoleCall(service, 'refundOrder', { id, reason: '试试' }, { session: finance })).body).toMatchObject({ code: 0, msg });
     expect((await profile(customer.token)).money).toBe(before.money);

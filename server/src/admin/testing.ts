@@ -1,7 +1,7 @@
 import { ADMIN_COOKIE, adminEndpoints, CSRF_HEADER, type AdminOperationName, type AdminRole } from '@tuvo/contract';
 import type { TestService } from '../testing/buildTestService.ts';
 import { operatorKey } from './auth/secrets.ts';
-import { addOperator } from './repositories/operators.ts';
+import { addOperator } from './domain/operators.ts';
 
 export interface ConsoleSession {
   cookie: string;
@@ -44,16 +44,6 @@ export async function consoleLogin(service: TestService, username: string, passw
  */
 export async function operatorSession(service: TestService, role: AdminRole, username: string = role): Promise<ConsoleSession> {
   const { password } = await addOperator(service.store, operatorKey(undefined, service.dataDir), username, role);
-  await service.store.run('UPDATE operators SET totp_secret = NULL WHERE username = ?', [username]);
+  await service.store.db.updateTable('operators').set({ totp_secret: null }).where('username', '=', username).execute();
   return consoleLogin(service, username, password);
-}
-
-/** The first column of each row the statement selects, read from the test service's store. */
-export async function column<T = unknown>(service: TestService, sql: string, params: unknown[] = []): Promise<T[]> {
-  return (await service.store.all<Record<string, T>>(sql, params)).map((row) => Object.values(row)[0]);
-}
-
-/** The first column of the first row the statement selects. */
-export async function value<T = unknown>(service: TestService, sql: string, params: unknown[] = []): Promise<T> {
-  return (await column<T>(service, sql, params))[0];
 }

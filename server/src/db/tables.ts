@@ -1,4 +1,4 @@
-import type { OrderStatus } from '@tuvo/contract';
+import type { AdminRole, OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**
@@ -216,7 +216,7 @@ export interface OperatorSessionsTable {
 export interface OperatorsTable {
   id: Generated<number>;
   username: string;
-  role: string;
+  role: AdminRole;
   password_hash: string;
   totp_secret: string | null;
   totp_step: Generated<number>;
@@ -304,7 +304,8 @@ export interface ReleasesTable {
 
 export interface ReportsTable {
   id: Generated<number>;
-  target_type: string;
+  /** A post is reported as `dynamic`, its wire name. */
+  target_type: 'dynamic' | 'comment';
   target_id: number;
   user_id: number;
   reason: string;

@@ -1,3 +1,4 @@
+import { contains } from '../db/fragments.ts';
 import type { Store } from '../db/store.ts';
 import { submitApplication } from '../domain/applications.ts';
 import { requestEvaluationDeletion } from '../domain/evaluations.ts';
@@ -11,7 +12,8 @@ const HOUR = 3600;
  * Something in every console queue on first start: two guide applications waiting, two payouts of
  * the demo guide's earnings, two reported posts and a deletion request for one of the demo guide's
  * evaluations.
- * Written through the app's own repositories (each its own transaction), so the money and the states agree.
+ * Written through the app's own steps (each its own transaction), so the money and the states agree,
+ * then dated back to look waited on.
  */
 export async function seedConsoleDemo(store: Store, uploadsDir: string, userIds: number[], now: number): Promise<void> {
   const [customer, guide, hiker, nightOwl, traveller, foodie] = userIds;
@@ -29,27 +31,41 @@ export async function seedConsoleDemo(store: Store, uploadsDir: string, userIds:
     { ...base, province: '上海市', name: '唐甜', card_no: '310104200001010026', phone: '13800000006', city: '上海市', category: '陪伴型', gender: 2, age: 22, introduction: '吃遍上海老字号，带你找本地人才知道的小店。' },
     false,
   );
-  await store.run('UPDATE applications SET createtime = ? WHERE status = 1 AND user_id = ?', [now - 5 * HOUR, traveller]);
-  await store.run('UPDATE applications SET createtime = ? WHERE status = 1 AND user_id = ?', [now - 2 * HOUR, foodie]);
+  const filedAgo = (userId: number, ago: number) => store.db.updateTable('applications').set({ createtime: now - ago }).where('status', '=', 1).where('user_id', '=', userId).execute();
+  await filedAgo(traveller, 5 * HOUR);
+  await filedAgo(foodie, 2 * HOUR);
 
   await withdraw(store, guide, 20000, '王哲', 'wangzhe@example.com');
   await withdraw(store, guide, 15000, '王哲', '13800000002');
-  await store.run("UPDATE withdrawals SET createtime = ? WHERE status = 1 AND identity = 'wangzhe@example.com'", [now - 26 * HOUR]);
-  await store.run(
-    'UPDATE ledger SET createtime = (SELECT createtime FROM withdrawals w WHERE w.withdraw_sn = ledger.order_sn) WHERE order_sn IN (SELECT withdraw_sn FROM withdrawals WHERE status = 1)',
-  );
+  await store.db.updateTable('withdrawals').set({ createtime: now - 26 * HOUR }).where('status', '=', 1).where('identity', '=', 'wangzhe@example.com').execute();
+  // Each payout's ledger row is dated with it.
+  await store.db
+    .updateTable('ledger')
+    .set((eb) => ({ createtime: eb.selectFrom('withdrawals as w').select('w.createtime').whereRef('w.withdraw_sn', '=', 'ledger.order_sn') }))
+    .where('order_sn', 'in', (eb) => eb.selectFrom('withdrawals').select('withdraw_sn').where('status', '=', 1))
+    .execute();
 
   const postOf = async (author: number, words: string) =>
-    (await store.get<{ id: number }>('SELECT id FROM posts WHERE user_id = ? AND content LIKE ?', [author, `%${words}%`]))!.id;
+    (
+      await store.db
+        .selectFrom('posts')
+        .select('id')
+        .where('user_id', '=', author)
+        .where((eb) => contains(eb.ref('content'), words))
+        .executeTakeFirstOrThrow()
+    ).id;
   const cycling = await postOf(hiker, '江心洲骑行');
   const temple = await postOf(nightOwl, '牛首山');
   await reportPost(store, customer, temple, '虚假诈骗');
   await reportPost(store, traveller, temple, '虚假诈骗');
   await reportPost(store, foodie, temple, '其他');
   await reportPost(store, traveller, cycling, '骚扰辱骂');
-  await store.run('UPDATE reports SET createtime = createtime - (id % 5) * 1800');
+  await store.db
+    .updateTable('reports')
+    .set((eb) => ({ createtime: eb('createtime', '-', eb(eb.parens('id', '%', 5), '*', 1800)) }))
+    .execute();
 
   // The guide's least favourable evaluation is the one they would ask to have removed.
-  const evaluation = (await store.get<{ id: number }>('SELECT id FROM evaluations WHERE service_id = ? ORDER BY star, id LIMIT 1', [guide]))!.id;
-  await requestEvaluationDeletion(store, guide, evaluation);
+  const evaluation = await store.db.selectFrom('evaluations').select('id').where('service_id', '=', guide).orderBy('star').orderBy('id').limit(1).executeTakeFirstOrThrow();
+  await requestEvaluationDeletion(store, guide, evaluation.id);
 }

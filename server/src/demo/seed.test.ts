@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
+import { ledgerTotal } from '../testing/ledger.ts';
 import { seedDemoData } from './seed.ts';
 
 const services: TestService[] = [];
@@ -15,7 +16,11 @@ const start = async (demoData = true) => {
 };
 const uploadsOf = (service: TestService) => path.join(service.dataDir, 'uploads');
 const sizes = async (service: TestService) =>
-  Promise.all(['users', 'guides', 'posts', 'comments', 'orders', 'ledger', 'messages'].map(async (table) => (await service.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n));
+  Promise.all(
+    (['users', 'guides', 'posts', 'comments', 'orders', 'ledger', 'messages'] as const).map(
+      async (table) => (await service.store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    ),
+  );
 
 describe('the demo world', () => {
   it('is written once: a later start and two racing starts on an empty database leave one world', async () => {
@@ -34,15 +39,13 @@ describe('the demo world', () => {
     const service = await start();
     const customer = await login(service, CUSTOMER);
     const guide = await login(service, GUIDE);
-    const ledgerSum = async (userId: number, account: string) =>
-      (await service.store.get<{ cents: number }>('SELECT SUM(CASE WHEN type = 1 THEN amount_cents ELSE -amount_cents END) AS cents FROM ledger WHERE user_id = ? AND account = ?', [userId, account]))!
-        .cents;
-    const balances = (await service.store.get<{ money: number; commission: number }>('SELECT money_cents AS money, commission_cents AS commission FROM users WHERE id = ?', [customer.id]))!;
-    expect(balances.money).toBe(500000);
-    expect(await ledgerSum(customer.id, 'money')).toBe(balances.money);
-    const { commission } = (await service.store.get<{ commission: number }>('SELECT commission_cents AS commission FROM users WHERE id = ?', [guide.id]))!;
+    const balances = (id: number) => service.store.db.selectFrom('users').select(['money_cents', 'commission_cents']).where('id', '=', id).executeTakeFirstOrThrow();
+    const { money_cents: money } = await balances(customer.id);
+    expect(money).toBe(500000);
+    expect(await ledgerTotal(service.store, customer.id, 'money')).toBe(money);
+    const { commission_cents: commission } = await balances(guide.id);
     expect(commission).toBeGreaterThan(0);
-    expect(await ledgerSum(guide.id, 'commission')).toBe(commission);
+    expect(await ledgerTotal(service.store, guide.id, 'commission')).toBe(commission);
   });
 
   it('threads the replies of a demo post under the comment they answer, naming whom they answer', async () => {

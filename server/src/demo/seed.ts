@@ -1,3 +1,5 @@
+import type { OrderStatus } from '@tuvo/contract';
+import { sql } from 'kysely';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { chinaDay } from '../format.ts';
@@ -5,6 +7,7 @@ import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.t
 import { seedConsoleDemo } from './consoleDemo.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../domain/accounts.ts';
+import type { Account } from '../db/tables.ts';
 
 const DAY = 86400;
 
@@ -70,32 +73,18 @@ function districtsOf(city: string): { lng: number; lat: number }[] {
   throw new Error(`unknown demo city ${city}`);
 }
 
-/** Inserts a row of the demo's own columns (never input: the names are this file's). */
-function insertSql(table: string, row: Record<string, unknown>): [string, unknown[]] {
-  const columns = Object.keys(row);
-  return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
-}
-
-async function insertRow(tx: Queryable, table: string, row: Record<string, unknown>): Promise<void> {
-  await tx.run(...insertSql(table, row));
-}
-
-/** Inserts a row and answers the id the database gave it. */
-async function insertId(tx: Queryable, table: string, row: Record<string, unknown>): Promise<number> {
-  const [sql, params] = insertSql(table, row);
-  return (await tx.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
-}
-
 /**
  * Fills an empty database with the demo world, on top of the areas and tags every database has;
- * a database that has users is left as it is.
+ * a database that has users is left as it is. Its rows are written as they are: they lie in the
+ * past, which no step of the app writes.
  */
 export async function seedDemoData(store: Store, uploadsDir: string): Promise<void> {
   const now = nowSeconds();
   const userIds = await store.transaction(async (tx) => {
     // Instances starting together on one PostgreSQL take turns here, so only the first one seeds.
-    if (tx.dialect === 'postgres') await tx.get("SELECT pg_advisory_xact_lock(hashtext('tuvo_demo_seed'))");
-    if (await tx.get('SELECT 1 FROM users LIMIT 1')) return undefined;
+    // The builder has no advisory locks: PostgreSQL's own function, called as it is.
+    if (tx.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext('tuvo_demo_seed'))`.execute(tx.db);
+    if (await tx.db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return undefined;
     const ids = await seedUsers(tx, uploadsDir, now);
     await seedBanners(tx, uploadsDir);
     await seedFeed(tx, uploadsDir, ids, now);
@@ -110,41 +99,52 @@ export async function seedDemoData(store: Store, uploadsDir: string): Promise<vo
 
 /** The known demo accounts and the generated guides; answers the ids of the known accounts, in order. */
 async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promise<number[]> {
-  const tagIds = (await tx.all<{ id: number }>('SELECT id FROM tags ORDER BY sort, id')).map((t) => t.id);
+  const tagIds = (await tx.db.selectFrom('tags').select('id').orderBy('sort').orderBy('id').execute()).map((t) => t.id);
 
   let picture = 0;
   const addUser = async (user: DemoUser, { city, ...extra }: { is_master: number; city: string; lng: number; lat: number; like_count: number; age: number }) => {
     picture += 1;
-    const id = await insertId(tx, 'users', {
-      ...user,
-      ...extra,
-      avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(picture)),
-      introduction: introductions[picture % introductions.length],
-      background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, landscapeSvg(picture + 40, 750)),
-      ip_city: city,
-      createtime: now - DAY * 60 + picture * 600,
-    });
-    await tx.run('UPDATE users SET share_code = ? WHERE id = ?', [shareCode(id), id]);
+    const { id } = await tx.db
+      .insertInto('users')
+      .values({
+        ...user,
+        ...extra,
+        avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(picture)),
+        introduction: introductions[picture % introductions.length],
+        background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, landscapeSvg(picture + 40, 750)),
+        ip_city: city,
+        createtime: now - DAY * 60 + picture * 600,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx.db.updateTable('users').set({ share_code: shareCode(id) }).where('id', '=', id).execute();
     return id;
   };
   const listGuide = async (id: number, n: number, category: string, city: string, lng: number, lat: number, hourYuan: number, mobile: string, name: string) => {
-    await insertRow(tx, 'guides', {
-      user_id: id,
-      name,
-      card_no: `3201021990${String(1000 + n).slice(-4)}00${n % 10}X`.slice(0, 18),
-      phone: mobile,
-      category,
-      city,
-      lng,
-      lat,
-      hour_price_cents: hourYuan * 100,
-      day_price_cents: Math.round((hourYuan * 6.5) / 10) * 1000,
-      service_hours: serviceHours[n % serviceHours.length],
-      createtime: now - DAY * 50 + n * 3600,
-    });
+    await tx.db
+      .insertInto('guides')
+      .values({
+        user_id: id,
+        name,
+        card_no: `3201021990${String(1000 + n).slice(-4)}00${n % 10}X`.slice(0, 18),
+        phone: mobile,
+        category,
+        city,
+        lng,
+        lat,
+        hour_price_cents: hourYuan * 100,
+        day_price_cents: Math.round((hourYuan * 6.5) / 10) * 1000,
+        service_hours: serviceHours[n % serviceHours.length],
+        createtime: now - DAY * 50 + n * 3600,
+      })
+      .execute();
     // Tags come with the reference data; without them a guide simply has none.
     for (let t = 0; t < 2 + (n % 2) && tagIds.length > 0; t++) {
-      await tx.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [id, tagIds[(n * 5 + t * 3) % tagIds.length]]);
+      await tx.db
+        .insertInto('guide_tags')
+        .values({ user_id: id, tag_id: tagIds[(n * 5 + t * 3) % tagIds.length] })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
   };
 
@@ -160,7 +160,7 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
     if (isGuide) await listGuide(id, i, '专业型', '南京市', lng, lat, 100 + i * 20, user.mobile, user.nickname);
     userIds.push(id);
   }
-  await tx.run('UPDATE users SET money_cents = 0 WHERE id = ?', [userIds[0]]);
+  await tx.db.updateTable('users').set({ money_cents: 0 }).where('id', '=', userIds[0]).execute();
 
   // Generated guides, spread over the districts of their city.
   let n = 10;
@@ -188,13 +188,19 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
 
 async function seedBanners(tx: Queryable, uploadsDir: string): Promise<void> {
   for (const [i, title] of ['金陵四十八景', '秦淮夜游季', '达人向导招募中'].entries()) {
-    await insertRow(tx, 'banners', { title, image: writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, landscapeSvg(i + 70, 750)), url: '', sort: i });
+    await tx.db.insertInto('banners').values({ title, image: writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, landscapeSvg(i + 70, 750)), url: '', sort: i }).execute();
   }
 }
 
 async function seedFeed(tx: Queryable, uploadsDir: string, userIds: number[], now: number): Promise<void> {
-  const insertPost = (author: number, content: string, type: number, images: string[], address: string, likes: number, createtime: number) =>
-    insertId(tx, 'posts', { user_id: author, content, type, images: JSON.stringify(images), address, city: '南京市', like_count: likes, createtime });
+  const insertPost = async (author: number, content: string, type: number, images: string[], address: string, likes: number, createtime: number) =>
+    (
+      await tx.db
+        .insertInto('posts')
+        .values({ user_id: author, content, type, images: JSON.stringify(images), address, city: '南京市', like_count: likes, createtime })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   let picture = 0;
   const postIds: number[] = [];
   for (const [i, post] of demoPosts.entries()) {
@@ -208,12 +214,17 @@ async function seedFeed(tx: Queryable, uploadsDir: string, userIds: number[], no
   const videoPost = await insertPost(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, [video], '南京市秦淮区夫子庙', 9, now - 1800);
 
   // A reply joins the thread of the comment it answers and names that comment and its author.
-  const comment = async (post: number, answered: number | null, author: number, content: string, ago: number) =>
-    (await tx.get<{ id: number }>(
-      `INSERT INTO comments (dynamic_id, parent_id, reply_id, reply_user_id, user_id, content, createtime)
-       VALUES (?, (SELECT COALESCE(parent_id, id) FROM comments WHERE id = ?), ?, (SELECT user_id FROM comments WHERE id = ?), ?, ?, ?) RETURNING id`,
-      [post, answered, answered, answered, userIds[author], content, now - ago],
-    ))!.id;
+  const threads = new Map<number, { root: number; author: number }>();
+  const comment = async (post: number, answered: number | null, author: number, content: string, ago: number) => {
+    const to = answered === null ? undefined : threads.get(answered);
+    const { id } = await tx.db
+      .insertInto('comments')
+      .values({ dynamic_id: post, parent_id: to?.root ?? null, reply_id: answered, reply_user_id: to?.author ?? null, user_id: userIds[author], content, createtime: now - ago })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    threads.set(id, { root: to?.root ?? id, author: userIds[author] });
+    return id;
+  };
   const onVideo = await comment(videoPost, null, 0, '好想去坐一次！', 1500);
   await comment(videoPost, onVideo, 1, '晚上七点以后灯最好看，可以约我～', 1400);
   await comment(videoPost, null, 4, '票价多少呀？', 1200);
@@ -223,21 +234,32 @@ async function seedFeed(tx: Queryable, uploadsDir: string, userIds: number[], no
   await comment(postIds[1], null, 0, '收藏了，周末就去', 1000);
   await comment(postIds[3], null, 1, '可以看看我的主页，历史讲解路线很多', 8000);
 
-  await insertRow(tx, 'likes', { user_id: userIds[0], target_type: 2, target_id: postIds[1], createtime: now - 900 });
-  await insertRow(tx, 'likes', { user_id: userIds[0], target_type: 1, target_id: userIds[1], createtime: now - 900 });
+  await tx.db
+    .insertInto('likes')
+    .values([
+      { user_id: userIds[0], target_type: 2, target_id: postIds[1], createtime: now - 900 },
+      { user_id: userIds[0], target_type: 1, target_id: userIds[1], createtime: now - 900 },
+    ])
+    .execute();
 }
 
 /** Orders between the demo customer and the demo guide in every status, with the money they moved. */
 async function seedOrders(tx: Queryable, userIds: number[], now: number): Promise<void> {
   const [customer, guide] = userIds;
   const other = userIds[4];
-  const { hour_price_cents: hourCents } = (await tx.get<{ hour_price_cents: number }>('SELECT hour_price_cents FROM guides WHERE user_id = ?', [guide]))!;
-  const ledger = (user_id: number, account: string, type: number, amount_cents: number, order_sn: string, memo: string, createtime: number) =>
-    insertRow(tx, 'ledger', { user_id, account, type, amount_cents, order_sn, memo, createtime });
+  const { hour_price_cents: hourCents } = await tx.db.selectFrom('guides').select('hour_price_cents').where('user_id', '=', guide).executeTakeFirstOrThrow();
+  const ledger = (user_id: number, account: Account, type: number, amount_cents: number, order_sn: string, memo: string, createtime: number) =>
+    tx.db.insertInto('ledger').values({ user_id, account, type, amount_cents, order_sn, memo, createtime }).execute();
   const payment = (order_id: number, channel: string, kind: number, amount_cents: number, transaction_id: string, createtime: number) =>
-    insertRow(tx, 'payments', { order_id, channel, kind, amount_cents, transaction_id, createtime });
-  const coupon = (name: string, money_cents: number, limit_cents: number, remark: string, endtime: number | null, createtime: number) =>
-    insertId(tx, 'coupons', { user_id: customer, name, money_cents, limit_cents, remark, endtime, order_id: null, createtime });
+    tx.db.insertInto('payments').values({ order_id, channel, kind, amount_cents, transaction_id, createtime }).execute();
+  const coupon = async (name: string, money_cents: number, limit_cents: number, remark: string, endtime: number | null, createtime: number) =>
+    (
+      await tx.db
+        .insertInto('coupons')
+        .values({ user_id: customer, name, money_cents, limit_cents, remark, endtime, order_id: null, createtime })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const usedCoupon = await coupon('新人立减券', 2000, 10000, '满100元可用', null, now - DAY * 40);
   await coupon('满300减50', 5000, 30000, '订单满300元可用', now + DAY * 30, now - DAY * 10);
   await coupon('周末出游券', 3000, 20000, '订单满200元可用，限周末', now + DAY * 14, now - DAY * 5);
@@ -245,7 +267,7 @@ async function seedOrders(tx: Queryable, userIds: number[], now: number): Promis
 
   interface Plan {
     customer: number;
-    status: number;
+    status: OrderStatus;
     hour: number;
     pay: 1 | 2 | 3;
     ago: number;
@@ -274,33 +296,37 @@ async function seedOrders(tx: Queryable, userIds: number[], now: number): Promis
     const price = total - couponCents;
     const paid = plan.status >= 2;
     const orderSn = `TV${formatSnDate(created)}${String(1000 + i)}`;
-    const orderId = await insertId(tx, 'orders', {
-      order_sn: orderSn,
-      user_id: plan.customer,
-      service_id: guide,
-      status: plan.status,
-      name: plan.customer === customer ? '小满' : '阿木',
-      phone: plan.customer === customer ? '13800000001' : '13800000005',
-      address: ['南京市玄武区玄武湖公园南门', '南京市秦淮区夫子庙地铁站2号口', '南京市鼓楼区新街口德基广场'][i % 3],
-      appointmenttime: formatDay(created + DAY),
-      hour_type: 1,
-      hour: plan.hour,
-      hour_price_cents: hourCents,
-      total_cents: total,
-      coupon_id: plan.coupon ?? null,
-      coupon_cents: couponCents,
-      price_cents: price,
-      pay_type: plan.pay,
-      paid_from: paid && plan.pay === 3 ? 'money' : null,
-      paytime: paid ? created + 300 : null,
-      accepttime: plan.status >= 3 && plan.status !== 6 ? created + 900 : null,
-      starttime: plan.status >= 4 && plan.status !== 6 ? created + DAY : null,
-      finishtime: plan.status === 5 ? created + DAY + 3600 * plan.hour : null,
-      canceltime: plan.status === 6 ? created + 1800 : null,
-      cancelled_by: plan.status === 6 ? plan.customer : null,
-      createtime: created,
-    });
-    if (plan.coupon) await tx.run('UPDATE coupons SET order_id = ? WHERE id = ?', [orderId, plan.coupon]);
+    const { id: orderId } = await tx.db
+      .insertInto('orders')
+      .values({
+        order_sn: orderSn,
+        user_id: plan.customer,
+        service_id: guide,
+        status: plan.status,
+        name: plan.customer === customer ? '小满' : '阿木',
+        phone: plan.customer === customer ? '13800000001' : '13800000005',
+        address: ['南京市玄武区玄武湖公园南门', '南京市秦淮区夫子庙地铁站2号口', '南京市鼓楼区新街口德基广场'][i % 3],
+        appointmenttime: formatDay(created + DAY),
+        hour_type: 1,
+        hour: plan.hour,
+        hour_price_cents: hourCents,
+        total_cents: total,
+        coupon_id: plan.coupon ?? null,
+        coupon_cents: couponCents,
+        price_cents: price,
+        pay_type: plan.pay,
+        paid_from: paid && plan.pay === 3 ? 'money' : null,
+        paytime: paid ? created + 300 : null,
+        accepttime: plan.status >= 3 && plan.status !== 6 ? created + 900 : null,
+        starttime: plan.status >= 4 && plan.status !== 6 ? created + DAY : null,
+        finishtime: plan.status === 5 ? created + DAY + 3600 * plan.hour : null,
+        canceltime: plan.status === 6 ? created + 1800 : null,
+        cancelled_by: plan.status === 6 ? plan.customer : null,
+        createtime: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (plan.coupon) await tx.db.updateTable('coupons').set({ order_id: orderId }).where('id', '=', plan.coupon).execute();
     if (paid) {
       if (plan.pay === 3) {
         customerMoves.push([2, price, orderSn, '订单支付', created + 300]);
@@ -320,7 +346,10 @@ async function seedOrders(tx: Queryable, userIds: number[], now: number): Promis
       commission += price;
     }
     if (plan.rating) {
-      await insertRow(tx, 'evaluations', { order_id: orderId, user_id: plan.customer, service_id: guide, star: plan.rating[0], content: plan.rating[1], createtime: created + DAY * 2 });
+      await tx.db
+        .insertInto('evaluations')
+        .values({ order_id: orderId, user_id: plan.customer, service_id: guide, star: plan.rating[0], content: plan.rating[1], createtime: created + DAY * 2 })
+        .execute();
     }
   }
 
@@ -328,29 +357,32 @@ async function seedOrders(tx: Queryable, userIds: number[], now: number): Promis
   const balance = 500000;
   await ledger(customer, 'money', 1, balance + customerSpent, `RC${formatSnDate(now - DAY * 50)}0001`, '余额充值', now - DAY * 50);
   for (const [type, cents, sn, memo, at] of customerMoves) await ledger(customer, 'money', type, cents, sn, memo, at);
-  await tx.run('UPDATE users SET money_cents = ? WHERE id = ?', [balance, customer]);
+  await tx.db.updateTable('users').set({ money_cents: balance }).where('id', '=', customer).execute();
 
   const withdrawn = 30000;
   const withdrawSn = `WD${formatSnDate(now - DAY * 15)}0001`;
-  await insertRow(tx, 'withdrawals', { user_id: guide, withdraw_sn: withdrawSn, amount_cents: withdrawn, status: 2, createtime: now - DAY * 15 });
+  await tx.db.insertInto('withdrawals').values({ user_id: guide, withdraw_sn: withdrawSn, amount_cents: withdrawn, status: 2, createtime: now - DAY * 15 }).execute();
   await ledger(guide, 'commission', 2, withdrawn, withdrawSn, '提现', now - DAY * 15);
-  await tx.run('UPDATE users SET commission_cents = ? WHERE id = ?', [commission - withdrawn, guide]);
+  await tx.db.updateTable('users').set({ commission_cents: commission - withdrawn }).where('id', '=', guide).execute();
 
-  await insertRow(tx, 'applications', {
-    user_id: guide,
-    name: '王哲',
-    card_no: '320102199701010011',
-    phone: '13800000002',
-    province: '江苏省',
-    city: '南京市',
-    address: '南京市玄武区中山路1号',
-    category: '专业型',
-    gender: 1,
-    age: 27,
-    introduction: introductions[0],
-    status: 2,
-    createtime: now - DAY * 55,
-  });
+  await tx.db
+    .insertInto('applications')
+    .values({
+      user_id: guide,
+      name: '王哲',
+      card_no: '320102199701010011',
+      phone: '13800000002',
+      province: '江苏省',
+      city: '南京市',
+      address: '南京市玄武区中山路1号',
+      category: '专业型',
+      gender: 1,
+      age: 27,
+      introduction: introductions[0],
+      status: 2,
+      createtime: now - DAY * 55,
+    })
+    .execute();
 }
 
 async function seedMessages(tx: Queryable, userIds: number[], now: number): Promise<void> {
@@ -365,7 +397,10 @@ async function seedMessages(tx: Queryable, userIds: number[], now: number): Prom
     [guide2, customer, '栖霞山这周末红叶正好，要不要一起？', 0, 86400],
     [userIds[4], guide, '请问明天上午有空吗？', 0, 1200],
   ];
-  for (const [from_user, to_user, content, is_read, ago] of talk) await insertRow(tx, 'messages', { from_user, to_user, content, is_read, createtime: now - ago });
+  await tx.db
+    .insertInto('messages')
+    .values(talk.map(([from_user, to_user, content, is_read, ago]) => ({ from_user, to_user, content, is_read, createtime: now - ago })))
+    .execute();
 }
 
 async function seedAddresses(tx: Queryable, userIds: number[], now: number): Promise<void> {
@@ -374,9 +409,10 @@ async function seedAddresses(tx: Queryable, userIds: number[], now: number): Pro
     [userIds[0], '鼓楼区北京西路6号', 118.77, 32.066, DAY * 3],
     [userIds[1], '秦淮区中华路100号', 118.795, 32.039, DAY * 30],
   ];
-  for (const [user_id, address, lng, lat, ago] of places) {
-    await insertRow(tx, 'addresses', { user_id, province: '江苏省', city: '南京市', address, lng, lat, createtime: now - ago });
-  }
+  await tx.db
+    .insertInto('addresses')
+    .values(places.map(([user_id, address, lng, lat, ago]) => ({ user_id, province: '江苏省', city: '南京市', address, lng, lat, createtime: now - ago })))
+    .execute();
 }
 
 /** "20261220": the date part of an order number, China time. */

@@ -1,6 +1,6 @@
 import { ADMIN_COOKIE } from '@tuvo/contract';
 import type { FastifyReply } from 'fastify';
-import { IDLE_SECONDS } from '../auth/sessions.ts';
+import { IDLE_SECONDS } from '../domain/sessions.ts';
 
 /** HttpOnly and SameSite=Strict always, Secure in production; scoped to /admin so the app's API never receives it. */
 function options(production: boolean) {

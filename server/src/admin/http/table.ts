@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../http/operations.ts';
 import type { UrlMapper } from '../../media.ts';
 import type { Masker } from '../mask.ts';
-import type { Actor } from '../repositories/audit.ts';
-import type { Session } from '../auth/sessions.ts';
+import type { Actor } from '../domain/audit.ts';
+import type { Session } from '../domain/sessions.ts';
 
 /** What the console routes share: the service's own context plus the console's keys. */
 export interface ConsoleContext extends ServiceContext {

@@ -1,103 +1,41 @@
-import { adminRoles, type AdminRole, type OperatorRecord } from '@tuvo/contract';
+import type { Insertable, Updateable } from 'kysely';
 import { nowSeconds } from '../../db/database.ts';
-import type { Queryable, Store } from '../../db/store.ts';
-import { formatTime } from '../../format.ts';
-import { Refusal } from '../../http/envelope.ts';
-import { hashPassword, oneTimePassword } from '../auth/passwords.ts';
-import { closeSessionsOf } from '../auth/sessions.ts';
-import { enrolmentUri, newTotpSecret } from '../auth/totp.ts';
-import { seal } from '../auth/secrets.ts';
-import { clearFailures, failureKeys } from '../auth/lockout.ts';
-
-export interface OperatorRow {
-  id: number;
-  username: string;
-  role: AdminRole;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_step: number;
-  disabled: number;
-  last_login: number | null;
-}
-
-/** What a new or reset operator is handed once: never stored in the clear, never shown again. */
-export interface Credentials {
-  username: string;
-  password: string;
-  totpUri: string;
-}
+import { locked } from '../../db/fragments.ts';
+import type { Queryable } from '../../db/store.ts';
+import type { OperatorsTable } from '../../db/tables.ts';
 
 /** Names are found whatever their case (they are ASCII, so LOWER agrees on both engines). */
-export function findOperator(q: Queryable, username: string): Promise<OperatorRow | undefined> {
-  return q.get<OperatorRow>('SELECT * FROM operators WHERE LOWER(username) = LOWER(?)', [username]);
+export function findOperator(q: Queryable, username: string) {
+  return q.db
+    .selectFrom('operators')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['username']), '=', eb.fn('lower', [eb.val(username)])))
+    .executeTakeFirst();
 }
 
-async function requireOperator(q: Queryable, username: string): Promise<OperatorRow> {
-  const row = await findOperator(q, username);
-  if (!row) throw new Refusal(`没有操作员 ${username}`);
-  return row;
+export function allOperators(q: Queryable) {
+  return q.db.selectFrom('operators').selectAll().orderBy('id').execute();
 }
 
-function isRole(value: string): value is AdminRole {
-  return (adminRoles as readonly string[]).includes(value);
+export async function insertOperator(q: Queryable, operator: Insertable<OperatorsTable>): Promise<void> {
+  await q.db.insertInto('operators').values(operator).execute();
 }
 
-async function freshCredentials(key: Buffer, username: string) {
-  const password = oneTimePassword();
-  const secret = newTotpSecret();
-  return { password, hash: await hashPassword(password), sealed: seal(key, secret), uri: enrolmentUri(username, secret) };
+export async function updateOperator(q: Queryable, id: number, changes: Updateable<OperatorsTable>): Promise<void> {
+  await q.db.updateTable('operators').set(changes).where('id', '=', id).execute();
 }
 
-export async function addOperator(q: Queryable, key: Buffer, username: string, role: string): Promise<Credentials> {
-  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(username)) throw new Refusal('用户名只能是2–32位字母、数字、点、下划线或连字符');
-  if (!isRole(role)) throw new Refusal(`角色只能是 ${adminRoles.join(', ')}`);
-  if (await findOperator(q, username)) throw new Refusal(`操作员 ${username} 已存在`);
-  const fresh = await freshCredentials(key, username);
-  await q.run('INSERT INTO operators (username, role, password_hash, totp_secret, createtime) VALUES (?, ?, ?, ?, ?)', [username, role, fresh.hash, fresh.sealed, nowSeconds()]);
-  return { username, password: fresh.password, totpUri: fresh.uri };
+/** The last time step of a code the operator signed in with, their row locked until the transaction ends. */
+export async function lockTotpStep(tx: Queryable, id: number): Promise<number> {
+  return (await tx.db.selectFrom('operators').select('totp_step').where('id', '=', id).$call(locked(tx)).executeTakeFirstOrThrow()).totp_step;
 }
 
-/** A new password and a new second factor; every session ends and the lockout is lifted. */
-export async function resetOperator(store: Store, key: Buffer, username: string): Promise<Credentials> {
-  const row = await requireOperator(store, username);
-  const fresh = await freshCredentials(key, row.username);
-  await store.transaction(async (tx) => {
-    await tx.run('UPDATE operators SET password_hash = ?, totp_secret = ?, totp_step = 0, disabled = 0 WHERE id = ?', [fresh.hash, fresh.sealed, row.id]);
-    await closeSessionsOf(tx, row.id);
-    await clearFailures(tx, failureKeys(row.username, '').user);
-  });
-  return { username: row.username, password: fresh.password, totpUri: fresh.uri };
-}
-
-export async function disableOperator(store: Store, username: string): Promise<void> {
-  const row = await requireOperator(store, username);
-  await store.transaction(async (tx) => {
-    await tx.run('UPDATE operators SET disabled = 1 WHERE id = ?', [row.id]);
-    await closeSessionsOf(tx, row.id);
-  });
-}
-
-export async function listOperators(q: Queryable): Promise<OperatorRecord[]> {
-  const rows = await q.all<OperatorRow>('SELECT * FROM operators ORDER BY id');
-  return rows.map((row) => ({
-    id: row.id,
-    username: row.username,
-    role: row.role,
-    disabled: row.disabled ? 1 : 0,
-    totp_enrolled: row.totp_secret ? 1 : 0,
-    last_login: row.last_login ? formatTime(row.last_login) : '',
-  }));
-}
-
-/**
- * The development operator `admin`: owner, the given password, no second factor. Only called
- * outside production; an existing `admin` gets the password, loses any TOTP and is enabled.
- */
-export async function ensureDevelopmentAdmin(q: Queryable, password: string): Promise<void> {
-  const hash = await hashPassword(password);
-  await q.run(
-    `INSERT INTO operators (username, role, password_hash, createtime) VALUES ('admin', 'owner', ?, ?)
-     ON CONFLICT (username) DO UPDATE SET role = 'owner', password_hash = excluded.password_hash, totp_secret = NULL, totp_step = 0, disabled = 0`,
-    [hash, nowSeconds()],
-  );
+/** Makes the operator `admin` an owner with this password hash and no second factor, whether it existed or not. */
+export async function upsertAdmin(q: Queryable, passwordHash: string): Promise<void> {
+  const admin = { role: 'owner' as const, password_hash: passwordHash, totp_secret: null, totp_step: 0, disabled: 0 };
+  await q.db
+    .insertInto('operators')
+    .values({ username: 'admin', ...admin, createtime: nowSeconds() })
+    .onConflict((oc) => oc.column('username').doUpdateSet(admin))
+    .execute();
 }

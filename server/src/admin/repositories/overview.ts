@@ -1,52 +1,60 @@
-import type { Overview, OverviewPoint, QueueCounts } from '@tuvo/contract';
-import { nowSeconds } from '../../db/database.ts';
+import { expressionBuilder, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Queryable } from '../../db/store.ts';
-import { toYuan } from '../../money.ts';
-import { CHINA_OFFSET_SECONDS, chinaDay, chinaDayStart } from '../../format.ts';
+import type { Database } from '../../db/tables.ts';
+import { CHINA_OFFSET_SECONDS } from '../../format.ts';
 
-const DAY = 86400;
+export const DAY = 86400;
 
-export async function queueCounts(q: Queryable): Promise<QueueCounts> {
-  const count = async (sql: string) => (await q.get<{ n: number }>(sql))!.n;
+/** How many items wait in each console queue: a reported target counts once, however often it was reported. */
+export async function queueSizes(q: Queryable) {
+  const count = (eb: ExpressionBuilder<Database, keyof Database>) => eb.fn.countAll<number>().as('n');
+  const reported = q.db.selectFrom('reports').select('target_id').where('status', '=', 0).groupBy(['target_type', 'target_id']);
   return {
-    applications: await count('SELECT COUNT(*) AS n FROM applications WHERE status = 1'),
-    withdrawals: await count('SELECT COUNT(*) AS n FROM withdrawals WHERE status = 1'),
-    reports: await count('SELECT COUNT(*) AS n FROM (SELECT 1 FROM reports WHERE status = 0 GROUP BY target_type, target_id) AS targets'),
-    evaluations: await count('SELECT COUNT(*) AS n FROM evaluation_delete_requests WHERE status = 0'),
+    applications: (await q.db.selectFrom('applications').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
+    withdrawals: (await q.db.selectFrom('withdrawals').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
+    reports: (await q.db.selectFrom(reported.as('targets')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    evaluations: (await q.db.selectFrom('evaluation_delete_requests').select(count).where('status', '=', 0).executeTakeFirstOrThrow()).n,
   };
 }
 
-/** The China-time day of an instant as a whole number, the same on both engines: whole days since 1970-01-01 there. */
-const dayNumber = (unixSeconds: number) => Math.floor((unixSeconds + CHINA_OFFSET_SECONDS) / DAY);
-const dayOf = (column: string) => `(${column} + ${CHINA_OFFSET_SECONDS}) / ${DAY}`;
+/**
+ * The China-time day of a time column as whole days since 1970-01-01 there, the same number on
+ * both engines. Its numbers are written into the statement: SQLite divides bound numbers as reals.
+ */
+function dayOf(column: Expression<number | null>) {
+  const eb = expressionBuilder<Database, never>();
+  return eb(eb.parens(column, '+', eb.lit(CHINA_OFFSET_SECONDS)), '/', eb.lit(DAY)).as('day');
+}
 
-/** The figures of the last `days` China-time days, today included, with one point per day. */
-export async function overview(q: Queryable, days: 1 | 7 | 30): Promise<Overview> {
-  const today = chinaDayStart(chinaDay(nowSeconds()));
-  const from = today - (days - 1) * DAY;
-  const to = today + DAY;
-  const perDay = async (sql: string) => new Map((await q.all<{ day: number; n: number }>(sql, [from, to])).map((row) => [row.day, row.n]));
-  const orders = await perDay(`SELECT ${dayOf('createtime')} AS day, COUNT(*) AS n FROM orders WHERE createtime >= ? AND createtime < ? GROUP BY day`);
-  const paid = await perDay(`SELECT ${dayOf('paytime')} AS day, SUM(price_cents) AS n FROM orders WHERE paytime >= ? AND paytime < ? GROUP BY day`);
-  const users = await perDay(`SELECT ${dayOf('createtime')} AS day, COUNT(*) AS n FROM users WHERE createtime >= ? AND createtime < ? GROUP BY day`);
-  const series: OverviewPoint[] = Array.from({ length: days }, (_, i) => {
-    const start = from + i * DAY;
-    const day = dayNumber(start);
-    return { date: chinaDay(start), orders: orders.get(day) ?? 0, paidAmount: toYuan(paid.get(day) ?? 0), newUsers: users.get(day) ?? 0 };
-  });
-  const range = [from, to];
-  const { n: activeGuides } = (await q.get<{ n: number }>(
-    `SELECT COUNT(DISTINCT service_id) AS n FROM orders
-     WHERE (accepttime >= ? AND accepttime < ?) OR (starttime >= ? AND starttime < ?) OR (finishtime >= ? AND finishtime < ?)`,
-    [...range, ...range, ...range],
-  ))!;
-  const sum = (key: 'orders' | 'newUsers') => series.reduce((total, point) => total + point[key], 0);
-  return {
-    orders: sum('orders'),
-    paidAmount: toYuan([...paid.values()].reduce((a, b) => a + b, 0)),
-    newUsers: sum('newUsers'),
-    activeGuides,
-    queues: await queueCounts(q),
-    series,
-  };
+/** Orders placed, or users who joined, each day of the range (`from` included, `to` not, Unix seconds). */
+export function createdPerDay(q: Queryable, table: 'orders' | 'users', from: number, to: number) {
+  return q.db
+    .selectFrom(table)
+    .select((eb) => [dayOf(eb.ref('createtime')), eb.fn.countAll<number>().as('n')])
+    .where('createtime', '>=', from)
+    .where('createtime', '<', to)
+    .groupBy('day')
+    .execute();
+}
+
+/** Cents paid for orders each day of the range. */
+export function paidPerDay(q: Queryable, from: number, to: number) {
+  return q.db
+    .selectFrom('orders')
+    .select((eb) => [dayOf(eb.ref('paytime')), eb.fn.sum<number>('price_cents').as('n')])
+    .where('paytime', '>=', from)
+    .where('paytime', '<', to)
+    .groupBy('day')
+    .execute();
+}
+
+/** How many guides accepted, started or finished an order in the range. */
+export async function activeGuides(q: Queryable, from: number, to: number): Promise<number> {
+  const within = (column: 'accepttime' | 'starttime' | 'finishtime') => (eb: ExpressionBuilder<Database, 'orders'>) => eb.and([eb(column, '>=', from), eb(column, '<', to)]);
+  const { n } = await q.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.count<number>('service_id').distinct().as('n'))
+    .where((eb) => eb.or([within('accepttime')(eb), within('starttime')(eb), within('finishtime')(eb)]))
+    .executeTakeFirstOrThrow();
+  return n;
 }

@@ -1,68 +1,22 @@
-import { releaseManifest, type PublishReleaseParams, type ReleaseRecord } from '@tuvo/contract';
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
-import { nowSeconds } from '../../db/database.ts';
-import type { Queryable, Store } from '../../db/store.ts';
-import { formatTime } from '../../format.ts';
-import { Refusal } from '../../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
+import type { Insertable } from 'kysely';
+import type { Queryable } from '../../db/store.ts';
+import type { ReleasesTable } from '../../db/tables.ts';
 
-interface Row {
-  id: number;
-  version: string;
-  version_code: number;
-  notes: string;
-  url: string;
-  sha256: string;
-  silent: number;
-  createtime: number;
-  operator: string;
+/** Every published release with the operator who published it, newest first. */
+export function releaseRows(q: Queryable) {
+  return q.db
+    .selectFrom('releases as r')
+    .innerJoin('operators as o', 'o.id', 'r.operator_id')
+    .select(['r.id', 'r.version', 'r.version_code', 'r.notes', 'r.url', 'r.sha256', 'r.silent', 'r.createtime', 'o.username as operator'])
+    .orderBy('r.version_code', 'desc')
+    .execute();
 }
 
-export async function listReleases(q: Queryable): Promise<ReleaseRecord[]> {
-  const rows = await q.all<Row>('SELECT r.*, o.username AS operator FROM releases r JOIN operators o ON o.id = r.operator_id ORDER BY r.version_code DESC');
-  return rows.map((row) => ({ ...row, silent: row.silent ? 1 : 0, createtime: formatTime(row.createtime) }));
+/** The newest published release; undefined before the first. */
+export function latestRelease(q: Queryable) {
+  return q.db.selectFrom('releases').select(['version', 'version_code']).orderBy('version_code', 'desc').limit(1).executeTakeFirst();
 }
 
-/** The newest published release, which the app's update check offers; undefined before the first. */
-function latestRelease(q: Queryable): Promise<Omit<Row, 'operator'> | undefined> {
-  return q.get<Omit<Row, 'operator'>>('SELECT * FROM releases ORDER BY version_code DESC LIMIT 1');
-}
-
-/** The configured publisher key: PEM, or the base64 of its DER form; it must be a P-256 key. */
-export function publisherKey(configured: string | undefined): KeyObject | undefined {
-  if (!configured) return undefined;
-  const text = configured.trim();
-  const key = text.startsWith('-----')
-    ? createPublicKey(text)
-    : createPublicKey({ key: Buffer.from(text, 'base64'), format: 'der', type: 'spki' });
-  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') throw new Error('TUVO_RELEASE_PUBLIC_KEY must be an ECDSA P-256 public key');
-  return key;
-}
-
-/** Whether the signature (DER, or the 64-byte r‖s browsers make) covers the release's manifest. */
-function signatureValid(key: KeyObject, release: PublishReleaseParams): boolean {
-  const signature = Buffer.from(release.signature, 'base64');
-  const dsaEncoding = signature.length === 64 ? 'ieee-p1363' : 'der';
-  try {
-    return verify('sha256', Buffer.from(releaseManifest(release), 'utf8'), { key, dsaEncoding }, signature);
-  } catch {
-    return false;
-  }
-}
-
-export async function publishRelease(store: Store, actor: Actor & { id: number }, key: KeyObject | undefined, release: PublishReleaseParams): Promise<number> {
-  if (!key) throw new Refusal('服务未配置发布公钥，不能发布版本');
-  if (!signatureValid(key, release)) throw new Refusal('安装包签名校验失败');
-  return store.transaction(async (tx) => {
-    const latest = await latestRelease(tx);
-    if (latest && release.version_code <= latest.version_code) throw new Refusal(`版本号必须大于已发布的 ${latest.version_code}`);
-    const { id } = (await tx.get<{ id: number }>(
-      `INSERT INTO releases (version, version_code, notes, url, sha256, silent, signature, operator_id, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [release.version, release.version_code, release.notes, release.url, release.sha256.toLowerCase(), release.silent, release.signature, actor.id, nowSeconds()],
-    ))!;
-    const { signature: _signature, ...shown } = release;
-    await recordAudit(tx, actor, { action: 'publishRelease', targetType: 'release', targetId: id, before: latest ? { version: latest.version, version_code: latest.version_code } : null, after: shown });
-    return id;
-  });
+export async function insertRelease(tx: Queryable, release: Insertable<ReleasesTable>): Promise<number> {
+  return (await tx.db.insertInto('releases').values(release).returning('id').executeTakeFirstOrThrow()).id;
 }

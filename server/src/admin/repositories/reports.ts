@@ -1,95 +1,70 @@
-import type { Paged, ReportedItem, ReportTarget } from '@tuvo/contract';
-import type { Queryable, Store } from '../../db/store.ts';
-import { formatTime } from '../../format.ts';
-import { Refusal } from '../../http/envelope.ts';
-import type { UrlMapper } from '../../media.ts';
-import { recordAudit, type Actor } from './audit.ts';
-import { ALREADY_HANDLED } from './claim.ts';
+import type { ReportTarget } from '@tuvo/contract';
+import type { Queryable } from '../../db/store.ts';
 import { pagedRows, type Page } from './paging.ts';
 
-interface GroupRow {
-  target_type: 'dynamic' | 'comment';
-  target_id: number;
-  count: number;
-  last_time: number;
+/** Reports (0 open, 1 closed) grouped by what they report, the most reported first. */
+export function reportGroups(q: Queryable, status: number, page: Page) {
+  const query = q.db
+    .selectFrom('reports')
+    .select(['target_type', 'target_id', (eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('createtime').as('last_time')])
+    .where('status', '=', status)
+    .groupBy(['target_type', 'target_id'])
+    .orderBy('count', 'desc')
+    .orderBy('last_time', 'desc')
+    .orderBy('target_type')
+    .orderBy('target_id');
+  return pagedRows(q, query, page);
 }
 
-interface Content {
-  content: string;
-  images: string[];
-  type: number;
-  author: { id: number; nickname: string };
-  hidden: 0 | 1;
+
+/** The reasons given in the reports of one target, the most given first. */
+export function reportReasons(q: Queryable, status: number, target: ReportTarget) {
+  return q.db
+    .selectFrom('reports')
+    .select(['reason', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('status', '=', status)
+    .where('target_type', '=', target.target_type)
+    .where('target_id', '=', target.target_id)
+    .groupBy('reason')
+    .orderBy('count', 'desc')
+    .orderBy('reason')
+    .execute();
 }
 
-/** What was reported, as the reviewer must see it: text, media and author. */
-async function reportedContent(q: Queryable, target: ReportTarget, url: UrlMapper): Promise<Content> {
-  const sql =
-    target.target_type === 'dynamic'
-      ? 'SELECT t.content, t.images, t.type, t.hidden, u.id AS author_id, u.nickname FROM posts t JOIN users u ON u.id = t.user_id WHERE t.id = ?'
-      : "SELECT t.content, '[]' AS images, 0 AS type, t.hidden, u.id AS author_id, u.nickname FROM comments t JOIN users u ON u.id = t.user_id WHERE t.id = ?";
-  const row = await q.get<{ content: string; images: string; type: number; hidden: number; author_id: number; nickname: string }>(sql, [target.target_id]);
-  // The author deleted it since: the reports stay, with nothing left to show.
-  if (!row) return { content: '（内容已删除）', images: [], type: 0, author: { id: 0, nickname: '' }, hidden: 0 };
-  return {
-    content: row.content,
-    images: (JSON.parse(row.images) as string[]).map(url),
-    type: row.type,
-    author: { id: row.author_id, nickname: row.nickname },
-    hidden: row.hidden ? 1 : 0,
-  };
+/** A reported post with its author; undefined once the author has deleted it. */
+export function reportedPost(q: Queryable, id: number) {
+  return q.db
+    .selectFrom('posts as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.content', 't.images', 't.type', 't.hidden', 'u.id as author_id', 'u.nickname'])
+    .where('t.id', '=', id)
+    .executeTakeFirst();
 }
 
-/** Reports grouped by what they report, the most reported first. */
-export async function listReports(q: Queryable, status: 0 | 1, page: Page, url: UrlMapper): Promise<Paged<ReportedItem>> {
-  const { total, rows: groups } = await pagedRows<GroupRow>(
-    q,
-    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM reports WHERE status = ? GROUP BY target_type, target_id) AS targets',
-    `SELECT target_type, target_id, COUNT(*) AS count, MAX(createtime) AS last_time FROM reports WHERE status = ?
-     GROUP BY target_type, target_id ORDER BY count DESC, last_time DESC, target_type, target_id`,
-    [status],
-    page,
-  );
-  // One group after another: a page's statements do not crowd the pool's connections at once.
-  const data: ReportedItem[] = [];
-  for (const group of groups) {
-    const reasons = await q.all<{ reason: string; count: number }>(
-      'SELECT reason, COUNT(*) AS count FROM reports WHERE status = ? AND target_type = ? AND target_id = ? GROUP BY reason ORDER BY count DESC, reason',
-      [status, group.target_type, group.target_id],
-    );
-    data.push({
-      target_type: group.target_type,
-      target_id: group.target_id,
-      count: group.count,
-      reasons,
-      ...(await reportedContent(q, group, url)),
-      last_time: formatTime(group.last_time),
-    });
-  }
-  return { total, data };
+/** A reported comment with its author; undefined once the author has deleted it. */
+export function reportedComment(q: Queryable, id: number) {
+  return q.db.selectFrom('comments as t').innerJoin('users as u', 'u.id', 't.user_id').select(['t.content', 't.hidden', 'u.id as author_id', 'u.nickname']).where('t.id', '=', id).executeTakeFirst();
 }
 
-/** Closes the open reports of one target; none open means another operator was first. */
-async function closeReports(tx: Queryable, target: ReportTarget): Promise<number> {
-  const closed = (await tx.run('UPDATE reports SET status = 1 WHERE target_type = ? AND target_id = ? AND status = 0', [target.target_type, target.target_id])).changes;
-  if (closed > 0) return closed;
-  const known = await tx.get('SELECT 1 FROM reports WHERE target_type = ? AND target_id = ?', [target.target_type, target.target_id]);
-  throw new Refusal(known ? ALREADY_HANDLED : '举报不存在');
+/** Closes the open reports of one target; answers how many there were. */
+export async function closeReports(tx: Queryable, target: ReportTarget): Promise<number> {
+  const { numUpdatedRows } = await tx.db
+    .updateTable('reports')
+    .set({ status: 1 })
+    .where('target_type', '=', target.target_type)
+    .where('target_id', '=', target.target_id)
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows);
 }
 
-/** Hides the target from everyone but its author and closes its reports. */
-export async function hideReported(store: Store, actor: Actor, target: ReportTarget): Promise<void> {
-  await store.transaction(async (tx) => {
-    const closed = await closeReports(tx, target);
-    const table = target.target_type === 'dynamic' ? 'posts' : 'comments';
-    await tx.run(`UPDATE ${table} SET hidden = 1 WHERE id = ?`, [target.target_id]);
-    await recordAudit(tx, actor, { action: 'hideReported', targetType: target.target_type, targetId: target.target_id, before: { hidden: 0 }, after: { hidden: 1, closedReports: closed } });
-  });
+export async function reportsExist(q: Queryable, target: ReportTarget): Promise<boolean> {
+  const row = await q.db.selectFrom('reports').select('id').where('target_type', '=', target.target_type).where('target_id', '=', target.target_id).executeTakeFirst();
+  return row !== undefined;
 }
 
-export async function ignoreReported(store: Store, actor: Actor, target: ReportTarget): Promise<void> {
-  await store.transaction(async (tx) => {
-    const closed = await closeReports(tx, target);
-    await recordAudit(tx, actor, { action: 'ignoreReported', targetType: target.target_type, targetId: target.target_id, after: { closedReports: closed } });
-  });
+/** Hides the post or comment from everyone but its author. */
+export async function hideTarget(tx: Queryable, target: ReportTarget): Promise<void> {
+  if (target.target_type === 'dynamic') await tx.db.updateTable('posts').set({ hidden: 1 }).where('id', '=', target.target_id).execute();
+  else await tx.db.updateTable('comments').set({ hidden: 1 }).where('id', '=', target.target_id).execute();
 }

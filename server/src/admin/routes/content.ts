@@ -1,26 +1,18 @@
 import { Refusal } from '../../http/envelope.ts';
 import { saveUpload, sniff } from '../../http/uploads.ts';
-import { storedMediaPath } from '../../media.ts';
-import { parseYuan } from '../../money.ts';
 import { checkedRichText } from '../http/richText.ts';
 import type { ConsoleTable } from '../http/table.ts';
-import { deleteBanner, issueCoupons, listAgreements, listConsoleBanners, saveAgreement, saveBanner } from '../repositories/content.ts';
-import { listReleases, publishRelease } from '../repositories/releases.ts';
-
-/** A banner links into the app (a route) or to a web page; nothing else is followed. */
-function bannerLink(url: string): string {
-  if (url && !/^(https?:\/\/|\/)/i.test(url)) throw new Refusal('链接应以 http://、https:// 或 / 开头');
-  return url;
-}
+import { listAgreements, saveAgreement } from '../domain/agreements.ts';
+import { deleteBanner, listConsoleBanners, saveBanner } from '../domain/banners.ts';
+import { issueCoupons } from '../domain/coupons.ts';
+import { listReleases, publishRelease } from '../domain/releases.ts';
 
 export const contentRoutes: Pick<
   ConsoleTable,
   'bannerList' | 'saveBanner' | 'deleteBanner' | 'agreementList' | 'saveAgreement' | 'issueCoupon' | 'releaseList' | 'publishRelease' | 'uploadImage'
 > = {
   bannerList: ({ ctx, url }) => listConsoleBanners(ctx.store, url),
-  saveBanner: async ({ fields, ctx, actor }) => ({
-    id: await saveBanner(ctx.store, actor, { ...fields, image: storedMediaPath(fields.image), url: bannerLink(fields.url) }),
-  }),
+  saveBanner: async ({ fields, ctx, actor }) => ({ id: await saveBanner(ctx.store, actor, fields) }),
   deleteBanner: async ({ fields, ctx, actor }) => {
     await deleteBanner(ctx.store, actor, fields.id);
     return null;
@@ -32,12 +24,7 @@ export const contentRoutes: Pick<
     return null;
   },
 
-  issueCoupon: async ({ fields, ctx, actor }) => {
-    const amountCents = parseYuan(fields.amount, '面额');
-    if (amountCents <= 0) throw new Refusal('面额必须大于0');
-    const coupon = { user_id: fields.user_id, name: fields.name, valid_until: fields.valid_until, amountCents, thresholdCents: parseYuan(fields.threshold, '使用门槛') };
-    return { issued: await issueCoupons(ctx.store, actor, coupon) };
-  },
+  issueCoupon: async ({ fields, ctx, actor }) => ({ issued: await issueCoupons(ctx.store, actor, fields) }),
 
   releaseList: ({ ctx }) => listReleases(ctx.store),
   publishRelease: async ({ fields, ctx, actor }) => ({ id: await publishRelease(ctx.store, actor, ctx.releaseKey, { ...fields, notes: checkedRichText(fields.notes) }) }),

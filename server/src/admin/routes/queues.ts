@@ -1,11 +1,11 @@
+import { pageOf } from '../../http/pages.ts';
 import type { ConsoleContext, ConsoleTable } from '../http/table.ts';
-import { approveApplication, listApplications, rejectApplication } from '../repositories/applications.ts';
-import { approveEvaluationDeletion, listEvaluationRequests, rejectEvaluationDeletion } from '../repositories/evaluations.ts';
-import { pushNotices, type Notice } from '../repositories/notices.ts';
-import { overview, queueCounts } from '../repositories/overview.ts';
-import { pageOf } from '../repositories/paging.ts';
-import { hideReported, ignoreReported, listReports } from '../repositories/reports.ts';
-import { listWithdrawals, markWithdrawalPaid, rejectWithdrawal } from '../repositories/withdrawals.ts';
+import { approveApplication, listApplications, rejectApplication } from '../domain/applications.ts';
+import { approveEvaluationDeletion, listEvaluationRequests, rejectEvaluationDeletion } from '../domain/evaluations.ts';
+import { pushNotices, type Notice } from '../domain/notices.ts';
+import { overview, queueCounts } from '../domain/overview.ts';
+import { hideReported, ignoreReported, listReports } from '../domain/reports.ts';
+import { listWithdrawals, markWithdrawalPaid, rejectWithdrawal } from '../domain/withdrawals.ts';
 
 /** Tells the users concerned, once the decision is committed. */
 async function tell(ctx: ConsoleContext, decided: Promise<Notice[]>): Promise<null> {

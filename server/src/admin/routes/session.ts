@@ -1,11 +1,10 @@
 import { ADMIN_COOKIE } from '@tuvo/contract';
-import { login } from '../auth/login.ts';
-import { closeSession } from '../auth/sessions.ts';
+import { pageOf } from '../../http/pages.ts';
 import { clearSessionCookie, setSessionCookie } from '../http/cookie.ts';
 import type { ConsoleTable } from '../http/table.ts';
-import { listAudit, recordAudit } from '../repositories/audit.ts';
-import { listOperators } from '../repositories/operators.ts';
-import { pageOf } from '../repositories/paging.ts';
+import { listAudit } from '../domain/audit.ts';
+import { login, logout } from '../domain/login.ts';
+import { listOperators } from '../domain/operators.ts';
 
 export const sessionRoutes: Pick<ConsoleTable, 'login' | 'logout' | 'me' | 'operatorList' | 'auditList'> = {
   login: async ({ fields, ctx, request, reply }) => {
@@ -15,10 +14,7 @@ export const sessionRoutes: Pick<ConsoleTable, 'login' | 'logout' | 'me' | 'oper
   },
 
   logout: async ({ ctx, request, reply, actor }) => {
-    await ctx.store.transaction(async (tx) => {
-      await closeSession(tx, request.cookies[ADMIN_COOKIE]!);
-      await recordAudit(tx, actor, { action: 'logout', targetType: 'operator', targetId: actor.id });
-    });
+    await logout(ctx.store, actor, request.cookies[ADMIN_COOKIE]!);
     clearSessionCookie(reply, ctx.settings.production);
     return null;
   },

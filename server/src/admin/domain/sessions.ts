@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AdminRole } from '@tuvo/contract';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable } from '../../db/store.ts';
+import { deleteEndedSessions, deleteSession, findLiveSession, insertOperatorSession, touchSession } from '../repositories/operatorSessions.ts';
 
 /** A session ends after 30 minutes without a request, and after 12 hours whatever happens. */
 export const IDLE_SECONDS = 30 * 60;
@@ -25,8 +26,8 @@ export async function openSession(tx: Queryable, operatorId: number): Promise<{ 
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const now = nowSeconds();
-  await tx.run('DELETE FROM operator_sessions WHERE operator_id = ? AND (last_seen < ? OR createtime < ?)', [operatorId, now - IDLE_SECONDS, now - LONGEST_SECONDS]);
-  await tx.run('INSERT INTO operator_sessions (token_hash, operator_id, csrf, last_seen, createtime) VALUES (?, ?, ?, ?, ?)', [digest(token), operatorId, csrf, now, now]);
+  await deleteEndedSessions(tx, operatorId, now - IDLE_SECONDS, now - LONGEST_SECONDS);
+  await insertOperatorSession(tx, { token_hash: digest(token), operator_id: operatorId, csrf, last_seen: now, createtime: now });
   return { token, csrf };
 }
 
@@ -34,20 +35,12 @@ export async function openSession(tx: Queryable, operatorId: number): Promise<{ 
 export async function resumeSession(q: Queryable, token: string | undefined): Promise<Session | null> {
   if (!token) return null;
   const now = nowSeconds();
-  const row = await q.get<{ csrf: string; id: number; username: string; role: AdminRole }>(
-    `SELECT s.csrf, o.id, o.username, o.role FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-     WHERE s.token_hash = ? AND s.last_seen >= ? AND s.createtime >= ? AND o.disabled = 0`,
-    [digest(token), now - IDLE_SECONDS, now - LONGEST_SECONDS],
-  );
+  const row = await findLiveSession(q, digest(token), now - IDLE_SECONDS, now - LONGEST_SECONDS);
   if (!row) return null;
-  await q.run('UPDATE operator_sessions SET last_seen = ? WHERE token_hash = ?', [now, digest(token)]);
+  await touchSession(q, digest(token), now);
   return { operator: { id: row.id, username: row.username, role: row.role }, csrf: row.csrf };
 }
 
 export async function closeSession(q: Queryable, token: string): Promise<void> {
-  await q.run('DELETE FROM operator_sessions WHERE token_hash = ?', [digest(token)]);
-}
-
-export async function closeSessionsOf(q: Queryable, operatorId: number): Promise<void> {
-  await q.run('DELETE FROM operator_sessions WHERE operator_id = ?', [operatorId]);
+  await deleteSession(q, digest(token));
 }

@@ -1,14 +1,17 @@
 import type { LoginParams } from '@tuvo/contract';
+import type { Selectable } from 'kysely';
 import { nowSeconds } from '../../db/database.ts';
-import { lockRows, type Queryable, type Store } from '../../db/store.ts';
-import { Refusal } from '../../http/envelope.ts';
-import { recordAudit, type Actor } from '../repositories/audit.ts';
-import { findOperator, type OperatorRow } from '../repositories/operators.ts';
-import { clearFailures, failureKeys, isLocked, LOCK_AFTER, recordFailure, forgiveFailure } from './lockout.ts';
-import { decoyHash, passwordMatches } from './passwords.ts';
-import { openSession, type Session } from './sessions.ts';
-import { acceptedStep } from './totp.ts';
-import { unseal } from './secrets.ts';
+import type { Queryable, Store } from '../../db/store.ts';
+import type { OperatorsTable } from '../../db/tables.ts';
+import { Refusal } from '../../domain/refusal.ts';
+import { decoyHash, passwordMatches } from '../auth/passwords.ts';
+import { unseal } from '../auth/secrets.ts';
+import { acceptedStep } from '../auth/totp.ts';
+import { clearFailures, forgiveFailure } from '../repositories/loginFailures.ts';
+import { findOperator, lockTotpStep, updateOperator } from '../repositories/operators.ts';
+import { recordAudit, type Actor } from './audit.ts';
+import { failureKeys, isLocked, LOCK_AFTER, recordFailure } from './lockout.ts';
+import { closeSession, openSession, type Session } from './sessions.ts';
 
 const LOGIN_FAILED = '用户名、密码或动态验证码错误';
 const LOCKED_OUT = `连续${LOCK_AFTER}次登录失败，请15分钟后再试`;
@@ -48,7 +51,7 @@ export async function login({ store, key, production, ip }: LoginContext, input:
 
     await clearFailures(tx, keys.user);
     await forgiveFailure(tx, keys.ip);
-    await tx.run('UPDATE operators SET last_login = ? WHERE id = ?', [nowSeconds(), operator.id]);
+    await updateOperator(tx, operator.id, { last_login: nowSeconds() });
     const opened = await openSession(tx, operator.id);
     await recordAudit(tx, actor, { action: 'login', targetType: 'operator', targetId: operator.id });
     return { ...opened, operator: { id: operator.id, username: operator.username, role: operator.role } };
@@ -61,11 +64,18 @@ export async function login({ store, key, production, ip }: LoginContext, input:
  * Why the second factor fails, or '' when it passes; a passing code's time step is used up at
  * once. The operator's row is locked while its last step is read, so a code sent twice at once passes once.
  */
-async function spendSecondFactor(tx: Queryable, operator: OperatorRow, code: string | undefined, key: Buffer, production: boolean): Promise<string> {
+async function spendSecondFactor(tx: Queryable, operator: Selectable<OperatorsTable>, code: string | undefined, key: Buffer, production: boolean): Promise<string> {
   if (!operator.totp_secret) return production ? 'totp not enrolled' : '';
-  const fresh = (await tx.get<{ totp_step: number }>(`SELECT totp_step FROM operators WHERE id = ?${lockRows(tx)}`, [operator.id]))!.totp_step;
-  const step = acceptedStep(unseal(key, operator.totp_secret), (code ?? '').trim(), fresh);
+  const step = acceptedStep(unseal(key, operator.totp_secret), (code ?? '').trim(), await lockTotpStep(tx, operator.id));
   if (step === null) return 'totp';
-  await tx.run('UPDATE operators SET totp_step = ? WHERE id = ?', [step, operator.id]);
+  await updateOperator(tx, operator.id, { totp_step: step });
   return '';
+}
+
+/** Ends the session of the cookie's token, audited as the operator's logout. */
+export async function logout(store: Store, actor: Actor & { id: number }, token: string): Promise<void> {
+  await store.transaction(async (tx) => {
+    await closeSession(tx, token);
+    await recordAudit(tx, actor, { action: 'logout', targetType: 'operator', targetId: actor.id });
+  });
 }

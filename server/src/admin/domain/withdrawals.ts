@@ -1,33 +1,19 @@
 import type { Paged, WithdrawalRecord } from '@tuvo/contract';
-import { nowSeconds } from '../../db/database.ts';
-import { lockRows, type Queryable, type Store } from '../../db/store.ts';
+import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime, yuan } from '../../format.ts';
-import { toYuan } from '../../money.ts';
 import { moveMoney } from '../../domain/wallet.ts';
+import { toYuan } from '../../money.ts';
+import { findAccountHolder } from '../../repositories/wallet.ts';
 import type { Masker } from '../mask.ts';
+import type { Page } from '../repositories/paging.ts';
+import { closeRequest, findWithdrawal, requestExists, requestRows } from '../repositories/requests.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 import { storeNotice, type Notice } from './notices.ts';
-import type { Page } from './paging.ts';
-import { requestFields, requestPage } from './requests.ts';
-
-interface Row {
-  id: number;
-  user_id: number;
-  withdraw_sn: string;
-  amount_cents: number;
-  name: string;
-  identity: string;
-  status: 1 | 2 | 3;
-  reference: string;
-  reason: string;
-  createtime: number;
-  nickname: string;
-  mobile: string;
-}
+import { requestFields, storedStatus } from './requests.ts';
 
 export async function listWithdrawals(q: Queryable, status: 0 | 1 | 2, page: Page, mask: Masker): Promise<Paged<WithdrawalRecord>> {
-  const { total, rows } = await requestPage<Row>(q, 'withdrawals', status, page);
+  const { total, rows } = await requestRows(q, 'withdrawals', storedStatus(status), page);
   return {
     total,
     data: rows.map((row) => ({
@@ -42,16 +28,16 @@ export async function listWithdrawals(q: Queryable, status: 0 | 1 | 2, page: Pag
   };
 }
 
-/** Takes the payout out of the queue (the columns in `set`, then `args`, change with it); answers its row. */
-async function claimRequested(tx: Queryable, id: number, set: string, args: unknown[]): Promise<Row> {
-  await claim(tx, `UPDATE withdrawals SET ${set}, decided_at = ? WHERE id = ? AND status = 1`, [...args, nowSeconds(), id], 'SELECT 1 FROM withdrawals WHERE id = ?', id, '提现记录不存在');
-  return (await tx.get<Row>('SELECT * FROM withdrawals WHERE id = ?', [id]))!;
+/** Takes the payout out of the queue with its decision; answers its row. */
+async function claimRequested(tx: Queryable, id: number, decision: { status: number; reference?: string; reason?: string }) {
+  await claim(await closeRequest(tx, 'withdrawals', id, decision), () => requestExists(tx, 'withdrawals', id), '提现记录不存在');
+  return findWithdrawal(tx, id);
 }
 
 /** The money has left by another channel; the reference says which transfer it was. */
 export async function markWithdrawalPaid(store: Store, actor: Actor, id: number, reference: string): Promise<Notice[]> {
   return store.transaction(async (tx) => {
-    const row = await claimRequested(tx, id, 'status = 2, reference = ?', [reference]);
+    const row = await claimRequested(tx, id, { status: 2, reference });
     await recordAudit(tx, actor, { action: 'markWithdrawalPaid', targetType: 'withdrawal', targetId: id, before: { status: 'requested' }, after: { status: 'paid', reference } });
     return [await storeNotice(tx, { userId: row.user_id, content: `您的提现￥${yuan(row.amount_cents)}已打款，请注意查收` })];
   });
@@ -63,8 +49,8 @@ export async function markWithdrawalPaid(store: Store, actor: Actor, id: number,
  */
 export async function rejectWithdrawal(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
   return store.transaction(async (tx) => {
-    const row = await claimRequested(tx, id, 'status = 3, reason = ?', [reason]);
-    const before = (await tx.get<{ commission_cents: number }>(`SELECT commission_cents FROM users WHERE id = ?${lockRows(tx)}`, [row.user_id]))!.commission_cents;
+    const row = await claimRequested(tx, id, { status: 3, reason });
+    const { commission_cents: before } = (await findAccountHolder(tx, row.user_id, true))!;
     await moveMoney(tx, row.user_id, 'commission', row.amount_cents, row.withdraw_sn, '提现退回');
     await recordAudit(tx, actor, {
       action: 'rejectWithdrawal',
