@@ -1,4 +1,5 @@
 import type { AdminRole, OrderStatus } from '@tuvo/contract';
+import type { OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**

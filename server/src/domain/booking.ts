@@ -24,15 +24,12 @@ export interface NewOrder {
 
 /** What the booked time costs before any coupon: 1–7 hours at the hourly price, or the whole day of 8. */
 function totalCents(guide: { hour_price_cents: number; day_price_cents: number }, hourType: number, hour: number): number {
-  if (hourType === 1) {
-    if (hour < 1 || hour > 7) throw new Refusal('下单时长无效');
-    return guide.hour_price_cents * hour;
-  }
   if (hourType === 2) {
     if (hour !== 8) throw new Refusal('全天服务为8小时');
     return guide.day_price_cents;
   }
-  throw new Refusal('下单时长无效');
+  if (hourType !== 1 || hour < 1 || hour > 7) throw new Refusal('下单时长无效');
+  return guide.hour_price_cents * hour;
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 } from '../repositories/evaluations.ts';
 import { findOrder } from '../repositories/orders.ts';
 import type { UrlMapper } from '../media.ts';
+import { noSuchOrder } from './orders.ts';
 import { Refusal } from './refusal.ts';
 
 /* A customer's rating of a finished order, and the ratings a guide has received. */
@@ -19,7 +20,7 @@ import { Refusal } from './refusal.ts';
 /** The customer rates a finished order, once: of racing ratings the one evaluation an order may have keeps the first. */
 export async function rateOrder(q: Queryable, customerId: number, orderId: number, star: number, content: string): Promise<void> {
   const order = await findOrder(q, { id: orderId });
-  if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+  if (!order || order.user_id !== customerId) throw noSuchOrder();
   if (order.status !== 5) throw new Refusal('服务完成后才能评价');
   const written = await insertEvaluation(q, { order_id: orderId, user_id: customerId, service_id: order.service_id, star, content, createtime: nowSeconds() });
   if (written !== 1) throw new Refusal('该订单已评价');

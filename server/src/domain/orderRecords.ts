@@ -5,7 +5,7 @@ import { toYuan } from '../money.ts';
 import { countPartyOrders, findPartyOrder, listPartyOrders, type ListedOrderRow, type OrderFilter, type Side } from '../repositories/orderReads.ts';
 import type { UrlMapper } from '../media.ts';
 import { tagsOfGuides } from '../repositories/tags.ts';
-import { Refusal } from './refusal.ts';
+import { noSuchOrder } from './orders.ts';
 
 /* Orders as each party reads them: the lists with their filters and one order's record. */
 
@@ -29,7 +29,7 @@ export async function listOrders(
 /** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
 export async function orderFor(q: Queryable, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
   const row = await findPartyOrder(q, userId, side, orderId);
-  if (!row) throw new Refusal('订单不存在');
+  if (!row) throw noSuchOrder();
   return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
 }
 

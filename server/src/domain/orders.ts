@@ -20,6 +20,12 @@ import { moveMoney } from './wallet.ts';
  * refuse. Each step runs in one transaction with the money it moves.
  */
 
+/** What anyone but an order's parties is told of it, and a party of an order that is not there. */
+export const noSuchOrder = () => new Refusal('订单不存在');
+
+/** What a step that lost the race for an order is told. */
+export const statusChanged = () => new Refusal('订单状态已变化，请刷新后重试');
+
 /** A change other people should hear about; pushed after the transaction has committed. */
 export interface OrderEvent {
   userId: number;
@@ -32,12 +38,12 @@ type StepTime = 'paytime' | 'accepttime' | 'starttime' | 'finishtime' | 'cancelt
 
 /** Moves the order on only from the status it was read at, so of racing steps one wins. */
 async function setStatus(tx: Queryable, order: OrderRow, to: OrderStatus, stamp: StepTime, changes: Updateable<OrdersTable> = {}): Promise<void> {
-  if ((await moveStatus(tx, order.id, order.status, to, { ...changes, [stamp]: nowSeconds() })) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+  if ((await moveStatus(tx, order.id, order.status, to, { ...changes, [stamp]: nowSeconds() })) !== 1) throw statusChanged();
 }
 
 /** The order, if it is this customer's and may be paid now; anyone else is told it does not exist. */
 function checkPayable(order: OrderRow | undefined, customerId: number): OrderRow {
-  if (!order || order.user_id !== customerId) throw new Refusal('订单不存在');
+  if (!order || order.user_id !== customerId) throw noSuchOrder();
   if (order.status !== 1) throw new Refusal('该订单当前不能支付');
   return order;
 }
@@ -110,7 +116,7 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
 async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<{ side: Side; event: OrderEvent }> {
   return store.transaction(async (tx) => {
     const order = await lockOrder(tx, { id: orderId });
-    if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw new Refusal('订单不存在');
+    if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
     const side: Side = order.service_id === actorId ? 'guide' : 'customer';
     const rule = rules[action];
     const allowed = rule.from[side];
@@ -169,7 +175,7 @@ const PLATFORM = 0;
  */
 export async function cancelByPlatform(tx: Queryable, orderId: number): Promise<{ orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] }> {
   const order = await lockOrder(tx, { id: orderId });
-  if (!order) throw new Refusal('订单不存在');
+  if (!order) throw noSuchOrder();
   if (order.status === 6) throw new Refusal('订单已取消');
   if (order.status === 1) throw new Refusal('订单未支付，无需退款');
   if (order.status === 5) throw new Refusal('订单已完成，不能退款');

@@ -7,7 +7,7 @@ import type { Channel, ConfirmedCharge, PaymentRequest } from '../providers/paym
 import { waitingTrades } from '../repositories/payments.ts';
 import { deleteUnpaidRecharge, insertRecharge } from '../repositories/wallet.ts';
 import { settleOrderCharge, settleRecharge, type Settlement } from './charges.ts';
-import { channelOf, payableOrder, payFromBalance } from './orders.ts';
+import { channelOf, payableOrder, payFromBalance, statusChanged } from './orders.ts';
 import { sendDueRefunds } from './refunds.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
@@ -36,7 +36,7 @@ async function startPayment(services: Services, channel: Channel, request: Payme
   }
   if (start.kind === 'handoff') return start.handoff;
   const settlement = await settleCharge(services, channel, start.charge, log);
-  if (settlement.outcome !== 'paid') throw new Refusal('订单状态已变化，请刷新后重试');
+  if (settlement.outcome !== 'paid') throw statusChanged();
   return null;
 }
 
