@@ -24,33 +24,46 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** Pages past this one hold nothing on any list the service keeps. */
 const MAX_PAGE = 100_000;
 
+/**
+ * The type checked again on the number read from form text: the validator reads "Infinity" and
+ * "1e400" as ±Infinity and then skips the range of a number that is not finite.
+ */
+const finite = (type: 'integer' | 'number') => ({ allOf: [{ type }] });
+
+/** No NUL, which PostgreSQL cannot store, and no half of a surrogate pair, which UTF-8 cannot carry. */
+const storable = { not: { pattern: '[\\0\\p{Cs}]' } };
+
+/** A whole number in a range; `fallback` when absent. */
+function int(min: number, max: number, fallback?: number, refusals?: Refusals) {
+  return Type.Integer({ minimum: min, maximum: max, ...(fallback === undefined ? {} : { default: fallback }), ...finite('integer'), ...says(refusals) });
+}
+
 /** Fields arrive as form text: every number is read from its text, and empty text counts as absent. */
 export const field = {
-  /** A whole number in a range; `fallback` when absent. */
-  int(min: number, max: number, fallback?: number, refusals?: Refusals) {
-    return Type.Integer({ minimum: min, maximum: max, ...(fallback === undefined ? {} : { default: fallback }), ...says(refusals) });
-  },
+  int,
   /** The id of a record. */
-  id(refusals?: Refusals) {
-    return Type.Integer({ minimum: 1, maximum: MAX_ID, ...says(refusals) });
-  },
-  lng: () => Type.Number({ minimum: -180, maximum: 180 }),
-  lat: () => Type.Number({ minimum: -90, maximum: 90 }),
+  id: (refusals?: Refusals) => int(1, MAX_ID, undefined, refusals),
+  lng: () => Type.Number({ minimum: -180, maximum: 180, ...finite('number') }),
+  lat: () => Type.Number({ minimum: -90, maximum: 90, ...finite('number') }),
   /** Text of at most `max` characters; empty when absent. */
   text(max: number, refusals?: Refusals) {
-    return Type.String({ maxLength: max, default: '', ...says(refusals) });
+    return Type.String({ maxLength: max, default: '', ...storable, ...says(refusals) });
   },
   /** Text that may be absent (left as it was) or empty (cleared). */
   optionalText(max: number) {
-    return Type.Optional(Type.String({ maxLength: max }));
+    return Type.Optional(Type.String({ maxLength: max, ...storable }));
   },
   /** Text that must be given: empty text is refused as missing. */
   required(max: number, refusals?: Refusals) {
-    return Type.String({ minLength: 1, maxLength: max, ...says(refusals) });
+    return Type.String({ minLength: 1, maxLength: max, ...storable, ...says(refusals) });
   },
   /** Text matching a pattern. */
   matching(pattern: RegExp, max: number, refusals?: Refusals) {
-    return Type.String({ pattern: pattern.source, maxLength: max, ...says(refusals) });
+    return Type.String({ pattern: pattern.source, maxLength: max, ...storable, ...says(refusals) });
+  },
+  /** A day of the calendar, "YYYY-MM-DD" (the validator's `date` format refuses a 31 February). */
+  day(refusals: { missing?: string; invalid: string }) {
+    return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'date', maxLength: 10, ...says({ ...refusals, tooLong: refusals.invalid }) });
   },
   /** One of a fixed list of texts. */
   oneOf<const T extends readonly string[]>(values: T, refusals?: Refusals) {

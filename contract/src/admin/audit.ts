@@ -1,5 +1,4 @@
 import { field, fields, paging, type Static } from '../fields.ts';
-import { dayField } from './fields.ts';
 
 /** One operator action; `before` and `after` are the record's state around it (null where none). */
 export interface AuditRecord {
@@ -18,8 +17,8 @@ export interface AuditRecord {
 export const auditQuery = fields({
   operator: field.text(32),
   type: field.text(40),
-  from: field.optional(dayField({ invalid: '开始日期格式不正确' })),
-  to: field.optional(dayField({ invalid: '结束日期格式不正确' })),
+  from: field.optional(field.day({ invalid: '开始日期格式不正确' })),
+  to: field.optional(field.day({ invalid: '结束日期格式不正确' })),
   ...paging(),
 });
 export type AuditQuery = Static<typeof auditQuery>;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { field, fields, type Static } from '../fields.ts';
-import { choice, dayField } from './fields.ts';
+import { choice } from './fields.ts';
 
 export interface AdminBanner {
   id: number;
@@ -42,6 +42,6 @@ export const issueCouponFields = fields({
   name: field.required(30, { missing: '请填写优惠券名称', tooLong: '名称不能超过30字' }),
   amount: field.yuan('面额'),
   threshold: Type.String({ ...field.yuan('使用门槛'), default: '0' }),
-  valid_until: dayField({ missing: '请选择有效期', invalid: '有效期格式不正确' }),
+  valid_until: field.day({ missing: '请选择有效期', invalid: '有效期格式不正确' }),
 });
 export type IssueCouponParams = Static<typeof issueCouponFields>;

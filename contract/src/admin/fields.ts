@@ -6,10 +6,6 @@ export function choice<const T extends readonly number[]>(values: T, fallback?: 
   return Type.Unsafe<T[number]>({ type: 'integer', enum: [...values], ...(fallback === undefined ? {} : { default: fallback }) });
 }
 
-/** "YYYY-MM-DD". */
-export const dayField = (refusals: { missing?: string; invalid: string }) =>
-  field.matching(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, 10, { ...refusals, tooLong: refusals.invalid });
-
 /** A queue's records by state: 0 pending (the default), 1 done, 2 rejected. */
 export const queueQuery = fields({ status: choice([0, 1, 2] as const, 0), ...paging() });
 

@@ -61,6 +61,7 @@ describe('the declared fields of every operation', () => {
 
 describe('paging', () => {
   const paged: [OperationName, Record<string, string | number>][] = [
+    ['list', {}],
     ['getAllList', {}],
     ['getDynamicList', {}],
     ['commentList', { id: 2 }],
@@ -72,7 +73,7 @@ describe('paging', () => {
   ];
 
   it.each(paged)('%s refuses a page past the integer range, and a limit of 0 or over 100, as out of range', async (name, fields) => {
-    for (const [field, value] of [['page', '10000000000000000000'], ['page', 0], ['limit', 0], ['limit', name === 'getMessageList' ? 1_000_001 : 101]] as const) {
+    for (const [field, value] of [['page', '10000000000000000000'], ['page', 100_001], ['page', 0], ['limit', 0], ['limit', name === 'getMessageList' ? 1_000_001 : 101]] as const) {
       const { status, body } = await call(service, name, { ...fields, page: 1, limit: 10, [field]: value }, token);
       expect(status, `${field}=${value}`).toBe(200);
       expect(body, `${field}=${value}`).toMatchObject({ code: 0, msg: `参数 ${field} 超出范围` });
