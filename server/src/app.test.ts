@@ -180,20 +180,20 @@ describe('demo data', () => {
     const production = await buildTestService({ ...settings, smsCode: undefined });
     try {
       expect(production.settings.demoData).toBe(false);
-      expect(await production.store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+      expect(await production.store.db.selectFrom('users').select('id').execute()).toHaveLength(0);
       expect((await call(production, 'list', { city: '南京市' })).body.data.total).toBe(0);
       expect((await call(production, 'getTag')).body.data.length).toBeGreaterThan(0);
       expect((await call(production, 'getArea')).body.data.length).toBeGreaterThan(0);
     } finally {
       await production.close();
     }
-    expect((await service.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n).toBeGreaterThan(0);
+    expect((await service.store.db.selectFrom('users').select('id').execute()).length).toBeGreaterThan(0);
   });
 });
 
 describe('a fault inside the service', () => {
   it('answers HTTP 500 with a plain envelope and no internals', async () => {
-    await service.store.run('ALTER TABLE tags RENAME TO tags_gone');
+    await service.store.db.schema.alterTable('tags').renameTo('tags_gone').execute();
     const response = await service.app.inject({ url: '/api/service/getTag' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', message: '服务器繁忙，请稍后再试', data: null });

@@ -168,7 +168,7 @@ describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('two service 
     expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(49).fill('该订单当前不能支付'));
     const store = await database.open(dataDir);
     try {
-      expect(await store.get('SELECT COUNT(*) AS n FROM ledger WHERE order_sn = ?', [placed.data.order_sn])).toEqual({ n: 1 });
+      expect(await store.db.selectFrom('ledger').select('id').where('order_sn', '=', placed.data.order_sn).execute()).toHaveLength(1);
     } finally {
       await store.close();
     }

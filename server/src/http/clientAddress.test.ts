@@ -18,7 +18,7 @@ async function recordedAddress(remote: string, forwarded: string): Promise<strin
     headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
     payload: JSON.stringify({ username: 'nobody', password: 'wrong-password' }),
   });
-  return (await service.store.get<{ ip: string }>("SELECT ip FROM audit_log WHERE action = 'loginFailed' ORDER BY id DESC LIMIT 1"))!.ip;
+  return (await service.store.db.selectFrom('audit_log').select('ip').where('action', '=', 'loginFailed').orderBy('id', 'desc').executeTakeFirstOrThrow()).ip;
 }
 
 describe('the client’s address', () => {

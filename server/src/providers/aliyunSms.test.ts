@@ -41,7 +41,7 @@ describe('login codes through Alibaba Cloud SMS', () => {
   ])('answers a message refused with %s honestly (%s) and leaves no code and no wait behind', async (refusal, message) => {
     fake.refuseNext(refusal);
     expect((await call(service, 'send', { mobile: MOBILE })).body).toMatchObject({ code: 0, msg: message });
-    expect(await service.store.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
+    expect(await service.store.db.selectFrom('sms_codes').select('mobile').execute()).toHaveLength(0);
     expect(lines.join('\n')).toMatch(new RegExp(`SMS to 139\\*{4}5678 not sent: ${refusal.replace('.', '\\.')} \\(RequestId [0-9A-F]{16}\\)`));
     expect((await call(service, 'send', { mobile: MOBILE })).body.code).toBe(1);
     expect(fake.sent).toHaveLength(1);
