@@ -12,7 +12,7 @@ function payoutScreen(ctx: ReturnType<typeof pageContext>) {
     async submit() {
       const answer = await ctx.api.withdraw({ money: '10', name: '张三', identity: '6222' });
       ctx.feedback.toast(answer.msg);
-      if (answer.code === 1) ctx.page.backAfter(1000);
+      ctx.page.backAfter(1000);
     },
   };
 }
@@ -25,8 +25,8 @@ function openedOverWallet() {
   const nav = { ...fakes.ctx.nav, back: () => void (backs.push(stack.top()!.route.path), stack.pop()) };
   const services: AppServices = { ...fakes.ctx, nav, bus: createEventBus() };
   stack.push('/pages/userInfo/wallet');
-  const cash = stack.push('/pages/userInfo/cash?commission=10')!;
-  const screen = payoutScreen(pageContext(services, stack, cash));
+  const form = stack.push('/pages/userInfo/cash?commission=10')!;
+  const screen = payoutScreen(pageContext(services, stack, form));
   /** Taps submit and lets the service agree. */
   const submitted = async () => {
     const sent = screen.submit();

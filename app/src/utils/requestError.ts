@@ -38,6 +38,11 @@ export function accepted<T>(envelope: Partial<Envelope<T>>): Answer<T> {
   });
 }
 
+/** Whether a call failed because the service declined it (rather than for want of an answer). */
+export function isRefusal(error: unknown): error is RequestError {
+  return error instanceof RequestError && error.kind === 'refused';
+}
+
 /** What the service said about a failed call, if anything: a refusal's `msg`, or a failure status's. */
 export function failureMsg(error: unknown): string | undefined {
   return error instanceof RequestError && error.msg ? error.msg : undefined;

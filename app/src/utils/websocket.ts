@@ -1,6 +1,6 @@
 import type { Envelope } from '@tuvo/contract';
 import type { Feedback, Logger, Storage } from '../platform/types.ts';
-import { RequestError } from './requestError.ts';
+import { isRefusal } from './requestError.ts';
 
 /**
  * The app's one push connection: connect with back-off, listeners, and the `client_id` binding.
@@ -173,7 +173,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     try {
       result = await deps.bindUid(clientId);
     } catch (error) {
-      if (error instanceof RequestError && error.kind === 'refused') {
+      if (isRefusal(error)) {
         log.warn('UID绑定失败:', error.msg);
         feedback.toast(error.msg || 'WebSocket绑定失败', { duration: 1000 });
       } else log.error('绑定UID接口调用失败:', error);

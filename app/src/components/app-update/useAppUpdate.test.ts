@@ -67,7 +67,7 @@ describe('a visible update', () => {
   });
 
   it.each([
-    ['another code', { code: 0, msg: '维护中' }],
+    ['a refusal', { code: 0, msg: '维护中' }],
     ['no data', { code: 1, data: null }],
   ])('shows nothing for %s', async (_, answer) => {
     const s = setup();

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { LoginUserInfo } from '@tuvo/contract';
 import { ENTRY_ROUTE } from '../../config.ts';
 import type { AppContext } from '../../shell/context.ts';
-import { failureMsg, RequestError } from '../../utils/requestError.ts';
+import { failureMsg, isRefusal } from '../../utils/requestError.ts';
 import { isPhoneNumber } from './phone.ts';
 import { checkTokenExpire, clearStoredLogin } from './storedLogin.ts';
 
@@ -97,8 +97,7 @@ export function useLogin(ctx: AppContext) {
     } catch (error) {
       state.isSubmitting = false;
       ctx.feedback.hideLoading();
-      const refused = error instanceof RequestError && error.kind === 'refused';
-      if (!closed) ctx.feedback.toast(refused ? error.msg || '登录失败' : '网络错误，请重试', { duration: 1500 });
+      if (!closed) ctx.feedback.toast(isRefusal(error) ? error.msg || '登录失败' : '网络错误，请重试', { duration: 1500 });
       return;
     }
     state.isSubmitting = false;

@@ -3,7 +3,7 @@ import type { Post, ReportReason } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 import { togglePostLike } from '../../../components/post-entry/postLike.ts';
-import { failureMsg, RequestError } from '../../../utils/requestError.ts';
+import { failureMsg, isRefusal } from '../../../utils/requestError.ts';
 
 /** The feed: posts of the service's users, searchable, with likes and reports. */
 export function useFeed(ctx: AppContext) {
@@ -82,7 +82,7 @@ export function useFeed(ctx: AppContext) {
       state.reportTarget = null;
       ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
     } catch (error) {
-      const refused = error instanceof RequestError && error.kind === 'refused';
+      const refused = isRefusal(error);
       if (refused) state.reportTarget = null;
       const msg = failureMsg(error);
       if (msg || refused) ctx.feedback.toast(msg ?? '举报失败');

@@ -172,7 +172,7 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['an answer with another code', (api: ReturnType<typeof open>['api']) => api.respond('addDynamic', { code: 0, msg: '内容过长' }), ['内容过长']],
+    ['a refusal', (api: ReturnType<typeof open>['api']) => api.respond('addDynamic', { code: 0, msg: '内容过长' }), ['内容过长']],
     ['a failure with a msg', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic', requestFailure('network', '网络错误')), ['网络错误']],
     ['a failure without one', (api: ReturnType<typeof open>['api']) => api.fail('addDynamic'), []],
   ])('on %s shows what it carries and stays', async (_, answer, shown) => {

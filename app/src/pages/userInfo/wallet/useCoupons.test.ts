@@ -31,7 +31,7 @@ describe('coupons', () => {
     expect([delivered, nav.moves]).toEqual([[], []]);
   });
 
-  it('keeps the list empty on another code or a failure', async () => {
+  it('keeps the list empty on a refusal or a failure', async () => {
     const { screen } = await opened({}, null);
     expect(screen.state.coupons).toEqual([]);
     const t = createTestContext();

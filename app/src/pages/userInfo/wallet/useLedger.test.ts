@@ -64,7 +64,7 @@ describe.each(screens)('%s ledger', (_name, useScreen, operation) => {
     expect(api.last(operation)!.params).toEqual({ type: 2, month: '2026-10' });
   });
 
-  it('leaves the list as it was on another code, and drops a reply overtaken by a newer filter', async () => {
+  it('leaves the list as it was on a refusal, and drops a reply overtaken by a newer filter', async () => {
     const { screen, api } = loaded();
     await api.respond(operation, { code: 1, data: [group('2026-12')] });
     screen.confirmMonth(2026, '11');

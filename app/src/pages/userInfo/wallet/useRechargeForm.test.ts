@@ -15,7 +15,7 @@ async function loaded(data: unknown = [50, 100, 200]) {
 afterEach(() => vi.useRealTimers());
 
 describe('recharge', () => {
-  it('offers the amounts getPrice answers, and keeps none on another code', async () => {
+  it('offers the amounts getPrice answers, and keeps none on a refusal', async () => {
     expect((await loaded()).recharge.state.amounts).toEqual([50, 100, 200]);
     const t = createTestContext({ storage: signedIn });
     const recharge = useRechargeForm(t.ctx);
