@@ -87,6 +87,15 @@ describe('placing an order', () => {
     expect((await call(service, 'createOrder', order({ coupon_id: small.id, price: 550 }), customer.token)).body.msg).toBe('优惠券已使用');
   });
 
+  it('refuses a coupon past its end', async () => {
+    const { id } = await service.store.db
+      .insertInto('coupons')
+      .values({ user_id: customer.id, name: '过期券', money_cents: 1000, limit_cents: 0, endtime: Math.floor(Date.now() / 1000) - 60, createtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await call(service, 'createOrder', order({ coupon_id: id, price: 590 }), customer.token)).body).toMatchObject({ code: 0, msg: '优惠券已过期' });
+  });
+
   it('refuses to book oneself', async () => {
     const { body } = await call(service, 'createOrder', order({ price: 600 }), guide.token);
     expect(body.msg).toBe('不能预约自己的服务');
@@ -187,6 +196,23 @@ describe('money', () => {
     const log = (await call(service, 'moneyLog', { type: 0, month: '' }, customer.token)).body.data;
     const items = log.flatMap((g: { items: { order_sn: string; type: number; price: number }[] }) => g.items);
     expect(items.filter((i: { order_sn: string }) => i.order_sn === cancelled.order_sn).map((i: { type: number }) => i.type).sort()).toEqual([1, 2]);
+  });
+
+  it('takes a guide’s own booking out of their earnings and gives it back there, refusing what the earnings do not cover', async () => {
+    const other = await service.store.db.selectFrom('guides').select(['user_id', 'service_hours', 'hour_price_cents']).where('user_id', '<>', guide.id).executeTakeFirstOrThrow();
+    const booking = order({ service_id: other.user_id, hour: 1, price: other.hour_price_cents / 100, appointmenttime: appointmentAt(other.service_hours, 1, 60) });
+    const book = async () => (await call(service, 'createOrder', booking, guide.token)).body.data as { id: number; order_sn: string };
+    const before = await profile(guide.token);
+
+    const placed = await book();
+    expect((await call(service, 'pay', { order_sn: placed.order_sn }, guide.token)).body).toMatchObject({ code: 1, data: { status: 2 } });
+    expect(await profile(guide.token)).toMatchObject({ money: before.money, commission: before.commission - other.hour_price_cents / 100 });
+    await call(service, 'cancelOrder', { order_id: placed.id }, guide.token);
+    expect(await profile(guide.token)).toMatchObject({ money: before.money, commission: before.commission });
+
+    await service.store.db.updateTable('users').set({ commission_cents: 0 }).where('id', '=', guide.id).execute();
+    const unpaid = await book();
+    expect((await call(service, 'pay', { order_sn: unpaid.order_sn }, guide.token)).body).toMatchObject({ code: 0, msg: '可提现金额不足' });
   });
 
   it('refuses a balance payment that the balance does not cover, changing nothing', async () => {
