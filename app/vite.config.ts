@@ -7,7 +7,7 @@ import { installable } from './build/pwa.ts';
 import { routeList } from './build/routeList.ts';
 
 export default defineConfig({
-  plugins: [vue(), routeList(), preloadEntryScreen('src/pages/tabBar/tongcheng/tongcheng.vue'), installable(), precompress()],
+  plugins: [vue(), routeList(), preloadEntryScreen('src/pages/tabBar/tongcheng/Feed.vue'), installable(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: process.env.TUVO_APP_OUT_DIR ?? 'dist',
