@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { root, run } from '../scripts/lib/run.mjs';
 
 const BUDGET_KB = 110;
-const FEED = 'src/pages/tabBar/tongcheng/tongcheng.vue';
+const FEED = 'src/pages/tabBar/tongcheng/Feed.vue';
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bundle-'));
 
 const code = await run('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: path.join(root, 'app'), env: { ...process.env, TUVO_APP_OUT_DIR: out } });
