@@ -81,7 +81,7 @@ async function copyToPostgres(url: string): Promise<void> {
   await client.connect();
   try {
     const { rows: tables } = await client.query<{ table_name: string }>(
-      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'schema_migrations'",
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name NOT IN ('kysely_migration', 'kysely_migration_lock')",
     );
     const names: string[] = [];
     for (const { table_name } of tables) if (await store.get("SELECT 1 AS present FROM sqlite_master WHERE type = 'table' AND name = ?", [table_name])) names.push(table_name);
