@@ -66,8 +66,8 @@ export function useFeed(ctx: AppContext) {
   }
 
   /**
-   * Sends the report with the chosen reason. Any answer closes the dialog (a refusal such as an
-   * earlier report of the same post says why); a request that got no answer leaves it open to try again.
+   * Sends the report with the chosen reason. The service's word closes the dialog (a refusal such
+   * as an earlier report of the same post says why); a failed request leaves it open to try again.
    */
   async function sendReport(): Promise<void> {
     const post = state.reportTarget;
@@ -82,10 +82,13 @@ export function useFeed(ctx: AppContext) {
       state.reportTarget = null;
       ctx.feedback.toast('已收到您的反馈', { duration: 1000 });
     } catch (error) {
-      const refused = isRefusal(error);
-      if (refused) state.reportTarget = null;
+      if (isRefusal(error)) {
+        state.reportTarget = null;
+        ctx.feedback.toast(error.msg || '举报失败');
+        return;
+      }
       const msg = failureMsg(error);
-      if (msg || refused) ctx.feedback.toast(msg ?? '举报失败');
+      if (msg) ctx.feedback.toast(msg);
     } finally {
       state.isReporting = false;
     }
