@@ -75,7 +75,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
     // Form fields are text: numbers are read from it. The refusal words ride along in each field's schema.
     ajv: { customOptions: { coerceTypes: true, keywords: schemaKeywords } },
   });
-  const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis')) : undefined;
+  const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl, app.log) : undefined;
   const state = { draining: false };
   if (settings.logRequests) logRequests(app);
   app.addHook('onClose', async () => {
@@ -90,8 +90,8 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
 
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
-  registerHealth(app, { database: () => store.get('SELECT 1'), ...(cluster ? { redis: () => cluster.redis.ping() } : {}) }, () => state.draining);
-  await registerRateLimits(app, settings.rateLimits, cluster?.redis);
+  registerHealth(app, { database: () => store.get('SELECT 1') }, () => state.draining, cluster ? { redis: () => cluster.redis.ping() } : {});
+  await registerRateLimits(app, settings.rateLimits, cluster);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
   if (cluster) await shareDirectoryChanges(app, store, cluster);
   await warmGuideDirectory(store);

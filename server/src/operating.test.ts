@@ -27,13 +27,13 @@ describe('health', () => {
     expect((await service.app.inject('/readyz')).statusCode).toBe(503);
   });
 
-  it.skipIf(!enginesPresent.redis)('is not ready while Redis is unreachable', async () => {
+  it.skipIf(!enginesPresent.redis)('stays ready, degraded, while Redis is unreachable: the service serves without it', async () => {
     const redis = await startRedis();
     service = await buildTestService({ redisUrl: redis.url });
     expect((await service.app.inject('/readyz')).json().checks).toEqual({ database: 'ok', redis: 'ok' });
     await redis.stop();
     const ready = await service.app.inject('/readyz');
-    expect([ready.statusCode, ready.json().checks.redis]).toEqual([503, 'unreachable']);
+    expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'degraded', checks: { database: 'ok', redis: 'unreachable' } }]);
   });
 });
 

@@ -20,8 +20,8 @@ describe('the login cache', () => {
   });
 
   /** A cache over a database that holds `rows` and counts its reads. */
-  function over(rows: Map<string, { user_id: number; expiretime: number }>, writes?: () => number | undefined) {
-    const cache = new LoginCache(writes);
+  function over(rows: Map<string, { user_id: number; expiretime: number }>, writes?: () => number | undefined, hearsEndings?: () => boolean) {
+    const cache = new LoginCache(writes, hearsEndings);
     const reads = { count: 0 };
     const userOf = (hash: string, seconds = 100) =>
       cache.userOf(hash, seconds, async () => {
@@ -43,6 +43,18 @@ describe('the login cache', () => {
     expect(await userOf('a', 201)).toBe(7);
     expect(reads.count).toBe(3);
     expect(await userOf('unknown')).toBeUndefined();
+  });
+
+  it('keeps nothing while the endings of logins on other instances cannot be heard', async () => {
+    let heard = false;
+    const { cache, reads, userOf } = over(new Map([['a', { user_id: 7, expiretime: 200 }]]), undefined, () => heard);
+    expect([await userOf('a'), await userOf('a')]).toEqual([7, 7]);
+    expect(reads.count).toBe(2);
+    heard = true;
+    expect([await userOf('a'), await userOf('a')]).toEqual([7, 7]);
+    expect(reads.count).toBe(3);
+    heard = false;
+    expect(cache.keptUserOf('a', 100)).toBeUndefined();
   });
 
   it('reads a kept login again in the background past half its lifetime, answering at once meanwhile', async () => {

@@ -5,7 +5,8 @@
  * trip but exactness within the process is cheap), any write of this process drops what was kept,
  * so a token deleted by any statement here answers 401 at the next request. Otherwise (PostgreSQL),
  * a login ended by a statement deleting tokens directly, or whose notice is lost, still works for
- * at most `LOGIN_CACHE_MS` on an instance that kept it.
+ * at most `LOGIN_CACHE_MS` on an instance that kept it. While the notices cannot arrive (Redis
+ * away), nothing is kept: every login is read.
  */
 export const LOGIN_CACHE_MS = 1000;
 const MAX_LOGINS = 10_000;
@@ -24,7 +25,10 @@ interface Kept {
 }
 
 export class LoginCache {
-  constructor(private readonly writes?: () => number | undefined) {}
+  constructor(
+    private readonly writes?: () => number | undefined,
+    private readonly hearsEndings: () => boolean = () => true,
+  ) {}
 
   private readonly kept = new Map<string, Kept>();
   /**
@@ -43,7 +47,7 @@ export class LoginCache {
    */
   keptUserOf(tokenHash: string, nowSeconds: number, read?: LoginRead): number | undefined {
     const kept = this.kept.get(tokenHash);
-    if (!kept || kept.expiretime < nowSeconds || kept.writes !== this.writes?.()) return undefined;
+    if (!kept || kept.expiretime < nowSeconds || kept.writes !== this.writes?.() || !this.hearsEndings()) return undefined;
     const age = Date.now() - kept.at;
     if (age >= LOGIN_CACHE_MS) return undefined;
     if (read && age >= LOGIN_CACHE_MS / 2 && !this.underWay.has(tokenHash)) this.lookUp(tokenHash, read).catch(() => undefined);
@@ -75,7 +79,7 @@ export class LoginCache {
       this.kept.delete(tokenHash);
       return undefined;
     }
-    const countable = !this.writes || writes !== undefined;
+    const countable = (!this.writes || writes !== undefined) && this.hearsEndings();
     if (countable && generation === this.generation && !this.endedRecently(`t${tokenHash}`, now) && !this.endedRecently(`u${row.user_id}`, now)) {
       this.kept.delete(tokenHash);
       this.kept.set(tokenHash, { userId: row.user_id, expiretime: row.expiretime, at: now, writes });

@@ -49,7 +49,7 @@ type UserOfToken = (token: string) => number | undefined | Promise<number | unde
  * listening, as the service closes.
  */
 export async function keptLogins(store: Store, cluster?: Cluster): Promise<{ userOf: UserOfToken; leave: () => void }> {
-  const cache = new LoginCache(store.dialect === 'sqlite' ? () => store.writes() : undefined);
+  const cache = new LoginCache(store.dialect === 'sqlite' ? () => store.writes() : undefined, cluster && (() => cluster.up));
   await cluster?.subscribe('logins', (payload) => {
     const { from, ended } = payload as { from: string; ended: Ended };
     if (from !== cluster.instanceId) forgetHere(ended);

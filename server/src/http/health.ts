@@ -5,15 +5,15 @@ export type ReadinessCheck = () => Promise<unknown>;
 
 /**
  * `/healthz`: the process answers (a supervisor restarts it otherwise). `/readyz`: it can serve,
- * its database and Redis reachable; a load balancer sends no traffic until then, nor once a
- * shutdown has begun.
+ * its database reachable; a load balancer sends no traffic until then, nor once a shutdown has
+ * begun. A dependency it serves without (Redis) is reported too, but only as `degraded`, still 200.
  */
-export function registerHealth(app: FastifyInstance, checks: Record<string, ReadinessCheck>, draining: () => boolean): void {
+export function registerHealth(app: FastifyInstance, checks: Record<string, ReadinessCheck>, draining: () => boolean, dispensable: Record<string, ReadinessCheck> = {}): void {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     if (draining()) return reply.code(503).send({ status: 'stopping' });
     const results = await Promise.all(
-      Object.entries(checks).map(async ([name, check]) => {
+      Object.entries({ ...checks, ...dispensable }).map(async ([name, check]) => {
         try {
           await withTimeout(check(), 2000);
           return [name, 'ok'] as const;
@@ -22,8 +22,9 @@ export function registerHealth(app: FastifyInstance, checks: Record<string, Read
         }
       }),
     );
-    const ready = results.every(([, state]) => state === 'ok');
-    return reply.code(ready ? 200 : 503).send({ status: ready ? 'ok' : 'unavailable', checks: Object.fromEntries(results) });
+    const ready = results.every(([name, state]) => state === 'ok' || name in dispensable);
+    const status = !ready ? 'unavailable' : results.every(([, state]) => state === 'ok') ? 'ok' : 'degraded';
+    return reply.code(ready ? 200 : 503).send({ status, checks: Object.fromEntries(results) });
   });
 }
 

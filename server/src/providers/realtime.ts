@@ -40,9 +40,15 @@ redis.call('HSET', KEYS[1], 'user', ARGV[1])
 return holder
 `;
 
+/** Pushes and disconnections name the instance they come from, which has already delivered them. */
 interface PushNotice {
+  from: string;
   userId: number;
   text: string;
+}
+interface DisconnectNotice {
+  from: string;
+  userId: number;
 }
 interface BindNotice {
   clientId: string;
@@ -55,6 +61,11 @@ interface BindNotice {
  * credentials, so it is bound to a user only through the authenticated `im/bindUid`. With a
  * cluster, that call and the pushes may reach any instance: bindings are decided in Redis and
  * pushes published to every instance, each delivering to the sockets it holds.
+ *
+ * A push reaches this instance's sockets first, Redis or not. While Redis is unreachable, sockets
+ * are announced and bound here alone and pushes reach no other instance; once it is back, the
+ * sockets held here are written to it again, and pushes from then on cross instances (those sent
+ * meanwhile are not sent again: the app reads its messages when it reconnects or opens a chat).
  */
 export class Realtime implements Push {
   private readonly clients = new Map<string, Client>();
@@ -67,15 +78,21 @@ export class Realtime implements Push {
     this.cluster = options.cluster;
     if (options.onPush) this.onPush = options.onPush;
     if (this.cluster) {
-      await this.cluster.subscribe('push', (payload) => {
-        const { userId, text } = payload as PushNotice;
-        this.deliver(userId, text);
+      const cluster = this.cluster;
+      await cluster.subscribe('push', (payload) => {
+        const { from, userId, text } = payload as PushNotice;
+        if (from !== cluster.instanceId) this.deliver(userId, text);
       });
-      await this.cluster.subscribe('disconnect', (payload) => this.disconnectHere((payload as { userId: number }).userId));
+      await cluster.subscribe('disconnect', (payload) => {
+        const { from, userId } = payload as DisconnectNotice;
+        if (from !== cluster.instanceId) this.disconnectHere(userId);
+      });
       await this.cluster.subscribe('bind', (payload) => {
         const { clientId, userId, instance } = payload as BindNotice;
-        if (instance === this.cluster!.instanceId) this.bindHere(clientId, userId);
+        if (instance === cluster.instanceId) this.bindHere(clientId, userId);
       });
+      // A Redis that came back may have lost the sockets, or never heard of those opened meanwhile.
+      cluster.onReturn(() => void this.record([...this.clients.keys()]));
     }
     // In its own scope: the plugin wraps every route of the scope it is registered in.
     await app.register(async (scope) => {
@@ -112,17 +129,28 @@ export class Realtime implements Push {
     });
     socket.on('close', () => this.forget(clientId));
     socket.on('error', () => this.forget(clientId));
-    const announce = () => socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));
-    if (!this.cluster) return announce();
-    // The id is announced once the cluster knows where it is held, so a bind on another instance finds it.
-    const key = socketKey(clientId);
-    this.cluster.redis
-      .multi()
-      .hset(key, 'instance', this.cluster.instanceId)
-      .expire(key, SOCKET_KEY_SECONDS)
-      .exec()
-      .then(() => socket.readyState === socket.OPEN && announce())
-      .catch(() => socket.close(RESTART_CLOSE_CODE));
+    const announce = () => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'init', data: { client_id: clientId } }));
+    };
+    // The id is announced once the cluster knows where it is held, so a bind on another instance
+    // finds it; without Redis it is announced at once, and bound here alone.
+    if (!this.cluster?.up) return announce();
+    this.record([clientId]).finally(announce);
+  }
+
+  /** Tells Redis which instance holds these sockets and whom each is bound to, for a while. */
+  private async record(clientIds: string[]): Promise<void> {
+    if (!this.cluster?.up || clientIds.length === 0) return;
+    const writes = this.cluster.redis.pipeline();
+    for (const id of clientIds) {
+      const client = this.clients.get(id);
+      if (!client) continue;
+      const key = socketKey(id);
+      writes.hset(key, 'instance', this.cluster.instanceId);
+      if (client.userId !== null) writes.hset(key, 'user', String(client.userId));
+      writes.expire(key, SOCKET_KEY_SECONDS);
+    }
+    await writes.exec().catch(() => undefined);
   }
 
   /**
@@ -130,10 +158,15 @@ export class Realtime implements Push {
    * take the socket over: the victim would stop receiving their pushes and receive the caller's.
    */
   async bind(clientId: string, userId: number): Promise<BindResult> {
-    if (!this.cluster) return this.bindHere(clientId, userId);
-    const answer = (await this.cluster.redis.eval(BIND_SCRIPT, 1, socketKey(clientId), String(userId))) as string;
-    if (answer === 'gone' || answer === 'taken') return answer;
-    if (answer === this.cluster.instanceId) return this.bindHere(clientId, userId);
+    if (!this.cluster?.up) return this.bindHere(clientId, userId);
+    const answer = (await this.cluster.redis.eval(BIND_SCRIPT, 1, socketKey(clientId), String(userId)).catch(() => undefined)) as string | undefined;
+    // Unanswered, or a socket Redis does not know of (it may have been opened here while Redis was away): this instance decides.
+    if (answer === undefined || answer === 'gone' || answer === this.cluster.instanceId) {
+      const result = this.bindHere(clientId, userId);
+      if (result === 'bound' && answer !== this.cluster.instanceId) void this.record([clientId]);
+      return result;
+    }
+    if (answer === 'taken') return answer;
     this.cluster.publish('bind', { clientId, userId, instance: answer } satisfies BindNotice);
     return 'bound';
   }
@@ -154,13 +187,13 @@ export class Realtime implements Push {
 
   toUser(userId: number, message: Record<string, unknown>): void {
     const text = JSON.stringify(message);
-    if (this.cluster) this.cluster.publish('push', { userId, text } satisfies PushNotice);
-    else this.deliver(userId, text);
+    this.deliver(userId, text);
+    this.cluster?.publish('push', { from: this.cluster.instanceId, userId, text } satisfies PushNotice);
   }
 
   disconnectUser(userId: number): void {
-    if (this.cluster) this.cluster.publish('disconnect', { userId });
-    else this.disconnectHere(userId);
+    this.disconnectHere(userId);
+    this.cluster?.publish('disconnect', { from: this.cluster.instanceId, userId } satisfies DisconnectNotice);
   }
 
   private disconnectHere(userId: number): void {
@@ -196,18 +229,14 @@ export class Realtime implements Push {
       client.socket.ping();
       alive.push(id);
     }
-    if (this.cluster && alive.length) {
-      const refresh = this.cluster.redis.pipeline();
-      for (const id of alive) refresh.expire(socketKey(id), SOCKET_KEY_SECONDS);
-      refresh.exec().catch(() => {});
-    }
+    void this.record(alive);
   }
 
   private forget(clientId: string): void {
     const client = this.clients.get(clientId);
     if (!client) return;
     this.clients.delete(clientId);
-    this.cluster?.redis.del(socketKey(clientId)).catch(() => {});
+    if (this.cluster?.up) this.cluster.redis.del(socketKey(clientId)).catch(() => {});
     if (client.userId !== null) {
       const ids = this.byUser.get(client.userId);
       ids?.delete(clientId);

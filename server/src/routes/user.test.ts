@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../domain/sessions.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, login } from '../testing/client.ts';
@@ -65,12 +65,25 @@ describe('SMS limits, with random codes', () => {
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
   });
 
-  it('sends at most thirty codes an hour from one address, to however many numbers', async () => {
-    const sendFrom = (address: string, mobile: string) =>
-      real.app.inject({ method: 'POST', url: '/api/sms/send', remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${mobile}` }).then((r) => r.json());
-    for (let i = 0; i < 30; i++) expect((await sendFrom('203.0.113.9', `1370000${String(i).padStart(4, '0')}`)).code).toBe(1);
-    expect(await sendFrom('203.0.113.9', '13700000099')).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' });
-    expect((await sendFrom('203.0.113.10', '13700000099')).code).toBe(1);
+  it('sends at most thirty codes an hour from one address, to however many numbers, with the rate limits on', async () => {
+    const limited = await buildTestService({ smsCode: undefined, rateLimits: true });
+    // A minute passes before every tenth code: one address may ask for ten a minute.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sendFrom = (address: string, mobile: string) =>
+        limited.app.inject({ method: 'POST', url: '/api/sms/send', remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${mobile}` }).then((r) => r.json());
+      const aMinuteLater = () => vi.setSystemTime(Date.now() + 61_000);
+      for (let i = 0; i < 30; i++) {
+        if (i % 10 === 0) aMinuteLater();
+        expect((await sendFrom('203.0.113.9', `1370000${String(i).padStart(4, '0')}`)).code).toBe(1);
+      }
+      aMinuteLater();
+      expect(await sendFrom('203.0.113.9', '13700000099')).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' });
+      expect((await sendFrom('203.0.113.10', '13700000099')).code).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      await limited.close();
+    }
   });
 
   it('takes the code once, refuses a wrong or expired one and locks it after five wrong tries', async () => {
