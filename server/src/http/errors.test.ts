@@ -1,7 +1,10 @@
+import Fastify from 'fastify';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
+import { answerErrorsWithEnvelopes, statusEnvelope } from './errors.ts';
+import { loggerFor } from './requestLog.ts';
 
 let service: TestService;
 let port: number;
@@ -61,5 +64,52 @@ describe('requests refused by the HTTP layer', () => {
   it('keeps serving after a connection it refused', async () => {
     await get('/api/service/getTag', 'Not a header\r\n');
     expect((await get('/api/service/getTag')).status).toBe(200);
+  });
+});
+
+describe('faults', () => {
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+  /** A service of one route that fails with `error`, logging into `lines`. */
+  async function failingWith(error: Error, lines: string[] = []) {
+    const app = Fastify({ logger: loggerFor(true, { write: (line) => lines.push(line) }) });
+    answerErrorsWithEnvelopes(app);
+    app.get('/fail', async () => {
+      throw error;
+    });
+    await app.ready();
+    return app;
+  }
+
+  it.each([
+    ['PostgreSQL refusing connections', coded('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED')],
+    ['PostgreSQL shutting down', coded('terminating connection due to administrator command', '57P01')],
+    ['PostgreSQL starting up', coded('the database system is starting up', '57P03')],
+    ['a connection exception', coded('connection failure', '08006')],
+    ['a connection cut by the server', new Error('Connection terminated unexpectedly')],
+    ['SQLite locked past its busy timeout', coded('database is locked', 'SQLITE_BUSY')],
+    ['a cause out of reach', new Error('query failed', { cause: coded('read ECONNRESET', 'ECONNRESET') })],
+  ])('answers %s with 503, a moment to wait and an envelope', async (_label, error) => {
+    const app = await failingWith(error);
+    const answer = await app.inject('/fail');
+    expect([answer.statusCode, answer.headers['retry-after'], answer.json()]).toEqual([503, '2', statusEnvelope(503)]);
+    expect(answer.json().msg).toBe('服务暂时不可用，请稍后再试');
+    await app.close();
+  });
+
+  it.each([
+    ['a statement the database refuses', coded('syntax error at or near "SELEC"', '42601')],
+    ['a broken rule of the code', new TypeError('Cannot read properties of undefined')],
+  ])('answers %s with 500', async (_label, error) => {
+    const app = await failingWith(error);
+    expect((await app.inject('/fail')).statusCode).toBe(500);
+    await app.close();
+  });
+
+  it('logs one outage once, not once a request', async () => {
+    const lines: string[] = [];
+    const app = await failingWith(coded('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), lines);
+    for (let i = 0; i < 50; i++) await app.inject('/fail');
+    expect(lines.filter((line) => line.includes('database unreachable'))).toHaveLength(1);
+    await app.close();
   });
 });

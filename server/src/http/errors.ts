@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import { databaseUnreachable } from '../db/unreachable.ts';
 import { fail, protocolRefusal, Refusal } from './envelope.ts';
 
 /** The longest request target taken (414 beyond) and the largest header block (431 beyond). */
@@ -24,21 +25,30 @@ const statusWords: Record<number, string> = {
   429: '请求太频繁，请稍后再试',
   431: '请求头过大',
   500: '服务器繁忙，请稍后再试',
+  503: '服务暂时不可用，请稍后再试',
 };
+
+/** When a client refused for a database out of reach is told to try again, in seconds. */
+export const RETRY_AFTER_SECONDS = 2;
 
 /** The envelope of a request refused for its form rather than its content. */
 export const statusEnvelope = (status: number) => protocolRefusal(statusWords[status] ?? '请求无效');
 
 /**
  * Every failure ends in an envelope here: a refusal as `{code: 0, msg}` (a login refusal as
- * HTTP 401 with `code` 401), a request the HTTP layer refuses with its status, and a fault as
- * HTTP 500 without a word about the internals.
+ * HTTP 401 with `code` 401), a request the HTTP layer refuses with its status, a database out of
+ * reach as HTTP 503 with `Retry-After` (a write it cut short was rolled back with its
+ * transaction), and a fault as HTTP 500 without a word about the internals.
  */
 export function answerErrorsWithEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     if (error instanceof Refusal) {
       if (error.envelopeCode === 401) return reply.code(401).send(protocolRefusal(error.message, 401));
       return reply.send(fail(error.message, error.envelopeCode));
+    }
+    if (databaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return reply.code(503).header('Retry-After', RETRY_AFTER_SECONDS).send(statusEnvelope(503));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'unhandled error');

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyLoggerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { logOnce, type LoggerOptions } from './logOnce.ts';
 import { redactUrl } from './redact.ts';
 
 /** Where log lines go: standard output, or a test's collector. */
@@ -10,11 +11,13 @@ const levelNames: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info
 
 /**
  * The service's logger: JSON lines at `info` in production, for the log collector; in
- * development one short readable line per entry, for the person watching the terminal.
+ * development one short readable line per entry, for the person watching the terminal. A warning
+ * or error that keeps coming is written once an interval with its count (see `logOnce`).
  */
-export function loggerFor(production: boolean, stream: LogStream = process.stdout): FastifyLoggerOptions & { stream: LogStream } {
+export function loggerFor(production: boolean, stream: LogStream = process.stdout): LoggerOptions & { stream: LogStream } {
   return {
     level: 'info',
+    hooks: { logMethod: logOnce() },
     // Query strings carry login tokens: they never reach the log.
     serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
     stream: production ? stream : { write: (line) => stream.write(readable(line)) },

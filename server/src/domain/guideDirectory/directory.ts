@@ -1,5 +1,6 @@
 import type { Tag } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
+import { databaseUnreachable } from '../../db/unreachable.ts';
 import {
   allListedGuides,
   directoryChangesAfter,
@@ -76,7 +77,8 @@ export function guideDirectory(store: Store): Promise<Directory> {
 function startLook(store: Store): Promise<Directory> {
   const cached = directories.get(store);
   const start: LookStart = { writes: store.writes(), notices: noticesOf(store), checkedAt: Date.now() };
-  const done = (cached ? refresh(store, cached, start) : load(store, start)).finally(() => {
+  const looked = cached ? refresh(store, cached, start).catch((error: unknown) => keptThrough(cached, start, error)) : load(store, start);
+  const done = looked.finally(() => {
     if (underWay.get(store)?.done === done) underWay.delete(store);
   });
   underWay.set(store, { done, ...start });
@@ -84,6 +86,15 @@ function startLook(store: Store): Promise<Directory> {
 }
 
 const noticesOf = (store: Store) => notices.get(store) ?? 0;
+
+/**
+ * A look the database could not answer leaves the copy as it was and counts as a look: the list
+ * keeps answering from memory through an outage, trying the database again a second later.
+ */
+function keptThrough(directory: Directory, start: LookStart, error: unknown): Directory {
+  if (!databaseUnreachable(error)) throw error;
+  return Object.assign(directory, start);
+}
 
 /**
  * The directory when it can answer without looking at the log: this process wrote nothing and
