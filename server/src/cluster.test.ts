@@ -9,17 +9,8 @@ import { call, CUSTOMER, GUIDE, login, type Fields } from './testing/client.ts';
 import { enginesPresent, startPostgres, startRedis, type Engine } from './testing/engines.ts';
 import { openSocket } from './testing/socket.ts';
 import { appointmentAt } from './testing/appointments.ts';
+import { within } from './testing/within.ts';
 import { startService } from '../../scripts/lib/service.mjs';
-
-/** Polls until `check` holds, for at most `ms`; answers how long it took. */
-async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return Date.now() - start;
-}
 
 /**
  * The instances share one database: a SQLite file in their common data directory, or one

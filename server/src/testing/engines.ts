@@ -10,6 +10,14 @@ export interface Engine {
   stop(): Promise<void>;
 }
 
+/** A server the fault tests take away and bring back, on the same port with the same data. */
+export interface RestartableEngine extends Engine {
+  /** Ends the server: Redis is killed, PostgreSQL shut down fast (its sessions ended, as an operator's restart does). */
+  down(): Promise<void>;
+  /** Starts it again and resolves once it takes requests. */
+  up(): Promise<void>;
+}
+
 /** A program on the PATH or among the installed PostgreSQL versions (newest first). */
 function findProgram(name: string): string | undefined {
   const onPath = (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
@@ -53,33 +61,56 @@ async function untilListening(port: number, child: ChildProcess, name: string): 
   throw new Error(`${name} did not start within 30 s`);
 }
 
+async function ended(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  await exited;
+}
+
 function stopper(child: ChildProcess, dir: string): () => Promise<void> {
   return async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await ended(child);
     fs.rmSync(dir, { recursive: true, force: true });
   };
 }
 
+/** Runs `launch` until stopped, and again after `down` (which `halt` does) once `up` is called; `ready` waits for each start. */
+async function restartable(
+  url: string,
+  dir: string,
+  launch: () => ChildProcess,
+  ready: (child: ChildProcess) => Promise<void>,
+  halt: (child: ChildProcess) => Promise<void>,
+): Promise<RestartableEngine> {
+  let child = launch();
+  await ready(child);
+  return {
+    url,
+    stop: () => stopper(child, dir)(),
+    down: () => halt(child),
+    async up() {
+      child = launch();
+      await ready(child);
+    },
+  };
+}
+
 /** A Redis that keeps nothing on disk. */
-export async function startRedis(): Promise<Engine> {
+export async function startRedis(): Promise<RestartableEngine> {
   const program = findProgram('redis-server');
   if (!program) throw new Error('redis-server is not installed');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-redis-'));
   const port = await freePort();
-  const child = spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' });
-  await untilListening(port, child, 'redis-server');
-  return { url: `redis://127.0.0.1:${port}`, stop: stopper(child, dir) };
+  const launch = () => spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' });
+  return restartable(`redis://127.0.0.1:${port}`, dir, launch, (child) => untilListening(port, child, 'redis-server'), (child) => ended(child, 'SIGKILL'));
 }
 
 /**
  * A PostgreSQL cluster of its own, trusting local connections. PostgreSQL refuses to run as root,
  * so as root it is made and run as the `postgres` user the Debian package creates.
  */
-export async function startPostgres(): Promise<Engine> {
+export async function startPostgres(): Promise<RestartableEngine> {
   const initdb = findProgram('initdb');
   const postgres = findProgram('postgres');
   if (!initdb || !postgres) throw new Error('PostgreSQL is not installed');
@@ -94,18 +125,26 @@ export async function startPostgres(): Promise<Engine> {
   const made = spawnSync(...run(initdb, ['-D', data, '-U', 'tuvo', '-A', 'trust', '-E', 'UTF8', '--no-sync']), { encoding: 'utf8' });
   if (made.status !== 0) throw new Error(`initdb failed: ${made.stderr}`);
   const port = await freePort();
-  const child = spawn(
-    ...run(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200']),
-    { stdio: 'ignore' },
-  );
-  await untilListening(port, child, 'postgres');
-  // It takes connections a moment before it takes queries.
-  const isReady = findProgram('pg_isready');
-  for (let tries = 0; isReady && tries < 100; tries++) {
-    if (spawnSync(isReady, ['-q', '-h', '127.0.0.1', '-p', String(port)]).status === 0) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url: `postgres://tuvo@127.0.0.1:${port}/postgres`, stop: stopper(child, dir) };
+  const launch = () =>
+    spawn(...run(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200']), {
+      stdio: 'ignore',
+    });
+  const ready = async (child: ChildProcess) => {
+    await untilListening(port, child, 'postgres');
+    // It takes connections a moment before it takes queries.
+    const isReady = findProgram('pg_isready');
+    for (let tries = 0; isReady && tries < 100; tries++) {
+      if (spawnSync(isReady, ['-q', '-h', '127.0.0.1', '-p', String(port)]).status === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  // As root the child is runuser: the postmaster itself is told, by the pid it notes in its data directory.
+  const halt = async (child: ChildProcess) => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]), 'SIGINT');
+    await exited;
+  };
+  return restartable(`postgres://tuvo@127.0.0.1:${port}/postgres`, dir, launch, ready, halt);
 }
 
 /**
