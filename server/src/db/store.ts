@@ -12,13 +12,19 @@ import {
 } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
-import type { PoolStats } from '../http/metrics.ts';
 import type { Db } from './database.ts';
 import { migrate } from './migrate.ts';
 import type { Database } from './tables.ts';
 import { writeCount } from './writeCounter.ts';
 
 type Dialect = 'sqlite' | 'postgres';
+
+/** How many database connections there are, how many are free and how many requests wait for one. */
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
 
 /** Typed queries on one database, or on one transaction of it. */
 export type Queries = Kysely<Database>;

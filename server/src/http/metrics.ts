@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-
-/** How many database connections there are, how many are free and how many requests wait for one. */
-export interface PoolStats {
-  total: number;
-  idle: number;
-  waiting: number;
-}
+import type { PoolStats } from '../db/store.ts';
 
 export interface Metrics {
   registry: Registry;

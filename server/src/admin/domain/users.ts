@@ -1,6 +1,6 @@
 import type { AdminLedgerRow, AdminPostRecord, AdminUserDetail, AdminUserRecord, Paged } from '@tuvo/contract';
-import { Refusal } from '../../domain/refusal.ts';
 import type { Queryable, Store } from '../../db/store.ts';
+import { Refusal } from '../../domain/refusal.ts';
 import { revokeAllTokens } from '../../domain/sessions.ts';
 import { formatTime } from '../../format.ts';
 import type { UrlMapper } from '../../media.ts';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database.ts';
 import { sqliteStore } from '../../db/store.ts';
-import { pageOf } from '../../http/pages.ts';
 import { pagedRows } from './paging.ts';
 
 async function tags() {
@@ -12,25 +11,25 @@ async function tags() {
 
 describe('paged rows', () => {
   it.each([
-    { page: 1, limit: 2, ids: [7, 5] },
-    { page: 2, limit: 2, ids: [3, 1] },
-    { page: 3, limit: 2, ids: [] },
-  ])('counts every match and returns page $page of $limit', async ({ page, limit, ids }) => {
+    { offset: 0, limit: 2, ids: [7, 5] },
+    { offset: 2, limit: 2, ids: [3, 1] },
+    { offset: 4, limit: 2, ids: [] },
+  ])('counts every match and returns $limit of them after the first $offset', async ({ offset, limit, ids }) => {
     const store = await tags();
-    const { total, rows } = await pagedRows(store, store.db.selectFrom('tags').select('id').where('name', '=', 'a').orderBy('id', 'desc'), pageOf({ page, limit }));
+    const { total, rows } = await pagedRows(store, store.db.selectFrom('tags').select('id').where('name', '=', 'a').orderBy('id', 'desc'), { limit, offset });
     expect({ total, ids: rows.map((row) => row.id) }).toEqual({ total: 4, ids });
   });
 
   it('counts the groups of a grouped query, not its rows', async () => {
     const store = await tags();
     const grouped = store.db.selectFrom('tags').select(['name', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('name').orderBy('name');
-    const { total, rows } = await pagedRows(store, grouped, pageOf({ page: 1, limit: 2 }));
+    const { total, rows } = await pagedRows(store, grouped, { limit: 2, offset: 0 });
     expect({ total, rows }).toEqual({ total: 3, rows: [{ name: 'a', n: 4 }, { name: "a' OR '1'='1", n: 1 }] });
   });
 
   it('binds the values, so quotes in them match literally', async () => {
     const store = await tags();
-    const { total, rows } = await pagedRows(store, store.db.selectFrom('tags').select('id').where('name', '=', "a' OR '1'='1").orderBy('id'), pageOf({ page: 1, limit: 20 }));
+    const { total, rows } = await pagedRows(store, store.db.selectFrom('tags').select('id').where('name', '=', "a' OR '1'='1").orderBy('id'), { limit: 20, offset: 0 });
     expect({ total, ids: rows.map((row) => row.id) }).toEqual({ total: 1, ids: [4] });
   });
 });
