@@ -4,7 +4,8 @@ import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { formatTime } from '../../format.ts';
-import { insertRelease, latestRelease, releaseRows } from '../repositories/releases.ts';
+import { latestRelease } from '../../repositories/releases.ts';
+import { insertRelease, releaseRows } from '../repositories/releases.ts';
 import { recordAudit, type Actor } from './audit.ts';
 
 export async function listReleases(q: Queryable): Promise<ReleaseRecord[]> {

@@ -12,11 +12,6 @@ export function releaseRows(q: Queryable) {
     .execute();
 }
 
-/** The newest published release; undefined before the first. */
-export function latestRelease(q: Queryable) {
-  return q.db.selectFrom('releases').select(['version', 'version_code']).orderBy('version_code', 'desc').limit(1).executeTakeFirst();
-}
-
 export async function insertRelease(tx: Queryable, release: Insertable<ReleasesTable>): Promise<number> {
   return (await tx.db.insertInto('releases').values(release).returning('id').executeTakeFirstOrThrow()).id;
 }
