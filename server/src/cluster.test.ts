@@ -4,11 +4,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 import { postgresStore, sqliteStore, type Store } from './db/store.ts';
-import { buildTestService, onPostgres, type TestService } from './testing/buildTestService.ts';
+import { onPostgres, type TestService } from './testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from './testing/client.ts';
 import { enginesPresent, startPostgres, startRedis, type Engine } from './testing/engines.ts';
 import { openSocket } from './testing/socket.ts';
 import { appointmentAt } from './testing/appointments.ts';
+import { joinedInstances, type JoinedInstances } from './testing/instances.ts';
 import { within } from './testing/within.ts';
 import { startService } from '../../scripts/lib/service.mjs';
 
@@ -40,24 +41,17 @@ const nanjing: Fields = { city: '南京市', tag: '', category: '', gender: 0, k
 
 describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('two instances joined by Redis, on $engine', ({ engine }) => {
   const database = sharedDatabase(engine);
-  let redis: Engine;
-  let dataDir: string;
+  let joined: JoinedInstances | undefined;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
-    redis = await startRedis();
     await database.start();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-cluster-'));
-    const shared = { dataDir, databaseUrl: database.url, redisUrl: redis.url, rateLimits: true };
-    a = await buildTestService(shared);
-    b = await buildTestService(shared);
+    joined = await joinedInstances({ databaseUrl: database.url, rateLimits: true });
+    ({ a, b } = joined);
   }, 60_000);
   afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    await redis?.stop();
+    await joined?.stop();
     await database.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('pushes a message sent through A to the socket B holds, bound through A', async () => {

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestService, onPostgres, type TestService } from './testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from './testing/client.ts';
-import { enginesPresent, startPostgres, startRedis, type RestartableEngine } from './testing/engines.ts';
+import { enginesPresent, startPostgres, type RestartableEngine } from './testing/engines.ts';
+import { joinedInstances, type JoinedInstances } from './testing/instances.ts';
 import { steadyLoad } from './testing/load.ts';
 import { openSocket } from './testing/socket.ts';
 import { within } from './testing/within.ts';
@@ -40,23 +38,15 @@ async function boundSocket(service: TestService, bindThrough: TestService, token
 }
 
 describe.skipIf(!enginesPresent.redis || onPostgres)('two instances while Redis is killed and brought back', () => {
+  let joined: JoinedInstances | undefined;
   let redis: RestartableEngine;
-  let dataDir: string;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
-    redis = await startRedis();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-outage-'));
-    const shared = { dataDir, databaseUrl: undefined, redisUrl: redis.url, rateLimits: true, logRequests: false };
-    a = await buildTestService(shared);
-    b = await buildTestService(shared);
+    joined = await joinedInstances({ rateLimits: true, logRequests: false });
+    ({ redis, a, b } = joined);
   }, 60_000);
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    await redis?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => joined?.stop());
 
   it('logs in, sends and pushes on the sending instance within a second, keeps every socket, and crosses instances again once Redis is back', async () => {
     const customer = await login(a, CUSTOMER);

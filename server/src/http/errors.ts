@@ -29,7 +29,7 @@ const statusWords: Record<number, string> = {
 };
 
 /** When a client refused for a database out of reach is told to try again, in seconds. */
-export const RETRY_AFTER_SECONDS = 2;
+const RETRY_AFTER_SECONDS = 2;
 
 /** The envelope of a request refused for its form rather than its content. */
 export const statusEnvelope = (status: number) => protocolRefusal(statusWords[status] ?? '请求无效');
