@@ -25,9 +25,16 @@ describe('the client’s address', () => {
   it.each([
     ['a client on the internet, whatever it forwards', '203.0.113.9', '203.0.113.9'],
     ['a proxy on this machine', '127.0.0.1', '198.51.100.7'],
-    ['a proxy on the private network', '10.0.0.5', '198.51.100.7'],
+    ['a client on the private network, whatever it forwards', '10.0.0.5', '10.0.0.5'],
   ])('is taken from %s', async (_label, remote, expected) => {
     expect(await recordedAddress(remote, '198.51.100.7')).toBe(expected);
+  });
+
+  it('is taken from a proxy on the private network once that proxy is listed', async () => {
+    await service.close();
+    service = await buildTestService({ trustedProxies: readSettings({ TUVO_TRUSTED_PROXIES: 'loopback, 10.0.0.5' }).trustedProxies });
+    expect(await recordedAddress('10.0.0.5', '198.51.100.7')).toBe('198.51.100.7');
+    expect(await recordedAddress('10.0.0.6', '198.51.100.7')).toBe('10.0.0.6');
   });
 
   it('believes no proxy when none is trusted', async () => {
