@@ -1,3 +1,4 @@
+import { sanitizedRichText } from '../admin/http/richText.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { overseasCities } from '../data/areas.ts';
@@ -21,7 +22,7 @@ export const indexOperations: OperationTable = {
     return ok({
       update: newer ? 1 : 0,
       switch: newer?.visible ? 1 : 0,
-      content: newer?.notes ?? '',
+      content: sanitizedRichText(newer?.notes ?? ''),
       downloadurl: newer?.downloadUrl ?? '',
       version: newer?.version ?? installed,
       versionCode: newer?.versionCode ?? 0,
@@ -33,5 +34,8 @@ export const indexOperations: OperationTable = {
     return ok(null, '已拉黑');
   }),
 
-  getAgreement: open(async ({ fields: { id }, service }) => ok({ id, ...(await agreementText(service.store, id)) })),
+  getAgreement: open(async ({ fields: { id }, service }) => {
+    const { title, content } = await agreementText(service.store, id);
+    return ok({ id, title, content: sanitizedRichText(content) });
+  }),
 };
