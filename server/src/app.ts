@@ -1,8 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import fs from 'node:fs';
+import { sql } from 'kysely';
 import path from 'node:path';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
@@ -29,7 +28,8 @@ import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
-import { registerAppFiles, registerCompression } from './http/appFiles.ts';
+import { appPageScripts, registerAppFiles, registerCompression } from './http/appFiles.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { firstFeedPosts } from './http/feedPrerender.ts';
 import { registerConsole } from './admin/http/register.ts';
 
@@ -59,9 +59,8 @@ export interface Service {
 /** Builds the service on the settings' data directory; the caller listens and closes. */
 export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
   const store = await openStore(settings);
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
   await seedReferenceData(store);
-  if (settings.demoData) await seedDemoData(store, uploadsDir);
+  if (settings.demoData) await seedDemoData(store, path.join(settings.dataDir, 'uploads'));
 
   const app = Fastify({
     logger: logStream || logger ? loggerFor(settings.production, logStream) : false,
@@ -78,6 +77,11 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl, app.log) : undefined;
   const state = { draining: false };
   if (settings.logRequests) logRequests(app);
+  await registerSecurityHeaders(app, {
+    production: settings.production,
+    inlineScripts: settings.appDir ? appPageScripts(settings.appDir) : [],
+    mapOrigins: settings.mapOrigins,
+  });
   app.addHook('onClose', async () => {
     await cluster?.close();
     await store.close();
@@ -90,7 +94,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
 
   const realtime = new Realtime();
   const metrics = registerMetrics(app, { openSockets: () => realtime.size, pool: () => store.pool() });
-  registerHealth(app, { database: () => store.get('SELECT 1') }, () => state.draining, cluster ? { redis: () => cluster.redis.ping() } : {});
+  registerHealth(app, { database: () => sql`SELECT 1`.execute(store.db) }, () => state.draining, cluster ? { redis: () => cluster.redis.ping() } : {});
   await registerRateLimits(app, settings.rateLimits, cluster);
   await realtime.register(app, { heartbeatMs, cluster, onPush: metrics.pushed });
   if (cluster) await shareDirectoryChanges(app, store, cluster);
@@ -103,17 +107,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   reconcileEvery(app, service);
   await registerConsole(app, service);
 
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await registerUploads(app, settings, uploadsDir);
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    maxAge: '7d',
-    immutable: true,
-    // Stored names carry the type found in the content; browsers must not guess another.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await registerUploads(app, settings);
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
   await registerAppFiles(app, settings.appDir, () => firstFeedPosts(store));
 

@@ -5,7 +5,7 @@ import { readSettings } from './settings.ts';
 
 describe('settings', () => {
   it('reads the defaults of a development start from an empty environment', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demoData: true, autoApproveGuides: true, logRequests: true, corsOrigins: ['*'], rateLimits: false, redisUrl: undefined });
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', production: false, demoData: true, autoApproveGuides: true, logRequests: true, corsOrigins: ['*'], rateLimits: false, redisUrl: undefined, trustedProxies: ['loopback'], mapOrigins: [] });
   });
 
   it.each([
@@ -18,6 +18,7 @@ describe('settings', () => {
     [{ TUVO_REDIS_URL: 'redis://cache:6379/0', TUVO_RATE_LIMITS: '1' }, { redisUrl: 'redis://cache:6379/0', rateLimits: true }],
     [{ TUVO_DEMO_DATA: 'false', TUVO_UPLOAD_IMAGE_MB: '0.5' }, { demoData: false, uploadLimits: { image: 524288, video: 52428800, document: 20971520 } }],
     [{ PORT: '', TUVO_SMS_CODE: '' }, { port: 8080, smsCode: undefined }],
+    [{ TUVO_MAP_ORIGINS: 'https://tiles.example.com, https://*.geo.example.com' }, { mapOrigins: ['https://tiles.example.com', 'https://*.geo.example.com'] }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -33,6 +34,8 @@ describe('settings', () => {
     [{ TUVO_ADMIN_PASSWORD: 'short' }, 'TUVO_ADMIN_PASSWORD must NOT have fewer than 8 characters (got a value not shown here)'],
     [{ TUVO_UPLOAD_VIDEO_MB: '-1' }, 'TUVO_UPLOAD_VIDEO_MB must be > 0'],
     [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
+    [{ TUVO_MAP_ORIGINS: "https://tiles.example.com 'unsafe-inline'" }, 'TUVO_MAP_ORIGINS must match pattern'],
+    [{ TUVO_MAP_ORIGINS: 'tiles.example.com' }, 'TUVO_MAP_ORIGINS must match pattern'],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

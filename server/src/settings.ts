@@ -54,8 +54,14 @@ export interface Settings extends ProviderSettings {
   databasePoolSize: number;
   /** Per-address limits on the operations worth abusing (login codes, logins, uploads, messages). */
   rateLimits: boolean;
-  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or `loopback`, `linklocal`, `uniquelocal`); `none` for none. */
+  /**
+   * Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges or
+   * `loopback`, `linklocal`, `uniquelocal`); `none` for none. This machine's own by default: a
+   * private network may hold clients too, and one that may name itself gets a fresh limit each time.
+   */
   trustedProxies: string[];
+  /** Origins of the map tiles and geocoder the app was built to reach, which its pages' policy lets it load. */
+  mapOrigins: string[];
   /** Development only: the password of the console operator `admin` (owner, no second factor). */
   adminPassword?: string;
   /** 32 bytes as hex that encrypt operators' TOTP secrets; without it a key file in the data directory. */
@@ -97,7 +103,8 @@ const environment = Type.Object({
   TUVO_DATABASE_URL: optional(Type.String({ pattern: '^postgres(ql)?://' })),
   TUVO_DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, default: 10 }),
   TUVO_RATE_LIMITS: optional(flag),
-  TUVO_TRUSTED_PROXIES: Type.String({ default: 'loopback,linklocal,uniquelocal' }),
+  TUVO_TRUSTED_PROXIES: Type.String({ default: 'loopback' }),
+  TUVO_MAP_ORIGINS: Type.String({ pattern: '^(\\s*https?://[^\\s,;\']+\\s*(,|$))*$', default: '' }),
   ...providerVariables,
   TUVO_ADMIN_PASSWORD: optional(Type.String({ minLength: 8 })),
   TUVO_OPERATOR_KEY: optional(Type.String({ pattern: '^[0-9a-fA-F]{64}$' })),
@@ -109,6 +116,7 @@ export class SettingsError extends Error {}
 
 const on = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : value === '1' || value === 'true');
 const bytes = (mb: number) => Math.round(mb * 1024 * 1024);
+const list = (value: string) => value.split(',').map((item) => item.trim()).filter(Boolean);
 
 /** Reads and checks the settings; throws a `SettingsError` naming the first bad one. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -138,12 +146,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       visible: on(e.TUVO_RELEASE_VISIBLE, true),
     },
     logRequests: on(e.TUVO_LOG_REQUESTS, true),
-    corsOrigins: e.TUVO_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: list(e.TUVO_CORS_ORIGINS),
     redisUrl: e.TUVO_REDIS_URL,
     databaseUrl: e.TUVO_DATABASE_URL,
     databasePoolSize: e.TUVO_DATABASE_POOL_SIZE,
     rateLimits: on(e.TUVO_RATE_LIMITS, production),
-    trustedProxies: e.TUVO_TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter((p) => p && p !== 'none'),
+    trustedProxies: list(e.TUVO_TRUSTED_PROXIES).filter((p) => p !== 'none'),
+    mapOrigins: list(e.TUVO_MAP_ORIGINS),
     ...providers(e, production),
     // A known password without a second factor is a development convenience only.
     adminPassword: production ? undefined : e.TUVO_ADMIN_PASSWORD,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Post } from '@tuvo/contract';
 import { statusEnvelope } from './errors.ts';
-import { withFeedPrerender } from './feedPrerender.ts';
+import { startingAfterFirstFrame, withFeedPrerender } from './feedPrerender.ts';
 
 /** Written by the app's build beside index.html: the paths of the app's screens. */
 export const ROUTE_LIST_FILE = 'routes.json';
@@ -47,7 +47,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
         reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
       },
     });
-    const shell = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+    const shell = readShell(appDir);
     for (const address of FEED_ADDRESSES) {
       app.get(address, async (request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(await feedPage(shell, firstPosts, request.log)));
     }
@@ -69,6 +69,17 @@ async function feedPage(shell: string, firstPosts: () => Promise<Post[]>, log: F
     log.warn({ err: error }, 'the feed could not be drawn into the page');
     return shell;
   }
+}
+
+const readShell = (appDir: string) => fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The inline scripts of the app's pages: the shell's as built, and the one that starts the feed's page after its first frame. */
+export function appPageScripts(appDir: string): string[] {
+  const shell = readShell(appDir);
+  const scripts = [shell, startingAfterFirstFrame(shell)].flatMap((page) => [...page.matchAll(INLINE_SCRIPT)].map((match) => match[1]));
+  return [...new Set(scripts)].filter(Boolean);
 }
 
 function readRouteList(appDir: string): Set<string> {

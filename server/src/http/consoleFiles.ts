@@ -34,8 +34,5 @@ export async function serveConsole(app: FastifyInstance, root: string): Promise<
 
 /** Hashed assets never change; the page is revalidated so a new build is picked up at once. */
 function setConsoleHeaders(reply: FastifyReply, hashed: boolean): void {
-  reply
-    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('X-Frame-Options', 'DENY')
-    .header('X-Content-Type-Options', 'nosniff');
+  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }

@@ -44,7 +44,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * as soon as the page is parsed and, on a slow phone, hold the first frame back by its whole
  * evaluation. It is still fetched at once (modulepreload); its address is the build's own.
  */
-function startingAfterFirstFrame(page: string): string {
+export function startingAfterFirstFrame(page: string): string {
   return page.replace(
     ENTRY_SCRIPT,
     (_, src: string) =>

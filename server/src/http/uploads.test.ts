@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoVideo } from '../demo/demoMedia.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
-import { CUSTOMER, login } from '../testing/client.ts';
+import { CUSTOMER, GUIDE, login } from '../testing/client.ts';
 
 let service: TestService;
 let token: string;
@@ -13,13 +14,16 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-function upload(content: Buffer, filename: string, options: { field?: string; auth?: string | null } = {}) {
-  const boundary = '----tuvo-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+/** Files being written as they arrive. */
+const arriving = () => fs.readdirSync(path.join(service.dataDir, 'incoming'));
+
+const boundary = '----tuvo-test-boundary';
+const partHead = (field: string, filename: string) =>
+  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+const partEnd = Buffer.from(`\r\n--${boundary}--\r\n`);
+
+function upload(content: Buffer, filename: string, options: { field?: string; auth?: string | null; payload?: PassThrough } = {}) {
+  const payload = options.payload ?? Buffer.concat([partHead(options.field ?? 'file', filename), content, partEnd]);
   const auth = options.auth === undefined ? `Bearer ${token}` : options.auth;
   return service.app.inject({
     method: 'POST',
@@ -72,6 +76,40 @@ describe('common/upload', () => {
     expect(body.msg).toMatch(/文件过大/);
     const uploads = path.join(service.dataDir, 'uploads');
     expect(fs.readdirSync(uploads).filter((d) => d !== 'demo')).toEqual([]);
+    expect(arriving()).toEqual([]);
+  });
+
+  it.each([
+    ['a picture over its limit, sent in many pieces', Buffer.concat([png, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过2KB'],
+    ['a file whose first bytes are of no allowed type', Buffer.alloc(70 * 1024, 7), 'a.png', '不支持的文件类型'],
+    ['a PDF named as a picture', Buffer.concat([pdf, Buffer.alloc(70 * 1024)]), 'scan.png', '文件内容与扩展名不符'],
+  ])('refuses %s as it streams and leaves no file behind', async (_label, content, filename, msg) => {
+    expect((await upload(content, filename)).json()).toMatchObject({ code: 0, msg });
+    expect(fs.readdirSync(path.join(service.dataDir, 'uploads')).filter((d) => d !== 'demo')).toEqual([]);
+    expect(arriving()).toEqual([]);
+  });
+
+  it('stores a large video whole, written as it arrives, and keeps nothing of it aside', async () => {
+    const video = Buffer.concat([demoVideo(), Buffer.alloc(3 * 1024 * 1024, 9)]);
+    const body = (await upload(video, 'clip.mp4')).json();
+    expect(body.code).toBe(1);
+    expect(fs.readFileSync(path.join(service.dataDir, body.data.url)).equals(video)).toBe(true);
+    expect(arriving()).toEqual([]);
+  });
+
+  it('lets one user have three uploads under way at once, and the fourth is told to wait', async () => {
+    const streams = [0, 1, 2].map(() => new PassThrough());
+    const held = streams.map((stream) => {
+      stream.write(Buffer.concat([partHead('file', 'a.png'), png]));
+      return upload(png, 'a.png', { payload: stream });
+    });
+    await expect.poll(() => arriving().length).toBe(3);
+    expect((await upload(png, 'b.png')).json()).toMatchObject({ code: 0, msg: '同时上传的文件过多，请等前面的文件传完再试' });
+    const other = await login(service, GUIDE);
+    expect((await upload(png, 'c.png', { auth: `Bearer ${other.token}` })).json().code).toBe(1);
+    for (const stream of streams) stream.end(partEnd);
+    for (const answer of await Promise.all(held)) expect(answer.json().code).toBe(1);
+    expect((await upload(png, 'd.png')).json().code).toBe(1);
   });
 
   it('needs a login and the field named file', async () => {

@@ -1,5 +1,5 @@
 import { Refusal } from '../../http/envelope.ts';
-import { saveUpload, sniff } from '../../http/uploads.ts';
+import { storeUpload } from '../../http/uploads.ts';
 import { checkedRichText } from '../http/richText.ts';
 import type { ConsoleTable } from '../http/table.ts';
 import { listAgreements, saveAgreement } from '../domain/agreements.ts';
@@ -29,20 +29,14 @@ export const contentRoutes: Pick<
   releaseList: ({ ctx }) => listReleases(ctx.store),
   publishRelease: async ({ fields, ctx, actor }) => ({ id: await publishRelease(ctx.store, actor, ctx.releaseKey, { ...fields, notes: checkedRichText(fields.notes) }) }),
 
-  // Banners only: pictures checked by their content, stored under a random name like the app's uploads.
+  // Banners only: pictures checked by their content, streamed to disk and stored under a random name like the app's uploads.
   uploadImage: async ({ request, ctx }) => {
-    let buffer: Buffer;
-    try {
-      const file = await request.file();
-      if (!file || file.fieldname !== 'file') throw new Refusal('请上传图片');
-      buffer = await file.toBuffer();
-    } catch (error) {
-      if (error instanceof Refusal) throw error;
-      const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-      throw new Refusal(tooLarge ? `图片不能超过${Math.round(ctx.settings.uploadLimits.image / 1024 / 1024)}MB` : '请上传图片');
-    }
-    const type = sniff(buffer);
-    if (type?.kind !== 'image') throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 图片');
-    return { url: await saveUpload(ctx.uploadsDir, buffer, type.ext) };
+    const limit = ctx.settings.uploadLimits.image;
+    const file = await request.file().catch(() => undefined);
+    if (!file || file.fieldname !== 'file') throw new Refusal('请上传图片');
+    const result = await storeUpload(file, { image: limit }, ctx.uploadsDir);
+    if ('stored' in result) return { url: result.stored };
+    if (result.reason === 'size') throw new Refusal(`图片不能超过${Math.round(limit / 1024 / 1024)}MB`);
+    throw new Refusal(result.reason === 'name' ? '文件内容与扩展名不符' : '只能上传 JPG、PNG、GIF 或 WebP 图片');
   },
 };
