@@ -78,6 +78,10 @@ export async function startService({ appDir, adminDir, dataDir, env = {}, built 
   let child = await launch(options);
   return {
     url: `http://127.0.0.1:${port}`,
+    /** The running process's id, for a bench that reads its memory. */
+    get pid() {
+      return child.pid;
+    },
     halt: () => terminate(child),
     async resume() {
       await terminate(child);
