@@ -30,7 +30,8 @@ const rows = `
 const kept = ['users', 'guides', 'posts', 'orders', 'ledger'];
 const read = (engine: TestEngine, at: string) => Promise.all(kept.map((table) => engine.query(at, `SELECT * FROM ${table} ORDER BY 1`)));
 
-describe.each(testEngines)('the migrations on $name', (engine) => {
+// Each test makes databases of its own, dozens of statements each: slow on a busy machine.
+describe.each(testEngines)('the migrations on $name', { timeout: 30_000 }, (engine) => {
   let reference: Schema;
   beforeAll(async () => {
     reference = (await fresh(engine)).schema;
@@ -86,12 +87,12 @@ describe.each(testEngines)('the migrations on $name', (engine) => {
     await engine.openTogether(at);
     expect(await recorded(engine, at)).toEqual(names);
     expect(await engine.describe(at)).toEqual(reference);
-  }, 30_000);
+  });
 });
 
 const [sqlite, postgres] = testEngines;
 
-describe.skipIf(!postgres)('the schema on SQLite and on PostgreSQL', () => {
+describe.skipIf(!postgres)('the schema on SQLite and on PostgreSQL', { timeout: 30_000 }, () => {
   it('has the same tables, columns, keys, uniques, indexes, checks and references', async () => {
     const [a, b] = await Promise.all([fresh(sqlite), fresh(postgres)]);
     expect(drift(a.schema, b.schema)).toEqual([]);

@@ -15,8 +15,9 @@ export async function migrate(db: MigrationDb, steps = migrations): Promise<void
   const counted = await legacyVersion(db);
   const provider = { getMigrations: async () => Object.fromEntries(steps.map(([name, step], i) => [name, i < counted ? taken : step])) };
   const migrator = new Migrator({ db, provider });
+  const postgres = isPostgres(db);
   for (;;) {
-    const { error, results = [] } = isPostgres(db) ? await migrator.migrateUp() : await writeLocked(db, () => migrator.migrateUp());
+    const { error, results = [] } = postgres ? await migrator.migrateUp() : await writeLocked(db, () => migrator.migrateUp());
     if (error) {
       const failed = results.find((result) => result.status === 'Error')?.migrationName;
       throw new Error(`${failed ? `migration ${failed}` : 'migrating'} failed: ${(error as Error).message}`, { cause: error });

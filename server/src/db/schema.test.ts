@@ -3,7 +3,7 @@ import { removeTestDatabases, testEngines } from './testing/databases.ts';
 
 afterAll(removeTestDatabases);
 
-describe.each(testEngines)('moving comments to threads that name whom they answer, on $name', (engine) => {
+describe.each(testEngines)('moving comments to threads that name whom they answer, on $name', { timeout: 30_000 }, (engine) => {
   it('keeps replies under their top-level comment, lifts replies filed under a reply, and names each answered author', async () => {
     const at = await engine.create();
     await engine.legacy(at, 1);

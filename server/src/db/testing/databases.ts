@@ -46,10 +46,14 @@ const sqlite: TestEngine = {
   query: async (file, text) => onFile(file, (db) => db.prepare(text).all() as Row[]),
   legacy: async (file, version) => onFile(file, (db) => legacySqlite(db, version)),
   open: async (file) => sqliteStore(await openDatabase(file)),
-  // Processes of their own: within one, a connection waiting for the write lock would hold up the one that has it.
+  // Processes of their own (within one, a connection waiting for the write lock would hold up the
+  // one that has it), each loaded first and then opening at the same moment.
   openTogether: async (file) => {
-    const open = `const { openDatabase } = await import(${JSON.stringify(new URL('../database.ts', import.meta.url).href)}); (await openDatabase(process.argv[1])).close();`;
-    await Promise.all([1, 2].map(() => promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', open, file])));
+    const module = JSON.stringify(new URL('../database.ts', import.meta.url).href);
+    const open = `const { openDatabase } = await import(${module}); const [, file, at] = process.argv;
+      await new Promise((resolve) => setTimeout(resolve, Number(at) - Date.now())); (await openDatabase(file)).close();`;
+    const at = String(Date.now() + 3000);
+    await Promise.all([1, 2].map(() => promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', open, file, at])));
   },
   kysely: (file) => new Kysely({ dialect: new SqliteDialect({ database: new Database(file) }) }),
   describe: (file) => describeSchema('sqlite', (text) => sqlite.query(file, text)),
