@@ -2,10 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { settled } from './audit.ts';
+import { reportPolicyViolations } from './policyViolations.ts';
 
 /** A desktop browser context on the console's service: 1280×800, zh-CN, China time. */
 export async function newDesk(browser: Browser, baseUrl = inject('consoleUrl')): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await reportPolicyViolations(context);
   return { context, page: await context.newPage() };
 }
 

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
+import { reportPolicyViolations } from './policyViolations.ts';
 
 /** Nanjing, Xinjiekou: where the demo city's guides are. */
 const NANJING = { latitude: 32.0415, longitude: 118.7784 };
@@ -30,6 +31,7 @@ export async function newPhone(
     ...phoneScreen,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
+  await reportPolicyViolations(context);
   if (storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
