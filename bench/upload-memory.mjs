@@ -54,12 +54,9 @@ try {
   const growth = peak - before;
   console.log(`${UPLOADS} parallel uploads of ${mb(SIZE)} MB in ${Date.now() - started} ms: resident memory ${mb(before)} MB before, ${mb(peak)} MB at the peak`);
   console.log(`growth ${mb(growth)} MB (budget < ${BUDGET_MB} MB)`);
-  if (growth >= BUDGET_MB * 1024 * 1024) {
-    console.log('FAIL');
-    process.exitCode = 1;
-  } else {
-    console.log('PASS');
-  }
+  const within = growth < BUDGET_MB * 1024 * 1024;
+  console.log(within ? 'PASS' : 'FAIL');
+  if (!within) process.exitCode = 1;
 } finally {
   await service?.stop();
 }
