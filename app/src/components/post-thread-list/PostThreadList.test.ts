@@ -25,7 +25,7 @@ const post = (id: number): Post => ({
 });
 
 function mountList(posts: Post[], userId: number | '' = 7) {
-  const state = reactive<PostThreadsState>({ posts: posts, commentEntries: entriesOf(posts), myInfo: { ...emptyUser(), user_id: userId }, postId: '', deleteMode: 'all' });
+  const state = reactive<PostThreadsState>({ posts, commentEntries: entriesOf(posts), myInfo: { ...emptyUser(), user_id: userId }, postId: '', deleteMode: 'all' });
   const threads = postThreads(createTestContext().ctx, state);
   return { state, ...mountInPage(PostThreadList, { state, threads }) };
 }

@@ -9,7 +9,7 @@ const post = (id: number, over: Partial<Post> = {}): Post => ({ id, content: `åŠ
 function threads() {
   const t = createTestContext();
   const posts = [post(1), { ...post(2), comment_list: [], comment_total: 4 }];
-  const state = reactive<PostThreadsState>({ posts: posts, commentEntries: entriesOf(posts), myInfo: emptyUser(), postId: '', deleteMode: 'all' });
+  const state = reactive<PostThreadsState>({ posts, commentEntries: entriesOf(posts), myInfo: emptyUser(), postId: '', deleteMode: 'all' });
   return { ...t, state, threads: postThreads(t.ctx, state) };
 }
 

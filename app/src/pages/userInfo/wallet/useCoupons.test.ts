@@ -18,14 +18,14 @@ async function opened(query: Record<string, string>, data: unknown = [coupon(1),
 
 describe('coupons', () => {
   it('chosen in use mode, hands that coupon to order placement and goes back', async () => {
-    const { screen, delivered, nav, api } = await opened({ choosing: 'true' });
+    const { screen, delivered, nav, api } = await opened({ isUse: 'true' });
     expect(api.last('myCouponList')!.params).toEqual({});
     screen.use(screen.state.coupons[1]);
     expect(delivered).toEqual([{ item: coupon(2, 50) }]);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
-  it.each([[{}], [{ choosing: 'false' }], [{ choosing: '1' }], [{ choosing: 'TRUE' }]])('opened with %j, 立即使用 does nothing', async (query) => {
+  it.each([[{}], [{ isUse: 'false' }], [{ isUse: '1' }], [{ isUse: 'TRUE' }]])('opened with %j, 立即使用 does nothing', async (query) => {
     const { screen, delivered, nav } = await opened(query);
     screen.use(screen.state.coupons[0]);
     expect([delivered, nav.moves]).toEqual([[], []]);

@@ -10,7 +10,7 @@ export function useCoupons(ctx: AppContext) {
   });
 
   async function onLoad(query: Record<string, string>): Promise<void> {
-    state.choosing = query.choosing === 'true';
+    state.choosing = query.isUse === 'true';
     try {
       const answer = await ctx.api.myCouponList();
       if (Array.isArray(answer.data)) state.coupons = answer.data;
