@@ -1,5 +1,4 @@
 import type { AdminRole, OrderStatus } from '@tuvo/contract';
-import type { OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**
