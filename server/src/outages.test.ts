@@ -116,7 +116,8 @@ describe.skipIf(!enginesPresent.postgres || onPostgres)('a service while Postgre
   const log: string[] = [];
   beforeAll(async () => {
     postgres = await startPostgres();
-    service = await buildTestService({ databaseUrl: postgres.url, logRequests: false }, { log: (line) => log.push(line) });
+    // A small pool under a heavy load has connections checked out as the server ends them.
+    service = await buildTestService({ databaseUrl: postgres.url, databasePoolSize: 2, logRequests: false }, { log: (line) => log.push(line) });
   }, 60_000);
   afterAll(async () => {
     await service?.close();
@@ -133,8 +134,8 @@ describe.skipIf(!enginesPresent.postgres || onPostgres)('a service while Postgre
         profile: (signal) => fetch(`${url}/api/user/getUserInfo?token=${customer.token}`, { signal }),
         message: messageThrough(url, customer.token, guide.id, (n) => `停库时${n}`),
       },
-      20,
-      1000,
+      1,
+      14_000,
     );
     await sleep(1000);
     const logged = log.length;

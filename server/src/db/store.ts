@@ -184,7 +184,9 @@ export async function postgresStore(url: string, poolSize = 10): Promise<Store> 
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection the server ended (a restart, a failover, an operator's terminate) is dropped
   // by the pool, which opens another for the next query; unheard, its error would end the process.
+  // So would that of a connection checked out as the server ends it (its query fails on its own).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   await migratePostgres(pool);
   const counter = { writes: 0 };
   const db = new Kysely<Database>({
