@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 import { removeTestDatabases, testEngines, type TestEngine } from './testing/databases.ts';
+import { legacySteps } from './testing/legacyMigrations.ts';
 import { drift, type Schema } from './testing/schemaShape.ts';
 
 afterAll(removeTestDatabases);
@@ -39,15 +40,22 @@ describe.each(testEngines)('the migrations on $name', { timeout: 30_000 }, (engi
 
   it('make what the legacy DDL made', async () => {
     const legacy = await engine.create();
-    await engine.legacy(legacy, migrations.length);
-    expect(reference).toEqual(await engine.describe(legacy));
+    await engine.legacy(legacy, legacySteps);
+    const early = await engine.create();
+    const db = engine.kysely(early);
+    try {
+      await migrate(db, migrations.slice(0, legacySteps));
+    } finally {
+      await db.destroy();
+    }
+    expect(await engine.describe(early)).toEqual(await engine.describe(legacy));
     // The description is not empty of what matters: a partial unique index, checks, triggers.
     expect(reference.tables.payments.indexes).toContainEqual({ name: 'payments_charge', columns: ['channel', 'transaction_id'], unique: true, where: 'kind = 1' });
     expect(reference.tables.users.checks.map((check) => check.name)).toEqual(['users_commission_cents_check', 'users_money_cents_check']);
     expect(Object.keys(reference.triggers).length).toBeGreaterThan(0);
   });
 
-  it.each(migrations.map((_, i) => i + 1))('take over a database the legacy DDL brought to step %i, keeping its rows', async (version) => {
+  it.each(Array.from({ length: legacySteps }, (_, i) => i + 1))('take over a database the legacy DDL brought to step %i, keeping its rows', async (version) => {
     const at = await engine.create();
     await engine.legacy(at, version);
     await engine.exec(at, rows);

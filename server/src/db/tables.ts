@@ -1,4 +1,4 @@
-import type { AdminRole, OrderStatus } from '@tuvo/contract';
+import type { AdminRole, DevicePlatform, NoticeTarget, NoticeType, OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**
@@ -200,8 +200,32 @@ export interface MessagesTable {
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
+  type: Generated<NoticeType>;
+  title: Generated<string>;
   content: string;
+  target_type: NoticeTarget | null;
+  target_id: number | null;
   is_read: Generated<number>;
+  createtime: number;
+}
+
+interface DevicesTable {
+  token: string;
+  platform: DevicePlatform;
+  user_id: number;
+  /** The hash of the login that registered it. */
+  login: string;
+  createtime: number;
+}
+
+interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  order_id: number;
+  run_at: number;
+  tries: Generated<number>;
+  last_error: string | null;
+  done_at: number | null;
   createtime: number;
 }
 
@@ -385,11 +409,13 @@ export interface Database {
   comments: CommentsTable;
   contact_cuts: ContactCutsTable;
   coupons: CouponsTable;
+  devices: DevicesTable;
   directory_changes: DirectoryChangesTable;
   evaluation_delete_requests: EvaluationDeleteRequestsTable;
   evaluations: EvaluationsTable;
   guide_tags: GuideTagsTable;
   guides: GuidesTable;
+  jobs: JobsTable;
   ledger: LedgerTable;
   likes: LikesTable;
   login_failures: LoginFailuresTable;

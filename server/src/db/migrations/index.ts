@@ -4,6 +4,7 @@ import * as threadsReportsRecharges from './002_threads_reports_recharges.ts';
 import * as operatorConsole from './003_console.ts';
 import * as channelConfirmations from './004_channel_confirmations.ts';
 import * as directoryChanges from './005_directory_changes.ts';
+import * as notices from './006_notices.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -18,4 +19,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['003_console', operatorConsole],
   ['004_channel_confirmations', channelConfirmations],
   ['005_directory_changes', directoryChanges],
+  ['006_notices', notices],
 ];

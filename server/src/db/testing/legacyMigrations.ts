@@ -930,6 +930,9 @@ const steps: { sqlite: string; postgres: string }[] = [
   },
 ];
 
+/** How many steps the legacy DDL has: the steps after them were only ever written with Kysely. */
+export const legacySteps = steps.length;
+
 /** Brings a new SQLite database to `version` as the service once did. */
 export function legacySqlite(db: Database.Database, version: number): void {
   for (const step of steps.slice(0, version)) db.exec(step.sqlite);
