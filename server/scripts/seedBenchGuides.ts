@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
 import { openDatabase } from '../src/db/database.ts';
 import { postgresStore, sqliteStore, type Queryable } from '../src/db/store.ts';
 import { seedReferenceData } from '../src/app.ts';
@@ -30,40 +30,41 @@ const COPY_BATCH = 5000;
 /** A deterministic number in [0, 1) per index. */
 const spread = (n: number) => (Math.imul(n ^ (n >>> 16), 0x45d9f3b) >>> 0) / 2 ** 32;
 
-async function addGuides(tx: Queryable): Promise<void> {
-  const cities = await tx.all<{ name: string; lng: number; lat: number }>('SELECT name, lng, lat FROM areas WHERE level = 2 ORDER BY id');
-  const tagIds = (await tx.all<{ id: number }>('SELECT id FROM tags')).map((t) => t.id);
-  const { n: existing } = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM guides'))!;
-  const { avatar } = (await tx.get<{ avatar: string }>("SELECT avatar FROM users WHERE avatar <> '' LIMIT 1"))!;
+async function addGuides({ db: tx }: Queryable): Promise<void> {
+  const cities = await tx.selectFrom('areas').select(['name', 'lng', 'lat']).where('level', '=', 2).orderBy('id').execute();
+  const tagIds = (await tx.selectFrom('tags').select('id').execute()).map((t) => t.id);
+  const { n: existing } = await tx.selectFrom('guides').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const { avatar } = await tx.selectFrom('users').select('avatar').where('avatar', '<>', '').limit(1).executeTakeFirstOrThrow();
   const nanjing = cities.find((c) => c.name === '南京市')!;
   const now = Math.floor(Date.now() / 1000);
-  for (let i = existing; i < target; i++) {
+  for (let i = Number(existing); i < target; i++) {
     const city = i % 5 === 0 ? nanjing : cities[i % cities.length];
     // Scattered within about 10 km of the centre, without the lattice a linear formula would draw.
-    const lng = city.lng + (spread(i * 2) - 0.5) * 0.2;
-    const lat = city.lat + (spread(i * 2 + 1) - 0.5) * 0.2;
+    const lng = city.lng! + (spread(i * 2) - 0.5) * 0.2;
+    const lat = city.lat! + (spread(i * 2 + 1) - 0.5) * 0.2;
     const name = `向导${i}`;
-    const { id } = (await tx.get<{ id: number }>(
-      `INSERT INTO users (mobile, nickname, avatar, gender, age, signature, ip_city, is_master, like_count, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?) RETURNING id`,
-      [`1660${String(i).padStart(7, '0')}`, name, avatar, 1 + (i % 2), 20 + (i % 20), '熟悉本地的吃喝玩乐', city.name, i % 97, now - i],
-    ))!;
+    const { id } = await tx
+      .insertInto('users')
+      .values({ mobile: `1660${String(i).padStart(7, '0')}`, nickname: name, avatar, gender: 1 + (i % 2), age: 20 + (i % 20), signature: '熟悉本地的吃喝玩乐', ip_city: city.name, is_master: 1, like_count: i % 97, createtime: now - i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const hour = 8000 + (i % 23) * 1000;
-    await tx.run(
-      `INSERT INTO guides (user_id, name, category, city, lng, lat, hour_price_cents, day_price_cents, service_hours, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '09:00-18:00', ?)`,
-      [id, name, guideCategories[i % 3], city.name, lng, lat, hour, hour * 6, now - i],
-    );
-    for (const tag of new Set([tagIds[i % tagIds.length], tagIds[(i * 7) % tagIds.length]])) await tx.run('INSERT INTO guide_tags (user_id, tag_id) VALUES (?, ?)', [id, tag]);
+    await tx
+      .insertInto('guides')
+      .values({ user_id: id, name, category: guideCategories[i % 3], city: city.name, lng, lat, hour_price_cents: hour, day_price_cents: hour * 6, service_hours: '09:00-18:00', createtime: now - i })
+      .execute();
+    const tags = [...new Set([tagIds[i % tagIds.length], tagIds[(i * 7) % tagIds.length]])];
+    await tx.insertInto('guide_tags').values(tags.map((tag_id) => ({ user_id: id, tag_id }))).execute();
   }
   // The service loads every guide when it starts: of the seeding's log only the newest row stays,
   // which holds the log's position (a log emptied past its numbers would read as pruned).
-  await tx.run('DELETE FROM directory_changes WHERE seq < (SELECT MAX(seq) FROM directory_changes)');
+  await tx.deleteFrom('directory_changes').where('seq', '<', (eb) => eb.selectFrom('directory_changes').select((e) => e.fn.max('seq').as('seq'))).execute();
 }
 
 await store.transaction(addGuides);
-const { n } = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM guides'))!;
-const tokenOf = async (mobile: string) => (await issueToken(store, (await store.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]))!.id, 86400)).token;
+const { n } = await store.db.selectFrom('guides').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+const userIdOf = async (mobile: string) => (await store.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const tokenOf = async (mobile: string) => (await issueToken(store, await userIdOf(mobile), 86400)).token;
 const logins = { customer: await tokenOf(DEMO_CUSTOMER_MOBILE), guide: await tokenOf(DEMO_GUIDE_MOBILE) };
 if (postgresUrl) await copyToPostgres(postgresUrl);
 db.close();
@@ -73,38 +74,37 @@ console.log(`seeded ${n} guides${postgresUrl ? ' on SQLite and PostgreSQL' : ''}
 /**
  * Copies every table the two schemas share into PostgreSQL in one transaction, triggers and
  * foreign-key checks off meanwhile (the rows are consistent already), and moves each identity
- * sequence past the copied ids.
+ * sequence past the copied ids. Tables are named by what the two catalogues hold, so the copy
+ * names them as identifiers; the rows travel as one JSON parameter per batch.
  */
 async function copyToPostgres(url: string): Promise<void> {
-  await (await postgresStore(url, 1)).close();
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+  const postgres = await postgresStore(url, 1);
+  const source = store.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   try {
-    const { rows: tables } = await client.query<{ table_name: string }>(
-      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name NOT IN ('kysely_migration', 'kysely_migration_lock')",
-    );
-    const names: string[] = [];
-    for (const { table_name } of tables) if (await store.get("SELECT 1 AS present FROM sqlite_master WHERE type = 'table' AND name = ?", [table_name])) names.push(table_name);
-    await client.query('BEGIN');
-    await client.query("SET LOCAL session_replication_role = 'replica'");
-    await client.query(`TRUNCATE ${names.map((name) => `"${name}"`).join(', ')}`);
-    for (const name of names) {
-      const rows = await store.all(`SELECT * FROM "${name}"`);
-      for (let i = 0; i < rows.length; i += COPY_BATCH) {
-        await client.query(`INSERT INTO "${name}" SELECT * FROM json_populate_recordset(NULL::"${name}", $1)`, [JSON.stringify(rows.slice(i, i + COPY_BATCH))]);
+    const { rows: tables } = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.tables
+      WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name NOT IN ('kysely_migration', 'kysely_migration_lock')`.execute(postgres.db);
+    const present = new Set((await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(store.db)).rows.map((row) => row.name));
+    const names = tables.map((t) => t.table_name).filter((name) => present.has(name));
+    await postgres.db.connection().execute(async (db) => {
+      await sql`BEGIN`.execute(db);
+      await sql`SET LOCAL session_replication_role = 'replica'`.execute(db);
+      await sql`TRUNCATE ${sql.join(names.map((name) => sql.table(name)))}`.execute(db);
+      for (const name of names) {
+        const rows = await source.selectFrom(name).selectAll().execute();
+        for (let i = 0; i < rows.length; i += COPY_BATCH) {
+          const batch = JSON.stringify(rows.slice(i, i + COPY_BATCH));
+          await sql`INSERT INTO ${sql.table(name)} SELECT * FROM json_populate_recordset(NULL::${sql.table(name)}, ${batch})`.execute(db);
+        }
       }
-    }
-    const { rows: identities } = await client.query<{ table_name: string; column_name: string }>(
-      "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' AND is_identity = 'YES'",
-    );
-    for (const { table_name, column_name } of identities) {
-      await client.query(
-        `SELECT setval(pg_get_serial_sequence('"${table_name}"', '${column_name}'), COALESCE(MAX("${column_name}"), 0) + 1, false) FROM "${table_name}"`,
-      );
-    }
-    await client.query('COMMIT');
-    await client.query('ANALYZE');
+      const { rows: identities } = await sql<{ table_name: string; column_name: string }>`SELECT table_name, column_name FROM information_schema.columns
+        WHERE table_schema = 'public' AND is_identity = 'YES'`.execute(db);
+      for (const { table_name, column_name } of identities) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}), COALESCE(MAX(${sql.ref(column_name)}), 0) + 1, false) FROM ${sql.table(table_name)}`.execute(db);
+      }
+      await sql`COMMIT`.execute(db);
+      await sql`ANALYZE`.execute(db);
+    });
   } finally {
-    await client.end();
+    await postgres.close();
   }
 }

@@ -9,12 +9,12 @@ export type Db = Database.Database;
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  // Waiting for another process's lock starts at once: switching a new file to WAL needs one too.
+  const db = new Database(file, { timeout: 5000 });
   db.pragma('journal_mode = WAL');
   // FULL keeps an acknowledged write on disk even when the machine, not only the process, dies.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   takeWriteLockFirst(db);
   try {
     // Left undestroyed: that would close the file, which the caller goes on using.

@@ -63,7 +63,7 @@ describe.each(testEngines)('the migrations on $name', { timeout: 30_000 }, (engi
     const store = await engine.open(at);
     expect(await read(engine, at)).toMatchObject(before);
     // The guide change log works on the rows that were there.
-    await store.run("UPDATE guides SET name = '乙导' WHERE user_id = 2");
+    await store.db.updateTable('guides').set({ name: '乙导' }).where('user_id', '=', 2).execute();
     await store.close();
     expect(await engine.query(at, 'SELECT guide_id FROM directory_changes ORDER BY seq DESC LIMIT 1')).toEqual([{ guide_id: 2 }]);
     expect(await engine.describe(at)).toEqual(reference);

@@ -17,7 +17,7 @@ describe.each(testEngines)('moving comments to threads that name whom they answe
       `,
     );
     const store = await engine.open(at);
-    const rows = await store.all('SELECT id, parent_id, reply_id, reply_user_id FROM comments ORDER BY id');
+    const rows = await store.db.selectFrom('comments').select(['id', 'parent_id', 'reply_id', 'reply_user_id']).orderBy('id').execute();
     await store.close();
     expect(rows).toEqual([
       { id: 1, parent_id: null, reply_id: null, reply_user_id: null },

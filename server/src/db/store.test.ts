@@ -14,7 +14,7 @@ import { addAddress, listAddresses } from '../domain/addresses.ts';
 import { deleteContact, listContacts, listMessages, markRead, storeMessage } from '../domain/messages.ts';
 import type { Insertable } from 'kysely';
 import { locked } from './fragments.ts';
-import { numbered, postgresStore, sqliteStore, type Store } from './store.ts';
+import { postgresStore, sqliteStore, type Store } from './store.ts';
 import type { UsersTable } from './tables.ts';
 
 /** A fresh store of each engine present here; PostgreSQL gets a database of its own per store. */
@@ -85,13 +85,6 @@ describe.skipIf(!enginesPresent.postgres)('a PostgreSQL connection the server en
       await store.close();
     }
   });
-});
-
-describe('placeholders', () => {
-  it.each([
-    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
-    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
-  ])('%s', (sql, expected) => expect(numbered(sql)).toBe(expected));
 });
 
 describe.each(engines)('the store on %s', (engine, open) => {

@@ -8,7 +8,6 @@ import {
   SqliteQueryCompiler,
   type DatabaseConnection,
   type Dialect as KyselyDialect,
-  type UnknownRow,
 } from 'kysely';
 import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
@@ -26,24 +25,17 @@ export interface PoolStats {
   waiting: number;
 }
 
-/** Typed queries on one database, or on one transaction of it. */
-export type Queries = Kysely<Database>;
-
-/** Where queries run: the whole database, or one transaction of it. */
+/** Where queries run: the whole database, or one transaction of it, and on which engine. */
 export interface Queryable {
   readonly dialect: Dialect;
-  readonly db: Queries;
-  /** Plain SQL with `?` placeholders, run on either engine. */
-  all<T>(sql: string, params?: unknown[]): Promise<T[]>;
-  get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
-  run(sql: string, params?: unknown[]): Promise<{ changes: number }>;
+  readonly db: Kysely<Database>;
 }
 
 /** One database behind the same small interface on SQLite and on PostgreSQL. */
 export interface Store extends Queryable {
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Rows
-   * read with `lockRows` stay the transaction's until it ends, so of racing transactions one
+   * read `locked` stay the transaction's until it ends, so of racing transactions one
    * decides; on PostgreSQL one that lost a serialization or deadlock is run again.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
@@ -55,27 +47,6 @@ export interface Store extends Queryable {
   writes(): number | undefined;
   pool(): PoolStats;
   close(): Promise<void>;
-}
-
-/**
- * ` FOR UPDATE` on PostgreSQL, where a row read to be changed must be locked against a racing
- * transaction; nothing on SQLite, whose write transaction already excludes every other writer.
- */
-export const lockRows = (q: Pick<Queryable, 'dialect'>) => (q.dialect === 'postgres' ? ' FOR UPDATE' : '');
-
-/** The larger of its arguments: SQLite's many-argument `MAX`, PostgreSQL's `GREATEST`. */
-export const greatest = (q: Pick<Queryable, 'dialect'>) => (q.dialect === 'postgres' ? 'GREATEST' : 'MAX');
-
-/** Plain SQL run through a Kysely instance, for the queries not yet written with its builder. */
-function queryable(dialect: Dialect, db: Queries, text: (sql: string) => string = (sql) => sql): Queryable {
-  const execute = (sql: string, params: unknown[] = []) => db.executeQuery<UnknownRow>(CompiledQuery.raw(text(sql), params));
-  return {
-    dialect,
-    db,
-    all: async <T>(sql: string, params?: unknown[]) => (await execute(sql, params)).rows as T[],
-    get: async <T>(sql: string, params?: unknown[]) => (await execute(sql, params)).rows[0] as T | undefined,
-    run: async (sql: string, params?: unknown[]) => ({ changes: Number((await execute(sql, params)).numAffectedRows ?? 0) }),
-  };
 }
 
 /**
@@ -120,8 +91,9 @@ function sqliteDialect(db: Db): KyselyDialect {
 export function sqliteStore(file: Db): Store {
   const db = new Kysely<Database>({ dialect: sqliteDialect(file) });
   return {
-    ...queryable('sqlite', db),
-    transaction: (work) => db.transaction().execute((tx) => work(queryable('sqlite', tx))),
+    dialect: 'sqlite',
+    db,
+    transaction: (work) => db.transaction().execute((tx) => work({ dialect: 'sqlite', db: tx })),
     writes: () => writeCount(file),
     pool: () => ({ total: 1, idle: 1, waiting: 0 }),
     close: () => db.destroy(),
@@ -131,18 +103,6 @@ export function sqliteStore(file: Db): Store {
 // Counts, ids and cents are BIGINT: read as numbers, exact up to 2^53 (cents of 90 trillion yuan).
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
-
-/** `?` placeholders as PostgreSQL's `$1, $2 …`, outside quoted text. */
-export function numbered(sql: string): string {
-  let n = 0;
-  let quoted = false;
-  let out = '';
-  for (const char of sql) {
-    if (char === "'") quoted = !quoted;
-    out += char === '?' && !quoted ? `$${++n}` : char;
-  }
-  return out;
-}
 
 const counted = new WeakSet<pg.PoolClient>();
 
@@ -193,12 +153,13 @@ export async function postgresStore(url: string, poolSize = 10): Promise<Store> 
     dialect: new PostgresDialect({ pool: { connect: async () => countingWrites(await pool.connect(), counter), end: () => pool.end() } }),
   });
   return {
-    ...queryable('postgres', db, numbered),
+    dialect: 'postgres',
+    db,
     writes: () => counter.writes,
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await db.transaction().execute((tx) => work(queryable('postgres', tx, numbered)));
+          return await db.transaction().execute((tx) => work({ dialect: 'postgres', db: tx }));
         } catch (error) {
           if (!(attempt < MAX_TRIES && RETRIED.has((error as { code?: string }).code ?? ''))) throw error;
         }

@@ -17,7 +17,7 @@ export interface AddressesTable {
   createtime: number;
 }
 
-export interface AgreementsTable {
+interface AgreementsTable {
   type: Generated<number>;
   content: string;
   updatetime: number;
@@ -79,7 +79,7 @@ export interface BannersTable {
   enabled: Generated<number>;
 }
 
-export interface BlocksTable {
+interface BlocksTable {
   user_id: number;
   blocked_id: number;
   createtime: number;
@@ -98,13 +98,13 @@ export interface CommentsTable {
   hidden: Generated<number>;
 }
 
-export interface ContactCutsTable {
+interface ContactCutsTable {
   user_id: number;
   contact_id: number;
   last_message_id: number;
 }
 
-export interface CouponsTable {
+interface CouponsTable {
   id: Generated<number>;
   user_id: number;
   name: string;
@@ -116,12 +116,12 @@ export interface CouponsTable {
   createtime: number;
 }
 
-export interface DirectoryChangesTable {
+interface DirectoryChangesTable {
   seq: Generated<number>;
   guide_id: number;
 }
 
-export interface EvaluationDeleteRequestsTable {
+interface EvaluationDeleteRequestsTable {
   evaluation_id: Generated<number>;
   user_id: number;
   createtime: number;
@@ -140,7 +140,7 @@ export interface EvaluationsTable {
   createtime: number;
 }
 
-export interface GuideTagsTable {
+interface GuideTagsTable {
   user_id: number;
   tag_id: number;
 }
@@ -174,7 +174,7 @@ export interface LedgerTable {
   createtime: number;
 }
 
-export interface LikesTable {
+interface LikesTable {
   user_id: number;
   target_type: number;
   target_id: number;
@@ -188,7 +188,7 @@ export interface LoginFailuresTable {
   locked_until: Generated<number>;
 }
 
-export interface MessagesTable {
+interface MessagesTable {
   id: Generated<number>;
   from_user: number;
   to_user: number;
@@ -197,7 +197,7 @@ export interface MessagesTable {
   createtime: number;
 }
 
-export interface NoticesTable {
+interface NoticesTable {
   id: Generated<number>;
   user_id: number;
   type: Generated<NoticeType>;
@@ -277,7 +277,7 @@ export interface OrdersTable {
   createtime: number;
 }
 
-export interface PaymentsTable {
+interface PaymentsTable {
   id: Generated<number>;
   order_id: number;
   channel: string;
@@ -302,7 +302,7 @@ export interface PostsTable {
   hidden: Generated<number>;
 }
 
-export interface RechargesTable {
+interface RechargesTable {
   id: Generated<number>;
   user_id: number;
   recharge_sn: string;
@@ -326,7 +326,7 @@ export interface ReleasesTable {
   createtime: number;
 }
 
-export interface ReportsTable {
+interface ReportsTable {
   id: Generated<number>;
   /** A post is reported as `dynamic`, its wire name. */
   target_type: 'dynamic' | 'comment';
@@ -347,7 +347,7 @@ export interface SmsCodesTable {
   day_count: Generated<number>;
 }
 
-export interface TagsTable {
+interface TagsTable {
   id: Generated<number>;
   name: string;
   sort: Generated<number>;
