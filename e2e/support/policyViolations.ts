@@ -11,6 +11,9 @@ export async function reportPolicyViolations(context: BrowserContext): Promise<v
   });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
+      // A handler in markup a sanitizer parses apart from the page (DOMParser) is reported on the
+      // document, not on an element: it never joins the page, and the sanitizer takes it out.
+      if (event.effectiveDirective === 'script-src-attr' && event.target === document) return;
       const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
       report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} at ${event.sourceFile}:${event.lineNumber}`);
     });

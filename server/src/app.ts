@@ -28,7 +28,7 @@ import { registerHealth } from './http/health.ts';
 import { registerMetrics } from './http/metrics.ts';
 import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
-import { appPageScripts, registerAppFiles, registerCompression } from './http/appFiles.ts';
+import { registerAppFiles, registerCompression } from './http/appFiles.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { firstFeedPosts } from './http/feedPrerender.ts';
 import { registerConsole } from './admin/http/register.ts';
@@ -77,11 +77,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   const cluster = settings.redisUrl ? await joinCluster(settings.redisUrl, app.log) : undefined;
   const state = { draining: false };
   if (settings.logRequests) logRequests(app);
-  await registerSecurityHeaders(app, {
-    production: settings.production,
-    inlineScripts: settings.appDir ? appPageScripts(settings.appDir) : [],
-    mapOrigins: settings.mapOrigins,
-  });
+  await registerSecurityHeaders(app, settings);
   app.addHook('onClose', async () => {
     await cluster?.close();
     await store.close();

@@ -74,12 +74,25 @@ async function feedPage(shell: string, firstPosts: () => Promise<Post[]>, log: F
 const readShell = (appDir: string) => fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
+const REMOTE_URL = /url\(\s*["']?(?:(https?):)?\/\/([^/"')\s]+)/g;
 
-/** The inline scripts of the app's pages: the shell's as built, and the one that starts the feed's page after its first frame. */
-export function appPageScripts(appDir: string): string[] {
+/** What the built pages carry that their policy must name. */
+export interface BuiltPages {
+  /** Their inline scripts: the shell's as built, and the one that starts the feed's page after its first frame. */
+  inlineScripts: string[];
+  /** The hosts of fonts their styles name beyond this service (a component library's icon font, say), scheme-less when the styles are. */
+  fontOrigins: string[];
+}
+
+export function builtPages(appDir: string): BuiltPages {
   const shell = readShell(appDir);
   const scripts = [shell, startingAfterFirstFrame(shell)].flatMap((page) => [...page.matchAll(INLINE_SCRIPT)].map((match) => match[1]));
-  return [...new Set(scripts)].filter(Boolean);
+  const assets = path.join(appDir, 'assets');
+  const styles = fs.existsSync(assets) ? fs.readdirSync(assets).filter((name) => name.endsWith('.css')) : [];
+  const fonts = styles.flatMap((name) => fs.readFileSync(path.join(assets, name), 'utf8').match(FONT_FACE) ?? []);
+  const origins = fonts.flatMap((face) => [...face.matchAll(REMOTE_URL)].map(([, scheme, host]) => (scheme ? `${scheme}://${host}` : host)));
+  return { inlineScripts: [...new Set(scripts)].filter(Boolean), fontOrigins: [...new Set(origins)] };
 }
 
 function readRouteList(appDir: string): Set<string> {

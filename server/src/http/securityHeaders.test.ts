@@ -27,6 +27,7 @@ function writeBuilds(dir: string, routes: string[]): { appDir: string; adminDir:
     fs.writeFileSync(path.join(dir, file), content);
   };
   put('app/index.html', shell);
+  put('app/assets/index-c3.css', '.icon{color:red}@font-face{font-family:icons;src:url(data:font/woff2;base64,AAAA) format("woff2"),url(//fonts.example.com/icons.woff?t=1) format("woff")}');
   put(`app/${ROUTE_LIST_FILE}`, JSON.stringify(routes));
   put('admin/index.html', '<!doctype html><title>运营后台</title><script type="module" crossorigin src="/admin/assets/index-b2.js"></script>');
   return { appDir: path.join(dir, 'app'), adminDir: path.join(dir, 'admin') };
@@ -84,6 +85,8 @@ describe('the app’s pages', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.com']);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://*.tiles.example.com']);
+    // Scheme-less as the styles name it: the page's own scheme.
+    expect(policy.get('font-src')).toEqual(["'self'", 'data:', 'fonts.example.com']);
   });
 
   it('starts the feed with a script its page allows: the one drawn in with the first posts', async () => {

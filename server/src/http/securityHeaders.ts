@@ -1,14 +1,14 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
+import type { Settings } from '../settings.ts';
+import { builtPages, type BuiltPages } from './appFiles.ts';
 
 type Directives = Record<string, string[]>;
 type PageOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
 
-export interface PagePolicy {
+interface PagePolicy extends BuiltPages {
   production: boolean;
-  /** The inline scripts the app's pages carry (its start script), allowed by their hashes. */
-  inlineScripts: string[];
   /** Origins beyond the service's own that the app's map reaches: its tiles and its geocoder. */
   mapOrigins: string[];
 }
@@ -24,15 +24,18 @@ const styles = [SELF, "'unsafe-inline'"];
 
 const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
-/** The app: its own files, pictures and video from this service (or picked on the device), the map's hosts. */
-function appDirectives({ inlineScripts, mapOrigins, production }: PagePolicy): Directives {
+/**
+ * The app: its own files, pictures and video from this service (or picked on the device), the map's
+ * hosts, inline script only by hash, and the fonts its styles name.
+ */
+function appDirectives({ inlineScripts, fontOrigins, mapOrigins, production }: PagePolicy): Directives {
   return {
     defaultSrc: [SELF],
     scriptSrc: [SELF, ...inlineScripts.map(hashOf)],
     styleSrc: styles,
     imgSrc: [SELF, 'data:', 'blob:', ...mapOrigins],
     mediaSrc: [SELF, 'blob:'],
-    fontSrc: [SELF, 'data:'],
+    fontSrc: [SELF, 'data:', ...fontOrigins],
     connectSrc: [SELF, ...mapOrigins],
     workerSrc: [SELF],
     manifestSrc: [SELF],
@@ -85,9 +88,9 @@ const FILES = /^\/uploads\//;
  * no referrer across origins), written without helmet: it builds its middleware anew for each
  * request it runs on, which cost a trivial route two fifths of its throughput.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, policy: PagePolicy): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, { production, mapOrigins, appDir }: Settings): Promise<void> {
   await app.register(helmet, { global: false });
-  const { production } = policy;
+  const policy = { production, mapOrigins, ...(appDir ? builtPages(appDir) : { inlineScripts: [], fontOrigins: [] }) };
   const pages = {
     app: pageOptions(appDirectives(policy), production),
     console: pageOptions(consoleDirectives, production),
