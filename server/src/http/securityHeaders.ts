@@ -16,8 +16,8 @@ interface PagePolicy extends BuiltPages {
 const SELF = "'self'";
 const NONE = "'none'";
 
-/** Nothing may frame a page of this service, so no other site can dress one up and click through it. */
-const notFramed: Directives = { frameAncestors: [NONE], objectSrc: [NONE] };
+/** No other site may frame a page of this service (to dress it up and click through it), and no page runs a plugin. */
+const everywhere: Directives = { frameAncestors: [NONE], objectSrc: [NONE] };
 
 /** Styles stay open to inline use: the app, Vant and the console's charts set style attributes as they draw. */
 const styles = [SELF, "'unsafe-inline'"];
@@ -41,7 +41,7 @@ function appDirectives({ inlineScripts, fontOrigins, mapOrigins, production }: P
     manifestSrc: [SELF],
     baseUri: [SELF],
     formAction: [SELF],
-    ...notFramed,
+    ...everywhere,
     ...(production ? { upgradeInsecureRequests: [] } : {}),
   };
 }
@@ -58,11 +58,11 @@ const consoleDirectives: Directives = {
   workerSrc: [NONE],
   baseUri: [NONE],
   formAction: [SELF],
-  ...notFramed,
+  ...everywhere,
 };
 
 /** A stored file opened on its own runs nothing: a picture may draw itself, nothing more. */
-const fileDirectives: Directives = { defaultSrc: [NONE], imgSrc: [SELF, 'data:'], styleSrc: ["'unsafe-inline'"], mediaSrc: [SELF], sandbox: [], ...notFramed };
+const fileDirectives: Directives = { defaultSrc: [NONE], imgSrc: [SELF, 'data:'], styleSrc: ["'unsafe-inline'"], mediaSrc: [SELF], sandbox: [], ...everywhere };
 
 const HSTS_SECONDS = 365 * 24 * 3600;
 
