@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints, operationNames } from './endpoints.ts';
+import { endpoints } from './endpoints.ts';
 
 describe('endpoint table', () => {
-  it('holds 61 operations, 23 GET and 38 POST, with unique paths', () => {
+  it('gives every operation a path of its own, under the API base and asked for with GET or POST', () => {
     const rows = Object.values(endpoints);
-    expect(operationNames).toHaveLength(61);
-    expect(rows.filter((r) => r.method === 'GET')).toHaveLength(23);
-    expect(rows.filter((r) => r.method === 'POST')).toHaveLength(38);
-    expect(new Set(rows.map((r) => r.path)).size).toBe(61);
-  });
-
-  it('keeps the fixed order at the group edges and the capital S of commentList', () => {
-    expect(operationNames[0]).toBe('getBanner');
-    expect(operationNames.indexOf('getArea')).toBe(10);
-    expect(operationNames.indexOf('send')).toBe(32);
-    expect(operationNames.indexOf('deleteContact')).toBe(56);
-    expect(operationNames.slice(57)).toEqual(['reportDynamic', 'recharge', 'logout', 'cancelAccount']);
-    expect(endpoints.commentList.path).toBe('Service/commentList');
+    expect(new Set(rows.map((r) => r.path)).size).toBe(rows.length);
+    for (const { method, path } of rows) {
+      expect(['GET', 'POST']).toContain(method);
+      expect(path).toMatch(/^[A-Za-z]+\/[A-Za-z]+$/);
+    }
   });
 
   it.each([
@@ -24,6 +16,8 @@ describe('endpoint table', () => {
     ['detailOrder', 'POST', 'order/detail'],
     ['getArea', 'GET', 'common/area'],
     ['like', 'POST', 'like/like'],
+    // The service has always answered this one with a capital S.
+    ['commentList', 'GET', 'Service/commentList'],
   ] as const)('%s is %s %s', (name, method, path) => {
     expect(endpoints[name]).toEqual({ method, path });
   });

@@ -1,10 +1,10 @@
 /**
- * The service's operations, in their fixed order: name → method and path under the API base URL.
+ * The service's operations: name → method and path under the API base URL.
  * The app derives its operation facade from this table and the reference service registers its
  * routes from it, so adding an operation is one line here.
  */
 export const endpoints = {
-  // group 1: home, guides and feed
+  // home, guides and feed
   getBanner: { method: 'GET', path: 'index/getBanner' },
   list: { method: 'GET', path: 'service/list' },
   getTag: { method: 'GET', path: 'service/getTag' },
@@ -15,7 +15,7 @@ export const endpoints = {
   checkVersion: { method: 'GET', path: 'index/checkVersion' },
   getAllList: { method: 'GET', path: 'dynamic/getAllList' },
   disableUser: { method: 'POST', path: 'index/disableUser' },
-  // group 2: user, content and wallet
+  // user, content and wallet
   getArea: { method: 'GET', path: 'common/area' },
   getUserInfo: { method: 'GET', path: 'user/getUserInfo' },
   updateCity: { method: 'POST', path: 'service/updateCity' },
@@ -38,10 +38,10 @@ export const endpoints = {
   like: { method: 'POST', path: 'like/like' },
   getAgreement: { method: 'GET', path: 'index/getAgreement' },
   updateUserInfo: { method: 'POST', path: 'user/updateUserInfo' },
-  // group 3: login
+  // login
   send: { method: 'POST', path: 'sms/send' },
   mobileLogin: { method: 'POST', path: 'user/mobileLogin' },
-  // group 4: addresses and orders
+  // addresses and orders
   getAddressList: { method: 'GET', path: 'address/list' },
   addAddress: { method: 'POST', path: 'address/add' },
   editAddress: { method: 'POST', path: 'address/edit' },
@@ -59,14 +59,14 @@ export const endpoints = {
   finishOrder: { method: 'POST', path: 'service/finishOrder' },
   pay: { method: 'POST', path: 'order/pay' },
   comment: { method: 'POST', path: 'order/comment' },
-  // group 5: messaging
+  // messaging
   bindUid: { method: 'POST', path: 'im/bindUid' },
   sendMessage: { method: 'POST', path: 'im/sendMessage' },
   getContactList: { method: 'GET', path: 'im/getContactList' },
   getMessageList: { method: 'GET', path: 'im/getMessageList' },
   setRead: { method: 'POST', path: 'im/setRead' },
   deleteContact: { method: 'POST', path: 'im/deleteContact' },
-  // group 6: reports, recharge and the account's end
+  // reports, recharge and the account's end
   reportDynamic: { method: 'POST', path: 'dynamic/report' },
   recharge: { method: 'POST', path: 'user/recharge' },
   logout: { method: 'POST', path: 'user/logout' },
