@@ -7,6 +7,7 @@ import type { Push } from '../providers/push.ts';
 import { contactPage, countContacts, countMessages, cutConversation, insertMessage, lastMessageId, markRead, messagePage } from '../repositories/messages.ts';
 import { findUser } from '../repositories/users.ts';
 import { requireUser } from './accounts.ts';
+import { refuseBlockedMessage } from './blocks.ts';
 import { Refusal } from './refusal.ts';
 
 export { markRead };
@@ -27,11 +28,12 @@ export async function bindSocket(push: Push, clientId: string, userId: number): 
   if (bound === 'taken') throw new Refusal('该连接已绑定其他账号，请重新连接');
 }
 
-/** Stores a message for another user who is there and pushes it to their sockets. */
+/** Stores a message for another user who is there, neither having blocked the other, and pushes it to their sockets. */
 export async function sendMessage(services: { store: Store; push: Push }, from: number, to: number, content: string, url: UrlMapper): Promise<ChatMessage> {
   const { store, push } = services;
   if (to === from) throw new Refusal('不能给自己发消息');
   if (!(await findUser(store, to))) throw new Refusal('对方不存在');
+  await refuseBlockedMessage(store, from, to);
   const sender = await requireUser(store, from);
   const stored = await storeMessage(store, from, to, content);
   const message = { id: stored.id, from_user: from, to_user: to, avatar: avatarOf(sender.avatar, url), content, createtime: formatTime(stored.createtime) };
@@ -55,7 +57,7 @@ export async function listMessages(q: Queryable, me: number, other: number, page
   return { total, data: rows.map(({ avatar, createtime, ...row }) => ({ ...row, avatar: avatarOf(avatar, url), createtime: formatTime(createtime) })) };
 }
 
-/** Everyone the user has exchanged messages with, the latest conversation first. */
+/** Everyone the user has exchanged messages with and not blocked, the latest conversation first. */
 export async function listContacts(q: Queryable, me: number, page: Page, url: UrlMapper): Promise<{ data: Contact[]; total: number }> {
   const total = await countContacts(q, me);
   const rows = await contactPage(q, me, page);

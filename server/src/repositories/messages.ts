@@ -42,7 +42,7 @@ export function messagePage(q: Queryable, me: number, other: number, page: { lim
     .execute();
 }
 
-/** Everyone `me` has exchanged messages with past their cut: the latest message's id and how many of theirs are unread. */
+/** Everyone `me` has exchanged messages with past their cut and not blocked: the latest message's id and how many of theirs are unread. */
 function contacts(q: Queryable, me: number) {
   return q.db
     .with('pair', (db) =>
@@ -67,6 +67,7 @@ function contacts(q: Queryable, me: number) {
         .leftJoin('contact_cuts', (join) => join.on('contact_cuts.user_id', '=', me).onRef('contact_cuts.contact_id', '=', 'pair.other'))
         .select((eb) => ['pair.other', eb.fn.max('pair.id').as('last_id'), eb.fn.sum<number>('pair.unread').as('unread_count')])
         .where((eb) => eb('pair.id', '>', eb.fn.coalesce('contact_cuts.last_message_id', eb.lit(0))))
+        .where((eb) => eb('pair.other', 'not in', eb.selectFrom('blocks').select('blocks.blocked_id').where('blocks.user_id', '=', me)))
         .groupBy('pair.other'),
     );
 }

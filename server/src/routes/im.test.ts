@@ -157,3 +157,32 @@ describe('heartbeat', () => {
     expect(service.realtime.size).toBe(0);
   });
 });
+
+describe('blocking', () => {
+  const contactIds = async (token: string) => {
+    const { data } = (await call(service, 'getContactList', { page: 1, limit: 10 }, token)).body;
+    return { ids: data.data.map((c: { contact_id: number }) => c.contact_id), total: data.total };
+  };
+
+  it.each([
+    ['the blocked user', 'guide', '对方已将你拉黑'],
+    ['the blocker', 'customer', '你已拉黑对方'],
+  ] as const)('refuses a message from %s and stores nothing', async (_who, sender, msg) => {
+    const customer = await login(service, CUSTOMER);
+    const guide = await login(service, GUIDE);
+    expect((await call(service, 'disableUser', { id: guide.id }, customer.token)).body.code).toBe(1);
+    const [from, to] = sender === 'guide' ? [guide, customer] : [customer, guide];
+    expect((await call(service, 'sendMessage', { to_uid: to.id, content: '在吗？' }, from.token)).body).toMatchObject({ code: 0, msg });
+    expect((await call(service, 'getMessageList', { page: 1, limit: 100, contact_id: to.id }, from.token)).body.data.total).toBe(6);
+  });
+
+  it('hides the conversation from the blocker only', async () => {
+    const customer = await login(service, CUSTOMER);
+    const guide = await login(service, GUIDE);
+    const before = await contactIds(customer.token);
+    expect(before.ids).toContain(guide.id);
+    await call(service, 'disableUser', { id: guide.id }, customer.token);
+    expect(await contactIds(customer.token)).toEqual({ ids: before.ids.filter((id: number) => id !== guide.id), total: before.total - 1 });
+    expect((await contactIds(guide.token)).ids).toContain(customer.id);
+  });
+});
