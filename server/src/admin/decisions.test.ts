@@ -126,7 +126,7 @@ describe('reported posts', () => {
 });
 
 describe('suspending a user', () => {
-  it('revokes every login at once, refuses the next one, hides their listings, and unsuspending restores them', async () => {
+  it('stops every login at once and says why, sends no code, refuses the next login, hides their listings, and unsuspending restores them to a new login', async () => {
     const guide = await login(service, GUIDE);
     const again = await login(service, GUIDE);
     const listed = async () => ((await call(service, 'list', { city: '南京市', page: 1, limit: 100 })).body.data.data as { id: number }[]).map((g) => g.id);
@@ -141,15 +141,19 @@ describe('suspending a user', () => {
 
     expect((await act('suspendUser', { id: guide.id, reason: '刷单' })).body.code).toBe(1);
     expect(await closed).toBe(SIGNED_OUT_CLOSE_CODE);
-    for (const token of [guide.token, again.token]) expect((await call(service, 'getUserInfo', {}, token)).status).toBe(401);
-    await call(service, 'send', { mobile: GUIDE });
-    expect((await call(service, 'mobileLogin', { mobile: GUIDE, captcha: service.smsCode })).body).toMatchObject({ code: 0, msg: '账号已被封禁' });
+    for (const token of [guide.token, again.token]) {
+      expect(await call(service, 'getUserInfo', {}, token)).toMatchObject({ status: 401, body: { code: 401, msg: '账号已被封禁' } });
+    }
+    for (const name of ['send', 'mobileLogin'] as const) {
+      expect((await call(service, name, { mobile: GUIDE, captcha: service.smsCode })).body, name).toMatchObject({ code: 0, msg: '账号已被封禁' });
+    }
     expect(await listed()).not.toContain(guide.id);
     expect(await postsOf()).toBe(0);
     expect((await call(service, 'detail', { id: guide.id })).body.code).toBe(0);
     expect((await act('userDetail', { id: guide.id })).body.data.user).toMatchObject({ status: 'suspended', suspend_reason: '刷单' });
 
     expect((await act('unsuspendUser', { id: guide.id })).body.code).toBe(1);
+    expect((await call(service, 'getUserInfo', {}, guide.token)).body.msg).toBe('登录已过期，请重新登录');
     const back = await login(service, GUIDE);
     expect((await call(service, 'getUserInfo', {}, back.token)).body.code).toBe(1);
     expect(await listed()).toContain(guide.id);

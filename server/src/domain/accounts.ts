@@ -6,8 +6,8 @@ import { toYuan } from '../money.ts';
 import { findProfile, findUser, findUserByMobile, insertUser, updateUser, type UserRow } from '../repositories/users.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
-import { issueToken } from './sessions.ts';
-import { consumeCode } from './smsCodes.ts';
+import { accountSuspended, issueToken } from './sessions.ts';
+import { consumeCode, issueCode } from './smsCodes.ts';
 
 function existing<T>(user: T | undefined): T {
   if (!user) throw new Refusal('用户不存在');
@@ -34,12 +34,27 @@ async function findOrCreateByMobile(q: Queryable, mobile: string): Promise<UserR
   return (await findUserByMobile(q, mobile))!;
 }
 
-/** Logs the number in with the code it was sent, creating its account on the first login. */
+/** A suspended account is sent no login code and logged in by none. */
+async function refuseSuspended(q: Queryable, mobile: string): Promise<void> {
+  const user = await findUserByMobile(q, mobile);
+  if (user && user.suspended_at !== null) throw accountSuspended();
+}
+
+/** Sends the number a login code through `deliver`, within the per-number limits. */
+export async function sendLoginCode(services: Services, mobile: string, deliver: (code: string) => Promise<void>): Promise<void> {
+  await refuseSuspended(services.store, mobile);
+  await issueCode(services.store, mobile, services.settings.smsCode, deliver);
+}
+
+/**
+ * Logs the number in with the code it was sent, creating its account on the first login. A
+ * suspension racing the login leaves a token its first request is refused with.
+ */
 export async function logInByCode(services: Services, mobile: string, code: string, url: UrlMapper): Promise<LoginUserInfo> {
   const { store, settings } = services;
+  await refuseSuspended(store, mobile);
   await consumeCode(store, mobile, code, settings.smsCode !== undefined);
   const user = await findOrCreateByMobile(store, mobile);
-  if (user.suspended_at !== null) throw new Refusal('账号已被封禁');
   const { token, expiretime } = await issueToken(store, user.id, settings.tokenTtlSeconds);
   return { ...(await profileOf(store, user.id, url)), user_id: user.id, token, expiretime };
 }

@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import type { Cluster } from '../providers/cluster.ts';
-import { deleteExpiredTokens, deleteToken, deleteTokensOf, findLogin, insertToken } from '../repositories/sessions.ts';
+import { countTokensOf, deleteExpiredTokens, deleteToken, deleteTokensOf, findLogin, insertToken, isSuspendedLogin } from '../repositories/sessions.ts';
 import { Refusal } from './refusal.ts';
 import { forgetEverywhere, forgetHere, joinLoginCaches, LoginCache, type Ended } from './loginCache.ts';
 
@@ -35,9 +35,24 @@ export async function revokeAllTokens(q: Queryable, userId: number): Promise<num
   return revoked;
 }
 
+/**
+ * Stops every login of a user being suspended, on every device and instance; answers how many
+ * there were. The tokens stay, so that each is told of the suspension, until it is lifted.
+ */
+export async function suspendTokens(q: Queryable, userId: number): Promise<number> {
+  const held = await countTokensOf(q, userId);
+  forgetEverywhere({ userId });
+  return held;
+}
+
 /** The refusal of a caller who must log in first: without a token, or with one that no longer works. */
 export function loginNeeded(expired = false): Refusal {
   return new Refusal(expired ? '登录已过期，请重新登录' : '请先登录', 401);
+}
+
+/** The refusal of a suspended account's login, code or open session (which asks for a login: `envelopeCode` 401). */
+export function accountSuspended(envelopeCode = 0): Refusal {
+  return new Refusal('账号已被封禁', envelopeCode);
 }
 
 /** Who a token signs in: a plain answer when the login was kept a moment ago, else the database's, to wait for. */
@@ -45,10 +60,10 @@ type UserOfToken = (token: string) => number | undefined | Promise<number | unde
 
 /**
  * The logins of one service, kept for at most `LOGIN_CACHE_MS` (see `LoginCache`): an ending
- * here is heard by the other instances through the cluster, and theirs here. `leave` stops
- * listening, as the service closes.
+ * here is heard by the other instances through the cluster, and theirs here. `refusalOf` says why
+ * a token signs nobody in; `leave` stops listening, as the service closes.
  */
-export async function keptLogins(store: Store, cluster?: Cluster): Promise<{ userOf: UserOfToken; leave: () => void }> {
+export async function keptLogins(store: Store, cluster?: Cluster): Promise<{ userOf: UserOfToken; refusalOf: (token: string) => Promise<Refusal>; leave: () => void }> {
   const cache = new LoginCache(store.dialect === 'sqlite' ? () => store.writes() : undefined, cluster && (() => cluster.up));
   await cluster?.subscribe('logins', (payload) => {
     const { from, ended } = payload as { from: string; ended: Ended };
@@ -61,5 +76,6 @@ export async function keptLogins(store: Store, cluster?: Cluster): Promise<{ use
     const read = () => findLogin(store, tokenHash, now);
     return cache.keptUserOf(tokenHash, now, read) ?? cache.userOf(tokenHash, now, read);
   };
-  return { userOf, leave };
+  const refusalOf = async (token: string) => ((await isSuspendedLogin(store, hashToken(token), nowSeconds())) ? accountSuspended(401) : loginNeeded(true));
+  return { userOf, refusalOf, leave };
 }

@@ -52,7 +52,8 @@ export async function consumeCode(store: Store, mobile: string, code: string, re
   const now = nowSeconds();
   const outcome = await store.transaction(async (tx): Promise<string | null> => {
     const row = await lockCode(tx, mobile);
-    if (!row || row.expiretime < now) return '验证码已过期，请重新获取';
+    if (!row) return '请先获取验证码';
+    if (row.expiretime < now) return '验证码已过期，请重新获取';
     if (row.failures >= SMS_MAX_FAILURES) return '验证码错误次数过多，请重新获取';
     if (row.code_hash !== hashCode(mobile, code)) {
       await countFailure(tx, mobile);

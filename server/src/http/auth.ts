@@ -47,7 +47,10 @@ export const authentication = fp<{ store: Store; cluster?: Cluster }>(async (app
     const token = tokenOf(request);
     const decide = (userId: number | undefined) => {
       request.user = userId === undefined ? null : { id: userId };
-      done(login === 'required' && !request.user ? loginNeeded(token !== undefined) : undefined);
+      if (login === 'optional' || request.user) return done();
+      if (!token) return done(loginNeeded());
+      // Only a refused token waits for the read that says why.
+      logins.refusalOf(token).then(done, done);
     };
     if (!token) return decide(undefined);
     const user = logins.userOf(token);

@@ -1,11 +1,11 @@
 import { ok } from '../http/envelope.ts';
 import { open, type OperationTable } from '../http/operations.ts';
-import { issueCode } from '../domain/smsCodes.ts';
+import { sendLoginCode } from '../domain/accounts.ts';
 
 export const smsOperations: OperationTable = {
   // The per-number limits live with the codes; this one stops a single caller from texting many numbers.
   send: open(async ({ fields: { mobile }, service, request }) => {
-    const send = () => issueCode(service.store, mobile, service.settings.smsCode, (code) => service.sms.deliver(mobile, code, request.log));
+    const send = () => sendLoginCode(service, mobile, (code) => service.sms.deliver(mobile, code, request.log));
     await request.server.withinCodeLimit(request, send);
     return ok(null, '验证码已发送');
   }),

@@ -86,7 +86,8 @@ describe('SMS limits, with random codes', () => {
     }
   });
 
-  it('takes the code once, refuses a wrong or expired one and locks it after five wrong tries', async () => {
+  it('asks for a code first, takes it once, refuses a wrong or expired one and locks it after five wrong tries', async () => {
+    expect((await call(real, 'mobileLogin', { mobile: CUSTOMER, captcha: '1234' })).body).toMatchObject({ code: 0, msg: '请先获取验证码' });
     await call(real, 'send', { mobile: CUSTOMER });
     const code = lastCode();
     expect(code).toMatch(/^\d{4}$/);

@@ -1,7 +1,7 @@
 import type { AdminLedgerRow, AdminPostRecord, AdminUserDetail, AdminUserRecord, Paged } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import { Refusal } from '../../domain/refusal.ts';
-import { revokeAllTokens } from '../../domain/sessions.ts';
+import { revokeAllTokens, suspendTokens } from '../../domain/sessions.ts';
 import { formatTime } from '../../format.ts';
 import type { UrlMapper } from '../../media.ts';
 import { toYuan } from '../../money.ts';
@@ -69,11 +69,11 @@ export async function userDetail(q: Queryable, id: number, mask: Masker, url: Ur
 
 const userExists = async (q: Queryable, id: number) => (await findUser(q, id)) !== undefined;
 
-/** Every login of the user ends at once; their listings leave the app until they are unsuspended. */
+/** Every login of the user stops at once, each told of the suspension; their listings leave the app until they are unsuspended. */
 export async function suspendUser(store: Store, actor: Actor, id: number, reason: string): Promise<void> {
   await store.transaction(async (tx) => {
     await claim(await suspend(tx, id, reason), () => userExists(tx, id), NO_SUCH_USER);
-    const revoked = await revokeAllTokens(tx, id);
+    const revoked = await suspendTokens(tx, id);
     await recordAudit(tx, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
   });
 }
@@ -82,6 +82,8 @@ export async function unsuspendUser(store: Store, actor: Actor, id: number): Pro
   await store.transaction(async (tx) => {
     const reason = await lockSuspendReason(tx, id);
     await claim(await unsuspend(tx, id), () => userExists(tx, id), NO_SUCH_USER);
+    // The logins stopped by the suspension do not come back: the user logs in again.
+    await revokeAllTokens(tx, id);
     await recordAudit(tx, actor, { action: 'unsuspendUser', targetType: 'user', targetId: id, before: { status: 'suspended', reason }, after: { status: 'active' } });
   });
 }
