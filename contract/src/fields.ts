@@ -38,6 +38,14 @@ function int(min: number, max: number, fallback?: number, refusals?: Refusals) {
   return Type.Integer({ minimum: min, maximum: max, ...(fallback === undefined ? {} : { default: fallback }), ...finite('integer'), ...says(refusals) });
 }
 
+/** A mainland mobile number, 11 digits starting with 1: what a login takes, and a contact phone too. */
+export const MOBILE_PATTERN = /^1\d{10}$/;
+
+/** A mainland mobile number (`MOBILE_PATTERN`), called "手机号" unless labelled otherwise. */
+function mobile(label = '手机号') {
+  return Type.String({ pattern: MOBILE_PATTERN.source, ...says({ label }) });
+}
+
 /** Fields arrive as form text: every number is read from its text, and empty text counts as absent. */
 export const field = {
   int,
@@ -69,10 +77,9 @@ export const field = {
   oneOf<const T extends readonly string[]>(values: T, refusals?: Refusals) {
     return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...says(refusals) });
   },
-  /** A mainland mobile number: 11 digits starting with 1. */
-  mobile: () => Type.String({ pattern: '^1\\d{10}$', ...says({ label: '手机号' }) }),
-  /** A contact telephone number as people type it: digits, "+", "-" and spaces. */
-  phone: (label: string) => Type.String({ pattern: '^[0-9+\\- ]{5,20}$', maxLength: 20, ...says({ label }) }),
+  mobile,
+  /** A contact telephone number, taken like a login number: one that is no mobile number reaches nobody. */
+  phone: (label: string) => mobile(label),
   /** A yuan amount as typed or computed ("450", "99.9"); its cents are worked out by the service. */
   yuan: (label: string) => Type.String({ pattern: '^\\d+(\\.\\d+)?$', maxLength: 30, ...says({ label }) }),
   optional: <T extends TSchema>(schema: T) => Type.Optional(schema),

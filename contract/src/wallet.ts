@@ -24,6 +24,9 @@ const ledger = fields({
   month: field.optional(field.matching(/^\d{4}-(0[1-9]|1[0-2])$/, 7, { invalid: '月份格式不正确', tooLong: '月份格式不正确' })),
 });
 
+/** The smallest withdrawal, yuan. */
+export const MIN_WITHDRAWAL_YUAN = 1;
+
 export const walletFields = {
   moneyLog: ledger,
   commissionLog: ledger,

@@ -1,4 +1,4 @@
-import type { LedgerGroup } from '@tuvo/contract';
+import { MIN_WITHDRAWAL_YUAN, type LedgerGroup } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import type { Account } from '../db/tables.ts';
@@ -48,7 +48,7 @@ export const RECHARGE_AMOUNTS = [50, 100, 200, 500, 1000, 2000];
 
 /** A guide draws earnings: the amount leaves `commission` at once and waits as a payout request; answers what is left. */
 export async function withdraw(store: Store, userId: number, cents: number, name: string, identity: string): Promise<number> {
-  if (cents <= 0) throw new Refusal('提现金额必须大于0');
+  if (cents < MIN_WITHDRAWAL_YUAN * 100) throw new Refusal(`最低提现金额为${MIN_WITHDRAWAL_YUAN}元`);
   return store.transaction(async (tx) => {
     const holder = await findAccountHolder(tx, userId, true);
     if (cents > (holder?.commission_cents ?? 0)) throw new Refusal('提现金额不能超过可提现金额');

@@ -25,7 +25,7 @@ const cases = operationNames.flatMap((name) =>
   Object.entries(operationFields[name].properties as Record<string, Field>).map(([field, schema]) => [name, field, breaking(schema)] as [OperationName, string, string]),
 );
 
-const order = { name: '张三', address: '中山路1号', phone: '12345', hour_type: 1, hour: 2, service_id: 2, pay_type: 3, price: '200', appointmenttime: '2030-01-01 10:00' };
+const order = { name: '张三', address: '中山路1号', phone: '13800000001', hour_type: 1, hour: 2, service_id: 2, pay_type: 3, price: '200', appointmenttime: '2030-01-01 10:00' };
 
 describe('the declared fields of every operation', () => {
   it('are one schema per operation of the endpoint table', () => {

@@ -72,6 +72,8 @@ describe('placing an order', () => {
     [{ name: '' }, '请输入联系人'],
     [{ address: '' }, '请输入会面地址'],
     [{ phone: 'call me' }, '联系电话格式不正确'],
+    [{ phone: '1380000' }, '联系电话格式不正确'],
+    [{ phone: '010-62345678' }, '联系电话格式不正确'],
     [{ pay_type: 4 }, '参数 pay_type 超出范围'],
   ])('refuses %j', async (fields, msg) => {
     expect((await call(service, 'createOrder', order(fields), customer.token)).body).toMatchObject({ code: 0, msg });
@@ -251,7 +253,7 @@ describe('money', () => {
     expect((await call(service, 'withdraw', { money: 100, ...payee }, guide.token)).body).toMatchObject({ code: 1, data: { commission: commission - 100 } });
     for (const [money, msg] of [
       ['', '请输入提现金额'],
-      ['0', '提现金额必须大于0'],
+      ['0', '最低提现金额为1元'],
       ['-5', '提现金额格式不正确'],
       [String(commission), '提现金额不能超过可提现金额'],
     ]) {
