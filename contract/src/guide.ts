@@ -42,6 +42,8 @@ export interface GuideDetail extends GuideRecord {
   is_like: number;
   is_master: number;
   phone: string;
+  /** The identity card number with its middle masked; only to the guide themself, else empty. */
+  card_no?: string;
 }
 
 /** One review a guide has received (`commentList`). */

@@ -69,17 +69,19 @@ export const userFields = {
   }),
   /**
    * A guide's service profile; `service_hours` "08:00-20:00" (or "-" for none), `tags` tag ids
-   * joined by ","; an absent `introduction` stays as it was.
+   * joined by "," or "-" for none. An absent `card_no`, `service_hours`, `tags` or `introduction`
+   * stays as it was, so a form that sends only what changed loses nothing.
    */
   completeInformation: fields({
     ...guideIdentity,
+    card_no: field.optional(guideIdentity.card_no),
     gender: field.int(1, 2),
     age,
     day_price: field.yuan('全天价格'),
     hour_price: field.yuan('小时价格'),
     service_hours: field.optional(field.matching(/^(-|\d{2}:00-\d{2}:00)$/, 11, { invalid: '服务时间无效', tooLong: '服务时间无效' })),
     signature: field.text(100),
-    tags: field.optional(field.matching(/^\s*\d+\s*(,\s*\d+\s*)*$/, 200, { invalid: '标签无效' })),
+    tags: field.optional(field.matching(/^(-|\s*\d+\s*(,\s*\d+\s*)*)$/, 200, { invalid: '标签无效' })),
     avatar: field.text(500),
     background_image: field.text(500),
     introduction: field.optionalText(500),

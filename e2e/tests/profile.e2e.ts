@@ -7,6 +7,7 @@ import { launchBrowser, newPhone } from '../support/phone.ts';
 // Numbers of their own: no other file logs these users in or changes their profiles.
 const PROFILE_USER = '13911117701';
 const GUIDE_USER = '13911117702';
+const EDITING_GUIDE = '13911117703';
 
 // A 2×2 teal PNG, enough for the chooser, the compressor and the upload.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFElEQVR4nGPsuHGBgYGBiYGBgQEAHJwCsTmG+VMAAAAASUVORK5CYII=', 'base64');
@@ -70,15 +71,24 @@ describe('basic profile', () => {
   });
 });
 
+/** Logs `mobile` in through the service and has it approved as a guide (approval is automatic here). */
+async function becomeGuide(mobile: string, name: string) {
+  const api = await browser.newContext({ baseURL: inject('baseUrl') });
+  const login = await apiLogin(api.request, mobile);
+  const applied = await callAs(api.request, login.token, 'service/apply', {
+    name, card_no: `32010219900101${mobile.slice(-4)}`, phone: mobile, category: '专业型', gender: '1', age: 27,
+    province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
+  });
+  expect(applied).toMatchObject({ code: 1, data: { apply_status: 2 } });
+  return { api, login };
+}
+
+const guideDetail = async (page: Page, login: { id: number; token: string }) =>
+  (await (await page.request.get(`/api/service/detail?id=${login.id}`, { headers: bearer(login.token) })).json()).data;
+
 describe('guide profile', () => {
   it('prefills from the guide record, refuses without consent, and saves hours, tags and prices', async () => {
-    const api = await browser.newContext({ baseURL: inject('baseUrl') });
-    const login = await apiLogin(api.request, GUIDE_USER);
-    const applied = await callAs(api.request, login.token, 'service/apply', {
-      name: '向导七七零二', card_no: '320102199001017702', phone: GUIDE_USER, category: '专业型', gender: '1', age: 27,
-      province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
-    });
-    expect(applied).toMatchObject({ code: 1, data: { apply_status: 2 } });
+    const { api, login } = await becomeGuide(GUIDE_USER, '向导七七零二');
     await api.close();
     const { context, page } = await newPhone(browser, { storage: login.storage });
 
@@ -116,11 +126,43 @@ describe('guide profile', () => {
     await toast(page, '保存成功');
     await page.waitForURL(`**/pages/userInfo/homepage?id=${login.id}`);
 
-    const detail = (await (await page.request.get(`/api/service/detail?id=${login.id}`, { headers: bearer(login.token) })).json()).data;
+    const detail = await guideDetail(page, login);
     expect(detail).toMatchObject({ service_hours: '08:00-20:00', introduction: '南京本地人' });
     expect(Number(detail.hour_price)).toBe(99);
     expect(detail.tag_list.map((t: { name: string }) => t.name).sort()).toEqual([...chosen].sort());
     expect(detail.background_image).toMatch(/^https?:\/\//);
+    await context.close();
+  });
+
+  it('a guide who changes one price keeps the tags, hours and card number on record', async () => {
+    const { api, login } = await becomeGuide(EDITING_GUIDE, '向导七七零三');
+    const saved = await callAs(api.request, login.token, 'service/completeInformation', {
+      name: '向导七七零三', card_no: '320102199001017703', phone: EDITING_GUIDE, category: '陪伴型', gender: 1, age: 27,
+      hour_price: '88', day_price: '600', service_hours: '10:00-18:00', signature: '带你逛南京', tags: '1,2,3', avatar: '', background_image: '',
+    });
+    expect(saved.code).toBe(1);
+    await api.close();
+    const { context, page } = await newPhone(browser, { storage: login.storage });
+    const before = await guideDetail(page, login);
+    expect(before.tag_list).toHaveLength(3);
+
+    await page.goto(`/pages/userInfo/homepage?id=${login.id}`);
+    await page.getByRole('button', { name: '编辑资料' }).tap();
+    const price = page.getByPlaceholder('请输入小时价格');
+    await expect.poll(() => price.inputValue()).toBe('88');
+    const tags = page.getByRole('region', { name: '选择标签' }).getByRole('checkbox', { checked: true });
+    await expect.poll(() => tags.count()).toBe(3);
+    await page.getByRole('button', { name: '可服务时间' }).getByText('10:00-18:00').waitFor();
+    await page.getByRole('button', { name: /^入驻类目 / }).getByText('陪伴型').waitFor();
+    await price.fill('99');
+    await page.getByRole('checkbox', { name: '同意入驻协议' }).tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await toast(page, '保存成功');
+
+    const after = await guideDetail(page, login);
+    expect(Number(after.hour_price)).toBe(99);
+    expect(after).toMatchObject({ service_hours: '10:00-18:00', category: '陪伴型', card_no: '320102********7703' });
+    expect(after.tag_list.map((t: { id: number }) => t.id).sort()).toEqual(before.tag_list.map((t: { id: number }) => t.id).sort());
     await context.close();
   });
 });

@@ -83,8 +83,12 @@ export async function guideDetail(q: Queryable, viewerId: number | null, id: num
     is_like: liked ? 1 : 0,
     is_master: row.is_master,
     phone: viewerId === id ? row.phone || row.mobile : '',
+    card_no: viewerId === id ? maskedCardNo(row.card_no ?? '') : '',
   };
 }
+
+/** Enough of an identity card number for its holder to know it again: the first six and last four. */
+const maskedCardNo = (cardNo: string) => (cardNo.length > 10 ? `${cardNo.slice(0, 6)}${'*'.repeat(cardNo.length - 10)}${cardNo.slice(-4)}` : '');
 
 export async function listReviews(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<{ data: GuideReview[]; total: number }> {
   const total = await reviewCount(q, guideId);
@@ -97,7 +101,8 @@ export async function listReviews(q: Queryable, guideId: number, page: { limit: 
 
 export interface GuideProfileInput {
   name: string;
-  card_no: string;
+  /** Absent keeps the stored number. */
+  card_no?: string;
   phone: string;
   category: string;
   gender: number;
@@ -107,7 +112,8 @@ export interface GuideProfileInput {
   /** "08:00-20:00"; "-" or absent keeps the current hours. */
   serviceHours?: string;
   signature: string;
-  tagIds: number[];
+  /** Absent keeps the current tags. */
+  tagIds?: number[];
   /** Empty keeps the current picture. */
   avatar: string;
   background_image: string;
@@ -130,7 +136,7 @@ export async function completeGuideProfile(store: Store, userId: number, input: 
     if (!(await lockGuide(tx, userId))) throw new Refusal('请先申请成为达人向导');
     await updateGuide(tx, userId, {
       name: input.name,
-      card_no: input.card_no,
+      ...(input.card_no ? { card_no: input.card_no } : {}),
       phone: input.phone,
       category: input.category,
       hour_price_cents: input.hourCents,
@@ -146,6 +152,6 @@ export async function completeGuideProfile(store: Store, userId: number, input: 
       ...(input.background_image ? { background_image: input.background_image } : {}),
       ...(input.introduction !== undefined ? { introduction: input.introduction } : {}),
     });
-    await setGuideTags(tx, userId, [...new Set(input.tagIds)]);
+    if (input.tagIds) await setGuideTags(tx, userId, [...new Set(input.tagIds)]);
   });
 }

@@ -31,6 +31,7 @@ export function guideProfileRow(q: Queryable, id: number) {
       'g.lng',
       'g.lat',
       'g.phone',
+      'g.card_no',
     ])
     .where('u.id', '=', id)
     .where('u.suspended_at', 'is', null)

@@ -159,6 +159,20 @@ describe('guide profile', () => {
     });
   });
 
+  it('keeps the tags and card number a save leaves out, clears the tags on "-", and shows the card number masked to its holder only', async () => {
+    const guide = await login(service, GUIDE);
+    await call(service, 'completeInformation', profile(), guide.token);
+    const { tags: _tags, card_no: _cardNo, ...rest } = profile({ hour_price: '160' });
+    expect((await call(service, 'completeInformation', rest, guide.token)).body.code).toBe(1);
+    const own = (await call(service, 'detail', { id: guide.id }, guide.token)).body.data;
+    expect(own).toMatchObject({ hour_price: 160, card_no: '320102********0011' });
+    expect(own.tag_list.map((t: { id: number }) => t.id)).toEqual([1, 3]);
+    const { token } = await login(service, CUSTOMER);
+    expect((await call(service, 'detail', { id: guide.id }, token)).body.data.card_no).toBe('');
+    await call(service, 'completeInformation', profile({ tags: '-' }), guide.token);
+    expect((await call(service, 'detail', { id: guide.id }, guide.token)).body.data.tag_list).toEqual([]);
+  });
+
   it('is only for guides', async () => {
     const { token } = await login(service, CUSTOMER);
     expect((await call(service, 'completeInformation', profile(), token)).body.msg).toBe('请先申请成为达人向导');

@@ -88,7 +88,7 @@ export const guideProfileOperations: OperationTable = {
   completeInformation: signedIn(async ({ fields, user, service }) => {
     await completeGuideProfile(service.store, user.id, {
       name: fields.name,
-      card_no: fields.card_no.toUpperCase(),
+      card_no: fields.card_no?.toUpperCase(),
       phone: fields.phone,
       category: fields.category,
       gender: fields.gender,
@@ -97,7 +97,7 @@ export const guideProfileOperations: OperationTable = {
       hourCents: parseYuan(fields.hour_price, '小时价格'),
       serviceHours: fields.service_hours,
       signature: fields.signature,
-      tagIds: fields.tags ? fields.tags.split(',').map((t) => Number(t.trim())) : [],
+      tagIds: fields.tags === undefined ? undefined : fields.tags === '-' ? [] : fields.tags.split(',').map((t) => Number(t.trim())),
       avatar: storedMediaPath(fields.avatar),
       background_image: storedMediaPath(fields.background_image),
       introduction: fields.introduction,

@@ -4,6 +4,8 @@ import { signedIn } from '../../../platform/testing/signedIn.ts';
 import { buildTimeOptions, useGuideInformation } from './useGuideInformation.ts';
 import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
+type Model = ReturnType<typeof useGuideInformation>;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -16,6 +18,9 @@ const detail = {
   id: 9, nickname: '阿峰', gender: 1, age: 28, day_price: '800.00', hour_price: '120.00', signature: '带你走', introduction: '本地人',
   phone: '13911117702', avatar: 'https://cdn.test/a.png', background_image: 'https://cdn.test/b.png', service_hours: '09:00-18:00',
 };
+
+/** A record saved through this form: masked card number, category, hours and tags included. */
+const stored = { ...detail, card_no: '320102********1234', category: '公务型', service_hours: '08:00-20:00', tag_list: [tags[2], tags[0]] };
 
 async function open(query: Record<string, string> = { id: '9' }) {
   const t = createTestContext({ storage: signedIn });
@@ -43,11 +48,25 @@ describe('loading', () => {
     expect(model.state.tagList.map((t) => t.selected)).toEqual([false, false, false]);
   });
 
-  it('prefills from the own guide record, name from the nickname, and leaves the rest unset', async () => {
+  it('prefills from the own guide record, name from the nickname, and leaves unset what a record lacks', async () => {
     const { model, api } = await open();
     expect(api.last('detail')!.params).toEqual({ id: '9' });
     await api.respond('detail', { code: 1, data: detail });
-    expect(model.state).toMatchObject({ name: '阿峰', gender: '男', age: '28', day_price: '800.00', phone: '13911117702', introduction: '本地人', card_no: '', category: '', timeRange: [] });
+    expect(model.state).toMatchObject({ name: '阿峰', gender: '男', age: '28', day_price: '800.00', phone: '13911117702', introduction: '本地人', card_no: '', category: '', timeRange: ['09:00', '18:00'], tags: '' });
+  });
+
+  it.each([
+    ['after the tag catalogue', false],
+    ['before the tag catalogue', true],
+  ])('fills card number, category, hours and tags from the stored record arriving %s', async (_, recordFirst) => {
+    const t = createTestContext({ storage: signedIn });
+    const model = useGuideInformation(t.ctx);
+    model.onLoad({ id: '9' });
+    if (recordFirst) await t.api.respond('detail', { code: 1, data: stored });
+    await t.api.respond('getTag', { code: 1, data: tags });
+    if (!recordFirst) await t.api.respond('detail', { code: 1, data: stored });
+    expect(model.state).toMatchObject({ card_no: '320102********1234', category: '公务型', timeRange: ['08:00', '20:00'], tags: '1,3' });
+    expect(model.state.tagList.map((tag) => tag.selected)).toEqual([true, false, true]);
   });
 
   it('leaves the age of a record without one empty', async () => {
@@ -121,17 +140,47 @@ describe('saving', () => {
     expect(feedback.messages()).toEqual(['请先同意入驻协议']);
   });
 
-  it('sends the fields in order, free-text prices and the introduction included', async () => {
+  it('sends the fields in order, free-text prices included, then what differs from the record', async () => {
     const { model, api } = await filled();
     Object.assign(model.state, { day_price: '面议', gender: '女' });
     model.toggleTag(2);
     model.toggleTag(0);
     void model.submit();
     expect(Object.entries(api.last('completeInformation')!.params)).toEqual([
-      ['name', '阿峰'], ['card_no', '320102199001011234'], ['phone', '13911117702'], ['category', '陪伴型'], ['gender', 2],
-      ['hour_price', '120.00'], ['day_price', '面议'], ['service_hours', '08:00-20:00'], ['signature', '带你走'], ['age', '28'],
-      ['tags', '1,3'], ['avatar', 'https://cdn.test/a.png'], ['background_image', 'https://cdn.test/b.png'], ['introduction', '本地人'],
+      ['name', '阿峰'], ['phone', '13911117702'], ['category', '陪伴型'], ['gender', 2], ['hour_price', '120.00'], ['day_price', '面议'],
+      ['signature', '带你走'], ['age', '28'], ['avatar', 'https://cdn.test/a.png'], ['background_image', 'https://cdn.test/b.png'],
+      ['card_no', '320102199001011234'], ['service_hours', '08:00-20:00'], ['tags', '1,3'],
     ]);
+  });
+
+  /** The form over the stored record, consent given. */
+  async function editing() {
+    const t = await open();
+    await t.api.respond('detail', { code: 1, data: stored });
+    t.model.state.agreed = true;
+    return t;
+  }
+
+  it('a changed price leaves the masked card number, hours, tags and introduction out, for the service to keep', async () => {
+    const { model, api } = await editing();
+    model.state.hour_price = '150';
+    void model.submit();
+    const sent = api.last('completeInformation')!.params;
+    expect(sent).toMatchObject({ hour_price: '150', category: '公务型', name: '阿峰' });
+    for (const key of ['card_no', 'service_hours', 'tags', 'introduction']) expect(sent).not.toHaveProperty(key);
+  });
+
+  it.each([
+    ['a new card number', (m: Model) => void (m.state.card_no = '320102199001017702'), { card_no: '320102199001017702' }],
+    ['other hours', (m: Model) => m.pickTime(4, 8), { service_hours: '08:00-16:00' }],
+    ['one more tag', (m: Model) => m.toggleTag(1), { tags: '1,2,3' }],
+    ['every tag taken off, as "-"', (m: Model) => [0, 2].forEach((i) => m.toggleTag(i)), { tags: '-' }],
+    ['an emptied introduction', (m: Model) => void (m.state.introduction = ''), { introduction: '' }],
+  ])('sends %s', async (_, change, expected) => {
+    const { model, api } = await editing();
+    change(model);
+    void model.submit();
+    expect(api.last('completeInformation')!.params).toMatchObject(expected);
   });
 
   it('accepts an end before the start', async () => {

@@ -28,6 +28,20 @@ const REQUIRED: [Text, string][] = [
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** What the form held as loaded, for sending only the fields that were changed. */
+interface Loaded {
+  card_no: string;
+  service_hours: string;
+  tags: string;
+  introduction: string;
+}
+
+const selectedIds = (tags: (Tag & { selected: boolean })[]) =>
+  tags
+    .filter((t) => t.selected)
+    .map((t) => t.id)
+    .join(',');
+
 /** "我的资料" of a guide: what the guide offers services with, saved under the settlement agreement. */
 export function useGuideInformation(ctx: AppContext) {
   const state = reactive({
@@ -52,11 +66,21 @@ export function useGuideInformation(ctx: AppContext) {
   });
   // Set from the first save that goes through until the step back, so it cannot step back twice.
   let saving = false;
+  let loaded: Loaded | undefined;
+  // The guide's tags as stored: the catalogue and the record may come in either order.
+  let storedTags = new Set<number>();
+
+  function markStoredTags(): void {
+    for (const tag of state.tagList) tag.selected = storedTags.has(tag.id);
+    state.tags = selectedIds(state.tagList);
+  }
 
   async function loadTags(): Promise<void> {
     try {
       const answer = await ctx.api.getTag({});
-      if (Array.isArray(answer.data)) state.tagList = answer.data.map((tag) => ({ ...tag, selected: false }));
+      if (!Array.isArray(answer.data)) return;
+      state.tagList = answer.data.map((tag) => ({ ...tag, selected: false }));
+      markStoredTags();
     } catch (error) {
       ctx.log.error('获取标签失败:', error);
     }
@@ -73,6 +97,13 @@ export function useGuideInformation(ctx: AppContext) {
       }
       state.age = ageText(data.age);
       state.gender = data.gender === 1 ? '男' : '女';
+      state.card_no = asText(data.card_no);
+      state.category = (CATEGORIES as readonly string[]).includes(data.category ?? '') ? data.category! : '';
+      const hours = /^(\d{2}:\d{2})-(\d{2}:\d{2})$/.exec(data.service_hours ?? '');
+      state.timeRange = hours ? [hours[1], hours[2]] : [];
+      storedTags = new Set((data.tag_list ?? []).map((tag) => tag.id));
+      markStoredTags();
+      loaded = { card_no: state.card_no, service_hours: hoursText(), tags: [...storedTags].sort((a, b) => a - b).join(','), introduction: state.introduction };
     } catch (error) {
       ctx.log.error('获取达人资料失败:', error);
     }
@@ -95,10 +126,20 @@ export function useGuideInformation(ctx: AppContext) {
   function toggleTag(index: number): void {
     const tag = state.tagList[index];
     tag.selected = !tag.selected;
-    state.tags = state.tagList
-      .filter((t) => t.selected)
-      .map((t) => t.id)
-      .join(',');
+    state.tags = selectedIds(state.tagList);
+  }
+
+  const hoursText = () => (state.timeRange.length === 2 ? `${state.timeRange[0]}-${state.timeRange[1]}` : '');
+  const sortedTags = () => state.tags.split(',').filter(Boolean).map(Number).sort((a, b) => a - b).join(',');
+
+  /** The fields the service keeps as they were when absent: only those the guide changed go out. */
+  function changedFields(): Record<string, string> {
+    const now: Loaded = { card_no: state.card_no, service_hours: hoursText(), tags: sortedTags(), introduction: state.introduction };
+    const changed: Record<string, string> = {};
+    for (const key of Object.keys(now) as (keyof Loaded)[]) if (!loaded || now[key] !== loaded[key]) changed[key] = now[key];
+    // Empty text would read as "not given": "-" clears the tags.
+    if (changed.tags === '') changed.tags = '-';
+    return changed;
   }
 
   async function chooseImage(kind: 1 | 2): Promise<void> {
@@ -124,20 +165,16 @@ export function useGuideInformation(ctx: AppContext) {
     try {
       const answer = await ctx.api.completeInformation({
         name: state.name,
-        card_no: state.card_no,
         phone: state.phone,
         category: state.category,
         gender: state.gender === '男' ? 1 : 2,
         hour_price: state.hour_price,
         day_price: state.day_price,
-        service_hours: `${state.timeRange[0]}-${state.timeRange[1]}`,
         signature: state.signature,
         age: state.age,
-        tags: state.tags,
         avatar: state.avatar,
         background_image: state.background_image,
-        // Sent so that an edited introduction is not lost: the form shows and prefills it.
-        introduction: state.introduction,
+        ...changedFields(),
       });
       ctx.log.log('完善资料:', answer);
       ctx.feedback.toast(answer.msg);
