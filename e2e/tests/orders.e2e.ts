@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { apiLogin, bearer, callAs, type ApiLogin } from '../support/api.ts';
 import { appointmentAt } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
@@ -50,7 +50,7 @@ async function phoneOf(customer: ApiLogin): Promise<Page> {
 const entry = (page: Page, sn: string) => page.getByRole('article').filter({ hasText: sn });
 
 describe('customer orders', () => {
-  it('a new customer books with a time, lands on the order, pays it by balance and finds it under 我的订单; the guide sees the time, and the contact once paid', async () => {
+  it('a new customer books with a time and 余额支付, one tap creates and pays the order, and finds it under 我的订单; the guide sees the time, and the contact once paid', async () => {
     const customer = await login(BOOKING_CUSTOMER);
     expect((await call(customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
     const guide = await login(BOOKED_GUIDE);
@@ -81,23 +81,31 @@ describe('customer orders', () => {
     await page.getByRole('radio', { name: /余额支付/ }).tap();
 
     const created = page.waitForResponse((r) => r.url().includes('/api/order/createOrder'));
+    const paid = page.waitForResponse((r) => r.url().includes('/api/order/pay'));
     await page.getByRole('button', { name: '立即支付' }).tap();
     const order = (await (await created).json()).data;
     expect(order).toMatchObject({ status: 1, pay_type: 3, hour: 3, price: hourPrice * 3, appointmenttime: time });
+    expect((await (await paid).json()).data).toMatchObject({ id: order.id, status: 2 });
+    await page.getByText('支付成功').waitFor();
     await page.waitForURL(`**/pages/order/orderDetail/index?id=${order.id}`);
-    await page.getByRole('heading', { name: '等待付款中~' }).waitFor();
+    await page.getByRole('heading', { name: '等待接单中~' }).waitFor();
     await page.getByText(`预约时间 ${time}`).waitFor();
+    expect(await page.getByRole('button', { name: '立即支付' }).count()).toBe(0);
+    const balance = (await (await api.get('/api/user/getUserInfo', { headers: bearer(customer.token) })).json()).data.money;
+    expect(balance).toBeCloseTo(1000 - hourPrice * 3, 2);
 
-    // Not paid yet: the guide sees the order under 全部 as 待付款, with nothing to do and no contact details.
+    // Not paid yet: the guide sees such an order under 全部 as 待付款, with nothing to do and no contact details.
+    const unpaid = await call(customer.token, 'order/createOrder', {
+      name: '王小明', phone: '13911110402', address: '新街口', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: 3, method: 'app', price: hourPrice * 3,
+      appointmenttime: appointmentAt((await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data.service_hours, 2),
+    });
     const guidePhone = await phoneOf(guide);
     await guidePhone.goto('/pages/userInfo/order');
-    await expect.poll(() => entry(guidePhone, order.order_sn).textContent()).toContain('待付款');
-    expect(await entry(guidePhone, order.order_sn).getByRole('button').count()).toBe(0);
-    expect((await call(guide.token, 'service/orderDetail', { order_id: order.id })).data).toMatchObject({ phone: '', address: '' });
+    await expect.poll(() => entry(guidePhone, unpaid.data.order_sn).textContent()).toContain('待付款');
+    expect(await entry(guidePhone, unpaid.data.order_sn).getByRole('button').count()).toBe(0);
+    expect((await call(guide.token, 'service/orderDetail', { order_id: unpaid.data.id })).data).toMatchObject({ phone: '', address: '' });
+    expect((await call(customer.token, 'order/cancel', { order_id: unpaid.data.id })).code).toBe(1);
 
-    await page.getByRole('button', { name: '立即支付' }).tap();
-    await page.getByText('支付成功').waitFor();
-    await page.waitForURL(`**/pages/detail/index?id=${guide.id}`);
     await page.goto('/pages/tabBar/my/my');
     await page.getByRole('button', { name: '我的订单' }).tap();
     await page.waitForURL('**/pages/order/order/index');

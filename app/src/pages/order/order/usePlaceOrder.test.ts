@@ -140,7 +140,7 @@ describe('order placement: appointment time', () => {
 describe('order placement: submitting', () => {
   it('asks for consent before anything else, then each field in order', async () => {
     const { model, state, feedback, api } = await opened();
-    Object.assign(state, { name: '李雷', address: '新街口', phone: '138' });
+    Object.assign(state, { name: '李雷', address: '新街口', phone: '13800000001' });
     model.chooseDuration(1);
     await model.submit();
     expect(feedback.toasts).toEqual([{ message: '请先阅读并同意用户协议', options: {} }]);
@@ -156,8 +156,18 @@ describe('order placement: submitting', () => {
     expect(api.callsOf('createOrder')).toEqual([]);
   });
 
-  it('sends the order with the time, the coupon and 支付宝 by default, then opens the new order in place of the form', async () => {
-    const { model, state, api, bus, feedback, nav } = await opened();
+  it.each(['138', '23800000001', '1380000000a', '138000000012'])('refuses the contact phone %s as the login refuses a number', async (phone) => {
+    const { model, state, feedback, api } = await opened();
+    fill(state);
+    model.chooseDuration(1);
+    state.phone = phone;
+    await model.submit();
+    expect(feedback.messages()).toEqual(['联系电话格式不对']);
+    expect(api.callsOf('createOrder')).toEqual([]);
+  });
+
+  it('sends the order with the time, the coupon and 支付宝 by default, pays it through the provider, then opens the paid order in place of the form', async () => {
+    const { model, state, api, bus, feedback, nav, payment } = await opened();
     fill(state);
     model.chooseDuration(2);
     bus.emit('couponChosen', { item: coupon });
@@ -167,12 +177,63 @@ describe('order placement: submitting', () => {
     });
     void model.submit();
     expect(api.callsOf('createOrder')).toHaveLength(1);
-    await api.respond('createOrder', { code: 1, data: { id: 88, status: 1 } });
+    await api.respond('createOrder', { code: 1, data: { id: 88, order_sn: 'SN88', status: 1 } });
+    expect(api.last('pay')!.params).toEqual({ order_sn: 'SN88', platform: 'web' });
+    await api.respond('pay', { code: 1, data: { id: 88, status: 1, payment: { url: 'https://pay.test/88' } } });
+    expect(payment.opened).toEqual([{ url: 'https://pay.test/88' }]);
+    expect(nav.moves).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    await api.respond('detailOrder', { code: 1, data: { id: 88, status: 2 } });
     await done;
-    expect(feedback.messages()).toEqual(['创建订单成功']);
+    expect(feedback.messages()).toEqual(['支付成功']);
     expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/order/orderDetail/index?id=88' }]);
     void model.submit();
     expect(api.callsOf('createOrder')).toHaveLength(1);
+  });
+
+  /** A filled form paying from the balance, submitted and created as order 90. */
+  async function createdWithBalance() {
+    const t = await opened();
+    fill(t.state);
+    t.model.chooseDuration(0);
+    t.model.choosePayment('3');
+    const done = t.model.submit();
+    await t.api.respond('createOrder', { code: 1, data: { id: 90, order_sn: 'SN90', status: 1 } });
+    return { ...t, done };
+  }
+
+  it('with 余额支付 one tap creates and pays the order, and lands on it paid', async () => {
+    const { api, done, feedback, nav, payment } = await createdWithBalance();
+    await api.respond('pay', { code: 1, data: { id: 90, status: 2 } });
+    await done;
+    expect(payment.opened).toEqual([]);
+    expect(feedback.messages()).toEqual(['支付成功']);
+    expect(nav.moves).toEqual([{ kind: 'redirect', url: '/pages/order/orderDetail/index?id=90' }]);
+  });
+
+  it.each([
+    ['refused', (t: Awaited<ReturnType<typeof createdWithBalance>>) => t.api.respond('pay', { code: 0, msg: '余额不足' }), '余额不足'],
+    ['failed', (t: Awaited<ReturnType<typeof createdWithBalance>>) => t.api.fail('pay'), '支付失败，请在订单中重新支付'],
+  ])('a %s payment says why and opens the unpaid order, to be paid there', async (_case, answer, toast) => {
+    const t = await createdWithBalance();
+    await answer(t);
+    await t.done;
+    expect(t.feedback.messages()).toEqual([toast]);
+    expect(t.nav.moves).toEqual([{ kind: 'redirect', url: '/pages/order/orderDetail/index?id=90' }]);
+  });
+
+  it('a provider that cannot be opened leaves the order unpaid at its detail', async () => {
+    const t = await opened();
+    fill(t.state);
+    t.model.chooseDuration(0);
+    t.payment.failWith(new Error('当前版本暂不支持'));
+    const done = t.model.submit();
+    await t.api.respond('createOrder', { code: 1, data: { id: 91, order_sn: 'SN91', status: 1 } });
+    await t.api.respond('pay', { code: 1, data: { id: 91, status: 1, payment: { url: 'https://pay.test/91' } } });
+    await done;
+    expect(t.feedback.messages()).toEqual(['当前版本暂不支持']);
+    expect(t.api.callsOf('detailOrder')).toEqual([]);
+    expect(t.nav.moves).toEqual([{ kind: 'redirect', url: '/pages/order/orderDetail/index?id=91' }]);
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
-import type { GuideDetail } from '@tuvo/contract';
+import type { GuideDetail, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { failureMsg } from '../../../utils/requestError.ts';
 import { isGuide } from '../../../utils/roles.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
+import { isPhoneNumber } from '../../login/phone.ts';
+import { usePaymentWait } from '../common/usePaymentWait.ts';
 import { appointmentDays, type AppointmentDay } from './appointment.ts';
 
 export interface PaymentMethod {
@@ -21,8 +24,9 @@ const cents = (amount: number) => Math.round(amount * 100) / 100;
 const toPay = (total: number, coupon: number) => Math.max(0, cents(total - coupon));
 const TOAST = { duration: 1000 };
 
-/** Booking a guide: contact, duration, coupon, payment method and consent, then createOrder. */
+/** Booking a guide: contact, duration, coupon, payment method and consent, then the order is created and paid in one go. */
 export function usePlaceOrder(ctx: AppContext) {
+  const wait = usePaymentWait(ctx);
   const state = reactive({
     id: '',
     guideDetail: {} as Partial<GuideDetail>,
@@ -132,6 +136,7 @@ export function usePlaceOrder(ctx: AppContext) {
     if (!state.name) return '请输入联系人';
     if (!state.address) return '请输入会面地址';
     if (!state.phone) return '请输入联系电话';
+    if (!isPhoneNumber(state.phone)) return '联系电话格式不对';
     if (!state.category) return '请选择下单时长';
     if (!state.appointmenttime) return '请选择预约时间';
     return undefined;
@@ -162,10 +167,24 @@ export function usePlaceOrder(ctx: AppContext) {
         throw error;
       });
     const answer = await sendGuarded(state, ctx.feedback, send, TOAST, '创建订单失败');
-    if (!answer) return;
-    ctx.feedback.toast('创建订单成功', TOAST);
-    // The booking ends at its payment: the new order's detail replaces this form, with "立即支付".
-    ctx.nav.redirect(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(answer.data?.id ?? ''))}`);
+    if (!answer?.data) return;
+    const paid = await pay(answer.data);
+    // Paid or not, the order exists now: its detail replaces this form, and pays there if this did not.
+    if (paid) ctx.feedback.toast('支付成功', TOAST);
+    ctx.nav.redirect(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(answer.data.id))}`);
+  }
+
+  /** Pays the order just created: the balance at once, 支付宝 or 微信 through the provider and then its word. */
+  async function pay(order: OrderRecord): Promise<boolean> {
+    let answer;
+    try {
+      answer = await ctx.api.pay({ order_sn: order.order_sn, platform: ctx.payment.platform });
+    } catch (failure) {
+      ctx.feedback.toast(failureMsg(failure) ?? '支付失败，请在订单中重新支付', { duration: 2000 });
+      return false;
+    }
+    const payment = answer.data?.payment;
+    return payment ? wait.handOff(payment, order.id) : true;
   }
 
   return { state, onLoad, chooseDuration, applyCoupon, openAppointment, appointmentColumnChange, chooseAppointment, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };
