@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 export const CHINA_OFFSET_SECONDS = 8 * 3600;
 
 /** "2026-12-20T14:30:05": the instant on China's wall clock, the one source of every text below. */
-function chinaClock(unixSeconds: number): string {
+export function chinaClock(unixSeconds: number): string {
   return new Date((unixSeconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19);
 }
 

@@ -35,6 +35,8 @@ export interface Settings extends ProviderSettings {
   adminDir?: string;
   /** Lifetime of a login in seconds. */
   tokenTtlSeconds: number;
+  /** How long an order to be paid through 微信 or 支付宝 waits for its payment: its trade expires then and the order is cancelled. */
+  unpaidWindowMinutes: number;
   /** Key the geocoder stand-in accepts. */
   mapKey: string;
   /** Approve a guide application as soon as it is filed (development only by default). */
@@ -87,6 +89,7 @@ const environment = Type.Object({
   TUVO_APP_DIR: optional(Type.String()),
   TUVO_ADMIN_DIR: optional(Type.String()),
   TUVO_TOKEN_TTL_SECONDS: Type.Integer({ minimum: 1, default: 30 * 24 * 3600 }),
+  TUVO_UNPAID_WINDOW_MINUTES: Type.Integer({ minimum: 1, maximum: 24 * 60, default: 15 }),
   TUVO_MAP_KEY: Type.String({ default: DEMO_MAP_KEY }),
   TUVO_AUTO_APPROVE_GUIDES: optional(flag),
   TUVO_UPLOAD_IMAGE_MB: megabytes(10),
@@ -135,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: e.TUVO_APP_DIR ? path.resolve(e.TUVO_APP_DIR) : undefined,
     adminDir: e.TUVO_ADMIN_DIR ? path.resolve(e.TUVO_ADMIN_DIR) : undefined,
     tokenTtlSeconds: e.TUVO_TOKEN_TTL_SECONDS,
+    unpaidWindowMinutes: e.TUVO_UNPAID_WINDOW_MINUTES,
     mapKey: e.TUVO_MAP_KEY,
     autoApproveGuides: !production && on(e.TUVO_AUTO_APPROVE_GUIDES, true),
     uploadLimits: { image: bytes(e.TUVO_UPLOAD_IMAGE_MB), video: bytes(e.TUVO_UPLOAD_VIDEO_MB), document: bytes(e.TUVO_UPLOAD_DOCUMENT_MB) },

@@ -275,7 +275,12 @@ export interface OrdersTable {
   canceltime: number | null;
   cancelled_by: number | null;
   createtime: number;
+  /** When the channel trade of an order cancelled unpaid was closed. */
+  trade_closed_at: number | null;
 }
+
+/** A refund the channel took waits (pending) for its word; an operator may credit a failed one to the balance. */
+export type RefundState = 'pending' | 'succeeded' | 'failed' | 'credited';
 
 interface PaymentsTable {
   id: Generated<number>;
@@ -287,6 +292,9 @@ interface PaymentsTable {
   createtime: number;
   refund_sn: string | null;
   done: Generated<number>;
+  state: Generated<RefundState>;
+  /** The channel's words on a failed refund. */
+  answer: Generated<string>;
 }
 
 export interface PostsTable {

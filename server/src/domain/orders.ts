@@ -10,9 +10,10 @@ import { detachCoupon } from '../repositories/coupons.ts';
 import type { Side } from '../repositories/orderReads.ts';
 import { findAccountHolder } from '../repositories/wallet.ts';
 import { findOrder, lockOrder, moveStatus, type OrderRow } from '../repositories/orders.ts';
-import { queueRefund, sendDueRefunds } from './refunds.ts';
+import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
+import { closeCancelledTrades } from './trades.ts';
 import { moveMoney } from './wallet.ts';
 
 /*
@@ -141,12 +142,14 @@ async function actOnOrder(store: Store, actorId: number, orderId: number, action
 
 /**
  * One order step for either party, the other party told of it; a cancel or refuse that owes
- * channel money back asks the channel before answering. Answers the actor's side of the order.
+ * channel money back asks the channel before answering, and a cancel before payment closes the
+ * channel's trade. Answers the actor's side of the order.
  */
 export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger): Promise<Side> {
   const { side, event } = await actOnOrder(services.store, actorId, orderId, action);
   announceOrderEvent(services.push, event);
   await sendDueRefunds(services, log);
+  if (action === 'cancel') await closeCancelledTrades(services, log);
   return side;
 }
 
@@ -161,11 +164,19 @@ async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: numb
 async function refund(tx: Queryable, order: OrderRow): Promise<void> {
   const channel = channelOf(order);
   if (channel) await queueRefund(tx, order.id, channel, order.price_cents);
-  else if (order.price_cents > 0) await moveMoney(tx, order.user_id, order.paid_from ?? 'money', order.price_cents, order.order_sn, '订单退款');
+  else if (order.price_cents > 0) await refundToBalance(tx, order, order.price_cents);
 }
 
 /** `cancelled_by` of an order the platform cancelled. */
 const PLATFORM = 0;
+
+/** The platform ends an order whose payment did not come in time; its coupon is free again. Null when it is no longer waiting. */
+export async function expireUnpaid(tx: Queryable, orderId: number): Promise<OrderEvent | null> {
+  const order = await lockOrder(tx, { id: orderId });
+  if (order?.status !== 1) return null;
+  await cancelAndRefund(tx, order, PLATFORM);
+  return { userId: order.user_id, orderId: order.id, content: '订单超时未支付，已自动取消' };
+}
 
 /**
  * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and

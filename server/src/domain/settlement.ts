@@ -4,13 +4,15 @@ import { nowSeconds } from '../db/database.ts';
 import { serialNumber } from '../format.ts';
 import { announceOrderEvent } from '../providers/push.ts';
 import type { Channel, ConfirmedCharge, PaymentRequest } from '../providers/payments.ts';
-import { waitingTrades } from '../repositories/payments.ts';
+import { waitingTrades } from '../repositories/trades.ts';
 import { deleteUnpaidRecharge, insertRecharge } from '../repositories/wallet.ts';
 import { settleOrderCharge, settleRecharge, type Settlement } from './charges.ts';
 import { channelOf, payableOrder, payFromBalance, statusChanged } from './orders.ts';
-import { sendDueRefunds } from './refunds.ts';
+import { confirmPendingRefunds, sendDueRefunds } from './refunds.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
+import { closeCancelledTrades, TRADE_LIFE_SECONDS, tradeExpiry } from './trades.ts';
+import { expireUnpaidOrders } from './unpaidOrders.ts';
 import { RECHARGE_AMOUNTS } from './wallet.ts';
 
 /* Channel payments from start to settlement: the client's hand-off, confirmed charges, reconciliation. */
@@ -46,6 +48,9 @@ const returnUrl = (services: Services, route: string) => `${services.settings.pa
 export async function payOrder(services: Services, payer: Payer, orderSn: string, log: FastifyBaseLogger): Promise<{ orderId: number; handoff: PaymentHandoff | null }> {
   const order = await payableOrder(services.store, payer.userId, orderSn);
   const channel = channelOf(order);
+  const expiresAt = tradeExpiry(services.settings, order.createtime);
+  // The channel would refuse the trade's number from now on; the next round cancels the order.
+  if (channel && nowSeconds() >= expiresAt) throw new Refusal('订单已超时未支付，请重新下单');
   if (!channel) {
     announceOrderEvent(services.push, await payFromBalance(services.store, payer.userId, orderSn));
     return { orderId: order.id, handoff: null };
@@ -60,6 +65,7 @@ export async function payOrder(services: Services, payer: Payer, orderSn: string
       platform: payer.platform,
       clientIp: payer.clientIp,
       returnUrl: returnUrl(services, `/pages/order/orderDetail/index?id=${order.id}&paying=1`),
+      expiresAt,
     },
     log,
   );
@@ -73,12 +79,21 @@ export async function payOrder(services: Services, payer: Payer, orderSn: string
 export async function rechargeThrough(services: Services, payer: Payer, cents: number, channel: Channel, log: FastifyBaseLogger): Promise<PaymentHandoff | null> {
   if (!RECHARGE_AMOUNTS.some((yuan) => yuan * 100 === cents)) throw new Refusal('请选择页面提供的充值金额');
   const tradeNo = serialNumber('RC');
-  await insertRecharge(services.store, { user_id: payer.userId, recharge_sn: tradeNo, channel, amount_cents: cents, createtime: nowSeconds() });
+  const createtime = nowSeconds();
+  await insertRecharge(services.store, { user_id: payer.userId, recharge_sn: tradeNo, channel, amount_cents: cents, createtime });
   try {
     return await startPayment(
       services,
       channel,
-      { tradeNo, cents, subject: RECHARGE_SUBJECT, platform: payer.platform, clientIp: payer.clientIp, returnUrl: returnUrl(services, '/pages/userInfo/wallet') },
+      {
+        tradeNo,
+        cents,
+        subject: RECHARGE_SUBJECT,
+        platform: payer.platform,
+        clientIp: payer.clientIp,
+        returnUrl: returnUrl(services, '/pages/userInfo/wallet'),
+        expiresAt: tradeExpiry(services.settings, createtime),
+      },
       log,
     );
   } catch (error) {
@@ -103,15 +118,14 @@ export async function settleCharge(services: Services, channel: Channel, charge:
   return settlement;
 }
 
-/** How far back reconciliation looks for trades still waiting for their money. */
-const RECONCILE_WINDOW_SECONDS = 2 * 3600;
-
 /**
- * Reconciliation: asks the channels about recent trades still waiting for their money, in case a
- * notification was lost, and settles those they report paid; then retries refunds still due.
+ * Reconciliation: asks the channels about trades that may still take money, in case a notification
+ * was lost, and settles those they report paid; cancels the orders whose unpaid window has passed
+ * and closes their trades; then sends the refunds still due and asks about those still pending.
+ * Each step only moves what has not moved yet, so a round may run again or on another instance.
  */
 export async function reconcile(services: Services, log: FastifyBaseLogger): Promise<void> {
-  const since = nowSeconds() - RECONCILE_WINDOW_SECONDS;
+  const since = nowSeconds() - TRADE_LIFE_SECONDS;
   for (const { tradeNo, channel } of await waitingTrades(services.store, since)) {
     try {
       const report = await services.gateway[channel].query(tradeNo);
@@ -120,5 +134,8 @@ export async function reconcile(services: Services, log: FastifyBaseLogger): Pro
       log.warn(`${channel} query of ${tradeNo} failed: ${(error as Error).message}`);
     }
   }
+  for (const event of await expireUnpaidOrders(services)) announceOrderEvent(services.push, event);
+  await closeCancelledTrades(services, log);
   await sendDueRefunds(services, log);
+  await confirmPendingRefunds(services, log);
 }

@@ -1,4 +1,5 @@
 import { AlipaySdk } from 'alipay-sdk';
+import { chinaClock } from '../format.ts';
 import {
   centsOfYuanText,
   ChannelError,
@@ -6,6 +7,7 @@ import {
   yuanText,
   type ChannelGateway,
   type NotificationAnswer,
+  type RefundReport,
   type TradeReport,
 } from './payments.ts';
 
@@ -51,14 +53,29 @@ export function alipayChannel(settings: AlipaySettings, notifyUrl: string): Chan
     return answer as Record<string, string>;
   }
 
+  const notFound = (answer: Record<string, string>) => answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST';
+  const succeeded = (what: string, answer: Record<string, string>) => {
+    if (answer.code !== '10000') throw new ChannelError(`支付宝 ${what} refused: ${answer.code} ${answer.sub_code ?? ''}`);
+    return answer;
+  };
+  // 支付宝 numbers no refund of its own: the trade's number with ours names it.
+  const refundId = (tradeNo: string | undefined, refundNo: string) => `${tradeNo ?? ''}/${refundNo}`;
+
   const paidReport = (fields: Record<string, string>): TradeReport => ({
     kind: 'paid',
     charge: { tradeNo: fields.out_trade_no, transactionId: fields.trade_no, cents: centsOfYuanText(fields.total_amount) },
   });
 
+  async function query(tradeNo: string): Promise<TradeReport | null> {
+    const answer = await call('alipay.trade.query', { out_trade_no: tradeNo });
+    if (notFound(answer)) return null;
+    return PAID.has(succeeded('query', answer).trade_status) ? paidReport(answer) : { kind: 'other' };
+  }
+
   return {
-    async start({ tradeNo, cents, subject, platform, returnUrl }) {
-      const trade = { out_trade_no: tradeNo, total_amount: yuanText(cents), subject };
+    async start({ tradeNo, cents, subject, platform, returnUrl, expiresAt }) {
+      // An absolute end, unlike timeout_express, which the cashier counts from when the customer opens it.
+      const trade = { out_trade_no: tradeNo, total_amount: yuanText(cents), subject, time_expire: chinaClock(expiresAt).replace('T', ' ') };
       if (platform === 'app') {
         const orderString = sdk.sdkExecute('alipay.trade.app.pay', { bizContent: { ...trade, product_code: 'QUICK_MSECURITY_PAY' }, notifyUrl });
         return { kind: 'handoff', handoff: { channel: 'alipay', order_string: orderString } };
@@ -72,16 +89,27 @@ export function alipayChannel(settings: AlipaySettings, notifyUrl: string): Chan
     },
 
     async refund({ tradeNo, refundNo, cents }) {
-      const answer = await call('alipay.trade.refund', { out_trade_no: tradeNo, refund_amount: yuanText(cents), out_request_no: refundNo });
-      if (answer.code !== '10000') throw new ChannelError(`支付宝 refund refused: ${answer.code} ${answer.sub_code ?? ''}`);
-      return `${answer.trade_no}/${refundNo}`;
+      const answer = succeeded('refund', await call('alipay.trade.refund', { out_trade_no: tradeNo, refund_amount: yuanText(cents), out_request_no: refundNo }));
+      // 10000 says the request was taken; only fund_change "Y" says the money moved, else the refund query tells.
+      return { refundNo, outcome: answer.fund_change === 'Y' ? 'succeeded' : 'pending', refundId: refundId(answer.trade_no, refundNo), answer: '' };
     },
 
-    async query(tradeNo) {
-      const answer = await call('alipay.trade.query', { out_trade_no: tradeNo });
-      if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return null;
-      if (answer.code !== '10000') throw new ChannelError(`支付宝 query refused: ${answer.code} ${answer.sub_code ?? ''}`);
-      return PAID.has(answer.trade_status) ? paidReport(answer) : { kind: 'other' };
+    async queryRefund({ tradeNo, refundNo }): Promise<RefundReport> {
+      const answer = succeeded('refund query', await call('alipay.trade.fastpay.refund.query', { out_trade_no: tradeNo, out_request_no: refundNo }));
+      // Without the refund's amount 支付宝 never received the refund or it failed; a status other than success is not done either.
+      const refunded = Boolean(answer.refund_amount) && (answer.refund_status ?? 'REFUND_SUCCESS') === 'REFUND_SUCCESS';
+      const words = `支付宝退款查询：${answer.refund_status ?? '无此退款'}`;
+      return { refundNo, outcome: refunded ? 'succeeded' : 'failed', refundId: refundId(answer.trade_no, refundNo), answer: refunded ? '' : words };
+    },
+
+    query,
+
+    async close(tradeNo) {
+      const answer = await call('alipay.trade.close', { out_trade_no: tradeNo });
+      // 支付宝 opens a trade only once the customer reaches its cashier; one that timed out is closed already.
+      if (answer.code === '10000' || notFound(answer)) return;
+      if (answer.sub_code === 'ACQ.TRADE_STATUS_ERROR' && (await query(tradeNo))?.kind !== 'paid') return;
+      throw new ChannelError(`支付宝 close refused: ${answer.code} ${answer.sub_code ?? ''}`);
     },
 
     async readNotification({ body }) {

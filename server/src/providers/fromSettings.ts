@@ -8,12 +8,15 @@ import { wechatPayChannel } from './wechatPay.ts';
 /** The path under the public address where each channel sends its notifications. */
 export const notifyPath = (channel: 'alipay' | 'wechat') => `/api/pay/notify/${channel}`;
 
+/** Where 微信 tells how a refund ended: named in each refund request. */
+export const refundNotifyPath = `${notifyPath('wechat')}/refund`;
+
 /** The real channel where its settings are given; else simulated in development and refused in production. */
 export function paymentGatewayFor({ payments, production }: Settings): PaymentGateway {
   const missing = (channel: 'alipay' | 'wechat') => (production ? unavailableChannel : simulatedGateway[channel]);
   return {
     alipay: payments.alipay ? alipayChannel(payments.alipay, payments.publicUrl + notifyPath('alipay')) : missing('alipay'),
-    wechat: payments.wechat ? wechatPayChannel(payments.wechat, payments.publicUrl + notifyPath('wechat')) : missing('wechat'),
+    wechat: payments.wechat ? wechatPayChannel(payments.wechat, payments.publicUrl + notifyPath('wechat'), payments.publicUrl + refundNotifyPath) : missing('wechat'),
   };
 }
 

@@ -24,6 +24,8 @@ export interface PaymentRequest {
   clientIp: string;
   /** Where the provider's page sends the browser back to. */
   returnUrl: string;
+  /** Unix seconds after which the channel takes no payment for the trade; the same for every start of one trade. */
+  expiresAt: number;
 }
 
 /** Settled at once (the simulated channel), or handed to the client to finish with the provider. */
@@ -41,6 +43,20 @@ export interface RefundRequest {
 /** What a channel says about a trade, asked or told. */
 export type TradeReport = { kind: 'paid'; charge: ConfirmedCharge } | { kind: 'other' };
 
+/** Where a refund the channel took stands: on its way, back with the customer, or given up by the channel. */
+export type RefundOutcome = 'pending' | 'succeeded' | 'failed';
+
+/** What a channel says about one of our refunds: its id for it and, for a failed one, the channel's own words. */
+export interface RefundReport {
+  refundNo: string;
+  outcome: RefundOutcome;
+  refundId: string;
+  answer: string;
+}
+
+/** What a notification tells: a trade's state or a refund's. */
+export type NotificationReport = TradeReport | { kind: 'refund'; refund: RefundReport };
+
 /** A notification as it arrived: the parsed form (支付宝) or the raw body (微信) with the headers. */
 interface NotificationIn {
   headers: Record<string, string | string[] | undefined>;
@@ -56,12 +72,16 @@ export interface NotificationAnswer {
 
 export interface ChannelGateway {
   start(request: PaymentRequest): Promise<PaymentStart>;
-  /** Gives money back where it came from; answers the channel's id for the refund. */
-  refund(request: RefundRequest): Promise<string>;
+  /** Asks the channel to give money back where it came from; throws a `ChannelError` when it did not take the refund. */
+  refund(request: RefundRequest): Promise<RefundReport>;
+  /** Where a refund the channel took stands now. */
+  queryRefund(request: RefundRequest): Promise<RefundReport>;
   /** The trade as the channel knows it, for reconciliation; null when it knows no such trade. */
   query(tradeNo: string): Promise<TradeReport | null>;
+  /** Ends an unpaid trade so that no payment can reach it any more; a trade the channel never opened counts as closed. */
+  close(tradeNo: string): Promise<void>;
   /** Verifies a notification and reads it; throws a `NotificationRefused` when it is not the channel's. */
-  readNotification(notification: NotificationIn): Promise<TradeReport>;
+  readNotification(notification: NotificationIn): Promise<NotificationReport>;
   answers: { accepted: NotificationAnswer; refused: NotificationAnswer; failed: NotificationAnswer };
 }
 
@@ -73,7 +93,7 @@ export class NotificationRefused extends Error {}
 /** A channel that answered with a failure or could not be reached. */
 export class ChannelError extends Error {}
 
-const noNotifications = async (): Promise<TradeReport> => {
+const noNotifications = async (): Promise<NotificationReport> => {
   throw new NotificationRefused('this channel sends no notifications');
 };
 const plain = (status: number, body: string): NotificationAnswer => ({ status, contentType: 'text/plain; charset=utf-8', body });
@@ -81,10 +101,13 @@ const plain = (status: number, body: string): NotificationAnswer => ({ status, c
 /** Settles at once, as if the customer had confirmed in the channel's own app: the development default. */
 function simulatedChannel(channel: Channel): ChannelGateway {
   const id = (kind: string) => `SIM-${channel}-${kind}${randomBytes(8).toString('hex')}`;
+  const refunded = async ({ refundNo }: RefundRequest): Promise<RefundReport> => ({ refundNo, outcome: 'succeeded', refundId: id('R-'), answer: '' });
   return {
     start: async ({ tradeNo, cents }) => ({ kind: 'settled', charge: { tradeNo, cents, transactionId: id('') } }),
-    refund: async () => id('R-'),
+    refund: refunded,
+    queryRefund: refunded,
     query: async () => null,
+    close: async () => undefined,
     readNotification: noNotifications,
     answers: { accepted: plain(200, 'success'), refused: plain(400, 'fail'), failed: plain(500, 'fail') },
   };
@@ -92,15 +115,20 @@ function simulatedChannel(channel: Channel): ChannelGateway {
 
 export const simulatedGateway: PaymentGateway = { wechat: simulatedChannel('wechat'), alipay: simulatedChannel('alipay') };
 
+const notConfigured = async (): Promise<never> => {
+  throw new ChannelError('the channel is not configured');
+};
+
 /** Production without a channel's settings: nobody is charged, or pretended to be. */
 export const unavailableChannel: ChannelGateway = {
   start: async () => {
     throw new Refusal('该支付方式暂不可用，请选择其他支付方式');
   },
-  refund: async () => {
-    throw new ChannelError('the channel is not configured');
-  },
+  refund: notConfigured,
+  queryRefund: notConfigured,
   query: async () => null,
+  // it never opened a trade
+  close: async () => undefined,
   readNotification: noNotifications,
   answers: { accepted: plain(200, 'success'), refused: plain(400, 'fail'), failed: plain(500, 'fail') },
 };

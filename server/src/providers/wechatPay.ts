@@ -1,6 +1,7 @@
 import { createDecipheriv, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import type { WechatAppParams } from '@tuvo/contract';
-import { ChannelError, NotificationRefused, type ChannelGateway, type TradeReport } from './payments.ts';
+import { chinaClock } from '../format.ts';
+import { ChannelError, NotificationRefused, type ChannelGateway, type RefundOutcome, type RefundReport, type TradeReport } from './payments.ts';
 
 export interface WechatPaySettings {
   /** The app id the merchant account is bound to (the mobile application's for app pay). */
@@ -116,7 +117,7 @@ class WechatPayClient {
   }
 
   /** A notification's resource, AEAD_AES_256_GCM with the APIv3 key; the last 16 bytes are the tag. */
-  decrypt(resource: { ciphertext: string; nonce: string; associated_data?: string }): unknown {
+  decrypt(resource: Resource): unknown {
     const data = Buffer.from(resource.ciphertext, 'base64');
     if (data.length <= 16) throw new NotificationRefused('resource too short');
     const decipher = createDecipheriv('aes-256-gcm', Buffer.from(this.settings.apiV3Key), Buffer.from(resource.nonce));
@@ -139,6 +140,30 @@ class WechatPayClient {
   }
 }
 
+type Resource = { ciphertext: string; nonce: string; associated_data?: string };
+
+/** A refund as 微信 answers, queries and notifies it (a notification names its status `refund_status`). */
+interface Refund {
+  mchid?: string;
+  out_refund_no: string;
+  refund_id: string;
+  status?: string;
+  refund_status?: string;
+}
+
+/** PROCESSING is on its way; ABNORMAL (the card refused it) and CLOSED will not arrive without someone acting. */
+const refundOutcomes: Record<string, RefundOutcome> = { SUCCESS: 'succeeded', PROCESSING: 'pending', ABNORMAL: 'failed', CLOSED: 'failed' };
+
+function refundReport(refund: Refund): RefundReport {
+  const status = refund.status ?? refund.refund_status ?? '';
+  const outcome = refundOutcomes[status];
+  if (!outcome) throw new ChannelError(`微信支付 refund ${refund.out_refund_no}: status ${status}`);
+  return { refundNo: refund.out_refund_no, outcome, refundId: refund.refund_id, answer: outcome === 'failed' ? `微信支付退款：${status}` : '' };
+}
+
+/** Whether 微信 refused with one of these codes; unsigned, such an answer is only ever taken as a refusal. */
+const refusedWith = (error: unknown, ...codes: string[]) => error instanceof ChannelRefusal && codes.includes(error.code);
+
 interface Transaction {
   appid: string;
   mchid: string;
@@ -152,7 +177,7 @@ interface Transaction {
  * 微信支付 APIv3: H5 pay for the web build, app pay for a phone build, refunds, queries, and
  * notifications verified and decrypted. 微信 takes HTTP 204 as accepted and retries anything else.
  */
-export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string): ChannelGateway {
+export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string, refundNotifyUrl: string): ChannelGateway {
   const client = new WechatPayClient(settings);
   const { appId: appid, mchId: mchid } = settings;
 
@@ -162,8 +187,16 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string)
       : { kind: 'other' };
 
   return {
-    async start({ tradeNo, cents, subject, platform, clientIp, returnUrl }) {
-      const order = { appid, mchid, description: subject, out_trade_no: tradeNo, notify_url: notifyUrl, amount: { total: cents, currency: 'CNY' } };
+    async start({ tradeNo, cents, subject, platform, clientIp, returnUrl, expiresAt }) {
+      const order = {
+        appid,
+        mchid,
+        description: subject,
+        out_trade_no: tradeNo,
+        time_expire: `${chinaClock(expiresAt)}+08:00`,
+        notify_url: notifyUrl,
+        amount: { total: cents, currency: 'CNY' },
+      };
       if (platform === 'app') {
         const { data } = await client.call<{ prepay_id: string }>('POST', '/v3/pay/transactions/app', order);
         return { kind: 'handoff', handoff: { channel: 'wechat', app_params: client.appParams(data.prepay_id) } };
@@ -175,13 +208,17 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string)
     },
 
     async refund({ tradeNo, refundNo, cents, totalCents }) {
-      const { status, data } = await client.call<{ refund_id: string; status: string; code?: string }>('POST', '/v3/refund/domestic/refunds', {
+      const { data } = await client.call<Refund>('POST', '/v3/refund/domestic/refunds', {
         out_trade_no: tradeNo,
         out_refund_no: refundNo,
+        notify_url: refundNotifyUrl,
         amount: { refund: cents, total: totalCents, currency: 'CNY' },
       });
-      if (status !== 200 || data.status === 'CLOSED' || data.status === 'ABNORMAL') throw new ChannelError(`微信支付 refund: ${data.status ?? data.code}`);
-      return data.refund_id;
+      return refundReport(data);
+    },
+
+    async queryRefund({ refundNo }) {
+      return refundReport((await client.call<Refund>('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(refundNo)}`)).data);
     },
 
     async query(tradeNo) {
@@ -189,15 +226,31 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string)
       try {
         return report((await client.call<Transaction>('GET', path)).data);
       } catch (error) {
-        if (error instanceof ChannelRefusal && error.status === 404 && error.code === 'ORDER_NOT_EXIST') return null;
+        if (refusedWith(error, 'ORDER_NOT_EXIST')) return null;
+        throw error;
+      }
+    },
+
+    async close(tradeNo) {
+      try {
+        await client.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}/close`, { mchid });
+      } catch (error) {
+        // Closed already (by its time_expire, say), or never opened: nothing is left that could be paid.
+        if (refusedWith(error, 'ORDER_NOT_EXIST', 'ORDER_CLOSED')) return;
         throw error;
       }
     },
 
     async readNotification({ headers, body }) {
       if (!client.verified(headers, body)) throw new NotificationRefused('signature does not verify');
-      const notice = JSON.parse(body) as { event_type?: string; resource?: { ciphertext: string; nonce: string; associated_data?: string } };
-      if (notice.event_type !== 'TRANSACTION.SUCCESS' || !notice.resource) return { kind: 'other' };
+      const notice = JSON.parse(body) as { event_type?: string; resource?: Resource };
+      if (!notice.resource) return { kind: 'other' };
+      if (notice.event_type?.startsWith('REFUND.')) {
+        const refund = client.decrypt(notice.resource) as Refund;
+        if (refund.mchid !== mchid) throw new NotificationRefused('meant for another merchant');
+        return { kind: 'refund', refund: refundReport(refund) };
+      }
+      if (notice.event_type !== 'TRANSACTION.SUCCESS') return { kind: 'other' };
       const trade = client.decrypt(notice.resource) as Transaction;
       if (trade.mchid !== mchid || trade.appid !== appid) throw new NotificationRefused('meant for another merchant');
       return report(trade);

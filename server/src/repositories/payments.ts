@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/store.ts';
-import type { Channel, RefundRequest } from '../providers/payments.ts';
+import type { RefundState } from '../db/tables.ts';
+import type { Channel, RefundOutcome, RefundReport, RefundRequest } from '../providers/payments.ts';
 
 /* The channel side of the money: charges the channels confirmed and refunds owed to them. */
 
@@ -16,11 +17,11 @@ export async function hasCharge(q: Queryable, orderId: number): Promise<boolean>
   return row !== undefined;
 }
 
-/** Writes a refund of an order's channel charge as due, for the channel to be asked later. */
+/** Writes a refund of an order's channel charge as due (pending, not yet taken), for the channel to be asked later. */
 export async function insertDueRefund(q: Queryable, refund: { order_id: number; channel: Channel; amount_cents: number; refund_sn: string; createtime: number }): Promise<void> {
   await q.db
     .insertInto('payments')
-    .values({ ...refund, kind: 2, transaction_id: '', done: 0 })
+    .values({ ...refund, kind: 2, transaction_id: '', done: 0, state: 'pending' })
     .execute();
 }
 
@@ -29,8 +30,8 @@ export interface DueRefund extends RefundRequest {
   channel: Channel;
 }
 
-/** Refunds the channels have not yet taken, oldest first, with the charge each comes out of. */
-export function dueRefunds(q: Queryable): Promise<DueRefund[]> {
+/** Pending refunds that fell due by `dueBy`, taken by their channel or not yet, with the charge each comes out of, oldest first. */
+export function pendingRefunds(q: Queryable, taken: boolean, dueBy: number): Promise<DueRefund[]> {
   return q.db
     .selectFrom('payments as p')
     .innerJoin('orders as o', 'o.id', 'p.order_id')
@@ -49,28 +50,31 @@ export function dueRefunds(q: Queryable): Promise<DueRefund[]> {
         .limit(1)
         .as('totalCents'),
     ])
-    .where('p.done', '=', 0)
+    .where('p.state', '=', 'pending')
+    .where('p.done', '=', taken ? 1 : 0)
+    .where('p.createtime', '<=', dueBy)
     .orderBy('p.id')
     .limit(100)
     .$narrowType<{ channel: Channel; refundNo: string; totalCents: number }>()
     .execute();
 }
 
-export async function markRefunded(q: Queryable, id: number, refundId: string): Promise<void> {
-  await q.db.updateTable('payments').set({ done: 1, transaction_id: refundId }).where('id', '=', id).where('done', '=', 0).execute();
+/** The states a report may move a refund from: a failed one still takes the channel's later word that it arrived. */
+const movesFrom: Record<RefundOutcome, RefundState[]> = { pending: ['pending'], succeeded: ['pending', 'failed'], failed: ['pending'] };
+
+/** Writes what the channel says of one of its refunds (taken, and how it ended); answers how many rows that changed. */
+export async function recordRefundReport(q: Queryable, channel: Channel, report: RefundReport): Promise<number> {
+  const { numUpdatedRows } = await q.db
+    .updateTable('payments')
+    .set({ done: 1, transaction_id: report.refundId, state: report.outcome, answer: report.answer })
+    .where('kind', '=', 2)
+    .where('channel', '=', channel)
+    .where('refund_sn', '=', report.refundNo)
+    .where('state', 'in', movesFrom[report.outcome])
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows);
 }
 
-/** Channel trades created since `sinceSeconds` still waiting for their money: orders' and recharges'. */
-export function waitingTrades(q: Queryable, sinceSeconds: number): Promise<{ tradeNo: string; channel: Channel }[]> {
-  return q.db
-    .selectFrom('orders')
-    .select((eb) => ['order_sn as tradeNo', eb.case('pay_type').when(1).then('wechat').else('alipay').end().as('channel')])
-    .where('status', '=', 1)
-    .where('pay_type', 'in', [1, 2])
-    .where('price_cents', '>', 0)
-    .where('createtime', '>=', sinceSeconds)
-    .unionAll((eb) => eb.selectFrom('recharges').select(['recharge_sn as tradeNo', 'channel']).where('paid', '=', 0).where('createtime', '>=', sinceSeconds))
-    .limit(200)
-    .$narrowType<{ channel: Channel }>()
-    .execute();
+export async function findRefund(q: Queryable, channel: Channel, refundNo: string) {
+  return q.db.selectFrom('payments').select(['id', 'state']).where('kind', '=', 2).where('channel', '=', channel).where('refund_sn', '=', refundNo).executeTakeFirst();
 }

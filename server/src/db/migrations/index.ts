@@ -5,6 +5,7 @@ import * as operatorConsole from './003_console.ts';
 import * as channelConfirmations from './004_channel_confirmations.ts';
 import * as directoryChanges from './005_directory_changes.ts';
 import * as notices from './006_notices.ts';
+import * as refundStates from './007_refund_states.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -20,4 +21,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['004_channel_confirmations', channelConfirmations],
   ['005_directory_changes', directoryChanges],
   ['006_notices', notices],
+  ['007_refund_states', refundStates],
 ];

@@ -11,7 +11,16 @@ interface Trade {
   returnUrl: string;
   productCode: string;
   tradeNo: string;
-  status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS';
+  status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED';
+  timeExpire: string;
+}
+
+interface Refund {
+  outTradeNo: string;
+  refundAmount: string;
+  outRequestNo: string;
+  /** Whether the money has gone back; one that has not is answered fund_change "N". */
+  refunded: boolean;
 }
 
 export interface NotificationRequest {
@@ -40,8 +49,16 @@ export async function startFakeAlipay() {
   const appId = `2021${randomBytes(6).toString('hex')}`;
   const sellerId = `2088${randomBytes(6).toString('hex')}`;
   const trades = new Map<string, Trade>();
-  const refunds: { outTradeNo: string; refundAmount: string; outRequestNo: string }[] = [];
-  let refuseNext: string | undefined;
+  const refunds: Refund[] = [];
+  const refusing: { refund?: string; close?: string } = {};
+  let refundsMoveMoney = true;
+
+  /** The next refusal queued for this method, taken once. */
+  function refusal(call: keyof typeof refusing): string | undefined {
+    const code = refusing[call];
+    refusing[call] = undefined;
+    return code;
+  }
 
   /** A request the application signed with its private key, checked with its public key as 支付宝 does. */
   function signedParams(params: Record<string, string>): Record<string, string> {
@@ -62,6 +79,7 @@ export async function startFakeAlipay() {
       returnUrl: signed.return_url ?? '',
       tradeNo: trades.get(biz.out_trade_no)?.tradeNo ?? `2026${randomBytes(10).toString('hex')}`,
       status: trades.get(biz.out_trade_no)?.status ?? 'WAIT_BUYER_PAY',
+      timeExpire: biz.time_expire ?? '',
     };
     trades.set(trade.outTradeNo, trade);
     return trade;
@@ -87,17 +105,32 @@ export async function startFakeAlipay() {
       return reply(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, trade_status: trade.status, total_amount: trade.totalAmount });
     }
     if (method === 'alipay.trade.refund') {
-      if (refuseNext) {
-        const sub_code = refuseNext;
-        refuseNext = undefined;
-        return reply(method, { code: '40004', msg: 'Business Failed', sub_code, sub_msg: '退款失败' });
-      }
+      const refused = refusal('refund');
+      if (refused) return reply(method, { code: '40004', msg: 'Business Failed', sub_code: refused, sub_msg: '退款失败' });
       if (!trade || trade.status !== 'TRADE_SUCCESS') return reply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
       // The same request number refunds once, however often it is sent.
-      if (!refunds.some((r) => r.outRequestNo === biz.out_request_no)) {
-        refunds.push({ outTradeNo: trade.outTradeNo, refundAmount: biz.refund_amount, outRequestNo: biz.out_request_no });
+      let refund = refunds.find((r) => r.outRequestNo === biz.out_request_no);
+      if (!refund) {
+        refund = { outTradeNo: trade.outTradeNo, refundAmount: biz.refund_amount, outRequestNo: biz.out_request_no, refunded: refundsMoveMoney };
+        refunds.push(refund);
       }
-      return reply(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, refund_fee: biz.refund_amount, fund_change: 'Y' });
+      const fund_change = refund.refunded ? 'Y' : 'N';
+      return reply(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, refund_fee: biz.refund_amount, fund_change });
+    }
+    if (method === 'alipay.trade.fastpay.refund.query') {
+      const refund = refunds.find((r) => r.outRequestNo === biz.out_request_no && r.outTradeNo === biz.out_trade_no);
+      if (!trade) return reply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
+      // 10000 only says the query ran: a refund that did not go through is answered without its amount.
+      const found: Record<string, string> = refund?.refunded ? { out_request_no: refund.outRequestNo, refund_amount: refund.refundAmount, total_amount: trade.totalAmount, refund_status: 'REFUND_SUCCESS' } : {};
+      return reply(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo, ...found });
+    }
+    if (method === 'alipay.trade.close') {
+      const refused = refusal('close');
+      if (refused) return reply(method, { code: '20000', msg: 'Service Currently Unavailable', sub_code: refused, sub_msg: '系统繁忙' });
+      if (!trade) return reply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' });
+      if (trade.status !== 'WAIT_BUYER_PAY') return reply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' });
+      trade.status = 'TRADE_CLOSED';
+      return reply(method, { code: '10000', msg: 'Success', trade_no: trade.tradeNo, out_trade_no: trade.outTradeNo });
     }
     return reply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD', sub_msg: method });
   }
@@ -120,11 +153,24 @@ export async function startFakeAlipay() {
       return openTrade(Object.fromEntries(new URLSearchParams(orderString)), 'alipay.trade.app.pay');
     },
     pay(outTradeNo: string): void {
-      trades.get(outTradeNo)!.status = 'TRADE_SUCCESS';
+      const trade = trades.get(outTradeNo)!;
+      if (trade.status === 'TRADE_CLOSED') throw new Error(`${outTradeNo} is closed: 支付宝 takes no payment for it`);
+      trade.status = 'TRADE_SUCCESS';
     },
     /** The next refund is refused with this sub code. */
     refuseNextRefund(subCode: string): void {
-      refuseNext = subCode;
+      refusing.refund = subCode;
+    },
+    refuseNextClose(subCode: string): void {
+      refusing.close = subCode;
+    },
+    /** Refunds from now on are taken with fund_change "N": the money has not moved yet. */
+    holdRefunds(): void {
+      refundsMoveMoney = false;
+    },
+    /** A held refund goes through (the refund query then finds it), or never does. */
+    finishRefund(outRequestNo: string, refunded: boolean): void {
+      refunds.find((r) => r.outRequestNo === outRequestNo)!.refunded = refunded;
     },
     /** The asynchronous notification for a trade, signed like 支付宝's (or by a stranger's key), with fields overridden. */
     notification(

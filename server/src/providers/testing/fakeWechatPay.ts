@@ -13,8 +13,21 @@ interface Trade {
   kind: 'h5' | 'app';
   prepayId: string;
   transactionId: string;
-  state: 'NOTPAY' | 'SUCCESS';
+  state: 'NOTPAY' | 'SUCCESS' | 'CLOSED';
   payerClientIp?: string;
+  timeExpire: string;
+}
+
+type RefundStatus = 'PROCESSING' | 'SUCCESS' | 'ABNORMAL' | 'CLOSED';
+
+interface Refund {
+  outTradeNo: string;
+  outRefundNo: string;
+  refund: number;
+  total: number;
+  refundId: string;
+  notifyUrl: string;
+  status: RefundStatus;
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -35,8 +48,10 @@ export async function startFakeWechatPay() {
   let unsignedErrors = false;
   const apiV3Key = hex(16);
   const trades = new Map<string, Trade>();
-  const refunds: { outTradeNo: string; outRefundNo: string; refund: number; total: number; refundId: string }[] = [];
-  let refuseNext: string | undefined;
+  const refunds: Refund[] = [];
+  const refusing: { refund?: string; close?: string } = {};
+  // 微信 mostly answers a refund as under way and tells how it ended later.
+  let refundAnswer: RefundStatus = 'PROCESSING';
 
   /** Headers that sign an answer or a notification with the platform key: timestamp, nonce and body. */
   function signedHeaders(body: string, forged = false): Record<string, string> {
@@ -90,6 +105,7 @@ export async function startFakeWechatPay() {
         transactionId: `4200${hex(12)}`,
         state: 'NOTPAY',
         payerClientIp: scene?.payer_client_ip,
+        timeExpire: String(body.time_expire ?? ''),
       };
       trades.set(outTradeNo, trade);
       return kind === 'h5'
@@ -102,12 +118,25 @@ export async function startFakeWechatPay() {
       if (!trade || url.searchParams.get('mchid') !== mchid) return answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
       return answer(200, transaction(trade));
     }
+    const closing = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(url.pathname)?.[1];
+    if (method === 'POST' && closing) {
+      const trade = trades.get(decodeURIComponent(closing));
+      const refused = refusal('close');
+      if (refused) return answer(500, { code: refused, message: '系统错误' });
+      if (!trade || body.mchid !== mchid) return answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+      if (trade.state === 'SUCCESS') return answer(400, { code: 'ORDERPAID', message: '订单已支付' });
+      if (trade.state === 'CLOSED') return answer(400, { code: 'ORDER_CLOSED', message: '订单已关闭' });
+      trade.state = 'CLOSED';
+      return { status: 204, headers: signedHeaders(''), body: '' };
+    }
+    const refundQueried = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname)?.[1];
+    if (method === 'GET' && refundQueried) {
+      const refund = refunds.find((r) => r.outRefundNo === decodeURIComponent(refundQueried));
+      return refund ? answer(200, refundResource(refund)) : answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+    }
     if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
-      if (refuseNext) {
-        const code = refuseNext;
-        refuseNext = undefined;
-        return answer(403, { code, message: '退款失败' });
-      }
+      const refused = refusal('refund');
+      if (refused) return answer(403, { code: refused, message: '退款失败' });
       const trade = trades.get(String(body.out_trade_no));
       const amount = body.amount as { refund: number; total: number; currency: string };
       if (!trade || trade.state !== 'SUCCESS') return answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
@@ -116,10 +145,11 @@ export async function startFakeWechatPay() {
       const outRefundNo = String(body.out_refund_no);
       let refund = refunds.find((r) => r.outRefundNo === outRefundNo);
       if (!refund) {
-        refund = { outTradeNo: trade.outTradeNo, outRefundNo, refund: amount.refund, total: amount.total, refundId: `5030${hex(12)}` };
+        const notifyUrl = String(body.notify_url ?? '');
+        refund = { outTradeNo: trade.outTradeNo, outRefundNo, refund: amount.refund, total: amount.total, refundId: `5030${hex(12)}`, notifyUrl, status: refundAnswer };
         refunds.push(refund);
       }
-      return answer(200, { refund_id: refund.refundId, out_refund_no: outRefundNo, status: 'SUCCESS', amount: { refund: refund.refund, total: refund.total, currency: 'CNY' } });
+      return answer(200, refundResource(refund));
     }
     return answer(404, { code: 'NOT_FOUND', message: '无此接口' });
   }
@@ -131,11 +161,48 @@ export async function startFakeWechatPay() {
     transaction_id: trade.transactionId,
     trade_type: trade.kind === 'h5' ? 'MWEB' : 'APP',
     trade_state: trade.state,
-    trade_state_desc: trade.state === 'SUCCESS' ? '支付成功' : '未支付',
+    trade_state_desc: { NOTPAY: '未支付', SUCCESS: '支付成功', CLOSED: '已关闭' }[trade.state],
     success_time: '2026-12-24T10:00:00+08:00',
     payer: { openid: `o${hex(12)}` },
     amount: { total: trade.total, payer_total: trade.total, currency: 'CNY', payer_currency: 'CNY' },
   });
+
+  /** A refund as the API answers it; its notification carries the same fields with the status as `refund_status`. */
+  const refundResource = (refund: Refund) => ({
+    refund_id: refund.refundId,
+    out_refund_no: refund.outRefundNo,
+    transaction_id: trades.get(refund.outTradeNo)?.transactionId,
+    out_trade_no: refund.outTradeNo,
+    channel: 'ORIGINAL',
+    user_received_account: '支付用户零钱',
+    status: refund.status,
+    amount: { refund: refund.refund, total: refund.total, currency: 'CNY' },
+  });
+
+  /** The next refusal queued for this call, taken once. */
+  function refusal(call: keyof typeof refusing): string | undefined {
+    const code = refusing[call];
+    refusing[call] = undefined;
+    return code;
+  }
+
+  /** A notification as 微信 sends it: the resource encrypted with the APIv3 key, the whole signed by the platform (or a stranger's) key. */
+  function encryptedNotification(notifyUrl: string, event: { type: string; summary: string; resource: string }, plain: object, forged = false): NotificationRequest {
+    const nonce = hex(6);
+    const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce));
+    cipher.setAAD(Buffer.from(event.resource));
+    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(plain), 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
+    const body = JSON.stringify({
+      id: hex(18),
+      create_time: '2026-12-24T10:00:01+08:00',
+      resource_type: 'encrypt-resource',
+      event_type: event.type,
+      summary: event.summary,
+      resource: { original_type: event.resource, algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: event.resource, nonce },
+    });
+    const headers = { 'content-type': 'application/json', ...signedHeaders(body, forged) };
+    return { path: new URL(notifyUrl).pathname, headers, body };
+  }
 
   const server = await serveFake(handle);
 
@@ -169,10 +236,27 @@ export async function startFakeWechatPay() {
       return trade;
     },
     pay(outTradeNo: string): void {
-      trades.get(outTradeNo)!.state = 'SUCCESS';
+      const trade = trades.get(outTradeNo)!;
+      if (trade.state === 'CLOSED') throw new Error(`${outTradeNo} is closed: 微信 takes no payment for it`);
+      trade.state = 'SUCCESS';
     },
     refuseNextRefund(code: string): void {
-      refuseNext = code;
+      refusing.refund = code;
+    },
+    refuseNextClose(code: string): void {
+      refusing.close = code;
+    },
+    /** Refunds from now on are answered as done at once (or with another status) instead of under way. */
+    answerRefunds(status: RefundStatus): void {
+      refundAnswer = status;
+    },
+    /** The refund ends as given, and its notification is what 微信 then sends to the refund's notify_url. */
+    finishRefund(outRefundNo: string, status: Exclude<RefundStatus, 'PROCESSING'>): NotificationRequest {
+      const refund = refunds.find((r) => r.outRefundNo === outRefundNo)!;
+      refund.status = status;
+      const { status: refund_status, ...fields } = refundResource(refund);
+      const summary = { SUCCESS: '退款成功', ABNORMAL: '退款异常', CLOSED: '退款关闭' }[status];
+      return encryptedNotification(refund.notifyUrl, { type: `REFUND.${status}`, summary, resource: 'refund' }, { mchid, ...fields, refund_status });
     },
     /** Answers and notifications from now on signed with the platform certificate instead of the public key. */
     signWithCertificate(): void {
@@ -187,20 +271,7 @@ export async function startFakeWechatPay() {
       const trade = trades.get(outTradeNo)!;
       const plain = transaction(trade);
       if (total !== undefined) plain.amount.total = total;
-      const nonce = hex(6);
-      const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce));
-      cipher.setAAD(Buffer.from('transaction'));
-      const ciphertext = Buffer.concat([cipher.update(JSON.stringify(plain), 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64');
-      const body = JSON.stringify({
-        id: hex(18),
-        create_time: '2026-12-24T10:00:01+08:00',
-        resource_type: 'encrypt-resource',
-        event_type: 'TRANSACTION.SUCCESS',
-        summary: '支付成功',
-        resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce },
-      });
-      const headers = { 'content-type': 'application/json', ...signedHeaders(body, forged) };
-      return { path: new URL(trade.notifyUrl).pathname, headers, body };
+      return encryptedNotification(trade.notifyUrl, { type: 'TRANSACTION.SUCCESS', summary: '支付成功', resource: 'transaction' }, plain, forged);
     },
     close: server.close,
   };
