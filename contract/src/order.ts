@@ -55,9 +55,13 @@ export interface OrderRecord {
   tag_list: Tag[];
   service_hours: string;
   hour_price: number;
+  /** When the customer paid, "YYYY-MM-DD HH:mm"; empty while unpaid. */
+  paytime: string;
+  /** When the order was cancelled; empty unless it was. A paid order cancelled is refunded its `price`. */
+  canceltime: string;
 }
 
-/** An evaluation a guide has received. */
+/** An evaluation of an order: `avatar` and `nickname` are the customer's who wrote it, or in a customer's own list the guide's it rates. */
 export interface EvaluationRecord {
   id: number;
   order_id: number;
@@ -70,12 +74,18 @@ export interface EvaluationRecord {
   delete_requested: number;
 }
 
+/**
+ * `myCommentList` in the caller's view: a guide's is the evaluations of their service with its
+ * score card; anyone else's is the evaluations they wrote, with no score card.
+ */
 export interface MyCommentListAnswer {
-  /** Mean star rating with one decimal, "0.0" without evaluations. */
-  commentScore: string;
-  commentCount: number;
-  /** Distinct customers served (finished orders) in the last three months. */
-  serviceCount: number;
+  view: 'guide' | 'customer';
+  /** Mean star rating with one decimal, "0.0" without evaluations; the guide's view only. */
+  commentScore?: string;
+  /** The guide's view only. */
+  commentCount?: number;
+  /** Distinct customers served (finished orders) in the last three months; the guide's view only. */
+  serviceCount?: number;
   list: Paged<EvaluationRecord>;
 }
 

@@ -1,21 +1,23 @@
-import type { MyCommentListAnswer } from '@tuvo/contract';
+import type { EvaluationRecord, MyCommentListAnswer, Paged } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import {
   customersServedSince,
   evaluatedGuide,
+  evaluationRows,
   evaluationSummary,
   insertDeletionRequest,
   insertEvaluation,
-  receivedEvaluationRows,
+  type EvaluationSide,
 } from '../repositories/evaluations.ts';
 import { findOrder } from '../repositories/orders.ts';
 import type { UrlMapper } from '../media.ts';
+import { requireUser } from './accounts.ts';
 import { noSuchOrder } from './orders.ts';
 import { Refusal } from './refusal.ts';
 
-/* A customer's rating of a finished order, and the ratings a guide has received. */
+/* A customer's rating of a finished order, and the ratings a guide has received or a customer written. */
 
 /** The customer rates a finished order, once: of racing ratings the one evaluation an order may have keeps the first. */
 export async function rateOrder(q: Queryable, customerId: number, orderId: number, star: number, content: string): Promise<void> {
@@ -29,27 +31,38 @@ export async function rateOrder(q: Queryable, customerId: number, orderId: numbe
 /** How far back "customers served" counts. */
 const NINETY_DAYS = 90 * 86400;
 
-export async function receivedEvaluations(q: Queryable, guideId: number, page: { limit: number; offset: number }, url: UrlMapper): Promise<MyCommentListAnswer> {
-  const summary = await evaluationSummary(q, guideId);
-  const served = await customersServedSince(q, guideId, nowSeconds() - NINETY_DAYS);
-  const rows = await receivedEvaluationRows(q, guideId, page);
+type Page = { limit: number; offset: number };
+
+/** One page of the user's evaluations on that side, and how many there are. */
+async function evaluationList(q: Queryable, side: EvaluationSide, userId: number, total: number, page: Page, url: UrlMapper): Promise<Paged<EvaluationRecord>> {
+  const rows = await evaluationRows(q, side, userId, page);
   return {
+    total,
+    data: rows.map((row) => ({
+      id: row.id,
+      order_id: row.order_id,
+      avatar: row.avatar ? url(row.avatar) : '',
+      nickname: row.nickname,
+      comment_star: row.star,
+      comment_content: row.content,
+      commenttime: formatTime(row.createtime),
+      delete_requested: row.delete_requested ? 1 : 0,
+    })),
+  };
+}
+
+/** 我的评价: a guide's received evaluations with their score card, anyone else's the evaluations they wrote. */
+export async function myEvaluations(q: Queryable, userId: number, page: Page, url: UrlMapper): Promise<MyCommentListAnswer> {
+  const side = (await requireUser(q, userId)).is_master === 1 ? 'received' : 'written';
+  const summary = await evaluationSummary(q, side, userId);
+  const list = await evaluationList(q, side, userId, summary.n, page, url);
+  if (side === 'written') return { view: 'customer', list };
+  return {
+    view: 'guide',
     commentScore: (summary.score ?? 0).toFixed(1),
     commentCount: summary.n,
-    serviceCount: served,
-    list: {
-      total: summary.n,
-      data: rows.map((row) => ({
-        id: row.id,
-        order_id: row.order_id,
-        avatar: row.avatar ? url(row.avatar) : '',
-        nickname: row.nickname,
-        comment_star: row.star,
-        comment_content: row.content,
-        commenttime: formatTime(row.createtime),
-        delete_requested: row.delete_requested ? 1 : 0,
-      })),
-    },
+    serviceCount: await customersServedSince(q, userId, nowSeconds() - NINETY_DAYS),
+    list,
   };
 }
 

@@ -14,13 +14,21 @@ export async function insertEvaluation(q: Queryable, evaluation: Insertable<Eval
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
-/** How many shown evaluations a guide has and their mean star (null without any). */
-export function evaluationSummary(q: Queryable, guideId: number) {
-  return q.db
-    .selectFrom('evaluations')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number | null>('star').as('score')])
-    .where('service_id', '=', guideId)
-    .where('hidden', '=', 0)
+/** Whose evaluations: those of a guide's service or those a customer wrote, with the column naming the other party. */
+export type EvaluationSide = 'received' | 'written';
+const sides = {
+  received: { own: 'e.service_id', other: 'e.user_id' },
+  written: { own: 'e.user_id', other: 'e.service_id' },
+} as const;
+
+/** The shown evaluations of one side of the user's orders. */
+const shownEvaluations = (q: Queryable, side: EvaluationSide, userId: number) =>
+  q.db.selectFrom('evaluations as e').where(sides[side].own, '=', userId).where('e.hidden', '=', 0);
+
+/** How many shown evaluations the user has on that side and their mean star (null without any). */
+export function evaluationSummary(q: Queryable, side: EvaluationSide, userId: number) {
+  return shownEvaluations(q, side, userId)
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number | null>('e.star').as('score')])
     .executeTakeFirstOrThrow();
 }
 
@@ -36,11 +44,10 @@ export async function customersServedSince(q: Queryable, guideId: number, since:
   return Number(n);
 }
 
-/** One page of the guide's shown evaluations, newest first, with the customer and any deletion request. */
-export function receivedEvaluationRows(q: Queryable, guideId: number, page: { limit: number; offset: number }) {
-  return q.db
-    .selectFrom('evaluations as e')
-    .innerJoin('users as u', 'u.id', 'e.user_id')
+/** One page of the user's shown evaluations on that side, newest first, with the other party and any deletion request. */
+export function evaluationRows(q: Queryable, side: EvaluationSide, userId: number, page: { limit: number; offset: number }) {
+  return shownEvaluations(q, side, userId)
+    .innerJoin('users as u', 'u.id', sides[side].other)
     .select((eb) => [
       'e.id',
       'e.order_id',
@@ -51,8 +58,6 @@ export function receivedEvaluationRows(q: Queryable, guideId: number, page: { li
       'e.createtime',
       eb.exists(eb.selectFrom('evaluation_delete_requests as r').select('r.evaluation_id').whereRef('r.evaluation_id', '=', 'e.id')).as('delete_requested'),
     ])
-    .where('e.service_id', '=', guideId)
-    .where('e.hidden', '=', 0)
     .orderBy('e.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)

@@ -1,7 +1,7 @@
 import { ok } from '../http/envelope.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
-import { receivedEvaluations, requestEvaluationDeletion } from '../domain/evaluations.ts';
+import { myEvaluations, requestEvaluationDeletion } from '../domain/evaluations.ts';
 import { listOrders, orderFor } from '../domain/orderRecords.ts';
 import { moveOrder, type OrderAction } from '../domain/orders.ts';
 import { orderFilter } from './order.ts';
@@ -24,7 +24,7 @@ export const guideOrderOperations: OperationTable = {
   startOrder: guideAction('start', '已开始服务'),
   finishOrder: guideAction('finish', '服务已完成'),
 
-  myCommentList: signedIn(async ({ fields, user, service, url }) => ok(await receivedEvaluations(service.store, user.id, pageOf(fields), url))),
+  myCommentList: signedIn(async ({ fields, user, service, url }) => ok(await myEvaluations(service.store, user.id, pageOf(fields), url))),
 
   applyDeleteComment: signedIn(async ({ fields, user, service }) => {
     const created = await requestEvaluationDeletion(service.store, user.id, fields.id);

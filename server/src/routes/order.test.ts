@@ -277,7 +277,7 @@ describe('money', () => {
 });
 
 describe('evaluations', () => {
-  it('lets the customer rate a finished order once, and the guide see it with the summary', async () => {
+  it('lets the customer rate a finished order once, the guide see it with the score card and the customer among what they wrote', async () => {
     const unrated = await service.store.db
       .selectFrom('orders as o')
       .leftJoin('evaluations as e', 'e.order_id', 'o.id')
@@ -293,8 +293,15 @@ describe('evaluations', () => {
     expect(after.commentCount).toBe(before.commentCount + 1);
     expect(after.list.total).toBe(after.commentCount);
     expect(after.list.data[0]).toMatchObject({ comment_content: '很好', nickname: '小满' });
+    expect(after.view).toBe('guide');
     expect(after.commentScore).toMatch(/^\d\.\d$/);
     expect(after.serviceCount).toBeGreaterThan(0);
+
+    const written = (await call(service, 'myCommentList', { page: 1, limit: 10 }, customer.token)).body.data;
+    const wrote = await service.store.db.selectFrom('evaluations').select('id').where('user_id', '=', customer.id).where('hidden', '=', 0).execute();
+    expect(Object.keys(written).sort()).toEqual(['list', 'view']);
+    expect(written).toMatchObject({ view: 'customer', list: { total: wrote.length } });
+    expect(written.list.data[0]).toMatchObject({ comment_content: '很好', nickname: '南京阿哲', comment_star: 4 });
 
     const reviews = (await call(service, 'commentList', { id: guide.id, page: 1, limit: 10 })).body.data;
     expect(reviews.data[0].comment_content).toBe('很好');
