@@ -9,10 +9,11 @@ import type { EvaluationRequestRecord } from './evaluations.ts';
 import { byId, nothing, queueQuery, withReason } from './fields.ts';
 import type { AdminOrderDetail, AdminOrderRecord } from './orders.ts';
 import { overviewQuery, type Overview, type QueueCounts } from './overview.ts';
-import { publishReleaseFields, type ReleaseRecord } from './releases.ts';
+import { publishReleaseFields, type ReleaseListAnswer } from './releases.ts';
 import { reportQuery, reportTarget, type ReportedItem } from './reports.ts';
 import { loginFields, type OperatorRecord, type SessionAnswer } from './session.ts';
 import { searchQuery, type AdminUserDetail, type AdminUserRecord } from './users.ts';
+import { failedRefundQuery, type FailedRefundRecord } from './refunds.ts';
 import { markPaidFields, type WithdrawalRecord } from './withdrawals.ts';
 
 /**
@@ -33,6 +34,9 @@ export const adminOperationFields = {
   withdrawalList: queueQuery,
   markWithdrawalPaid: markPaidFields,
   rejectWithdrawal: withReason('请填写驳回原因'),
+
+  failedRefundList: failedRefundQuery,
+  creditFailedRefund: byId,
 
   reportList: reportQuery,
   hideReported: reportTarget,
@@ -83,6 +87,9 @@ export interface AdminOperations {
   markWithdrawalPaid: { data: null };
   rejectWithdrawal: { data: null };
 
+  failedRefundList: { data: Paged<FailedRefundRecord> };
+  creditFailedRefund: { data: null };
+
   reportList: { data: Paged<ReportedItem> };
   hideReported: { data: null };
   ignoreReported: { data: null };
@@ -107,7 +114,7 @@ export interface AdminOperations {
   saveAgreement: { data: null };
   issueCoupon: { data: { issued: number } };
 
-  releaseList: { data: ReleaseRecord[] };
+  releaseList: { data: ReleaseListAnswer };
   publishRelease: { data: { id: number } };
 
   auditList: { data: Paged<AuditRecord> };

@@ -15,6 +15,12 @@ export interface ReleaseRecord {
   operator: string;
 }
 
+/** The releases published so far, newest first, and whether a new one can be: `publisher_key` 1 when the service holds the publisher's key. */
+export interface ReleaseListAnswer {
+  releases: ReleaseRecord[];
+  publisher_key: 0 | 1;
+}
+
 /**
  * `notes` rich text; `sha256` the package's digest in hex; `signature` base64 ECDSA P-256 / SHA-256
  * (DER or raw r‖s) of `releaseManifest(...)`, checked against the publisher key.

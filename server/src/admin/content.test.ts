@@ -36,7 +36,7 @@ describe('releases', () => {
       downloadurl: 'https://downloads.example.com/tuvo-2.1.0.apk',
       content: '<p>修复了若干问题</p>',
     });
-    expect((await act('releaseList')).body.data).toEqual([expect.objectContaining({ version: '2.1.0', operator: 'owner', silent: 0 })]);
+    expect((await act('releaseList')).body.data).toEqual({ releases: [expect.objectContaining({ version: '2.1.0', operator: 'owner', silent: 0 })], publisher_key: 1 });
 
     expect((await act('publishRelease', release({ version: '2.2.0', version_code: 220, silent: 1 }))).body.code).toBe(1);
     expect((await call(service, 'checkVersion', { version: '2.1.0' })).body.data).toMatchObject({ update: 1, switch: 0, version: '2.2.0' });
@@ -62,8 +62,9 @@ describe('releases', () => {
     expect((await act('publishRelease', { ...fields, signature: raw.toString('base64') })).body.code).toBe(1);
   });
 
-  it('refuses every release while no publisher key is configured', async () => {
+  it('says up front that no publisher key is configured, and refuses every release meanwhile', async () => {
     await start();
+    expect((await act('releaseList')).body.data).toEqual({ releases: [], publisher_key: 0 });
     expect((await act('publishRelease', release())).body.msg).toBe('服务未配置发布公钥，不能发布版本');
   });
 });

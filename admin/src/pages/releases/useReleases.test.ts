@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { releaseParams, sha256Hex, type ReleaseForm } from './useReleases.ts';
+import { fakeApi, fakeContext } from '../../testing/fakeContext.ts';
+import { releaseParams, sha256Hex, useReleases, type ReleaseForm } from './useReleases.ts';
 
 const sha = 'ab'.repeat(32);
 const valid: ReleaseForm = { version: '1.2.0', versionCode: 120, notes: '<p>修复</p>', url: 'https://example.com/t.apk', sha256: sha.toUpperCase(), silent: true, signature: ' c2ln ' };
@@ -23,5 +24,22 @@ describe('release publishing', () => {
 
   it('hashes a package the way the service checks it', async () => {
     await expect(sha256Hex(new Blob(['abc']))).resolves.toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
+
+describe('the publisher key', () => {
+  it.each([
+    ['without it, says so and publishes nothing, asking nothing', 0, true, 0],
+    ['with it, publishes after the confirmation', 1, false, 1],
+  ] as const)('%s', async (_label, publisherKey, missing, published) => {
+    const api = fakeApi({ releaseList: async () => ({ releases: [], publisher_key: publisherKey }), publishRelease: async () => ({ id: 1 }) });
+    const { context, feedback } = fakeContext('owner', api);
+    const releases = useReleases(context);
+    await releases.load();
+    expect(releases.state.keyMissing).toBe(missing);
+    Object.assign(releases.form, valid);
+    feedback.answers.push(true);
+    await releases.publish();
+    expect([feedback.asked.length, api.publishRelease.mock.calls.length]).toEqual([published, published]);
   });
 });

@@ -37,10 +37,13 @@ export async function sha256Hex(file: Blob): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Publishes an app release signed by the publisher; lists what was published before. */
+/**
+ * Publishes an app release signed by the publisher; lists what was published before. Without the
+ * publisher key on the service (`keyMissing`) the form is shown disabled, saying so.
+ */
 export function useReleases({ api, session, feedback }: ConsoleContext) {
   const form = reactive(blank());
-  const state = reactive({ releases: [] as ReleaseRecord[], loading: false, failure: '', publishing: false, hashing: false, problem: '' });
+  const state = reactive({ releases: [] as ReleaseRecord[], keyMissing: false, loading: false, failure: '', publishing: false, hashing: false, problem: '' });
   const canPublish = computed(() => may(session, 'publishRelease'));
   const latestCode = computed(() => Math.max(0, ...state.releases.map((r) => r.version_code)));
   /** What the publisher signs with the release key, shown so they can copy it. */
@@ -51,7 +54,9 @@ export function useReleases({ api, session, feedback }: ConsoleContext) {
   async function load() {
     state.loading = true;
     try {
-      state.releases = await api.releaseList();
+      const answer = await api.releaseList();
+      state.releases = answer.releases;
+      state.keyMissing = answer.publisher_key === 0;
       state.failure = '';
     } catch (error) {
       state.failure = failureText(error);
@@ -72,7 +77,7 @@ export function useReleases({ api, session, feedback }: ConsoleContext) {
   }
 
   async function publish() {
-    if (state.publishing) return;
+    if (state.publishing || state.keyMissing) return;
     const params = releaseParams(form, latestCode.value);
     if (typeof params === 'string') {
       state.problem = params;

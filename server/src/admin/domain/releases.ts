@@ -1,4 +1,4 @@
-import { releaseManifest, type PublishReleaseParams, type ReleaseRecord } from '@tuvo/contract';
+import { releaseManifest, type PublishReleaseParams, type ReleaseListAnswer, type ReleaseRecord } from '@tuvo/contract';
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
@@ -8,8 +8,10 @@ import { latestRelease } from '../../repositories/releases.ts';
 import { insertRelease, releaseRows } from '../repositories/releases.ts';
 import { recordAudit, type Actor } from './audit.ts';
 
-export async function listReleases(q: Queryable): Promise<ReleaseRecord[]> {
-  return (await releaseRows(q)).map((row) => ({ ...row, silent: row.silent ? 1 : 0, createtime: formatTime(row.createtime) }));
+/** The releases so far, and whether the console can publish one: without the publisher key it cannot, and says so before a form is filled in. */
+export async function listReleases(q: Queryable, key: KeyObject | undefined): Promise<ReleaseListAnswer> {
+  const releases: ReleaseRecord[] = (await releaseRows(q)).map((row) => ({ ...row, silent: row.silent ? 1 : 0, createtime: formatTime(row.createtime) }));
+  return { releases, publisher_key: key ? 1 : 0 };
 }
 
 /** The configured publisher key: PEM, or the base64 of its DER form; it must be a P-256 key. */

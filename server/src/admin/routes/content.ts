@@ -26,7 +26,7 @@ export const contentRoutes: Pick<
 
   issueCoupon: async ({ fields, ctx, actor }) => ({ issued: await issueCoupons(ctx.store, actor, fields) }),
 
-  releaseList: ({ ctx }) => listReleases(ctx.store),
+  releaseList: ({ ctx }) => listReleases(ctx.store, ctx.releaseKey),
   publishRelease: async ({ fields, ctx, actor }) => ({ id: await publishRelease(ctx.store, actor, ctx.releaseKey, { ...fields, notes: checkedRichText(fields.notes) }) }),
 
   // Banners only: pictures checked by their content, streamed to disk and stored under a random name like the app's uploads.
