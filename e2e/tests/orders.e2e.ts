@@ -183,8 +183,34 @@ describe('customer orders', () => {
     await page.getByText('取消订单成功').waitFor();
     await page.waitForURL('**/pages/order/order/index');
     await page.getByRole('tab', { name: '已取消' }).tap();
-    await expect.poll(() => entry(page, order.order_sn).textContent()).toContain('已取消');
+    // Paid through a channel, its money is on its way back or back already.
+    await expect.poll(() => entry(page, order.order_sn).textContent()).toMatch(/退款处理中|已退款/);
     expect(await entry(page, order.order_sn).getByRole('button').count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows a cancelled order paid from the balance as refunded, with when and how much, and an unpaid one as cancelled', async () => {
+    const customer = await login(BOOKING_CUSTOMER);
+    expect((await call(customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
+    const paid = await paidOrder(customer, 3);
+    expect((await call(customer.token, 'order/pay', { order_sn: paid.order_sn })).code).toBe(1);
+    expect((await call(customer.token, 'order/cancel', { order_id: paid.id })).code).toBe(1);
+    const unpaid = await paidOrder(customer, 3);
+    expect((await call(customer.token, 'order/cancel', { order_id: unpaid.id })).code).toBe(1);
+    const record = (await call(customer.token, 'order/detail', { order_id: paid.id })).data;
+    const page = await phoneOf(customer);
+
+    await page.goto(`/pages/order/orderDetail/index?id=${paid.id}`);
+    await page.getByRole('heading', { name: '已退款' }).waitFor();
+    await page.getByText(`${record.canceltime} 取消，￥${record.price}退款成功，已原路退回`).waitFor();
+    await page.goto(`/pages/order/orderDetail/index?id=${unpaid.id}`);
+    await page.getByRole('heading', { name: '已取消' }).waitFor();
+    await page.getByText('未产生费用', { exact: false }).waitFor();
+
+    await page.goto('/pages/order/order/index');
+    await page.getByRole('tab', { name: '已取消' }).tap();
+    await expect.poll(() => entry(page, paid.order_sn).textContent()).toContain('已退款');
+    await expect.poll(() => entry(page, unpaid.order_sn).textContent()).toContain('已取消');
     await page.close();
   });
 

@@ -61,5 +61,7 @@ function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper):
     tag_list: tags,
     service_hours: row.service_hours ?? '',
     hour_price: toYuan(row.hour_price_cents),
+    paytime: row.paytime ? formatTime(row.paytime) : '',
+    canceltime: row.canceltime ? formatTime(row.canceltime) : '',
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { progressSteps, showsProgress, statusHeader, statusLabel } from './orderStatus.ts';
+import { endedHeader, orderLabel, progressSteps, showsProgress, statusHeader, statusLabel } from './orderStatus.ts';
 
 const lit = (status: unknown, first: 1 | 2) => progressSteps(status, first).map((s) => (s.lit ? s.code : 0));
 const connectors = (status: unknown, first: 1 | 2) => progressSteps(status, first).map((s) => s.connector ?? '-');
@@ -15,12 +15,33 @@ describe('order status', () => {
     expect(statusLabel(status)).toBe(label);
   });
 
-  it('gives the customer headers for 1 to 5 and the guide for 2 to 5, nobody one for 6', () => {
+  it('gives the customer headers for 1 to 5 and the guide for 2 to 5, and 6 none of these', () => {
     expect(statusHeader(1, 1)).toEqual({ title: '等待付款中~', subtitle: '请尽快完成支付，我们将为您锁定服务', picture: '/static/image/order07.png' });
     expect(statusHeader(1, 2)).toBeUndefined();
     expect(statusHeader(5, 2)?.title).toBe('服务已完成~');
     expect(statusHeader(6, 1)).toBeUndefined();
     expect(statusHeader(undefined, 1)).toBeUndefined();
+  });
+});
+
+describe('a cancelled order', () => {
+  const paid = { status: 6 as const, price: 450, paytime: '2026-12-24 10:00', canceltime: '2026-12-24 12:30' };
+
+  it.each([
+    ['unpaid', { ...paid, paytime: '' }, '已取消', '2026-12-24 12:30 取消，未产生费用'],
+    ['paid nothing, a coupon covering it', { ...paid, price: 0 }, '已取消', '2026-12-24 12:30 取消，未产生费用'],
+    ['paid', paid, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
+    ['paid, its refund on its way at the channel', { ...paid, refund_status: 1 }, '退款处理中', '2026-12-24 12:30 取消，￥450退款处理中，将原路退回'],
+    ['paid, its refund back', { ...paid, refund_status: 2 }, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
+    ['of an unknown time', { ...paid, paytime: '', canceltime: '' }, '已取消', '订单已取消，未产生费用'],
+  ])('%s: titled and listed "%s", with "%s"', (_case, order, title, subtitle) => {
+    expect(endedHeader(order)).toEqual({ title, subtitle, picture: '/static/image/order06.png' });
+    expect(orderLabel(order)).toBe(title);
+  });
+
+  it('has no such header while not cancelled, and lists other orders by their status', () => {
+    expect(endedHeader({ ...paid, status: 5 })).toBeUndefined();
+    expect(orderLabel({ status: 3 })).toBe('待服务');
   });
 });
 

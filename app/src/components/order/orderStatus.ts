@@ -1,4 +1,4 @@
-import { orderStatusLabels, type OrderStatus } from '@tuvo/contract';
+import { orderStatusLabels, type OrderRecord, type OrderStatus } from '@tuvo/contract';
 
 /** The label of a status code 1 to 6; empty for any other value. */
 export function statusLabel(status: unknown): string {
@@ -20,11 +20,35 @@ const headers: Record<1 | 2 | 3 | 4 | 5, StatusHeader> = {
   5: { title: '服务已完成~', subtitle: '服务已完成，等待用户确认与评价', picture: '/static/image/order05.png' },
 };
 
-/** The customer's detail has headers from status 1, the guide's from 2; neither for 6. */
+/** The customer's detail has headers from status 1, the guide's from 2; a cancelled order has its own (`endedHeader`). */
 export function statusHeader(status: unknown, firstStatus: 1 | 2): StatusHeader | undefined {
   const code = Number(status);
   return code >= firstStatus && code <= 5 ? headers[code as keyof typeof headers] : undefined;
 }
+
+/** A cancelled order as the service answers it; `refund_status` 1 while a channel's refund is on its way, 2 once it is back. */
+export type EndedOrder = Partial<Pick<OrderRecord, 'status' | 'price' | 'paytime' | 'canceltime'>> & { refund_status?: number };
+
+/** Whether the cancelled order had been paid, and so is refunded. */
+const refunded = (order: EndedOrder) => Boolean(order.paytime) && Number(order.price) > 0;
+const refundPending = (order: EndedOrder) => Number(order.refund_status) === 1;
+
+/** What a cancelled order's label says: whether money went back, and whether it is back yet. */
+export function endedLabel(order: EndedOrder): string {
+  if (!refunded(order)) return '已取消';
+  return refundPending(order) ? '退款处理中' : '已退款';
+}
+
+/** The header of a cancelled order: when it ended, how much went back to the customer, and where that refund stands. */
+export function endedHeader(order: EndedOrder): StatusHeader | undefined {
+  if (Number(order.status) !== 6) return undefined;
+  const when = order.canceltime ? `${order.canceltime} 取消` : '订单已取消';
+  const refund = refundPending(order) ? `￥${order.price}退款处理中，将原路退回` : `￥${order.price}退款成功，已原路退回`;
+  return { title: endedLabel(order), subtitle: `${when}，${refunded(order) ? refund : '未产生费用'}`, picture: '/static/image/order06.png' };
+}
+
+/** The list label of an order: its status, and for a cancelled one whether it was refunded. */
+export const orderLabel = (order: EndedOrder): string => (Number(order.status) === 6 ? endedLabel(order) : statusLabel(order.status));
 
 type ConnectorState = 'done' | 'current' | 'pending';
 

@@ -75,13 +75,13 @@ describe('customer order detail view', () => {
     expect(t.wrapper.find('.info').findAll('button').map((b) => b.text())).toEqual(['取消', '联系达人']);
   });
 
-  it('for a cancelled order without a time: info and guides only, two tags a guide and no icon for gender 0', async () => {
+  it('for a cancelled order without a time: its header, no progress, info and guides, two tags a guide and no icon for gender 0', async () => {
     const t = mountInPage(CustomerOrderDetailView, {}, { route: '/pages/order/orderDetail/index?id=6' });
     await flushPromises();
     await t.api.respond('list', { code: 1, data: { data: [{ id: 1, nickname: 'A', gender: 0, tag_list: tags(5) }, { id: 2, nickname: 'B', gender: 2, tag_list: tags(1) }], total: 2 } });
     await t.api.respond('detailOrder', { code: 1, data: order(6, 6, { appointmenttime: '' }) });
     await flushPromises();
-    expect(t.wrapper.find('.status-header').exists()).toBe(false);
+    expect(t.wrapper.find('.status-header h2').text()).toBe('已取消');
     expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);
     expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
     expect(t.wrapper.text()).not.toContain('预约时间');
