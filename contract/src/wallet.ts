@@ -8,8 +8,12 @@ export interface LedgerItem {
   createtime: string;
   price: number;
   type: number;
-  /** What moved the money ("订单支付", "订单退款", "服务收入", "提现" …). */
+  /** What moved the money ("订单支付", "订单退款", "充值", "服务收入", "提现", "提现退回"). */
   memo: string;
+  /** On a "提现" row: 1 waiting for an operator, 2 paid out, 3 refused (the amount came back). */
+  withdraw_status?: 1 | 2 | 3;
+  /** Why a refused payout was refused. */
+  reason?: string;
 }
 
 /** The ledger grouped by month, newest first; `month` e.g. "2026-12". */

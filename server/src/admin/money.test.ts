@@ -50,6 +50,8 @@ describe('payouts', () => {
     expect(await ledgerSum(guide.id, 'commission')).toBe(before.commission);
     const log = (await call(service, 'commissionLog', { type: 1, month: '' }, guide.token)).body.data[0].items[0];
     expect(log).toMatchObject({ memo: '提现退回', price: 123.45, type: 1 });
+    const payout = (await call(service, 'commissionLog', { type: 2, month: '' }, guide.token)).body.data[0].items[0];
+    expect(payout).toMatchObject({ memo: '提现', withdraw_status: 3, reason: '账户信息有误' });
     const listed = (await consoleCall(service, 'withdrawalList', { status: 2 }, { session: finance })).body.data.data;
     expect(listed).toEqual([expect.objectContaining({ id, status: 2, reason: '账户信息有误', money: 123.45 })]);
   });
@@ -59,6 +61,8 @@ describe('payouts', () => {
     const after = (await profile(guide.token)).commission;
     expect((await consoleCall(service, 'markWithdrawalPaid', { id, reference: 'ALI20261224001' }, { session: finance })).body.code).toBe(1);
     expect((await profile(guide.token)).commission).toBe(after);
+    const payout = (await call(service, 'commissionLog', { type: 2, month: '' }, guide.token)).body.data[0].items[0];
+    expect(payout).toMatchObject({ memo: '提现', withdraw_status: 2 });
     const listed = (await consoleCall(service, 'withdrawalList', { status: 1 }, { session: finance })).body.data.data;
     expect(listed[0]).toMatchObject({ id, status: 1, reference: 'ALI20261224001', identity: 'wz.pay@example.com' });
   });

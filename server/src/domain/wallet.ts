@@ -1,4 +1,4 @@
-import { MIN_WITHDRAWAL_YUAN, type LedgerGroup } from '@tuvo/contract';
+import { MIN_WITHDRAWAL_YUAN, type LedgerGroup, type LedgerItem } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import type { Account } from '../db/tables.ts';
@@ -38,7 +38,12 @@ export async function ledgerGroups(q: Queryable, userId: number, account: Accoun
       group = { month: key, items: [] };
       groups.push(group);
     }
-    group.items.push({ id: row.id, order_sn: row.order_sn, createtime: formatTime(row.createtime), price: toYuan(row.amount_cents), type: row.type, memo: row.memo });
+    const item: LedgerItem = { id: row.id, order_sn: row.order_sn, createtime: formatTime(row.createtime), price: toYuan(row.amount_cents), type: row.type, memo: row.memo };
+    if (row.memo === '提现' && row.withdraw_status) {
+      item.withdraw_status = row.withdraw_status as NonNullable<LedgerItem['withdraw_status']>;
+      item.reason = row.reason ?? '';
+    }
+    group.items.push(item);
   }
   return groups;
 }

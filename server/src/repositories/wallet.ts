@@ -47,15 +47,17 @@ export interface LedgerFilter {
 /** One account's ledger rows, newest first. */
 export function ledgerRows(q: Queryable, userId: number, account: Account, filter: LedgerFilter) {
   const { type, period } = filter;
+  // A payout's row carries where the payout stands; its serial number is the row's order_sn.
   return q.db
-    .selectFrom('ledger')
-    .select(['id', 'order_sn', 'createtime', 'amount_cents', 'type', 'memo'])
-    .where('user_id', '=', userId)
-    .where('account', '=', account)
-    .$if(type === 1 || type === 2, (query) => query.where('type', '=', type))
-    .$if(period !== undefined, (query) => query.where('createtime', '>=', period!.from).where('createtime', '<', period!.to))
-    .orderBy('createtime', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('ledger as l')
+    .leftJoin('withdrawals as w', (join) => join.onRef('w.withdraw_sn', '=', 'l.order_sn').onRef('w.user_id', '=', 'l.user_id'))
+    .select(['l.id', 'l.order_sn', 'l.createtime', 'l.amount_cents', 'l.type', 'l.memo', 'w.status as withdraw_status', 'w.reason'])
+    .where('l.user_id', '=', userId)
+    .where('l.account', '=', account)
+    .$if(type === 1 || type === 2, (query) => query.where('l.type', '=', type))
+    .$if(period !== undefined, (query) => query.where('l.createtime', '>=', period!.from).where('l.createtime', '<', period!.to))
+    .orderBy('l.createtime', 'desc')
+    .orderBy('l.id', 'desc')
     .limit(1000)
     .execute();
 }

@@ -217,6 +217,17 @@ describe('money', () => {
     expect((await call(service, 'pay', { order_sn: unpaid.order_sn }, guide.token)).body).toMatchObject({ code: 0, msg: '可提现金额不足' });
   });
 
+  it('answers refund_status 0 until money goes back, and 2 at once for a refund to the balance', async () => {
+    const record = async (id: number) => (await call(service, 'detailOrder', { order_id: id }, customer.token)).body.data;
+    const unpaid = await place();
+    expect((await call(service, 'cancelOrder', { order_id: unpaid.id }, customer.token)).body.data).toMatchObject({ status: 6, refund_status: 0 });
+    const paid = await place();
+    await call(service, 'pay', { order_sn: paid.order_sn }, customer.token);
+    expect(await record(paid.id)).toMatchObject({ status: 2, refund_status: 0 });
+    await call(service, 'cancelOrder', { order_id: paid.id }, customer.token);
+    expect(await record(paid.id)).toMatchObject({ status: 6, refund_status: 2 });
+  });
+
   it('refuses a balance payment that the balance does not cover, changing nothing', async () => {
     await service.store.db.updateTable('users').set({ money_cents: 10000 }).where('id', '=', customer.id).execute();
     const placed = await place();
@@ -261,7 +272,7 @@ describe('money', () => {
     }
     expect(await ledgerSum(guide.id, 'commission')).toBe(commission - 100);
     const log = (await call(service, 'commissionLog', { type: 2, month: '' }, guide.token)).body.data;
-    expect(log[0].items[0]).toMatchObject({ price: 100, type: 2, memo: '提现' });
+    expect(log[0].items[0]).toMatchObject({ price: 100, type: 2, memo: '提现', withdraw_status: 1 });
   });
 
   it('groups the ledger by month and filters by month and type', async () => {

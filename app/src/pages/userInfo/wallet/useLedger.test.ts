@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LedgerGroup } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
-import { monthParam, signedPrice } from './useLedger.ts';
+import { ledgerName, monthParam, signedPrice } from './useLedger.ts';
 import { useWallet } from './useWallet.ts';
 import { useEarnings } from './useEarnings.ts';
 
@@ -93,6 +93,17 @@ describe('ledger helpers and links', () => {
     [0, ''],
     [3, ''],
   ])('type %d shows the price as %j', (type, text) => expect(signedPrice({ price: 30, type })).toBe(text));
+
+  it.each([
+    ['订单支付', undefined, '支付订单'],
+    ['订单退款', undefined, '订单退款'],
+    ['充值', undefined, '充值'],
+    ['服务收入', undefined, '服务收入'],
+    ['提现', 1, '提现（处理中）'],
+    ['提现', 2, '提现（已到账）'],
+    ['提现', 3, '提现（已驳回）'],
+    ['提现退回', undefined, '提现退回'],
+  ] as const)('names a "%s" row of payout state %s "%s"', (memo, withdraw_status, name) => expect(ledgerName({ memo, withdraw_status })).toBe(name));
 
   it('opens recharge from the wallet and the form with the commission from the overview', async () => {
     const t = createTestContext({ storage: signedIn });

@@ -22,6 +22,17 @@ export function signedPrice(item: Pick<LedgerItem, 'price' | 'type'>): string {
   return '';
 }
 
+/** Rows named as the user thinks of them, where the service's word reads otherwise. */
+const ledgerNames: Record<string, string> = { 订单支付: '支付订单' };
+const payoutStates: Record<number, string> = { 1: '处理中', 2: '已到账', 3: '已驳回' };
+
+/** What a ledger row is: "支付订单", "订单退款", "充值", "服务收入", and a payout with where it stands ("提现（处理中）"). */
+export function ledgerName(item: Pick<LedgerItem, 'memo' | 'withdraw_status'>): string {
+  const name = ledgerNames[item.memo] ?? item.memo;
+  const state = payoutStates[Number(item.withdraw_status)];
+  return state ? `${name}（${state}）` : name;
+}
+
 /** Year and month text as the service reads a month: March of 2026 is "2026-03". */
 export function monthParam(year: number | string, month: string): string {
   return `${year}-${month.padStart(2, '0')}`;
