@@ -19,6 +19,11 @@ export const orderStatusLabels: Record<0 | OrderStatus, string> = {
 /** 1 微信, 2 支付宝, 3 balance. */
 export type PayType = 1 | 2 | 3;
 
+/** 0 nothing to give back, 1 the money is on its way back (its channel has not confirmed it yet), 2 it is back. */
+export type RefundStatus = 0 | 1 | 2;
+
+export const refundStatusLabels: Record<RefundStatus, string> = { 0: '', 1: '退款处理中', 2: '退款成功' };
+
 /**
  * One order. On the customer's side `avatar`/`nickname` are the guide's, on the guide's side the
  * customer's; `contact_id` is always the other party's user id (the chat's `id`).
@@ -50,6 +55,7 @@ export interface OrderRecord {
   coupon_money: number;
   pay_type: number;
   status_text: string;
+  refund_status: RefundStatus;
   /** 1 once the customer has rated the order. */
   is_comment: number;
   tag_list: Tag[];

@@ -1,4 +1,4 @@
-import { orderStatusLabels, type OrderRecord, type Paged, type Tag } from '@tuvo/contract';
+import { orderStatusLabels, type OrderRecord, type Paged, type RefundStatus, type Tag } from '@tuvo/contract';
 import type { Queryable } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
@@ -33,6 +33,12 @@ export async function orderFor(q: Queryable, userId: number, side: Side, orderId
   return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
 }
 
+/** A channel's refund is back once the channel confirmed it (or an operator credited it to the balance); the balance's at once. */
+function refundStatus(row: ListedOrderRow): RefundStatus {
+  if (row.refund_state) return row.refund_state === 'succeeded' || row.refund_state === 'credited' ? 2 : 1;
+  return row.status === 6 && row.paytime !== null && row.price_cents > 0 ? 2 : 0;
+}
+
 function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
   // Until the customer has paid, the guide learns nothing of how to reach them.
   const hideContact = side === 'guide' && row.status === 1;
@@ -57,6 +63,7 @@ function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper):
     coupon_money: toYuan(row.coupon_cents),
     pay_type: row.pay_type,
     status_text: orderStatusLabels[row.status],
+    refund_status: refundStatus(row),
     is_comment: row.is_comment ? 1 : 0,
     tag_list: tags,
     service_hours: row.service_hours ?? '',

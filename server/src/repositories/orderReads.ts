@@ -30,7 +30,7 @@ function filtered(query: PartyOrders, { status, keyword }: OrderFilter): PartyOr
   return ofStatus.$if(keyword !== '', (where) => where.where((eb) => eb.or([contains(eb.ref('o.order_sn'), keyword), contains(eb.ref('u.nickname'), keyword)])));
 }
 
-/** The order with the other party's face and name, the guide's hours and whether it was rated. */
+/** The order with the other party's face and name, the guide's hours, whether it was rated and where its channel refund stands. */
 function listed(query: PartyOrders) {
   return query
     .selectAll('o')
@@ -39,6 +39,7 @@ function listed(query: PartyOrders) {
       'u.nickname as other_nickname',
       'g.service_hours',
       eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')).as('is_comment'),
+      eb.selectFrom('payments as r').select('r.state').whereRef('r.order_id', '=', 'o.id').where('r.kind', '=', 2).orderBy('r.id', 'desc').limit(1).as('refund_state'),
     ]);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PaymentHandoff } from '@tuvo/contract';
+import { refundStatusLabels, type PaymentHandoff, type RefundStatus } from '@tuvo/contract';
 import type { Settings } from '../settings.ts';
 import { startFakeAlipay, type FakeAlipay, type NotificationRequest } from '../providers/testing/fakeAlipay.ts';
 import { startFakeWechatPay, type FakeWechatPay } from '../providers/testing/fakeWechatPay.ts';
@@ -29,6 +29,14 @@ interface ChannelCase<F> {
   refused: { status: number; body: string };
   refunds(fake: F): { tradeNo: string; cents: number }[];
   refuseNextRefund(fake: F): void;
+  /** Refunds from now on are taken but not through yet. */
+  holdRefunds(fake: F): void;
+  /** The refund goes through, or the channel gives it up; what it then notifies, when it notifies refunds at all. */
+  finishRefund(fake: F, refundNo: string, through: boolean): NotificationRequest | null;
+  /** Unix seconds at which the trade stops taking payment, read back from what the channel was sent. */
+  expiresAt(fake: F, tradeNo: string): number;
+  closed(fake: F, tradeNo: string): boolean;
+  refuseNextClose(fake: F): void;
   close(fake: F): Promise<void>;
 }
 
@@ -55,6 +63,14 @@ const alipay: ChannelCase<FakeAlipay> = {
   refused: { status: 200, body: 'fail' },
   refunds: (fake) => fake.refunds.map((r) => ({ tradeNo: r.outTradeNo, cents: Math.round(Number(r.refundAmount) * 100) })),
   refuseNextRefund: (fake) => fake.refuseNextRefund('ACQ.SYSTEM_ERROR'),
+  holdRefunds: (fake) => fake.holdRefunds(),
+  finishRefund(fake, refundNo, through) {
+    fake.finishRefund(refundNo, through);
+    return null;
+  },
+  expiresAt: (fake, tradeNo) => Date.parse(`${fake.trades.get(tradeNo)!.timeExpire.replace(' ', 'T')}+08:00`) / 1000,
+  closed: (fake, tradeNo) => fake.trades.get(tradeNo)?.status === 'TRADE_CLOSED',
+  refuseNextClose: (fake) => fake.refuseNextClose('aop.SYSTEM_ERROR'),
   close: (fake) => fake.close(),
 };
 
@@ -77,6 +93,11 @@ const wechat: ChannelCase<FakeWechatPay> = {
   refused: { status: 400, body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
   refunds: (fake) => fake.refunds.map((r) => ({ tradeNo: r.outTradeNo, cents: r.refund })),
   refuseNextRefund: (fake) => fake.refuseNextRefund('SYSTEM_ERROR'),
+  holdRefunds: (fake) => fake.answerRefunds('PROCESSING'),
+  finishRefund: (fake, refundNo, through) => fake.finishRefund(refundNo, through ? 'SUCCESS' : 'ABNORMAL'),
+  expiresAt: (fake, tradeNo) => Date.parse(fake.trades.get(tradeNo)!.timeExpire) / 1000,
+  closed: (fake, tradeNo) => fake.trades.get(tradeNo)?.state === 'CLOSED',
+  refuseNextClose: (fake) => fake.refuseNextClose('SYSTEM_ERROR'),
   close: (fake) => fake.close(),
 };
 
@@ -207,6 +228,117 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await deliver(notification)).toEqual(channel.accepted);
     expect((await call(service, 'getUserInfo', {}, customer.token)).body.data.money).toBe(5100);
     expect(await deliver(channel.otherAmount(fake, tradeNo, 20000))).toEqual(channel.refused);
+  });
+
+  const record = async (orderId: number) => (await call(service, 'detailOrder', { order_id: orderId }, customer.token)).body.data;
+  const listed = async (orderId: number) =>
+    (await call(service, 'orderListData', { status: 0, page: 1, limit: 20 }, customer.token)).body.data.data.find((o: { id: number }) => o.id === orderId);
+  const refundOf = (orderId: number) =>
+    service.store.db.selectFrom('payments').select(['refund_sn', 'state', 'answer']).where('order_id', '=', orderId).where('kind', '=', 2).executeTakeFirstOrThrow();
+  /** The channels are asked about a refund a minute after it fell due: these fell due two minutes ago. */
+  const ageRefunds = () =>
+    service.store.db
+      .updateTable('payments')
+      .set((eb) => ({ createtime: eb('createtime', '-', 120) }))
+      .where('kind', '=', 2)
+      .execute();
+
+  /** A paid order cancelled by the customer, whose refund the channel has taken but not put through. */
+  async function refundUnderWay() {
+    const { order } = await paidOnTheWeb();
+    await deliver(channel.genuine(fake, order.order_sn));
+    channel.holdRefunds(fake);
+    await call(service, 'cancelOrder', { order_id: order.id }, customer.token);
+    expect(await refundOf(order.id)).toMatchObject({ state: 'pending' });
+    expect(await record(order.id)).toMatchObject({ status: 6, refund_status: 1 });
+    expect(await listed(order.id)).toMatchObject({ refund_status: 1 });
+    return order;
+  }
+
+  it('tells the customer 退款处理中 while the channel is at the refund and 退款成功 once it says so', async () => {
+    const order = await refundUnderWay();
+    await service.reconcile();
+    expect((await record(order.id)).refund_status).toBe(1);
+    const notification = channel.finishRefund(fake, (await refundOf(order.id)).refund_sn!, true);
+    if (notification) expect(await deliver(notification)).toEqual(channel.accepted);
+    else {
+      await service.reconcile();
+      expect((await record(order.id)).refund_status).toBe(1);
+      await ageRefunds();
+      await service.reconcile();
+    }
+    expect(await refundOf(order.id)).toMatchObject({ state: 'succeeded', answer: '' });
+    expect(await record(order.id)).toMatchObject({ refund_status: 2 });
+    expect(refundStatusLabels[(await listed(order.id)).refund_status as RefundStatus]).toBe('退款成功');
+    expect(channel.refunds(fake)).toEqual([{ tradeNo: order.order_sn, cents: 24000 }]);
+  });
+
+  it('asks the channel about a refund under way whose word never came, a minute after it fell due', async () => {
+    const order = await refundUnderWay();
+    // Put through, but its notification (微信's) is lost.
+    channel.finishRefund(fake, (await refundOf(order.id)).refund_sn!, true);
+    await service.reconcile();
+    expect((await record(order.id)).refund_status).toBe(1);
+    await ageRefunds();
+    await service.reconcile();
+    expect((await record(order.id)).refund_status).toBe(2);
+  });
+
+  it('keeps a refund the channel gave up 退款处理中 for the customer and waiting in the console with the channel’s words', async () => {
+    const order = await refundUnderWay();
+    const notification = channel.finishRefund(fake, (await refundOf(order.id)).refund_sn!, false);
+    if (notification) expect(await deliver(notification)).toEqual(channel.accepted);
+    await ageRefunds();
+    await service.reconcile();
+    expect(await refundOf(order.id)).toMatchObject({ state: 'failed', answer: expect.stringMatching(/ABNORMAL|无此退款/) });
+    expect((await record(order.id)).refund_status).toBe(1);
+    expect(lines.join('\n')).toContain(`refund ${(await refundOf(order.id)).refund_sn} failed`);
+  });
+
+  it('creates the trade to expire at the end of the order’s unpaid window', async () => {
+    const { order } = await paidOnTheWeb();
+    const { createtime } = await service.store.db.selectFrom('orders').select('createtime').where('id', '=', order.id).executeTakeFirstOrThrow();
+    expect(channel.expiresAt(fake, order.order_sn)).toBe(createtime + 15 * 60);
+  });
+
+  it('closes the trade of an order cancelled before it was paid, and only once', async () => {
+    const order = await place();
+    const { body } = await call(service, 'pay', { order_sn: order.order_sn, platform: 'web' }, customer.token);
+    const { tradeNo } = channel.openWeb(fake, body.data.payment);
+    expect((await call(service, 'cancelOrder', { order_id: order.id }, customer.token)).body.code).toBe(1);
+    expect(channel.closed(fake, tradeNo)).toBe(true);
+    expect(() => channel.pay(fake, tradeNo)).toThrow(/closed/);
+    const { trade_closed_at: closedAt } = await service.store.db.selectFrom('orders').select('trade_closed_at').where('id', '=', order.id).executeTakeFirstOrThrow();
+    expect(closedAt).toBeGreaterThan(0);
+    await service.reconcile();
+    expect(await service.store.db.selectFrom('orders').select('trade_closed_at').where('id', '=', order.id).executeTakeFirst()).toEqual({ trade_closed_at: closedAt });
+  });
+
+  it('cancels even when the channel will not close the trade, and closes it on the next round', async () => {
+    const order = await place();
+    const { body } = await call(service, 'pay', { order_sn: order.order_sn, platform: 'web' }, customer.token);
+    const { tradeNo } = channel.openWeb(fake, body.data.payment);
+    channel.refuseNextClose(fake);
+    expect((await call(service, 'cancelOrder', { order_id: order.id }, customer.token)).body).toMatchObject({ code: 1, data: { status: 6 } });
+    expect(channel.closed(fake, tradeNo)).toBe(false);
+    expect(lines.join('\n')).toContain(`trade ${tradeNo} not closed yet`);
+    await service.reconcile();
+    expect(channel.closed(fake, tradeNo)).toBe(true);
+  });
+
+  it('cancels an order whose unpaid window has passed, closing its trade, and refuses to pay it meanwhile', async () => {
+    const order = await place();
+    const { body } = await call(service, 'pay', { order_sn: order.order_sn, platform: 'web' }, customer.token);
+    const { tradeNo } = channel.openWeb(fake, body.data.payment);
+    await service.store.db
+      .updateTable('orders')
+      .set((eb) => ({ createtime: eb('createtime', '-', 16 * 60) }))
+      .where('id', '=', order.id)
+      .execute();
+    expect((await call(service, 'pay', { order_sn: order.order_sn, platform: 'web' }, customer.token)).body).toMatchObject({ code: 0, msg: '订单已超时未支付，请重新下单' });
+    await service.reconcile();
+    expect(await record(order.id)).toMatchObject({ status: 6, refund_status: 0 });
+    expect(channel.closed(fake, tradeNo)).toBe(true);
   });
 });
 
