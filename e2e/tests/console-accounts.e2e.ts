@@ -6,8 +6,9 @@ import { answerBox, consoleLogIn, newDesk, openSection } from '../support/desk.t
 import { DEMO_CUSTOMER } from '../support/login.ts';
 import { launchBrowser } from '../support/phone.ts';
 
-/** This file's own app user on the console's service. */
+/** This file's own app users on the console's service. */
 const OFFENDER = '13977770201';
+const LEAVER = '13977770202';
 
 let browser: Browser;
 let request: APIRequestContext;
@@ -76,7 +77,15 @@ describe('refunding an order', () => {
     expect((await userInfo(request, customer.token)).body.data.money).toBeCloseTo(before - guide.hour_price * 2, 2);
 
     await search('订单', order.order_sn);
-    await page.getByRole('link', { name: order.order_sn }).click();
+    const number = page.getByRole('link', { name: order.order_sn });
+    // The whole number shows on one line inside its cell at the desk's 1280 px.
+    const shown = await number.evaluate((link) => {
+      const cell = link.closest('td')!.getBoundingClientRect();
+      const lines = link.getClientRects();
+      return { lines: lines.length, inside: lines[0].left >= cell.left && lines[0].right <= cell.right, whole: link.scrollWidth <= link.clientWidth };
+    });
+    expect(shown).toEqual({ lines: 1, inside: true, whole: true });
+    await number.click();
     await page.getByRole('heading', { name: `订单 ${order.order_sn}` }).waitFor();
     await page.getByRole('button', { name: '退款并取消' }).click();
     await answerBox(page, '退款原因', '达人临时无法到场', '退款并取消', '已退款，订单已取消');
@@ -86,5 +95,16 @@ describe('refunding an order', () => {
     expect((await userInfo(request, customer.token)).body.data.money).toBeCloseTo(before, 2);
     const detail = await appCall(request, customer, 'order/detail', { order_id: order.id });
     expect(detail.status).toBe(6);
+  });
+});
+
+describe('a closed account', () => {
+  it('is listed as 已注销, with no number', async () => {
+    const leaver = await apiLogin(request, LEAVER);
+    await appCall(request, leaver, 'user/cancelAccount', {});
+    await search('用户', String(leaver.id));
+    const row = page.getByRole('row').filter({ hasText: '已注销用户' });
+    await row.getByText('已注销', { exact: true }).waitFor();
+    expect(await row.textContent()).not.toMatch(/cancelled|正常/);
   });
 });

@@ -11,7 +11,8 @@ export interface AdminUserRecord {
   money: number;
   /** Yuan. */
   commission: number;
-  status: 'active' | 'suspended';
+  /** `closed`: the user closed the account; its personal data is gone. */
+  status: 'active' | 'suspended' | 'closed';
   createtime: string;
 }
 

@@ -144,6 +144,16 @@ describe('what each role reads', () => {
     const payouts = (await act('withdrawalList', {}, session)).body.data.data as { identity: string }[];
     expect(payouts.map((p) => p.identity)).toContain(account);
   });
+
+  it.each(['owner', 'viewer'] as const)('%s sees a closed account as closed, with no number', async (role) => {
+    await start();
+    const leaving = await login(service, '13700000042');
+    expect((await call(service, 'cancelAccount', {}, leaving.token)).body.code).toBe(1);
+    const session = role === 'owner' ? owner : await operatorSession(service, role);
+    const closed = { id: leaving.id, nickname: '已注销用户', status: 'closed', mobile: '' };
+    expect((await act('userList', { q: String(leaving.id) }, session)).body.data.data).toEqual([expect.objectContaining(closed)]);
+    expect((await act('userDetail', { id: leaving.id }, session)).body.data.user).toMatchObject(closed);
+  });
 });
 
 describe('overview', () => {

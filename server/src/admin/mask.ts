@@ -1,4 +1,5 @@
 import type { AdminRole } from '@tuvo/contract';
+import { isTombstone } from '../domain/accountClosing.ts';
 
 type Sensitive = 'phone' | 'identity';
 
@@ -12,9 +13,13 @@ const seenInFull: Record<AdminRole, readonly Sensitive[]> = {
 
 export type Masker = (kind: Sensitive, value: string) => string;
 
+/** A closed account's tombstone number is no phone number: every role sees none. */
 export function maskerFor(role: AdminRole): Masker {
   const full = seenInFull[role];
-  return (kind, value) => (full.includes(kind) ? value : maskText(value));
+  return (kind, value) => {
+    if (kind === 'phone' && isTombstone(value)) return '';
+    return full.includes(kind) ? value : maskText(value);
+  };
 }
 
 /** "13800000001" → "138****0001"; shorter values keep less of their ends. */

@@ -1,10 +1,13 @@
 import { nowSeconds } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
-import { blankBookingContacts, cancelUnpaidOrders, eraseLikes, erasePersonalRows, tombstoneUser } from '../repositories/accountClosing.ts';
+import { blankBookingContacts, cancelUnpaidOrders, eraseLikes, erasePersonalRows, TOMBSTONE_PREFIX, tombstoneUser } from '../repositories/accountClosing.ts';
 import { hasOrderInProgress } from '../repositories/orders.ts';
 import { findAccountHolder } from '../repositories/wallet.ts';
 import { Refusal } from './refusal.ts';
 import { revokeAllTokens } from './sessions.ts';
+
+/** Whether the number is a closed account's tombstone, which reaches nobody and is shown to nobody. */
+export const isTombstone = (mobile: string): boolean => mobile.startsWith(TOMBSTONE_PREFIX);
 
 /** What a cancelled account is called where its orders and ledger still show it. */
 const CANCELLED_NICKNAME = '已注销用户';

@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
+import { generatedAvatarPath } from '../avatars.ts';
 import { greatest } from '../db/fragments.ts';
 import type { Queryable } from '../db/store.ts';
 import type { Database } from '../db/tables.ts';
@@ -62,18 +63,22 @@ export async function erasePersonalRows(q: Queryable, userId: number): Promise<v
   await q.db.deleteFrom('coupons').where('user_id', '=', userId).where('order_id', 'is', null).execute();
 }
 
+/** The start of a closed account's tombstone number, which is no phone number. */
+export const TOMBSTONE_PREFIX = 'cancelled:';
+
 /**
  * The user's row stays under a tombstone number, so the same number later logs in to a new
- * account, with the profile blanked and `nickname` where orders and ledger still show it.
+ * account, with the profile blanked, its picture the drawn one, and `nickname` where orders and
+ * ledger still show it.
  */
 export async function tombstoneUser(q: Queryable, userId: number, nickname: string, now: number): Promise<void> {
   await q.db
     .updateTable('users')
     .set({
       // Concatenation the builder has no word for; `||` reads the same on both engines.
-      mobile: sql<string>`'cancelled:' || ${sql.ref('id')}`,
+      mobile: sql<string>`${sql.lit(TOMBSTONE_PREFIX)} || ${sql.ref('id')}`,
       nickname,
-      avatar: '',
+      avatar: generatedAvatarPath(userId),
       gender: 0,
       age: 0,
       signature: '',

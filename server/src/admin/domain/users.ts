@@ -23,7 +23,7 @@ function toRecord(row: UserRow, mask: Masker): AdminUserRecord {
     is_master: row.is_master ? 1 : 0,
     money: toYuan(row.money_cents),
     commission: toYuan(row.commission_cents),
-    status: row.suspended_at === null ? 'active' : 'suspended',
+    status: row.canceltime !== null ? 'closed' : row.suspended_at === null ? 'active' : 'suspended',
     createtime: formatTime(row.createtime),
   };
 }
