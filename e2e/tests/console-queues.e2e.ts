@@ -53,7 +53,9 @@ describe('guide applications', () => {
     await openSection(page, '达人审核');
     const card = page.getByRole('article', { name: '林岚 的达人申请' });
     for (const text of [APPLICANT, '女', '27', '南京市', '陪伴型', '本地长大，熟悉秦淮河两岸的老街。']) await card.getByText(text, { exact: true }).waitFor();
-    expect(await card.getByRole('link', { name: /^下载简历/ }).getAttribute('href')).toMatch(/\/uploads\/.+\.pdf$/);
+    const resumeLink = card.getByRole('link', { name: '查看简历（PDF）' });
+    expect(await resumeLink.getAttribute('href')).toMatch(/\/uploads\/.+\.pdf$/);
+    expect(await resumeLink.getAttribute('target')).toBe('_blank');
 
     await card.getByRole('button', { name: '通过' }).click();
     await page.getByRole('dialog', { name: '通过申请' }).getByText(/确定通过 林岚/).waitFor();
