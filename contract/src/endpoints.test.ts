@@ -16,6 +16,8 @@ describe('endpoint table', () => {
     ['detailOrder', 'POST', 'order/detail'],
     ['getArea', 'GET', 'common/area'],
     ['like', 'POST', 'like/like'],
+    ['unreadNoticeCount', 'GET', 'notice/unreadCount'],
+    ['registerDevice', 'POST', 'user/registerDevice'],
     // The service has always answered this one with a capital S.
     ['commentList', 'GET', 'Service/commentList'],
   ] as const)('%s is %s %s', (name, method, path) => {

@@ -71,6 +71,11 @@ export const endpoints = {
   recharge: { method: 'POST', path: 'user/recharge' },
   logout: { method: 'POST', path: 'user/logout' },
   cancelAccount: { method: 'POST', path: 'user/cancelAccount' },
+  // notices and the phones they reach
+  noticeList: { method: 'GET', path: 'notice/list' },
+  unreadNoticeCount: { method: 'GET', path: 'notice/unreadCount' },
+  readNotice: { method: 'POST', path: 'notice/read' },
+  registerDevice: { method: 'POST', path: 'user/registerDevice' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

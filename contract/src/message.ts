@@ -1,5 +1,6 @@
 import type { Paged } from './envelope.ts';
 import { field, fields, paging } from './fields.ts';
+import type { NoticeRecord } from './notice.ts';
 
 /** One person the signed-in user has chatted with. */
 export interface Contact {
@@ -39,11 +40,12 @@ export interface ChatMessagePush {
   createtime: string;
 }
 
-/** An order event pushed to the party it concerns. */
+/** A notice pushed to the user it is for; `order_id` when it is about an order. */
 export interface NotificationPush {
   type: 'notification';
   content: string;
   order_id?: number;
+  notice: NoticeRecord;
 }
 
 export type ServerPush = InitPush | ChatMessagePush | NotificationPush;

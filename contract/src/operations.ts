@@ -7,6 +7,7 @@ import { couponFields, type CouponOperations } from './coupon.ts';
 import { feedFields, type FeedOperations } from './feed.ts';
 import { guideFields, type GuideOperations } from './guide.ts';
 import { messageFields, type MessageOperations } from './message.ts';
+import { noticeFields, type NoticeOperations } from './notice.ts';
 import { orderFields, type OrderOperations } from './order.ts';
 import { siteFields, type SiteOperations } from './site.ts';
 import { userFields, type UserOperations } from './user.ts';
@@ -27,6 +28,7 @@ export const operationFields = {
   ...couponFields,
   ...messageFields,
   ...siteFields,
+  ...noticeFields,
 } satisfies Record<OperationName, TObject>;
 
 /** Answer data per operation. Each domain declares its own interface of `{ data }` and joins it here. */
@@ -39,7 +41,8 @@ export type Operations = FeedOperations &
   AddressOperations &
   CouponOperations &
   MessageOperations &
-  SiteOperations;
+  SiteOperations &
+  NoticeOperations;
 
 /** The fields a handler gets once the service has validated them: numbers read, defaults filled in. */
 export type FieldsOf<K extends OperationName> = Static<(typeof operationFields)[K]>;

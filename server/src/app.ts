@@ -13,7 +13,7 @@ import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { paymentGatewayFor, smsSenderFor } from './providers/fromSettings.ts';
+import { paymentGatewayFor, phonePushFor, smsSenderFor } from './providers/fromSettings.ts';
 import type { PaymentGateway } from './providers/payments.ts';
 import { registerPayNotifications } from './routes/payNotify.ts';
 import { reconcile } from './domain/settlement.ts';
@@ -32,6 +32,9 @@ import { registerAppFiles, registerCompression } from './http/appFiles.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { firstFeedPosts } from './http/feedPrerender.ts';
 import { registerConsole } from './admin/http/register.ts';
+import { Notifier } from './domain/notifier.ts';
+import type { Clock } from './jobs/runner.ts';
+import { runJobsEvery } from './jobs/timer.ts';
 
 export interface BuildOptions {
   settings: Settings;
@@ -43,6 +46,8 @@ export interface BuildOptions {
   logStream?: LogStream;
   /** Payment channels in place of those the settings choose (tests). */
   gateway?: PaymentGateway;
+  /** The time due jobs are run at, and how often they are looked for (tests move their own clock). */
+  jobs?: { clock?: Clock; intervalMs?: number };
 }
 
 export interface Service {
@@ -54,10 +59,13 @@ export interface Service {
   state: { draining: boolean };
   /** One round of asking the channels about waiting trades and due refunds (the service runs it every few minutes). */
   reconcile(): Promise<void>;
+  /** One round of the jobs due by the service's clock (the service runs one every few seconds); answers how many ran. */
+  runJobs(): Promise<number>;
+  notifier: Notifier;
 }
 
 /** Builds the service on the settings' data directory; the caller listens and closes. */
-export async function build({ settings, logger = false, heartbeatMs, logStream, gateway }: BuildOptions): Promise<Service> {
+export async function build({ settings, logger = false, heartbeatMs, logStream, gateway, jobs }: BuildOptions): Promise<Service> {
   const store = await openStore(settings);
   await seedReferenceData(store);
   if (settings.demoData) await seedDemoData(store, path.join(settings.dataDir, 'uploads'));
@@ -97,17 +105,20 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   await warmGuideDirectory(store);
   registerGeocoder(app, store, settings.mapKey);
 
-  const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), absoluteUrl };
+  const notifier = new Notifier(store, realtime, phonePushFor(settings, app.log), app.log);
+  app.addHook('onClose', () => notifier.close());
+  const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), notifier, absoluteUrl };
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
   reconcileEvery(app, service);
+  const runJobs = runJobsEvery(app, service, jobs?.clock, jobs?.intervalMs);
   await registerConsole(app, service);
 
   await registerUploads(app, settings);
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
   await registerAppFiles(app, settings.appDir, () => firstFeedPosts(store));
 
-  return { app, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log) };
+  return { app, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log), runJobs, notifier };
 }
 
 /**

@@ -41,6 +41,8 @@ export interface Settings extends ProviderSettings {
   mapKey: string;
   /** Approve a guide application as soon as it is filed (development only by default). */
   autoApproveGuides: boolean;
+  /** How long a guide has to accept a paid order before the service cancels and refunds it. */
+  acceptWindowMinutes: number;
   /** Largest upload per kind, in bytes. */
   uploadLimits: UploadLimits;
   release: ReleaseSettings;
@@ -92,6 +94,7 @@ const environment = Type.Object({
   TUVO_UNPAID_WINDOW_MINUTES: Type.Integer({ minimum: 1, maximum: 24 * 60, default: 15 }),
   TUVO_MAP_KEY: Type.String({ default: DEMO_MAP_KEY }),
   TUVO_AUTO_APPROVE_GUIDES: optional(flag),
+  TUVO_ACCEPT_WINDOW_MINUTES: Type.Integer({ minimum: 1, default: 30 }),
   TUVO_UPLOAD_IMAGE_MB: megabytes(10),
   TUVO_UPLOAD_VIDEO_MB: megabytes(50),
   TUVO_UPLOAD_DOCUMENT_MB: megabytes(20),
@@ -141,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unpaidWindowMinutes: e.TUVO_UNPAID_WINDOW_MINUTES,
     mapKey: e.TUVO_MAP_KEY,
     autoApproveGuides: !production && on(e.TUVO_AUTO_APPROVE_GUIDES, true),
+    acceptWindowMinutes: e.TUVO_ACCEPT_WINDOW_MINUTES,
     uploadLimits: { image: bytes(e.TUVO_UPLOAD_IMAGE_MB), video: bytes(e.TUVO_UPLOAD_VIDEO_MB), document: bytes(e.TUVO_UPLOAD_DOCUMENT_MB) },
     release: {
       version: e.TUVO_RELEASE_VERSION ?? '',

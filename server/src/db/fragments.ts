@@ -12,6 +12,15 @@ export const locked =
   <B extends { forUpdate(): B }>(query: B): B =>
     q.dialect === 'postgres' ? query.forUpdate() : query;
 
+/**
+ * Like `locked`, and passes over rows another transaction holds instead of waiting for them, so
+ * instances taking work from one table each get rows of their own. Use with `$call`.
+ */
+export const lockedOrSkipped =
+  (q: Engine) =>
+  <B extends { forUpdate(): B; skipLocked(): B }>(query: B): B =>
+    q.dialect === 'postgres' ? query.forUpdate().skipLocked() : query;
+
 /** The largest of the values: SQLite's many-argument `MAX`, PostgreSQL's `GREATEST`. */
 export function greatest(q: Engine, ...values: Expression<number>[]): RawBuilder<number> {
   return sql<number>`${sql.raw(q.dialect === 'postgres' ? 'GREATEST' : 'MAX')}(${sql.join(values)})`;

@@ -75,6 +75,7 @@ export async function profileOf(q: Queryable, userId: number, url: UrlMapper): P
     commission: toYuan(user.commission_cents),
     code: user.share_code,
     apply_status: user.apply_status ?? 0,
+    apply_reason: user.apply_status === 3 ? (user.apply_reason ?? '') : '',
   };
 }
 

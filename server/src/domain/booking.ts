@@ -2,9 +2,11 @@ import { nowSeconds } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
 import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
-import { bookableGuide, insertOrder } from '../repositories/orders.ts';
+import { bookableGuide, findOrder, insertOrder } from '../repositories/orders.ts';
 import { checkAppointment } from './appointments.ts';
 import { attachToOrder, couponDiscount } from './coupons.ts';
+import { storeNotices, type StoredNotice } from './notices.ts';
+import { orderNotices } from './orderNotices.ts';
 import { Refusal } from './refusal.ts';
 
 export interface NewOrder {
@@ -34,9 +36,9 @@ function totalCents(guide: { hour_price_cents: number; day_price_cents: number }
 
 /**
  * Books a guide at status 1 with the price the service computes; the coupon is taken in the same
- * transaction, by one order only. Answers the new order's id.
+ * transaction, by one order only. Answers the new order's id and what its parties are told.
  */
-export async function createOrder(store: Store, customerId: number, input: NewOrder): Promise<number> {
+export async function createOrder(store: Store, customerId: number, input: NewOrder): Promise<{ id: number; notices: StoredNotice[] }> {
   return store.transaction(async (tx) => {
     const guide = await bookableGuide(tx, input.guideId);
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
@@ -68,6 +70,6 @@ export async function createOrder(store: Store, customerId: number, input: NewOr
       createtime: now,
     });
     if (input.couponId !== undefined) await attachToOrder(tx, input.couponId, id);
-    return id;
+    return { id, notices: await storeNotices(tx, orderNotices((await findOrder(tx, { id }))!, { kind: 'booked' })) };
   });
 }

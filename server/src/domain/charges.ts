@@ -4,7 +4,8 @@ import { channelOfPayType, type Channel, type ConfirmedCharge } from '../provide
 import { lockOrder } from '../repositories/orders.ts';
 import { hasCharge, insertCharge } from '../repositories/payments.ts';
 import { lockRecharge, markRechargePaid } from '../repositories/wallet.ts';
-import { markPaid, type OrderEvent } from './orders.ts';
+import type { StoredNotice } from './notices.ts';
+import { markPaid } from './orders.ts';
 import { queueRefund } from './refunds.ts';
 import { moveMoney } from './wallet.ts';
 
@@ -12,7 +13,7 @@ import { moveMoney } from './wallet.ts';
 
 /** What a confirmed charge did: moved money, nothing (already settled), or was refused. */
 export type Settlement =
-  | { outcome: 'paid'; event?: OrderEvent }
+  | { outcome: 'paid'; notices?: StoredNotice[] }
   | { outcome: 'duplicate' }
   /** Paid for an order no longer waiting for it: the money is owed back and a refund is due. */
   | { outcome: 'refund due' }
@@ -23,7 +24,7 @@ export type Settlement =
  * channel is refused; a charge for an order that no longer waits for it (cancelled meanwhile) is
  * kept and owed back. Null when no order has the number.
  */
-export async function settleOrderCharge(store: Store, channel: Channel, charge: ConfirmedCharge): Promise<Settlement | null> {
+export async function settleOrderCharge(store: Store, channel: Channel, charge: ConfirmedCharge, acceptMinutes: number): Promise<Settlement | null> {
   return store.transaction(async (tx): Promise<Settlement | null> => {
     const order = await lockOrder(tx, { order_sn: charge.tradeNo });
     if (!order) return null;
@@ -35,7 +36,7 @@ export async function settleOrderCharge(store: Store, channel: Channel, charge: 
       await queueRefund(tx, order.id, channel, charge.cents);
       return { outcome: 'refund due' };
     }
-    return { outcome: 'paid', event: await markPaid(tx, order, null) };
+    return { outcome: 'paid', notices: await markPaid(tx, order, null, acceptMinutes) };
   });
 }
 

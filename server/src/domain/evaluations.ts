@@ -1,6 +1,6 @@
 import type { EvaluationRecord, MyCommentListAnswer, Paged } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
-import type { Queryable } from '../db/store.ts';
+import type { Queryable, Store } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import {
   customersServedSince,
@@ -14,18 +14,26 @@ import {
 import { findOrder } from '../repositories/orders.ts';
 import type { UrlMapper } from '../media.ts';
 import { requireUser } from './accounts.ts';
+import { storeNotices, type StoredNotice } from './notices.ts';
+import { orderNotices } from './orderNotices.ts';
 import { noSuchOrder } from './orders.ts';
 import { Refusal } from './refusal.ts';
 
 /* A customer's rating of a finished order, and the ratings a guide has received or a customer written. */
 
-/** The customer rates a finished order, once: of racing ratings the one evaluation an order may have keeps the first. */
-export async function rateOrder(q: Queryable, customerId: number, orderId: number, star: number, content: string): Promise<void> {
-  const order = await findOrder(q, { id: orderId });
-  if (!order || order.user_id !== customerId) throw noSuchOrder();
-  if (order.status !== 5) throw new Refusal('服务完成后才能评价');
-  const written = await insertEvaluation(q, { order_id: orderId, user_id: customerId, service_id: order.service_id, star, content, createtime: nowSeconds() });
-  if (written !== 1) throw new Refusal('该订单已评价');
+/**
+ * The customer rates a finished order, once: of racing ratings the one evaluation an order may
+ * have keeps the first. Both parties are told.
+ */
+export async function rateOrder(store: Store, customerId: number, orderId: number, star: number, content: string): Promise<StoredNotice[]> {
+  return store.transaction(async (tx) => {
+    const order = await findOrder(tx, { id: orderId });
+    if (!order || order.user_id !== customerId) throw noSuchOrder();
+    if (order.status !== 5) throw new Refusal('服务完成后才能评价');
+    const written = await insertEvaluation(tx, { order_id: orderId, user_id: customerId, service_id: order.service_id, star, content, createtime: nowSeconds() });
+    if (written !== 1) throw new Refusal('该订单已评价');
+    return storeNotices(tx, orderNotices(order, { kind: 'rated', star }));
+  });
 }
 
 /** How far back "customers served" counts. */

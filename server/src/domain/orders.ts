@@ -5,12 +5,14 @@ import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import type { Account, OrdersTable } from '../db/tables.ts';
 import { channelOfPayType, type Channel } from '../providers/payments.ts';
-import { announceOrderEvent } from '../providers/push.ts';
 import { detachCoupon } from '../repositories/coupons.ts';
 import type { Side } from '../repositories/orderReads.ts';
 import { findAccountHolder } from '../repositories/wallet.ts';
 import { findOrder, lockOrder, moveStatus, type OrderRow } from '../repositories/orders.ts';
+import { scheduleAcceptDeadline, scheduleOverdue, scheduleReminders } from '../jobs/schedule.ts';
 import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
+import { storeNotices, type StoredNotice } from './notices.ts';
+import { orderNotices, type OrderEvent, type Refund } from './orderNotices.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
 import { closeCancelledTrades } from './trades.ts';
@@ -26,13 +28,6 @@ export const noSuchOrder = () => new Refusal('订单不存在');
 
 /** What a step that lost the race for an order is told. */
 export const statusChanged = () => new Refusal('订单状态已变化，请刷新后重试');
-
-/** A change other people should hear about; pushed after the transaction has committed. */
-export interface OrderEvent {
-  userId: number;
-  content: string;
-  orderId: number;
-}
 
 /** The columns that keep when an order reached a status. */
 type StepTime = 'paytime' | 'accepttime' | 'starttime' | 'finishtime' | 'canceltime';
@@ -62,17 +57,21 @@ export function channelOf(order: OrderRow): Channel | null {
   return channel;
 }
 
-/** Moves an order at 1 to paid (2), with where its money came from (null for a channel); the guide hears of it. */
-export async function markPaid(tx: Queryable, order: OrderRow, paidFrom: Account | null): Promise<OrderEvent> {
+/**
+ * Moves an order at 1 to paid (2), with where its money came from (null for a channel); both
+ * parties are told, and a guide who does not accept it within `acceptMinutes` loses it.
+ */
+export async function markPaid(tx: Queryable, order: OrderRow, paidFrom: Account | null, acceptMinutes: number): Promise<StoredNotice[]> {
   await setStatus(tx, order, 2, 'paytime', { paid_from: paidFrom });
-  return { userId: order.service_id, orderId: order.id, content: '您有一个新订单，请及时接单' };
+  await scheduleAcceptDeadline(tx, order, acceptMinutes);
+  return storeNotices(tx, orderNotices(order, { kind: 'paid' }));
 }
 
 /**
  * Pays an order at status 1 from the balance (pay_type 3); a free order (a coupon covering it all)
  * moves no money. The order row is locked first, so of racing payments one pays and the rest are refused.
  */
-export async function payFromBalance(store: Store, customerId: number, orderSn: string): Promise<OrderEvent> {
+export async function payFromBalance(store: Store, customerId: number, orderSn: string, acceptMinutes: number): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     const order = checkPayable(await lockOrder(tx, { order_sn: orderSn }), customerId);
     if (channelOf(order)) throw new Error('a channel order is paid when its channel confirms it');
@@ -82,7 +81,7 @@ export async function payFromBalance(store: Store, customerId: number, orderSn: 
       paidFrom = (await findAccountHolder(tx, order.user_id))?.is_master === 1 ? 'commission' : 'money';
       await moveMoney(tx, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
     }
-    return markPaid(tx, order, paidFrom);
+    return markPaid(tx, order, paidFrom, acceptMinutes);
   });
 }
 
@@ -112,9 +111,9 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
 
 /**
  * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
- * current status, with the money the step moves, in one transaction.
+ * current status, with the money the step moves and the reminders it sets, in one transaction.
  */
-async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<{ side: Side; event: OrderEvent }> {
+async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<{ side: Side; notices: StoredNotice[] }> {
   return store.transaction(async (tx) => {
     const order = await lockOrder(tx, { id: orderId });
     if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
@@ -124,80 +123,92 @@ async function actOnOrder(store: Store, actorId: number, orderId: number, action
     if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
     if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
-    if (rule.to === 6) await cancelAndRefund(tx, order, actorId);
-    else await setStatus(tx, order, rule.to, rule.stamp);
+    let event: OrderEvent;
+    if (action === 'refuse') event = { kind: 'refused', refund: await cancelAndRefund(tx, order, actorId) };
+    else if (action === 'cancel') event = { kind: 'cancelled', by: side, refund: await cancelAndRefund(tx, order, actorId) };
+    else {
+      await setStatus(tx, order, rule.to, rule.stamp);
+      event = { kind: stepped[action] };
+    }
     if (action === 'finish' && order.price_cents > 0) await moveMoney(tx, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
-
-    const notices: Record<OrderAction, string> = {
-      accept: '达人已接单，请留意服务时间',
-      refuse: '达人未能接单，款项将原路退回',
-      start: '达人已开始服务',
-      finish: '服务已完成，快去评价吧',
-      cancel: order.paytime !== null ? '订单已取消，款项将原路退回' : '订单已取消',
-    };
-    const other = side === 'guide' ? order.user_id : order.service_id;
-    return { side, event: { userId: other, orderId: order.id, content: notices[action] } };
+    if (action === 'accept') await scheduleReminders(tx, order);
+    if (action === 'start') await scheduleOverdue(tx, order);
+    return { side, notices: await storeNotices(tx, orderNotices(order, event)) };
   });
 }
 
+/** What the steps along 2→3→4→5 are told as. */
+const stepped = { accept: 'accepted', start: 'started', finish: 'finished' } as const;
+
 /**
- * One order step for either party, the other party told of it; a cancel or refuse that owes
- * channel money back asks the channel before answering, and a cancel before payment closes the
- * channel's trade. Answers the actor's side of the order.
+ * One order step for either party, both told of it; a cancel or refuse that owes channel money
+ * back asks the channel before answering, and a cancel before payment closes the channel's trade.
+ * Answers the actor's side of the order.
  */
 export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger): Promise<Side> {
-  const { side, event } = await actOnOrder(services.store, actorId, orderId, action);
-  announceOrderEvent(services.push, event);
+  const { side, notices } = await actOnOrder(services.store, actorId, orderId, action);
+  services.notifier.tell(notices);
   await sendDueRefunds(services, log);
   if (action === 'cancel') await closeCancelledTrades(services, log);
   return side;
 }
 
-/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. */
-async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: number): Promise<void> {
+/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. Answers the refund. */
+async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: number): Promise<Refund | null> {
   await setStatus(tx, order, 6, 'canceltime', { cancelled_by: cancelledBy });
-  if (order.paytime !== null) await refund(tx, order);
+  const refunded = order.paytime === null ? null : await refund(tx, order);
   await detachCoupon(tx, order.id);
+  return refunded;
 }
 
 /** Gives a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
-async function refund(tx: Queryable, order: OrderRow): Promise<void> {
+async function refund(tx: Queryable, order: OrderRow): Promise<Refund | null> {
   const channel = channelOf(order);
   if (channel) await queueRefund(tx, order.id, channel, order.price_cents);
   else if (order.price_cents > 0) await refundToBalance(tx, order, order.price_cents);
+  else return null;
+  return { cents: order.price_cents, to: channel ? 'channel' : (order.paid_from ?? 'money') };
 }
 
 /** `cancelled_by` of an order the platform cancelled. */
 const PLATFORM = 0;
 
-/** The platform ends an order whose payment did not come in time; its coupon is free again. Null when it is no longer waiting. */
-export async function expireUnpaid(tx: Queryable, orderId: number): Promise<OrderEvent | null> {
+/** The platform ends an order whose payment did not come in time; its coupon is free again. Nothing when it is no longer waiting. */
+export async function expireUnpaid(tx: Queryable, orderId: number, minutes: number): Promise<StoredNotice[]> {
   const order = await lockOrder(tx, { id: orderId });
-  if (order?.status !== 1) return null;
+  if (order?.status !== 1) return [];
   await cancelAndRefund(tx, order, PLATFORM);
-  return { userId: order.user_id, orderId: order.id, content: '订单超时未支付，已自动取消' };
+  return storeNotices(tx, orderNotices(order, { kind: 'unpaid', minutes }));
 }
 
 /**
  * The platform cancels a paid order that is not finished yet (2–4), through the same cancel and
  * refund as the parties' own, so exactly what was paid goes back (a channel's once the caller sends
- * the refunds due). Both parties hear of it. Runs inside the caller's transaction `tx`, which the
+ * the refunds due). Both parties are told. Runs inside the caller's transaction `tx`, which the
  * caller's own record of the decision joins.
  */
-export async function cancelByPlatform(tx: Queryable, orderId: number): Promise<{ orderSn: string; refundedCents: number; from: OrderStatus; events: OrderEvent[] }> {
+export async function cancelByPlatform(tx: Queryable, orderId: number): Promise<{ orderSn: string; refundedCents: number; from: OrderStatus; notices: StoredNotice[] }> {
   const order = await lockOrder(tx, { id: orderId });
   if (!order) throw noSuchOrder();
   if (order.status === 6) throw new Refusal('订单已取消');
   if (order.status === 1) throw new Refusal('订单未支付，无需退款');
   if (order.status === 5) throw new Refusal('订单已完成，不能退款');
-  await cancelAndRefund(tx, order, PLATFORM);
+  const refunded = await cancelAndRefund(tx, order, PLATFORM);
   return {
     orderSn: order.order_sn,
     refundedCents: order.price_cents,
     from: order.status,
-    events: [
-      { userId: order.user_id, orderId: order.id, content: '订单已由平台取消，款项将原路退回' },
-      { userId: order.service_id, orderId: order.id, content: '订单已由平台取消' },
-    ],
+    notices: await storeNotices(tx, orderNotices(order, { kind: 'withdrawn', refund: refunded })),
   };
+}
+
+/**
+ * The service cancels a paid order no guide accepted within `minutes`, refunded in full like any
+ * cancel, and tells both parties; nothing when it is no longer waiting for a guide.
+ */
+export async function cancelUnaccepted(tx: Queryable, orderId: number, minutes: number): Promise<StoredNotice[]> {
+  const order = await lockOrder(tx, { id: orderId });
+  if (order?.status !== 2) return [];
+  const refunded = await cancelAndRefund(tx, order, PLATFORM);
+  return storeNotices(tx, orderNotices(order, { kind: 'unaccepted', minutes, refund: refunded }));
 }

@@ -3,6 +3,7 @@ import type { PaymentGateway } from '../providers/payments.ts';
 import type { Push } from '../providers/push.ts';
 import type { SmsSender } from '../providers/smsSender.ts';
 import type { Settings } from '../settings.ts';
+import type { Notifier } from './notifier.ts';
 
 /** What the business rules work with: the database, the settings and the outside providers. */
 export interface Services {
@@ -12,4 +13,6 @@ export interface Services {
   /** The outside payment channels (simulated unless a real one is plugged in). */
   gateway: PaymentGateway;
   sms: SmsSender;
+  /** Tells users of committed notices, on their sockets or their phones. */
+  notifier: Notifier;
 }

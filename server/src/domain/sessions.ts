@@ -7,7 +7,7 @@ import { Refusal } from './refusal.ts';
 import { forgetEverywhere, forgetHere, joinLoginCaches, LoginCache, type Ended } from './loginCache.ts';
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database logs nobody in. */
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 

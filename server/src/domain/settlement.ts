@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentHandoff, PaymentPlatform } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import { serialNumber } from '../format.ts';
-import { announceOrderEvent } from '../providers/push.ts';
 import type { Channel, ConfirmedCharge, PaymentRequest } from '../providers/payments.ts';
 import { waitingTrades } from '../repositories/trades.ts';
 import { deleteUnpaidRecharge, insertRecharge } from '../repositories/wallet.ts';
@@ -52,7 +51,7 @@ export async function payOrder(services: Services, payer: Payer, orderSn: string
   // The channel would refuse the trade's number from now on; the next round cancels the order.
   if (channel && nowSeconds() >= expiresAt) throw new Refusal('订单已超时未支付，请重新下单');
   if (!channel) {
-    announceOrderEvent(services.push, await payFromBalance(services.store, payer.userId, orderSn));
+    services.notifier.tell(await payFromBalance(services.store, payer.userId, orderSn, services.settings.acceptWindowMinutes));
     return { orderId: order.id, handoff: null };
   }
   const handoff = await startPayment(
@@ -107,9 +106,9 @@ export async function rechargeThrough(services: Services, payer: Payer, cents: n
  * or a recharge's, once. Refusals are logged with the trade number and amounts, never a key.
  */
 export async function settleCharge(services: Services, channel: Channel, charge: ConfirmedCharge, log: FastifyBaseLogger): Promise<Settlement> {
-  const settlement = (await settleOrderCharge(services.store, channel, charge)) ??
+  const settlement = (await settleOrderCharge(services.store, channel, charge, services.settings.acceptWindowMinutes)) ??
     (await settleRecharge(services.store, channel, charge)) ?? { outcome: 'refused', reason: 'no such trade' };
-  if (settlement.outcome === 'paid' && settlement.event) announceOrderEvent(services.push, settlement.event);
+  if (settlement.outcome === 'paid' && settlement.notices) services.notifier.tell(settlement.notices);
   if (settlement.outcome === 'refused') log.warn(`${channel} charge ${charge.tradeNo} (${charge.transactionId}) refused: ${settlement.reason}`);
   if (settlement.outcome === 'refund due') {
     log.warn(`${channel} charge ${charge.tradeNo} arrived for an order no longer waiting for it: refunding`);
@@ -134,7 +133,7 @@ export async function reconcile(services: Services, log: FastifyBaseLogger): Pro
       log.warn(`${channel} query of ${tradeNo} failed: ${(error as Error).message}`);
     }
   }
-  for (const event of await expireUnpaidOrders(services)) announceOrderEvent(services.push, event);
+  services.notifier.tell(await expireUnpaidOrders(services));
   await closeCancelledTrades(services, log);
   await sendDueRefunds(services, log);
   await confirmPendingRefunds(services, log);

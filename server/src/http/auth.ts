@@ -18,13 +18,15 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     login?: Login;
+    /** The operation has a `token` field of its own (a phone's push token): its caller signs in by the bearer header alone. */
+    tokenField?: boolean;
   }
 }
 
 /** The token of a request: the `token` field (query or form body) wins, the bearer header is the fallback. */
 export function tokenOf(request: FastifyRequest): string | undefined {
   const fields = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined;
-  const raw = fields?.token;
+  const raw = request.routeOptions.config.tokenField ? undefined : fields?.token;
   const field = (Array.isArray(raw) ? raw.at(-1) : raw) as unknown;
   if (typeof field === 'string' && field.trim()) return field.trim();
   return /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];

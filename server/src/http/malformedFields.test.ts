@@ -33,6 +33,7 @@ const patterned: Record<string, string> = {
   '^\\d+(\\.\\d+){0,3}$': '1.0.0',
   '^https?:\\/\\/\\S+$': 'https://downloads.example.com/a.apk',
   '^[0-9a-fA-F]{64}$': 'ab'.repeat(32),
+  '^[\\w:.-]{8,512}$': 'a1b2c3d4e5f6',
 };
 
 function valid(name: string, field: Field): string | number {

@@ -50,7 +50,7 @@ export function registerOperations(app: FastifyInstance, service: ServiceContext
       method,
       url: `/api/${path}`,
       schema: inQuery ? { querystring: schema } : { body: schema },
-      config: { login: def.login, rateLimit: operationLimits[name] },
+      config: { login: def.login, rateLimit: operationLimits[name], tokenField: 'token' in schema.properties },
       schemaErrorFormatter: (errors) => refusalFor(errors, schema),
       preValidation: (request, _reply, done) => {
         if (inQuery) request.query = normaliseFields(request.query, keepsEmpty);

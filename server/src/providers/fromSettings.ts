@@ -1,7 +1,12 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { alipayChannel } from './alipay.ts';
 import { aliyunSmsSender } from './aliyunSms.ts';
+import { apnsChannel } from './apns.ts';
+import { fcmChannel } from './fcm.ts';
+import { jpushChannel } from './jpush.ts';
 import { simulatedGateway, unavailableChannel, type PaymentGateway } from './payments.ts';
+import { loggedChannel, type PhonePush } from './phonePush.ts';
 import { logSender, noGateway, type SmsSender } from './smsSender.ts';
 import { wechatPayChannel } from './wechatPay.ts';
 
@@ -24,4 +29,17 @@ export function paymentGatewayFor({ payments, production }: Settings): PaymentGa
 export function smsSenderFor({ sms, production }: Settings): SmsSender {
   if (sms) return aliyunSmsSender(sms);
   return production ? noGateway : logSender;
+}
+
+/**
+ * The phones' providers where configured: APNs for iPhones, JPush or FCM for Android. Else each
+ * push is a line in the log in development; in production none is made, as the start says once.
+ */
+export function phonePushFor({ push, production }: Settings, log: FastifyBaseLogger): PhonePush {
+  const ios = push.apns && apnsChannel(push.apns);
+  const android = push.jpush ? jpushChannel(push.jpush) : push.fcm && fcmChannel(push.fcm);
+  if (!production) return { ios: ios ?? loggedChannel('ios', log), android: android ?? loggedChannel('android', log) };
+  const missing = [ios ? '' : 'iPhones (TUVO_APNS_*)', android ? '' : 'Android phones (TUVO_JPUSH_* or TUVO_FCM_*)'].filter(Boolean);
+  if (missing.length > 0) log.warn(`no push provider for ${missing.join(' or ')}: they are told nothing while the app is closed`);
+  return { ios, android };
 }

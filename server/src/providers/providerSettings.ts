@@ -2,6 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import fs from 'node:fs';
 import type { AlipaySettings } from './alipay.ts';
 import type { AliyunSmsSettings } from './aliyunSms.ts';
+import type { ApnsSettings } from './apns.ts';
+import type { FcmSettings } from './fcm.ts';
+import type { JpushSettings } from './jpush.ts';
 import type { WechatPaySettings } from './wechatPay.ts';
 
 /** The outside channels' settings; a channel without them is simulated in development and refused in production. */
@@ -14,6 +17,11 @@ export interface ProviderSettings {
   };
   /** Alibaba Cloud SMS; without it codes are logged in development and refused in production. */
   sms?: AliyunSmsSettings;
+  /**
+   * Phone pushes: APNs for iOS; JPush (mainland China) or FCM (builds outside China) for Android.
+   * A platform without its provider is logged in development and not pushed to in production.
+   */
+  push: { apns?: ApnsSettings; jpush?: JpushSettings; fcm?: FcmSettings };
 }
 
 const text = () => Type.Optional(Type.String());
@@ -40,6 +48,17 @@ export const providerVariables = {
   TUVO_SMS_SIGN_NAME: text(),
   TUVO_SMS_TEMPLATE_CODE: text(),
   TUVO_SMS_ENDPOINT: Type.String({ default: 'dysmsapi.aliyuncs.com' }),
+  TUVO_APNS_KEY_ID: text(),
+  TUVO_APNS_TEAM_ID: text(),
+  TUVO_APNS_KEY_FILE: text(),
+  TUVO_APNS_TOPIC: text(),
+  TUVO_APNS_HOST: Type.String({ pattern: '^https?://\\S+$', default: 'https://api.push.apple.com' }),
+  TUVO_JPUSH_APP_KEY: text(),
+  TUVO_JPUSH_MASTER_SECRET_FILE: text(),
+  TUVO_JPUSH_BASE_URL: Type.String({ pattern: '^https?://\\S+$', default: 'https://api.jpush.cn' }),
+  TUVO_FCM_PROJECT_ID: text(),
+  TUVO_FCM_SERVICE_ACCOUNT_FILE: text(),
+  TUVO_FCM_BASE_URL: Type.String({ pattern: '^https?://\\S+$', default: 'https://fcm.googleapis.com' }),
 };
 
 type Variables = Static<ReturnType<typeof Type.Object<typeof providerVariables>>>;
@@ -106,8 +125,41 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
       }
     : undefined;
   if (sms && production && sms.endpoint.startsWith('http://')) throw new ProviderSettingError('TUVO_SMS_ENDPOINT cannot be plain http in production');
+  const apns: ApnsSettings | undefined = e.TUVO_APNS_KEY_ID
+    ? {
+        keyId: e.TUVO_APNS_KEY_ID,
+        teamId: required('TUVO_APNS_TEAM_ID'),
+        privateKey: secret('TUVO_APNS_KEY_FILE'),
+        topic: required('TUVO_APNS_TOPIC'),
+        host: secure('TUVO_APNS_HOST'),
+      }
+    : undefined;
+  const jpush: JpushSettings | undefined = e.TUVO_JPUSH_APP_KEY
+    ? { appKey: e.TUVO_JPUSH_APP_KEY, masterSecret: secret('TUVO_JPUSH_MASTER_SECRET_FILE'), baseUrl: secure('TUVO_JPUSH_BASE_URL') }
+    : undefined;
+  const fcm: FcmSettings | undefined = e.TUVO_FCM_PROJECT_ID
+    ? { projectId: e.TUVO_FCM_PROJECT_ID, ...serviceAccount(secret('TUVO_FCM_SERVICE_ACCOUNT_FILE'), production), baseUrl: secure('TUVO_FCM_BASE_URL') }
+    : undefined;
+  if (jpush && fcm) throw new ProviderSettingError('TUVO_JPUSH_APP_KEY and TUVO_FCM_PROJECT_ID cannot both be set: Android phones are pushed through one of them');
   return {
     payments: { publicUrl: alipay || wechat ? secure('TUVO_PUBLIC_URL') : (e.TUVO_PUBLIC_URL ?? '').replace(/\/+$/, ''), alipay, wechat },
     sms,
+    push: { apns, jpush, fcm },
   };
+}
+
+/** The parts of a Google service account's key file (JSON) that sign its token requests. */
+function serviceAccount(text: string, production: boolean): Pick<FcmSettings, 'clientEmail' | 'privateKey' | 'tokenUri'> {
+  let key: { client_email?: unknown; private_key?: unknown; token_uri?: unknown };
+  try {
+    key = JSON.parse(text) as typeof key;
+  } catch {
+    key = {};
+  }
+  const { client_email: clientEmail, private_key: privateKey, token_uri: tokenUri = 'https://oauth2.googleapis.com/token' } = key;
+  if (typeof clientEmail !== 'string' || typeof privateKey !== 'string' || typeof tokenUri !== 'string') {
+    throw new ProviderSettingError('TUVO_FCM_SERVICE_ACCOUNT_FILE must hold a service account key (JSON with client_email and private_key)');
+  }
+  if (production && !tokenUri.startsWith('https://')) throw new ProviderSettingError('the token_uri of TUVO_FCM_SERVICE_ACCOUNT_FILE must be an https address in production');
+  return { clientEmail, privateKey, tokenUri };
 }

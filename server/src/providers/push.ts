@@ -8,9 +8,6 @@ export interface Push {
   bind(clientId: string, userId: number): Promise<BindResult>;
   /** Closes every socket bound to the user, on whichever instance holds it (their logins have ended). */
   disconnectUser(userId: number): void;
-}
-
-/** Tells the other party about an order change once it is committed. */
-export function announceOrderEvent(push: Push, event: { userId: number; orderId: number; content: string } | null | undefined): void {
-  if (event) push.toUser(event.userId, { type: 'notification', content: event.content, order_id: event.orderId });
+  /** Whether the user has a socket open on any instance, which a push reaches. */
+  isConnected(userId: number): Promise<boolean>;
 }

@@ -29,6 +29,8 @@ export const SIGNED_OUT_CLOSE_CODE = 4001;
 /** Which instance holds a socket and whom it is bound to, while it is open (refreshed by the heartbeat). */
 const socketKey = (clientId: string) => `tuvo:socket:${clientId}`;
 const SOCKET_KEY_SECONDS = 120;
+/** The sockets bound to a user, each scored by when its entry runs out unless the heartbeat renews it. */
+const userKey = (userId: number) => `tuvo:user:${userId}:sockets`;
 
 /** Binds a socket wherever it is held, in one step: answers the holding instance, or why not. */
 const BIND_SCRIPT = `
@@ -147,7 +149,11 @@ export class Realtime implements Push {
       if (!client) continue;
       const key = socketKey(id);
       writes.hset(key, 'instance', this.cluster.instanceId);
-      if (client.userId !== null) writes.hset(key, 'user', String(client.userId));
+      if (client.userId !== null) {
+        writes.hset(key, 'user', String(client.userId));
+        writes.zadd(userKey(client.userId), Date.now() + SOCKET_KEY_SECONDS * 1000, id);
+        writes.expire(userKey(client.userId), SOCKET_KEY_SECONDS);
+      }
       writes.expire(key, SOCKET_KEY_SECONDS);
     }
     await writes.exec().catch(() => undefined);
@@ -161,11 +167,7 @@ export class Realtime implements Push {
     if (!this.cluster?.up) return this.bindHere(clientId, userId);
     const answer = (await this.cluster.redis.eval(BIND_SCRIPT, 1, socketKey(clientId), String(userId)).catch(() => undefined)) as string | undefined;
     // Unanswered, or a socket Redis does not know of (it may have been opened here while Redis was away): this instance decides.
-    if (answer === undefined || answer === 'gone' || answer === this.cluster.instanceId) {
-      const result = this.bindHere(clientId, userId);
-      if (result === 'bound' && answer !== this.cluster.instanceId) void this.record([clientId]);
-      return result;
-    }
+    if (answer === undefined || answer === 'gone' || answer === this.cluster.instanceId) return this.bindHere(clientId, userId);
     if (answer === 'taken') return answer;
     this.cluster.publish('bind', { clientId, userId, instance: answer } satisfies BindNotice);
     return 'bound';
@@ -182,7 +184,19 @@ export class Realtime implements Push {
       this.byUser.set(userId, ids);
     }
     ids.add(clientId);
+    // Written where the socket is held, so the other instances know whom it reaches.
+    void this.record([clientId]);
     return 'bound';
+  }
+
+  async isConnected(userId: number): Promise<boolean> {
+    for (const id of this.byUser.get(userId) ?? []) {
+      const socket = this.clients.get(id)?.socket;
+      if (socket && socket.readyState === socket.OPEN) return true;
+    }
+    if (!this.cluster?.up) return false;
+    const held = await this.cluster.redis.zcount(userKey(userId), Date.now(), '+inf').catch(() => 0);
+    return held > 0;
   }
 
   toUser(userId: number, message: Record<string, unknown>): void {
@@ -238,6 +252,7 @@ export class Realtime implements Push {
     this.clients.delete(clientId);
     if (this.cluster?.up) this.cluster.redis.del(socketKey(clientId)).catch(() => {});
     if (client.userId !== null) {
+      if (this.cluster?.up) this.cluster.redis.zrem(userKey(client.userId), clientId).catch(() => {});
       const ids = this.byUser.get(client.userId);
       ids?.delete(clientId);
       if (ids?.size === 0) this.byUser.delete(client.userId);

@@ -4,6 +4,7 @@ import { commonOperations } from './common.ts';
 import { imOperations } from './im.ts';
 import { indexOperations } from './index.ts';
 import { likeOperations } from './like.ts';
+import { noticeOperations } from './notice.ts';
 import { orderOperations } from './order.ts';
 import { postOperations } from './posts.ts';
 import { guideProfileOperations, serviceOperations } from './service.ts';
@@ -27,4 +28,5 @@ export const operationTable: OperationTable = {
   ...orderOperations,
   ...guideOrderOperations,
   ...imOperations,
+  ...noticeOperations,
 };

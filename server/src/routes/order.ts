@@ -17,7 +17,7 @@ export function orderFilter({ status, keyword }: FieldsOf<'orderListData'>): Ord
 
 export const orderOperations: OperationTable = {
   createOrder: signedIn(async ({ fields, user, service, url }) => {
-    const id = await createOrder(service.store, user.id, {
+    const { id, notices } = await createOrder(service.store, user.id, {
       name: fields.name,
       phone: fields.phone,
       address: fields.address,
@@ -29,6 +29,7 @@ export const orderOperations: OperationTable = {
       payType: fields.pay_type,
       clientPriceCents: parseYuan(fields.price, '订单金额'),
     });
+    service.notifier.tell(notices);
     return ok(await orderFor(service.store, user.id, 'customer', id, url), '创建订单成功');
   }),
 
@@ -51,7 +52,7 @@ export const orderOperations: OperationTable = {
   }),
 
   comment: signedIn(async ({ fields, user, service }) => {
-    await rateOrder(service.store, user.id, fields.order_id, fields.comment_star, fields.comment_content);
+    service.notifier.tell(await rateOrder(service.store, user.id, fields.order_id, fields.comment_star, fields.comment_content));
     return ok(null, '评价成功');
   }),
 };

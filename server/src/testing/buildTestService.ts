@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { build, type Service } from '../app.ts';
+import { build, type BuildOptions, type Service } from '../app.ts';
 import type { PaymentGateway } from '../providers/payments.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
@@ -20,7 +20,7 @@ export interface TestService extends Service {
  */
 export async function buildTestService(
   overrides: Partial<Settings> = {},
-  options: { heartbeatMs?: number; log?: (line: string) => void; gateway?: PaymentGateway } = {},
+  options: { heartbeatMs?: number; log?: (line: string) => void; gateway?: PaymentGateway; jobs?: BuildOptions['jobs'] } = {},
 ): Promise<TestService> {
   const made = overrides.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-test-'));
   const dataDir = overrides.dataDir ?? made!;
@@ -28,7 +28,7 @@ export async function buildTestService(
   const database = 'databaseUrl' in overrides ? undefined : await freshPostgresDatabase();
   const settings = { ...readSettings({}), dataDir, smsCode: '1234', databaseUrl: database?.url, ...overrides };
   const logStream = options.log ? { write: options.log } : undefined;
-  const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream, gateway: options.gateway });
+  const service = await build({ settings, heartbeatMs: options.heartbeatMs, logStream, gateway: options.gateway, jobs: options.jobs });
   return {
     ...service,
     dataDir,

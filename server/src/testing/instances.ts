@@ -14,12 +14,12 @@ export interface JoinedInstances {
 }
 
 /** Starts them on the data directory's SQLite file, unless the settings name a database. */
-export async function joinedInstances(overrides: Partial<Settings>): Promise<JoinedInstances> {
+export async function joinedInstances(overrides: Partial<Settings>, options: Parameters<typeof buildTestService>[1] = {}): Promise<JoinedInstances> {
   const redis = await startRedis();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-cluster-'));
   const shared = { dataDir, databaseUrl: undefined, redisUrl: redis.url, ...overrides };
-  const a = await buildTestService(shared);
-  const b = await buildTestService(shared);
+  const a = await buildTestService(shared, options);
+  const b = await buildTestService(shared, options);
   return {
     redis,
     a,

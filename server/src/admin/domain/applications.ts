@@ -1,6 +1,7 @@
 import type { ApplicationRecord, Paged } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import { makeGuide } from '../../domain/applications.ts';
+import { storeNotices, type StoredNotice } from '../../domain/notices.ts';
 import { formatTime } from '../../format.ts';
 import type { UrlMapper } from '../../media.ts';
 import { applicationById } from '../../repositories/applications.ts';
@@ -9,7 +10,6 @@ import type { Page } from '../repositories/paging.ts';
 import { closeRequest, requestExists, requestRows } from '../repositories/requests.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
-import { storeNotice, type Notice } from './notices.ts';
 import { requestFields, storedStatus } from './requests.ts';
 
 const pictureTypes = /\.(jpe?g|png|gif|webp)$/i;
@@ -52,20 +52,23 @@ async function claimOpen(tx: Queryable, id: number, decision: { status?: number;
 }
 
 /** The applicant becomes a guide listed in the city they applied for, and is told so. */
-export async function approveApplication(store: Store, actor: Actor, id: number): Promise<Notice[]> {
+/** What the applicant is told of the decision on application `id`. */
+const decided = (userId: number, id: number, title: string, content: string) => ({ userId, type: 'system' as const, title, content, target: { type: 'application' as const, id } });
+
+export async function approveApplication(store: Store, actor: Actor, id: number): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     // The claim marks it decided first, so a second approval stops before anything is listed twice.
     const userId = await claimOpen(tx, id, { reason: '' });
     await makeGuide(tx, id);
     await recordAudit(tx, actor, { action: 'approveApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'approved', user_id: userId } });
-    return [await storeNotice(tx, { userId, content: '恭喜，您的达人申请已通过审核，快去完善达人资料吧' })];
+    return storeNotices(tx, [decided(userId, id, '达人申请已通过', '恭喜，您的达人申请已通过审核，快去完善达人资料吧')]);
   });
 }
 
-export async function rejectApplication(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+export async function rejectApplication(store: Store, actor: Actor, id: number, reason: string): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     const userId = await claimOpen(tx, id, { status: 3, reason });
     await recordAudit(tx, actor, { action: 'rejectApplication', targetType: 'application', targetId: id, before: { status: 'pending' }, after: { status: 'rejected', reason } });
-    return [await storeNotice(tx, { userId, content: `您的达人申请未通过审核：${reason}` })];
+    return storeNotices(tx, [decided(userId, id, '达人申请未通过', `您的达人申请未通过审核：${reason}`)]);
   });
 }

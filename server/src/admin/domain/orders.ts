@@ -1,5 +1,6 @@
 import { orderStatusLabels, type AdminOrderDetail, type AdminOrderRecord, type Paged, type TimelineEntry } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
+import type { StoredNotice } from '../../domain/notices.ts';
 import { cancelByPlatform } from '../../domain/orders.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { formatTime } from '../../format.ts';
@@ -10,7 +11,6 @@ import { consoleOrderRow, orderLedger, orderPayments, orderRows, type ConsoleOrd
 import type { Page } from '../repositories/paging.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { ALREADY_HANDLED } from './claim.ts';
-import { storeNotice, type Notice } from './notices.ts';
 
 function toRecord(row: ConsoleOrderRow, mask: Masker): AdminOrderRecord {
   return {
@@ -76,7 +76,7 @@ export async function consoleOrderDetail(q: Queryable, id: number, mask: Masker)
  * Cancels a paid order and returns its money to where it came from, through the app's own cancel
  * (a channel's once the caller sends the refunds due).
  */
-export async function refundOrder(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+export async function refundOrder(store: Store, actor: Actor, id: number, reason: string): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     if ((await lockOrder(tx, { id }))?.status === 6) throw new Refusal(ALREADY_HANDLED);
     const done = await cancelByPlatform(tx, id);
@@ -87,8 +87,6 @@ export async function refundOrder(store: Store, actor: Actor, id: number, reason
       before: { status: done.from, status_text: orderStatusLabels[done.from] },
       after: { status: 6, refunded: toYuan(done.refundedCents), reason },
     });
-    const notices: Notice[] = [];
-    for (const event of done.events) notices.push(await storeNotice(tx, event));
-    return notices;
+    return done.notices;
   });
 }

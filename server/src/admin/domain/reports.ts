@@ -1,9 +1,10 @@
 import type { Paged, ReportedItem, ReportTarget } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
+import { storeNotices, type StoredNotice } from '../../domain/notices.ts';
 import { formatTime } from '../../format.ts';
 import type { UrlMapper } from '../../media.ts';
 import type { Page } from '../repositories/paging.ts';
-import { closeReports, hideTarget, reportedComment, reportedPost, reportGroups, reportReasons, reportsExist } from '../repositories/reports.ts';
+import { closeReports, hideTarget, reportedAuthor, reportedComment, reportedPost, reportGroups, reportReasons, reportsExist } from '../repositories/reports.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
 
@@ -49,12 +50,18 @@ async function claimReports(tx: Queryable, target: ReportTarget): Promise<number
   return claim(await closeReports(tx, target), () => reportsExist(tx, target), '举报不存在');
 }
 
-/** Hides the target from everyone but its author and closes its reports. */
-export async function hideReported(store: Store, actor: Actor, target: ReportTarget): Promise<void> {
-  await store.transaction(async (tx) => {
+/** Hides the target from everyone but its author, who is told, and closes its reports. */
+export async function hideReported(store: Store, actor: Actor, target: ReportTarget): Promise<StoredNotice[]> {
+  return store.transaction(async (tx) => {
     const closed = await claimReports(tx, target);
     await hideTarget(tx, target);
     await recordAudit(tx, actor, { action: 'hideReported', targetType: target.target_type, targetId: target.target_id, before: { hidden: 0 }, after: { hidden: 1, closedReports: closed } });
+    const written = await reportedAuthor(tx, target);
+    if (!written) return [];
+    const what = target.target_type === 'dynamic' ? '动态' : '评论';
+    return storeNotices(tx, [
+      { userId: written.author_id, type: 'system', title: `${what}已被隐藏`, content: `您发布的${what}因被举报且违反社区规范，已被隐藏，仅您自己可见`, target: { type: 'post', id: written.post_id } },
+    ]);
   });
 }
 

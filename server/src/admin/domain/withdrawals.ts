@@ -1,6 +1,7 @@
 import type { Paged, WithdrawalRecord } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import { formatTime, yuan } from '../../format.ts';
+import { storeNotices, type StoredNotice } from '../../domain/notices.ts';
 import { moveMoney } from '../../domain/wallet.ts';
 import { toYuan } from '../../money.ts';
 import { findAccountHolder } from '../../repositories/wallet.ts';
@@ -9,7 +10,6 @@ import type { Page } from '../repositories/paging.ts';
 import { closeRequest, findWithdrawal, requestExists, requestRows } from '../repositories/requests.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { claim } from './claim.ts';
-import { storeNotice, type Notice } from './notices.ts';
 import { requestFields, storedStatus } from './requests.ts';
 
 export async function listWithdrawals(q: Queryable, status: 0 | 1 | 2, page: Page, mask: Masker): Promise<Paged<WithdrawalRecord>> {
@@ -34,12 +34,15 @@ async function claimRequested(tx: Queryable, id: number, decision: { status: num
   return findWithdrawal(tx, id);
 }
 
+/** What the guide is told of the decision on payout `id`; the wallet shows it. */
+const decided = (userId: number, id: number, title: string, content: string) => ({ userId, type: 'system' as const, title, content, target: { type: 'wallet' as const, id } });
+
 /** The money has left by another channel; the reference says which transfer it was. */
-export async function markWithdrawalPaid(store: Store, actor: Actor, id: number, reference: string): Promise<Notice[]> {
+export async function markWithdrawalPaid(store: Store, actor: Actor, id: number, reference: string): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     const row = await claimRequested(tx, id, { status: 2, reference });
     await recordAudit(tx, actor, { action: 'markWithdrawalPaid', targetType: 'withdrawal', targetId: id, before: { status: 'requested' }, after: { status: 'paid', reference } });
-    return [await storeNotice(tx, { userId: row.user_id, content: `您的提现￥${yuan(row.amount_cents)}已打款，请注意查收` })];
+    return storeNotices(tx, [decided(row.user_id, id, '提现已打款', `您的提现￥${yuan(row.amount_cents)}已打款，请注意查收`)]);
   });
 }
 
@@ -47,7 +50,7 @@ export async function markWithdrawalPaid(store: Store, actor: Actor, id: number,
  * The request is refused and exactly its amount goes back to the guide's commission, with a
  * ledger row.
  */
-export async function rejectWithdrawal(store: Store, actor: Actor, id: number, reason: string): Promise<Notice[]> {
+export async function rejectWithdrawal(store: Store, actor: Actor, id: number, reason: string): Promise<StoredNotice[]> {
   return store.transaction(async (tx) => {
     const row = await claimRequested(tx, id, { status: 3, reason });
     const { commission_cents: before } = (await findAccountHolder(tx, row.user_id, true))!;
@@ -59,6 +62,6 @@ export async function rejectWithdrawal(store: Store, actor: Actor, id: number, r
       before: { status: 'requested', commission: toYuan(before) },
       after: { status: 'rejected', reason, commission: toYuan(before + row.amount_cents) },
     });
-    return [await storeNotice(tx, { userId: row.user_id, content: `您的提现申请未通过：${reason}，￥${yuan(row.amount_cents)}已退回可提现余额` })];
+    return storeNotices(tx, [decided(row.user_id, id, '提现未通过', `您的提现申请未通过：${reason}，￥${yuan(row.amount_cents)}已退回可提现余额`)]);
   });
 }

@@ -32,7 +32,7 @@ export async function deletionRequestExists(q: Queryable, evaluationId: number):
 }
 
 export function evaluationById(q: Queryable, id: number) {
-  return q.db.selectFrom('evaluations').select(['service_id', 'star', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
+  return q.db.selectFrom('evaluations').select(['service_id', 'order_id', 'star', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 /** A removed evaluation is hidden, not erased: the guide's score and counts are worked out from the visible ones. */

@@ -46,6 +46,12 @@ export function reportedComment(q: Queryable, id: number) {
   return q.db.selectFrom('comments as t').innerJoin('users as u', 'u.id', 't.user_id').select(['t.content', 't.hidden', 'u.id as author_id', 'u.nickname']).where('t.id', '=', id).executeTakeFirst();
 }
 
+/** Who wrote the reported post or comment, and the post it is or is under; undefined once deleted. */
+export function reportedAuthor(q: Queryable, target: ReportTarget): Promise<{ author_id: number; post_id: number } | undefined> {
+  if (target.target_type === 'dynamic') return q.db.selectFrom('posts').select(['user_id as author_id', 'id as post_id']).where('id', '=', target.target_id).executeTakeFirst();
+  return q.db.selectFrom('comments').select(['user_id as author_id', 'dynamic_id as post_id']).where('id', '=', target.target_id).executeTakeFirst();
+}
+
 /** Closes the open reports of one target; answers how many there were. */
 export async function closeReports(tx: Queryable, target: ReportTarget): Promise<number> {
   const { numUpdatedRows } = await tx.db

@@ -1,7 +1,6 @@
 import { sendDueRefunds } from '../../domain/refunds.ts';
 import { pageOf } from '../../http/pages.ts';
 import type { ConsoleTable } from '../http/table.ts';
-import { pushNotices } from '../domain/notices.ts';
 import { consoleOrderDetail, listConsoleOrders, refundOrder } from '../domain/orders.ts';
 import { searchUsers, suspendUser, unsuspendUser, userDetail } from '../domain/users.ts';
 
@@ -22,7 +21,7 @@ export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspe
   orderList: ({ fields, ctx, mask }) => listConsoleOrders(ctx.store, { q: fields.q }, pageOf(fields), mask),
   orderDetail: ({ fields, ctx, mask }) => consoleOrderDetail(ctx.store, fields.id, mask),
   refundOrder: async ({ fields, ctx, actor, request }) => {
-    pushNotices(ctx.push, await refundOrder(ctx.store, actor, fields.id, fields.reason));
+    ctx.notifier.tell(await refundOrder(ctx.store, actor, fields.id, fields.reason));
     await sendDueRefunds(ctx, request.log);
     return null;
   },

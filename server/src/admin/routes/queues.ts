@@ -1,15 +1,15 @@
+import type { StoredNotice } from '../../domain/notices.ts';
 import { pageOf } from '../../http/pages.ts';
 import type { ConsoleContext, ConsoleTable } from '../http/table.ts';
 import { approveApplication, listApplications, rejectApplication } from '../domain/applications.ts';
 import { approveEvaluationDeletion, listEvaluationRequests, rejectEvaluationDeletion } from '../domain/evaluations.ts';
-import { pushNotices, type Notice } from '../domain/notices.ts';
 import { overview, queueCounts } from '../domain/overview.ts';
 import { hideReported, ignoreReported, listReports } from '../domain/reports.ts';
 import { listWithdrawals, markWithdrawalPaid, rejectWithdrawal } from '../domain/withdrawals.ts';
 
 /** Tells the users concerned, once the decision is committed. */
-async function tell(ctx: ConsoleContext, decided: Promise<Notice[]>): Promise<null> {
-  pushNotices(ctx.push, await decided);
+async function tell(ctx: ConsoleContext, decided: Promise<StoredNotice[]>): Promise<null> {
+  ctx.notifier.tell(await decided);
   return null;
 }
 
@@ -42,10 +42,7 @@ export const queueRoutes: Pick<
   rejectWithdrawal: ({ fields, ctx, actor }) => tell(ctx, rejectWithdrawal(ctx.store, actor, fields.id, fields.reason)),
 
   reportList: ({ fields, ctx, url }) => listReports(ctx.store, fields.status, pageOf(fields), url),
-  hideReported: async ({ fields, ctx, actor }) => {
-    await hideReported(ctx.store, actor, fields);
-    return null;
-  },
+  hideReported: ({ fields, ctx, actor }) => tell(ctx, hideReported(ctx.store, actor, fields)),
   ignoreReported: async ({ fields, ctx, actor }) => {
     await ignoreReported(ctx.store, actor, fields);
     return null;
