@@ -22,6 +22,8 @@ export interface UserProfile {
   code: string;
   /** 0 none, 1 pending, 2 approved, 3 refused: the state of the user's guide application. */
   apply_status: number;
+  /** Why the latest application was refused; empty unless it was. */
+  apply_reason: string;
 }
 
 /** `data.userinfo` of a successful login: the profile plus the login itself. */
@@ -40,6 +42,9 @@ const guideIdentity = {
   category: field.oneOf(guideCategories, { missing: '请选择入驻类目', invalid: '入驻类目不存在' }),
 };
 
+/** The highest prices a guide may ask, yuan: per hour and for a whole day. */
+export const MAX_GUIDE_PRICE_YUAN = { hour: 2000, day: 10000 } as const;
+
 const age = field.int(18, 80, undefined, { missing: '请输入年龄', invalid: '年龄需在18到80岁之间', range: '年龄需在18到80岁之间' });
 
 export const userFields = {
@@ -53,7 +58,10 @@ export const userFields = {
     gender: field.int(0, 2, 0),
     signature: field.text(100),
   }),
-  /** A guide application; `gender` 1 male, empty or 2 female. */
+  /**
+   * A guide application; `gender` 1 male, empty or 2 female. `hour_price` and `day_price` are the
+   * prices asked: a guide approved without both is listed once their profile sets them.
+   */
   apply: fields({
     ...guideIdentity,
     gender: field.optional(field.int(1, 2)),
@@ -66,6 +74,8 @@ export const userFields = {
     introduction: field.text(500),
     resume_image: field.text(500),
     code: field.text(20),
+    hour_price: field.optional(field.yuan('小时价格')),
+    day_price: field.optional(field.yuan('全天价格')),
   }),
   /**
    * A guide's service profile; `service_hours` "08:00-20:00" (or "-" for none), `tags` tag ids

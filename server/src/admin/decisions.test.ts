@@ -46,12 +46,15 @@ describe('guide applications', () => {
     user.socket.socket.close();
   });
 
-  it('rejecting needs a reason and tells the applicant why', async () => {
+  it('rejecting needs a reason, tells the applicant why and lets them apply again', async () => {
     const user = await applicant();
     expect((await act('rejectApplication', { id: user.application })).body).toMatchObject({ code: 0, msg: '请填写驳回原因' });
     expect((await act('rejectApplication', { id: user.application, reason: '资料不完整' })).body.code).toBe(1);
-    expect((await call(service, 'getUserInfo', {}, user.token)).body.data).toMatchObject({ is_master: 0, apply_status: 3 });
+    expect((await call(service, 'getUserInfo', {}, user.token)).body.data).toMatchObject({ is_master: 0, apply_status: 3, apply_reason: '资料不完整' });
     expect(await user.socket.next()).toMatchObject({ content: '您的达人申请未通过审核：资料不完整' });
+    // Refused, they may apply again: pending once more, without the old reason.
+    expect((await call(service, 'apply', application, user.token)).body.data).toMatchObject({ apply_status: 1 });
+    expect((await call(service, 'getUserInfo', {}, user.token)).body.data).toMatchObject({ apply_status: 1, apply_reason: '' });
     user.socket.socket.close();
   });
 

@@ -13,20 +13,15 @@ export function findUserByMobile(q: Queryable, mobile: string): Promise<UserRow 
   return q.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-/** The user's row with the state of their latest guide application, null without one. */
-export function findProfile(q: Queryable, id: number): Promise<(UserRow & { apply_status: number | null }) | undefined> {
+/** The user's row with the state of their latest guide application and the reason it was given, null without one. */
+export function findProfile(q: Queryable, id: number): Promise<(UserRow & { apply_status: number | null; apply_reason: string | null }) | undefined> {
   return q.db
     .selectFrom('users')
     .selectAll('users')
-    .select((eb) =>
-      eb
-        .selectFrom('applications')
-        .select('applications.status')
-        .whereRef('applications.user_id', '=', 'users.id')
-        .orderBy('applications.id', 'desc')
-        .limit(1)
-        .as('apply_status'),
-    )
+    .select((eb) => {
+      const latest = eb.selectFrom('applications').whereRef('applications.user_id', '=', 'users.id').orderBy('applications.id', 'desc').limit(1);
+      return [latest.select('applications.status').as('apply_status'), latest.select('applications.reason').as('apply_reason')];
+    })
     .where('users.id', '=', id)
     .executeTakeFirst();
 }

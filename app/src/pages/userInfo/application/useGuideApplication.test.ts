@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { signedIn } from '../../../platform/testing/signedIn.ts';
-import { useGuideApplication } from './useGuideApplication.ts';
+import { applicationNotice, useGuideApplication } from './useGuideApplication.ts';
 import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 import { RequestError } from '../../../utils/requestError.ts';
 
@@ -145,5 +145,34 @@ describe('submitting the application', () => {
     const { application, nav } = await opened();
     application.openAgreement();
     expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/xieyi?id=3' }]);
+  });
+});
+
+describe('an earlier application', () => {
+  it.each([
+    [0, '', undefined],
+    [1, '', { title: '审核中', text: '申请已提交，请耐心等待审核结果' }],
+    [3, '资料不完整', { title: '已驳回', text: '驳回原因：资料不完整。修改后可重新提交申请' }],
+    [3, '', { title: '已驳回', text: '修改后可重新提交申请' }],
+  ])('status %d with reason "%s" is told as %j', (status, reason, notice) => {
+    expect(applicationNotice(status, reason)).toEqual(notice);
+  });
+
+  it('pending: the form sends nothing and says why', async () => {
+    const { application, api, feedback } = await opened();
+    await api.respond('getUserInfo', { data: { apply_status: 1, apply_reason: '' } });
+    Object.assign(application.state, complete);
+    await application.submit();
+    expect(feedback.messages()).toEqual(['申请审核中，请耐心等待']);
+    expect(api.callsOf('apply')).toEqual([]);
+  });
+
+  it('refused: the reason is kept for the banner and the form applies again', async () => {
+    const { application, api } = await opened();
+    await api.respond('getUserInfo', { data: { apply_status: 3, apply_reason: '资料不完整' } });
+    expect(application.state).toMatchObject({ applyStatus: 3, applyReason: '资料不完整' });
+    Object.assign(application.state, complete);
+    void application.submit();
+    expect(api.last('apply')!.params).toMatchObject({ name: '张三' });
   });
 });

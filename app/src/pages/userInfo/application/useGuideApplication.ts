@@ -8,6 +8,13 @@ export const CATEGORIES = ['专业型', '陪伴型', '公务型'];
 export const GENDERS = ['男', '女'];
 const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'];
 
+/** Where the user's latest application stands, as the banner above the form tells it. */
+export function applicationNotice(status: number, reason: string): { title: string; text: string } | undefined {
+  if (status === 1) return { title: '审核中', text: '申请已提交，请耐心等待审核结果' };
+  if (status === 3) return { title: '已驳回', text: reason ? `驳回原因：${reason}。修改后可重新提交申请` : '修改后可重新提交申请' };
+  return undefined;
+}
+
 const isPicture = (url: string) => PICTURE_EXTENSIONS.includes(url.slice(url.lastIndexOf('.') + 1).toLowerCase());
 
 /** "申请成为达人向导": the guide application, sent whole in one request that the service decides on. */
@@ -29,12 +36,22 @@ export function useGuideApplication(ctx: AppContext) {
     resume_image2: '',
     agreed: false,
     isSubmitting: false,
+    /** The latest application's state (0 none, 1 pending, 3 refused) and a refusal's reason. */
+    applyStatus: 0,
+    applyReason: '',
   });
   const picker = useRegionPicker(ctx, state);
 
   function onLoad(): void {
     if (!ctx.client.requireLogin()) return;
     void picker.loadArea();
+    ctx.api.getUserInfo().then(
+      (answer) => {
+        state.applyStatus = Number(answer.data?.apply_status) || 0;
+        state.applyReason = answer.data?.apply_reason ?? '';
+      },
+      (error) => ctx.log.warn('获取申请状态失败:', error),
+    );
     ctx.bus.on('placeChosen', (info) => {
       state.lat = info.lat;
       state.lng = info.lng;
@@ -80,6 +97,7 @@ export function useGuideApplication(ctx: AppContext) {
 
   async function submit(): Promise<void> {
     if (state.isSubmitting) return;
+    if (state.applyStatus === 1) return void ctx.feedback.toast('申请审核中，请耐心等待');
     const missing = firstMissing();
     if (missing) return void ctx.feedback.toast(missing);
     const [province = '', city = ''] = state.region;
