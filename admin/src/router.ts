@@ -21,6 +21,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'overview', name: 'overview', component: () => import('./pages/overview/OverviewView.vue'), meta: { section: 'overview' } },
       { path: 'applications', name: 'applications', component: () => import('./pages/applications/ApplicationsView.vue'), meta: { section: 'applications' } },
       { path: 'withdrawals', name: 'withdrawals', component: () => import('./pages/withdrawals/WithdrawalsView.vue'), meta: { section: 'withdrawals' } },
+      { path: 'refunds', name: 'refunds', component: () => import('./pages/refunds/RefundsView.vue'), meta: { section: 'refunds' } },
       { path: 'reports', name: 'reports', component: () => import('./pages/reports/ReportsView.vue'), meta: { section: 'reports' } },
       { path: 'evaluations', name: 'evaluations', component: () => import('./pages/evaluations/EvaluationsView.vue'), meta: { section: 'evaluations' } },
       { path: 'users', name: 'users', component: () => import('./pages/users/UsersView.vue'), meta: { section: 'users' } },

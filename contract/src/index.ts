@@ -21,6 +21,7 @@ export * from './admin/paging.ts';
 export * from './admin/overview.ts';
 export * from './admin/applications.ts';
 export * from './admin/withdrawals.ts';
+export * from './admin/refunds.ts';
 export * from './admin/reports.ts';
 export * from './admin/evaluations.ts';
 export * from './admin/users.ts';

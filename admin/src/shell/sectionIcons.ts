@@ -1,11 +1,12 @@
 import type { Component } from 'vue';
-import { Checked, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
+import { Checked, CircleClose, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
 
 /** The menu's pictures, one per section (decorative: the title names the entry). */
 export const sectionIcons: Record<string, Component> = {
   overview: DataLine,
   applications: Checked,
   withdrawals: Money,
+  refunds: CircleClose,
   reports: Warning,
   evaluations: Star,
   users: User,

@@ -5,12 +5,12 @@ const titles = (role: Parameters<typeof sectionsFor>[0]) => sectionsFor(role).ma
 
 describe('the menu per role', () => {
   it('shows the owner every screen in the menu order', () => {
-    expect(titles('owner')).toEqual(['概览', '达人审核', '提现', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志']);
+    expect(titles('owner')).toEqual(['概览', '达人审核', '提现', '退款异常', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志']);
   });
 
   it.each([
-    ['moderator', ['达人审核', '举报', '评价'], ['提现', '操作日志']],
-    ['finance', ['提现', '用户', '订单'], ['达人审核', '举报', '评价', '操作日志']],
+    ['moderator', ['达人审核', '举报', '评价'], ['提现', '退款异常', '操作日志']],
+    ['finance', ['提现', '退款异常', '用户', '订单'], ['达人审核', '举报', '评价', '操作日志']],
     ['viewer', ['概览', '提现', '达人审核'], ['操作日志']],
   ] as const)('shows %s its queues and hides the rest', (role, shown, hidden) => {
     expect(titles(role)).toEqual(expect.arrayContaining([...shown]));

@@ -39,6 +39,9 @@ export const adminEndpoints = {
   markWithdrawalPaid: { method: 'POST', path: 'withdrawals/paid', roles: money },
   rejectWithdrawal: { method: 'POST', path: 'withdrawals/reject', roles: money },
 
+  failedRefundList: { method: 'GET', path: 'refunds', roles: moneyRead },
+  creditFailedRefund: { method: 'POST', path: 'refunds/credit', roles: money },
+
   reportList: { method: 'GET', path: 'reports', roles: moderationRead },
   hideReported: { method: 'POST', path: 'reports/hide', roles: moderation },
   ignoreReported: { method: 'POST', path: 'reports/ignore', roles: moderation },

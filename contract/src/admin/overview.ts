@@ -5,6 +5,8 @@ import { choice } from './fields.ts';
 export interface QueueCounts {
   applications: number;
   withdrawals: number;
+  /** Channel refunds that failed. */
+  refunds: number;
   reports: number;
   evaluations: number;
 }

@@ -4,14 +4,15 @@ import { submitApplication } from '../domain/applications.ts';
 import { requestEvaluationDeletion } from '../domain/evaluations.ts';
 import { reportPost } from '../domain/reports.ts';
 import { withdraw } from '../domain/wallet.ts';
+import { seedFailedRefund } from './demoRefund.ts';
 import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
 
 const HOUR = 3600;
 
 /**
  * Something in every console queue on first start: two guide applications waiting, two payouts of
- * the demo guide's earnings, two reported posts and a deletion request for one of the demo guide's
- * evaluations.
+ * the demo guide's earnings, two reported posts, a deletion request for one of the demo guide's
+ * evaluations and a 微信 refund the channel gave up.
  * Written through the app's own steps (each its own transaction), so the money and the states agree,
  * then dated back to look waited on.
  */
@@ -68,4 +69,7 @@ export async function seedConsoleDemo(store: Store, uploadsDir: string, userIds:
   // The guide's least favourable evaluation is the one they would ask to have removed.
   const evaluation = await store.db.selectFrom('evaluations').select('id').where('service_id', '=', guide).orderBy('star').orderBy('id').limit(1).executeTakeFirstOrThrow();
   await requestEvaluationDeletion(store, guide, evaluation.id);
+
+  const otherGuide = await store.db.selectFrom('guides').select('user_id').where('user_id', '<>', guide).orderBy('user_id').limit(1).executeTakeFirstOrThrow();
+  await seedFailedRefund(store, traveller, otherGuide.user_id, now);
 }

@@ -4,7 +4,7 @@ import type { Queryable } from '../db/store.ts';
 import type { Account } from '../db/tables.ts';
 import { serialNumber } from '../format.ts';
 import type { Channel, RefundReport } from '../providers/payments.ts';
-import { findRefund, insertDueRefund, pendingRefunds, recordRefundReport, type DueRefund } from '../repositories/payments.ts';
+import { findRefund, insertDueRefund, markCredited, pendingRefunds, recordRefundReport, refundWithOrder, type DueRefund } from '../repositories/payments.ts';
 import type { Services } from './services.ts';
 import { moveMoney } from './wallet.ts';
 
@@ -73,4 +73,15 @@ export async function recordRefund(services: Pick<Services, 'store'>, channel: C
     log.error(`${channel} refund ${report.refundNo} arrived after it was credited to the balance: the customer was refunded twice`);
   }
   return known !== undefined;
+}
+
+/**
+ * Gives a failed channel refund to the customer's balance instead, inside the caller's transaction;
+ * null when it is no longer failed (credited meanwhile, or the channel got it through after all).
+ */
+export async function creditFailedRefund(tx: Queryable, refundId: number) {
+  if ((await markCredited(tx, refundId)) === 0) return null;
+  const refund = (await refundWithOrder(tx, refundId))!;
+  await refundToBalance(tx, refund, refund.amount_cents);
+  return refund;
 }

@@ -78,3 +78,20 @@ export async function recordRefundReport(q: Queryable, channel: Channel, report:
 export async function findRefund(q: Queryable, channel: Channel, refundNo: string) {
   return q.db.selectFrom('payments').select(['id', 'state']).where('kind', '=', 2).where('channel', '=', channel).where('refund_sn', '=', refundNo).executeTakeFirst();
 }
+
+/** Takes a failed refund to the balance instead, only while it is still failed; answers how many rows that changed. */
+export async function markCredited(q: Queryable, id: number): Promise<number> {
+  const { numUpdatedRows } = await q.db.updateTable('payments').set({ state: 'credited' }).where('id', '=', id).where('kind', '=', 2).where('state', '=', 'failed').executeTakeFirstOrThrow();
+  return Number(numUpdatedRows);
+}
+
+/** A refund with the order it gives back, for the balance it goes to. */
+export function refundWithOrder(q: Queryable, id: number) {
+  return q.db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.amount_cents', 'p.answer', 'p.channel', 'o.id as order_id', 'o.order_sn', 'o.user_id', 'o.paid_from'])
+    .where('p.id', '=', id)
+    .where('p.kind', '=', 2)
+    .executeTakeFirst();
+}

@@ -7,6 +7,7 @@ import { appointmentAt, listingOf } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
+import { consoleCall, operatorSession } from '../admin/testing.ts';
 
 /* The real channel clients end to end against local fakes that speak each provider's protocol. */
 
@@ -284,7 +285,7 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect((await record(order.id)).refund_status).toBe(2);
   });
 
-  it('keeps a refund the channel gave up 退款处理中 for the customer and waiting in the console with the channel’s words', async () => {
+  it('keeps a refund the channel gave up 退款处理中 for the customer until an operator in the console credits it to the balance', async () => {
     const order = await refundUnderWay();
     const notification = channel.finishRefund(fake, (await refundOf(order.id)).refund_sn!, false);
     if (notification) expect(await deliver(notification)).toEqual(channel.accepted);
@@ -293,6 +294,13 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await refundOf(order.id)).toMatchObject({ state: 'failed', answer: expect.stringMatching(/ABNORMAL|无此退款/) });
     expect((await record(order.id)).refund_status).toBe(1);
     expect(lines.join('\n')).toContain(`refund ${(await refundOf(order.id)).refund_sn} failed`);
+
+    const finance = await operatorSession(service, 'finance');
+    const alert = (await consoleCall(service, 'failedRefundList', {}, { session: finance })).body.data.data.find((r: { order_id: number }) => r.order_id === order.id);
+    expect(alert).toMatchObject({ money: 240, answer: (await refundOf(order.id)).answer });
+    expect((await consoleCall(service, 'creditFailedRefund', { id: alert.id }, { session: finance })).body.code).toBe(1);
+    expect((await call(service, 'getUserInfo', {}, customer.token)).body.data.money).toBe(5240);
+    expect(await record(order.id)).toMatchObject({ refund_status: 2 });
   });
 
   it('creates the trade to expire at the end of the order’s unpaid window', async () => {

@@ -12,6 +12,7 @@ export async function queueSizes(q: Queryable) {
   return {
     applications: (await q.db.selectFrom('applications').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
     withdrawals: (await q.db.selectFrom('withdrawals').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
+    refunds: (await q.db.selectFrom('payments').select(count).where('kind', '=', 2).where('state', '=', 'failed').executeTakeFirstOrThrow()).n,
     reports: (await q.db.selectFrom(reported.as('targets')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
     evaluations: (await q.db.selectFrom('evaluation_delete_requests').select(count).where('status', '=', 0).executeTakeFirstOrThrow()).n,
   };

@@ -2,7 +2,8 @@ import type { ConsoleTable } from '../http/table.ts';
 import { contentRoutes } from './content.ts';
 import { peopleRoutes } from './people.ts';
 import { queueRoutes } from './queues.ts';
+import { refundRoutes } from './refunds.ts';
 import { sessionRoutes } from './session.ts';
 
 /** Every console operation with its handler. */
-export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...peopleRoutes, ...contentRoutes };
+export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes };
