@@ -43,14 +43,14 @@ describe('guide order list view', () => {
 });
 
 describe('guide order detail view', () => {
-  it('keeps the "预约时间 " line for an order without one; status 6 shows no header, steps or controls', async () => {
+  it('keeps the "预约时间 " line for an order without one; status 6 shows its own header and no steps or controls', async () => {
     const t = mountInPage(GuideOrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=6' });
     await flushPromises();
     await t.api.respond('orderDetail', { code: 1, data: order(6, 6) });
     await flushPromises();
     const lines = t.wrapper.findAll('.info__line').map((l) => l.text());
     expect(lines).toEqual(['会面地址 新街口', '订单编号 SN6', '下单时间 2026-12-20', '预约时间']);
-    expect(t.wrapper.find('.status-header').exists()).toBe(false);
+    expect(t.wrapper.find('.status-header h2').text()).toBe('已取消');
     expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);
     expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
     expect(t.wrapper.text()).toContain('达人推荐');
