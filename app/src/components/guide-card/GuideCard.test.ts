@@ -23,6 +23,14 @@ const guide = (over: Partial<GuideRecord> = {}): GuideRecord => ({
 
 describe('guide card', () => {
   it.each([
+    ['a picture', '/a.png', '/a.png'],
+    ['no picture', '', '/static/image/avatar.png'],
+  ])('a guide with %s shows %s', (_case, avatar, src) => {
+    const card = mount(GuideCard, { props: { guide: guide({ avatar }) } });
+    expect(card.get('.guide-card__avatar').attributes('src')).toBe(src);
+  });
+
+  it.each([
     [1, '/static/image/nan.png'],
     [2, '/static/image/nv.png'],
     [0, '/static/image/nv.png'],
