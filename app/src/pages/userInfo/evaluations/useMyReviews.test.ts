@@ -16,7 +16,7 @@ const evaluation = (id: number): EvaluationRecord => ({
 });
 const page = (ids: number[], total: number, summary = {}) => ({
   code: 1,
-  data: { commentScore: '4.8', commentCount: total, serviceCount: 3, ...summary, list: { data: ids.map(evaluation), total } },
+  data: { view: 'guide', commentScore: '4.8', commentCount: total, serviceCount: 3, ...summary, list: { data: ids.map(evaluation), total } },
 });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -111,5 +111,18 @@ describe('申请删除', () => {
     await t.api.fail('applyDeleteComment', failure);
     await done;
     expect(t.feedback.messages()).toEqual(messages);
+  });
+});
+
+describe('whose evaluations', () => {
+  it.each([
+    ['a guide, of their service', page([1], 1), true],
+    ['a customer, that they wrote', { code: 1, data: { view: 'customer', list: { data: [evaluation(1)], total: 1 } } }, false],
+  ])('the score card shows for %s: %s', async (_case, answer, card) => {
+    const { screen, api } = opened();
+    expect(screen.isGuideView.value).toBe(false);
+    await api.respond('myCommentList', answer);
+    expect(screen.isGuideView.value).toBe(card);
+    expect(screen.state.reviews.map((e) => e.id)).toEqual([1]);
   });
 });

@@ -1,11 +1,14 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { EvaluationRecord, MyCommentListAnswer } from '@tuvo/contract';
 import { failureMsg } from '../../../utils/requestError.ts';
 import { CONFIRM_COLOR } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
 
-/** The evaluations written about the user's service, with their summary; deletion is the service's call. */
+/**
+ * "我的评价": for a guide the evaluations of their service with its score card, where deletion is
+ * the service's call; for anyone else the evaluations they wrote, naming the guide rated.
+ */
 export function useMyReviews(ctx: AppContext) {
   const state = reactive({
     reviews: [] as EvaluationRecord[],
@@ -19,6 +22,9 @@ export function useMyReviews(ctx: AppContext) {
     if (answer.data) state.summary = answer.data;
     return { data: answer.data?.list ?? null };
   });
+
+  /** Only a guide's answer carries the score card; until the first answer says whose it is, none shows. */
+  const isGuideView = computed(() => state.summary.view === 'guide');
 
   function onLoad(): void {
     void paging.load();
@@ -41,5 +47,5 @@ export function useMyReviews(ctx: AppContext) {
     if (msg) ctx.feedback.toast(msg, { duration: 1000 });
   }
 
-  return { state, onLoad, onReachBottom, applyDelete };
+  return { state, isGuideView, onLoad, onReachBottom, applyDelete };
 }
