@@ -54,6 +54,8 @@ describe('failed refunds', () => {
     const ledger = await service.store.db.selectFrom('ledger').select(['memo', 'amount_cents']).where('order_sn', '=', refund.order_sn).execute();
     expect(ledger).toEqual([{ memo: '订单退款', amount_cents: Math.round(refund.money * 100) }]);
     expect((await call(service, 'detailOrder', { order_id: refund.order_id }, traveller.token)).body.data.refund_status).toBe(2);
+    const [told] = (await call(service, 'noticeList', { page: 1, limit: 5 }, traveller.token)).body.data.data;
+    expect(told).toMatchObject({ title: '退款已到账', content: expect.stringContaining('已退入您的余额'), target_type: 'order', target_id: refund.order_id });
 
     expect(await waiting(finance)).toEqual({ total: 0, data: [] });
     expect((await waiting(finance, 1)).data).toEqual([expect.objectContaining({ id: refund.id, status: 1 })]);

@@ -4,7 +4,10 @@ import type { Queryable } from '../db/store.ts';
 import type { Account } from '../db/tables.ts';
 import { serialNumber } from '../format.ts';
 import type { Channel, RefundReport } from '../providers/payments.ts';
+import { findOrder } from '../repositories/orders.ts';
 import { findRefund, insertDueRefund, markCredited, pendingRefunds, recordRefundReport, refundWithOrder, type DueRefund } from '../repositories/payments.ts';
+import { storeNotices, type StoredNotice } from './notices.ts';
+import { orderNotices } from './orderNotices.ts';
 import type { Services } from './services.ts';
 import { moveMoney } from './wallet.ts';
 
@@ -30,7 +33,7 @@ const CONFIRM_AFTER_SECONDS = 60;
 const asking = new WeakMap<object, Set<number>>();
 
 /** Asks the channel about each refund, one at a time, and writes its answer; one it does not answer stays as it was. */
-async function ask(services: Pick<Services, 'store' | 'gateway'>, refunds: DueRefund[], question: 'refund' | 'queryRefund', log: FastifyBaseLogger): Promise<void> {
+async function ask(services: Pick<Services, 'store' | 'gateway' | 'notifier'>, refunds: DueRefund[], question: 'refund' | 'queryRefund', log: FastifyBaseLogger): Promise<void> {
   const busy = asking.get(services.store) ?? new Set<number>();
   asking.set(services.store, busy);
   for (const refund of refunds) {
@@ -48,21 +51,32 @@ async function ask(services: Pick<Services, 'store' | 'gateway'>, refunds: DueRe
 }
 
 /** Sends every refund that is due; one the channel does not take stays due for the next round. */
-export async function sendDueRefunds(services: Pick<Services, 'store' | 'gateway'>, log: FastifyBaseLogger): Promise<void> {
+export async function sendDueRefunds(services: Pick<Services, 'store' | 'gateway' | 'notifier'>, log: FastifyBaseLogger): Promise<void> {
   await ask(services, await pendingRefunds(services.store, false, nowSeconds()), 'refund', log);
 }
 
 /** Asks the channels about the refunds they took and have not settled yet, for a notification lost or never sent. */
-export async function confirmPendingRefunds(services: Pick<Services, 'store' | 'gateway'>, log: FastifyBaseLogger): Promise<void> {
+export async function confirmPendingRefunds(services: Pick<Services, 'store' | 'gateway' | 'notifier'>, log: FastifyBaseLogger): Promise<void> {
   await ask(services, await pendingRefunds(services.store, true, nowSeconds() - CONFIRM_AFTER_SECONDS), 'queryRefund', log);
+}
+
+/** Writes the report; answers what the customer is told once it has committed, or null when it changed nothing. */
+async function writeReport(tx: Queryable, channel: Channel, report: RefundReport): Promise<StoredNotice[] | null> {
+  if ((await recordRefundReport(tx, channel, report)) === 0) return null;
+  if (report.outcome !== 'succeeded') return [];
+  const refund = (await findRefund(tx, channel, report.refundNo))!;
+  return storeNotices(tx, orderNotices((await findOrder(tx, { id: refund.order_id }))!, { kind: 'refunded', cents: refund.amount_cents }));
 }
 
 /**
  * Writes what a channel says of a refund, from its answer, a query or a notification, however often
- * it is told; a failed one waits for an operator in the console. False when there is no such refund.
+ * it is told; the customer hears when it arrived, and a failed one waits for an operator in the
+ * console. False when there is no such refund.
  */
-export async function recordRefund(services: Pick<Services, 'store'>, channel: Channel, report: RefundReport, log: FastifyBaseLogger): Promise<boolean> {
-  if ((await recordRefundReport(services.store, channel, report)) > 0) {
+export async function recordRefund(services: Pick<Services, 'store' | 'notifier'>, channel: Channel, report: RefundReport, log: FastifyBaseLogger): Promise<boolean> {
+  const notices = await services.store.transaction((tx) => writeReport(tx, channel, report));
+  if (notices) {
+    services.notifier.tell(notices);
     if (report.outcome === 'failed') log.error(`${channel} refund ${report.refundNo} failed: ${report.answer}`);
     return true;
   }

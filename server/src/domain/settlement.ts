@@ -122,6 +122,8 @@ export async function settleCharge(services: Services, channel: Channel, charge:
  * was lost, and settles those they report paid; cancels the orders whose unpaid window has passed
  * and closes their trades; then sends the refunds still due and asks about those still pending.
  * Each step only moves what has not moved yet, so a round may run again or on another instance.
+ * These are a round of their own rather than order jobs: a job runs inside its transaction, and
+ * a channel is only ever asked outside one.
  */
 export async function reconcile(services: Services, log: FastifyBaseLogger): Promise<void> {
   const since = nowSeconds() - TRADE_LIFE_SECONDS;

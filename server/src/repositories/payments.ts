@@ -76,7 +76,7 @@ export async function recordRefundReport(q: Queryable, channel: Channel, report:
 }
 
 export async function findRefund(q: Queryable, channel: Channel, refundNo: string) {
-  return q.db.selectFrom('payments').select(['id', 'state']).where('kind', '=', 2).where('channel', '=', channel).where('refund_sn', '=', refundNo).executeTakeFirst();
+  return q.db.selectFrom('payments').select(['id', 'state', 'order_id', 'amount_cents']).where('kind', '=', 2).where('channel', '=', channel).where('refund_sn', '=', refundNo).executeTakeFirst();
 }
 
 /** Takes a failed refund to the balance instead, only while it is still failed; answers how many rows that changed. */

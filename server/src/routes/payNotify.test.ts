@@ -272,6 +272,9 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect(await record(order.id)).toMatchObject({ refund_status: 2 });
     expect(refundStatusLabels[(await listed(order.id)).refund_status as RefundStatus]).toBe('退款成功');
     expect(channel.refunds(fake)).toEqual([{ tradeNo: order.order_sn, cents: 24000 }]);
+    await service.reconcile();
+    const notices = (await call(service, 'noticeList', { page: 1, limit: 20 }, customer.token)).body.data.data;
+    expect(notices.filter((n: { title: string }) => n.title === '退款已到账')).toEqual([expect.objectContaining({ content: `订单${order.order_sn}的￥240.00已原路退回` })]);
   });
 
   it('asks the channel about a refund under way whose word never came, a minute after it fell due', async () => {

@@ -5,7 +5,7 @@ import { creditRefund, listFailedRefunds } from '../domain/refunds.ts';
 export const refundRoutes: Pick<ConsoleTable, 'failedRefundList' | 'creditFailedRefund'> = {
   failedRefundList: ({ fields, ctx, mask }) => listFailedRefunds(ctx.store, fields.status, pageOf(fields), mask),
   creditFailedRefund: async ({ fields, ctx, actor }) => {
-    await creditRefund(ctx.store, actor, fields.id);
+    ctx.notifier.tell(await creditRefund(ctx.store, actor, fields.id));
     return null;
   },
 };
