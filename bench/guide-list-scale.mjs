@@ -7,7 +7,8 @@
 // Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
 // the same list on the same engine; a signed-in list at least 0.8 times the anonymous one in the same run.
 // BENCH_GUIDES=1000,10000 picks the sizes, BENCH_ENGINES=sqlite,postgres the engines, BENCH_SECONDS
-// the length of one measurement.
+// the length of one measurement. Both engines write as durably as they ship: SQLite with
+// synchronous=FULL, PostgreSQL with fsync on (its default), so the rows compare like with like.
 import { tsImport } from 'tsx/esm/api';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -85,7 +86,7 @@ await buildService();
 const results = [];
 for (const engine of ENGINES) {
   // One PostgreSQL serves every size: the seeding empties it first.
-  const postgres = engine === 'postgres' ? await startPostgres() : undefined;
+  const postgres = engine === 'postgres' ? await startPostgres({ durable: true }) : undefined;
   const databaseUrl = postgres?.url;
   try {
     for (const guides of SIZES) {
@@ -137,6 +138,7 @@ for (const engine of ENGINES) {
 
 let failed = false;
 const pad = (text, width) => String(text).padEnd(width);
+console.log('\nSQLite writes with synchronous=FULL, PostgreSQL with fsync on (its durable default); the runs before this one ran PostgreSQL with fsync=off.');
 console.log(`\n${pad('engine', 10)}${pad('guides', 8)}${pad('list', 11)}${pad('edits', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('opened ms', 11)}vs 1,000`);
 for (const r of results) {
   const problems = [];

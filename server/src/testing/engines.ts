@@ -108,9 +108,10 @@ export async function startRedis(): Promise<RestartableEngine> {
 
 /**
  * A PostgreSQL cluster of its own, trusting local connections. PostgreSQL refuses to run as root,
- * so as root it is made and run as the `postgres` user the Debian package creates.
+ * so as root it is made and run as the `postgres` user the Debian package creates. Tests skip
+ * flushing to disk; `durable` keeps PostgreSQL's own defaults, for figures to set beside SQLite's.
  */
-export async function startPostgres(): Promise<RestartableEngine> {
+export async function startPostgres({ durable = false }: { durable?: boolean } = {}): Promise<RestartableEngine> {
   const initdb = findProgram('initdb');
   const postgres = findProgram('postgres');
   if (!initdb || !postgres) throw new Error('PostgreSQL is not installed');
@@ -126,7 +127,7 @@ export async function startPostgres(): Promise<RestartableEngine> {
   if (made.status !== 0) throw new Error(`initdb failed: ${made.stderr}`);
   const port = await freePort();
   const launch = () =>
-    spawn(...run(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200']), {
+    spawn(...run(postgres, ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', ...(durable ? [] : ['-c', 'fsync=off']), '-c', 'max_connections=200']), {
       stdio: 'ignore',
     });
   const ready = async (child: ChildProcess) => {
