@@ -11,7 +11,7 @@ afterAll(() => browser?.close());
 const checkVersion = (page: Page) => page.waitForResponse((r) => r.url().includes('/api/index/checkVersion'));
 
 /** The shared service offers no update; these answers stand in for a service that does. */
-async function offerUpdate(page: Page, downloadurl: string) {
+async function offerUpdate(page: Page, downloadurl: string, version = '1.2') {
   await page.route('**/api/index/checkVersion**', (route) =>
     route.fulfill({
       json: {
@@ -20,8 +20,8 @@ async function offerUpdate(page: Page, downloadurl: string) {
         data: {
           update: 1,
           switch: 1,
-          version: '1.2',
-          versionCode: 12,
+          version,
+          versionCode: Number(version.replace('.', '')),
           downloadurl,
           content: '<p>修复了若干问题</p><img src="x" onerror="window.__hacked = 1"><script>window.__hacked = 1</script>',
         },
@@ -45,9 +45,20 @@ describe('update check', () => {
     await page.close();
   });
 
-  it('shows an offered version with sanitised notes; in a browser 立即升级 opens the download address', async () => {
+  it.each(['tuvo-1.2.apk', 'tuvo-1.2.wgt'])('never offers the browser a package to install (%s)', async (file) => {
     const { page, context, baseUrl } = await newPhone(browser);
-    const url = `${baseUrl}/downloads/tuvo-1.2.apk`;
+    await offerUpdate(page, `${baseUrl}/downloads/${file}`);
+    const answer = checkVersion(page);
+    await page.goto('/');
+    await answer;
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows an offered version with sanitised notes; in a browser 立即升级 opens the download page', async () => {
+    const { page, context, baseUrl } = await newPhone(browser);
+    const url = `${baseUrl}/downloads/tuvo`;
     await offerUpdate(page, url);
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '发现新版本V1.2' });
@@ -63,16 +74,27 @@ describe('update check', () => {
     await context.close();
   });
 
-  it('on the guide list 暂不升级 closes the dialog until the screen is created again', async () => {
+  it('offers a release once: after 暂不升级 neither another screen nor the next visit offers it again, a newer release is offered', async () => {
     const { page, context, baseUrl } = await newPhone(browser);
-    await offerUpdate(page, `${baseUrl}/downloads/tuvo-1.2.apk`);
+    await offerUpdate(page, `${baseUrl}/downloads/tuvo`);
     await page.goto('/pages/tabBar/home/home');
     const dialog = page.getByRole('dialog', { name: '发现新版本V1.2' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '暂不升级' }).tap();
     await dialog.waitFor({ state: 'hidden' });
+    const asked = checkVersion(page);
     await page.getByRole('tab', { name: '同城好友' }).tap();
-    await dialog.waitFor();
+    await asked;
+    const reloaded = checkVersion(page);
+    await page.reload();
+    await reloaded;
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await page.unroute('**/api/index/checkVersion**');
+    await offerUpdate(page, `${baseUrl}/downloads/tuvo`, '1.3');
+    await page.reload();
+    await page.getByRole('dialog', { name: '发现新版本V1.3' }).waitFor();
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import type { InstallOutcome } from '../../platform/types.ts';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { flush } from '../../platform/testing/fakeApi.ts';
 import { createFakeUpdater } from '../../platform/testing/fakeUpdater.ts';
-import { AUTO_CHECK_DELAY_MS, progressPercent, progressText, useAppUpdate } from './useAppUpdate.ts';
+import { AUTO_CHECK_DELAY_MS, OFFERED_VERSION_KEY, progressPercent, progressText, useAppUpdate } from './useAppUpdate.ts';
 
 const MB = 1024 * 1024;
 const visible = (over: Partial<VersionInfo> = {}): VersionInfo => ({
@@ -77,6 +77,49 @@ describe('a visible update', () => {
     await done;
     expect(s.update.state.show).toBe(false);
     expect(s.feedback.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an installation package', 'https://dl.example/tuvo-1.2.apk', false],
+    ['a web bundle', 'https://dl.example/tuvo-1.2.wgt', false],
+    ['a download page', 'https://store.example/app/tuvo', true],
+  ])('in a browser offers %s: %s', async (_, downloadurl, shown) => {
+    const { update } = await checked(visible({ downloadurl }), { platform: 'web', installable: false });
+    expect(update.state.show).toBe(shown);
+  });
+
+  it('asked in a browser, a package offered is no update for it', async () => {
+    const { update, feedback } = await checked(visible(), { platform: 'web', installable: false, auto: false });
+    expect(update.state.show).toBe(false);
+    expect(feedback.messages()).toEqual(['已是最新版本~']);
+  });
+
+  it('offers a release by itself once: dismissed, it is not offered again, a newer one is', async () => {
+    const first = await checked(visible());
+    first.update.dismiss();
+    const again = setup();
+    again.storage.storage.set(OFFERED_VERSION_KEY, first.storage.values.get(OFFERED_VERSION_KEY));
+    const done = again.update.check();
+    await flush();
+    await again.api.respond('checkVersion', { code: 1, data: visible() });
+    await done;
+    expect(again.update.state.show).toBe(false);
+    expect(again.feedback.toasts).toEqual([]);
+    const newer = again.update.check();
+    await flush();
+    await again.api.respond('checkVersion', { code: 1, data: visible({ version: '1.3', versionCode: 13 }) });
+    await newer;
+    expect(again.update.state).toMatchObject({ show: true, version_name: '1.3' });
+  });
+
+  it('asked for, an offered release shows again', async () => {
+    const s = setup({ auto: false });
+    s.storage.storage.set(OFFERED_VERSION_KEY, '1.2');
+    const done = s.update.check();
+    await flush();
+    await s.api.respond('checkVersion', { code: 1, data: visible() });
+    await done;
+    expect(s.update.state.show).toBe(true);
   });
 
   it('shows nothing when the request fails', async () => {

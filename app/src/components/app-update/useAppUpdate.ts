@@ -7,6 +7,9 @@ import type { AppContext } from '../../shell/context.ts';
 /** How long after the widget is created it checks by itself. */
 export const AUTO_CHECK_DELAY_MS = 2500;
 
+/** The release last offered by itself: a dismissed release is not offered again on every visit. */
+export const OFFERED_VERSION_KEY = 'update_offered_version';
+
 const MB = 1024 * 1024;
 
 /** Filled per cent of the progress bar with two decimals; "" while the total is unknown. */
@@ -54,15 +57,23 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
     if (!answer.data) return;
     const data: VersionInfo = answer.data;
     if (Number(data.switch) === 1) {
+      if (!offers(data)) return void (auto || ctx.feedback.toast('已是最新版本~', { duration: 1000 }));
       state.content = data.content ?? '';
       state.apkUrl = data.downloadurl ?? '';
       state.version_name = data.version ?? '';
       state.show = true;
+      if (auto) ctx.storage.set(OFFERED_VERSION_KEY, state.version_name);
     } else if (Number(data.versionCode) > Number(installed.versionCode)) {
       await silentUpdate(data.downloadurl);
     } else if (!auto) {
       ctx.feedback.toast('已是最新版本~', { duration: 1000 });
     }
+  }
+
+  function offers(data: VersionInfo): boolean {
+    // A web build is always the one the service serves: an installation package is nothing it can take.
+    if (updater.platform === 'web' && packageKind(data.downloadurl ?? '')) return false;
+    return !auto || ctx.storage.get(OFFERED_VERSION_KEY) !== (data.version ?? '');
   }
 
   async function silentUpdate(url: string): Promise<void> {
