@@ -19,6 +19,8 @@ describe('settings', () => {
     [{ TUVO_DEMO_DATA: 'false', TUVO_UPLOAD_IMAGE_MB: '0.5' }, { demoData: false, uploadLimits: { image: 524288, video: 52428800, document: 20971520 } }],
     [{ PORT: '', TUVO_SMS_CODE: '' }, { port: 8080, smsCode: undefined }],
     [{ TUVO_MAP_ORIGINS: 'https://tiles.example.com, https://*.geo.example.com' }, { mapOrigins: ['https://tiles.example.com', 'https://*.geo.example.com'] }],
+    [{}, { unpaidWindowMinutes: 15 }],
+    [{ TUVO_UNPAID_WINDOW_MINUTES: '30' }, { unpaidWindowMinutes: 30 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -33,6 +35,9 @@ describe('settings', () => {
     [{ TUVO_DATABASE_POOL_SIZE: '0' }, 'TUVO_DATABASE_POOL_SIZE must be >= 1'],
     [{ TUVO_ADMIN_PASSWORD: 'short' }, 'TUVO_ADMIN_PASSWORD must NOT have fewer than 8 characters (got a value not shown here)'],
     [{ TUVO_UPLOAD_VIDEO_MB: '-1' }, 'TUVO_UPLOAD_VIDEO_MB must be > 0'],
+    // Reconciliation asks about two days of trades: a window past one day would outlive it.
+    [{ TUVO_UNPAID_WINDOW_MINUTES: '2000' }, 'TUVO_UNPAID_WINDOW_MINUTES must be <= 1440'],
+    [{ TUVO_UNPAID_WINDOW_MINUTES: '0' }, 'TUVO_UNPAID_WINDOW_MINUTES must be >= 1'],
     [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
     [{ TUVO_MAP_ORIGINS: "https://tiles.example.com 'unsafe-inline'" }, 'TUVO_MAP_ORIGINS must match pattern'],
     [{ TUVO_MAP_ORIGINS: 'tiles.example.com' }, 'TUVO_MAP_ORIGINS must match pattern'],
