@@ -70,6 +70,34 @@ describe('guide list', () => {
     await page.close();
   });
 
+  it('filters by gender and tag, names the choice on each filter, and clears it with 不限', async () => {
+    const { page } = await newPhone(browser);
+    await openList(page);
+    await page.getByRole('checkbox', { name: '筛选' }).click();
+    const choose = async (filter: string, option: string, match: (q: URLSearchParams) => boolean) => {
+      await page.getByRole('button', { name: new RegExp(`^${filter}`) }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: option, exact: true }).click();
+      const request = listRequest(page, match);
+      await dialog.getByRole('button', { name: '确认' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      return request;
+    };
+    await choose('性别', '女', (q) => q.get('gender') === '2');
+    await page.getByRole('button', { name: '性别：女' }).waitFor();
+    const tagged = await choose('标签', '夜游', (q) => q.get('tag') !== null && q.get('tag') !== '');
+    expect(new URL(tagged.url()).searchParams.get('gender')).toBe('2');
+    await page.getByRole('button', { name: '标签：夜游' }).waitFor();
+
+    await choose('性别', '不限', (q) => q.get('gender') === '0');
+    await page.getByRole('button', { name: '性别', exact: true }).waitFor();
+    const cleared = await choose('标签', '不限', (q) => !q.get('tag'));
+    const expected = await namesFor(page, cleared.url());
+    await expect.poll(() => cardNames(page)).toEqual(expected);
+    await page.getByRole('button', { name: '标签', exact: true }).waitFor();
+    await page.close();
+  });
+
   it('follows the city chosen in the city picker', async () => {
     const { page } = await newPhone(browser);
     await openList(page);
@@ -102,6 +130,29 @@ describe('guide list', () => {
     expect(expected.length).toBeGreaterThan(0);
     // The keyword matches a guide's tags, name or motto.
     for (const text of await page.getByRole('main').getByRole('article').allTextContents()) expect(text).toContain('夜游');
+    await page.close();
+  });
+
+  it('finds a guide by a nickname typed in the search box, and every guide again once it is emptied', async () => {
+    const { page } = await newPhone(browser);
+    const all = listRequest(page, (q) => q.get('keyword') === '');
+    await page.goto('/pages/tabBar/home/search?city=南京市');
+    const everyone = await namesFor(page, (await all).url());
+    expect(await page.getByRole('group', { name: '标签' }).getByRole('checkbox', { checked: true }).count()).toBe(0);
+    const wanted = everyone[2];
+    const box = page.getByRole('textbox', { name: '搜索内容' });
+    await box.fill(wanted);
+    const byName = listRequest(page, (q) => q.get('keyword') === wanted);
+    await box.press('Enter');
+    const found = await namesFor(page, (await byName).url());
+    expect(found).toContain(wanted);
+    await expect.poll(() => cardNames(page)).toEqual(found);
+
+    await box.fill('');
+    const again = listRequest(page, (q) => q.get('keyword') === '');
+    await page.getByRole('button', { name: '搜索', exact: true }).tap();
+    await again;
+    await expect.poll(() => cardNames(page)).toEqual(everyone);
     await page.close();
   });
 });

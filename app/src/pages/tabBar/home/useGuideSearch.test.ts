@@ -20,10 +20,10 @@ async function opened(query: Record<string, string> = { city: '南京市' }, pos
 }
 
 describe('guide search', () => {
-  it('lists with exactly the search fields at open, the first chip highlighted but no keyword', async () => {
+  it('lists with exactly the search fields at open, no chip highlighted and no keyword', async () => {
     const { api, search } = await opened();
     expect(api.callsOf('list').map((c) => c.params)).toEqual([{ lng: 118.7969, lat: 32.0603, city: '南京市', keyword: '', page: 1, limit: 10 }]);
-    expect(search.state.selectedIndex).toBe(0);
+    expect(search.state.selectedIndex).toBe(-1);
     expect(search.state.tagList).toEqual(tags.map((t) => ({ ...t, selected: false })));
   });
 
@@ -35,11 +35,33 @@ describe('guide search', () => {
     expect(api.last('list')!.params).toEqual({ lng: 118.7969, lat: 32.0603, city: '南京市', keyword: '夜游', page: 1, limit: 10 });
   });
 
-  it('sends an empty city when opened without one, and lists only on search without a position', async () => {
-    const { api, search } = await opened({}, false);
-    expect(api.callsOf('list')).toHaveLength(0);
+  it('sends an empty city when opened without one, and lists without a position too', async () => {
+    const { api } = await opened({}, false);
+    expect(api.callsOf('list').map((c) => c.params)).toEqual([{ lng: '', lat: '', city: '', keyword: '', page: 1, limit: 10 }]);
+  });
+
+  it.each([
+    ['a nickname', ' 晴川 ', '晴川', -1],
+    ['words of a signature', '带你逛', '带你逛', -1],
+    ['a tag name, which lights its chip', '夜游', '夜游', 1],
+  ])('searches typed %s from page 1, trimmed', async (_case, typed, keyword, chip) => {
+    const { api, search } = await opened();
+    await api.respond('list', { code: 1, data: { data: [], total: 0 } });
+    search.state.keyword = typed;
+    expect(api.callsOf('list')).toHaveLength(1);
     search.search();
-    expect(api.last('list')!.params).toEqual({ lng: '', lat: '', city: '', keyword: '', page: 1, limit: 10 });
+    expect(api.last('list')!.params).toMatchObject({ keyword, page: 1 });
+    expect(search.state.selectedIndex).toBe(chip);
+  });
+
+  it('a chip tapped again clears the search and lists every guide', async () => {
+    const { api, search } = await opened();
+    await api.respond('list', { code: 1, data: { data: [], total: 0 } });
+    search.chooseTag(0);
+    await api.respond('list', { code: 1, data: { data: [], total: 0 } });
+    search.chooseTag(0);
+    expect([search.state.selectedIndex, search.state.keyword]).toEqual([-1, '']);
+    expect(api.last('list')!.params).toMatchObject({ keyword: '' });
   });
 
   it('starts the chip list afresh when the position comes after the tap', async () => {

@@ -9,7 +9,7 @@ type SearchTag = Tag & { selected: boolean };
 /** Horizontal offset that puts a chip in the middle of a row `rowWidth` wide. */
 export const centredOffset = (chipLeft: number, chipWidth: number, rowWidth: number) => chipLeft - (rowWidth - chipWidth) / 2;
 
-/** Guide search: the guides of one city matching a keyword, mostly a tag's name. */
+/** Guide search: the guides of one city whose nickname, signature or tags hold the typed words; the tags are offered as suggestions. */
 export function useGuideSearch(ctx: AppContext) {
   const state = reactive({
     city: '',
@@ -17,14 +17,15 @@ export function useGuideSearch(ctx: AppContext) {
     lat: '' as Coordinates['lat'],
     keyword: '',
     tagList: [] as SearchTag[],
-    selectedIndex: 0,
+    /** The chip whose name is the keyword searched for; -1 while the list is not a tag's. */
+    selectedIndex: -1,
     ...initialPaging(10),
     guides: [] as GuideRecord[],
   });
 
-  const paging = usePagedList(state, 'guides', (page, limit) =>
-    requestGuides(ctx, { lng: state.lng, lat: state.lat, city: state.city, keyword: state.keyword, page, limit }),
-  );
+  // The words of the latest search: typing alone does not change the list on screen.
+  let searched = '';
+  const paging = usePagedList(state, 'guides', (page, limit) => requestGuides(ctx, { lng: state.lng, lat: state.lat, city: state.city, keyword: searched, page, limit }));
 
   function onLoad(query: Record<string, string>): void {
     if (query.city !== undefined) state.city = query.city;
@@ -35,7 +36,10 @@ export function useGuideSearch(ctx: AppContext) {
         // A chip may have been tapped before the position came: start that list afresh.
         void paging.reload();
       },
-      (error) => ctx.log.warn('定位失败:', error),
+      (error) => {
+        ctx.log.warn('定位失败:', error);
+        void paging.reload();
+      },
     );
     ctx.api.getTag().then(
       (answer) => void (state.tagList = (answer.data ?? []).map((tag) => ({ ...tag, selected: false }))),
@@ -48,13 +52,15 @@ export function useGuideSearch(ctx: AppContext) {
   }
 
   function search(): void {
+    searched = state.keyword.trim();
+    state.selectedIndex = state.tagList.findIndex((tag) => tag.name === searched);
     void paging.reload();
   }
 
+  /** A chip searches for its tag; tapped again, it clears the search. */
   function chooseTag(index: number): void {
-    state.selectedIndex = index;
-    state.keyword = state.tagList[index].name;
-    void paging.reload();
+    state.keyword = state.selectedIndex === index ? '' : state.tagList[index].name;
+    search();
   }
 
   const toDetail = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(guide.id)}`);

@@ -140,31 +140,46 @@ describe('filters and sorting', () => {
     const { api, home } = await listed();
     home.sortBy(2);
     home.openPicker('gender');
-    expect([home.state.highlightedFilter, home.state.sortIndex, home.state.pickerOptions]).toEqual([0, -1, ['男', '女']]);
-    home.chooseGender(1);
+    expect([home.state.highlightedFilter, home.state.sortIndex, home.state.pickerOptions]).toEqual([0, -1, ['不限', '男', '女']]);
+    home.chooseGender(2);
     expect(api.last('list')!.params).toMatchObject({ order: 5, gender: '2', page: 1 });
   });
 
   it.each([
-    [0, '男', '1'],
-    [1, '女', '2'],
-  ])('gender option %i sends %s as "%s"', async (option, label, code) => {
+    [1, '男', '1'],
+    [2, '女', '2'],
+  ])('gender option %i sends %s as "%s", and 不限 clears it again', async (option, label, code) => {
     const { api, home } = await listed();
     home.openPicker('gender');
     home.chooseGender(option);
     expect(home.state.gender).toBe(label);
     expect(api.last('list')!.params).toMatchObject({ gender: code });
+    home.openPicker('gender');
+    home.chooseGender(0);
+    expect(home.state.gender).toBe('');
+    expect(api.last('list')!.params).toMatchObject({ gender: '0', page: 1 });
   });
 
   it('offers the tag names and sends the id of the last tag with the chosen name', async () => {
     const { api, home } = await listed();
     home.openPicker('tag');
-    expect([home.state.highlightedFilter, home.state.pickerOptions]).toEqual([1, ['夜游', '摄影', '夜游']]);
-    home.chooseTag(0);
+    expect([home.state.highlightedFilter, home.state.pickerOptions]).toEqual([1, ['不限', '夜游', '摄影', '夜游']]);
+    home.chooseTag(1);
     expect(api.last('list')!.params).toMatchObject({ tag: 9 });
     home.openPicker('tag');
-    home.chooseTag(1);
+    home.chooseTag(2);
     expect(api.last('list')!.params).toMatchObject({ tag: 7 });
+    expect(home.state.tagName).toBe('摄影');
+  });
+
+  it('不限 clears the tag filter and its label', async () => {
+    const { api, home } = await listed();
+    home.openPicker('tag');
+    home.chooseTag(2);
+    home.openPicker('tag');
+    home.chooseTag(0);
+    expect([home.state.tag, home.state.tagName]).toEqual(['', '']);
+    expect(api.last('list')!.params).toMatchObject({ tag: '', page: 1 });
   });
 
   it('changes nothing when the tag picker had no options', async () => {

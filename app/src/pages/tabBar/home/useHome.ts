@@ -9,6 +9,8 @@ export const sortChips = ['距离', '热度', '价格'] as const;
 /** `order` for each sort chip, and 0 when none is highlighted. */
 const sortOrders = [1, 3, 5];
 const genderCodes: Record<string, string> = { 男: '1', 女: '2' };
+/** The first option of each filter's picker: choosing it clears that filter. */
+export const ANY = '不限';
 
 /** The guide list tab: guides of the chosen city near the user, filtered and sorted by the service. */
 export function useHome(ctx: AppContext) {
@@ -20,6 +22,8 @@ export function useHome(ctx: AppContext) {
     categoryIndex: 0,
     gender: '' as '' | '男' | '女',
     tag: '' as number | '',
+    /** The chosen tag's name, shown on its filter; empty for any tag. */
+    tagName: '',
     order: 1,
     keyword: '',
     filtersShown: false,
@@ -111,7 +115,9 @@ export function useHome(ctx: AppContext) {
   }
 
   function openPicker(which: 'gender' | 'tag'): void {
-    state.pickerOptions = which === 'gender' ? ['男', '女'] : state.tagList.map((t) => t.name);
+    const names = state.tagList.map((t) => t.name);
+    // Without tags the picker offers nothing to choose, not even "any".
+    state.pickerOptions = which === 'gender' ? [ANY, '男', '女'] : names.length ? [ANY, ...names] : [];
     state.highlightedFilter = which === 'gender' ? 0 : 1;
     state.sortIndex = -1;
     state.picker = which;
@@ -123,17 +129,19 @@ export function useHome(ctx: AppContext) {
 
   function chooseGender(index: number): void {
     state.picker = '';
-    state.gender = index === 0 ? '男' : '女';
+    const option = state.pickerOptions[index];
+    state.gender = option === '男' || option === '女' ? option : '';
     reload();
   }
 
   function chooseTag(index: number): void {
     state.picker = '';
     const name = state.pickerOptions[index];
-    // Without tags the picker offers nothing to choose.
     if (name === undefined) return;
+    state.tag = '';
+    state.tagName = index === 0 ? '' : name;
     // Of tags sharing a name the last one wins.
-    for (const tag of state.tagList) if (tag.name === name) state.tag = tag.id;
+    if (index > 0) for (const tag of state.tagList) if (tag.name === name) state.tag = tag.id;
     reload();
   }
 
