@@ -21,6 +21,8 @@ describe('settings', () => {
     [{ TUVO_MAP_ORIGINS: 'https://tiles.example.com, https://*.geo.example.com' }, { mapOrigins: ['https://tiles.example.com', 'https://*.geo.example.com'] }],
     [{}, { unpaidWindowMinutes: 15 }],
     [{ TUVO_UNPAID_WINDOW_MINUTES: '30' }, { unpaidWindowMinutes: 30 }],
+    [{}, { acceptWindowMinutes: 30 }],
+    [{ TUVO_ACCEPT_WINDOW_MINUTES: '1' }, { acceptWindowMinutes: 1 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -38,6 +40,7 @@ describe('settings', () => {
     // Reconciliation asks about two days of trades: a window past one day would outlive it.
     [{ TUVO_UNPAID_WINDOW_MINUTES: '2000' }, 'TUVO_UNPAID_WINDOW_MINUTES must be <= 1440'],
     [{ TUVO_UNPAID_WINDOW_MINUTES: '0' }, 'TUVO_UNPAID_WINDOW_MINUTES must be >= 1'],
+    [{ TUVO_ACCEPT_WINDOW_MINUTES: '0' }, 'TUVO_ACCEPT_WINDOW_MINUTES must be >= 1'],
     [{ NODE_ENV: 'production', TUVO_DEMO_DATA: '1' }, 'TUVO_DEMO_DATA cannot be on in production'],
     [{ TUVO_MAP_ORIGINS: "https://tiles.example.com 'unsafe-inline'" }, 'TUVO_MAP_ORIGINS must match pattern'],
     [{ TUVO_MAP_ORIGINS: 'tiles.example.com' }, 'TUVO_MAP_ORIGINS must match pattern'],

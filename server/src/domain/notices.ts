@@ -2,7 +2,10 @@ import type { NoticeRecord, NoticeTarget, NoticeType, Paged } from '@tuvo/contra
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import { formatTime } from '../format.ts';
-import { countNotices, insertNotices, noticePage, type NoticeRow } from '../repositories/notices.ts';
+import { countNotices, countUnread, insertNotices, markNoticesRead, noticePage, type NoticeRow } from '../repositories/notices.ts';
+
+/** How many of the user's notices are unread; marking read touches the user's own notices only. */
+export { countUnread, markNoticesRead };
 
 /** A notice for one user, to be written inside the transaction of what it tells. */
 export interface Notice {

@@ -36,7 +36,7 @@ export function fcmChannel(settings: FcmSettings): PhoneChannel {
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    if (!answer.ok) throw new Error(`the service account's token was refused: ${answer.status}`);
+    if (!answer.ok) throw new Error(`FCM's token endpoint answered ${answer.status}`);
     const { access_token: token, expires_in: seconds } = (await answer.json()) as { access_token: string; expires_in: number };
     access = { token, until: Date.now() + (seconds - RENEW_EARLY_SECONDS) * 1000 };
     return token;

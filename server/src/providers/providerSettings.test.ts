@@ -30,6 +30,16 @@ const wechat = {
   TUVO_WECHAT_PLATFORM_KEY_FILE: file('pub_key.pem', '-----BEGIN PUBLIC KEY-----\nMIIpub\n-----END PUBLIC KEY-----\n'),
 };
 
+const apns = {
+  TUVO_APNS_KEY_ID: 'ABC123DEFG',
+  TUVO_APNS_TEAM_ID: 'DEF123GHIJ',
+  TUVO_APNS_KEY_FILE: file('AuthKey_ABC123DEFG.p8', KEY),
+  TUVO_APNS_TOPIC: 'com.example.tuvo',
+};
+const jpush = { TUVO_JPUSH_APP_KEY: '0123456789abcdef01234567', TUVO_JPUSH_MASTER_SECRET_FILE: file('jpush.secret', 'master\n') };
+const serviceAccount = { client_email: 'push@tuvo.iam.gserviceaccount.com', private_key: KEY, token_uri: 'https://oauth2.googleapis.com/token' };
+const fcm = { TUVO_FCM_PROJECT_ID: 'tuvo-abroad', TUVO_FCM_SERVICE_ACCOUNT_FILE: file('service-account.json', JSON.stringify(serviceAccount)) };
+
 describe('provider settings', () => {
   it('reads a channel from its variables, its keys from their files', () => {
     const { payments } = readSettings({ ...alipay, ...wechat });
@@ -54,7 +64,14 @@ describe('provider settings', () => {
   });
 
   it('leaves every channel and the SMS provider out when none is configured', () => {
-    expect(readSettings({})).toMatchObject({ payments: { alipay: undefined, wechat: undefined }, sms: undefined });
+    expect(readSettings({})).toMatchObject({ payments: { alipay: undefined, wechat: undefined }, sms: undefined, push: { apns: undefined, jpush: undefined, fcm: undefined } });
+  });
+
+  it.each([
+    ['APNs and JPush', { ...apns, ...jpush }, { apns: { keyId: 'ABC123DEFG', teamId: 'DEF123GHIJ', privateKey: KEY.trim(), topic: 'com.example.tuvo', host: 'https://api.push.apple.com' }, jpush: { masterSecret: 'master', baseUrl: 'https://api.jpush.cn' } }],
+    ['FCM', fcm, { fcm: { projectId: 'tuvo-abroad', clientEmail: serviceAccount.client_email, privateKey: KEY, tokenUri: serviceAccount.token_uri, baseUrl: 'https://fcm.googleapis.com' } }],
+  ])('reads phone pushes through %s, each switched on by its first variable, the keys from their files', (_label, env, push) => {
+    expect(readSettings(env).push).toMatchObject(push);
   });
 
   it.each([
@@ -65,6 +82,11 @@ describe('provider settings', () => {
     [{ ...wechat, TUVO_WECHAT_API_V3_KEY_FILE: file('short.key', 'short') }, 'TUVO_WECHAT_API_V3_KEY_FILE must hold the 32-character APIv3 key'],
     [{ ...alipay, NODE_ENV: 'production', TUVO_PUBLIC_URL: 'http://tuvo.example.com' }, 'TUVO_PUBLIC_URL must be an https address in production'],
     [{ TUVO_SMS_ACCESS_KEY_ID: 'LTAI0001', TUVO_SMS_ACCESS_KEY_SECRET_FILE: file('sms.secret', 's'), TUVO_SMS_SIGN_NAME: '途沃' }, 'TUVO_SMS_TEMPLATE_CODE is required'],
+    [{ ...apns, TUVO_APNS_TOPIC: '' }, 'TUVO_APNS_TOPIC is required'],
+    [{ ...apns, NODE_ENV: 'production', TUVO_APNS_HOST: 'http://127.0.0.1:8443' }, 'TUVO_APNS_HOST must be an https address in production'],
+    [{ ...jpush, ...fcm }, 'TUVO_JPUSH_APP_KEY and TUVO_FCM_PROJECT_ID cannot both be set'],
+    [{ ...fcm, TUVO_FCM_SERVICE_ACCOUNT_FILE: file('not-json.json', 'client_email=x') }, 'TUVO_FCM_SERVICE_ACCOUNT_FILE must hold a service account key'],
+    [{ ...fcm, NODE_ENV: 'production', TUVO_FCM_SERVICE_ACCOUNT_FILE: file('plain.json', JSON.stringify({ ...serviceAccount, token_uri: 'http://127.0.0.1/token' })) }, 'must be an https address in production'],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

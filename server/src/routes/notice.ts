@@ -3,8 +3,7 @@ import { tokenOf } from '../http/auth.ts';
 import { signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
 import { registerDevice } from '../domain/devices.ts';
-import { listNotices } from '../domain/notices.ts';
-import { countUnread, markNoticesRead } from '../repositories/notices.ts';
+import { countUnread, listNotices, markNoticesRead } from '../domain/notices.ts';
 
 /** The signed-in user's notices, and the phone they are pushed to while the app is closed. */
 export const noticeOperations: OperationTable = {
