@@ -144,6 +144,7 @@ describe('suspending a user', () => {
 
     expect((await act('suspendUser', { id: guide.id, reason: '刷单' })).body.code).toBe(1);
     expect(await closed).toBe(SIGNED_OUT_CLOSE_CODE);
+    expect(await inbox.next()).toMatchObject({ type: 'notification', content: '您的账号已被封禁：刷单', notice: { type: 'system', title: '账号已被封禁' } });
     for (const token of [guide.token, again.token]) {
       expect(await call(service, 'getUserInfo', {}, token)).toMatchObject({ status: 401, body: { code: 401, msg: '账号已被封禁' } });
     }
@@ -156,6 +157,7 @@ describe('suspending a user', () => {
     expect((await act('userDetail', { id: guide.id })).body.data.user).toMatchObject({ status: 'suspended', suspend_reason: '刷单' });
 
     expect((await act('unsuspendUser', { id: guide.id })).body.code).toBe(1);
+    expect(new Set(await notices(guide.id))).toEqual(new Set(['您的账号已被封禁：刷单', '您的账号已恢复正常使用']));
     expect((await call(service, 'getUserInfo', {}, guide.token)).body.msg).toBe('登录已过期，请重新登录');
     const back = await login(service, GUIDE);
     expect((await call(service, 'getUserInfo', {}, back.token)).body.code).toBe(1);

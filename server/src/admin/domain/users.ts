@@ -1,5 +1,6 @@
 import type { AdminLedgerRow, AdminPostRecord, AdminUserDetail, AdminUserRecord, Paged } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
+import { storeNotices, type StoredNotice } from '../../domain/notices.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { revokeAllTokens, suspendTokens } from '../../domain/sessions.ts';
 import { formatTime } from '../../format.ts';
@@ -69,21 +70,29 @@ export async function userDetail(q: Queryable, id: number, mask: Masker, url: Ur
 
 const userExists = async (q: Queryable, id: number) => (await findUser(q, id)) !== undefined;
 
-/** Every login of the user stops at once, each told of the suspension; their listings leave the app until they are unsuspended. */
-export async function suspendUser(store: Store, actor: Actor, id: number, reason: string): Promise<void> {
-  await store.transaction(async (tx) => {
+/** What the user is told of a suspension or its end; the app has nothing to open for it. */
+const told = (userId: number, title: string, content: string) => ({ userId, type: 'system' as const, title, content });
+
+/**
+ * Every login of the user stops at once, each told of the suspension, and so is the user; their
+ * listings leave the app until they are unsuspended.
+ */
+export async function suspendUser(store: Store, actor: Actor, id: number, reason: string): Promise<StoredNotice[]> {
+  return store.transaction(async (tx) => {
     await claim(await suspend(tx, id, reason), () => userExists(tx, id), NO_SUCH_USER);
     const revoked = await suspendTokens(tx, id);
     await recordAudit(tx, actor, { action: 'suspendUser', targetType: 'user', targetId: id, before: { status: 'active' }, after: { status: 'suspended', reason, revokedLogins: revoked } });
+    return storeNotices(tx, [told(id, '账号已被封禁', `您的账号已被封禁：${reason}`)]);
   });
 }
 
-export async function unsuspendUser(store: Store, actor: Actor, id: number): Promise<void> {
-  await store.transaction(async (tx) => {
+export async function unsuspendUser(store: Store, actor: Actor, id: number): Promise<StoredNotice[]> {
+  return store.transaction(async (tx) => {
     const reason = await lockSuspendReason(tx, id);
     await claim(await unsuspend(tx, id), () => userExists(tx, id), NO_SUCH_USER);
     // The logins stopped by the suspension do not come back: the user logs in again.
     await revokeAllTokens(tx, id);
     await recordAudit(tx, actor, { action: 'unsuspendUser', targetType: 'user', targetId: id, before: { status: 'suspended', reason }, after: { status: 'active' } });
+    return storeNotices(tx, [told(id, '账号已解封', '您的账号已恢复正常使用')]);
   });
 }

@@ -8,13 +8,13 @@ export const peopleRoutes: Pick<ConsoleTable, 'userList' | 'userDetail' | 'suspe
   userList: ({ fields, ctx, mask }) => searchUsers(ctx.store, fields.q, pageOf(fields), mask),
   userDetail: ({ fields, ctx, mask, url }) => userDetail(ctx.store, fields.id, mask, url),
   suspendUser: async ({ fields, ctx, actor }) => {
-    await suspendUser(ctx.store, actor, fields.id, fields.reason);
-    // Their logins are gone: the push socket they still hold goes too.
+    ctx.notifier.tell(await suspendUser(ctx.store, actor, fields.id, fields.reason));
+    // Their logins are stopped: the push socket they still hold goes too, once it carried the notice.
     ctx.push.disconnectUser(fields.id);
     return null;
   },
   unsuspendUser: async ({ fields, ctx, actor }) => {
-    await unsuspendUser(ctx.store, actor, fields.id);
+    ctx.notifier.tell(await unsuspendUser(ctx.store, actor, fields.id));
     return null;
   },
 
