@@ -77,6 +77,16 @@ describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('two instance
     await within(2000, async () => (await call(a, 'bindUid', { client_id: inbox.clientId }, guide.token)).body.msg === '连接已失效，请重新连接');
   });
 
+  it('knows on A whether a user holds a socket on B, which decides whether a notice also goes to their phone', async () => {
+    const user = await login(a, '13700000091');
+    const inbox = await openSocket(b);
+    expect(await a.realtime.isConnected(user.id)).toBe(false);
+    expect((await call(a, 'bindUid', { client_id: inbox.clientId }, user.token)).body.code).toBe(1);
+    await within(2000, () => a.realtime.isConnected(user.id));
+    inbox.socket.close();
+    await within(2000, async () => !(await a.realtime.isConnected(user.id)));
+  });
+
   it('shows a guide’s edit through A in B’s list within a second', async () => {
     const guide = await login(a, GUIDE);
     const shown = async () => (await call(b, 'list', nanjing)).body.data.data.find((g: { id: number }) => g.id === guide.id)?.signature;
