@@ -1,7 +1,9 @@
+// Vitest's `test` settings are typed by its reference; the build itself needs vite alone.
+/// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vite';
 
 // Served by the service under /admin/; the API sits beside it under /admin/api/.
 export default defineConfig({

@@ -1,5 +1,7 @@
+// Vitest's `test` settings are typed by its reference; the build itself needs vite alone.
+/// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vite';
 import { rpx } from './postcss-rpx.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts';

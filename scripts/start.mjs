@@ -8,7 +8,7 @@ const step = async (command, args, options) => {
   if (code !== 0) process.exit(code);
 };
 
-await step(process.execPath, [path.join(root, 'scripts/ensure-install.mjs')]);
+await step(process.execPath, [path.join(root, 'scripts/ensure-install.mjs'), '--run']);
 console.log('Building the app and the operators\' console…');
 await step('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') });
 await step('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'admin') });
