@@ -48,6 +48,7 @@ export function useOverview({ api }: Pick<ConsoleContext, 'api'>) {
     return [
       { label: '待审核达人申请', value: q.applications, to: 'applications' },
       { label: '待处理提现', value: q.withdrawals, to: 'withdrawals' },
+      { label: '退款异常', value: q.refunds, to: 'refunds' },
       { label: '待处理举报', value: q.reports, to: 'reports' },
       { label: '待处理评价删除', value: q.evaluations, to: 'evaluations' },
     ];
