@@ -33,6 +33,7 @@ describe('a cancelled order', () => {
     ['paid', paid, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
     ['paid, its refund on its way at the channel', { ...paid, refund_status: 1 }, '退款处理中', '2026-12-24 12:30 取消，￥450退款处理中，将原路退回'],
     ['paid, its refund back', { ...paid, refund_status: 2 }, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
+    ['paid only after it was cancelled, the payment on its way back', { ...paid, paytime: '', refund_status: 1 }, '退款处理中', '2026-12-24 12:30 取消，￥450退款处理中，将原路退回'],
     ['of an unknown time', { ...paid, paytime: '', canceltime: '' }, '已取消', '订单已取消，未产生费用'],
   ])('%s: titled and listed "%s", with "%s"', (_case, order, title, subtitle) => {
     expect(endedHeader(order)).toEqual({ title, subtitle, picture: '/static/image/order06.png' });

@@ -29,8 +29,8 @@ export function statusHeader(status: unknown, firstStatus: 1 | 2): StatusHeader 
 /** A cancelled order as the service answers it; `refund_status` 1 while a channel's refund is on its way, 2 once it is back. */
 export type EndedOrder = Partial<Pick<OrderRecord, 'status' | 'price' | 'paytime' | 'canceltime'>> & { refund_status?: number };
 
-/** Whether the cancelled order had been paid, and so is refunded. */
-const refunded = (order: EndedOrder) => Boolean(order.paytime) && Number(order.price) > 0;
+/** Whether the cancelled order had been paid, and so is refunded; a payment that reached it after the cancel goes back too. */
+const refunded = (order: EndedOrder) => Number(order.refund_status) > 0 || (Boolean(order.paytime) && Number(order.price) > 0);
 const refundPending = (order: EndedOrder) => Number(order.refund_status) === 1;
 
 /** What a cancelled order's label says: whether money went back, and whether it is back yet. */
