@@ -21,7 +21,7 @@ const recorded = async (engine: TestEngine, at: string) => (await engine.query(a
 
 /** Rows the first step's tables take, written as a service of that time would have. */
 const rows = `
-  INSERT INTO users (id, mobile, nickname, money_cents, createtime) VALUES (1, '13800000001', '甲', 12345, 100), (2, '13800000002', '乙', 0, 200);
+  INSERT INTO users (id, mobile, nickname, avatar, money_cents, createtime) VALUES (1, '13800000001', '甲', '/uploads/2026/01/a.png', 12345, 100), (2, '13800000002', '乙', '/uploads/2026/01/b.png', 0, 200);
   INSERT INTO guides (user_id, name, category, city, lng, lat, hour_price_cents, day_price_cents, createtime) VALUES (2, '乙', '专业型', '南京市', 118.78, 32.04, 5000, 30000, 200);
   INSERT INTO posts (id, user_id, content, type, createtime) VALUES (1, 1, '帖', 0, 300);
   INSERT INTO orders (id, order_sn, user_id, service_id, status, name, phone, address, hour_type, hour, hour_price_cents, total_cents, price_cents, pay_type, createtime)

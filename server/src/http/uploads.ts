@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fail, ok } from './envelope.ts';
 import type { Settings, UploadLimits } from '../settings.ts';
 import { uploadLimit } from './rateLimits.ts';
+import { registerGeneratedAvatars } from './generatedAvatars.ts';
 
 type Kind = keyof UploadLimits;
 
@@ -139,6 +140,7 @@ export async function registerUploads(app: FastifyInstance, settings: Settings):
   await sweepIncoming(uploadsDir);
   // Multipart parsing belongs to this one route, so it is registered in a scope of its own.
   await app.register(async (scope) => uploadRoute(scope, settings, uploadsDir));
+  registerGeneratedAvatars(app);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

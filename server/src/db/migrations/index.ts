@@ -6,6 +6,8 @@ import * as channelConfirmations from './004_channel_confirmations.ts';
 import * as directoryChanges from './005_directory_changes.ts';
 import * as notices from './006_notices.ts';
 import * as refundStates from './007_refund_states.ts';
+import * as drawnAvatars from './008_drawn_avatars.ts';
+import * as applicationPrices from './009_application_prices.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -22,4 +24,6 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['005_directory_changes', directoryChanges],
   ['006_notices', notices],
   ['007_refund_states', refundStates],
+  ['008_drawn_avatars', drawnAvatars],
+  ['009_application_prices', applicationPrices],
 ];
