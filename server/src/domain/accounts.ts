@@ -1,4 +1,5 @@
 import type { LoginUserInfo, UserProfile } from '@tuvo/contract';
+import { generatedAvatarPath } from '../avatars.ts';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import type { UrlMapper } from '../media.ts';
@@ -24,13 +25,13 @@ export function shareCode(id: number): string {
   return `TV${spread.toString(36).toUpperCase().padStart(6, '0').slice(-6)}`;
 }
 
-/** The user with this number, created on first login with a generated name and share code. */
+/** The user with this number, created on first login with a generated name, avatar and share code. */
 async function findOrCreateByMobile(q: Queryable, mobile: string): Promise<UserRow> {
   const known = await findUserByMobile(q, mobile);
   if (known) return known;
   // Two first logins of one number at once: the second finds the row the first inserted.
   const made = await insertUser(q, { mobile, nickname: `用户${mobile.slice(-4)}`, createtime: nowSeconds() });
-  if (made !== undefined) await updateUser(q, made, { share_code: shareCode(made) });
+  if (made !== undefined) await updateUser(q, made, { share_code: shareCode(made), avatar: generatedAvatarPath(made) });
   return (await findUserByMobile(q, mobile))!;
 }
 
@@ -88,6 +89,7 @@ export interface ProfileChanges {
   signature: string;
 }
 
+/** A profile saved without a picture shows the user's drawn avatar again. */
 export async function updateProfile(q: Queryable, userId: number, changes: ProfileChanges): Promise<void> {
-  await updateUser(q, userId, changes);
+  await updateUser(q, userId, { ...changes, avatar: changes.avatar || generatedAvatarPath(userId) });
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { generatedAvatarPath } from '../avatars.ts';
 
 let service: TestService;
 let guide: { token: string; id: number };
@@ -101,7 +102,7 @@ describe('cancelling an account', () => {
     expect((await call(service, 'detail', { id: guide.id })).body.data.like).toBe(guideLikes - 1);
     expect(await service.store.db.selectFrom('users').select(['nickname', 'avatar', 'signature', 'mobile']).where('id', '=', leaving.id).executeTakeFirst()).toEqual({
       nickname: '已注销用户',
-      avatar: '',
+      avatar: generatedAvatarPath(leaving.id),
       signature: '',
       mobile: `cancelled:${leaving.id}`,
     });
