@@ -44,6 +44,9 @@ export interface ApplicationsTable {
   createtime: number;
   reason: Generated<string>;
   decided_at: number | null;
+  /** 0 when the applicant chose none. */
+  hour_price_cents: Generated<number>;
+  day_price_cents: Generated<number>;
 }
 
 export interface AreasTable {

@@ -3,6 +3,7 @@ import type { Queryable, Store } from '../db/store.ts';
 import { applicationById, hasPendingApplication, insertApplication, lockApplicant, markApplicationApproved } from '../repositories/applications.ts';
 import { cityCentre } from '../repositories/areas.ts';
 import { listGuide, updateGuideUser } from '../repositories/guides.ts';
+import { checkPrices } from './guides.ts';
 import { Refusal } from './refusal.ts';
 
 export interface ApplicationInput {
@@ -20,11 +21,12 @@ export interface ApplicationInput {
   introduction: string;
   resume_image: string;
   invite_code: string;
+  /** The prices asked, cents; absent when the applicant chose none. */
+  hourCents?: number;
+  dayCents?: number;
 }
 
-/** Prices and hours a newly approved guide starts with, until they complete their profile. */
-const STARTING_HOUR_CENTS = 10000;
-const STARTING_DAY_CENTS = 60000;
+/** The hours a newly approved guide starts with, until they complete their profile. */
 const STARTING_HOURS = '09:00-18:00';
 
 /** An application's status, as `apply_status` answers it too. */
@@ -36,11 +38,22 @@ const APPROVED = 2;
  * away. Answers the application's status.
  */
 export async function submitApplication(store: Store, userId: number, input: ApplicationInput, approveAtOnce: boolean): Promise<number> {
+  const { hourCents, dayCents, ...filed } = input;
+  checkPrices({ hour: hourCents, day: dayCents });
   return store.transaction(async (tx) => {
     // The applicant's row is locked, so two racing applications file one.
     if ((await lockApplicant(tx, userId)).is_master === 1) throw new Refusal('您已经是达人向导了');
     if (await hasPendingApplication(tx, userId)) throw new Refusal('申请审核中，请耐心等待');
-    const id = await insertApplication(tx, { ...input, user_id: userId, lng: input.lng ?? null, lat: input.lat ?? null, status: PENDING, createtime: nowSeconds() });
+    const id = await insertApplication(tx, {
+      ...filed,
+      user_id: userId,
+      lng: input.lng ?? null,
+      lat: input.lat ?? null,
+      hour_price_cents: hourCents ?? 0,
+      day_price_cents: dayCents ?? 0,
+      status: PENDING,
+      createtime: nowSeconds(),
+    });
     if (!approveAtOnce) return PENDING;
     await makeGuide(tx, id);
     return APPROVED;
@@ -48,8 +61,9 @@ export async function submitApplication(store: Store, userId: number, input: App
 }
 
 /**
- * Makes the applicant a guide listed in the city they applied for, at the position they gave or
- * else the city's centre; run inside the deciding transaction.
+ * Makes the applicant a guide in the city they applied for, at the position they gave or else the
+ * city's centre, at the prices they asked: without both, the guide is listed once their profile
+ * sets them. Run inside the deciding transaction.
  */
 export async function makeGuide(q: Queryable, applicationId: number): Promise<void> {
   const application = await applicationById(q, applicationId);
@@ -63,8 +77,8 @@ export async function makeGuide(q: Queryable, applicationId: number): Promise<vo
     city: application.city,
     lng: application.lng ?? centre?.lng ?? null,
     lat: application.lat ?? centre?.lat ?? null,
-    hour_price_cents: STARTING_HOUR_CENTS,
-    day_price_cents: STARTING_DAY_CENTS,
+    hour_price_cents: application.hour_price_cents,
+    day_price_cents: application.day_price_cents,
     service_hours: STARTING_HOURS,
     createtime: nowSeconds(),
   });

@@ -43,6 +43,7 @@ export async function createOrder(store: Store, customerId: number, input: NewOr
     const guide = await bookableGuide(tx, input.guideId);
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
     if (!guide || guide.suspended_at !== null) throw new Refusal('达人不存在');
+    if (guide.hour_price_cents === 0 || guide.day_price_cents === 0) throw new Refusal('该达人尚未设置价格，暂不能预约');
     if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
     const appointment = checkAppointment(input.appointmenttime, guide.service_hours, Date.now());
     const total = totalCents(guide, input.hourType, input.hour);

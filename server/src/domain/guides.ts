@@ -1,4 +1,4 @@
-import type { GuideDetail, GuideRecord, GuideReview, Tag } from '@tuvo/contract';
+import { MAX_GUIDE_PRICE_YUAN, type GuideDetail, type GuideRecord, type GuideReview, type Tag } from '@tuvo/contract';
 import type { Queryable, Store } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import type { UrlMapper } from '../media.ts';
@@ -121,6 +121,18 @@ export interface GuideProfileInput {
   introduction?: string;
 }
 
+const priceLabels = { hour: '小时价格', day: '全天价格' } as const;
+
+/** The prices a guide asks, cents, each one given above 0 and at most the highest a guide may ask. */
+export function checkPrices(prices: { hour?: number; day?: number }): void {
+  for (const kind of ['hour', 'day'] as const) {
+    const cents = prices[kind];
+    if (cents === undefined) continue;
+    if (cents <= 0) throw new Refusal(`${priceLabels[kind]}必须大于0`);
+    if (cents > MAX_GUIDE_PRICE_YUAN[kind] * 100) throw new Refusal(`${priceLabels[kind]}不能超过${MAX_GUIDE_PRICE_YUAN[kind]}元`);
+  }
+}
+
 /** The hours a profile sets: a start before its end within the day; empty when none was chosen. */
 function serviceHoursOf(value: string | undefined): string {
   if (!value || value === '-') return '';
@@ -130,7 +142,7 @@ function serviceHoursOf(value: string | undefined): string {
 }
 
 export async function completeGuideProfile(store: Store, userId: number, input: GuideProfileInput): Promise<void> {
-  if (input.hourCents <= 0 || input.dayCents <= 0) throw new Refusal('价格必须大于0');
+  checkPrices({ hour: input.hourCents, day: input.dayCents });
   const serviceHours = serviceHoursOf(input.serviceHours);
   await store.transaction(async (tx) => {
     if (!(await lockGuide(tx, userId))) throw new Refusal('请先申请成为达人向导');

@@ -21,12 +21,15 @@ const listedGuides = (q: Queryable) =>
       'u.signature',
       'g.service_hours',
     ])
-    .where('u.suspended_at', 'is', null);
+    .where('u.suspended_at', 'is', null)
+    // A guide who has not chosen both prices is not offered at prices nobody chose.
+    .where('g.hour_price_cents', '>', 0)
+    .where('g.day_price_cents', '>', 0);
 
 /** A listed guide as the directory loads it: the guide's row with the user's shown fields. */
 export type ListedGuideRow = Awaited<ReturnType<typeof allListedGuides>>[number];
 
-/** Every listed guide (a suspended user's guide row is not listed), by id. */
+/** Every listed guide (a suspended user's guide row, or one without prices, is not listed), by id. */
 export function allListedGuides(q: Queryable) {
   return listedGuides(q).orderBy('g.user_id').execute();
 }

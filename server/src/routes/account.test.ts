@@ -65,18 +65,35 @@ const application = (fields: Fields = {}): Fields => ({
   ...fields,
 });
 
+const listedIds = async () =>
+  ((await call(service, 'list', { city: '南京市', category: '陪伴型', order: 0, page: 1, limit: 50 })).body.data.data as { id: number }[]).map((g) => g.id);
+
 describe('guide application', () => {
-  it('in development approves at once and lists the new guide in the city applied for', async () => {
+  it('in development approves at once and lists the new guide in the city applied for, at the prices asked', async () => {
     const { token, id } = await login(service, '13700000021');
-    const { body } = await call(service, 'apply', application(), token);
+    const { body } = await call(service, 'apply', application({ hour_price: '150', day_price: '880.5' }), token);
     expect(body).toMatchObject({ code: 1, data: { apply_status: 2 } });
     expect((await call(service, 'getUserInfo', {}, token)).body.data).toMatchObject({ is_master: 1, gender: 2, apply_status: 2 });
     const listed = (await call(service, 'list', { city: '南京市', category: '陪伴型', order: 0, page: 1, limit: 50 })).body.data.data;
-    expect(listed.map((g: { id: number }) => g.id)).toContain(id);
+    expect(listed.find((g: { id: number }) => g.id === id)).toMatchObject({ hour_price: 150, day_price: 880.5 });
+    expect((await call(service, 'detail', { id })).body.data).toMatchObject({ hour_price: 150, day_price: 880.5 });
     // Applied without a position: listed at the city's centre, so distances are measured to it.
     const near = (await call(service, 'list', { city: '南京市', category: '陪伴型', order: 1, lng: 118.79, lat: 32.06, page: 1, limit: 50 })).body.data.data;
     expect(near.find((g: { id: number }) => g.id === id).distance_text).toMatch(/^\d+(\.\d)?k?m$/);
     expect((await call(service, 'apply', application(), token)).body.msg).toBe('您已经是达人向导了');
+  });
+
+  it('lists a guide who asked no prices only once their profile sets them, and books them only then', async () => {
+    const { token, id } = await login(service, '13700000024');
+    expect((await call(service, 'apply', application({ hour_price: '150' }), token)).body.data).toEqual({ apply_status: 2 });
+    expect(await listedIds()).not.toContain(id);
+    expect((await call(service, 'detail', { id })).body.data).toMatchObject({ hour_price: 150, day_price: 0 });
+    const customer = await login(service, CUSTOMER);
+    const booking = { name: '小满', phone: CUSTOMER, address: '中山路1号', hour_type: 1, hour: 1, service_id: id, pay_type: 3, price: 150, appointmenttime: '2030-01-01 10:00' };
+    expect((await call(service, 'createOrder', booking, customer.token)).body.msg).toBe('该达人尚未设置价格，暂不能预约');
+
+    expect((await call(service, 'completeInformation', profile({ name: '李四', phone: '13700000024', category: '陪伴型', hour_price: '160', day_price: '900' }), token)).body.code).toBe(1);
+    expect(await listedIds()).toContain(id);
   });
 
   it('leaves the application pending when approval is not automatic', async () => {
@@ -102,6 +119,9 @@ describe('guide application', () => {
     [{ city: '' }, '请选择所在地区'],
     [{ address: '' }, '请输入街道、楼牌号等'],
     [{ resume_image: 'http://elsewhere.example/cv.pdf' }, '附件地址无效'],
+    [{ hour_price: '0' }, '小时价格必须大于0'],
+    [{ hour_price: 'abc' }, '小时价格格式不正确'],
+    [{ day_price: '10000.01' }, '全天价格不能超过10000元'],
   ])('refuses %j', async (fields, msg) => {
     const { token } = await login(service, '13700000023');
     expect((await call(service, 'apply', application(fields), token)).body).toMatchObject({ code: 0, msg });
@@ -135,7 +155,9 @@ describe('guide profile', () => {
   });
 
   it.each([
-    [{ hour_price: '0' }, '价格必须大于0'],
+    [{ hour_price: '0' }, '小时价格必须大于0'],
+    [{ day_price: '0' }, '全天价格必须大于0'],
+    [{ hour_price: '2000.5' }, '小时价格不能超过2000元'],
     [{ day_price: '9.999' }, '全天价格最多两位小数'],
     [{ service_hours: '20:00-08:00' }, '服务时间无效'],
     [{ tags: '1,999' }, '标签不存在'],

@@ -28,10 +28,10 @@ async function book(token: string, guideId = guide.id, fields: Fields = {}) {
   return body.data as { id: number; order_sn: string };
 }
 
-/** A new user who applied and was approved at once, as development does. */
+/** A new user who applied with their prices and was approved at once, as development does. */
 async function newGuide(mobile: string) {
   const user = await login(service, mobile);
-  const application = { name: '王五', card_no: '32010219950101001X', phone: mobile, province: '江苏省', city: '南京市', resume_image: '', category: '陪伴型' };
+  const application = { name: '王五', card_no: '32010219950101001X', phone: mobile, province: '江苏省', city: '南京市', resume_image: '', category: '陪伴型', hour_price: 120, day_price: 780 };
   await call(service, 'apply', { ...application, introduction: '', age: 30, gender: 1, code: '', address: '中华路1号', lat: '', lng: '' }, user.token);
   return user;
 }

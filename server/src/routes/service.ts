@@ -13,6 +13,9 @@ import { pageOf } from '../http/pages.ts';
 import { storedMediaPath, type UrlMapper } from '../media.ts';
 import { parseYuan } from '../money.ts';
 
+/** A price a form may leave out, in cents. */
+const optionalCents = (yuan: string | undefined, label: string) => (yuan === undefined ? undefined : parseYuan(yuan, label));
+
 /** The list's envelope as `ok` writes it, around the page the directory writes. */
 const listFrame: JsonFrame = (() => {
   const slot = '\u0000page';
@@ -79,6 +82,8 @@ export const guideProfileOperations: OperationTable = {
         introduction: fields.introduction,
         resume_image: storedMediaPath(fields.resume_image, '附件'),
         invite_code: fields.code,
+        hourCents: optionalCents(fields.hour_price, '小时价格'),
+        dayCents: optionalCents(fields.day_price, '全天价格'),
       },
       service.settings.autoApproveGuides,
     );
