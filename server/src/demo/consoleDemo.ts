@@ -5,7 +5,7 @@ import { requestEvaluationDeletion } from '../domain/evaluations.ts';
 import { reportPost } from '../domain/reports.ts';
 import { withdraw } from '../domain/wallet.ts';
 import { seedFailedRefund } from './demoRefund.ts';
-import { landscapeSvg, writeDemoFile } from './demoMedia.ts';
+import { resumeSvg, writeDemoFile } from './demoMedia.ts';
 
 const HOUR = 3600;
 
@@ -18,7 +18,7 @@ const HOUR = 3600;
  */
 export async function seedConsoleDemo(store: Store, uploadsDir: string, userIds: number[], now: number): Promise<void> {
   const [customer, guide, hiker, nightOwl, traveller, foodie] = userIds;
-  const resume = writeDemoFile(uploadsDir, 'resume-1.svg', landscapeSvg(90));
+  const resume = writeDemoFile(uploadsDir, 'resume-1.svg', resumeSvg('木子扬'));
   const base = { province: '江苏省', address: '', invite_code: '', resume_image: '' };
   await submitApplication(
     store,

@@ -1,53 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { FONT } from './scenes/kit.ts';
 
-/** Soft palettes in the app's tone, one per picture, chosen by index. */
-const palettes = [
-  ['#81d8d0', '#e8f8f6', '#4fb3aa'],
-  ['#ffb199', '#fff1eb', '#ff7a59'],
-  ['#a0c4ff', '#eef4ff', '#5b8def'],
-  ['#ffd166', '#fff8e1', '#f4a300'],
-  ['#c3aed6', '#f5f0fa', '#8e6bb8'],
-  ['#95d5b2', '#ecf8f1', '#40916c'],
-];
-
-/** A landscape picture: sky gradient, sun and two hill lines, deterministic per index. */
-export function landscapeSvg(index: number, size = 600): string {
-  const [main, light, deep] = palettes[index % palettes.length];
-  const sunX = 120 + ((index * 97) % 360);
-  const sunY = 140 + ((index * 53) % 90);
-  const hill = (base: number, amp: number, phase: number) => {
-    const points: string[] = [];
-    for (let x = 0; x <= size; x += 50) {
-      points.push(`${x},${(base + Math.sin(x / 90 + phase + index) * amp).toFixed(1)}`);
-    }
-    return `M0,${size} L${points.join(' L')} L${size},${size} Z`;
-  };
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${main}"/></linearGradient></defs>
-<rect width="${size}" height="${size}" fill="url(#sky)"/>
-<circle cx="${sunX}" cy="${sunY}" r="56" fill="#ffffff" opacity="0.85"/>
-<path d="${hill(size * 0.62, 34, 0)}" fill="${main}" opacity="0.75"/>
-<path d="${hill(size * 0.74, 26, 2)}" fill="${deep}" opacity="0.85"/>
-</svg>`;
-}
-
-/** A round avatar: a head-and-shoulders silhouette on a tinted disc. */
-export function avatarSvg(index: number, size = 200): string {
-  const [main, light] = palettes[index % palettes.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
-<rect width="200" height="200" fill="${light}"/>
-<circle cx="100" cy="82" r="38" fill="${main}"/>
-<path d="M34,200 C34,142 70,124 100,124 C130,124 166,142 166,200 Z" fill="${main}"/>
-</svg>`;
-}
-
-/** Writes a demo file once under the uploads directory and answers its stored path. */
-/** The demo post's video: two seconds of a bar sweeping across a gradient, 64 × 64, H.264 in MP4. */
+/**
+ * The demo post's video: four seconds of a painted boat passing 夫子庙 on the 秦淮河 at night,
+ * 640 × 360, H.264 in MP4, made from the scene in `scenes/` by `scripts/render-demo-video.mjs`.
+ */
 export function demoVideo(): Buffer {
   return fs.readFileSync(new URL('./demo.mp4', import.meta.url));
 }
 
+/** A guide application's résumé as a photographed page: a heading, a photo and lines of text. */
+export function resumeSvg(name: string): string {
+  const lines = [150, 190, 230, 300, 340, 380, 420, 460].map((y, i) => `<rect x="60" y="${y + 160}" width="${i % 3 === 2 ? 280 : 480}" height="14" rx="7" fill="#d5dbe0"/>`).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><rect width="600" height="800" fill="#eef0f2"/><rect x="30" y="30" width="540" height="740" rx="12" fill="#fff"/>
+<text x="60" y="110" font-family="${FONT}" font-size="40" font-weight="700" fill="#2b3a42">个人简历</text><text x="60" y="160" font-family="${FONT}" font-size="26" fill="#5f6b73">${name} · 南京</text>
+<rect x="420" y="70" width="110" height="140" rx="8" fill="#d7f2ef"/><circle cx="475" cy="125" r="30" fill="#81d8d0"/><path d="M430,210 q45,-60 90,0 z" fill="#81d8d0"/>
+<text x="60" y="280" font-family="${FONT}" font-size="24" font-weight="700" fill="#2b3a42">讲解经历</text>${lines}</svg>`;
+}
+
+/** Writes a demo file once under the uploads directory and answers its stored path. */
 export function writeDemoFile(uploadsDir: string, name: string, content: string | Buffer): string {
   const dir = path.join(uploadsDir, 'demo');
   fs.mkdirSync(dir, { recursive: true });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
@@ -65,5 +66,33 @@ describe('the demo world', () => {
       ['好呀，周末见', top, reply, '小满'],
     ]);
     expect(lake.images).toHaveLength(2);
+  });
+
+  it('draws each post picture as a scene of the place the post talks about, and each banner with its headline', async () => {
+    const service = await start();
+    const file = (stored: string) => fs.readFileSync(path.join(uploadsOf(service), stored.replace(/^\/uploads\//, '')), 'utf8');
+    const places = /<tspan[^>]*font-weight="700">([^<]+)<\/tspan>/;
+    const posts = await service.store.db.selectFrom('posts').select(['content', 'images']).where('type', '=', 1).execute();
+    const pictures = posts.flatMap((post) => (JSON.parse(post.images) as string[]).map((stored) => [post.content, places.exec(file(stored))?.[1]]));
+    expect(pictures.length).toBeGreaterThan(20);
+    for (const [content, place] of pictures) expect(content).toContain(place);
+    for (const banner of await service.store.db.selectFrom('banners').select(['title', 'image']).execute()) {
+      expect(file(banner.image)).toMatch(new RegExp(`<tspan[^>]*>${banner.title}</tspan>.*<tspan[^>]*>[^<]+</tspan>.*›</text>`, 's'));
+    }
+  });
+
+  it('leaves no one without a picture the service serves: demo users, a first login and a closed account', async () => {
+    const service = await start();
+    const newcomer = await login(service, '13700000099');
+    const leaving = await login(service, '13700000098');
+    expect((await call(service, 'cancelAccount', {}, leaving.token)).body.code).toBe(1);
+    const users = await service.store.db.selectFrom('users').select(['id', 'avatar']).execute();
+    expect(users.map((u) => u.id)).toEqual(expect.arrayContaining([newcomer.id, leaving.id]));
+    for (const { avatar } of users) {
+      const answer = await service.app.inject({ url: avatar });
+      expect(answer.statusCode, avatar).toBe(200);
+      expect(answer.body).toMatch(/^<svg/);
+    }
+    expect((await call(service, 'getUserInfo', {}, newcomer.token)).body.data.avatar).toMatch(/^http:\/\/.+\/uploads\/avatars\/\d+\.svg$/);
   });
 });

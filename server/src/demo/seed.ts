@@ -3,7 +3,10 @@ import { sql } from 'kysely';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { chinaDay } from '../format.ts';
-import { avatarSvg, demoVideo, landscapeSvg, writeDemoFile } from './demoMedia.ts';
+import { avatarSvg } from '../avatars.ts';
+import { demoVideo, writeDemoFile } from './demoMedia.ts';
+import { placeBanner, placeFrame, placePicture } from './scenes/framing.ts';
+import type { PlaceKey } from './scenes/places.ts';
 import { seedConsoleDemo } from './consoleDemo.ts';
 import { provinces } from '../data/areas.ts';
 import { shareCode } from '../domain/accounts.ts';
@@ -42,20 +45,22 @@ const introductions = [
   '性格开朗，耐心细致，适合第一次来这座城市的朋友，路线可以按你的节奏安排。',
 ];
 const serviceHours = ['09:00-18:00', '08:00-20:00', '10:00-22:00', '18:00-24:00', '06:00-14:00'];
+const backgrounds: PlaceKey[] = ['xuanwu', 'zhongshan', 'qixia', 'yihe', 'jiming', 'laomendong', 'jiangxinzhou', 'niushou'];
 
-const demoPosts: { author: number; content: string; type: number; pictures: number; address: string }[] = [
-  { author: 0, content: '今天的玄武湖，风很温柔。', type: 1, pictures: 2, address: '南京市玄武区玄武湖' },
-  { author: 1, content: '老门东的小吃一条街，推荐鸭血粉丝汤！', type: 1, pictures: 3, address: '南京市秦淮区老门东' },
-  { author: 2, content: '栖霞山的枫叶开始红了，周末约起来。', type: 1, pictures: 1, address: '南京市栖霞区栖霞山' },
+/** Each post's pictures are drawn scenes of the place it talks about. */
+const demoPosts: { author: number; content: string; type: number; pictures: number; place?: PlaceKey; address: string }[] = [
+  { author: 0, content: '今天的玄武湖，风很温柔。', type: 1, pictures: 2, place: 'xuanwu', address: '南京市玄武区玄武湖' },
+  { author: 1, content: '老门东的小吃一条街，推荐鸭血粉丝汤！', type: 1, pictures: 3, place: 'laomendong', address: '南京市秦淮区老门东' },
+  { author: 2, content: '栖霞山的枫叶开始红了，周末约起来。', type: 1, pictures: 1, place: 'qixia', address: '南京市栖霞区栖霞山' },
   { author: 3, content: '第一次来南京，求推荐靠谱的向导～', type: 0, pictures: 0, address: '南京市鼓楼区' },
-  { author: 0, content: '紫金山日出打卡，五点起床值了。', type: 1, pictures: 6, address: '南京市玄武区紫金山' },
-  { author: 1, content: '夫子庙夜景，灯一亮就是另一个世界。', type: 1, pictures: 4, address: '南京市秦淮区夫子庙' },
-  { author: 2, content: '先锋书店，安静地待一个下午。', type: 1, pictures: 2, address: '南京市鼓楼区先锋书店' },
-  { author: 3, content: '颐和路的梧桐，秋天最好看。', type: 1, pictures: 3, address: '南京市鼓楼区颐和路' },
-  { author: 0, content: '中山陵的台阶，一步一步走上去。', type: 1, pictures: 1, address: '南京市玄武区中山陵' },
-  { author: 1, content: '老城南的巷子里，藏着最地道的南京味道。', type: 1, pictures: 5, address: '南京市秦淮区' },
-  { author: 2, content: '江心洲骑行，江风很舒服。', type: 1, pictures: 2, address: '南京市建邺区江心洲' },
-  { author: 3, content: '牛首山的佛顶宫，震撼。', type: 1, pictures: 3, address: '南京市江宁区牛首山' },
+  { author: 0, content: '紫金山日出打卡，五点起床值了。', type: 1, pictures: 6, place: 'zijin', address: '南京市玄武区紫金山' },
+  { author: 1, content: '夫子庙夜景，灯一亮就是另一个世界。', type: 1, pictures: 4, place: 'fuzimiao', address: '南京市秦淮区夫子庙' },
+  { author: 2, content: '先锋书店，安静地待一个下午。', type: 1, pictures: 2, place: 'xianfeng', address: '南京市鼓楼区先锋书店' },
+  { author: 3, content: '颐和路的梧桐，秋天最好看。', type: 1, pictures: 3, place: 'yihe', address: '南京市鼓楼区颐和路' },
+  { author: 0, content: '中山陵的台阶，一步一步走上去。', type: 1, pictures: 1, place: 'zhongshan', address: '南京市玄武区中山陵' },
+  { author: 1, content: '老城南的巷子里，藏着最地道的南京味道。', type: 1, pictures: 5, place: 'chengnan', address: '南京市秦淮区' },
+  { author: 2, content: '江心洲骑行，江风很舒服。', type: 1, pictures: 2, place: 'jiangxinzhou', address: '南京市建邺区江心洲' },
+  { author: 3, content: '牛首山的佛顶宫，震撼。', type: 1, pictures: 3, place: 'niushou', address: '南京市江宁区牛首山' },
 ];
 
 /** Where generated guides live: [city, count per category 专业型/陪伴型/公务型]. */
@@ -109,9 +114,9 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
       .values({
         ...user,
         ...extra,
-        avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(picture)),
+        avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(user.mobile, user.gender)),
         introduction: introductions[picture % introductions.length],
-        background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, landscapeSvg(picture + 40, 750)),
+        background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, placePicture(backgrounds[picture % backgrounds.length], picture, 750)),
         ip_city: city,
         createtime: now - DAY * 60 + picture * 600,
       })
@@ -186,9 +191,16 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
   return userIds;
 }
 
+/** The carousel: a place of the city, a headline, a line and what to do. */
+const banners: [PlaceKey, string, string, string][] = [
+  ['jiming', '金陵四十八景', '跟着本地向导，一站一站打卡', '立即探索'],
+  ['qinhuai', '秦淮夜游季', '画舫灯影，夜泊秦淮', '预约夜游向导'],
+  ['zhongshan', '达人向导招募中', '熟悉南京？带人逛城也有收入', '立即申请'],
+];
+
 async function seedBanners(tx: Queryable, uploadsDir: string): Promise<void> {
-  for (const [i, title] of ['金陵四十八景', '秦淮夜游季', '达人向导招募中'].entries()) {
-    await tx.db.insertInto('banners').values({ title, image: writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, landscapeSvg(i + 70, 750)), url: '', sort: i }).execute();
+  for (const [i, [place, title, line, action]] of banners.entries()) {
+    await tx.db.insertInto('banners').values({ title, image: writeDemoFile(uploadsDir, `banner-${i + 1}.svg`, placeBanner(place, title, line, action)), url: '', sort: i }).execute();
   }
 }
 
@@ -204,13 +216,18 @@ async function seedFeed(tx: Queryable, uploadsDir: string, userIds: number[], no
   let picture = 0;
   const postIds: number[] = [];
   for (const [i, post] of demoPosts.entries()) {
-    const images = Array.from({ length: post.pictures }, () => {
-      picture += 1;
-      return writeDemoFile(uploadsDir, `post-${picture}.svg`, landscapeSvg(picture));
-    });
+    const { place } = post;
+    const images = place
+      ? Array.from({ length: post.pictures }, (_, k) => {
+          picture += 1;
+          return writeDemoFile(uploadsDir, `post-${picture}.svg`, placePicture(place, k));
+        })
+      : [];
     postIds.push(await insertPost(userIds[post.author], post.content, post.type, images, post.address, (i * 7) % 23, now - 3600 * (i * 5 + 2)));
   }
   const video = writeDemoFile(uploadsDir, 'video-1.mp4', demoVideo());
+  // The video's first frame as a picture, for a player that shows one before it plays.
+  writeDemoFile(uploadsDir, 'video-1-poster.svg', placeFrame('qinhuai', 0, 640, 360));
   const videoPost = await insertPost(userIds[1], '秦淮河上的游船，慢慢划过夫子庙。', 2, [video], '南京市秦淮区夫子庙', 9, now - 1800);
 
   // A reply joins the thread of the comment it answers and names that comment and its author.
