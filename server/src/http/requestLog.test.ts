@@ -42,6 +42,24 @@ describe('the request log', () => {
     for (const secret of ['dev-secret-1', session.cookie, session.csrf]) expect(log).not.toContain(secret);
   });
 
+  it('leaves out the files a page loads in development, keeping operations and failed files', async () => {
+    for (const url of ['/uploads/avatars/7.svg', '/uploads/2026/01/missing.png', '/api/user/getUserInfo']) await service.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+    const log = lines.join('\n');
+    expect(log).not.toContain('/uploads/avatars/7.svg');
+    expect(log).toMatch(/GET \/uploads\/2026\/01\/missing\.png 404/);
+    expect(log).toMatch(/GET \/api\/user\/getUserInfo 200/);
+  });
+
+  it('keeps every file in the production log', async () => {
+    const production = await buildTestService({ production: true, smsCode: undefined }, { log: (line) => lines.push(line) });
+    try {
+      expect((await production.app.inject({ url: '/uploads/avatars/7.svg' })).statusCode).toBe(200);
+      expect(lines.join('\n')).toContain('"url":"/uploads/avatars/7.svg"');
+    } finally {
+      await production.close();
+    }
+  });
+
   it('never carries the login code in production', async () => {
     const production = await buildTestService({ production: true, smsCode: undefined }, { log: (line) => lines.push(line) });
     try {
