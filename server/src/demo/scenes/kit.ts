@@ -11,7 +11,7 @@ export type Time = 'dawn' | 'day' | 'dusk' | 'night';
 export const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
 
 /** A repeatable sequence of numbers in [0, 1) from a seed (mulberry32). */
-export function random(seed: number): () => number {
+function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
