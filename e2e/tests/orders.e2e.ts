@@ -140,6 +140,16 @@ describe('customer orders', () => {
     await page.close();
   });
 
+  it('立即使用 on the coupons screen outside a booking opens the guide list to book with it', async () => {
+    const customer = await login(DEMO_CUSTOMER);
+    const page = await phoneOf(customer);
+    await page.goto('/pages/userInfo/coupon');
+    await page.getByRole('button', { name: '立即使用满300减50' }).tap();
+    await page.waitForURL('**/pages/tabBar/home/home');
+    await page.getByRole('article').first().waitFor();
+    await page.close();
+  });
+
   it('takes a coupon chosen on the coupons screen off the amount to pay', async () => {
     const customer = await login(DEMO_CUSTOMER);
     const guide = await login(DEMO_GUIDE);

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../config.ts';
+import { pictureCache } from './pictureCache.ts';
 
-/** What the account screens ask of the phone beyond feedback: clipboard, album, settings, version. */
+/** What the account screens ask of the phone beyond feedback: clipboard, album, settings, version, kept pictures. */
 export interface DeviceActions {
   /** Puts `text` on the clipboard; rejects when the platform refuses. */
   copyText(text: string): Promise<void>;
@@ -9,8 +10,12 @@ export interface DeviceActions {
   saveImageToAlbum(url: string): Promise<void>;
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<void>;
-  /** The installed package's version name. */
+  /** The version name of the bundle running now, which a live update replaces. */
   appVersion(): Promise<string>;
+  /** Bytes of the pictures kept on the device. */
+  cachedPictures(): Promise<number>;
+  /** Removes the kept pictures (never the login); answers the bytes freed. */
+  clearCachedPictures(): Promise<number>;
 }
 
 /** Names a refused permission the same way on every platform, so screens can tell it apart. */
@@ -88,11 +93,10 @@ export function createDeviceActions(platform: string): DeviceActions {
       await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
     },
 
-    async appVersion() {
-      if (!native) return APP_VERSION.name;
-      const { App } = await import('@capacitor/app');
-      return (await App.getInfo()).version;
-    },
+    // The shell underneath keeps the version it was installed with; the bundle says what runs.
+    appVersion: async () => APP_VERSION.name,
+    cachedPictures: () => pictureCache(globalThis.caches, false),
+    clearCachedPictures: () => pictureCache(globalThis.caches, true),
   };
 }
 

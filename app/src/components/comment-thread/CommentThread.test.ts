@@ -116,13 +116,10 @@ describe('comment thread widget', () => {
     expect(texts()).toEqual(['评论40', '评论41']);
   });
 
-  it('flips a like at once and undoes it when the host calls back', async () => {
+  it('offers no like on a comment: the service keeps none', () => {
     const { wrapper } = mountThread();
-    await wrapper.findAll('button[aria-label="赞这条评论"]')[1].trigger('click');
-    const [[liked, undo]] = wrapper.emitted('like') as [[{ id: number; is_like: boolean; like_count: number }, () => void]];
-    expect(liked).toMatchObject({ id: 2, is_like: true, like_count: 1 });
-    undo();
-    expect(liked).toMatchObject({ is_like: false, like_count: 0 });
+    expect(wrapper.findAll('.item').length).toBeGreaterThan(0);
+    expect(wrapper.findAll('button').filter((b) => /赞/.test(b.attributes('aria-label') ?? b.text()))).toEqual([]);
   });
 
   it('keeps the thread, the input and its text when the service refuses a comment, and says why', async () => {

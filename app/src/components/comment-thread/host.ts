@@ -45,9 +45,5 @@ export function commentHandlers(ctx: AppContext) {
     }
   }
 
-  function onLike(params: unknown): void {
-    ctx.log.log('onLike', params);
-  }
-
-  return { onReply, onDelete, onLike };
+  return { onReply, onDelete };
 }

@@ -28,7 +28,7 @@ describe('customer order list view', () => {
     await flushPromises();
     const entries = t.wrapper.findAll('article');
     expect(entries.map((e) => [e.find('.entry__status').text(), e.findAll('button').map((b) => b.text())])).toEqual([
-      ['待付款', ['修改订单', '取消', '立即支付']],
+      ['待付款', ['取消', '立即支付']],
       ['已完成', ['再来一单', '前往评价']],
       ['已取消', []],
       ['', []],
@@ -38,7 +38,7 @@ describe('customer order list view', () => {
     expect(entries[0].text()).toContain('达人1 x3小时');
     expect(entries[0].findAll('.entry__tag').map((tag) => tag.text())).toEqual(['摄影', '美食']);
     expect(entries[0].text()).toContain('2026-12-24 14:00-17:00');
-    await entries[0].findAll('button')[2].trigger('click');
+    await entries[0].findAll('button')[1].trigger('click');
     expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN1', platform: 'web' });
     expect(t.nav.moves).toEqual([]);
     await entries[1].trigger('click');

@@ -1,7 +1,8 @@
 import type { DeviceActions } from '../deviceActions.ts';
 
-/** Device actions that record what was asked; `failWith` makes the next copy or save reject. */
+/** Device actions that record what was asked; `failWith` makes the next copy or save reject. `pictureBytes` are the kept pictures. */
 export function createFakeDevice(version = '1.0') {
+  let pictureBytes = 0;
   const copied: string[] = [];
   const saved: string[] = [];
   let settingsOpened = 0;
@@ -22,6 +23,19 @@ export function createFakeDevice(version = '1.0') {
     },
     openAppSettings: async () => void (settingsOpened += 1),
     appVersion: async () => version,
+    cachedPictures: async () => pictureBytes,
+    clearCachedPictures: async () => {
+      const freed = pictureBytes;
+      pictureBytes = 0;
+      return freed;
+    },
   };
-  return { device, copied, saved, settingsOpened: () => settingsOpened, failWith: (error: Error) => void (failure = error) };
+  return {
+    device,
+    copied,
+    saved,
+    settingsOpened: () => settingsOpened,
+    failWith: (error: Error) => void (failure = error),
+    keepPictures: (bytes: number) => void (pictureBytes = bytes),
+  };
 }

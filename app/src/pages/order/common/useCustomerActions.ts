@@ -3,9 +3,9 @@ import { useOrderActions, type OrderControl } from '../../../components/order/or
 import type { AppContext } from '../../../shell/context.ts';
 import { usePaymentWait } from './usePaymentWait.ts';
 
-export type CustomerControlKind = 'modify' | 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate' | 'rated';
+export type CustomerControlKind = 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate' | 'rated';
 
-/** Grey for cancel; the inert ones ("修改订单", "再来一单") stand at the left. */
+/** Grey for cancel; "再来一单" stands at the left. An order cannot be changed once placed: the service keeps no such operation. */
 export type CustomerControl = OrderControl<CustomerControlKind>;
 
 const control = (kind: CustomerControlKind, text: string, tone: CustomerControl['tone']): CustomerControl => ({ kind, text, tone });
@@ -13,7 +13,7 @@ const cancel = control('cancel', '取消', 'grey');
 const again = control('again', '再来一单', 'plain');
 
 const byStatus: Record<number, { left: CustomerControl[]; right: CustomerControl[] }> = {
-  1: { left: [control('modify', '修改订单', 'plain')], right: [cancel, control('pay', '立即支付', 'main')] },
+  1: { left: [], right: [cancel, control('pay', '立即支付', 'main')] },
   2: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
   3: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
   4: { left: [], right: [cancel] },
@@ -29,9 +29,9 @@ export function customerControls(order: Partial<Pick<OrderRecord, 'status' | 'is
   return byStatus[status] ?? { left: [], right: [] };
 }
 
-export type CustomerOrder = Pick<OrderRecord, 'id' | 'order_sn' | 'nickname'> & Partial<Pick<OrderRecord, 'contact_id'>>;
+export type CustomerOrder = Pick<OrderRecord, 'id' | 'order_sn' | 'nickname'> & Partial<Pick<OrderRecord, 'contact_id' | 'service_id' | 'hour'>>;
 
-/** What the customer's controls do; "修改订单" and "再来一单" do nothing. */
+/** What the customer's controls do; "再来一单" books the same guide for as long again. */
 export function useCustomerActions(ctx: AppContext) {
   const wait = usePaymentWait(ctx);
   const actions = useOrderActions(ctx, (payment, order) => wait.handOff(payment, order.id));
@@ -43,6 +43,7 @@ export function useCustomerActions(ctx: AppContext) {
     // The chat takes the other party's user id, which the service sends as contact_id.
     else if (kind === 'contact') ctx.nav.push(`/pages/chat/index?id=${enc(order.contact_id)}&nickname=${enc(order.nickname)}`);
     else if (kind === 'evaluate') ctx.nav.push(`/pages/order/order/evaluate?id=${enc(order.id)}`);
+    else if (kind === 'again') ctx.nav.push(`/pages/order/order/placeOrder?id=${enc(order.service_id)}&hour=${enc(order.hour)}`);
   }
 
   return { act, resumePayment: wait.resume };

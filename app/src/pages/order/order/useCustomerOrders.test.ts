@@ -86,7 +86,7 @@ describe('customer order list: loading', () => {
 
 describe('customer order controls', () => {
   it.each([
-    [1, ['修改订单'], ['取消', '立即支付']],
+    [1, [], ['取消', '立即支付']],
     [2, [], ['取消', '联系达人']],
     [3, [], ['取消', '联系达人']],
     [4, [], ['取消']],
@@ -106,16 +106,17 @@ describe('customer order controls', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('opens the detail, the chat with the guide and the evaluation', async () => {
+  it('opens the detail, the chat with the guide, the evaluation and the same booking again', async () => {
     const { model, nav } = await shown();
     model.toDetail(order(12));
     model.act('contact', { ...order(12, 2), nickname: '小 南&' });
     model.act('evaluate', order(12, 5));
-    model.act('modify', order(12));
+    model.act('again', { ...order(12, 5), service_id: 7, hour: 8 });
     expect(nav.moves.map((m) => m.url)).toEqual([
       '/pages/order/orderDetail/index?id=12',
       '/pages/chat/index?id=112&nickname=%E5%B0%8F%20%E5%8D%97%26',
       '/pages/order/order/evaluate?id=12',
+      '/pages/order/order/placeOrder?id=7&hour=8',
     ]);
   });
 

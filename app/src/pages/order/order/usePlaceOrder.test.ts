@@ -58,6 +58,18 @@ describe('order placement: load', () => {
     expect(showsBalance(extra)).toBe(shown);
   });
 
+  it.each([
+    ['5', '5小时', 1, 5, 500],
+    ['8', '全天(8小时)', 2, 8, 600],
+    ['2', '', 1, 0, 0],
+  ])('booked again for %s hours, starts at "%s" at the guide\'s current prices', async (hour, category, hourType, hours, price) => {
+    const t = createTestContext();
+    const model = usePlaceOrder(t.ctx);
+    model.onLoad({ id: '7', hour });
+    await t.api.respond('detail', { code: 1, data: guide });
+    expect(model.state).toMatchObject({ category, hour_type: hourType, hour: hours, price });
+  });
+
   it('logs a failed profile and keeps the balance hidden', async () => {
     const { api, state, logs } = await opened();
     await api.fail('getUserInfo', requestFailure('network', 'x'));

@@ -17,6 +17,8 @@ export interface PaymentMethod {
 
 /** Hourly options, then the whole day. */
 const DURATIONS = ['3小时', '4小时', '5小时', '6小时', '7小时', '全天(8小时)'];
+/** The option for a booking of `hour` hours: eight are the whole day; -1 for none offered. */
+const durationIndex = (hour: number) => (hour === 8 ? DURATIONS.length - 1 : DURATIONS.indexOf(`${hour}小时`));
 
 /** Money to the cent: the plain product of prices can carry a binary tail (99.9 × 3). */
 const cents = (amount: number) => Math.round(amount * 100) / 100;
@@ -64,7 +66,10 @@ export function usePlaceOrder(ctx: AppContext) {
       state.id = query.id;
       ctx.api.detail({ id: state.id }).then(
         (answer) => {
-          if (answer.data) state.guideDetail = answer.data;
+          if (!answer.data) return;
+          state.guideDetail = answer.data;
+          // Booked again from an earlier order: as long as that one, at the guide's current prices.
+          if (query.hour) chooseDuration(durationIndex(Number(query.hour)));
         },
         (error) => ctx.log.error('获取达人详情失败:', error),
       );

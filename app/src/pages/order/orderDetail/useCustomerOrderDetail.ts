@@ -24,7 +24,7 @@ export function useCustomerOrderDetail(ctx: AppContext) {
   function act(kind: CustomerControlKind): void {
     const info = state.orderDetail;
     if (info.id === undefined) return;
-    actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '', nickname: info.nickname ?? '', contact_id: info.contact_id });
+    actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '', nickname: info.nickname ?? '', contact_id: info.contact_id, service_id: info.service_id, hour: info.hour });
   }
 
   return { state, onLoad, act, toGuide };

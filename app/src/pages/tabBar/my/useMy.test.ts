@@ -106,3 +106,17 @@ describe('me tab', () => {
     expect([nav.moves.at(-1)!.url, my.state.supportShown]).toEqual(['/pages/userInfo/share2', false]);
   });
 });
+
+describe('个人主页>', () => {
+  it('opens nothing until the profile is in, then the user’s own page', async () => {
+    const t = createTestContext({ route: '/pages/tabBar/my/my' });
+    const my = useMy(t.ctx);
+    const showing = my.onShow();
+    my.toHomepage();
+    expect(t.nav.moves).toEqual([]);
+    await t.api.respond('getUserInfo', { code: 1, data: profile() });
+    await showing;
+    my.toHomepage();
+    expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/homepage?id=7' }]);
+  });
+});

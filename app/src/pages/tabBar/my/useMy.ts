@@ -32,7 +32,8 @@ export function useMy(ctx: AppContext) {
   }
 
   const toSetUp = () => ctx.nav.push('/pages/userInfo/setUp');
-  const toHomepage = () => ctx.nav.push(`/pages/userInfo/homepage?id=${encodeURIComponent(String(state.profile.id ?? ''))}`);
+  // Until the profile is in there is no page to open: one without an id would show nobody.
+  const toHomepage = () => state.profile.id !== undefined && ctx.nav.push(`/pages/userInfo/homepage?id=${encodeURIComponent(String(state.profile.id))}`);
   const toShare2 = () => {
     state.supportShown = false;
     ctx.nav.push('/pages/userInfo/share2');

@@ -14,10 +14,22 @@ function opened() {
 type FakeApi = ReturnType<typeof opened>['api'];
 
 describe('settings', () => {
-  it('reads the installed version once at load', async () => {
-    const { settings } = opened();
-    await settings.onLoad();
-    expect(settings.state.version).toBe('1.0');
+  it('reads the running version and the size of the kept pictures once at load', async () => {
+    const t = opened();
+    t.device.keepPictures(3 * 1024 * 1024 + 200 * 1024);
+    await t.settings.onLoad();
+    expect(t.settings.state).toMatchObject({ version: '1.0', cacheSize: '3.2MB' });
+  });
+
+  it('清除缓存 removes the kept pictures, says how much, shows what is left, and keeps the login', async () => {
+    const t = opened();
+    t.device.keepPictures(2048);
+    await t.settings.onLoad();
+    await t.settings.clearCache();
+    expect(t.feedback.messages()).toEqual(['已清除2.0KB缓存']);
+    expect(t.settings.state.cacheSize).toBe('0B');
+    expect(t.storage.values.get('token')).toBe('t0k');
+    expect(t.nav.moves).toEqual([]);
   });
 
   it('asks first, then ends the login on the service, clears it here, closes the push connection and opens the login screen', async () => {

@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '../../../config.ts';
+import { bytesText } from '../../../platform/pictureCache.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/requestError.ts';
 
-/** "设置": the version, signing out, and cancelling the account. */
+/** "设置": the kept pictures and their size, the version, signing out, and cancelling the account. */
 export function useSettings(ctx: AppContext) {
-  const state = reactive({ version: '' });
+  const state = reactive({ version: '', cacheSize: '' });
+  let clearing = false;
 
   async function onLoad(): Promise<void> {
     try {
@@ -13,6 +15,30 @@ export function useSettings(ctx: AppContext) {
     } catch (error) {
       ctx.log.error('获取版本失败:', error);
     }
+    await measureCache();
+  }
+
+  async function measureCache(): Promise<void> {
+    try {
+      state.cacheSize = bytesText(await ctx.device.cachedPictures());
+    } catch (error) {
+      ctx.log.warn('读取缓存大小失败:', error);
+    }
+  }
+
+  /** "清除缓存": the kept pictures go, the login stays; the row shows what is left. */
+  async function clearCache(): Promise<void> {
+    if (clearing) return;
+    clearing = true;
+    try {
+      const freed = await ctx.device.clearCachedPictures();
+      ctx.feedback.toast(`已清除${bytesText(freed)}缓存`);
+    } catch (error) {
+      ctx.log.error('清除缓存失败:', error);
+      ctx.feedback.toast('清除缓存失败');
+    }
+    await measureCache();
+    clearing = false;
   }
 
   /** Forgets the login on this phone and opens the login screen. */
@@ -53,5 +79,5 @@ export function useSettings(ctx: AppContext) {
     leave();
   }
 
-  return { state, onLoad, cancelAccount, logout };
+  return { state, onLoad, clearCache, cancelAccount, logout };
 }

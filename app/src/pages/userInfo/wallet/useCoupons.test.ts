@@ -25,10 +25,10 @@ describe('coupons', () => {
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
-  it.each([[{}], [{ isUse: 'false' }], [{ isUse: '1' }], [{ isUse: 'TRUE' }]])('opened with %j, 立即使用 does nothing', async (query) => {
+  it.each([[{}], [{ isUse: 'false' }], [{ isUse: '1' }], [{ isUse: 'TRUE' }]])('opened with %j, 立即使用 opens the guide list to book with it, handing nothing over', async (query) => {
     const { screen, delivered, nav } = await opened(query);
     screen.use(screen.state.coupons[0]);
-    expect([delivered, nav.moves]).toEqual([[], []]);
+    expect([delivered, nav.moves]).toEqual([[], [{ kind: 'redirect', url: '/pages/tabBar/home/home' }]]);
   });
 
   it('keeps the list empty on a refusal or a failure', async () => {

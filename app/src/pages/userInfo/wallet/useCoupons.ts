@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Coupon } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 
-/** "我的优惠券": the user's coupons; opened for choosing, it hands one back to order placement. */
+/** "我的优惠券": the user's coupons; opened for choosing, it hands one back to order placement, else it leads to the guides to book with one. */
 export function useCoupons(ctx: AppContext) {
   const state = reactive({
     coupons: [] as Coupon[],
@@ -20,7 +20,7 @@ export function useCoupons(ctx: AppContext) {
   }
 
   function use(item: Coupon): void {
-    if (!state.choosing) return;
+    if (!state.choosing) return ctx.nav.redirect('/pages/tabBar/home/home');
     ctx.bus.emit('couponChosen', { item: { ...item } });
     ctx.nav.back();
   }
