@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseChinaTime } from '../domain/appointments.ts';
 import { buildTestService, onPostgres, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { book } from '../testing/bookings.ts';
 import { handClock } from '../testing/clock.ts';
 import { enginesPresent, startPostgres, type Engine } from '../testing/engines.ts';
 import { joinedInstances, type JoinedInstances } from '../testing/instances.ts';
@@ -38,21 +37,13 @@ describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('due jobs on 
   const bothRound = async () =>
     engine === 'PostgreSQL' ? (await Promise.all([a.runJobs(), b.runJobs()])).reduce((x, y) => x + y) : (await a.runJobs()) + (await b.runJobs());
 
-  async function bookAndPay(customer: { token: string }, guideId: number) {
-    const { service_hours: hours, hour_price_cents: cents } = await listingOf(a.store, guideId);
-    const appointmenttime = appointmentAt(hours, 2);
-    const fields = { name: '小满', phone: CUSTOMER, address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guideId, pay_type: 3, method: 'app', price: (cents * 2) / 100 };
-    const order = (await call(a, 'createOrder', { ...fields, appointmenttime }, customer.token)).body.data as { id: number; order_sn: string; price: number };
-    expect((await call(b, 'pay', { order_sn: order.order_sn }, customer.token)).body.msg).toBe('支付成功');
-    return { ...order, appointment: parseChinaTime(appointmenttime)! / 1000 };
-  }
   const titlesAbout = async (orderId: number) =>
     (await a.store.db.selectFrom('notices').select(['user_id', 'title']).where('target_id', '=', orderId).orderBy('id').execute()).map((n) => `${n.user_id} ${n.title}`);
 
   it('remind each party once a day and once an hour ahead, with an instance restarted in between', async () => {
     const customer = await login(a, CUSTOMER);
     const guide = await login(b, GUIDE);
-    const order = await bookAndPay(customer, guide.id);
+    const order = await book(b, customer, guide.id);
     expect((await call(a, 'acceptOrder', { order_id: order.id }, guide.token)).body.code).toBe(1);
     const reminded = async () => (await titlesAbout(order.id)).filter((t) => / 服务(提醒|即将开始)$/.test(t));
 
@@ -75,7 +66,7 @@ describe.skipIf(!enginesPresent.redis || onPostgres).each(engines)('due jobs on 
     const money = async () => (await call(a, 'getUserInfo', {}, customer.token)).body.data.money as number;
     const before = await money();
     const orders = [];
-    for (let i = 0; i < 8; i++) orders.push(await bookAndPay(customer, guide.id));
+    for (let i = 0; i < 8; i++) orders.push(await book(i % 2 ? a : b, customer, guide.id));
     const paid = orders.reduce((sum, o) => sum + o.price, 0);
     expect(await money()).toBeCloseTo(before - paid, 2);
 

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseChinaTime } from '../domain/appointments.ts';
 import { insertJob } from '../repositories/jobs.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { book } from '../testing/bookings.ts';
 import { handClock } from '../testing/clock.ts';
 import { within } from '../testing/within.ts';
 import { backoffSeconds } from './runner.ts';
@@ -13,21 +12,17 @@ const HOUR = 3600;
 let service: TestService;
 afterEach(() => service?.close());
 
-/** The demo pair on a service run by `clock`, and a two-hour booking two days ahead, paid from the balance. */
+/** The demo pair on a service run by `jobs`, and a paid booking two days ahead. */
 async function booked(settings: { acceptWindowMinutes?: number } = {}, jobs = handClock().jobs) {
   service = await buildTestService(settings, { jobs });
   const customer = await login(service, CUSTOMER);
   const guide = await login(service, GUIDE);
-  const { service_hours: hours, hour_price_cents: cents } = await listingOf(service.store, guide.id);
-  const appointmenttime = appointmentAt(hours, 2);
-  const fields = { name: '小满', phone: CUSTOMER, address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guide.id, pay_type: 3, method: 'app', price: (cents * 2) / 100 };
-  const order = (await call(service, 'createOrder', { ...fields, appointmenttime }, customer.token)).body.data as { id: number; order_sn: string; price: number };
-  expect((await call(service, 'pay', { order_sn: order.order_sn }, customer.token)).body.msg).toBe('支付成功');
+  const order = await book(service, customer, guide.id);
   const paidAt = (await service.store.db.selectFrom('orders').select('paytime').where('id', '=', order.id).executeTakeFirstOrThrow()).paytime!;
   const step = (name: 'acceptOrder' | 'startOrder' | 'finishOrder' | 'refuseOrder') => call(service, name, { order_id: order.id }, guide.token);
   const titles = async (userId: number) =>
     (await service.store.db.selectFrom('notices').select('title').where('user_id', '=', userId).where('target_id', '=', order.id).orderBy('id').execute()).map((n) => n.title);
-  return { customer, guide, order, paidAt, appointment: parseChinaTime(appointmenttime)! / 1000, step, titles };
+  return { customer, guide, order, paidAt, appointment: order.appointment, step, titles };
 }
 
 describe('reminders', () => {

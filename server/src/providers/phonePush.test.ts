@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE } from '../testing/client.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { book } from '../testing/bookings.ts';
 import { openSocket } from '../testing/socket.ts';
 import { startFakeApns } from './testing/fakeApns.ts';
 import { startFakeFcm } from './testing/fakeFcm.ts';
@@ -81,14 +81,11 @@ async function serviceWith(overrides: Partial<Settings>) {
   return { service, customer: await signedIn(service, CUSTOMER), guide: await signedIn(service, GUIDE) };
 }
 
-/** The customer books and pays: the guide is told of a new order to accept. Answers the order's id. */
+/** The customer books and pays: the guide is told of a new order to accept, by phone too once that has been answered. */
 async function newOrderFor(s: TestService, customer: { token: string }, guideId: number): Promise<number> {
-  const { service_hours: hours, hour_price_cents: cents } = await listingOf(s.store, guideId);
-  const fields = { name: '小满', phone: CUSTOMER, address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guideId, pay_type: 3, method: 'app', price: (cents * 2) / 100 };
-  const { body } = await call(s, 'createOrder', { ...fields, appointmenttime: appointmentAt(hours, 2) }, customer.token);
-  await call(s, 'pay', { order_sn: body.data.order_sn }, customer.token);
+  const { id } = await book(s, customer, guideId);
   await s.notifier.settled();
-  return body.data.id;
+  return id;
 }
 
 const devices = (s: TestService) => s.store.db.selectFrom('devices').select('token').execute();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { book } from '../testing/bookings.ts';
 
 let service: TestService;
 let customer: { token: string; id: number };
@@ -13,14 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-/** Books and pays a two-hour appointment with the demo guide: two notices for each party. */
-async function bookAndPay(): Promise<number> {
-  const { service_hours: hours, hour_price_cents: cents } = await listingOf(service.store, guide.id);
-  const fields = { name: '小满', phone: CUSTOMER, address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guide.id, pay_type: 3, method: 'app' };
-  const { body } = await call(service, 'createOrder', { ...fields, price: (cents * 2) / 100, appointmenttime: appointmentAt(hours, 2) }, customer.token);
-  expect((await call(service, 'pay', { order_sn: body.data.order_sn }, customer.token)).body.msg).toBe('支付成功');
-  return body.data.id;
-}
+/** Books and pays the demo guide: two notices for each party. */
+const bookAndPay = async () => (await book(service, customer, guide.id)).id;
 
 const list = async (token: string, page = 1, limit = 10) => (await call(service, 'noticeList', { page, limit }, token)).body.data;
 const unread = async (token: string) => (await call(service, 'unreadNoticeCount', {}, token)).body.data.count as number;

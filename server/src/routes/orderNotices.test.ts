@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleCall, operatorSession } from '../admin/testing.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { book } from '../testing/bookings.ts';
 import { openSocket } from '../testing/socket.ts';
 
 let service: TestService;
@@ -19,9 +19,7 @@ afterEach(() => service.close());
 /** Each step of an order as its party takes it, on the order `order` names once it is placed. */
 const steps = {
   async place() {
-    const { service_hours: hours, hour_price_cents: cents } = await listingOf(service.store, guide.id);
-    const fields = { name: '小满', phone: CUSTOMER, address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guide.id, pay_type: 3, method: 'app' };
-    order = (await call(service, 'createOrder', { ...fields, price: (cents * 2) / 100, appointmenttime: appointmentAt(hours, 2) }, customer.token)).body.data;
+    order = await book(service, customer, guide.id, { pay: false });
   },
   pay: () => call(service, 'pay', { order_sn: order.order_sn }, customer.token),
   accept: () => call(service, 'acceptOrder', { order_id: order.id }, guide.token),
