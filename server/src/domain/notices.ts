@@ -25,7 +25,7 @@ export interface StoredNotice {
   record: NoticeRecord;
 }
 
-export function noticeRecord(row: NoticeRow): NoticeRecord {
+function noticeRecord(row: NoticeRow): NoticeRecord {
   return {
     id: row.id,
     type: row.type,

@@ -4,7 +4,7 @@ import { orderJobs } from './orderJobs.ts';
 import { runDueJobs, type Clock } from './runner.ts';
 
 /** How often each instance looks for jobs that fell due. */
-export const JOBS_EVERY_MS = 5_000;
+const JOBS_EVERY_MS = 5_000;
 
 /**
  * Runs the due jobs every `intervalMs` while the service is up, one round at a time; the service

@@ -6,7 +6,7 @@ import { checkedJwt } from './jwtCheck.ts';
 
 /* APNs's provider API on a loopback port over HTTP/2, checking token authentication as Apple documents it. */
 
-export interface ApnsPush {
+interface ApnsPush {
   token: string;
   topic: string;
   pushType: string;

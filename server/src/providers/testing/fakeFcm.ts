@@ -5,7 +5,7 @@ import { checkedJwt } from './jwtCheck.ts';
 
 /* Google's OAuth 2.0 token endpoint for service accounts and FCM's HTTP v1 messages:send, on one loopback port. */
 
-export interface FcmPush {
+interface FcmPush {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;

@@ -4,7 +4,7 @@ import { serveFake, type Answer, type Received } from './fakeHttp.ts';
 
 /* JPush's REST API v3 push on a loopback port, checking HTTP Basic with the app key and master secret. */
 
-export interface JpushPush {
+interface JpushPush {
   registrationIds: string[];
   title: string;
   alert: string;
