@@ -2,11 +2,14 @@ import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 // Numbers of this file only.
 const POSTER = '13911118201';
 const REPORTER = '13911118202';
+/** Writes as a visitor first, then logs in through the login screen. */
+const LATE_POSTER = '13911118203';
 
 let browser: Browser;
 let request: APIRequestContext;
@@ -107,6 +110,27 @@ describe('posting', () => {
     expect(post.images).toHaveLength(1);
     await toast(page, '发布成功');
     await page.getByRole('article').filter({ hasText: text }).getByRole('img', { name: '图片1' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('a visitor’s draft', () => {
+  it('survives the login that 发布 sends a visitor to, and waits in the editor afterwards', async () => {
+    const { context, page } = await newPhone(browser);
+    await openEditor(page);
+    await page.getByRole('textbox', { name: '动态内容' }).fill('第一次来南京，想找人一起逛老门东');
+    await page.getByRole('button', { name: '发布', exact: true }).tap();
+    await page.waitForURL('**/pages/login/index**');
+
+    await logIn(page, LATE_POSTER);
+    await page.getByRole('button', { name: '发布动态' }).tap();
+    await page.getByRole('heading', { name: '发布动态' }).waitFor();
+    await expect.poll(() => page.getByRole('textbox', { name: '动态内容' }).inputValue()).toBe('第一次来南京，想找人一起逛老门东');
+    const published = page.waitForResponse((r) => r.url().includes('/api/dynamic/addDynamic'));
+    await page.getByRole('button', { name: '发布', exact: true }).tap();
+    expect((await (await published).json()).code).toBe(1);
+    await toast(page, '发布成功');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.post_draft'))).toBeNull();
     await context.close();
   });
 });

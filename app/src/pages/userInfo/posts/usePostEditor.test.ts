@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
 import { createUploader } from '../../../utils/upload.ts';
 import { mediaType, parseMedia } from './mediaType.ts';
-import { usePostEditor } from './usePostEditor.ts';
+import { DRAFT_KEY, usePostEditor } from './usePostEditor.ts';
 import { requestFailure } from '../../../platform/testing/fakeApi.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -244,5 +244,44 @@ describe('publishing while uploads are under way', () => {
     void editor.publish();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.last('addDynamic')!.params).toMatchObject({ type: 1, images: '' });
+  });
+});
+
+describe('a draft', () => {
+  it('is kept on the device as it is written, and a later editor (after a login, say) takes it up again', async () => {
+    const first = open();
+    first.editor.state.content = '玄武湖边散步';
+    first.editor.state.address = '玄武湖';
+    first.media.willChoose('image', { file: new Blob(['x']), name: 'lake.png' });
+    first.feedback.answerSheets(0);
+    await first.editor.chooseMedia();
+    const kept = first.storage.values.get(DRAFT_KEY);
+    expect(kept).toEqual({ content: '玄武湖边散步', address: '玄武湖', mediaList: [{ path: 'https://cdn.test/lake.png', type: 'image' }], type: 1 });
+
+    const t = createTestContext({ storage: { [DRAFT_KEY]: kept } });
+    const editor = usePostEditor(t.ctx);
+    editor.onLoad({});
+    expect(editor.state).toMatchObject({ content: '玄武湖边散步', address: '玄武湖', mediaList: [{ path: 'https://cdn.test/lake.png', type: 'image' }] });
+  });
+
+  it('goes once published, or once everything in it is taken out', async () => {
+    const { editor, storage, api } = open();
+    editor.state.content = '草稿';
+    editor.state.content = '';
+    expect(storage.values.has(DRAFT_KEY)).toBe(false);
+    editor.state.content = '发出去';
+    void editor.publish();
+    await vi.advanceTimersByTimeAsync(0);
+    await api.respond('addDynamic', { code: 1, data: {} });
+    expect(storage.values.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it('is neither kept nor taken up while an existing post is changed', async () => {
+    const t = createTestContext({ storage: { [DRAFT_KEY]: { content: '别的草稿', address: '', mediaList: [], type: 1 } } });
+    const editor = usePostEditor(t.ctx);
+    editor.onLoad({ id: '5' });
+    expect(editor.state.content).toBe('');
+    editor.state.content = '改过的';
+    expect(t.storage.values.get(DRAFT_KEY)).toEqual({ content: '别的草稿', address: '', mediaList: [], type: 1 });
   });
 });

@@ -1,9 +1,19 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/requestError.ts';
 import { parseMedia, type MediaEntry, type MediaKind } from './mediaType.ts';
 
 const MAX_VIDEO_SECONDS = 60;
+
+/** Where a new post waits while it is written: a visitor sent to log in finds it again. */
+export const DRAFT_KEY = 'post_draft';
+
+interface Draft {
+  content: string;
+  address: string;
+  mediaList: MediaEntry[];
+  type: number;
+}
 
 /** The post editor: a text, pictures or one video, and a place; new post or a change. */
 export function usePostEditor(ctx: AppContext) {
@@ -33,11 +43,26 @@ export function usePostEditor(ctx: AppContext) {
     }
   }
 
+  /** A new post is kept on the device as it is written, and taken up again when the editor next opens. */
+  function keepDraft(): void {
+    const draft = ctx.storage.get<Draft>(DRAFT_KEY);
+    if (draft) Object.assign(state, { content: draft.content ?? '', address: draft.address ?? '', mediaList: draft.mediaList ?? [], type: draft.type ?? 1 });
+    watch(
+      () => ({ content: state.content, address: state.address, mediaList: [...state.mediaList], type: state.type }),
+      (now) => {
+        if (saving) return;
+        if (now.content || now.address || now.mediaList.length) ctx.storage.set(DRAFT_KEY, now);
+        else ctx.storage.remove(DRAFT_KEY);
+      },
+      { flush: 'sync' },
+    );
+  }
+
   function onLoad(query: Record<string, string>): void {
     if (query.id) {
       state.id = query.id;
       void loadPost();
-    }
+    } else keepDraft();
     ctx.bus.on('placeChosen', ({ address }) => (state.address = address));
   }
 
@@ -131,6 +156,7 @@ export function usePostEditor(ctx: AppContext) {
       saving = false;
       return;
     }
+    if (!changing) ctx.storage.remove(DRAFT_KEY);
     ctx.feedback.toast(changing ? '修改成功' : '发布成功');
     // The screen below learns of the save at once, even when the user leaves before the step back.
     ctx.bus.emit('postsChanged', true);
