@@ -47,6 +47,21 @@ describe('withdrawal form', () => {
     expect(api.callsOf('withdraw')).toEqual([]);
   });
 
+  it.each(['0', '0.99', '0.5'])('says the least payout for %s and sends nothing', async (amount) => {
+    const { form, api, feedback } = filled();
+    form.state.amount = amount;
+    await form.submit();
+    expect(feedback.messages()).toEqual(['最低提现金额为1元']);
+    expect(api.callsOf('withdraw')).toEqual([]);
+  });
+
+  it('sends the least payout itself', () => {
+    const { form, api } = filled();
+    form.state.amount = '1';
+    void form.submit();
+    expect(api.last('withdraw')!.params).toMatchObject({ money: '1' });
+  });
+
   it('sends the amount as typed, even empty, with the trimmed payee, and shows the refusal', async () => {
     const { form, api, feedback, nav } = filled();
     void form.submit();

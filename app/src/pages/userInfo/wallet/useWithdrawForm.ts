@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { MIN_WITHDRAWAL_YUAN } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
 import { isPhoneNumber } from '../../login/phone.ts';
@@ -7,7 +8,13 @@ const TOAST = { duration: 1000 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ACCOUNT_MAX = 50;
 
-/** The payee's checks, in the order of the form; the amount is the service's to judge. */
+/** What the form says of the smallest payout, which the service refuses to go below. */
+export const MIN_WITHDRAWAL_TEXT = `最低提现金额为${MIN_WITHDRAWAL_YUAN}元`;
+
+/** The amount's own check: the least the service pays out; what is left to draw is the service's to judge. */
+const amountProblem = (amount: string) => (amount.trim() && Number(amount) < MIN_WITHDRAWAL_YUAN ? MIN_WITHDRAWAL_TEXT : undefined);
+
+/** The payee's checks, in the order of the form. */
 function payeeProblem(name: string, identity: string): string | undefined {
   if (!name) return '请输入姓名';
   const length = [...name].length;
@@ -43,7 +50,7 @@ export function useWithdrawForm(ctx: AppContext) {
     if (state.isSubmitting) return;
     const name = state.name.trim();
     const identity = state.identity.trim();
-    const problem = payeeProblem(name, identity);
+    const problem = amountProblem(String(state.amount)) ?? payeeProblem(name, identity);
     if (problem) return ctx.feedback.toast(problem, TOAST);
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.withdraw({ money: state.amount, name, identity }), TOAST);
     if (!answer) return;
