@@ -17,30 +17,14 @@ afterAll(() => service.close());
 
 type Field = TSchema & { type?: string; enum?: unknown[]; pattern?: string; format?: string; default?: unknown; minimum?: number; [REFUSALS_KEYWORD]?: Refusals };
 
-/** A value each patterned field takes, so that only the field under test is wrong. */
-const patterned: Record<string, string> = {
-  '^1\\d{10}$': '13800000009',
-  '^[0-9+\\- ]{5,20}$': '12345',
-  '^\\d+(\\.\\d+)?$': '1',
-  '^\\d{4}-\\d{2}-\\d{2}$': '2030-01-01',
-  '^(\\d{15}|\\d{17}[\\dXx])$': '110101199003071234',
-  '^\\d{4}$': '1234',
-  '^(-|\\d{2}:00-\\d{2}:00)$': '-',
-  '^\\s*\\d+\\s*(,\\s*\\d+\\s*)*$': '1',
-  '^\\d{4}-(0[1-9]|1[0-2])$': '2030-01',
-  '^.{2,20}$': '张三',
-  '^(1\\d{10}|[^\\s@]+@[^\\s@]+\\.[^\\s@]+)$': '13800000009',
-  '^\\d+(\\.\\d+){0,3}$': '1.0.0',
-  '^https?:\\/\\/\\S+$': 'https://downloads.example.com/a.apk',
-  '^[0-9a-fA-F]{64}$': 'ab'.repeat(32),
-  '^[\\w:.-]{8,512}$': 'a1b2c3d4e5f6',
-};
+/** Values the patterned fields take, one of which each field's pattern admits, so that only the field under test is wrong. */
+const patterned = ['1', '1234', '12345', '13800000009', '110101199003071234', '2030-01-01', '2030-01', '1.0.0', '张三', 'https://downloads.example.com/a.apk', 'ab'.repeat(32), '-'];
 
 function valid(name: string, field: Field): string | number {
   if (field.enum) return field.enum[0] as string | number;
   if (field.type === 'integer' || field.type === 'number') return (field.default as number | undefined) ?? field.minimum ?? 1;
   if (field.pattern === undefined) return 'x';
-  const sample = patterned[field.pattern];
+  const sample = patterned.find((value) => new RegExp(field.pattern!, 'u').test(value));
   if (sample === undefined) throw new Error(`no sample for ${name} (${field.pattern})`);
   return sample;
 }
