@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { root, run } from './lib/run.mjs';
-import { keepSqliteBuild, prebuildEnv } from './lib/sqlitePrebuild.mjs';
+import { keepSqliteBuild, offerKeptBuilds } from './lib/sqlitePrebuild.mjs';
 
 const stamp = path.join(root, 'node_modules', '.tuvo-install-stamp');
 const lock = fs.readFileSync(path.join(root, 'package-lock.json'));
@@ -19,7 +19,8 @@ if (installedHash !== wanted || (asked === 'all' && installedLevel === 'run')) {
   // A tree that has the tools keeps them.
   const level = asked === 'all' || (installedHash && installedLevel === 'all') ? 'all' : 'run';
   console.log(level === 'run' ? 'Installing packages (to run; the test tools come with npm test)…' : 'Installing packages…');
-  const code = await run('npm', ['install', '--no-audit', '--no-fund', ...(level === 'run' ? ['--omit=dev'] : [])], { env: prebuildEnv });
+  offerKeptBuilds();
+  const code = await run('npm', ['install', '--no-audit', '--no-fund', ...(level === 'run' ? ['--omit=dev'] : [])]);
   if (code !== 0) process.exit(code);
   await keepSqliteBuild();
   fs.writeFileSync(stamp, `${wanted} ${level}`);

@@ -10,8 +10,15 @@ const cacheDir = path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(),
 const packageDir = path.join(root, 'node_modules', 'better-sqlite3');
 const binary = 'build/Release/better_sqlite3.node';
 
-/** prebuild-install reads its settings through rc, which takes them from variables named after it. */
-export const prebuildEnv = { ...process.env, 'prebuild-install_local-prebuilds': cacheDir };
+/**
+ * Points prebuild-install at the kept builds: it reads its settings with rc, which looks for a
+ * `.prebuild-installrc` in every folder above the package it installs. (rc's variables are named
+ * `prebuild-install_…`, which the shell running install scripts does not pass on.)
+ */
+export function offerKeptBuilds() {
+  fs.mkdirSync(path.join(root, 'node_modules'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'node_modules', '.prebuild-installrc'), JSON.stringify({ 'local-prebuilds': cacheDir }));
+}
 
 function archiveName() {
   const { version } = JSON.parse(fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
