@@ -33,13 +33,18 @@ export function smsSenderFor({ sms, production }: Settings): SmsSender {
 
 /**
  * The phones' providers where configured: APNs for iPhones, JPush or FCM for Android. Else each
- * push is a line in the log in development; in production none is made, as the start says once.
+ * push is a line in the log in development; in production none is made (`phonePushes` says so).
  */
 export function phonePushFor({ push, production }: Settings, log: FastifyBaseLogger): PhonePush {
   const ios = push.apns && apnsChannel(push.apns);
   const android = push.jpush ? jpushChannel(push.jpush) : push.fcm && fcmChannel(push.fcm);
-  if (!production) return { ios: ios ?? loggedChannel('ios', log), android: android ?? loggedChannel('android', log) };
-  const missing = [ios ? '' : 'iPhones (TUVO_APNS_*)', android ? '' : 'Android phones (TUVO_JPUSH_* or TUVO_FCM_*)'].filter(Boolean);
-  if (missing.length > 0) log.warn(`no push provider for ${missing.join(' or ')}: they are told nothing while the app is closed`);
-  return { ios, android };
+  if (production) return { ios, android };
+  return { ios: ios ?? loggedChannel('ios', log), android: android ?? loggedChannel('android', log) };
+}
+
+/** How each platform's phones are pushed to, for the start to say once. */
+export function phonePushes({ push, production }: Settings): string {
+  const way = (provider: string | undefined, variables: string) => (provider ? `by ${provider}` : production ? `none (set ${variables})` : 'logged');
+  const android = push.jpush ? 'JPush' : push.fcm && 'FCM';
+  return `Phone pushes: iPhones ${way(push.apns && 'APNs', 'TUVO_APNS_*')}, Android phones ${way(android, 'TUVO_JPUSH_* or TUVO_FCM_*')}`;
 }

@@ -1,11 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../settings.ts';
+import { readSettings, type Settings } from '../settings.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE } from '../testing/client.ts';
 import { book } from '../testing/bookings.ts';
 import { openSocket } from '../testing/socket.ts';
+import { phonePushes } from './fromSettings.ts';
 import { startFakeApns } from './testing/fakeApns.ts';
 import { startFakeFcm } from './testing/fakeFcm.ts';
 import { rsaKeys } from './testing/fakeHttp.ts';
@@ -147,13 +148,23 @@ describe('without a push provider', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
-  it('pushes nothing in production and says so once as it starts', async () => {
+  it('pushes nothing in production', async () => {
     const { service: s, customer, guide } = await serviceWith({ production: true });
     await call(s, 'registerDevice', { platform: 'android', token: '1a0018970a2b3c4d5e6' }, guide.token);
     await newOrderFor(s, customer, guide.id);
-    await newOrderFor(s, customer, guide.id);
-    expect(lines.filter((line) => line.includes('push'))).toEqual([
-      expect.stringContaining('no push provider for iPhones (TUVO_APNS_*) or Android phones (TUVO_JPUSH_* or TUVO_FCM_*): they are told nothing while the app is closed'),
-    ]);
+    expect(lines.filter((line) => line.includes('push'))).toEqual([]);
+  });
+});
+
+describe('the start', () => {
+  const settings = (production: boolean, push: Settings['push']) => ({ ...readSettings({}), production, push });
+  const key = { keyId: 'K', teamId: 'T', privateKey: '', topic: 'com.example.tuvo', host: 'https://api.push.apple.com' };
+
+  it.each([
+    ['production without providers', settings(true, {}), 'Phone pushes: iPhones none (set TUVO_APNS_*), Android phones none (set TUVO_JPUSH_* or TUVO_FCM_*)'],
+    ['production with APNs and JPush', settings(true, { apns: key, jpush: { appKey: 'a', masterSecret: 's', baseUrl: 'https://api.jpush.cn' } }), 'Phone pushes: iPhones by APNs, Android phones by JPush'],
+    ['development with FCM', settings(false, { fcm: { projectId: 'p', clientEmail: 'e', privateKey: '', tokenUri: 'https://oauth2.googleapis.com/token', baseUrl: 'https://fcm.googleapis.com' } }), 'Phone pushes: iPhones logged, Android phones by FCM'],
+  ])('says how phones are pushed to, in %s', (_label, given, said) => {
+    expect(phonePushes(given)).toBe(said);
   });
 });
