@@ -36,7 +36,8 @@ export const DEMO_CUSTOMER_MOBILE = '13800000001';
 export const DEMO_GUIDE_MOBILE = '13800000002';
 
 const nicknameHeads = ['晴川', '青柠', '北辰', '南风', '一禾', '子衿', '山月', '听雨', '知夏', '清欢', '望舒', '长安', '小鹿', '米粒', '初见', '星野'];
-const nicknameTails = ['同学', '向导', '小姐姐', '老师', '君', '酱', '学长', '阿姨', '大叔', ''];
+/** Name endings that agree with the guide's gender (1 男, 2 女). */
+const nicknameTails: Record<number, string[]> = { 1: ['同学', '向导', '老师', '君', '学长', '大叔', ''], 2: ['同学', '向导', '小姐姐', '老师', '酱', '阿姨', ''] };
 const signatures = ['本地人带你吃最地道的', '专业讲解，历史人文一网打尽', '拍照技术在线，出片率高', '耐心细致，陪你慢慢逛', '周末有空，欢迎预约', '商务接待经验丰富', '英语流利，可做外宾向导'];
 const introductions = [
   '土生土长的本地人，熟悉城里的每一条老街巷。喜欢和朋友分享城市的故事，也喜欢带大家找到藏在巷子里的好味道。',
@@ -178,8 +179,9 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
         const place = places[n % places.length];
         const lng = place.lng + (((n * 37) % 100) - 50) / 4000;
         const lat = place.lat + (((n * 53) % 100) - 50) / 4000;
-        const nickname = `${nicknameHeads[n % nicknameHeads.length]}${nicknameTails[(n * 7) % nicknameTails.length]}`;
         const gender = n % 3 === 0 ? 1 : 2;
+        const tails = nicknameTails[gender];
+        const nickname = `${nicknameHeads[n % nicknameHeads.length]}${tails[(n * 7) % tails.length]}`;
         const id = await addUser(
           { mobile: String(mobile), nickname, gender, age: 21 + (n % 14), signature: signatures[n % signatures.length] },
           { is_master: 1, city, lng, lat, like_count: (n * 13) % 60, age: 21 + (n % 14) },
