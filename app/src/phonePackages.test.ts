@@ -67,6 +67,7 @@ describe('what the phones are told about the app', () => {
       'ACCESS_WIFI_STATE',
       'CAMERA', // pictures and video taken for a post or an application
       'INTERNET',
+      'POST_NOTIFICATIONS', // notices while the app is closed
       'REQUEST_INSTALL_PACKAGES', // an .apk update
     ]);
   });
@@ -82,6 +83,16 @@ describe('what the phones are told about the app', () => {
     expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+  });
+
+  it('iOS may receive pushes: every build configuration signs with the push entitlement, and the token reaches the plugin', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const entitlements = all(project, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g);
+    expect(entitlements).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
   it.each(['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
