@@ -181,7 +181,7 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
         const lat = place.lat + (((n * 53) % 100) - 50) / 4000;
         const gender = n % 3 === 0 ? 1 : 2;
         const tails = nicknameTails[gender];
-        const nickname = `${nicknameHeads[n % nicknameHeads.length]}${tails[(n * 7) % tails.length]}`;
+        const nickname = `${nicknameHeads[n % nicknameHeads.length]}${tails[(n * 5) % tails.length]}`;
         const id = await addUser(
           { mobile: String(mobile), nickname, gender, age: 21 + (n % 14), signature: signatures[n % signatures.length] },
           { is_master: 1, city, lng, lat, like_count: (n * 13) % 60, age: 21 + (n % 14) },
