@@ -34,7 +34,7 @@ export function placeBanner(key: PlaceKey, headline: string, line: string, actio
     256,
     `0 ${top} ${WORLD.width} ${height}`,
     `${place.draw(place.times[0])}
-<defs><linearGradient id="panel" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#10202a" stop-opacity="0.72"/><stop offset="0.6" stop-color="#10202a" stop-opacity="0.15"/><stop offset="1" stop-color="#10202a" stop-opacity="0"/></linearGradient></defs>
+<defs><linearGradient id="panel" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#10202a" stop-opacity="0.82"/><stop offset="0.45" stop-color="#10202a" stop-opacity="0.5"/><stop offset="0.8" stop-color="#10202a" stop-opacity="0"/></linearGradient></defs>
 <rect y="${top}" width="${WORLD.width}" height="${height}" fill="url(#panel)"/>
 <text font-family="${FONT}" fill="#fff"><tspan x="56" y="${top + 120}" font-size="66" font-weight="700">${headline}</tspan><tspan x="58" y="${top + 176}" font-size="30" opacity="0.92">${line}</tspan></text>
 <rect x="56" y="${top + 212}" width="${button}" height="64" rx="32" fill="#81d8d0"/>
