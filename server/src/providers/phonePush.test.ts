@@ -68,7 +68,10 @@ const fcm: ProviderCase<Fcm> = {
 
 let service: TestService | undefined;
 let lines: string[];
-afterEach(() => service?.close());
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
 
 /** A login of the demo user: issued directly, since production takes no fixed login code. */
 async function signedIn(s: TestService, mobile: string) {
