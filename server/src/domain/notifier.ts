@@ -1,5 +1,6 @@
 import type { NoticeRecord, NotificationPush } from '@tuvo/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import { nowSeconds } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
 import { maskToken, type PhoneNotice, type PhonePush } from '../providers/phonePush.ts';
 import type { Push } from '../providers/push.ts';
@@ -53,7 +54,7 @@ export class Notifier {
   private async toPhones(userId: number, record: NoticeRecord): Promise<void> {
     try {
       if (await this.push.isConnected(userId)) return;
-      for (const { token, platform } of await devicesOf(this.store, userId)) {
+      for (const { token, platform } of await devicesOf(this.store, userId, nowSeconds())) {
         const channel = this.phones[platform];
         if (!channel) continue;
         try {

@@ -151,6 +151,14 @@ describe('without a push provider', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  it('pushes nothing to a phone whose login has run out', async () => {
+    const { service: s, customer, guide } = await serviceWith({});
+    await call(s, 'registerDevice', { platform: 'ios', token: 'cd'.repeat(32) }, guide.token);
+    await s.store.db.updateTable('tokens').set({ expiretime: 0 }).where('user_id', '=', guide.id).execute();
+    await newOrderFor(s, customer, guide.id);
+    expect(lines.filter((line) => line.includes('push to'))).toEqual([]);
+  });
+
   it('pushes nothing in production', async () => {
     const { service: s, customer, guide } = await serviceWith({ production: true });
     await call(s, 'registerDevice', { platform: 'android', token: '1a0018970a2b3c4d5e6' }, guide.token);

@@ -16,8 +16,15 @@ export async function saveDevice(q: Queryable, device: { token: string; platform
     .execute();
 }
 
-export function devicesOf(q: Queryable, userId: number): Promise<{ token: string; platform: DevicePlatform }[]> {
-  return q.db.selectFrom('devices').select(['token', 'platform']).where('user_id', '=', userId).execute();
+/** The user's phones whose login still lasts at `now`: an expired one stays until the user's next login clears it. */
+export function devicesOf(q: Queryable, userId: number, now: number): Promise<{ token: string; platform: DevicePlatform }[]> {
+  return q.db
+    .selectFrom('devices')
+    .innerJoin('tokens', 'tokens.token_hash', 'devices.login')
+    .select(['devices.token', 'devices.platform'])
+    .where('devices.user_id', '=', userId)
+    .where('tokens.expiretime', '>=', now)
+    .execute();
 }
 
 /** Forgets a token the provider says reaches no phone any more. */
