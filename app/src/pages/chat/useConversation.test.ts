@@ -94,6 +94,21 @@ describe('opening a conversation', () => {
   });
 });
 
+describe('an empty conversation', () => {
+  it('is known empty only once its messages were read, so the hint never flashes over a loading one', async () => {
+    const t = open();
+    expect(t.chat.state.loaded).toBe(false);
+    await t.api.respond('getMessageList', list());
+    expect([t.chat.state.loaded, t.chat.state.messages]).toEqual([true, []]);
+  });
+
+  it('stays unknown while its messages cannot be read', async () => {
+    const t = open();
+    await t.api.fail('getMessageList');
+    expect(t.chat.state.loaded).toBe(false);
+  });
+});
+
 describe('pull-down', () => {
   it('stays active until a successful reply, and keeps the list on a refusal', async () => {
     const t = await loaded();

@@ -23,6 +23,8 @@ export function useConversation(ctx: AppContext) {
     scrollView: { refresherTriggered: false, intoView: '' },
     websocketConnected: false,
     websocketClientId: null as string | null,
+    /** The conversation has been read once: an empty one says so, instead of a blank screen. */
+    loaded: false,
   });
   let closed = false;
   let listenTimer: ReturnType<typeof setTimeout> | null = null;
@@ -52,6 +54,7 @@ export function useConversation(ctx: AppContext) {
     // A reply overtaken by a later request would put an older conversation back.
     if (closed || mine !== generation) return;
     state.messages = (answer.data?.data ?? []).map((message) => ({ ...message, type: message.to_user === otherId ? 1 : 0 }));
+    state.loaded = true;
     state.scrollView.refresherTriggered = false;
     await scrollToNewest();
   }

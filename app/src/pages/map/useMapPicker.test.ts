@@ -137,4 +137,28 @@ describe('map location picker', () => {
     expect(heard).toEqual([payload]);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
+
+  it.each([
+    ['the lookup cannot be reached', async (t: Awaited<ReturnType<typeof opened>>) => t.geo.sent[0].fail(new TypeError('offline'))],
+    ['the lookup answers an error', async (t: Awaited<ReturnType<typeof opened>>) => t.geo.sent[0].answer({ status: 502, body: undefined })],
+    ['the map cannot be drawn', async (t: Awaited<ReturnType<typeof opened>>) => t.picker.mapUnavailable(new Error('tiles'))],
+  ])('when %s, says so and sends the address typed instead', async (_case, fail) => {
+    const t = await opened();
+    await fail(t);
+    expect(t.picker.state.mapFailed).toBe(true);
+    const heard: { address: string }[] = [];
+    t.bus.on('placeChosen', (info) => heard.push(info));
+    t.picker.state.address = '  新街口地铁站3号口 ';
+    t.picker.confirm();
+    expect(heard.map((info) => info.address)).toEqual(['新街口地铁站3号口']);
+  });
+
+  it('takes back the failure once a lookup answers again', async () => {
+    const { geo, map, picker } = await opened();
+    await geo.sent[0].fail(new TypeError('offline'));
+    map.drag({ latitude: 32.06, longitude: 118.79 });
+    await flush();
+    await geo.sent[1].answer(reply(32.06, 118.79, '玄武区'));
+    expect(picker.state.mapFailed).toBe(false);
+  });
 });

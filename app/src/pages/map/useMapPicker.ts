@@ -6,7 +6,13 @@ import { placeOf } from './geocoder.ts';
 
 export const PIN_ICON = '/static/image/dingwei.png';
 
-/** The map location picker: the address under the map's centre, sent back with "确认". */
+export const MAP_FAILED = '地图加载失败，可直接填写地址';
+
+/**
+ * The map location picker: the address under the map's centre, sent back with "确认". The address
+ * stays editable, and when the map or the address lookup cannot be had (offline, say) the picker
+ * says so and takes the typed address.
+ */
 export function useMapPicker(ctx: AppContext) {
   const state = reactive({
     latitude: 180,
@@ -19,6 +25,8 @@ export function useMapPicker(ctx: AppContext) {
     city: '',
     area: '',
     address: '',
+    /** The map or the address lookup failed: the address is the user's to type. */
+    mapFailed: false,
   });
   let map: MapView | undefined;
 
@@ -29,6 +37,7 @@ export function useMapPicker(ctx: AppContext) {
       response = await ctx.geocoder.reverse(state);
     } catch (error) {
       ctx.log.error('请求失败:', error);
+      state.mapFailed = true;
       return;
     }
     const place = placeOf(response);
@@ -36,9 +45,11 @@ export function useMapPicker(ctx: AppContext) {
       const body = response.body as Partial<GeocoderReply> | undefined;
       ctx.log.error('腾讯地图API错误:', body?.message);
       ctx.log.error('状态码:', body?.status ?? response.status);
+      state.mapFailed = true;
       return;
     }
     Object.assign(state, {
+      mapFailed: false,
       latitude: place.latitude,
       longitude: place.longitude,
       positionName: place.positionName,
@@ -90,11 +101,18 @@ export function useMapPicker(ctx: AppContext) {
     });
   }
 
+  /** The map view could not be drawn (its script or tiles did not load). */
+  function mapUnavailable(error: unknown): void {
+    ctx.log.error('地图加载失败:', error);
+    state.mapFailed = true;
+  }
+
   function confirm(): void {
-    const { latitude: lat, longitude: lng, province, city, area, address } = state;
+    const { latitude: lat, longitude: lng, province, city, area } = state;
+    const address = state.address.trim();
     ctx.bus.emit('placeChosen', { lat, lng, province, city, area, address });
     ctx.nav.back();
   }
 
-  return { state, onLoad, attach, regionchange, confirm };
+  return { state, onLoad, attach, mapUnavailable, regionchange, confirm };
 }

@@ -10,16 +10,14 @@ const page = (ids: number[], total: number, status = 1) => ({ code: 1, data: { d
 async function shown() {
   const t = createTestContext();
   const model = useCustomerOrders(t.ctx);
-  model.onLoad();
   model.onShow();
   return { ...t, model, state: model.state };
 }
 
 describe('customer order list: loading', () => {
-  it('reads the screen height and loads page 1 of all statuses, five at a time', async () => {
+  it('loads page 1 of all statuses, five at a time', async () => {
     const { api, state } = await shown();
     await Promise.resolve();
-    expect(state.screenHeight).toBe(812);
     expect(api.last('orderListData')!.params).toEqual({ status: 0, page: 1, limit: 5, keyword: '' });
     expect(state.tabs.map((t) => [t.id, t.title])).toEqual([[0, '全部'], [1, '待付款'], [2, '待接单'], [3, '待服务'], [4, '服务中'], [5, '已完成'], [6, '已取消']]);
   });

@@ -12,19 +12,11 @@ export function useCustomerOrders(ctx: AppContext) {
     selected: 0,
     orders: [] as OrderRecord[],
     ...initialPaging(5),
-    screenHeight: 0,
     keyword: '',
   });
   const actions = useCustomerActions(ctx);
 
   const list = usePagedList(state, 'orders', (page, limit) => ctx.api.orderListData({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
-
-  function onLoad(): void {
-    ctx.system.getSystemInfo().then(
-      (info) => (state.screenHeight = info.screenHeight),
-      (error) => ctx.log.error('获取系统信息失败:', error),
-    );
-  }
 
   const onShow = () => void list.reload();
 
@@ -47,5 +39,5 @@ export function useCustomerOrders(ctx: AppContext) {
   const toDetail = (order: OrderRecord) => ctx.nav.push(`/pages/order/orderDetail/index?id=${encodeURIComponent(String(order.id))}`);
   const act = (kind: CustomerControlKind, order: OrderRecord) => actions.act(kind, order);
 
-  return { state, onLoad, onShow, onPullDownRefresh, selectTab, search, grow, toDetail, act };
+  return { state, onShow, onPullDownRefresh, selectTab, search, grow, toDetail, act };
 }

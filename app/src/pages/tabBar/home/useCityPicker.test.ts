@@ -33,6 +33,21 @@ describe('city grouping', () => {
     expect(picker.letters.value).toEqual(['C', 'J', 'N', 'W']);
   });
 
+  it.each([
+    [4, 4],
+    [12, 12],
+    [13, 7],
+    [17, 9],
+  ])('lays %d letters in %d index rows, so every one is in view', async (count, rows) => {
+    const t = createTestContext();
+    const picker = useCityPicker(t.ctx);
+    picker.onLoad();
+    const initials = Array.from({ length: count }, (_, i) => String.fromCharCode(65 + i));
+    await t.api.respond('getArea', { code: 1, data: [{ id: 1, name: '省', childlist: initials.map((first, i) => city(i + 1, `${first}市`, first)) }] });
+    expect(picker.letters.value).toHaveLength(count);
+    expect(picker.indexRows.value).toBe(rows);
+  });
+
   it('marks the section to scroll to and the letter to highlight', async () => {
     const { picker } = await opened();
     picker.scrollToLetter('J');

@@ -18,6 +18,9 @@ function flattenCities(provinces: AreaProvince[]): CityEntry[] {
   return provinces.flatMap((province) => (province.childlist ?? []).map(({ id, name, first }) => ({ id, name, first })));
 }
 
+/** Letters one column of the index holds between the header and the tab bar of the smallest phone. */
+export const INDEX_COLUMN_LETTERS = 12;
+
 /** Cities by upper-cased initial, letters in plain character order; cities without one are left out. */
 function groupCities(cities: CityEntry[]): CityGroup[] {
   const groups = new Map<string, CityEntry[]>();
@@ -41,6 +44,8 @@ export function useCityPicker(ctx: AppContext) {
   });
   const groups = computed(() => groupCities(state.allCities));
   const letters = computed(() => groups.value.map((g) => g.letter));
+  /** Rows of the letter index: letters stand a thumb (44 px) apart, and more than fit one column below the header go into two. */
+  const indexRows = computed(() => (letters.value.length > INDEX_COLUMN_LETTERS ? Math.ceil(letters.value.length / 2) : letters.value.length));
 
   function fetchArea(): void {
     ctx.api.getArea().then(
@@ -94,5 +99,5 @@ export function useCityPicker(ctx: AppContext) {
     );
   }
 
-  return { state, groups, letters, onLoad, switchTab, chooseCity, chooseCurrent: () => chooseCity(state.city), scrollToLetter, getLocation };
+  return { state, groups, letters, indexRows, onLoad, switchTab, chooseCity, chooseCurrent: () => chooseCity(state.city), scrollToLetter, getLocation };
 }

@@ -13,7 +13,6 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 function shown() {
   const t = createTestContext();
   const model = useGuideOrders(t.ctx);
-  model.onLoad();
   model.onShow();
   return { ...t, model, state: model.state };
 }
@@ -22,7 +21,6 @@ describe('guide order list: loading', () => {
   it('loads page 1 of all statuses, ten at a time, under six tabs without 待付款', async () => {
     const { api, state } = shown();
     await Promise.resolve();
-    expect(state.screenHeight).toBe(812);
     expect(api.calls.map((c) => [c.name, c.params])).toEqual([['serviceOrderList', { status: 0, page: 1, limit: 10, keyword: '' }]]);
     expect(state.tabs.map((t) => [t.id, t.title, t.url, t.url2, t.width, t.height])).toEqual([
       [0, '全部', '/static/image/order01.png', '/static/image/order01-1.png', 80, 72],

@@ -13,18 +13,10 @@ export function useGuideOrders(ctx: AppContext) {
     selected: 0,
     orders: [] as OrderRecord[],
     ...initialPaging(10),
-    screenHeight: 0,
     keyword: '',
   });
   const actions = useGuideActions(ctx);
   const list = usePagedList(state, 'orders', (page, limit) => ctx.api.serviceOrderList({ status: state.selected, page, limit, keyword: state.keyword.trim() }));
-
-  function onLoad(): void {
-    ctx.system.getSystemInfo().then(
-      (info) => (state.screenHeight = info.screenHeight),
-      (error) => ctx.log.error('获取系统信息失败:', error),
-    );
-  }
 
   const onShow = () => void list.reload();
 
@@ -42,5 +34,5 @@ export function useGuideOrders(ctx: AppContext) {
   const toDetail = (order: OrderRecord) => ctx.nav.push(`/pages/userInfo/orderDetail?id=${encodeURIComponent(String(order.id))}`);
   const act = (kind: GuideControlKind, order: OrderRecord) => actions.act(kind, order);
 
-  return { state, onLoad, onShow, selectTab, search, grow, toDetail, act };
+  return { state, onShow, selectTab, search, grow, toDetail, act };
 }
