@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { createRouter, createWebHistory } from 'vue-router';
+import { createWebHistory } from 'vue-router';
 import App from './App.vue';
 import './styles/base.css';
 import { API_BASE_URL, ENTRY_ROUTE, NETWORK_TIMEOUT_MS, UPLOAD_URL, websocketUrl } from './config.ts';
@@ -16,6 +16,7 @@ import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
 import { findRoute } from './routes.ts';
 import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts';
+import { afterFirstScreen } from './shell/afterPaint.ts';
 import { followRouteTitle } from './shell/documentTitle.ts';
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
@@ -38,19 +39,16 @@ if (startsOnFeed) void findRoute(ENTRY_ROUTE)!.load();
 async function boot(): Promise<void> {
   const storage = await createDeviceStorage();
   const feedback = vantFeedback;
-  // Every route is one address: the screens are drawn by the page stack, not by a router view.
-  const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] });
   const stack = createPageStack(findRoute);
   const nativeShell = startNativeShell();
-  const nav = createNavigator(stack, router, { exitApp: () => void nativeShell.then((native) => native.exitApp()) });
+  // The page stack draws the screens: the browser's history is all it follows, with no router.
+  const nav = createNavigator(stack, createWebHistory(), { exitApp: () => void nativeShell.then((native) => native.exitApp()) });
 
   const offline = offlineAware(fetchTransport, window);
   const client = createRequestClient({ baseUrl: API_BASE_URL, timeout: NETWORK_TIMEOUT_MS, transport: offline.transport, storage, feedback, navigator: nav });
   const app = createApp(App);
-  // The router reads the address once it is installed; the stack then takes its first screen,
-  // before any request could redirect from it.
-  app.use(router);
-  await nav.start();
+  // The stack takes its first screen from the address before any request could redirect from it.
+  nav.start();
   const api = startsOnFeed ? withEarlyAnswer(createApi(client), 'getAllList', FEED_FIRST_PAGE) : createApi(client);
   const bus = createEventBus();
   const realtime = lazyRealtime(async () =>
@@ -86,6 +84,9 @@ async function boot(): Promise<void> {
 
   const native = await nativeShell;
   native.onBackButton(() => nav.back());
+  // The safe-area insets are read through layout: now, while the page holds only the splash, and
+  // not amid the first screen's own layout.
+  void services.system.getSystemInfo();
   app.provide(servicesKey, services);
   app.provide(pageStackKey, stack);
   app.provide(offlineNoticeKey, offline.notice);
@@ -96,14 +97,8 @@ async function boot(): Promise<void> {
     registerServiceWorker();
     preloadToasts();
     void realtime.preload();
+    void import('./pages/notices/phoneNotices.ts').then(({ startPhoneNotices }) => startPhoneNotices(services));
   });
-}
-
-/** Work the first screen does not need waits until the page is loaded and the main thread is idle. */
-function afterFirstScreen(run: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 200));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 void boot();

@@ -1,6 +1,6 @@
-import { request as apiRequest, type APIRequestContext, type Browser, type Page } from 'playwright-core';
+import { request as apiRequest, type APIRequestContext, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, phoneScreen } from '../support/phone.ts';
+import { launchBrowser, newPhone } from '../support/phone.ts';
 
 let browser: Browser;
 let http: APIRequestContext;
@@ -102,37 +102,7 @@ describe('the app in the browser', () => {
     await context.close();
   });
 
-  it('shows the feed\'s first posts before any script has run, laid out as the feed lays them out', async () => {
-    const parts = ['header', 'article', 'post text', 'like', 'tab'];
-    const boxes = (page: Page, selectors: string[]) =>
-      page.evaluate((list) => list.map((selector) => Array.from(document.querySelectorAll(selector)).slice(0, 3).map((el) => el.getBoundingClientRect().toJSON() as DOMRect)), selectors);
-    /** The first screen without scripts, then as the app draws it, with the same posts on both (other tests post meanwhile). */
-    async function bothDrawings() {
-      for (;;) {
-        const still = await browser.newContext({ ...phoneScreen, baseURL: inject('baseUrl'), javaScriptEnabled: false });
-        const drawn = await still.newPage();
-        await drawn.goto('/');
-        const before = await boxes(drawn, ['.pre-header', '.pre-entry', '.pre-content', '.pre-like', '.pre-tab']);
-        const texts = await drawn.locator('.pre-content').allTextContents();
-        await still.close();
-
-        const { page, context } = await newPhone(browser);
-        await page.goto('/');
-        await page.getByRole('article').first().waitFor();
-        await expect.poll(() => page.locator('#feed-prerender').count()).toBe(0);
-        const after = await boxes(page, ['#app .feed__header', '#app article', '#app .entry__content', '#app .like', '#app .tabbar__tab']);
-        const same = (await page.locator('.entry__content').allTextContents()).slice(0, 3).join() === texts.slice(0, 3).join();
-        await context.close();
-        if (same) return { before, after };
-      }
-    }
-    const { before, after } = await bothDrawings();
-    expect(before.map((list) => list.length)).toEqual(after.map((list) => list.length));
-    const apart = before.flatMap((list, i) => list.flatMap((box, j) => (['x', 'y', 'width', 'height'] as const).filter((side) => Math.abs(box[side] - after[i][j][side]) >= 1.5).map((side) => `${parts[i]} ${j + 1} ${side}`)));
-    expect(apart).toEqual([]);
-  });
-
-  it('moves nothing on the first screen, from the posts in the page to the app\'s own feed, on a slow phone', async () => {
+  it('moves nothing on the first screen as the app draws its feed, on a slow phone', async () => {
     const { page, context } = await newPhone(browser);
     await context.addInitScript(() => {
       const shifts: number[] = [];
@@ -143,7 +113,6 @@ describe('the app in the browser', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('/');
     await page.getByRole('article').first().waitFor();
-    await expect.poll(() => page.locator('#feed-prerender').count()).toBe(0);
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
     await context.close();
@@ -155,8 +124,6 @@ describe('the app in the browser', () => {
     await page.getByRole('article').first().waitFor();
     // The worker is registered once the first screen is on, and takes over the page it serves.
     await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/sw.js'), null, { timeout: 30_000 });
-    // Online, the feed's page comes from the service with the newest posts; the kept copy holds none.
-    expect(await (await page.reload())!.text()).toContain('id="feed-prerender"');
     const kept = await page.evaluate(async () => {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
@@ -165,7 +132,6 @@ describe('the app in the browser', () => {
       return '';
     });
     expect(kept).toContain('<div id="app">');
-    expect(kept).not.toContain('feed-prerender');
 
     await context.setOffline(true);
     await page.reload();

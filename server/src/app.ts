@@ -16,6 +16,7 @@ import { operationTable } from './routes/all.ts';
 import { paymentGatewayFor, phonePushFor, smsSenderFor } from './providers/fromSettings.ts';
 import type { PaymentGateway } from './providers/payments.ts';
 import { registerPayNotifications } from './routes/payNotify.ts';
+import { registerAppLinks } from './http/appLinks.ts';
 import { reconcile } from './domain/settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
@@ -30,7 +31,6 @@ import { loggerFor, logRequests, type LogStream } from './http/requestLog.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { registerAppFiles, registerCompression } from './http/appFiles.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
-import { firstFeedPosts } from './http/feedPrerender.ts';
 import { registerConsole } from './admin/http/register.ts';
 import { Notifier } from './domain/notifier.ts';
 import type { Clock } from './jobs/runner.ts';
@@ -110,13 +110,14 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), notifier, absoluteUrl };
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
+  registerAppLinks(app, settings.payments.appLinks);
   reconcileEvery(app, service);
   const runJobs = runJobsEvery(app, service, jobs?.clock, jobs?.intervalMs);
   await registerConsole(app, service);
 
   await registerUploads(app, settings);
   if (settings.adminDir) await serveConsole(app, settings.adminDir);
-  await registerAppFiles(app, settings.appDir, () => firstFeedPosts(store));
+  await registerAppFiles(app, settings.appDir);
 
   return { app, store, realtime, cluster, state, reconcile: () => reconcile(service, app.log), runJobs, notifier };
 }

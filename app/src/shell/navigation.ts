@@ -1,11 +1,17 @@
-import type { Router } from 'vue-router';
+import type { RouterHistory } from 'vue-router';
 import { ENTRY_ROUTE } from '../config.ts';
 import type { Navigator } from '../platform/types.ts';
-import type { PageStack } from './pageStack.ts';
+import type { PageEntry, PageStack } from './pageStack.ts';
 
 interface HistoryMark {
   pageKey?: number;
   session?: string;
+}
+
+/** A screen's address: its path and query. */
+function address(entry: PageEntry): string {
+  const query = new URLSearchParams(entry.query).toString();
+  return query ? `${entry.route.path}?${query}` : entry.route.path;
 }
 
 export interface NavigatorOptions {
@@ -17,9 +23,10 @@ export interface NavigatorOptions {
 /**
  * Keeps the page stack and the browser history in step. Our own push, redirect and back change
  * the stack at once; the browser's back and forward buttons arrive as history moves and are
- * mapped onto the stack through the page key kept in each history entry.
+ * mapped onto the stack through the page key kept in each history entry. The history alone is
+ * needed, not a router: the stack draws the screens, so no route is resolved before the first one.
  */
-export function createNavigator(stack: PageStack, router: Router, { exitApp, log = console }: NavigatorOptions): Navigator & { start(): Promise<void> } {
+export function createNavigator(stack: PageStack, history: RouterHistory, { exitApp, log = console }: NavigatorOptions): Navigator & { start(): void } {
   const session = Math.random().toString(36).slice(2);
   const mark = (pageKey: number) => ({ pageKey, session });
   const historyMark = (): HistoryMark => (window.history.state ?? {}) as HistoryMark;
@@ -31,20 +38,20 @@ export function createNavigator(stack: PageStack, router: Router, { exitApp, log
   function push(url: string): void {
     const entry = stack.push(url);
     if (!entry) return unknown(url);
-    void router.push({ path: entry.route.path, query: entry.query, state: mark(entry.key) });
+    history.push(address(entry), mark(entry.key));
   }
 
   function redirect(url: string): void {
     const entry = stack.redirect(url);
     if (!entry) return unknown(url);
-    void router.replace({ path: entry.route.path, query: entry.query, state: mark(entry.key) });
+    history.replace(address(entry), mark(entry.key));
   }
 
   function back(): void {
     if (!stack.mayLeave()) return;
     if (stack.entries.length > 1) {
       stack.pop();
-      router.back();
+      history.go(-1);
       return;
     }
     if (stack.top()?.route.path === ENTRY_ROUTE) exitApp();
@@ -58,7 +65,7 @@ export function createNavigator(stack: PageStack, router: Router, { exitApp, log
     if (top && pageKey === top.key) return;
     if (seen === session && pageKey !== undefined && stack.has(pageKey)) {
       if (!stack.mayLeave()) {
-        void router.push({ path: top!.route.path, query: top!.query, state: mark(top!.key) });
+        history.push(address(top!), mark(top!.key));
         return;
       }
       stack.popTo(pageKey);
@@ -70,12 +77,9 @@ export function createNavigator(stack: PageStack, router: Router, { exitApp, log
     window.history.replaceState({ ...window.history.state, ...mark(entry.key) }, '');
   }
 
-  async function start(): Promise<void> {
-    await router.isReady();
-    router.afterEach((to, _from, failure) => {
-      if (!failure) followHistory(to.fullPath);
-    });
-    const entry = stack.redirect(router.currentRoute.value.fullPath);
+  function start(): void {
+    history.listen((to) => followHistory(to));
+    const entry = stack.redirect(history.location);
     if (!entry) return redirect(ENTRY_ROUTE);
     window.history.replaceState({ ...window.history.state, ...mark(entry.key) }, '');
   }

@@ -71,17 +71,7 @@ describe('the built app as sent', () => {
     expect(decode(response.rawPayload, 'br').startsWith(html)).toBe(true);
   });
 
-  it.each(['/', '/pages/tabBar/tongcheng/tongcheng?from=share'])('draws the newest posts into the feed at %s', async (url) => {
-    const newest = (await get('/api/dynamic/getAllList?page=1&limit=3')).json().data.data as { content: string }[];
-    const page = (await get(url)).body;
-    expect(newest).toHaveLength(3);
-    const at = newest.map((post) => page.indexOf(`>${post.content}<`));
-    expect(at.every((i) => i > html.length)).toBe(true);
-    expect(at).toEqual([...at].sort((a, b) => a - b));
-    expect(page).toContain('id="feed-prerender"');
-  });
-
-  it.each(['/pages/login/index', '/index.html'])('keeps posts out of %s, the shell other screens and the offline copy start from', async (url) => {
+  it.each(['/', '/pages/tabBar/tongcheng/tongcheng?from=share', '/pages/login/index', '/index.html'])('sends %s as the shell built, the same the offline copy starts from', async (url) => {
     expect((await get(url)).body).toBe(html);
   });
 

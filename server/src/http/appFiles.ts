@@ -1,17 +1,12 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Post } from '@tuvo/contract';
 import { statusEnvelope } from './errors.ts';
-import { startingAfterFirstFrame, withFeedPrerender } from './feedPrerender.ts';
 
 /** Written by the app's build beside index.html: the paths of the app's screens. */
 export const ROUTE_LIST_FILE = 'routes.json';
-
-/** The addresses that open the app on its feed. */
-const FEED_ADDRESSES = new Set(['/', '/pages/tabBar/tongcheng/tongcheng']);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -27,18 +22,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 /**
  * Serves the built app (when there is one) and answers every other unknown path with 404. Hashed
  * assets never change under their name and are cached for a year; everything else is revalidated,
- * so a new build is picked up on the next start. A screen's route opens the app directly; the
- * feed's addresses come with its first posts drawn in (`firstPosts`, read as a visitor), which is
- * why that page is made per request and never kept.
+ * so a new build is picked up on the next start. A screen's route, and the bare address (the
+ * feed's), opens the app directly.
  */
-export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined, firstPosts: () => Promise<Post[]>): Promise<void> {
+export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const appRoutes = appDir ? readRouteList(appDir) : new Set<string>();
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: false,
-      // The bare address is the feed's: answered below, with its posts.
+      // The bare address is the feed's: answered below, as a route.
       index: false,
       preCompressed: true,
       cacheControl: false,
@@ -47,10 +41,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
         reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
       },
     });
-    const shell = readShell(appDir);
-    for (const address of FEED_ADDRESSES) {
-      app.get(address, async (request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(await feedPage(shell, firstPosts, request.log)));
-    }
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0];
@@ -61,16 +52,6 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
   });
 }
 
-/** The shell with the feed's first posts; the plain shell when they cannot be read. */
-async function feedPage(shell: string, firstPosts: () => Promise<Post[]>, log: FastifyBaseLogger): Promise<string> {
-  try {
-    return withFeedPrerender(shell, await firstPosts());
-  } catch (error) {
-    log.warn({ err: error }, 'the feed could not be drawn into the page');
-    return shell;
-  }
-}
-
 const readShell = (appDir: string) => fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -79,7 +60,7 @@ const REMOTE_URL = /url\(\s*["']?(?:(https?):)?\/\/([^/"')\s]+)/g;
 
 /** What the built pages carry that their policy must name. */
 export interface BuiltPages {
-  /** Their inline scripts: the shell's as built, and the one that starts the feed's page after its first frame. */
+  /** Their inline scripts: the shell's as built. */
   inlineScripts: string[];
   /** The hosts of fonts their styles name beyond this service (a component library's icon font, say), scheme-less when the styles are. */
   fontOrigins: string[];
@@ -87,7 +68,7 @@ export interface BuiltPages {
 
 export function builtPages(appDir: string): BuiltPages {
   const shell = readShell(appDir);
-  const scripts = [shell, startingAfterFirstFrame(shell)].flatMap((page) => [...page.matchAll(INLINE_SCRIPT)].map((match) => match[1]));
+  const scripts = [...shell.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
   const assets = path.join(appDir, 'assets');
   const styles = fs.existsSync(assets) ? fs.readdirSync(assets).filter((name) => name.endsWith('.css')) : [];
   const fonts = styles.flatMap((name) => fs.readFileSync(path.join(assets, name), 'utf8').match(FONT_FACE) ?? []);

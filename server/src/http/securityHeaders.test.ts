@@ -89,12 +89,6 @@ describe('the app’s pages', () => {
     expect(policy.get('font-src')).toEqual(["'self'", 'data:', 'fonts.example.com']);
   });
 
-  it('starts the feed with a script its page allows: the one drawn in with the first posts', async () => {
-    const page = (await get('/')).body;
-    expect(page).toContain('feed-prerender');
-    expect(inlineScripts(page).filter((script) => script !== themeScript)).toHaveLength(1);
-  });
-
   it('all carry the app’s policy', async () => {
     const policies = new Set<string>();
     for (const route of routes) {
