@@ -1,10 +1,17 @@
-// First post painted, at 4× CPU slow-down in a fresh phone context each run (no cache), for the
-// feed of the built app and, in the same run, for a minimal Vue 3 + Vant 4 page showing the same
-// first page of posts. Paint times are taken inside the page: a mutation observer marks the first
-// post's text as it arrives and Element Timing reports when that text was painted. Budget: the feed
-// at most 1.2× the minimal page (aim for the feed alone: 1.5 s). The service draws the feed's
-// first posts into the page, so also when the app's own feed replaced them. And the entry's bytes
-// as sent (compressed) and as stored, and the first screen's scripts and styles as sent.
+// What a person gets from a cold start of the feed, at 4× CPU slow-down in a fresh phone context
+// each run (no cache), beside a minimal Vue 3 + Vant 4 page showing the same first page of posts,
+// the two taking turns in one run:
+// - first post painted by the app itself: a mutation observer marks the first post's text as it
+//   arrives and Element Timing reports when it was painted. A copy the service drew into the page
+//   carries `data-drawn-copy` and is not counted; painted-with-the-copy is printed beside, as the
+//   old measure.
+// - first post interactive: from navigation on, the like control's place is tapped every 25 ms;
+//   the time is when the first like request leaves the page, so a tap that was lost, or waited,
+//   counts as the later one.
+// - the first screen's bytes: every file fetched until then, as sent (the old measure, scripts
+//   and styles fetched until the app's own post was painted, is printed beside).
+// Budgets: the app's own first post painted and first post interactive, each at most 1.3× the
+// minimal page.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -16,8 +23,11 @@ import { root } from '../scripts/lib/run.mjs';
 import { buildApp, startService } from '../scripts/lib/service.mjs';
 
 const RUNS = 7;
-const RATIO_BUDGET = 1.2;
-const AIM_MS = 1500;
+const RATIO_BUDGET = 1.3;
+const TAP_EVERY_MS = 25;
+const LIKE_REQUEST = '/api/like/like';
+/** The drawn copy's marker, as the service writes it. */
+const DRAWN = '[data-drawn-copy]';
 
 const appDir = await buildApp();
 await buildMinimalPage(path.join(appDir, 'minimal'));
@@ -25,120 +35,168 @@ const service = await startService({ appDir, env: { TUVO_LOG_REQUESTS: '0' } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
 const pages = {
-  feed: { url: `${service.url}/pages/tabBar/tongcheng/tongcheng`, selector: 'article', drawnPage: '#feed-prerender' },
-  minimal: { url: `${service.url}/minimal/index.html`, selector: '.van-cell' },
+  feed: { url: `${service.url}/pages/tabBar/tongcheng/tongcheng`, post: 'article', like: 'article button[aria-label="点赞"]' },
+  minimal: { url: `${service.url}/minimal/index.html`, post: '.van-cell', like: '.van-cell button.like' },
 };
-const times = { feed: [], minimal: [] };
-const takeovers = [];
-let wire;
+const runs = { feed: [], minimal: [] };
 try {
+  for (const page of Object.values(pages)) page.tapAt = await likePlace(page);
   for (let i = 0; i < RUNS; i++) {
-    for (const name of i % 2 ? ['minimal', 'feed'] : ['feed', 'minimal']) {
-      const run = await firstPaint(pages[name]);
-      times[name].push(run.paintedAt);
-      if (run.takenOverAt) takeovers.push(run.takenOverAt);
-      if (name === 'feed') wire ??= run.sent;
-    }
+    for (const name of i % 2 ? ['minimal', 'feed'] : ['feed', 'minimal']) runs[name].push(await coldStart(pages[name]));
   }
 } finally {
   await browser.close();
   await service.stop();
 }
+fs.rmSync(appDir, { recursive: true, force: true });
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-const feed = median(times.feed);
-const minimal = median(times.minimal);
-const ratio = feed / minimal;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const entryFile = /src="\/(assets\/index-[^"]+\.js)"/.exec(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'))[1];
-const entryStored = fs.statSync(path.join(appDir, entryFile)).size;
-console.log(`first post painted (4× CPU slow-down, median of ${RUNS}): feed ${feed.toFixed(0)} ms, minimal Vue + Vant page ${minimal.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET}; aim for the feed ${AIM_MS} ms)`);
-if (takeovers.length) console.log(`the app's own feed takes over from the posts drawn into the page at ${median(takeovers).toFixed(0)} ms (median; runs ${takeovers.map((t) => t.toFixed(0)).join(', ')} ms)`);
-console.log(`  feed runs: ${times.feed.map((t) => t.toFixed(0)).join(', ')} ms; minimal runs: ${times.minimal.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`entry ${entryFile}: ${kb(wire.entry)} as sent (${wire.entryEncoding}), ${kb(entryStored)} as stored`);
-console.log(`first screen until the app's own feed is on: ${wire.files} scripts and styles, ${kb(wire.scriptsAndStyles)} as sent, ${kb(wire.stored)} as stored`);
-fs.rmSync(appDir, { recursive: true, force: true });
-if (ratio > RATIO_BUDGET) process.exit(1);
+const of = (name, field) => median(runs[name].map((run) => run[field]));
+const ms = (n) => `${n.toFixed(0)} ms`;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+let failed = false;
+console.log(`cold start of the feed beside a minimal Vue + Vant page, 4× CPU slow-down, median of ${RUNS} interleaved runs:`);
+for (const [label, field, budget] of [
+  ['first post painted by the app itself', 'ownPaint', RATIO_BUDGET],
+  ['first post interactive (a tap every 25 ms reaches the like control)', 'interactive', RATIO_BUDGET],
+  ['first post painted, the drawn copy counted (old measure)', 'anyPaint'],
+]) {
+  const feed = of('feed', field);
+  const minimal = of('minimal', field);
+  const ratio = feed / minimal;
+  if (budget && ratio > budget) failed = true;
+  console.log(`  ${label}: feed ${ms(feed)}, minimal ${ms(minimal)}, ratio ${ratio.toFixed(2)}${budget ? ` (budget ${budget})` : ''}`);
+  console.log(`    feed runs ${runs.feed.map((run) => run[field].toFixed(0)).join(', ')}; minimal runs ${runs.minimal.map((run) => run[field].toFixed(0)).join(', ')}`);
+}
+const copies = runs.feed.filter((run) => run.copyGoneAt !== undefined);
+if (copies.length) console.log(`  the drawn copy was shown in ${copies.length} of ${RUNS} feed loads and gave way to the app at ${ms(median(copies.map((run) => run.copyGoneAt)))}`);
+for (const name of ['feed', 'minimal']) {
+  const set = runs[name][0].firstScreen;
+  const code = set.filter((file) => file.type === 'script' || file.type === 'style' || file.type === 'page');
+  const scripts = set.filter((file) => file.type === 'script');
+  const sum = (files) => files.reduce((total, file) => total + file.sent, 0);
+  console.log(`  ${name} first screen until interactive: ${set.length} files, ${kib(sum(set))} as sent; page, scripts and styles ${code.length} files ${kib(sum(code))}; scripts ${scripts.length} files ${kib(sum(scripts))}`);
+  if (name === 'feed') for (const file of set) console.log(`    ${file.type.padEnd(6)} ${kib(file.sent).padStart(9)}  ${file.path}`);
+}
+const old = runs.feed[0].oldBytes;
+console.log(`  old measure, feed scripts and styles fetched by the time the bench read the paint: ${old.files} files, ${kib(old.sent)} as sent`);
+process.exit(failed ? 1 : 0);
 
-/**
- * One cold load: when the first element matching `selector` was painted, what was sent, and, for
- * a page the service drew in advance (`drawnPage`), the frame in which the app's own screen replaced it.
- */
-async function firstPaint({ url, selector, drawnPage }) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(({ wanted, drawn }) => {
-    // Element Timing reports when a marked element's text was painted. The mark goes on the first
-    // post's text as soon as it is inserted, before the frame that draws it.
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__firstPaint = Math.min(window.__firstPaint ?? Infinity, entry.renderTime || entry.loadTime);
-    }).observe({ type: 'element', buffered: true });
-    const observer = new MutationObserver(() => {
-      const post = document.querySelector(wanted);
-      if (!post) return;
-      // A post drawn by the app arrives whole; one in the page's HTML arrives as it is parsed, so
-      // the watch goes on until the post holds text.
-      let marked = false;
-      for (const element of [post, ...post.querySelectorAll('*')]) {
-        if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) continue;
-        element.setAttribute('elementtiming', 'first-post');
-        marked = true;
-      }
-      if (marked) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    if (!drawn) return;
-    let seen = false;
-    const takeover = new MutationObserver(() => {
-      if (document.querySelector(drawn)) seen = true;
-      else if (seen) {
-        takeover.disconnect();
-        requestAnimationFrame(() => (window.__takenOver = performance.now()));
-      }
-    });
-    takeover.observe(document, { childList: true, subtree: true });
-  }, { wanted: selector, drawn: drawnPage });
+function newContext() {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** Where the first post's like control is once the page is ready: the place the taps aim at. */
+async function likePlace({ url, like }) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const control = page.locator(`${like}:not(${DRAWN} *)`).first();
+    await control.waitFor({ timeout: 30_000 });
+    const box = await control.boundingBox();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load, tapped at the like control's place every 25 ms from navigation on. */
+async function coldStart({ url, post, tapAt }) {
+  const context = await newContext();
+  await context.addInitScript(
+    ({ post, drawn }) => {
+      window.__paint = {};
+      // Element Timing reports when a marked element's text was painted. The mark goes on the
+      // first post's text as soon as it is inserted, before the frame that draws it.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__paint[entry.identifier] = Math.min(window.__paint[entry.identifier] ?? Infinity, entry.renderTime || entry.loadTime);
+      }).observe({ type: 'element', buffered: true });
+      const marked = new Set();
+      const mark = (element, name) => {
+        // A post drawn by the app arrives whole; one in the page's HTML arrives as it is parsed,
+        // so the watch goes on until the post holds text.
+        let found = false;
+        for (const el of [element, ...element.querySelectorAll('*')]) {
+          if (![...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) continue;
+          el.setAttribute('elementtiming', name);
+          found = true;
+        }
+        if (found) marked.add(name);
+      };
+      let copySeen = false;
+      const observer = new MutationObserver(() => {
+        const first = document.querySelector(post);
+        if (first && !marked.has('any')) mark(first, first.closest(drawn) ? 'any' : 'own');
+        const own = [...document.querySelectorAll(post)].find((element) => !element.closest(drawn));
+        if (own && !marked.has('own')) mark(own, 'own');
+        if (document.querySelector(drawn)) copySeen = true;
+        else if (copySeen && window.__copyGone === undefined) window.__copyGone = performance.now();
+        if (marked.has('own') && (!copySeen || window.__copyGone !== undefined)) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { post, drawn: DRAWN },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const responses = [];
-  page.on('response', (response) => responses.push(response));
+  // As sent: the body's bytes on the wire, without the headers.
+  const headers = new Map();
+  const sizes = new Map();
+  cdp.on('Network.responseReceived', (event) => headers.set(event.requestId, event.response.encodedDataLength));
+  cdp.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength - (headers.get(event.requestId) ?? 0)));
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, event));
+  await cdp.send('Network.enable');
+
+  // Taps go out on time whatever the page is doing, as a person's would.
+  let tapping = true;
+  const tap = (type) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tapAt.x, y: tapAt.y }] }).catch(() => undefined);
+  const taps = (async () => {
+    while (tapping) {
+      void tap('touchStart');
+      void tap('touchEnd');
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+  })();
   await page.goto(url, { waitUntil: 'commit' });
-  const paintedAt = await valueOnPage(page, () => window.__firstPaint);
-  const takenOverAt = drawnPage ? await valueOnPage(page, () => window.__takenOver) : undefined;
-  const sent = await wireSizes(responses);
+  const liked = await valueOnPage(page, (request) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === request)?.startTime, LIKE_REQUEST);
+  tapping = false;
+  await taps;
+  const paint = await valueOnPage(page, () => (window.__paint.own ? { ...window.__paint, copyGone: window.__copyGone } : undefined));
+  const timeline = await page.evaluate(() => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })) }));
   await context.close();
-  return { paintedAt, takenOverAt, sent };
+
+  const firstScreen = [...requests.values()]
+    .filter((request) => sizes.has(request.requestId) && request.request.url.startsWith('http'))
+    .map((request) => ({ path: new URL(request.request.url).pathname, type: fileType(request.type), sent: sizes.get(request.requestId), startedAt: request.wallTime * 1000 - timeline.origin }))
+    .filter((file) => file.startedAt <= liked && file.path !== LIKE_REQUEST);
+  const styledAndScripted = firstScreen.filter((file) => (file.type === 'script' || file.type === 'style') && file.startedAt <= paint.own);
+  return {
+    ownPaint: paint.own,
+    anyPaint: paint.any ?? paint.own,
+    interactive: liked,
+    copyGoneAt: paint.copyGone,
+    firstScreen,
+    oldBytes: { files: styledAndScripted.length, sent: styledAndScripted.reduce((total, file) => total + file.sent, 0) },
+  };
+}
+
+function fileType(type) {
+  return { Script: 'script', Stylesheet: 'style', Document: 'page', Image: 'image', Fetch: 'data', XHR: 'data', Media: 'media', Font: 'font' }[type] ?? type.toLowerCase();
 }
 
 /**
- * Waits until the page has recorded a time, asking from here every 100 ms: a poll run inside the
+ * Waits until the page has recorded a value, asking from here every 50 ms: a poll run inside the
  * page (waitForFunction) can be starved there by a playing video at 4× slow-down.
  */
-async function valueOnPage(page, read, timeoutMs = 30_000) {
-  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 100))) {
-    const value = await page.evaluate(read);
+async function valueOnPage(page, read, arg, timeoutMs = 30_000) {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 50))) {
+    const value = await page.evaluate(read, arg).catch(() => undefined);
     if (value !== undefined) return value;
   }
   throw new Error(`the page recorded no time within ${timeoutMs} ms`);
-}
-
-async function wireSizes(responses) {
-  const sent = { entry: 0, entryEncoding: 'identity', scriptsAndStyles: 0, stored: 0, files: 0 };
-  for (const response of responses) {
-    const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') continue;
-    await response.finished();
-    const { responseBodySize } = await response.request().sizes();
-    const stored = (await response.body()).length;
-    sent.files += 1;
-    sent.scriptsAndStyles += responseBodySize;
-    sent.stored += stored;
-    if (/\/assets\/index-[^/]+\.js$/.test(response.url())) {
-      sent.entry = responseBodySize;
-      sent.entryEncoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
-    }
-  }
-  return sent;
 }
 
 /** Builds the minimal page into `outDir`, with compressed copies beside its files as the app has. */
