@@ -34,7 +34,7 @@ const refunded = (order: EndedOrder) => Number(order.refund_status) > 0 || (Bool
 const refundPending = (order: EndedOrder) => Number(order.refund_status) === 1;
 
 /** What a cancelled order's label says: whether money went back, and whether it is back yet. */
-export function endedLabel(order: EndedOrder): string {
+function endedLabel(order: EndedOrder): string {
   if (!refunded(order)) return '已取消';
   return refundPending(order) ? '退款处理中' : '已退款';
 }

@@ -19,7 +19,7 @@ function flattenCities(provinces: AreaProvince[]): CityEntry[] {
 }
 
 /** Letters one column of the index holds between the header and the tab bar of the smallest phone. */
-export const INDEX_COLUMN_LETTERS = 12;
+const INDEX_COLUMN_LETTERS = 12;
 
 /** Cities by upper-cased initial, letters in plain character order; cities without one are left out. */
 function groupCities(cities: CityEntry[]): CityGroup[] {

@@ -10,7 +10,7 @@ export const sortChips = ['距离', '热度', '价格'] as const;
 const sortOrders = [1, 3, 5];
 const genderCodes: Record<string, string> = { 男: '1', 女: '2' };
 /** The first option of each filter's picker: choosing it clears that filter. */
-export const ANY = '不限';
+const ANY = '不限';
 
 /** The guide list tab: guides of the chosen city near the user, filtered and sorted by the service. */
 export function useHome(ctx: AppContext) {
