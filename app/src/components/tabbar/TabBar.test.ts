@@ -5,7 +5,7 @@ import { phoneSystemInfo } from '../../platform/testing/fakes.ts';
 import { mountInPage } from '../../platform/testing/mountInPage.ts';
 import { signedIn } from '../../platform/testing/signedIn.ts';
 import TabBar from './TabBar.vue';
-import { badgeText } from './unreadCount.ts';
+import { badgeText } from '../count-badge/badgeText.ts';
 
 describe('tab bar', () => {
   it('marks the active tab with its active icon and redirects on every tap, the active tab too', async () => {
@@ -35,7 +35,7 @@ describe('tab bar', () => {
 
 describe('the 消息 badge', () => {
   const contacts = (...unread: number[]) => ({ data: { data: unread.map((n, i) => ({ contact_id: i + 1, nickname: `联系人${i}`, unread_count: n })), total: unread.length } });
-  const badge = (wrapper: ReturnType<typeof mountInPage>['wrapper']) => wrapper.find('.tabbar__badge');
+  const badge = (wrapper: ReturnType<typeof mountInPage>['wrapper']) => wrapper.find('.count-badge');
 
   it('shows the unread messages over the contact list, and asks again when a chat message is pushed', async () => {
     const t = mountInPage(TabBar, { active: 'feed' }, { storage: signedIn });

@@ -6,9 +6,6 @@ import { classifyPush } from '../../pages/chat/pushMessage.ts';
 /** Of the conversations only the first page counts: past it the badge would read "99+" anyway. */
 const COUNTED_CONTACTS = 100;
 
-/** "99+" past ninety-nine, else the count; empty for none. */
-export const badgeText = (count: number): string => (count > 99 ? '99+' : count > 0 ? String(count) : '');
-
 /**
  * The 消息 tab's badge: the unread messages over the user's conversations, as the contact list
  * counts them; asked when a tab screen opens, again after an outage and when a chat message is pushed.
