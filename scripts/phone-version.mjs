@@ -1,5 +1,6 @@
 // Writes the app's version (app/src/config.ts) into the Android and iOS projects, so the installed
-// package reports what the app itself reports. Runs before every `npx cap sync`.
+// package reports what the app itself reports, and, with TUVO_PUBLIC_URL set, the host of the app
+// links a payment comes back by. Runs before every `npx cap sync`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { readAppVersion } from './lib/appVersion.mjs';
@@ -28,3 +29,10 @@ rewrite('app/ios/App/App.xcodeproj/project.pbxproj', [
   [/CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${code};`],
 ]);
 console.log(`phone projects at version ${name} (${code})`);
+
+if (process.env.TUVO_PUBLIC_URL) {
+  const host = new URL(process.env.TUVO_PUBLIC_URL).hostname;
+  rewrite('app/android/app/src/main/AndroidManifest.xml', [[/android:host="[^"]*"/, `android:host="${host}"`]]);
+  rewrite('app/ios/App/App/App.entitlements', [[/applinks:[^<]*/, `applinks:${host}`]]);
+  console.log(`phone projects open app links on ${host}`);
+}

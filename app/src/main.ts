@@ -77,7 +77,7 @@ async function boot(): Promise<void> {
     device: deviceActions,
     media: createMediaChooser(),
     geocoder: createGeocoder(fetchTransport),
-    payment: paymentLauncher(),
+    payment: paymentLauncher((route) => nav.push(route)),
   };
 
   void onConnectivityReturn(() => realtime.resume());

@@ -79,6 +79,17 @@ describe('what the phones are told about the app', () => {
     expect(manifest).toMatch(/android:screenOrientation="portrait"/);
   });
 
+  it('both open the way back from a payment page (https links under /app-return) in the app, on the same host', () => {
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW" />');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    const data = /<data android:scheme="https" android:host="([^"]+)" android:pathPrefix="\/app-return\/" \/>/.exec(filter);
+    expect(data).not.toBeNull();
+    const entitlements = read('ios/App/App/App.entitlements');
+    const domains = all(/<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(entitlements)?.[1] ?? '', /<string>([^<]*)<\/string>/g);
+    expect(domains).toEqual([`applinks:${data![1]}`]);
+  });
+
   it('iOS runs in portrait only, on iPhone and iPad', () => {
     expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
@@ -120,7 +131,9 @@ describe('a phone build', () => {
     const { errors, warnings } = phoneSettingProblems(good);
     expect(errors).toEqual([]);
     expect(warnings).toContainEqual(expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY/));
+    expect(warnings).toContainEqual(expect.stringMatching(/^TUVO_PUBLIC_URL/));
     expect(phoneSettingProblems(good, { needUpdateKey: true }).errors).toEqual([expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY is not set/)]);
+    expect(phoneSettingProblems({ ...good, TUVO_PUBLIC_URL: 'http://tuvo.example.com' }).errors).toEqual([expect.stringMatching(/^TUVO_PUBLIC_URL=.* is not an https address/)]);
   });
 });
 

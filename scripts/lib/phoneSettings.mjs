@@ -1,7 +1,7 @@
 /**
- * A phone build has no serving host to fall back on: the app's settings (app/src/config.ts) must
- * come from the environment. Answers what is missing or wrong (`errors`) and what is only unwise
- * (`warnings`).
+ * A phone build has no serving host to fall back on: the app's settings (app/src/config.ts) and the
+ * app-link host of the native projects must come from the environment. Answers what is missing or
+ * wrong (`errors`) and what is only unwise (`warnings`).
  */
 
 const url = (value, protocols) => {
@@ -19,6 +19,7 @@ const required = {
 
 const recommended = {
   VITE_UPDATE_PUBLIC_KEY: 'without the publisher key the app installs no update',
+  TUVO_PUBLIC_URL: 'a payment through 支付宝 or 微信 cannot come back to the app by an app link',
   VITE_MAP_KEY: 'the demo map key works with no real map provider',
   VITE_GEOCODER_HOST: 'the reverse geocoder would be asked on the phone itself',
   VITE_MAP_TILE_URL: 'the map shows no tiles',
@@ -38,6 +39,7 @@ export function phoneSettingProblems(env, { needUpdateKey = false } = {}) {
     else warnings.push(`${name} is not set: ${why}`);
   }
   if (env.VITE_API_BASE_URL?.startsWith('http:')) warnings.push('VITE_API_BASE_URL is plain http: phones refuse it in a release build');
+  if (env.TUVO_PUBLIC_URL && !url(env.TUVO_PUBLIC_URL, ['https:'])) errors.push(`TUVO_PUBLIC_URL=${env.TUVO_PUBLIC_URL} is not an https address: app links need one`);
   return { errors, warnings };
 }
 

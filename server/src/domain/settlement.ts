@@ -12,6 +12,7 @@ import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
 import { closeCancelledTrades, TRADE_LIFE_SECONDS, tradeExpiry } from './trades.ts';
 import { expireUnpaidOrders } from './unpaidOrders.ts';
+import { handoffFor, returnAddress } from './paymentReturn.ts';
 import { RECHARGE_AMOUNTS } from './wallet.ts';
 
 /* Channel payments from start to settlement: the client's hand-off, confirmed charges, reconciliation. */
@@ -26,7 +27,7 @@ const ORDER_SUBJECT = '达人向导服务';
 const RECHARGE_SUBJECT = '余额充值';
 
 /** Starts a channel payment; one the channel settles at once (the simulated one) is settled like a notification. */
-async function startPayment(services: Services, channel: Channel, request: PaymentRequest, log: FastifyBaseLogger): Promise<PaymentHandoff | null> {
+async function startPayment(services: Services, channel: Channel, platform: PaymentPlatform, request: PaymentRequest, log: FastifyBaseLogger): Promise<PaymentHandoff | null> {
   let start;
   try {
     start = await services.gateway[channel].start(request);
@@ -35,13 +36,13 @@ async function startPayment(services: Services, channel: Channel, request: Payme
     log.warn(`${channel} payment ${request.tradeNo} could not start: ${(error as Error).message}`);
     throw new Refusal('支付暂时无法发起，请稍后再试');
   }
-  if (start.kind === 'handoff') return start.handoff;
+  if (start.kind === 'handoff') return handoffFor(services.settings.payments.publicUrl, start.handoff, platform);
   const settlement = await settleCharge(services, channel, start.charge, log);
   if (settlement.outcome !== 'paid') throw statusChanged();
   return null;
 }
 
-const returnUrl = (services: Services, route: string) => `${services.settings.payments.publicUrl}${route}`;
+const returnUrl = (services: Services, route: string, platform: PaymentPlatform) => returnAddress(services.settings.payments.publicUrl, route, platform);
 
 /** Pays an order: from the balance at once, or through its channel, answering the hand-off the client completes. */
 export async function payOrder(services: Services, payer: Payer, orderSn: string, log: FastifyBaseLogger): Promise<{ orderId: number; handoff: PaymentHandoff | null }> {
@@ -57,13 +58,13 @@ export async function payOrder(services: Services, payer: Payer, orderSn: string
   const handoff = await startPayment(
     services,
     channel,
+    payer.platform,
     {
       tradeNo: order.order_sn,
       cents: order.price_cents,
       subject: ORDER_SUBJECT,
-      platform: payer.platform,
       clientIp: payer.clientIp,
-      returnUrl: returnUrl(services, `/pages/order/orderDetail/index?id=${order.id}&paying=1`),
+      returnUrl: returnUrl(services, `/pages/order/orderDetail/index?id=${order.id}&paying=1`, payer.platform),
       expiresAt,
     },
     log,
@@ -84,13 +85,13 @@ export async function rechargeThrough(services: Services, payer: Payer, cents: n
     return await startPayment(
       services,
       channel,
+      payer.platform,
       {
         tradeNo,
         cents,
         subject: RECHARGE_SUBJECT,
-        platform: payer.platform,
         clientIp: payer.clientIp,
-        returnUrl: returnUrl(services, '/pages/userInfo/wallet'),
+        returnUrl: returnUrl(services, '/pages/userInfo/wallet', payer.platform),
         expiresAt: tradeExpiry(services.settings, createtime),
       },
       log,

@@ -27,9 +27,9 @@ const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 const plain = (body: string): NotificationAnswer => ({ status: 200, contentType: 'text/plain; charset=utf-8', body });
 
 /**
- * 支付宝 through its official SDK (RSA2): the mobile web pay URL for the web build, the app pay order
- * string for a phone build, refunds and queries with signed answers, notifications verified with
- * 支付宝's public key. 支付宝 retries a notification until it is answered with the plain text `success`.
+ * 支付宝 through its official SDK (RSA2): the mobile web pay URL, refunds and queries with signed
+ * answers, notifications verified with 支付宝's public key. 支付宝 retries a notification until it is
+ * answered with the plain text `success`.
  */
 export function alipayChannel(settings: AlipaySettings, notifyUrl: string): ChannelGateway {
   const sdk = new AlipaySdk({
@@ -73,13 +73,10 @@ export function alipayChannel(settings: AlipaySettings, notifyUrl: string): Chan
   }
 
   return {
-    async start({ tradeNo, cents, subject, platform, returnUrl, expiresAt }) {
+    async start({ tradeNo, cents, subject, returnUrl, expiresAt }) {
       // An absolute end, unlike timeout_express, which the cashier counts from when the customer opens it.
       const trade = { out_trade_no: tradeNo, total_amount: yuanText(cents), subject, time_expire: chinaClock(expiresAt).replace('T', ' ') };
-      if (platform === 'app') {
-        const orderString = sdk.sdkExecute('alipay.trade.app.pay', { bizContent: { ...trade, product_code: 'QUICK_MSECURITY_PAY' }, notifyUrl });
-        return { kind: 'handoff', handoff: { channel: 'alipay', order_string: orderString } };
-      }
+      // The web and the phone alike open the mobile web cashier, which hands over to the 支付宝 app by itself.
       const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         bizContent: { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: returnUrl },
         notifyUrl,

@@ -13,7 +13,6 @@ const trade = (tradeNo: string) => ({
   tradeNo,
   cents: 24000,
   subject: '达人向导服务',
-  platform: 'web' as const,
   clientIp: '127.0.0.1',
   returnUrl: 'https://tuvo.example.com/back',
   expiresAt: EXPIRES_AT,

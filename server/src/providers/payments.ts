@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { PaymentHandoff, PaymentPlatform } from '@tuvo/contract';
+import type { PaymentHandoff } from '@tuvo/contract';
 import { Refusal } from '../http/envelope.ts';
 
 /** An outside payment channel: 微信 (pay_type 1) or 支付宝 (pay_type 2). */
@@ -19,7 +19,6 @@ export interface PaymentRequest {
   tradeNo: string;
   cents: number;
   subject: string;
-  platform: PaymentPlatform;
   /** The payer's address, which 微信's H5 pay requires. */
   clientIp: string;
   /** Where the provider's page sends the browser back to. */

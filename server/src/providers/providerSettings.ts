@@ -14,6 +14,8 @@ export interface ProviderSettings {
     publicUrl: string;
     alipay?: AlipaySettings;
     wechat?: WechatPaySettings;
+    /** The phone apps that open the way back from a provider's page (an app link on the public address). */
+    appLinks?: AppLinkSettings;
   };
   /** Alibaba Cloud SMS; without it codes are logged in development and refused in production. */
   sms?: AliyunSmsSettings;
@@ -24,12 +26,22 @@ export interface ProviderSettings {
   push: { apns?: ApnsSettings; jpush?: JpushSettings; fcm?: FcmSettings };
 }
 
+/** The Android app by its package name and the SHA-256 fingerprints of its signing certificates; the iOS app by team id and bundle id. */
+export interface AppLinkSettings {
+  android?: { packageName: string; fingerprints: string[] };
+  ios?: { appId: string };
+}
+
 const text = () => Type.Optional(Type.String());
 const url = () => Type.Optional(Type.String({ pattern: '^https?://\\S+$' }));
 
 /** The variables, each group switched on by its first one. Secrets are read from files, never from the environment. */
 export const providerVariables = {
   TUVO_PUBLIC_URL: url(),
+  TUVO_ANDROID_PACKAGE: text(),
+  TUVO_ANDROID_CERT_SHA256: text(),
+  TUVO_IOS_TEAM_ID: text(),
+  TUVO_IOS_BUNDLE_ID: text(),
   TUVO_ALIPAY_APP_ID: text(),
   TUVO_ALIPAY_PRIVATE_KEY_FILE: text(),
   TUVO_ALIPAY_PUBLIC_KEY_FILE: text(),
@@ -141,8 +153,15 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
     ? { projectId: e.TUVO_FCM_PROJECT_ID, ...serviceAccount(secret('TUVO_FCM_SERVICE_ACCOUNT_FILE'), production), baseUrl: secure('TUVO_FCM_BASE_URL') }
     : undefined;
   if (jpush && fcm) throw new ProviderSettingError('TUVO_JPUSH_APP_KEY and TUVO_FCM_PROJECT_ID cannot both be set: Android phones are pushed through one of them');
+  const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+  const fingerprints = e.TUVO_ANDROID_PACKAGE ? listed('TUVO_ANDROID_CERT_SHA256').map((item) => item.toUpperCase()) : [];
+  if (!fingerprints.every((item) => fingerprint.test(item))) throw new ProviderSettingError('TUVO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints as 32 hex pairs joined by ":"');
+  const appLinks: AppLinkSettings = {
+    android: e.TUVO_ANDROID_PACKAGE ? { packageName: e.TUVO_ANDROID_PACKAGE, fingerprints } : undefined,
+    ios: e.TUVO_IOS_TEAM_ID ? { appId: `${e.TUVO_IOS_TEAM_ID}.${required('TUVO_IOS_BUNDLE_ID')}` } : undefined,
+  };
   return {
-    payments: { publicUrl: alipay || wechat ? secure('TUVO_PUBLIC_URL') : (e.TUVO_PUBLIC_URL ?? '').replace(/\/+$/, ''), alipay, wechat },
+    payments: { publicUrl: alipay || wechat ? secure('TUVO_PUBLIC_URL') : (e.TUVO_PUBLIC_URL ?? '').replace(/\/+$/, ''), alipay, wechat, appLinks },
     sms,
     push: { apns, jpush, fcm },
   };

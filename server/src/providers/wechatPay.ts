@@ -1,10 +1,9 @@
 import { createDecipheriv, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
-import type { WechatAppParams } from '@tuvo/contract';
 import { chinaClock } from '../format.ts';
 import { ChannelError, NotificationRefused, type ChannelGateway, type RefundOutcome, type RefundReport, type TradeReport } from './payments.ts';
 
 export interface WechatPaySettings {
-  /** The app id the merchant account is bound to (the mobile application's for app pay). */
+  /** An app id the merchant account is bound to (a 公众号's or the mobile application's); H5 pay names it. */
   appId: string;
   mchId: string;
   /** Serial number of the merchant's API certificate. */
@@ -129,15 +128,6 @@ class WechatPayClient {
       throw new NotificationRefused('resource does not decrypt');
     }
   }
-
-  /** The parameters the 微信 app SDK takes for a prepay id, signed over appid, time, nonce and prepay id. */
-  appParams(prepayId: string): WechatAppParams {
-    const noncestr = randomBytes(16).toString('hex');
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const { appId } = this.settings;
-    const sign = this.sign(`${appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`);
-    return { appid: appId, partnerid: this.settings.mchId, prepayid: prepayId, package: 'Sign=WXPay', noncestr, timestamp, sign };
-  }
 }
 
 type Resource = { ciphertext: string; nonce: string; associated_data?: string };
@@ -174,7 +164,7 @@ interface Transaction {
 }
 
 /**
- * 微信支付 APIv3: H5 pay for the web build, app pay for a phone build, refunds, queries, and
+ * 微信支付 APIv3: H5 pay for the web and phone builds alike, refunds, queries, and
  * notifications verified and decrypted. 微信 takes HTTP 204 as accepted and retries anything else.
  */
 export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string, refundNotifyUrl: string): ChannelGateway {
@@ -187,7 +177,7 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string,
       : { kind: 'other' };
 
   return {
-    async start({ tradeNo, cents, subject, platform, clientIp, returnUrl, expiresAt }) {
+    async start({ tradeNo, cents, subject, clientIp, returnUrl, expiresAt }) {
       const order = {
         appid,
         mchid,
@@ -197,10 +187,6 @@ export function wechatPayChannel(settings: WechatPaySettings, notifyUrl: string,
         notify_url: notifyUrl,
         amount: { total: cents, currency: 'CNY' },
       };
-      if (platform === 'app') {
-        const { data } = await client.call<{ prepay_id: string }>('POST', '/v3/pay/transactions/app', order);
-        return { kind: 'handoff', handoff: { channel: 'wechat', app_params: client.appParams(data.prepay_id) } };
-      }
       const scene_info = { payer_client_ip: clientIp, h5_info: { type: 'Wap' } };
       const { data } = await client.call<{ h5_url: string }>('POST', '/v3/pay/transactions/h5', { ...order, scene_info });
       // 微信 sends the browser back here once the customer leaves its page, paid or not.

@@ -20,7 +20,11 @@ interface ChannelCase<F> {
   settings(fake: F): Partial<Settings>;
   /** Opens the web hand-off as the customer's browser would: the trade number and where the browser comes back. */
   openWeb(fake: F, handoff: PaymentHandoff): { tradeNo: string; back: string };
-  openApp(fake: F, handoff: PaymentHandoff): string;
+  /** The provider page a phone's system browser reaches from the hand-off, through the service's own pages where it passes them. */
+  openPhone(fake: F, handoff: PaymentHandoff, service: TestService): Promise<{ tradeNo: string; back: string }>;
+  /** How each trade the channel holds is to be paid: its web cashier, or its app's own payment. */
+  tradeKinds(fake: F): string[];
+  webKind: string;
   pay(fake: F, tradeNo: string): void;
   genuine(fake: F, tradeNo: string): NotificationRequest;
   forged(fake: F, tradeNo: string): NotificationRequest;
@@ -51,11 +55,14 @@ const alipay: ChannelCase<FakeAlipay> = {
     expect(trade.productCode).toBe('QUICK_WAP_WAY');
     return { tradeNo: trade.outTradeNo, back: trade.returnUrl };
   },
-  openApp(fake, handoff) {
-    const trade = fake.openApp('order_string' in handoff ? handoff.order_string : '');
-    expect(trade.productCode).toBe('QUICK_MSECURITY_PAY');
-    return trade.outTradeNo;
+  async openPhone(fake, handoff) {
+    const trade = fake.openWapPage(handoff.url);
+    // Leaving the cashier unpaid comes back the same way as paying.
+    expect(trade.quitUrl).toBe(trade.returnUrl);
+    return { tradeNo: trade.outTradeNo, back: trade.returnUrl };
   },
+  tradeKinds: (fake) => [...fake.trades.values()].map((trade) => trade.productCode),
+  webKind: 'QUICK_WAP_WAY',
   pay: (fake, tradeNo) => fake.pay(tradeNo),
   genuine: (fake, tradeNo) => fake.notification(tradeNo),
   forged: (fake, tradeNo) => fake.notification(tradeNo, { forged: true }),
@@ -81,11 +88,21 @@ const wechat: ChannelCase<FakeWechatPay> = {
   start: startFakeWechatPay,
   settings: (fake) => ({ payments: { publicUrl: PUBLIC_URL, wechat: fake.settings } }),
   openWeb(fake, handoff) {
-    const { trade, redirectUrl } = fake.openH5Page('url' in handoff ? handoff.url : '');
+    const { trade, redirectUrl } = fake.openH5Page(handoff.url);
     expect(trade).toMatchObject({ kind: 'h5', payerClientIp: '127.0.0.1' });
     return { tradeNo: trade.outTradeNo, back: redirectUrl };
   },
-  openApp: (fake, handoff) => fake.openApp('app_params' in handoff ? handoff.app_params : ({} as never)).outTradeNo,
+  async openPhone(fake, handoff, service) {
+    // 微信 takes the H5 page only from the merchant's H5 domain: the browser goes through a page of the service's.
+    expect(handoff.url.startsWith(`${PUBLIC_URL}/app-pay/wechat?`)).toBe(true);
+    const hop = await service.app.inject({ method: 'GET', url: handoff.url.slice(PUBLIC_URL.length) });
+    expect(hop.statusCode).toBe(200);
+    const onward = /<a id="go" href="([^"]+)"/.exec(hop.body)?.[1].replaceAll('&#38;', '&') ?? '';
+    const { trade, redirectUrl } = fake.openH5Page(onward);
+    return { tradeNo: trade.outTradeNo, back: redirectUrl };
+  },
+  tradeKinds: (fake) => [...fake.trades.values()].map((trade) => trade.kind),
+  webKind: 'h5',
   pay: (fake, tradeNo) => fake.pay(tradeNo),
   genuine: (fake, tradeNo) => fake.notification(tradeNo),
   forged: (fake, tradeNo) => fake.notification(tradeNo, { forged: true }),
@@ -160,10 +177,23 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
     expect((await call(service, 'getUserInfo', {}, customer.token)).body.data.money).toBe(5000);
   });
 
-  it('hands a phone build what the provider app takes, signed with the merchant key', async () => {
+  it('hands a phone the provider page, to come back by an app link, and never opens an app-pay trade', async () => {
     const order = await place();
     const { body } = await call(service, 'pay', { order_sn: order.order_sn, platform: 'app' }, customer.token);
-    expect(channel.openApp(fake, body.data.payment)).toBe(order.order_sn);
+    const opened = await channel.openPhone(fake, body.data.payment, service);
+    expect(opened).toEqual({ tradeNo: order.order_sn, back: `${PUBLIC_URL}/app-return/pages/order/orderDetail/index?id=${order.id}&paying=1` });
+    expect(channel.tradeKinds(fake)).toEqual([channel.webKind]);
+
+    channel.pay(fake, opened.tradeNo);
+    expect(await deliver(channel.genuine(fake, order.order_sn))).toEqual(channel.accepted);
+    expect(await status(order.id)).toBe(2);
+  });
+
+  it('tops the balance up from a phone the same way: the provider page, back to the wallet by the app link', async () => {
+    const { body } = await call(service, 'recharge', { money: 100, pay_type: channel.payType, platform: 'app' }, customer.token);
+    const opened = await channel.openPhone(fake, body.data.payment, service);
+    expect(opened.back).toBe(`${PUBLIC_URL}/app-return/pages/userInfo/wallet`);
+    expect(channel.tradeKinds(fake)).toEqual([channel.webKind]);
   });
 
   it('refuses a forged notification and one for another amount, moving nothing and logging no key', async () => {

@@ -9,6 +9,8 @@ interface Trade {
   totalAmount: string;
   notifyUrl: string;
   returnUrl: string;
+  /** Where the cashier sends a customer who leaves without paying. */
+  quitUrl: string;
   productCode: string;
   tradeNo: string;
   status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED';
@@ -77,6 +79,7 @@ export async function startFakeAlipay() {
       productCode: biz.product_code,
       notifyUrl: signed.notify_url,
       returnUrl: signed.return_url ?? '',
+      quitUrl: biz.quit_url ?? '',
       tradeNo: trades.get(biz.out_trade_no)?.tradeNo ?? `2026${randomBytes(10).toString('hex')}`,
       status: trades.get(biz.out_trade_no)?.status ?? 'WAIT_BUYER_PAY',
       timeExpire: biz.time_expire ?? '',
@@ -147,10 +150,6 @@ export async function startFakeAlipay() {
       const opened = new URL(pageUrl);
       if (`${opened.origin}${opened.pathname}` !== gatewayUrl) throw new Error(`not this gateway: ${pageUrl}`);
       return openTrade(Object.fromEntries(opened.searchParams), 'alipay.trade.wap.pay');
-    },
-    /** The 支付宝 app takes the order string. */
-    openApp(orderString: string): Trade {
-      return openTrade(Object.fromEntries(new URLSearchParams(orderString)), 'alipay.trade.app.pay');
     },
     pay(outTradeNo: string): void {
       const trade = trades.get(outTradeNo)!;

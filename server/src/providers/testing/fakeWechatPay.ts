@@ -1,5 +1,4 @@
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
-import type { WechatAppParams } from '@tuvo/contract';
 import type { WechatPaySettings } from '../wechatPay.ts';
 import { rsaKeys, serveFake, type Answer, type Received } from './fakeHttp.ts';
 import type { NotificationRequest } from './fakeAlipay.ts';
@@ -225,15 +224,6 @@ export async function startFakeWechatPay() {
       const trade = [...trades.values()].find((t) => t.prepayId === opened.searchParams.get('prepay_id'));
       if (!trade) throw new Error(`no trade for ${pageUrl}`);
       return { trade, redirectUrl: opened.searchParams.get('redirect_url') ?? '' };
-    },
-    /** The 微信 app takes the signed parameters: checked with the merchant's public key. */
-    openApp(params: WechatAppParams): Trade {
-      const signed = createVerify('RSA-SHA256')
-        .update(`${params.appid}\n${params.timestamp}\n${params.noncestr}\n${params.prepayid}\n`)
-        .verify(merchant.publicKey, params.sign, 'base64');
-      const trade = [...trades.values()].find((t) => t.prepayId === params.prepayid);
-      if (!signed || !trade || params.partnerid !== mchid || params.package !== 'Sign=WXPay') throw new Error('the app refuses the payment request');
-      return trade;
     },
     pay(outTradeNo: string): void {
       const trade = trades.get(outTradeNo)!;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import { createTestContext } from '../../../platform/testing/createTestContext.ts';
-import { NO_IN_APP_PAYMENT } from '../../../platform/payment.ts';
+import { NO_PAYMENT_PAGE } from '../../../platform/payment.ts';
 import { useCustomerOrderDetail } from '../orderDetail/useCustomerOrderDetail.ts';
 import { useCustomerOrders } from '../order/useCustomerOrders.ts';
 import { ORDER_CANCELLED, PAYMENT_PENDING, PAYMENT_POLL_MS, PAYMENT_UNCONFIRMED, PAYMENT_WAIT_MS } from './usePaymentWait.ts';
@@ -106,12 +106,12 @@ describe('waiting for a 支付宝 or 微信 payment', () => {
     expect(t.nav.moves).toEqual([]);
   });
 
-  it('says so on a phone build that cannot hand the order to the provider app, and asks nothing', async () => {
+  it('says so on a phone that cannot open the provider page, and asks nothing', async () => {
     const t = await detail({ id: '12' }, 'app');
-    t.payment.failWith(new Error(NO_IN_APP_PAYMENT));
-    await payThroughChannel(t, { channel: 'alipay', order_string: 'app_id=2021&biz_content=%7B%7D' });
+    t.payment.failWith(new Error(NO_PAYMENT_PAGE));
+    await payThroughChannel(t);
     expect(t.api.last('pay')!.params).toEqual({ order_sn: 'SN12', platform: 'app' });
-    expect(t.feedback.messages()).toEqual([NO_IN_APP_PAYMENT]);
+    expect(t.feedback.messages()).toEqual([NO_PAYMENT_PAGE]);
     expect(t.feedback.isLoading()).toBe(false);
     await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS);
     expect(t.api.callsOf('detailOrder')).toHaveLength(1);
