@@ -52,12 +52,15 @@ describe('publishing a release', () => {
     await context.close();
   });
 
-  it('is what the app offers next: its update dialog shows the new version and notes', async () => {
+  it('is what the service offers next, with its notes; the web app, which installs no package, does not put it up', async () => {
     const phone = await newPhone(browser, { baseUrl: inject('consoleUrl') });
+    const asked = phone.page.waitForResponse((r) => r.url().includes('/api/index/checkVersion'));
     await phone.page.goto('/');
-    const dialog = phone.page.getByRole('dialog', { name: '发现新版本V1.1.0' });
-    await dialog.waitFor();
-    await dialog.getByText('运营后台').waitFor();
+    const offer = (await (await asked).json()).data;
+    expect(offer).toMatchObject({ switch: 1, version: '1.1.0', downloadurl: `${inject('consoleUrl')}/downloads/tuvo-1.1.0.apk` });
+    expect(offer.content).toContain('运营后台');
+    await phone.page.waitForTimeout(300);
+    expect(await phone.page.getByRole('dialog').count()).toBe(0);
     await phone.context.close();
   });
 });

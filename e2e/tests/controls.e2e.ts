@@ -5,8 +5,8 @@ import { appointmentAt } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 // Numbers of this file only: a customer with orders of every kind, and a guide of their own.
-const CUSTOMER = '13911118801';
-const GUIDE = '13911118802';
+const CUSTOMER = '13911119801';
+const GUIDE = '13911119802';
 
 let browser: Browser;
 let api: APIRequestContext;
@@ -18,12 +18,12 @@ beforeAll(async () => {
   api = (await browser.newContext({ baseURL: inject('baseUrl') })).request;
   [customer, guide] = await Promise.all([apiLogin(api, CUSTOMER), apiLogin(api, GUIDE)]);
   const applied = await callAs(api, guide.token, 'service/apply', {
-    name: '向导八八零二', card_no: '320102199001018802', phone: GUIDE, category: '专业型', gender: '1', age: 28,
+    name: '向导九八零二', card_no: '320102199001019802', phone: GUIDE, category: '专业型', gender: '1', age: 28,
     province: '江苏省', city: '南京市', address: '中山路8号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '', code: '',
   });
   expect(applied.data.apply_status).toBe(2);
   const profile = await callAs(api, guide.token, 'service/completeInformation', {
-    name: '向导八八零二', card_no: '320102199001018802', phone: GUIDE, category: '专业型', gender: 1, age: 28,
+    name: '向导九八零二', card_no: '320102199001019802', phone: GUIDE, category: '专业型', gender: 1, age: 28,
     hour_price: '100', day_price: '600', service_hours: '08:00-20:00', signature: '', avatar: '', background_image: '',
   });
   expect(profile.code, profile.msg).toBe(1);
@@ -111,6 +111,17 @@ describe('every control does something, or is not there', () => {
     });
     expect(pictures).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(JSON.stringify(customer.token));
+    await page.close();
+  });
+
+  it('a comment shows no like button: the service keeps no likes of comments', async () => {
+    const found = (await (await api.get('/api/service/list', { params: { city: '南京市', keyword: '南京阿哲' } })).json()).data.data;
+    const page = await phone();
+    await page.goto(`/pages/detail/homepage?id=${found[0].id}`);
+    const comment = page.getByRole('group', { name: /：/ }).first();
+    await comment.waitFor();
+    expect(await comment.getByRole('button', { name: /赞/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '赞这条评论' }).count()).toBe(0);
     await page.close();
   });
 });
