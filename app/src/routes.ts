@@ -45,6 +45,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/share', '我的分享码', false, () => import('./pages/userInfo/share/ShareCode.vue')),
   route('pages/userInfo/share2', '企业微信', false, () => import('./pages/userInfo/share/EnterpriseContact.vue')),
   route('pages/chat/index', '聊天', false, () => import('./pages/chat/Conversation.vue')),
+  route('pages/notices/index', '系统通知', false, () => import('./pages/notices/Notices.vue')),
   route('pages/map/map', '地图', false, () => import('./pages/map/MapPicker.vue')),
 ];
 

@@ -7,6 +7,8 @@ interface BusEvents {
   placeChosen: { lat: number; lng: number; province: string; city: string; area: string; address: string };
   /** The push connection is bound again after an outage: screens showing pushed data read it afresh. */
   reconnected: true;
+  /** A login was stored: what belongs to a signed-in user (the phone's push token) is sent now. */
+  signedIn: true;
 }
 
 type BusEventName = keyof BusEvents;

@@ -1,10 +1,11 @@
+import type { NoticeRecord } from '@tuvo/contract';
 import { announcedClientId } from '../../utils/websocket.ts';
 
 /** What a pushed text means to an open conversation. */
 export type PushKind =
   | { kind: 'chat'; content: string; fromUid: number | null; avatar: string; messageId: number | null }
   | { kind: 'clientId'; clientId: string }
-  | { kind: 'notification'; content: string }
+  | { kind: 'notification'; content: string; notice?: NoticeRecord }
   | { kind: 'ignored' }
   | { kind: 'invalid' };
 
@@ -31,6 +32,16 @@ export function classifyPush(raw: string): PushKind {
   }
   const clientId = announcedClientId(message);
   if (clientId) return { kind: 'clientId', clientId };
-  if (message.type === 'notification') return { kind: 'notification', content: text(message.content) };
+  if (message.type === 'notification') {
+    const notice = noticeOf(message.notice);
+    return { kind: 'notification', content: text(message.content), ...(notice ? { notice } : {}) };
+  }
   return { kind: 'ignored' };
+}
+
+/** The stored notice a notification carries, when it has one with an id and a title. */
+function noticeOf(value: unknown): NoticeRecord | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const notice = value as Partial<NoticeRecord>;
+  return typeof notice.id === 'number' && typeof notice.title === 'string' ? (notice as NoticeRecord) : undefined;
 }

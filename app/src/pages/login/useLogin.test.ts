@@ -179,6 +179,18 @@ describe('logging in', () => {
     expect(realtime.calls).toEqual(['connect']);
   });
 
+  it('tells the app of the new login as the feed opens, for the phone to register with it', async () => {
+    const { login, api, bus } = filled();
+    const heard: boolean[] = [];
+    bus.on('signedIn', (value) => heard.push(value));
+    void login.login();
+    await api.respond('mobileLogin', { code: 1, data: { userinfo } });
+    vi.advanceTimersByTime(999);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(heard).toEqual([true]);
+  });
+
   it('lets the login stand when the position is refused', async () => {
     const { login, api, location, logs, storage } = filled();
     location.answerWith(new LocationError('denied'));

@@ -115,6 +115,7 @@ export function useLogin(ctx: AppContext) {
       moveTimer = null;
       ctx.realtime.connect();
       toFeed();
+      ctx.bus.emit('signedIn', true);
       state.isSubmitting = false;
     }, MOVE_DELAY_MS);
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { GuideRecord, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { onPushedNotice } from '../../notices/pushedNotice.ts';
 import { loadRecommendedGuides } from './recommendedGuides.ts';
 
 type DetailAnswer = Promise<{ data?: OrderRecord | null }>;
@@ -22,15 +23,22 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
     guides: [] as GuideRecord[],
   });
 
+  function loadDetail(): void {
+    fetchDetail(state.id).then(
+      (answer) => {
+        if (answer.data) state.orderDetail = answer.data;
+      },
+      () => undefined, // the detail stays as it was
+    );
+  }
+
   function onLoad(query: Record<string, string>): void {
     if (query.id) {
       state.id = query.id;
-      fetchDetail(state.id).then(
-        (answer) => {
-          if (answer.data) state.orderDetail = answer.data;
-        },
-        () => undefined, // the detail stays empty
-      );
+      loadDetail();
+      // The other party moved the order on: a notice about it is pushed, or was missed in an outage.
+      onPushedNotice(ctx, (notice) => notice.target_type === 'order' && String(notice.target_id) === state.id && loadDetail());
+      ctx.bus.on('reconnected', loadDetail);
     }
     loadRecommendedGuides(ctx, state);
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Contact } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { initialPaging, usePagedList } from '../../../shell/pagedList.ts';
+import { useNoticeSummary } from './useNoticeSummary.ts';
 
 /** The "消息" tab: the people the user has chatted with, rebuilt from the service on every show. */
 export function useContacts(ctx: AppContext) {
@@ -11,10 +12,12 @@ export function useContacts(ctx: AppContext) {
     id: '' as number | string,
   });
 
+  const notices = useNoticeSummary(ctx);
   // `contact_id` carries the user's own id: the service lists that user's contacts.
   const paging = usePagedList(state, 'contacts', (page, limit) => ctx.api.getContactList({ page, limit, contact_id: state.id }));
 
   async function onShow(): Promise<void> {
+    void notices.refresh();
     state.page = 1;
     state.contacts = [];
     let answer;
@@ -31,6 +34,7 @@ export function useContacts(ctx: AppContext) {
 
   /** After an outage the last messages and unread counts may have changed unseen. */
   function onLoad(): void {
+    notices.listen();
     ctx.bus.on('reconnected', () => void onShow());
   }
 
@@ -48,5 +52,5 @@ export function useContacts(ctx: AppContext) {
     ctx.nav.push(`/pages/chat/index?id=${id}&nickname=${encodeURIComponent(contact.nickname)}`);
   }
 
-  return { state, onLoad, onShow, onPullDownRefresh, onReachBottom, toChat };
+  return { state, notices, onLoad, onShow, onPullDownRefresh, onReachBottom, toChat };
 }

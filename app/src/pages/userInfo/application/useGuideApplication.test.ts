@@ -152,6 +152,7 @@ describe('an earlier application', () => {
   it.each([
     [0, '', undefined],
     [1, '', { title: '审核中', text: '申请已提交，请耐心等待审核结果' }],
+    [2, '', { title: '已通过', text: '恭喜，您已成为达人向导，快去完善达人资料吧' }],
     [3, '资料不完整', { title: '已驳回', text: '驳回原因：资料不完整。修改后可重新提交申请' }],
     [3, '', { title: '已驳回', text: '修改后可重新提交申请' }],
   ])('status %d with reason "%s" is told as %j', (status, reason, notice) => {

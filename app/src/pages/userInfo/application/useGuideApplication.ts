@@ -11,6 +11,7 @@ const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'svg'];
 /** Where the user's latest application stands, as the banner above the form tells it. */
 export function applicationNotice(status: number, reason: string): { title: string; text: string } | undefined {
   if (status === 1) return { title: '审核中', text: '申请已提交，请耐心等待审核结果' };
+  if (status === 2) return { title: '已通过', text: '恭喜，您已成为达人向导，快去完善达人资料吧' };
   if (status === 3) return { title: '已驳回', text: reason ? `驳回原因：${reason}。修改后可重新提交申请` : '修改后可重新提交申请' };
   return undefined;
 }
