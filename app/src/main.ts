@@ -98,7 +98,6 @@ async function boot(): Promise<void> {
     preloadToasts();
     void realtime.preload();
     void import('./pages/notices/phoneNotices.ts').then(({ startPhoneNotices }) => startPhoneNotices(services));
-    void import('./pages/notices/phoneNotices.ts').then(({ startPhoneNotices }) => startPhoneNotices(services));
   });
 }
 
