@@ -77,4 +77,19 @@ describe('the offline notice', () => {
     await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
     expect(net.state.sent).toEqual([write]);
   });
+
+  it('tries the failed read again at once on retry, and hides when it is answered', async () => {
+    const net = network();
+    const { transport, notice } = offlineAware(net.transport, device());
+    await transport(read).catch(() => undefined);
+    notice.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([net.state.sent.length, notice.shown]).toEqual([2, true]);
+    net.state.up = true;
+    notice.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([net.state.sent, notice.shown]).toEqual([[read, read, read], false]);
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
+    expect(net.state.sent).toHaveLength(3);
+  });
 });

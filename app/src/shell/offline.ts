@@ -3,6 +3,8 @@ import type { HttpRequest, HttpTransport } from '../utils/http.ts';
 
 export interface OfflineState {
   shown: boolean;
+  /** Tries the failed read again at once (the notice's own retry); its answer hides the notice. */
+  retry(): void;
 }
 
 export const offlineNoticeKey: InjectionKey<OfflineState> = Symbol('offlineNotice');
@@ -17,27 +19,28 @@ export const OFFLINE_RETRY_MS = 3000;
 /**
  * Watches the app's requests for a missing network: a request that gets no answer at all shows
  * the notice (the device's own online flag is not trusted: a page reloaded offline can read
- * online). While it shows, the last read that failed is tried again now and then; its answer, any
- * other answer, or the device saying it is online again hides it.
+ * online). While it shows, the last read that failed is tried again now and then, and at once on
+ * `retry`; its answer, any other answer, or the device saying it is online again hides it.
  */
 export function offlineAware(transport: HttpTransport, connectivity: Connectivity): { transport: HttpTransport; notice: OfflineState } {
-  const notice = reactive<OfflineState>({ shown: false });
-  let retry: ReturnType<typeof setTimeout> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let lastRead: HttpRequest | undefined;
 
   const hide = () => {
     notice.shown = false;
-    clearTimeout(retry);
-    retry = undefined;
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const probe = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (lastRead) transport(lastRead).then(hide, scheduleRetry);
+    else hide();
   };
   const scheduleRetry = () => {
-    if (retry || !lastRead) return;
-    const probe = lastRead;
-    retry = setTimeout(() => {
-      retry = undefined;
-      transport(probe).then(hide, scheduleRetry);
-    }, OFFLINE_RETRY_MS);
+    if (!timer && lastRead) timer = setTimeout(probe, OFFLINE_RETRY_MS);
   };
+  const notice = reactive<OfflineState>({ shown: false, retry: probe });
   connectivity.addEventListener('online', hide);
 
   const watched: HttpTransport = async (request) => {

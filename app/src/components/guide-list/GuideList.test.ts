@@ -27,6 +27,14 @@ describe('guide list', () => {
   });
 
   it.each([
+    [true, '正在努力加载中，请稍后……'],
+    [false, ''],
+  ])('says no guide is there only once the service answered; loading %s, shows %j', (loading, shown) => {
+    const { wrapper } = mountInPage(GuideList, { guides: [], loading, noMore: false, answered: false });
+    expect(wrapper.text()).toBe(shown);
+  });
+
+  it.each([
     [true, false, ['正在努力加载中']],
     [false, true, ['没有更多了']],
     [false, false, []],

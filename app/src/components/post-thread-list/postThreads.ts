@@ -21,6 +21,8 @@ export interface PostThreadsState {
   /** The post whose comment control was tapped last. */
   postId: number | '';
   deleteMode: DeleteMode;
+  /** Whether the service has answered for `posts`, where they are paged: only then are none "none". */
+  answered?: boolean;
 }
 
 export const emptyUser = (): CommentUser => ({ user_id: '', nickname: '', avatar: '' });

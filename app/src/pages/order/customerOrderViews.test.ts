@@ -23,7 +23,8 @@ describe('customer order list view', () => {
   it('labels and controls each entry by status; a control does not open the detail', async () => {
     const t = mountInPage(CustomerOrdersView, {}, { route: '/pages/order/order/index' });
     await flushPromises();
-    expect(t.wrapper.text()).toContain('暂无更多数据');
+    // Not said to be empty before the service has answered.
+    expect(t.wrapper.text()).not.toContain('暂无更多数据');
     await t.api.respond('orderListData', { code: 1, data: { data: [order(1, 1), order(5, 5), order(6, 6), order(9, 9), order(7, 5, { is_comment: 1 })], total: 5 } });
     await flushPromises();
     const entries = t.wrapper.findAll('article');

@@ -31,10 +31,10 @@ describe('guide order list view', () => {
     expect(t.nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/orderDetail?id=1' }]);
   });
 
-  it('says "暂无更多数据" with no orders, without a footer', async () => {
+  it('says "暂无更多数据" once the service answered no orders, not before, without a footer', async () => {
     const t = mountInPage(GuideOrdersView, {}, { route: '/pages/userInfo/order' });
     await flushPromises();
-    expect(t.wrapper.text()).toContain('暂无更多数据');
+    expect(t.wrapper.text()).not.toContain('暂无更多数据');
     await t.api.respond('serviceOrderList', { code: 1, data: { data: [], total: 0 } });
     await flushPromises();
     expect(t.wrapper.text()).toContain('暂无更多数据');
