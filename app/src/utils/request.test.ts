@@ -95,6 +95,9 @@ describe('failures', () => {
     ['HTTP 401', { status: 401, body: { code: 401, message: '请先登录' } }, '登录已过期，请重新登录'],
     ['code 401 in an HTTP 200 answer, with message', { status: 200, body: { code: 401, message: '账号已在别处登录' } }, '账号已在别处登录'],
     ['code 401 without message', { status: 500, body: { code: 401 } }, '登录已过期，请重新登录'],
+    ['HTTP 401 of a suspended account, with msg', { status: 401, body: { code: 401, msg: '账号已被封禁', message: '账号已被封禁', data: null } }, '账号已被封禁'],
+    ['HTTP 401 with an empty msg', { status: 401, body: { code: 401, msg: '', data: null } }, '登录已过期，请重新登录'],
+    ['HTTP 401 without a body', { status: 401, body: undefined }, '登录已过期，请重新登录'],
   ])('%s logs the user out', async (_name, answer, toast) => {
     const { api, feedback, store, nav } = setup({ storage: loggedIn(NOW + 60), answer });
     await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);
@@ -106,6 +109,7 @@ describe('failures', () => {
   it.each([
     ['HTTP 401', { status: 401, body: { code: 401, message: '请先登录' } }],
     ['code 401 with the expiry message', { status: 200, body: { code: 401, message: '登录已过期，请重新登录' } }],
+    ['HTTP 401 with a msg', { status: 401, body: { code: 401, msg: '账号已被封禁', data: null } }],
   ])('%s to a visitor who never logged in asks for a login, with a way back', async (_name, answer) => {
     const { api, feedback, nav } = setup({ answer });
     await expect(api.getUserInfo()).rejects.toMatchObject(LOGIN_NEEDED);

@@ -117,8 +117,9 @@ export function createRequestClient({ baseUrl, timeout, transport, storage, feed
     const { status, body } = answer;
     const envelope = isObject(body) ? (body as Partial<Envelope<T>>) : undefined;
     if (status === 401 || envelope?.code === 401) {
-      // An envelope's 401 may say why the login no longer holds; a bare HTTP 401 reads as an expiry.
-      const reason = status === 401 ? undefined : textOf(envelope?.message);
+      // A 401 may say why the login no longer holds (a suspended account): an HTTP 401 in its
+      // envelope's msg, an envelope's 401 in its message. Without that text it reads as an expiry.
+      const reason = textOf(status === 401 ? envelope?.msg : envelope?.message);
       loginRefused(Boolean(token), reason ?? EXPIRED_TEXT);
       throw new RequestError('login', { code: 401 });
     }
