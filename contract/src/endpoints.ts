@@ -51,6 +51,8 @@ export const endpoints = {
   orderListData: { method: 'POST', path: 'order/list' },
   serviceOrderList: { method: 'POST', path: 'service/orderList' },
   cancelOrder: { method: 'POST', path: 'order/cancel' },
+  cancelQuote: { method: 'POST', path: 'order/cancelQuote' },
+  cancelRules: { method: 'GET', path: 'order/cancelRules' },
   acceptOrder: { method: 'POST', path: 'service/acceptOrder' },
   detailOrder: { method: 'POST', path: 'order/detail' },
   orderDetail: { method: 'POST', path: 'service/orderDetail' },

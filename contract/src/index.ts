@@ -29,3 +29,4 @@ export * from './admin/orders.ts';
 export * from './admin/content.ts';
 export * from './admin/releases.ts';
 export * from './admin/audit.ts';
+export * from './admin/cancellations.ts';

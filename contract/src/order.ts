@@ -63,9 +63,34 @@ export interface OrderRecord {
   hour_price: number;
   /** When the customer paid, "YYYY-MM-DD HH:mm"; empty while unpaid. */
   paytime: string;
-  /** When the order was cancelled; empty unless it was. A paid order cancelled is refunded its `price`. */
+  /** When the order was cancelled; empty unless it was. */
   canceltime: string;
+  /** Yuan given back to the customer by the cancel of a paid order; 0 otherwise. */
+  refund: number;
+  /** The version of the cancellation rules the order was booked under. */
+  policy_version: number;
 }
+
+/** What cancelling an order now would do, by the rules it was booked under. */
+export interface CancelQuote {
+  /** Yuan back to the customer. */
+  refund: number;
+  /** Yuan to the guide. */
+  compensation: number;
+  coupon_returned: boolean;
+  policy_version: number;
+  /** Why, as the user reads it. */
+  reason: string;
+}
+
+/** The cancellation rules new orders are booked under, as lines to read. */
+export interface CancelRules {
+  version: number;
+  rules: string[];
+}
+
+/** What `cancelOrder` answers, with the new figures in `data`, when the quote the app showed no longer holds. */
+export const QUOTE_CHANGED = '取消规则已变化，请重新确认';
 
 /** An evaluation of an order: `avatar` and `nickname` are the customer's who wrote it, or in a customer's own list the guide's it rates. */
 export interface EvaluationRecord {
@@ -118,7 +143,10 @@ export const orderFields = {
   }),
   orderListData: orderList,
   serviceOrderList: orderList,
-  cancelOrder: orderAction,
+  /** `refund` is the quote's figure the app showed; a cancel whose quote changed since is refused with the new one. */
+  cancelOrder: fields({ order_id: field.id(), refund: field.optional(field.yuan('退款金额')) }),
+  cancelQuote: orderAction,
+  cancelRules: fields({}),
   acceptOrder: orderAction,
   detailOrder: orderAction,
   orderDetail: orderAction,
@@ -137,6 +165,8 @@ export interface OrderOperations {
   orderListData: { data: Paged<OrderRecord> };
   serviceOrderList: { data: Paged<OrderRecord> };
   cancelOrder: { data: OrderRecord };
+  cancelQuote: { data: CancelQuote };
+  cancelRules: { data: CancelRules };
   acceptOrder: { data: OrderRecord };
   detailOrder: { data: OrderRecord };
   orderDetail: { data: OrderRecord };

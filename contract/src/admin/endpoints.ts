@@ -54,6 +54,7 @@ export const adminEndpoints = {
   userDetail: { method: 'GET', path: 'users/detail', roles: everyone },
   suspendUser: { method: 'POST', path: 'users/suspend', roles: moderation },
   unsuspendUser: { method: 'POST', path: 'users/unsuspend', roles: moderation },
+  clearStrikes: { method: 'POST', path: 'users/clearStrikes', roles: moderation },
 
   orderList: { method: 'GET', path: 'orders', roles: everyone },
   orderDetail: { method: 'GET', path: 'orders/detail', roles: everyone },
@@ -65,6 +66,8 @@ export const adminEndpoints = {
   agreementList: { method: 'GET', path: 'content/agreements', roles: everyone },
   saveAgreement: { method: 'POST', path: 'content/agreements/save', roles: ownerOnly },
   issueCoupon: { method: 'POST', path: 'content/coupons/issue', roles: ownerOnly },
+  cancellationPolicy: { method: 'GET', path: 'content/cancellation', roles: everyone },
+  saveCancellationPolicy: { method: 'POST', path: 'content/cancellation/save', roles: ownerOnly },
 
   releaseList: { method: 'GET', path: 'releases', roles: everyone },
   publishRelease: { method: 'POST', path: 'releases/publish', roles: ownerOnly },

@@ -4,6 +4,7 @@ import type { Static, Wire } from '../fields.ts';
 import type { AdminOperationName } from './endpoints.ts';
 import type { ApplicationRecord } from './applications.ts';
 import { auditQuery, type AuditRecord } from './audit.ts';
+import { saveCancellationPolicyFields, type AdminCancellationPolicies } from './cancellations.ts';
 import { issueCouponFields, saveAgreementFields, saveBannerFields, type AdminAgreement, type AdminBanner } from './content.ts';
 import type { EvaluationRequestRecord } from './evaluations.ts';
 import { byId, nothing, queueQuery, withReason } from './fields.ts';
@@ -50,6 +51,7 @@ export const adminOperationFields = {
   userDetail: byId,
   suspendUser: withReason('请填写封禁原因'),
   unsuspendUser: byId,
+  clearStrikes: byId,
 
   orderList: searchQuery,
   orderDetail: byId,
@@ -61,6 +63,8 @@ export const adminOperationFields = {
   agreementList: nothing,
   saveAgreement: saveAgreementFields,
   issueCoupon: issueCouponFields,
+  cancellationPolicy: nothing,
+  saveCancellationPolicy: saveCancellationPolicyFields,
 
   releaseList: nothing,
   publishRelease: publishReleaseFields,
@@ -102,6 +106,7 @@ export interface AdminOperations {
   userDetail: { data: AdminUserDetail };
   suspendUser: { data: null };
   unsuspendUser: { data: null };
+  clearStrikes: { data: { cleared: number } };
 
   orderList: { data: Paged<AdminOrderRecord> };
   orderDetail: { data: AdminOrderDetail };
@@ -113,6 +118,8 @@ export interface AdminOperations {
   agreementList: { data: AdminAgreement[] };
   saveAgreement: { data: null };
   issueCoupon: { data: { issued: number } };
+  cancellationPolicy: { data: AdminCancellationPolicies };
+  saveCancellationPolicy: { data: { version: number } };
 
   releaseList: { data: ReleaseListAnswer };
   publishRelease: { data: { id: number } };

@@ -1,4 +1,5 @@
 import { field, fields, paging, type Static } from '../fields.ts';
+import type { AdminStrikeRecord } from './cancellations.ts';
 import type { AdminOrderRecord } from './orders.ts';
 
 export interface AdminUserRecord {
@@ -48,6 +49,8 @@ export interface AdminUserDetail {
   orders: AdminOrderRecord[];
   ledger: AdminLedgerRow[];
   posts: AdminPostRecord[];
+  /** A guide's strikes; none for a customer. */
+  strikes: AdminStrikeRecord;
 }
 
 /** `q`: an id, a phone number or part of a nickname (users); part of an order number, a phone or a guide's nickname (orders). */

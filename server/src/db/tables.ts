@@ -107,6 +107,18 @@ interface ContactCutsTable {
   last_message_id: number;
 }
 
+export interface CancellationPoliciesTable {
+  version: number;
+  free_hours: number;
+  late_hours: number;
+  refund_percent: number;
+  late_refund_percent: number;
+  no_show_minutes: number;
+  platform_percent: number;
+  operator_id: number | null;
+  createtime: number;
+}
+
 interface CouponsTable {
   id: Generated<number>;
   user_id: number;
@@ -161,6 +173,18 @@ export interface GuidesTable {
   day_price_cents: number;
   service_hours: Generated<string>;
   createtime: number;
+  /** When strikes took the guide out of the list; null while listed. */
+  held_at: number | null;
+}
+
+interface GuideStrikesTable {
+  id: Generated<number>;
+  guide_id: number;
+  order_id: number;
+  reason: string;
+  createtime: number;
+  cleared_at: number | null;
+  cleared_by: number | null;
 }
 
 /** The two accounts a user's money sits in: the balance and a guide's earnings. */
@@ -280,6 +304,11 @@ export interface OrdersTable {
   createtime: number;
   /** When the channel trade of an order cancelled unpaid was closed. */
   trade_closed_at: number | null;
+  /** The cancellation policy's version the order was booked under. */
+  policy_version: Generated<number>;
+  /** What a cancel gave back to the customer and to the guide; null until a paid order is cancelled. */
+  refund_cents: number | null;
+  compensation_cents: number | null;
 }
 
 /** A refund the channel took waits (pending) for its word; an operator may credit a failed one to the balance. */
@@ -417,6 +446,7 @@ export interface Database {
   audit_log: AuditLogTable;
   banners: BannersTable;
   blocks: BlocksTable;
+  cancellation_policies: CancellationPoliciesTable;
   comments: CommentsTable;
   contact_cuts: ContactCutsTable;
   coupons: CouponsTable;
@@ -424,6 +454,7 @@ export interface Database {
   directory_changes: DirectoryChangesTable;
   evaluation_delete_requests: EvaluationDeleteRequestsTable;
   evaluations: EvaluationsTable;
+  guide_strikes: GuideStrikesTable;
   guide_tags: GuideTagsTable;
   guides: GuidesTable;
   jobs: JobsTable;

@@ -4,6 +4,7 @@ import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { bookableGuide, findOrder, insertOrder } from '../repositories/orders.ts';
 import { checkAppointment } from './appointments.ts';
+import { currentPolicy } from './cancellations.ts';
 import { attachToOrder, couponDiscount } from './coupons.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices } from './orderNotices.ts';
@@ -69,6 +70,8 @@ export async function createOrder(store: Store, customerId: number, input: NewOr
       price_cents: price,
       pay_type: input.payType,
       createtime: now,
+      // Cancelling later costs what the rules in force now say, whatever they become.
+      policy_version: (await currentPolicy(tx)).version,
     });
     if (input.couponId !== undefined) await attachToOrder(tx, input.couponId, id);
     return { id, notices: await storeNotices(tx, orderNotices((await findOrder(tx, { id }))!, { kind: 'booked' })) };

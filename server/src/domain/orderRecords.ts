@@ -33,10 +33,19 @@ export async function orderFor(q: Queryable, userId: number, side: Side, orderId
   return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
 }
 
+/**
+ * What a cancelled order gave back: what its cancel refunded, or all of it for one cancelled before
+ * refunds were kept and for a payment that reached it only after the cancel.
+ */
+function refundedCents(row: ListedOrderRow): number {
+  if (row.status !== 6) return 0;
+  return row.refund_cents ?? (row.paytime !== null || row.refund_state ? row.price_cents : 0);
+}
+
 /** A channel's refund is back once the channel confirmed it (or an operator credited it to the balance); the balance's at once. */
 function refundStatus(row: ListedOrderRow): RefundStatus {
   if (row.refund_state) return row.refund_state === 'succeeded' || row.refund_state === 'credited' ? 2 : 1;
-  return row.status === 6 && row.paytime !== null && row.price_cents > 0 ? 2 : 0;
+  return refundedCents(row) > 0 ? 2 : 0;
 }
 
 function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
@@ -70,5 +79,7 @@ function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper):
     hour_price: toYuan(row.hour_price_cents),
     paytime: row.paytime ? formatTime(row.paytime) : '',
     canceltime: row.canceltime ? formatTime(row.canceltime) : '',
+    refund: toYuan(refundedCents(row)),
+    policy_version: row.policy_version,
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { OrderStatus } from '@tuvo/contract';
+import type { CancelQuote, OrderStatus } from '@tuvo/contract';
 import type { Updateable } from 'kysely';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
@@ -10,6 +10,8 @@ import type { Side } from '../repositories/orderReads.ts';
 import { findAccountHolder } from '../repositories/wallet.ts';
 import { findOrder, lockOrder, moveStatus, type OrderRow } from '../repositories/orders.ts';
 import { scheduleAcceptDeadline, scheduleOverdue, scheduleReminders } from '../jobs/schedule.ts';
+import { agreedOutcome, quoteAnswer, quoteCancel, strikeGuide } from './cancellations.ts';
+import type { CancelOutcome } from './cancellationPolicy.ts';
 import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices, type OrderEvent, type Refund } from './orderNotices.ts';
@@ -109,24 +111,44 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
   finish: '只有接单的达人可以完成服务',
 };
 
+/** The order and the actor's side of it, when the action is theirs to take at its status; anyone else is told it does not exist. */
+function partyStep(order: OrderRow | undefined, actorId: number, action: OrderAction): { order: OrderRow; side: Side } {
+  if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
+  const side: Side = order.service_id === actorId ? 'guide' : 'customer';
+  const rule = rules[action];
+  const allowed = rule.from[side];
+  if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
+  if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
+  return { order, side };
+}
+
+/** What ending the order now would do, for the party asking: a guide's order waiting for them ends by refusing it. */
+export async function cancelQuoteFor(q: Queryable, actorId: number, orderId: number): Promise<CancelQuote> {
+  const found = await findOrder(q, { id: orderId });
+  const { order, side } = partyStep(found, actorId, found?.service_id === actorId && found.status === 2 ? 'refuse' : 'cancel');
+  const outcome = await quoteCancel(q, order, side);
+  if (outcome.refused) throw new Refusal(outcome.reason);
+  return quoteAnswer(outcome);
+}
+
 /**
  * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
  * current status, with the money the step moves and the reminders it sets, in one transaction.
+ * A cancel settles as the policy says only if its refund is `shownRefundCents`, the figure the
+ * party was shown.
  */
-async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction): Promise<{ side: Side; notices: StoredNotice[] }> {
+async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction, shownRefundCents?: number): Promise<{ side: Side; notices: StoredNotice[] }> {
   return store.transaction(async (tx) => {
-    const order = await lockOrder(tx, { id: orderId });
-    if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
-    const side: Side = order.service_id === actorId ? 'guide' : 'customer';
+    const { order, side } = partyStep(await lockOrder(tx, { id: orderId }), actorId, action);
     const rule = rules[action];
-    const allowed = rule.from[side];
-    if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
-    if (!allowed.includes(order.status)) throw new Refusal(rule.refused);
 
     let event: OrderEvent;
-    if (action === 'refuse') event = { kind: 'refused', refund: await cancelAndRefund(tx, order, actorId) };
-    else if (action === 'cancel') event = { kind: 'cancelled', by: side, refund: await cancelAndRefund(tx, order, actorId) };
-    else {
+    if (action === 'refuse' || action === 'cancel') {
+      const outcome = await agreedOutcome(tx, order, side, shownRefundCents);
+      const refund = await cancelAndRefund(tx, order, actorId, outcome);
+      if (outcome.strike) await strikeGuide(tx, order, side);
+      event = action === 'refuse' ? { kind: 'refused', refund } : { kind: 'cancelled', by: side, refund };
+    } else {
       await setStatus(tx, order, rule.to, rule.stamp);
       event = { kind: stepped[action] };
     }
@@ -145,29 +167,37 @@ const stepped = { accept: 'accepted', start: 'started', finish: 'finished' } as 
  * back asks the channel before answering, and a cancel before payment closes the channel's trade.
  * Answers the actor's side of the order.
  */
-export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger): Promise<Side> {
-  const { side, notices } = await actOnOrder(services.store, actorId, orderId, action);
+export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger, shownRefundCents?: number): Promise<Side> {
+  const { side, notices } = await actOnOrder(services.store, actorId, orderId, action, shownRefundCents);
   services.notifier.tell(notices);
   await sendDueRefunds(services, log);
   if (action === 'cancel') await closeCancelledTrades(services, log);
   return side;
 }
 
-/** Ends an order at 6: a paid one is refunded where its money came from, its coupon is free again. Answers the refund. */
-async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: number): Promise<Refund | null> {
-  await setStatus(tx, order, 6, 'canceltime', { cancelled_by: cancelledBy });
-  const refunded = order.paytime === null ? null : await refund(tx, order);
-  await detachCoupon(tx, order.id);
+/**
+ * Ends an order at 6: a paid one is refunded where its money came from and its guide paid as a
+ * party's cancel `outcome` says (in full, nothing to the guide, when the platform ends it), and
+ * its coupon is free again unless the outcome keeps it spent. Answers the refund.
+ */
+async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: number, outcome?: CancelOutcome): Promise<Refund | null> {
+  const paid = order.paytime !== null;
+  const refundCents = outcome?.refundCents ?? order.price_cents;
+  const compensationCents = outcome?.compensationCents ?? 0;
+  await setStatus(tx, order, 6, 'canceltime', { cancelled_by: cancelledBy, ...(paid && { refund_cents: refundCents, compensation_cents: compensationCents }) });
+  const refunded = paid ? await refund(tx, order, refundCents) : null;
+  if (paid && compensationCents > 0) await moveMoney(tx, order.service_id, 'commission', compensationCents, order.order_sn, '取消补偿');
+  if (outcome?.couponReturned ?? true) await detachCoupon(tx, order.id);
   return refunded;
 }
 
-/** Gives a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
-async function refund(tx: Queryable, order: OrderRow): Promise<Refund | null> {
+/** Gives part of a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
+async function refund(tx: Queryable, order: OrderRow, cents: number): Promise<Refund | null> {
+  if (cents === 0) return null;
   const channel = channelOf(order);
-  if (channel) await queueRefund(tx, order.id, channel, order.price_cents);
-  else if (order.price_cents > 0) await refundToBalance(tx, order, order.price_cents);
-  else return null;
-  return { cents: order.price_cents, to: channel ? 'channel' : (order.paid_from ?? 'money') };
+  if (channel) await queueRefund(tx, order.id, channel, cents);
+  else await refundToBalance(tx, order, cents);
+  return { cents, to: channel ? 'channel' : (order.paid_from ?? 'money') };
 }
 
 /** `cancelled_by` of an order the platform cancelled. */

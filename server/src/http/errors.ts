@@ -44,7 +44,7 @@ export function answerErrorsWithEnvelopes(app: FastifyInstance): void {
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     if (error instanceof Refusal) {
       if (error.envelopeCode === 401) return reply.code(401).send(protocolRefusal(error.message, 401));
-      return reply.send(fail(error.message, error.envelopeCode));
+      return reply.send({ ...fail(error.message, error.envelopeCode), data: error.data });
     }
     if (databaseUnreachable(error)) {
       request.log.warn({ err: error }, 'database unreachable');

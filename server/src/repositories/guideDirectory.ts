@@ -22,6 +22,8 @@ const listedGuides = (q: Queryable) =>
       'g.service_hours',
     ])
     .where('u.suspended_at', 'is', null)
+    // Strikes hold a guide out until an operator clears them.
+    .where('g.held_at', 'is', null)
     // A guide who has not chosen both prices is not offered at prices nobody chose.
     .where('g.hour_price_cents', '>', 0)
     .where('g.day_price_cents', '>', 0);
@@ -29,7 +31,7 @@ const listedGuides = (q: Queryable) =>
 /** A listed guide as the directory loads it: the guide's row with the user's shown fields. */
 export type ListedGuideRow = Awaited<ReturnType<typeof allListedGuides>>[number];
 
-/** Every listed guide (a suspended user's guide row, or one without prices, is not listed), by id. */
+/** Every listed guide (a suspended user's guide row, one held for strikes, or one without prices, is not listed), by id. */
 export function allListedGuides(q: Queryable) {
   return listedGuides(q).orderBy('g.user_id').execute();
 }

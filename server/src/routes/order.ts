@@ -1,12 +1,13 @@
 import type { FieldsOf, OrderStatus } from '@tuvo/contract';
 import { ok } from '../http/envelope.ts';
 import { parseYuan } from '../money.ts';
-import { signedIn, type OperationTable } from '../http/operations.ts';
+import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
 import { createOrder } from '../domain/booking.ts';
 import { rateOrder } from '../domain/evaluations.ts';
 import { listOrders, orderFor, type OrderFilter } from '../domain/orderRecords.ts';
-import { moveOrder } from '../domain/orders.ts';
+import { currentRules } from '../domain/cancellations.ts';
+import { cancelQuoteFor, moveOrder } from '../domain/orders.ts';
 import { payOrder } from '../domain/settlement.ts';
 
 /** The status and keyword filters both order lists take. */
@@ -46,10 +47,15 @@ export const orderOperations: OperationTable = {
   }),
 
   // Both parties cancel through this one operation; the order says which side the caller is on.
-  cancelOrder: signedIn(async ({ fields: { order_id: id }, user, service, url, request }) => {
-    const side = await moveOrder(service, user.id, id, 'cancel', request.log);
+  cancelOrder: signedIn(async ({ fields: { order_id: id, refund }, user, service, url, request }) => {
+    const shown = refund === undefined ? undefined : parseYuan(refund, '退款金额');
+    const side = await moveOrder(service, user.id, id, 'cancel', request.log, shown);
     return ok(await orderFor(service.store, user.id, side, id, url), '取消订单成功');
   }),
+
+  cancelQuote: signedIn(async ({ fields, user, service }) => ok(await cancelQuoteFor(service.store, user.id, fields.order_id))),
+
+  cancelRules: open(async ({ service }) => ok(await currentRules(service.store))),
 
   comment: signedIn(async ({ fields, user, service }) => {
     service.notifier.tell(await rateOrder(service.store, user.id, fields.order_id, fields.comment_star, fields.comment_content));

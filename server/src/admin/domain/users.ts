@@ -11,6 +11,7 @@ import type { Masker } from '../mask.ts';
 import type { Page } from '../repositories/paging.ts';
 import { latestLedger, latestPosts, lockSuspendReason, suspend, unsuspend, userRows } from '../repositories/users.ts';
 import { recordAudit, type Actor } from './audit.ts';
+import { guideStrikes } from './cancellations.ts';
 import { claim } from './claim.ts';
 import { listConsoleOrders } from './orders.ts';
 
@@ -65,6 +66,7 @@ export async function userDetail(q: Queryable, id: number, mask: Masker, url: Ur
         createtime: formatTime(p.createtime),
       }),
     ),
+    strikes: await guideStrikes(q, id),
   };
 }
 

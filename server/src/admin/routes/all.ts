@@ -1,4 +1,5 @@
 import type { ConsoleTable } from '../http/table.ts';
+import { cancellationRoutes } from './cancellations.ts';
 import { contentRoutes } from './content.ts';
 import { peopleRoutes } from './people.ts';
 import { queueRoutes } from './queues.ts';
@@ -6,4 +7,4 @@ import { refundRoutes } from './refunds.ts';
 import { sessionRoutes } from './session.ts';
 
 /** Every console operation with its handler. */
-export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes };
+export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes, ...cancellationRoutes };
