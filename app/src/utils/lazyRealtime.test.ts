@@ -34,6 +34,25 @@ describe('the push connection loaded when first used', () => {
     expect(loads).toBe(0);
   });
 
+  it('loads nothing for a listener alone, and hands the listeners still wanted over with the module', async () => {
+    const { realtime } = realRealtime();
+    const added: string[] = [];
+    let loads = 0;
+    const lazy = lazyRealtime(async () => {
+      loads += 1;
+      return { ...realtime, addListener: (kind, callback) => (added.push(kind), realtime.addListener(kind, callback)) };
+    });
+    const kept = () => undefined;
+    const dropped = () => undefined;
+    lazy.addListener('onMessage', kept);
+    lazy.addListener('onOpen', dropped);
+    lazy.removeListener('onOpen', dropped);
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    await lazy.preload();
+    expect([loads, added]).toEqual([1, ['onMessage']]);
+  });
+
   it('loads the module once and carries out waiting calls in order', async () => {
     const { realtime, sockets } = realRealtime();
     const calls: string[] = [];
