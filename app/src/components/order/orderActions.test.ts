@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
+import { QUOTE_CHANGED } from '@tuvo/contract';
 import { ACTION_BACK_MS, useOrderActions, type OrderActionName } from './orderActions.ts';
 import { requestFailure } from '../../platform/testing/fakeApi.ts';
 
 const order = { id: 42, order_sn: 'SN42' };
+const quote = (refund: number, reason = '距预约开始不足24小时，退还80%，其余补偿给达人') => ({ refund, compensation: 450 - refund, coupon_returned: false, policy_version: 1, reason });
+const asked = (content: string, title = '提示') => ({ title, content, confirmColor: 'var(--tuvo-confirm)' });
 
 function setup() {
   const test = createTestContext();
@@ -16,9 +19,6 @@ afterEach(() => vi.useRealTimers());
 describe('order actions', () => {
   it.each<[OrderActionName, string, Record<string, unknown>, string | null, string]>([
     ['pay', 'pay', { order_sn: 'SN42', platform: 'web' }, null, '支付成功'],
-    ['cancel', 'cancelOrder', { order_id: 42 }, '您确定要取消该订单吗？', '取消订单成功'],
-    ['guideCancel', 'cancelOrder', { order_id: 42 }, '您确定要取消订单吗？', '取消订单成功'],
-    ['refuse', 'refuseOrder', { order_id: 42 }, '您确定要拒绝接单吗？', '已拒绝'],
     ['accept', 'acceptOrder', { order_id: 42 }, '您确定要接单吗？', '接单成功'],
     ['start', 'startOrder', { order_id: 42 }, '您确定要开始服务吗？', '已拒绝'],
     ['finish', 'finishOrder', { order_id: 42 }, '您确定要完成服务吗？', '已拒绝'],
@@ -37,12 +37,67 @@ describe('order actions', () => {
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
-  it('sends nothing when the confirm dialog is dismissed, and can be tried again', async () => {
+  it.each<[OrderActionName, string, Record<string, unknown>, string, string]>([
+    ['cancel', 'cancelOrder', { order_id: 42, refund: 360 }, '取消后将退还 ￥360\n距预约开始不足24小时，退还80%，其余补偿给达人', '取消订单成功'],
+    ['guideCancel', 'cancelOrder', { order_id: 42, refund: 360 }, '取消后将退还顾客 ￥360\n距预约开始不足24小时，退还80%，其余补偿给达人', '取消订单成功'],
+    ['refuse', 'refuseOrder', { order_id: 42 }, '拒绝后将退还顾客 ￥360\n距预约开始不足24小时，退还80%，其余补偿给达人', '已拒绝'],
+  ])('%s shows the quote before sending %s with the refund shown, and toasts its success', async (name, operation, params, content, toast) => {
+    const { actions, api, feedback } = setup();
+    const done = actions.run(name, order);
+    expect(api.last('cancelQuote')?.params).toEqual({ order_id: 42 });
+    await api.respond('cancelQuote', { code: 1, data: quote(360) });
+    await vi.waitFor(() => expect(api.callsOf(operation as never)).toHaveLength(1));
+    expect(feedback.confirms).toEqual([asked(content)]);
+    expect(api.last(operation as never)?.params).toEqual(params);
+    await api.respond(operation as never, { code: 1, msg: '已拒绝' });
+    expect(await done).toBe(true);
+    expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);
+  });
+
+  it('says when the coupon goes back', async () => {
+    const { actions, api, feedback } = setup();
+    void actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 1, data: { ...quote(450, '达人尚未接单，全额退款'), coupon_returned: true } });
+    expect(feedback.confirms).toEqual([asked('取消后将退还 ￥450\n达人尚未接单，全额退款，优惠券退回')]);
+  });
+
+  it('shows the new figure when the quote changed before the tap, and sends that once confirmed again', async () => {
+    const { actions, api, feedback } = setup();
+    const done = actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 1, data: quote(360) });
+    await api.respond('cancelOrder', { code: 0, msg: QUOTE_CHANGED });
+    await api.respond('cancelQuote', { code: 1, data: quote(225, '距预约开始不足2小时，退还50%，其余补偿给达人') });
+    expect(feedback.confirms.map((c) => [c.title, c.content])).toEqual([
+      ['提示', '取消后将退还 ￥360\n距预约开始不足24小时，退还80%，其余补偿给达人'],
+      [QUOTE_CHANGED, '取消后将退还 ￥225\n距预约开始不足2小时，退还50%，其余补偿给达人'],
+    ]);
+    expect(api.callsOf('cancelOrder').map((c) => c.params)).toEqual([
+      { order_id: 42, refund: 360 },
+      { order_id: 42, refund: 225 },
+    ]);
+    await api.respond('cancelOrder', { code: 1 });
+    expect(await done).toBe(true);
+  });
+
+  it('toasts a quote the service refuses and sends nothing', async () => {
+    const { actions, api, feedback } = setup();
+    const done = actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 0, msg: '服务已开始，无法取消，如有问题请申请售后' });
+    expect(await done).toBe(false);
+    expect(feedback.messages()).toEqual(['服务已开始，无法取消，如有问题请申请售后']);
+    expect(api.callsOf('cancelOrder')).toEqual([]);
+  });
+
+  it('sends nothing when the quote is dismissed, and can be tried again', async () => {
     const { actions, api, feedback } = setup();
     feedback.answerConfirms(false);
-    expect(await actions.run('cancel', order)).toBe(false);
-    expect(api.calls).toEqual([]);
+    const done = actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 1, data: quote(360) });
+    expect(await done).toBe(false);
+    expect(api.callsOf('cancelOrder')).toEqual([]);
+    feedback.answerConfirms(true);
     void actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 1, data: quote(360) });
     await vi.waitFor(() => expect(api.callsOf('cancelOrder')).toHaveLength(1));
   });
 

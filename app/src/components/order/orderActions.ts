@@ -1,6 +1,7 @@
 import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { failureMsg } from '../../utils/requestError.ts';
+import { endAfterQuote, type Ending } from './cancelQuote.ts';
 
 /** Delay between an action's success toast and going back one page. */
 export const ACTION_BACK_MS = 1000;
@@ -13,7 +14,7 @@ type Operation = 'pay' | 'cancelOrder' | 'refuseOrder' | 'acceptOrder' | 'startO
 interface OrderActionDef {
   /** The control's text. */
   text: string;
-  /** Asked in a "提示" dialog first; pay asks nothing. */
+  /** Asked in a "提示" dialog first; pay asks nothing, and ending an order shows its quote instead. */
   question?: string;
   operation: Operation;
   /** The success toast; absent where the answer's `msg` is shown. */
@@ -22,13 +23,15 @@ interface OrderActionDef {
 
 const orderActions: Record<OrderActionName, OrderActionDef> = {
   pay: { text: '立即支付', operation: 'pay', success: '支付成功' },
-  cancel: { text: '取消', question: '您确定要取消该订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
-  guideCancel: { text: '取消', question: '您确定要取消订单吗？', operation: 'cancelOrder', success: '取消订单成功' },
-  refuse: { text: '拒绝', question: '您确定要拒绝接单吗？', operation: 'refuseOrder' },
+  cancel: { text: '取消', operation: 'cancelOrder', success: '取消订单成功' },
+  guideCancel: { text: '取消', operation: 'cancelOrder', success: '取消订单成功' },
+  refuse: { text: '拒绝', operation: 'refuseOrder' },
   accept: { text: '立即接单', question: '您确定要接单吗？', operation: 'acceptOrder', success: '接单成功' },
   start: { text: '开始服务', question: '您确定要开始服务吗？', operation: 'startOrder' },
   finish: { text: '确认完成', question: '您确定要完成服务吗？', operation: 'finishOrder' },
 };
+
+const isEnding = (name: OrderActionName): name is Ending => name === 'cancel' || name === 'guideCancel' || name === 'refuse';
 
 /** One button under an order: what it does, its text and its colour. */
 export interface OrderControl<K extends string> {
@@ -66,18 +69,18 @@ export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => 
     }
     let answer;
     try {
-      answer =
-        def.operation === 'pay'
-          ? await ctx.api.pay({ order_sn: order.order_sn, platform: ctx.payment.platform })
-          : await ctx.api[def.operation]({ order_id: order.id });
+      if (isEnding(name)) answer = await endAfterQuote(ctx, name, order.id, CONFIRM_COLOR);
+      else if (def.operation === 'pay') answer = await ctx.api.pay({ order_sn: order.order_sn, platform: ctx.payment.platform });
+      else answer = await ctx.api[def.operation]({ order_id: order.id });
     } catch (failure) {
       const msg = failureMsg(failure);
       if (msg) ctx.feedback.toast(msg, { duration: 1000 });
       busy = false;
       return false;
     }
-    const payment = (answer.data as { payment?: PaymentHandoff } | null)?.payment;
-    if (payment && !(await handOff(payment, order))) {
+    // No answer: the quote's dialog was dismissed.
+    const payment = (answer?.data as { payment?: PaymentHandoff } | null | undefined)?.payment;
+    if (!answer || (payment && !(await handOff(payment, order)))) {
       busy = false;
       return false;
     }

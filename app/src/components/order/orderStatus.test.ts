@@ -33,6 +33,8 @@ describe('a cancelled order', () => {
     ['paid', paid, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
     ['paid, its refund on its way at the channel', { ...paid, refund_status: 1 }, '退款处理中', '2026-12-24 12:30 取消，￥450退款处理中，将原路退回'],
     ['paid, its refund back', { ...paid, refund_status: 2 }, '已退款', '2026-12-24 12:30 取消，￥450退款成功，已原路退回'],
+    ['paid, cancelled late and refunded 80 %', { ...paid, refund: 360, refund_status: 2 }, '已退款', '2026-12-24 12:30 取消，￥360退款成功，已原路退回'],
+    ['paid, cancelled under rules that refunded nothing', { ...paid, refund: 0 }, '已取消', '2026-12-24 12:30 取消，未产生费用'],
     ['paid only after it was cancelled, the payment on its way back', { ...paid, paytime: '', refund_status: 1 }, '退款处理中', '2026-12-24 12:30 取消，￥450退款处理中，将原路退回'],
     ['of an unknown time', { ...paid, paytime: '', canceltime: '' }, '已取消', '订单已取消，未产生费用'],
   ])('%s: titled and listed "%s", with "%s"', (_case, order, title, subtitle) => {

@@ -27,10 +27,13 @@ export function statusHeader(status: unknown, firstStatus: 1 | 2): StatusHeader 
 }
 
 /** A cancelled order as the service answers it; `refund_status` 1 while a channel's refund is on its way, 2 once it is back. */
-export type EndedOrder = Partial<Pick<OrderRecord, 'status' | 'price' | 'paytime' | 'canceltime'>> & { refund_status?: number };
+export type EndedOrder = Partial<Pick<OrderRecord, 'status' | 'price' | 'refund' | 'paytime' | 'canceltime'>> & { refund_status?: number };
+
+/** What went back: the cancel's refund, which a late cancel cuts; a service that does not say gave back all. */
+const refundOf = (order: EndedOrder) => order.refund ?? order.price;
 
 /** Whether the cancelled order had been paid, and so is refunded; a payment that reached it after the cancel goes back too. */
-const refunded = (order: EndedOrder) => Number(order.refund_status) > 0 || (Boolean(order.paytime) && Number(order.price) > 0);
+const refunded = (order: EndedOrder) => Number(order.refund_status) > 0 || (Boolean(order.paytime) && Number(refundOf(order)) > 0);
 const refundPending = (order: EndedOrder) => Number(order.refund_status) === 1;
 
 /** What a cancelled order's label says: whether money went back, and whether it is back yet. */
@@ -43,7 +46,7 @@ function endedLabel(order: EndedOrder): string {
 export function endedHeader(order: EndedOrder): StatusHeader | undefined {
   if (Number(order.status) !== 6) return undefined;
   const when = order.canceltime ? `${order.canceltime} 取消` : '订单已取消';
-  const refund = refundPending(order) ? `￥${order.price}退款处理中，将原路退回` : `￥${order.price}退款成功，已原路退回`;
+  const refund = refundPending(order) ? `￥${refundOf(order)}退款处理中，将原路退回` : `￥${refundOf(order)}退款成功，已原路退回`;
   return { title: endedLabel(order), subtitle: `${when}，${refunded(order) ? refund : '未产生费用'}`, picture: '/static/image/order06.png' };
 }
 

@@ -92,7 +92,7 @@ describe.each([customer, guide])('$name order detail', (party) => {
 });
 
 describe('customer order detail: actions', () => {
-  it('pays by order number, goes back 1000 ms after 支付成功, and cancels by id after the confirm', async () => {
+  it('pays by order number, goes back 1000 ms after 支付成功, and cancels by id with the refund its quote showed', async () => {
     const { api, model, nav, feedback } = opened(useCustomerOrderDetail);
     await api.respond('detailOrder', { code: 1, data: record(1) });
     model.act('pay');
@@ -106,8 +106,9 @@ describe('customer order detail: actions', () => {
     const other = opened(useCustomerOrderDetail);
     await other.api.respond('detailOrder', { code: 1, data: record(2) });
     other.model.act('cancel');
+    await other.api.respond('cancelQuote', { code: 1, data: { refund: 360, compensation: 90, coupon_returned: false, policy_version: 1, reason: '距预约开始不足24小时，退还80%，其余补偿给达人' } });
     await vi.waitFor(() => expect(other.api.callsOf('cancelOrder')).toHaveLength(1));
-    expect(other.api.last('cancelOrder')!.params).toEqual({ order_id: 12 });
+    expect(other.api.last('cancelOrder')!.params).toEqual({ order_id: 12, refund: 360 });
   });
 
   it('opens the chat with the guide and the evaluation', async () => {

@@ -16,7 +16,8 @@ const byStatus: Record<number, { left: CustomerControl[]; right: CustomerControl
   1: { left: [], right: [cancel, control('pay', '立即支付', 'main')] },
   2: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
   3: { left: [], right: [cancel, control('contact', '联系达人', 'main')] },
-  4: { left: [], right: [cancel] },
+  // Once the guide has started, the service takes no cancel: what went wrong goes to after-sales.
+  4: { left: [], right: [control('contact', '联系达人', 'main')] },
   5: { left: [again], right: [control('evaluate', '前往评价', 'main')] },
 };
 /** A finished order the customer has rated: the evaluation is done, the control only says so. */

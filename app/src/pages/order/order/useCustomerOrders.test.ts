@@ -87,7 +87,7 @@ describe('customer order controls', () => {
     [1, [], ['取消', '立即支付']],
     [2, [], ['取消', '联系达人']],
     [3, [], ['取消', '联系达人']],
-    [4, [], ['取消']],
+    [4, [], ['联系达人']],
     [5, ['再来一单'], ['前往评价']],
     [6, [], []],
     [9, [], []],
@@ -118,14 +118,14 @@ describe('customer order controls', () => {
     ]);
   });
 
-  it('pays with the order number and cancels after the confirm', async () => {
+  it('pays with the order number and cancels with the refund its quote showed', async () => {
     const { model, api, feedback } = await shown();
     model.act('pay', order(3));
     expect(api.last('pay')!.params).toEqual({ order_sn: 'SN3', platform: 'web' });
     await api.respond('pay', { code: 0, msg: '余额不足' });
     model.act('cancel', order(4, 2));
-    await Promise.resolve();
-    expect(feedback.confirms.map((c) => c.content)).toEqual(['您确定要取消该订单吗？']);
-    expect(api.last('cancelOrder')!.params).toEqual({ order_id: 4 });
+    await api.respond('cancelQuote', { code: 1, data: { refund: 450, compensation: 0, coupon_returned: false, policy_version: 1, reason: '达人尚未接单，全额退款' } });
+    expect(feedback.confirms.map((c) => c.content)).toEqual(['取消后将退还 ￥450\n达人尚未接单，全额退款']);
+    expect(api.last('cancelOrder')!.params).toEqual({ order_id: 4, refund: 450 });
   });
 });
