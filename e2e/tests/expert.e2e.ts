@@ -37,6 +37,8 @@ describe('guide application', () => {
     await pick(page, /入驻类目/, '陪伴型');
     await pick(page, /性别/, '女');
     await page.getByPlaceholder('请输入你的年龄').fill('28');
+    await page.getByLabel('小时价格').fill('150');
+    await page.getByLabel('全天价格').fill('880.5');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '上传附件' }).tap();
@@ -56,6 +58,7 @@ describe('guide application', () => {
     const form = new URLSearchParams((await sent).postData() ?? '');
     expect([form.get('province'), form.get('city'), form.get('category'), form.get('gender')]).toEqual(['浙江省', '宁波市', '陪伴型', '']);
     expect(form.get('resume_image')).toBe(await document.textContent());
+    expect([form.get('hour_price'), form.get('day_price')]).toEqual(['150', '880.5']);
     expect((await (await answered).json()).code).toBe(1);
     await page.getByText('申请成功').waitFor();
 

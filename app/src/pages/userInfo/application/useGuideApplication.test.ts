@@ -114,6 +114,47 @@ describe('submitting the application', () => {
     expect(nav.moves).toEqual([{ kind: 'back' }]);
   });
 
+  it.each([
+    ['both prices', { hour_price: '150', day_price: '880.5' }, { hour_price: '150', day_price: '880.5' }],
+    ['the highest prices, spaces trimmed', { hour_price: ' 2000 ', day_price: '10000.00' }, { hour_price: '2000', day_price: '10000.00' }],
+    ['an hourly price only', { hour_price: '0.01', day_price: '' }, { hour_price: '0.01' }],
+    ['no prices', { hour_price: '', day_price: '  ' }, {}],
+  ])('sends %s as typed and leaves an empty price out', async (_name, prices, sent) => {
+    const { application, api } = await opened();
+    Object.assign(application.state, complete, prices);
+    void application.submit();
+    const params = api.last('apply')!.params;
+    expect(params).toMatchObject(sent);
+    for (const key of ['hour_price', 'day_price']) expect(key in params).toBe(key in sent);
+  });
+
+  it.each([
+    [{ hour_price: '0' }, '小时价格必须大于0'],
+    [{ hour_price: '0.00' }, '小时价格必须大于0'],
+    [{ hour_price: '2000.01' }, '小时价格不能超过2000元'],
+    [{ hour_price: '-5' }, '小时价格格式不正确'],
+    [{ hour_price: '一百' }, '小时价格格式不正确'],
+    [{ hour_price: '1.2.3' }, '小时价格格式不正确'],
+    [{ hour_price: '99.999' }, '小时价格最多两位小数'],
+    [{ day_price: '0' }, '全天价格必须大于0'],
+    [{ day_price: '10000.5' }, '全天价格不能超过10000元'],
+    [{ day_price: '面议' }, '全天价格格式不正确'],
+    [{ hour_price: '3000', day_price: '0' }, '小时价格不能超过2000元'],
+  ])('a price %j is stopped with %s', async (prices, message) => {
+    const { application, api, feedback } = await opened();
+    Object.assign(application.state, complete, prices);
+    await application.submit();
+    expect(feedback.messages()).toEqual([message]);
+    expect(api.callsOf('apply')).toHaveLength(0);
+  });
+
+  it('a missing field is told before a wrong price', async () => {
+    const { application, feedback } = await opened();
+    Object.assign(application.state, complete, { age: '', hour_price: '0' });
+    await application.submit();
+    expect(feedback.messages()).toEqual(['请输入年龄']);
+  });
+
   it('does not go back for an application screen the user already left', async () => {
     vi.useFakeTimers();
     const { application, api, nav, unload } = await opened();

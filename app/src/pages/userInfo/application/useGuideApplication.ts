@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { MAX_GUIDE_PRICE_YUAN } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { sendGuarded } from '../../../utils/submit.ts';
 import { initialRegionPicker, useRegionPicker } from '../address/useRegionPicker.ts';
@@ -13,6 +14,23 @@ export function applicationNotice(status: number, reason: string): { title: stri
   if (status === 1) return { title: '审核中', text: '申请已提交，请耐心等待审核结果' };
   if (status === 2) return { title: '已通过', text: '恭喜，您已成为达人向导，快去完善达人资料吧' };
   if (status === 3) return { title: '已驳回', text: reason ? `驳回原因：${reason}。修改后可重新提交申请` : '修改后可重新提交申请' };
+  return undefined;
+}
+
+/** The prices an applicant may ask, in the order they are checked: the field, its bound, its name. */
+const PRICES = [
+  ['hour_price', 'hour', '小时价格'],
+  ['day_price', 'day', '全天价格'],
+] as const;
+type PriceKey = (typeof PRICES)[number][0];
+
+/** What the service would refuse in a typed price, yuan: it takes a positive amount to the fen, up to the bound. */
+function priceProblem(text: string, kind: keyof typeof MAX_GUIDE_PRICE_YUAN, label: string): string | undefined {
+  if (!/^\d+(\.\d+)?$/.test(text)) return `${label}格式不正确`;
+  if (/\.\d{3,}$/.test(text)) return `${label}最多两位小数`;
+  const yuan = Number(text);
+  if (!(yuan > 0)) return `${label}必须大于0`;
+  if (yuan > MAX_GUIDE_PRICE_YUAN[kind]) return `${label}不能超过${MAX_GUIDE_PRICE_YUAN[kind]}元`;
   return undefined;
 }
 
@@ -31,6 +49,9 @@ export function useGuideApplication(ctx: AppContext) {
     category: '',
     gender: '',
     age: '',
+    /** Yuan as typed; either may stay empty, but a guide without both is not listed until the profile sets them. */
+    hour_price: '',
+    day_price: '',
     introduction: '',
     code: '',
     resume_image: '',
@@ -80,7 +101,7 @@ export function useGuideApplication(ctx: AppContext) {
     state.resume_image2 = isPicture(url) ? '' : url;
   }
 
-  function firstMissing(): string | undefined {
+  function firstProblem(): string | undefined {
     const [province, city] = state.region;
     const checks: [unknown, string][] = [
       [state.agreed, '请先同意入驻协议'],
@@ -93,13 +114,27 @@ export function useGuideApplication(ctx: AppContext) {
       [state.age, '请输入年龄'],
       [state.address, '请输入街道、楼牌号等'],
     ];
-    return checks.find(([value]) => !value)?.[1];
+    const missing = checks.find(([value]) => !value)?.[1];
+    if (missing) return missing;
+    for (const [key, kind, label] of PRICES) {
+      const text = state[key].trim();
+      const problem = text ? priceProblem(text, kind, label) : undefined;
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+
+  /** The prices typed; an empty one is left out, as the service would refuse an empty text as a missing price. */
+  function askedPrices(): Partial<Record<PriceKey, string>> {
+    const asked: Partial<Record<PriceKey, string>> = {};
+    for (const [key] of PRICES) if (state[key].trim()) asked[key] = state[key].trim();
+    return asked;
   }
 
   async function submit(): Promise<void> {
     if (state.isSubmitting) return;
     if (state.applyStatus === 1) return void ctx.feedback.toast('申请审核中，请耐心等待');
-    const missing = firstMissing();
+    const missing = firstProblem();
     if (missing) return void ctx.feedback.toast(missing);
     const [province = '', city = ''] = state.region;
     const fields = {
@@ -118,6 +153,7 @@ export function useGuideApplication(ctx: AppContext) {
       address: state.address,
       lat: state.lat,
       lng: state.lng,
+      ...askedPrices(),
     };
     const answer = await sendGuarded(state, ctx.feedback, () => ctx.api.apply(fields));
     if (!answer) return;
