@@ -56,6 +56,29 @@ describe('loading', () => {
   });
 
   it.each([
+    ['0 (never chosen)', 0, 0, ['', ''], ['请设置价格', '请设置价格']],
+    ['"0.00" for the day only', '0.00', '120.00', ['', '120.00'], ['请设置价格', undefined]],
+    ['absent', undefined, 150, ['', '150'], ['请设置价格', undefined]],
+    ['chosen', 880.5, 150, ['880.5', '150'], [undefined, undefined]],
+  ])('prices answered as %s start as %j with the placeholders %j', async (_name, day, hour, texts, placeholders) => {
+    const { model, api } = await open();
+    await api.respond('detail', { code: 1, data: { ...detail, day_price: day, hour_price: hour } });
+    expect([model.state.day_price, model.state.hour_price]).toEqual(texts);
+    expect([model.pricePlaceholder('day_price'), model.pricePlaceholder('hour_price')]).toEqual(placeholders);
+  });
+
+  it('a price never chosen is asked for on saving instead of sent as 0', async () => {
+    const t = await open();
+    await t.api.respond('detail', { code: 1, data: { ...detail, day_price: 0 } });
+    Object.assign(t.model.state, { card_no: '320102199001011234', agreed: true });
+    t.model.pickCategory(1);
+    t.model.pickTime(4, 10);
+    await t.model.submit();
+    expect(t.feedback.messages()).toEqual(['请输入全天价格']);
+    expect(t.api.callsOf('completeInformation')).toHaveLength(0);
+  });
+
+  it.each([
     ['after the tag catalogue', false],
     ['before the tag catalogue', true],
   ])('fills card number, category, hours and tags from the stored record arriving %s', async (_, recordFirst) => {

@@ -26,6 +26,9 @@ const REQUIRED: [Text, string][] = [
   ['hour_price', '请输入小时价格'],
 ];
 
+const PRICE_KEYS = ['day_price', 'hour_price'] as const;
+type PriceKey = (typeof PRICE_KEYS)[number];
+
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** What the form held as loaded, for sending only the fields that were changed. */
@@ -63,6 +66,8 @@ export function useGuideInformation(ctx: AppContext) {
     tagList: [] as (Tag & { selected: boolean })[],
     tags: '',
     agreed: false,
+    /** The prices the guide never chose: the service answers them as 0. */
+    unsetPrices: { day_price: false, hour_price: false } as Record<PriceKey, boolean>,
   });
   // Set from the first save that goes through until the step back, so it cannot step back twice.
   let saving = false;
@@ -92,8 +97,14 @@ export function useGuideInformation(ctx: AppContext) {
       if (!answer.data) return;
       const data: Partial<GuideDetail> = answer.data;
       state.name = asText(data.nickname);
-      for (const key of ['day_price', 'hour_price', 'signature', 'introduction', 'phone', 'background_image', 'avatar'] as const) {
+      for (const key of ['signature', 'introduction', 'phone', 'background_image', 'avatar'] as const) {
         state[key] = asText(data[key]);
+      }
+      // A price never chosen starts empty and asks for one, rather than offering "0" to keep.
+      for (const key of PRICE_KEYS) {
+        const price = asText(data[key]);
+        state.unsetPrices[key] = Number(price) === 0;
+        state[key] = state.unsetPrices[key] ? '' : price;
       }
       state.age = ageText(data.age);
       state.gender = data.gender === 1 ? '男' : '女';
@@ -147,6 +158,9 @@ export function useGuideInformation(ctx: AppContext) {
     if (url) state[kind === 1 ? 'avatar' : 'background_image'] = url;
   }
 
+  /** The placeholder of a price never chosen; undefined keeps the field's own. */
+  const pricePlaceholder = (key: PriceKey) => (state.unsetPrices[key] ? '请设置价格' : undefined);
+
   const toggleRadio = () => (state.agreed = !state.agreed);
   const toAgreement = () => ctx.nav.push('/pages/userInfo/xieyi?id=3');
 
@@ -187,5 +201,5 @@ export function useGuideInformation(ctx: AppContext) {
     saving = false;
   }
 
-  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, toggleRadio, toAgreement, submit };
+  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, pricePlaceholder, toggleRadio, toAgreement, submit };
 }
