@@ -16,11 +16,13 @@ const actionLabels: Record<string, string> = {
   rejectEvaluationDeletion: '拒绝删除评价',
   suspendUser: '封禁用户',
   unsuspendUser: '解封用户',
+  clearStrikes: '清除违约记录',
   refundOrder: '退款并取消订单',
   saveBanner: '保存轮播图',
   deleteBanner: '删除轮播图',
   saveAgreement: '保存协议',
   issueCoupon: '发放优惠券',
+  saveCancellationPolicy: '修改取消规则',
   publishRelease: '发布版本',
   uploadImage: '上传图片',
   addOperator: '添加运营账号',
@@ -51,6 +53,7 @@ const targetLabels: Record<string, string> = {
   agreement: '协议',
   coupon: '优惠券',
   release: '版本',
+  cancellation_policy: '取消规则',
 };
 
 export const targetLabel = (type: string) => targetLabels[type] ?? type;

@@ -5,7 +5,7 @@ import { useActions } from '../../shell/actions.ts';
 import { detailLoader } from '../../shell/detail.ts';
 import { may } from '../../shell/session.ts';
 
-/** One user: profile, orders, ledger and posts; suspend (every login revoked at once) or lift it. */
+/** One user: profile, orders, ledger, posts and a guide's strikes; suspend (every login revoked at once) or lift it, and clear strikes. */
 export function useUserDetail(context: ConsoleContext, id: number) {
   const { api, session } = context;
   const { state, load } = detailLoader<AdminUserDetail>(() => api.userDetail({ id }));
@@ -36,5 +36,14 @@ export function useUserDetail(context: ConsoleContext, id: number) {
       done: '已解封该用户',
     });
 
-  return { state, load, busy, canSuspend, suspend, unsuspend };
+  const canClearStrikes = computed(() => may(session, 'clearStrikes'));
+  const clearStrikes = () =>
+    perform({
+      key: 'clearStrikes',
+      confirm: { title: `清除 ${nickname()} 的违约记录`, message: '清除后违约不再计数，暂停展示的达人恢复在列表中展示。确定清除吗？', confirmText: '清除' },
+      run: () => api.clearStrikes({ id }),
+      done: '已清除违约记录',
+    });
+
+  return { state, load, busy, canSuspend, suspend, unsuspend, canClearStrikes, clearStrikes };
 }
