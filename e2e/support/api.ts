@@ -1,5 +1,5 @@
-import type { APIRequestContext } from 'playwright-core';
-import { inject } from 'vitest';
+import type { APIRequestContext, Browser } from 'playwright-core';
+import { expect, inject } from 'vitest';
 
 // Tests read answers loosely: each knows the fields it checks.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -36,4 +36,16 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 /** One POST operation as the user of `token`; answers its envelope. */
 export async function callAs(request: APIRequestContext, token: string, path: string, form: Record<string, string | number>): Promise<Envelope> {
   return (await request.post(`/api/${path}`, { form: { ...form, token }, headers: bearer(token) })).json();
+}
+
+/** Logs `mobile` in through the service and has it approved as a guide (approval is automatic here). */
+export async function becomeGuide(browser: Browser, mobile: string, name: string) {
+  const api = await browser.newContext({ baseURL: inject('baseUrl') });
+  const login = await apiLogin(api.request, mobile);
+  const applied = await callAs(api.request, login.token, 'service/apply', {
+    name, card_no: `32010219900101${mobile.slice(-4)}`, phone: mobile, category: '专业型', gender: '1', age: 27,
+    province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
+  });
+  expect(applied).toMatchObject({ code: 1, data: { apply_status: 2 } });
+  return { api, login };
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { apiLogin, bearer, callAs } from '../support/api.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { becomeGuide, bearer, callAs } from '../support/api.ts';
 import { logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -71,24 +71,12 @@ describe('basic profile', () => {
   });
 });
 
-/** Logs `mobile` in through the service and has it approved as a guide (approval is automatic here). */
-async function becomeGuide(mobile: string, name: string) {
-  const api = await browser.newContext({ baseURL: inject('baseUrl') });
-  const login = await apiLogin(api.request, mobile);
-  const applied = await callAs(api.request, login.token, 'service/apply', {
-    name, card_no: `32010219900101${mobile.slice(-4)}`, phone: mobile, category: '专业型', gender: '1', age: 27,
-    province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
-  });
-  expect(applied).toMatchObject({ code: 1, data: { apply_status: 2 } });
-  return { api, login };
-}
-
 const guideDetail = async (page: Page, login: { id: number; token: string }) =>
   (await (await page.request.get(`/api/service/detail?id=${login.id}`, { headers: bearer(login.token) })).json()).data;
 
 describe('guide profile', () => {
   it('prefills from the guide record, refuses without consent, and saves hours, tags and prices', async () => {
-    const { api, login } = await becomeGuide(GUIDE_USER, '向导七七零二');
+    const { api, login } = await becomeGuide(browser, GUIDE_USER, '向导七七零二');
     await api.close();
     const { context, page } = await newPhone(browser, { storage: login.storage });
 
@@ -135,7 +123,7 @@ describe('guide profile', () => {
   });
 
   it('a guide who changes one price keeps the tags, hours and card number on record', async () => {
-    const { api, login } = await becomeGuide(EDITING_GUIDE, '向导七七零三');
+    const { api, login } = await becomeGuide(browser, EDITING_GUIDE, '向导七七零三');
     const saved = await callAs(api.request, login.token, 'service/completeInformation', {
       name: '向导七七零三', card_no: '320102199001017703', phone: EDITING_GUIDE, category: '陪伴型', gender: 1, age: 27,
       hour_price: '88', day_price: '600', service_hours: '10:00-18:00', signature: '带你逛南京', tags: '1,2,3', avatar: '', background_image: '',
