@@ -21,7 +21,9 @@ export function useNoticeSummary(ctx: AppContext) {
   /** Read afresh when a notice is pushed; the contact list reads it on every show and after an outage. */
   const listen = () => onPushedNotice(ctx, () => void refresh());
 
+  /** The row's second line: the newest notice's title and text. */
+  const line = () => (state.last ? `${state.last.title}：${state.last.content}` : '暂无通知');
   const open = () => ctx.nav.push('/pages/notices/index');
 
-  return { state, refresh, listen, open };
+  return { state, refresh, listen, line, open };
 }
