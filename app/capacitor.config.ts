@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
     // Web bundles come only from the app's own update check, signed by the publisher: the live
     // updater asks no server of its own and reports to none. A new native build drops old bundles.
     CapacitorUpdater: { autoUpdate: false, updateUrl: '', channelUrl: '', statsUrl: '', resetWhenUpdate: true, appReadyTimeout: 10000 },
+    // The publisher's key every release manifest must be signed with. It lives in the native
+    // configuration, read by the app's own plugin, where no web bundle it installs can replace it.
+    NativeConfig: { updatePublicKey: process.env.TUVO_UPDATE_PUBLIC_KEY ?? '' },
   },
   ios: { contentInset: 'never' },
 };

@@ -37,8 +37,5 @@ export const ENTRY_ROUTE = '/pages/tabBar/tongcheng/tongcheng';
 
 export const LOGIN_ROUTE = '/pages/login/index';
 
-/** The publisher's key (SPKI, base64) that every update package must be signed with; empty installs none. */
-export const UPDATE_PUBLIC_KEY: string = env.VITE_UPDATE_PUBLIC_KEY ?? '';
-
 /** The enterprise contact picture (a card with the service team's code); a phone build names its stored copy. */
 export const CONTACT_IMAGE_URL: string = env.VITE_CONTACT_IMAGE_URL ?? '/static/image/my/qiye.png';

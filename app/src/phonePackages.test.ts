@@ -53,6 +53,23 @@ describe('the phone projects hold every plugin the app uses', () => {
   });
 });
 
+describe('the publisher key that checks updates', () => {
+  it('is read by the app\'s own plugin from the native configuration, which both projects register', () => {
+    expect(read('capacitor.config.ts')).toMatch(/NativeConfig: \{ updatePublicKey: process\.env\.TUVO_UPDATE_PUBLIC_KEY/);
+    expect(read('android/app/src/main/java/app/tuvo/client/MainActivity.java')).toContain('registerPlugin(NativeConfigPlugin.class);');
+    expect(read('android/app/src/main/java/app/tuvo/client/NativeConfigPlugin.java')).toContain('@CapacitorPlugin(name = "NativeConfig")');
+    expect(read('ios/App/App/NativeConfigPlugin.swift')).toContain('public let jsName = "NativeConfig"');
+    expect(read('ios/App/App/AppViewController.swift')).toContain('registerPluginInstance(NativeConfigPlugin())');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="AppViewController" customModule="App"');
+    const sources = /\/\* Begin PBXSourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXSourcesBuildPhase section \*\//.exec(read('ios/App/App.xcodeproj/project.pbxproj'))?.[1] ?? '';
+    expect(all(sources, /\/\* (\w+\.swift) in Sources \*\//g).sort()).toEqual(['AppDelegate.swift', 'AppViewController.swift', 'NativeConfigPlugin.swift']);
+  });
+
+  it('is nowhere in the web bundle\'s settings, which a bundle could replace', () => {
+    expect(read('src/config.ts')).not.toMatch(/PUBLIC_KEY/);
+  });
+});
+
 describe('what the phones are told about the app', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const plist = read('ios/App/App/Info.plist');
@@ -130,9 +147,9 @@ describe('a phone build', () => {
   it('runs with both addresses and names what else is missing; an update bundle needs the publisher key', () => {
     const { errors, warnings } = phoneSettingProblems(good);
     expect(errors).toEqual([]);
-    expect(warnings).toContainEqual(expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY/));
+    expect(warnings).toContainEqual(expect.stringMatching(/^TUVO_UPDATE_PUBLIC_KEY/));
     expect(warnings).toContainEqual(expect.stringMatching(/^TUVO_PUBLIC_URL/));
-    expect(phoneSettingProblems(good, { needUpdateKey: true }).errors).toEqual([expect.stringMatching(/^VITE_UPDATE_PUBLIC_KEY is not set/)]);
+    expect(phoneSettingProblems(good, { needUpdateKey: true }).errors).toEqual([expect.stringMatching(/^TUVO_UPDATE_PUBLIC_KEY is not set/)]);
     expect(phoneSettingProblems({ ...good, TUVO_PUBLIC_URL: 'http://tuvo.example.com' }).errors).toEqual([expect.stringMatching(/^TUVO_PUBLIC_URL=.* is not an https address/)]);
   });
 });

@@ -6,7 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_HOST?: string;
   readonly VITE_MAP_KEY?: string;
   readonly VITE_MAP_TILE_URL?: string;
-  readonly VITE_UPDATE_PUBLIC_KEY?: string;
   readonly VITE_CONTACT_IMAGE_URL?: string;
 }
 

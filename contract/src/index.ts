@@ -9,6 +9,7 @@ export * from './user.ts';
 export * from './order.ts';
 export * from './wallet.ts';
 export * from './payment.ts';
+export * from './release.ts';
 export * from './address.ts';
 export * from './coupon.ts';
 export * from './message.ts';

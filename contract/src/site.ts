@@ -1,4 +1,5 @@
 import { field, fields } from './fields.ts';
+import type { SignedManifest } from './release.ts';
 
 /** Agreement numbers: 1 用户协议, 2 隐私协议, 3 入驻协议, 4 会员储值协议, 5 关于我们. */
 export interface Agreement {
@@ -8,8 +9,12 @@ export interface Agreement {
   content: string;
 }
 
-/** `switch` 1 shows the update dialog; anything else updates silently. */
-export interface VersionInfo {
+/**
+ * `switch` 1 shows the update dialog; anything else updates silently. `manifest` and `signature` are
+ * the newest release for the asking platform as its publisher signed it, empty when there is none:
+ * a phone installs nothing else, whatever the other fields say.
+ */
+export interface VersionInfo extends SignedManifest {
   /** 1 when a newer version than the one sent exists. */
   update: number;
   switch: number;
@@ -27,9 +32,13 @@ export interface UploadAnswer {
   url: string;
 }
 
+/** What asks for updates: a phone of either kind (each offered its own releases) or a browser (offered the newest of any). */
+export const clientPlatforms = ['android', 'ios', 'web'] as const;
+export type ClientPlatform = (typeof clientPlatforms)[number];
+
 export const siteFields = {
   getAgreement: fields({ id: field.int(1, 5) }),
-  checkVersion: fields({ version: field.text(20) }),
+  checkVersion: fields({ version: field.text(20), platform: field.optional(field.oneOf(clientPlatforms, { invalid: '平台无效' })) }),
 };
 
 export interface SiteOperations {

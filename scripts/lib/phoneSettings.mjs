@@ -1,7 +1,7 @@
 /**
  * A phone build has no serving host to fall back on: the app's settings (app/src/config.ts) and the
- * app-link host of the native projects must come from the environment. Answers what is missing or
- * wrong (`errors`) and what is only unwise (`warnings`).
+ * native projects' (the publisher key, the app-link host) must come from the environment. Answers
+ * what is missing or wrong (`errors`) and what is only unwise (`warnings`).
  */
 
 const url = (value, protocols) => {
@@ -18,7 +18,7 @@ const required = {
 };
 
 const recommended = {
-  VITE_UPDATE_PUBLIC_KEY: 'without the publisher key the app installs no update',
+  TUVO_UPDATE_PUBLIC_KEY: 'without the publisher key the app installs no update',
   TUVO_PUBLIC_URL: 'a payment through 支付宝 or 微信 cannot come back to the app by an app link',
   VITE_MAP_KEY: 'the demo map key works with no real map provider',
   VITE_GEOCODER_HOST: 'the reverse geocoder would be asked on the phone itself',
@@ -35,7 +35,7 @@ export function phoneSettingProblems(env, { needUpdateKey = false } = {}) {
   }
   for (const [name, why] of Object.entries(recommended)) {
     if (env[name]) continue;
-    if (needUpdateKey && name === 'VITE_UPDATE_PUBLIC_KEY') errors.push(`${name} is not set: ${why}`);
+    if (needUpdateKey && name === 'TUVO_UPDATE_PUBLIC_KEY') errors.push(`${name} is not set: ${why}`);
     else warnings.push(`${name} is not set: ${why}`);
   }
   if (env.VITE_API_BASE_URL?.startsWith('http:')) warnings.push('VITE_API_BASE_URL is plain http: phones refuse it in a release build');

@@ -1,3 +1,5 @@
+import type { ClientPlatform, ReleaseManifest, SignedManifest } from '@tuvo/contract';
+
 /** Device and feedback services the screens use; each has a browser form and a fake for tests. */
 
 export interface ToastOptions {
@@ -147,17 +149,21 @@ export type InstallOutcome = 'restart' | 'installer';
 
 /** Package download, check, install and restart: what the update check needs of the device. */
 export interface Updater {
-  /** "android", "ios" or "web". */
-  readonly platform: string;
+  readonly platform: ClientPlatform;
   /** Whether this device can put the package at `url` in place of itself. */
   installable(url: string): boolean;
   packageInfo(): Promise<InstalledPackage>;
   /** "wifi", "cellular", "none" or "unknown". */
   networkType(): Promise<string>;
+  /**
+   * The manifest of an offered release once its signature verifies against the publisher key of the
+   * native build and it may go on this device; null for anything else. Only what it names installs.
+   */
+  accept(offer: SignedManifest): Promise<ReleaseManifest | null>;
   /** Downloads `url` with GET; `onProgress` hears every chunk. Rejects when no answer came. */
   download(url: string, onProgress?: (downloaded: number, total: number) => void): Promise<DownloadResult>;
-  /** The package's signature against the publisher's key; null, and the file deleted, when it fails. */
-  verify(file: string, url: string): Promise<VerifiedPackage | null>;
+  /** Whether the downloaded file is the package the manifest names, by its SHA-256; null, and the file deleted, when not. */
+  verify(file: string, release: ReleaseManifest): Promise<VerifiedPackage | null>;
   /** Rejects with an InstallError. */
   install(pkg: VerifiedPackage): Promise<InstallOutcome>;
   restart(): void;

@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
+import type { ClientPlatform } from '@tuvo/contract';
 import { APP_VERSION } from '../config.ts';
 import { packageKind } from './packageKind.ts';
 import type { Updater } from './types.ts';
@@ -16,6 +17,7 @@ const webUpdater: Updater = {
   installable: () => false,
   packageInfo: runningVersion,
   networkType: async () => (navigator as Navigator & { connection?: { type?: string } }).connection?.type ?? 'unknown',
+  accept: async () => null,
   download: unsupported,
   verify: async () => null,
   install: unsupported,
@@ -34,7 +36,7 @@ function installableOn(platform: string, url: string): boolean {
 }
 
 /** The device's updater; the phone's plugins load only on a phone, and only when first used. */
-export function createUpdater(platform: string = Capacitor.getPlatform()): Updater {
+export function createUpdater(platform = Capacitor.getPlatform() as ClientPlatform): Updater {
   if (platform === 'web') return webUpdater;
   const native = () => import('./updateNative.ts');
   return {
@@ -42,8 +44,9 @@ export function createUpdater(platform: string = Capacitor.getPlatform()): Updat
     installable: (url) => installableOn(platform, url),
     packageInfo: runningVersion,
     networkType: () => native().then((m) => m.networkType()),
+    accept: (offer) => native().then((m) => m.accept(platform, offer)),
     download: (url, onProgress) => native().then((m) => m.download(url, onProgress)),
-    verify: (file, url) => native().then((m) => m.verify(file, url)),
+    verify: (file, release) => native().then((m) => m.verify(file, release)),
     install: (pkg) => native().then((m) => m.install(pkg)),
     restart: () => void native().then((m) => m.restart()),
     openUrl: (url) => native().then((m) => m.openUrl(url)),

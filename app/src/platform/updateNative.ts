@@ -1,53 +1,50 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
-import { NETWORK_TIMEOUT_MS, UPDATE_PUBLIC_KEY } from '../config.ts';
+import type { ReleaseManifest, SignedManifest } from '@tuvo/contract';
+import { APP_VERSION, NETWORK_TIMEOUT_MS } from '../config.ts';
+import { sha256OfFile } from './fileDigest.ts';
+import { readNativeConfig } from './nativeConfig.ts';
 import { packageKind } from './packageKind.ts';
-import { decodeBase64, sha256Hex, verifyPackage } from './packageSignature.ts';
+import { acceptedRelease } from './packageSignature.ts';
 import type { DownloadResult, InstallError, InstallOutcome, VerifiedPackage } from './types.ts';
 
-/** The phone's side of the update check: plugin downloads, the signature check, the live updater and the system installer. */
+/**
+ * The phone's side of the update check: the signed manifest checked against the native build's
+ * publisher key, plugin downloads, the package's digest, the live updater and the system installer.
+ */
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 const fileName = (url: string) => new URL(url).pathname.split('/').pop() || 'update.pkg';
 
-/** The signature lies next to the package: the same address with ".sig" added to its path. */
-function signatureUrl(url: string): string {
-  const address = new URL(url);
-  address.pathname += '.sig';
-  return address.href;
-}
-
-/** Downloads natively (no page origin, so no cross-origin rules) into the cache. */
-async function downloadToCache(url: string, path: string, progress = false) {
-  return Filesystem.downloadFile({
-    url,
-    path,
-    directory: Directory.Cache,
-    recursive: true,
-    progress,
-    connectTimeout: NETWORK_TIMEOUT_MS,
-    readTimeout: NETWORK_TIMEOUT_MS,
-  });
-}
-
 export async function networkType(): Promise<string> {
   return (await Network.getStatus()).connectionType;
 }
 
+export async function accept(platform: string, offer: SignedManifest): Promise<ReleaseManifest | null> {
+  const [{ updatePublicKey }, { build }] = await Promise.all([readNativeConfig(), App.getInfo()]);
+  return acceptedRelease(offer, { publicKey: updatePublicKey, platform, versionCode: Number(APP_VERSION.code), nativeVersionCode: Number(build) });
+}
+
+/** Downloads natively (no page origin, so no cross-origin rules) into the cache. */
 export async function download(url: string, onProgress?: (downloaded: number, total: number) => void): Promise<DownloadResult> {
-  const listener = await Filesystem.addListener('progress', (p) => {
-    if (p.url === url) onProgress?.(p.bytes, p.contentLength);
+  const relative = `update/${fileName(url)}`;
+  await Filesystem.mkdir({ path: 'update', directory: Directory.Cache, recursive: true }).catch(() => undefined);
+  const { uri } = await Filesystem.getUri({ path: relative, directory: Directory.Cache });
+  const listener = await FileTransfer.addListener('progress', (p) => {
+    if (p.type === 'download' && p.url === url) onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : 0);
   });
   try {
-    const result = await downloadToCache(url, `update/${fileName(url)}`, Boolean(onProgress));
-    return { status: result.path ? 200 : 0, file: result.path ?? '' };
+    const result = await FileTransfer.downloadFile({ url, path: uri, progress: Boolean(onProgress), connectTimeout: NETWORK_TIMEOUT_MS, readTimeout: NETWORK_TIMEOUT_MS });
+    return { status: 200, file: result.path ?? uri };
   } catch (error) {
-    // The plugin rejects an answer that is not 2xx; its status travels in the error when known.
-    const status = Number((error as { status?: number }).status);
+    // An answer that is not 2xx rejects, its status in the error's data.
+    const status = Number((error as { data?: { httpStatus?: number } }).data?.httpStatus);
     if (Number.isFinite(status) && status > 0) return { status, file: '' };
     throw error;
   } finally {
@@ -55,26 +52,9 @@ export async function download(url: string, onProgress?: (downloaded: number, to
   }
 }
 
-/** The publisher's signature of the package at `url`, or "" when there is none to be had. */
-async function readSignature(url: string): Promise<string> {
-  const path = `update/${fileName(url)}.sig`;
-  try {
-    await downloadToCache(signatureUrl(url), path);
-    const { data } = await Filesystem.readFile({ path, directory: Directory.Cache, encoding: Encoding.UTF8 });
-    const signature = (JSON.parse(String(data)) as { signature?: unknown }).signature;
-    return typeof signature === 'string' ? signature : '';
-  } catch {
-    return '';
-  } finally {
-    void Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
-  }
-}
-
-export async function verify(file: string, url: string): Promise<VerifiedPackage | null> {
-  const signature = await readSignature(url);
-  const { data } = await Filesystem.readFile({ path: file });
-  const bytes = typeof data === 'string' ? decodeBase64(data) : new Uint8Array(await data.arrayBuffer());
-  if (await verifyPackage(bytes, signature, UPDATE_PUBLIC_KEY)) return { file, url, sha256: await sha256Hex(bytes) };
+export async function verify(file: string, release: ReleaseManifest): Promise<VerifiedPackage | null> {
+  const sha256 = await sha256OfFile(file).catch(() => '');
+  if (sha256 === release.sha256) return { file, url: release.url, sha256 };
   await Filesystem.deleteFile({ path: file }).catch(() => undefined);
   return null;
 }

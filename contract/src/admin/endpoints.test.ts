@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { adminEndpoints, adminOperationNames, roleMay } from './endpoints.ts';
-import { releaseManifest } from './releases.ts';
 
 describe('console operation table', () => {
   it('gives every operation its own path', () => {
@@ -32,12 +31,5 @@ describe('console operation table', () => {
 
   it('opens only the login without a session', () => {
     expect(adminOperationNames.filter((name) => 'open' in adminEndpoints[name])).toEqual(['login']);
-  });
-});
-
-describe('release manifest', () => {
-  it('binds version, code, address and digest, whatever the digest case', () => {
-    const release = { version: '1.2.0', version_code: 120, url: 'https://example.com/a.apk', sha256: 'AB'.repeat(32) };
-    expect(releaseManifest(release)).toBe(`tuvo-release\n1.2.0\n120\nhttps://example.com/a.apk\n${'ab'.repeat(32)}`);
   });
 });

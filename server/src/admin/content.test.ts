@@ -1,5 +1,5 @@
-import { releaseManifest } from '@tuvo/contract';
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { createPrivateKey, sign } from 'node:crypto';
+import { manifestText, newSigningKey, signText } from '../../../scripts/lib/signing.mjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, login } from '../testing/client.ts';
@@ -16,50 +16,68 @@ async function start(overrides: Parameters<typeof buildTestService>[0] = {}) {
 const act = (name: Parameters<typeof consoleCall>[1], params: Record<string, unknown> = {}, session = owner) => consoleCall(service, name, params, { session });
 
 describe('releases', () => {
-  const publisher = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const publicKey = publisher.publicKey.export({ type: 'spki', format: 'pem' }).toString();
-  const release = (fields: Record<string, unknown> = {}) => {
-    const base = { version: '2.1.0', version_code: 210, notes: '<p>修复了若干问题</p>', url: 'https://downloads.example.com/tuvo-2.1.0.apk', sha256: 'ab'.repeat(32), silent: 0, ...fields };
-    const signature = sign('sha256', Buffer.from(releaseManifest(base as Parameters<typeof releaseManifest>[0])), publisher.privateKey).toString('base64');
-    return { ...base, signature };
+  const publisher = newSigningKey();
+  const manifestOf = (over: Record<string, unknown> = {}) =>
+    manifestText({ version: '2.1.0', versionCode: 210, minNativeVersion: 200, platform: 'android', sha256: 'ab'.repeat(32), url: 'https://downloads.example.com/tuvo-2.1.0.apk', ...over });
+  /** A release as the console sends it: the manifest and its signature as the release scripts wrote them. */
+  const release = (over: Record<string, unknown> = {}, { notes = '<p>修复了若干问题</p>', silent = 0, key = publisher.privateKeyPem } = {}) => {
+    const manifest = manifestOf(over);
+    return { manifest, signature: signText(manifest, key), notes, silent };
   };
+  const releases = () => service.store.db.selectFrom('releases').select(['platform', 'version_code', 'manifest', 'signature']).orderBy('id').execute();
 
-  it('publishes a release signed by the configured publisher, and the update check offers it instead of the settings', async () => {
-    await start({ releasePublicKey: publicKey });
-    expect((await call(service, 'checkVersion', { version: '1.0.0' })).body.data.update).toBe(0);
-    expect((await act('publishRelease', release())).body.code).toBe(1);
-    expect((await call(service, 'checkVersion', { version: '1.0.0' })).body.data).toMatchObject({
+  it('publishes a signed manifest as it was signed, and the update check of its platform answers it', async () => {
+    await start({ releasePublicKey: publisher.publicKey });
+    expect((await call(service, 'checkVersion', { version: '1.0.0', platform: 'android' })).body.data.update).toBe(0);
+    const published = release();
+    expect((await act('publishRelease', published)).body.code).toBe(1);
+    expect((await call(service, 'checkVersion', { version: '1.0.0', platform: 'android' })).body.data).toEqual({
       update: 1,
       switch: 1,
       version: '2.1.0',
       versionCode: 210,
       downloadurl: 'https://downloads.example.com/tuvo-2.1.0.apk',
       content: '<p>修复了若干问题</p>',
+      manifest: published.manifest,
+      signature: published.signature,
     });
-    expect((await act('releaseList')).body.data).toEqual({ releases: [expect.objectContaining({ version: '2.1.0', operator: 'owner', silent: 0 })], publisher_key: 1 });
+    expect((await act('releaseList')).body.data).toEqual({
+      releases: [expect.objectContaining({ platform: 'android', version: '2.1.0', version_code: 210, min_native_version: 200, operator: 'owner', silent: 0 })],
+      publisher_key: 1,
+    });
+    // iOS has no release yet; a browser is offered the newest of any.
+    expect((await call(service, 'checkVersion', { version: '1.0.0', platform: 'ios' })).body.data).toMatchObject({ update: 0, manifest: '', signature: '' });
+    expect((await call(service, 'checkVersion', { version: '1.0.0' })).body.data).toMatchObject({ update: 1, manifest: published.manifest });
 
-    expect((await act('publishRelease', release({ version: '2.2.0', version_code: 220, silent: 1 }))).body.code).toBe(1);
-    expect((await call(service, 'checkVersion', { version: '2.1.0' })).body.data).toMatchObject({ update: 1, switch: 0, version: '2.2.0' });
+    expect((await act('publishRelease', release({ version: '2.2.0', versionCode: 220 }, { silent: 1 }))).body.code).toBe(1);
+    expect((await call(service, 'checkVersion', { version: '2.1.0', platform: 'android' })).body.data).toMatchObject({ update: 1, switch: 0, version: '2.2.0' });
+  });
+
+  it('counts each platform apart: the same bundle goes to iOS under the code Android has', async () => {
+    await start({ releasePublicKey: publisher.publicKey });
+    await act('publishRelease', release());
+    expect((await act('publishRelease', release({ platform: 'ios', url: 'https://downloads.example.com/tuvo-2.1.0.wgt' }))).body.code).toBe(1);
+    expect((await call(service, 'checkVersion', { version: '1.0.0', platform: 'ios' })).body.data).toMatchObject({ update: 1, downloadurl: 'https://downloads.example.com/tuvo-2.1.0.wgt' });
+    expect(await releases()).toEqual([expect.objectContaining({ platform: 'android', version_code: 210 }), expect.objectContaining({ platform: 'ios', version_code: 210 })]);
   });
 
   it.each([
-    ['a signature over other bytes', () => ({ ...release(), url: 'https://evil.example.com/x.apk' }), '安装包签名校验失败'],
-    ['a version code not above the last one', () => release({ version_code: 100 }), '版本号必须大于已发布的 210'],
-    ['notes with a script', () => release({ version_code: 300, notes: '<img src=x onerror=alert(1)>' }), '内容包含不允许的脚本或标签'],
-    ['a package address that is not a web address', () => release({ version_code: 300, url: 'javascript:alert(1)' }), '安装包地址应为 http:// 或 https:// 地址'],
+    ['an unsigned manifest', () => ({ ...release(), signature: '' }), '请粘贴清单签名'],
+    ['a manifest signed by another key', () => release({}, { key: newSigningKey().privateKeyPem }), '发布清单签名校验失败'],
+    ['a manifest changed after signing', () => ({ ...release(), manifest: manifestOf({ url: 'https://evil.example.com/x.apk' }) }), '发布清单签名校验失败'],
+    ['a DER signature, which no phone takes', () => {
+      const manifest = manifestOf({ versionCode: 300 });
+      return { ...release(), manifest, signature: sign('sha256', Buffer.from(manifest), createPrivateKey(publisher.privateKeyPem)).toString('base64') };
+    }, '发布清单签名校验失败'],
+    ['a signed text that is no manifest', () => ({ ...release(), manifest: 'tuvo 3.0', signature: signText('tuvo 3.0', publisher.privateKeyPem) }), '发布清单不是有效的 JSON'],
+    ['a version code not above the last of its platform', () => release({ versionCode: 100 }), '版本号必须大于 android 已发布的 210'],
+    ['notes with a script', () => release({ versionCode: 300 }, { notes: '<img src=x onerror=alert(1)>' }), '内容包含不允许的脚本或标签'],
+    ['a package address that is not a web address', () => release({ versionCode: 300, url: 'javascript:alert(1)' }), '安装包地址应为 http:// 或 https:// 地址'],
   ])('refuses %s', async (_label, make, msg) => {
-    await start({ releasePublicKey: publicKey });
+    await start({ releasePublicKey: publisher.publicKey });
     await act('publishRelease', release());
-    expect((await act('publishRelease', make())).body).toMatchObject({ code: 0, msg });
-    expect(await service.store.db.selectFrom('releases').select('id').execute()).toHaveLength(1);
-  });
-
-  it('takes the raw r‖s signature form a browser makes as well as DER', async () => {
-    await start({ releasePublicKey: publicKey });
-    const fields = { ...release(), version_code: 211 };
-    const raw = sign('sha256', Buffer.from(releaseManifest(fields)), { key: publisher.privateKey, dsaEncoding: 'ieee-p1363' });
-    expect(raw).toHaveLength(64);
-    expect((await act('publishRelease', { ...fields, signature: raw.toString('base64') })).body.code).toBe(1);
+    expect((await act('publishRelease', make())).body).toMatchObject({ code: 0, msg: expect.stringContaining(msg) });
+    expect(await releases()).toHaveLength(1);
   });
 
   it('says up front that no publisher key is configured, and refuses every release meanwhile', async () => {

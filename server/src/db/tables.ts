@@ -355,12 +355,17 @@ interface RechargesTable {
 
 export interface ReleasesTable {
   id: Generated<number>;
+  /** "android" or "ios"; empty for a release published before manifests were signed. */
+  platform: string;
   version: string;
   version_code: number;
+  min_native_version: number;
   notes: string;
   url: string;
   sha256: string;
   silent: Generated<number>;
+  /** The manifest's text as signed; empty for a release published before. */
+  manifest: string;
   signature: string;
   operator_id: number;
   createtime: number;

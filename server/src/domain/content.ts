@@ -1,4 +1,4 @@
-import type { Banner } from '@tuvo/contract';
+import type { Banner, SignedManifest } from '@tuvo/contract';
 import { agreements as builtIn } from '../data/agreements.ts';
 import type { Queryable } from '../db/store.ts';
 import type { UrlMapper } from '../media.ts';
@@ -18,12 +18,26 @@ export async function agreementText(q: Queryable, type: number): Promise<{ title
   return { title: builtIn[type].title, content: (await savedAgreement(q, type)) ?? builtIn[type].content };
 }
 
-/** The release the update check offers when it is newer than the installed version: the newest one published, else the configured one. */
-export async function newerRelease(q: Queryable, configured: ReleaseSettings, installed: string): Promise<ReleaseSettings | undefined> {
-  const published = await latestRelease(q);
+/** A release as the update check offers it; one the settings configure carries no signed manifest, and no phone installs it. */
+type OfferedRelease = ReleaseSettings & SignedManifest;
+
+/**
+ * The release the update check offers when it is newer than the installed version: the newest one
+ * published for the asking platform (of any, for a browser), else the configured one.
+ */
+export async function newerRelease(q: Queryable, configured: ReleaseSettings, installed: string, platform?: string): Promise<OfferedRelease | undefined> {
+  const published = await latestRelease(q, platform === 'web' ? undefined : platform);
   const offered = published
-    ? { version: published.version, versionCode: published.version_code, downloadUrl: published.url, notes: published.notes, visible: published.silent === 0 }
-    : configured;
+    ? {
+        version: published.version,
+        versionCode: published.version_code,
+        downloadUrl: published.url,
+        notes: published.notes,
+        visible: published.silent === 0,
+        manifest: published.manifest,
+        signature: published.signature,
+      }
+    : { ...configured, manifest: '', signature: '' };
   return offered.version !== '' && compareVersions(offered.version, installed) > 0 ? offered : undefined;
 }
 

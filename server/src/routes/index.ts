@@ -17,8 +17,8 @@ export const indexOperations: OperationTable = {
     return ok({ city: place.city, province: place.province, district: place.district });
   }),
 
-  checkVersion: open(async ({ fields: { version: installed }, service }) => {
-    const newer = await newerRelease(service.store, service.settings.release, installed);
+  checkVersion: open(async ({ fields: { version: installed, platform }, service }) => {
+    const newer = await newerRelease(service.store, service.settings.release, installed, platform);
     return ok({
       update: newer ? 1 : 0,
       switch: newer?.visible ? 1 : 0,
@@ -26,6 +26,8 @@ export const indexOperations: OperationTable = {
       downloadurl: newer?.downloadUrl ?? '',
       version: newer?.version ?? installed,
       versionCode: newer?.versionCode ?? 0,
+      manifest: newer?.manifest ?? '',
+      signature: newer?.signature ?? '',
     });
   }),
 

@@ -1,29 +1,47 @@
 import { describe, expect, it } from 'vitest';
+import type { ReleaseRecord } from '@tuvo/contract';
 import { fakeApi, fakeContext } from '../../testing/fakeContext.ts';
-import { releaseParams, sha256Hex, useReleases, type ReleaseForm } from './useReleases.ts';
+import { releaseFile, releaseParams, useReleases, type ReleaseForm } from './useReleases.ts';
 
-const sha = 'ab'.repeat(32);
-const valid: ReleaseForm = { version: '1.2.0', versionCode: 120, notes: '<p>修复</p>', url: 'https://example.com/t.apk', sha256: sha.toUpperCase(), silent: true, signature: ' c2ln ' };
+const manifestOf = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ version: '1.2.0', version_code: 120, min_native_version: 100, platform: 'android', sha256: 'ab'.repeat(32), url: 'https://example.com/t.apk', ...over });
+const valid: ReleaseForm = { manifest: ` ${manifestOf()}\n`, signature: ' c2ln ', notes: '<p>修复</p>', silent: true };
+const published = (platform: string, version_code: number) => ({ platform, version_code }) as ReleaseRecord;
 
 describe('release publishing', () => {
   it.each([
-    [{ version: 'v1' }, '版本名称格式如 1.2.0'],
-    [{ versionCode: 0 }, '版本号须为正整数'],
-    [{ versionCode: 110 }, '版本号须大于已发布的 110'],
+    [{ manifest: '' }, '请选择或粘贴发布清单'],
+    [{ manifest: '1.2.0' }, '发布清单'],
+    [{ manifest: manifestOf({ sha256: 'abc' }) }, 'sha256'],
+    [{ manifest: manifestOf({ version_code: 110 }) }, '版本号须大于 android 已发布的 110'],
+    [{ signature: ' ' }, '请粘贴清单签名'],
     [{ notes: ' ' }, '请填写更新说明'],
-    [{ url: 'ftp://x' }, '安装包地址须以 http:// 或 https:// 开头'],
-    [{ sha256: 'abc' }, 'SHA-256 须为 64 位十六进制'],
-    [{ signature: '' }, '请粘贴发布签名'],
   ])('refuses %o: %s', (change, problem) => {
-    expect(releaseParams({ ...valid, ...change }, 110)).toBe(problem);
+    expect(releaseParams({ ...valid, ...change }, [published('android', 110), published('ios', 200)])).toEqual(expect.stringContaining(problem));
   });
 
-  it('sends the digest in lower case and silent as 1', () => {
-    expect(releaseParams(valid, 110)).toEqual({ version: '1.2.0', version_code: 120, notes: '<p>修复</p>', url: 'https://example.com/t.apk', sha256: sha, silent: 1, signature: 'c2ln' });
+  it('sends the manifest and signature as the scripts wrote them, and silent as 1', () => {
+    expect(releaseParams(valid, [published('ios', 200)])).toEqual({ manifest: manifestOf(), signature: 'c2ln', notes: '<p>修复</p>', silent: 1 });
   });
 
-  it('hashes a package the way the service checks it', async () => {
-    await expect(sha256Hex(new Blob(['abc']))).resolves.toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  it.each([
+    [JSON.stringify({ manifest: manifestOf(), signature: 'c2ln' }), { manifest: manifestOf(), signature: 'c2ln' }],
+    [JSON.stringify({ manifest: manifestOf() }), null],
+    ['PK\u0003\u0004', null],
+  ])('reads a release file: %s', (text, expected) => {
+    expect(releaseFile(text)).toEqual(expected);
+  });
+});
+
+describe('the release form', () => {
+  it('shows what the manifest says once it is one, and fills both fields from a release file', async () => {
+    const { context } = fakeContext('owner', fakeApi({ releaseList: async () => ({ releases: [], publisher_key: 1 }) }));
+    const releases = useReleases(context);
+    releases.form.manifest = '{"version"';
+    expect(releases.manifest.value).toBeNull();
+    await releases.readReleaseFile(new Blob([JSON.stringify({ manifest: manifestOf({ platform: 'ios' }), signature: 'c2ln' })]));
+    expect(releases.form).toMatchObject({ manifest: manifestOf({ platform: 'ios' }), signature: 'c2ln' });
+    expect(releases.manifest.value).toMatchObject({ platform: 'ios', version: '1.2.0', version_code: 120, min_native_version: 100 });
   });
 });
 

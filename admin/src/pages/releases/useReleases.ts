@@ -1,55 +1,57 @@
 import { computed, reactive } from 'vue';
-import { releaseManifest, type PublishReleaseParams, type ReleaseRecord } from '@tuvo/contract';
+import { parseReleaseManifest, type PublishReleaseParams, type ReleaseManifest, type ReleaseRecord } from '@tuvo/contract';
 import type { ConsoleContext } from '../../shell/context.ts';
 import { failureText } from '../../shell/failure.ts';
 import { may } from '../../shell/session.ts';
 
+/** The form: the manifest and signature the release scripts wrote, and what the operator adds. */
 export interface ReleaseForm {
-  version: string;
-  versionCode: number | undefined;
-  notes: string;
-  url: string;
-  sha256: string;
-  silent: boolean;
+  manifest: string;
   signature: string;
+  notes: string;
+  silent: boolean;
 }
 
-const blank = (): ReleaseForm => ({ version: '', versionCode: undefined, notes: '', url: '', sha256: '', silent: false, signature: '' });
+const blank = (): ReleaseForm => ({ manifest: '', signature: '', notes: '', silent: false });
+
+/** The highest version code published for a platform; 0 before its first release. */
+export const latestCodeOf = (releases: ReleaseRecord[], platform: string) => Math.max(0, ...releases.filter((r) => r.platform === platform).map((r) => r.version_code));
 
 /** The parameters of a complete form, or the Chinese reason it is not. */
-export function releaseParams(form: ReleaseForm, latestCode: number): PublishReleaseParams | string {
-  const version = form.version.trim();
-  const url = form.url.trim();
-  const sha256 = form.sha256.trim().toLowerCase();
-  if (!/^\d+(\.\d+){0,3}$/.test(version)) return '版本名称格式如 1.2.0';
-  if (!form.versionCode || !Number.isInteger(form.versionCode) || form.versionCode <= 0) return '版本号须为正整数';
-  if (form.versionCode <= latestCode) return `版本号须大于已发布的 ${latestCode}`;
+export function releaseParams(form: ReleaseForm, releases: ReleaseRecord[]): PublishReleaseParams | string {
+  const manifest = parseReleaseManifest(form.manifest.trim());
+  if (typeof manifest === 'string') return form.manifest.trim() ? manifest : '请选择或粘贴发布清单';
+  const latest = latestCodeOf(releases, manifest.platform);
+  if (manifest.version_code <= latest) return `版本号须大于 ${manifest.platform} 已发布的 ${latest}`;
+  if (!form.signature.trim()) return '请粘贴清单签名';
   if (!form.notes.trim()) return '请填写更新说明';
-  if (!/^https?:\/\/\S+$/.test(url)) return '安装包地址须以 http:// 或 https:// 开头';
-  if (!/^[0-9a-f]{64}$/.test(sha256)) return 'SHA-256 须为 64 位十六进制';
-  if (!form.signature.trim()) return '请粘贴发布签名';
-  return { version, version_code: form.versionCode, notes: form.notes, url, sha256, silent: form.silent ? 1 : 0, signature: form.signature.trim() };
+  return { manifest: form.manifest.trim(), signature: form.signature.trim(), notes: form.notes, silent: form.silent ? 1 : 0 };
 }
 
-/** Lower-case hex SHA-256 of a file, computed in the browser (the package never leaves the machine). */
-export async function sha256Hex(file: Blob): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+/** A release file the scripts wrote: `{ manifest, signature }`; null for any other file. */
+export function releaseFile(text: string): Pick<ReleaseForm, 'manifest' | 'signature'> | null {
+  try {
+    const { manifest, signature } = JSON.parse(text) as { manifest?: unknown; signature?: unknown };
+    return typeof manifest === 'string' && typeof signature === 'string' ? { manifest, signature } : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Publishes an app release signed by the publisher; lists what was published before. Without the
- * publisher key on the service (`keyMissing`) the form is shown disabled, saying so.
+ * Publishes an app release whose manifest the publisher signed offline with the release scripts:
+ * this screen signs and hashes nothing, it shows what the manifest says. Lists what was published
+ * before. Without the publisher key on the service (`keyMissing`) the form is shown disabled, saying so.
  */
 export function useReleases({ api, session, feedback }: ConsoleContext) {
   const form = reactive(blank());
-  const state = reactive({ releases: [] as ReleaseRecord[], keyMissing: false, loading: false, failure: '', publishing: false, hashing: false, problem: '' });
+  const state = reactive({ releases: [] as ReleaseRecord[], keyMissing: false, loading: false, failure: '', publishing: false, problem: '' });
   const canPublish = computed(() => may(session, 'publishRelease'));
-  const latestCode = computed(() => Math.max(0, ...state.releases.map((r) => r.version_code)));
-  /** What the publisher signs with the release key, shown so they can copy it. */
-  const manifest = computed(() =>
-    releaseManifest({ version: form.version.trim(), version_code: form.versionCode ?? 0, url: form.url.trim(), sha256: form.sha256.trim() }),
-  );
+  /** What the pasted manifest says, once it is one. */
+  const manifest = computed((): ReleaseManifest | null => {
+    const parsed = parseReleaseManifest(form.manifest.trim());
+    return typeof parsed === 'string' ? null : parsed;
+  });
 
   async function load() {
     state.loading = true;
@@ -65,32 +67,29 @@ export function useReleases({ api, session, feedback }: ConsoleContext) {
     }
   }
 
-  async function hashPackage(file: File) {
-    state.hashing = true;
-    try {
-      form.sha256 = await sha256Hex(file);
-    } catch {
-      feedback.error('无法读取该文件');
-    } finally {
-      state.hashing = false;
-    }
+  /** Fills the manifest and signature from the release file the scripts wrote. */
+  async function readReleaseFile(file: Blob) {
+    const signed = releaseFile(await file.text().catch(() => ''));
+    if (!signed) return void feedback.error('不是发布脚本生成的发布文件');
+    Object.assign(form, signed);
   }
 
   async function publish() {
     if (state.publishing || state.keyMissing) return;
-    const params = releaseParams(form, latestCode.value);
+    const params = releaseParams(form, state.releases);
     if (typeof params === 'string') {
       state.problem = params;
       return;
     }
     state.problem = '';
+    const { version, platform } = manifest.value!;
     const how = params.silent ? '静默更新，用户不会看到提示' : '用户打开 App 时会看到更新提示';
-    const sure = await feedback.confirm({ title: `发布 V${params.version}`, message: `发布后立即生效（${how}），无法撤回。确定发布吗？`, confirmText: '发布', danger: true });
+    const sure = await feedback.confirm({ title: `发布 ${platform} V${version}`, message: `发布后立即生效（${how}），无法撤回。确定发布吗？`, confirmText: '发布', danger: true });
     if (!sure) return;
     state.publishing = true;
     try {
       await api.publishRelease(params);
-      feedback.success(`V${params.version} 已发布`);
+      feedback.success(`V${version} 已发布`);
       Object.assign(form, blank());
       await load();
     } catch (error) {
@@ -100,5 +99,5 @@ export function useReleases({ api, session, feedback }: ConsoleContext) {
     }
   }
 
-  return { form, state, canPublish, latestCode, manifest, load, hashPackage, publish };
+  return { form, state, canPublish, manifest, load, readReleaseFile, publish };
 }

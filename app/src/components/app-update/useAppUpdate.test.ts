@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VersionInfo } from '@tuvo/contract';
+import type { ClientPlatform, VersionInfo } from '@tuvo/contract';
 import type { InstallOutcome } from '../../platform/types.ts';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { flush } from '../../platform/testing/fakeApi.ts';
@@ -7,18 +7,15 @@ import { createFakeUpdater } from '../../platform/testing/fakeUpdater.ts';
 import { AUTO_CHECK_DELAY_MS, OFFERED_VERSION_KEY, progressPercent, progressText, useAppUpdate } from './useAppUpdate.ts';
 
 const MB = 1024 * 1024;
-const visible = (over: Partial<VersionInfo> = {}): VersionInfo => ({
-  update: 1,
-  switch: 1,
-  content: '<p>修复了一些问题</p>',
-  downloadurl: 'https://dl.example/tuvo-1.2.apk',
-  version: '1.2',
-  versionCode: 12,
-  ...over,
-});
+/** An offer whose signed manifest names what the other fields say; the fake updater takes any manifest. */
+const visible = (over: Partial<VersionInfo> = {}): VersionInfo => {
+  const info = { update: 1, switch: 1, content: '<p>修复了一些问题</p>', downloadurl: 'https://dl.example/tuvo-1.2.apk', version: '1.2', versionCode: 12, ...over };
+  const manifest = { version: info.version, version_code: info.versionCode, min_native_version: 0, platform: 'android', sha256: 'ab'.repeat(32), url: info.downloadurl };
+  return { manifest: JSON.stringify(manifest), signature: 'c2ln', ...info };
+};
 const silent = (versionCode: number) => visible({ switch: 0, versionCode, downloadurl: 'https://dl.example/tuvo-1.2.wgt' });
 
-function setup({ auto = true, platform = 'android', installable = true, outcome = 'restart' as InstallOutcome } = {}) {
+function setup({ auto = true, platform = 'android' as ClientPlatform, installable = true, outcome = 'restart' as InstallOutcome } = {}) {
   const t = createTestContext();
   const device = createFakeUpdater({ platform, installable, outcome });
   const update = useAppUpdate(t.ctx, device.updater, { auto });
@@ -45,7 +42,7 @@ describe('checking', () => {
     await vi.advanceTimersByTimeAsync(AUTO_CHECK_DELAY_MS - 1);
     expect(api.callsOf('checkVersion')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(api.last('checkVersion')?.params).toEqual({ version: '1.0' });
+    expect(api.last('checkVersion')?.params).toEqual({ version: '1.0', platform: 'android' });
   });
 
   it('does not check when the screen closed first, nor at all without auto', async () => {
@@ -150,7 +147,7 @@ describe('a silent update', () => {
   it.each([
     ['an answer other than 200', (s: ReturnType<typeof setup>) => s.device.finish(404)],
     ['no answer', (s: ReturnType<typeof setup>) => s.device.failDownload()],
-    ['a package that fails the signature check', (s: ReturnType<typeof setup>) => (s.device.signatureFails(), s.device.finish(200))],
+    ['a package other than the manifest names', (s: ReturnType<typeof setup>) => (s.device.packageDiffers(), s.device.finish(200))],
   ])('keeps the installed build after %s', async (_, end) => {
     const s = setup();
     const done = s.update.check();
@@ -161,6 +158,28 @@ describe('a silent update', () => {
     expect(s.device.installs).toEqual([]);
     expect(s.feedback.confirms).toEqual([]);
     expect(s.feedback.toasts).toEqual([]);
+  });
+
+  it('downloads nothing when the updater refuses the manifest', async () => {
+    const s = setup();
+    s.device.refuseManifest();
+    const done = s.update.check();
+    await flush();
+    await s.api.respond('checkVersion', { code: 1, data: silent(11) });
+    await done;
+    expect(s.device.downloads).toEqual([]);
+    expect(s.feedback.confirms).toEqual([]);
+  });
+
+  it('downloads the package the manifest names, whatever address the answer gives beside it', async () => {
+    const s = setup();
+    const offer = silent(11);
+    const done = s.update.check();
+    await flush();
+    await s.api.respond('checkVersion', { code: 1, data: { ...offer, downloadurl: 'https://evil.example/tuvo-0.9.wgt' } });
+    expect(s.device.downloads.map((d) => d.url)).toEqual(['https://dl.example/tuvo-1.2.wgt']);
+    await s.device.finish();
+    await done;
   });
 
   it('only logs a failed install', async () => {
@@ -265,7 +284,7 @@ describe('立即升级', () => {
   it.each([
     ['answers another status', (s: ReturnType<typeof setup>) => s.device.finish(500)],
     ['gets no answer', (s: ReturnType<typeof setup>) => s.device.failDownload()],
-    ['brings a package that fails the signature check', (s: ReturnType<typeof setup>) => (s.device.signatureFails(), s.device.finish(200))],
+    ['brings a package other than the manifest names', (s: ReturnType<typeof setup>) => (s.device.packageDiffers(), s.device.finish(200))],
   ])('shows "下载出错" and the buttons again when the download %s', async (_, end) => {
     const s = await checked(visible());
     const done = s.update.upgrade();
@@ -277,6 +296,15 @@ describe('立即升级', () => {
     expect(s.feedback.isLoading()).toBe(false);
     expect(s.update.state).toMatchObject({ downing: false, downstatus: 0 });
     expect(s.device.installs).toEqual([]);
+  });
+
+  it('shows "下载出错" and downloads nothing when the updater refuses the manifest', async () => {
+    const s = await checked(visible());
+    s.device.refuseManifest();
+    await s.update.upgrade();
+    expect(s.device.downloads).toEqual([]);
+    expect(s.feedback.messages()).toEqual(['下载出错']);
+    expect(s.update.state).toMatchObject({ downing: false, downstatus: 0 });
   });
 
   it('shows the install error with its code and message and the buttons again', async () => {

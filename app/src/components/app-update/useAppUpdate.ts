@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { VersionInfo } from '@tuvo/contract';
+import type { SignedManifest, VersionInfo } from '@tuvo/contract';
 import { packageKind } from '../../platform/packageKind.ts';
 import type { Updater, VerifiedPackage } from '../../platform/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -32,12 +32,19 @@ function isOpenableUrl(url: string): boolean {
   }
 }
 
-/** The update check: a dialog for a visible update, a download and a restart offer for a silent one. */
+/** The signed manifest of an answer; a service that sends none offers nothing a phone installs. */
+const offerOf = (data: VersionInfo): SignedManifest => ({ manifest: data.manifest ?? '', signature: data.signature ?? '' });
+
+/**
+ * The update check: a dialog for a visible update, a download and a restart offer for a silent one.
+ * Only the package a signed manifest names is installed, and only when the updater accepts the manifest.
+ */
 export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }: { auto?: boolean } = {}) {
   const state = reactive({
     show: false,
     content: '',
     apkUrl: '',
+    offer: { manifest: '', signature: '' } as SignedManifest,
     version_name: '',
     downing: false,
     downstatus: 0,
@@ -49,7 +56,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
     let installed, answer;
     try {
       installed = await updater.packageInfo();
-      answer = await ctx.api.checkVersion({ version: installed.versionName });
+      answer = await ctx.api.checkVersion({ version: installed.versionName, platform: updater.platform });
     } catch {
       return;
     }
@@ -60,11 +67,12 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
       if (!offers(data)) return void (auto || ctx.feedback.toast('已是最新版本~', { duration: 1000 }));
       state.content = data.content ?? '';
       state.apkUrl = data.downloadurl ?? '';
+      state.offer = offerOf(data);
       state.version_name = data.version ?? '';
       state.show = true;
       if (auto) ctx.storage.set(OFFERED_VERSION_KEY, state.version_name);
     } else if (Number(data.versionCode) > Number(installed.versionCode)) {
-      await silentUpdate(data.downloadurl);
+      await silentUpdate(offerOf(data));
     } else if (!auto) {
       ctx.feedback.toast('已是最新版本~', { duration: 1000 });
     }
@@ -76,12 +84,13 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
     return !auto || ctx.storage.get(OFFERED_VERSION_KEY) !== (data.version ?? '');
   }
 
-  async function silentUpdate(url: string): Promise<void> {
-    if (!updater.installable(url)) return;
+  async function silentUpdate(offer: SignedManifest): Promise<void> {
     let outcome;
     try {
-      const { status, file } = await updater.download(url);
-      const pkg = status === 200 ? await updater.verify(file, url) : null;
+      const release = await updater.accept(offer);
+      if (!release || !updater.installable(release.url)) return;
+      const { status, file } = await updater.download(release.url);
+      const pkg = status === 200 ? await updater.verify(file, release) : null;
       if (!pkg) return;
       outcome = await updater.install(pkg);
     } catch (error) {
@@ -128,9 +137,14 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
 
   async function download(): Promise<void> {
     ctx.feedback.showLoading('下载更新文件...');
+    const release = await updater.accept(state.offer);
+    if (!release) {
+      downloadFailed();
+      return;
+    }
     let result;
     try {
-      result = await updater.download(state.apkUrl, (downloaded, total) => {
+      result = await updater.download(release.url, (downloaded, total) => {
         if (state.downstatus < 3) ctx.feedback.hideLoading();
         state.downstatus = 3;
         state.downSize = downloaded;
@@ -140,7 +154,7 @@ export function useAppUpdate(ctx: AppContext, updater: Updater, { auto = false }
       downloadFailed();
       return;
     }
-    const pkg = result.status === 200 ? await updater.verify(result.file, state.apkUrl) : null;
+    const pkg = result.status === 200 ? await updater.verify(result.file, release) : null;
     if (!pkg) {
       downloadFailed();
       return;

@@ -1,3 +1,4 @@
+import type { ClientPlatform, ReleaseManifest } from '@tuvo/contract';
 import type { DownloadResult, InstallError, InstalledPackage, InstallOutcome, Updater, VerifiedPackage } from '../types.ts';
 import { flush } from './fakeApi.ts';
 
@@ -9,11 +10,11 @@ interface PendingDownload {
 }
 
 /**
- * An updater the test drives: downloads stay open until `finish`/`failDownload`; what installs and
- * opens is recorded. Packages install as web bundles (a restart applies them) unless `outcome` says otherwise.
+ * An updater the test drives: the offered manifest is accepted (until `refuseManifest`), downloads
+ * stay open until `finish`/`failDownload`; what installs and opens is recorded. Packages install as web bundles (a restart applies them) unless `outcome` says otherwise.
  */
 export function createFakeUpdater({
-  platform = 'android',
+  platform = 'android' as ClientPlatform,
   installable = true,
   installed = { versionName: '1.0', versionCode: '10' } as InstalledPackage,
   outcome = 'restart' as InstallOutcome,
@@ -22,7 +23,8 @@ export function createFakeUpdater({
   const installs: VerifiedPackage[] = [];
   const opened: string[] = [];
   let network = 'wifi';
-  let signatureValid = true;
+  let manifestAccepted = true;
+  let packageMatches = true;
   let installError: InstallError | undefined;
   let openError: unknown;
   let restarts = 0;
@@ -33,7 +35,9 @@ export function createFakeUpdater({
     packageInfo: async () => installed,
     networkType: async () => network,
     download: (url, onProgress) => new Promise((resolve, reject) => void downloads.push({ url, onProgress, resolve, reject })),
-    verify: async (file, url) => (signatureValid ? { file, url, sha256: 'ab'.repeat(32) } : null),
+    // The offer's manifest is taken as it stands: what the real check refuses is the native updater's test.
+    accept: async (offer) => (manifestAccepted ? (JSON.parse(offer.manifest) as ReleaseManifest) : null),
+    verify: async (file, release) => (packageMatches ? { file, url: release.url, sha256: release.sha256 } : null),
     install: async (pkg) => {
       installs.push(pkg);
       if (installError) throw installError;
@@ -59,7 +63,8 @@ export function createFakeUpdater({
     opened,
     restarts: () => restarts,
     onNetwork: (type: string) => void (network = type),
-    signatureFails: () => void (signatureValid = false),
+    refuseManifest: () => void (manifestAccepted = false),
+    packageDiffers: () => void (packageMatches = false),
     installFails: (error: InstallError) => void (installError = error),
     openFails: (error: unknown = new Error('no handler')) => void (openError = error),
     async progress(downloaded: number, total: number) {

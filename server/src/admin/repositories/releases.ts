@@ -7,8 +7,8 @@ export function releaseRows(q: Queryable) {
   return q.db
     .selectFrom('releases as r')
     .innerJoin('operators as o', 'o.id', 'r.operator_id')
-    .select(['r.id', 'r.version', 'r.version_code', 'r.notes', 'r.url', 'r.sha256', 'r.silent', 'r.createtime', 'o.username as operator'])
-    .orderBy('r.version_code', 'desc')
+    .select(['r.id', 'r.platform', 'r.version', 'r.version_code', 'r.min_native_version', 'r.notes', 'r.url', 'r.sha256', 'r.silent', 'r.createtime', 'o.username as operator'])
+    .orderBy('r.id', 'desc')
     .execute();
 }
 

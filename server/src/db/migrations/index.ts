@@ -9,6 +9,7 @@ import * as refundStates from './007_refund_states.ts';
 import * as drawnAvatars from './008_drawn_avatars.ts';
 import * as applicationPrices from './009_application_prices.ts';
 import * as cancellationPolicy from './010_cancellation_policy.ts';
+import * as signedReleases from './011_signed_releases.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -28,4 +29,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['008_drawn_avatars', drawnAvatars],
   ['009_application_prices', applicationPrices],
   ['010_cancellation_policy', cancellationPolicy],
+  ['011_signed_releases', signedReleases],
 ];
