@@ -171,7 +171,7 @@ describe('customer orders', () => {
     await page.close();
   });
 
-  it('cancels a paid order from its detail after the confirm, and the list shows it under 已取消', async () => {
+  it('cancels a paid order from its detail after the dialog with its quote, and the list shows it under 已取消', async () => {
     const customer = await login(FRESH_CUSTOMER);
     const order = await paidOrder(customer);
     expect((await call(customer.token, 'order/pay', { order_sn: order.order_sn })).code).toBe(1);
@@ -183,7 +183,8 @@ describe('customer orders', () => {
     const cancel = page.getByRole('region', { name: '订单信息' }).getByRole('button', { name: '取消' });
     await cancel.tap();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('您确定要取消该订单吗？').waitFor();
+    // Not yet accepted, it would all come back.
+    await dialog.getByText('达人尚未接单，全额退款', { exact: false }).waitFor();
     await dialog.getByRole('button', { name: '取消' }).tap();
     expect((await call(customer.token, 'order/detail', { order_id: order.id })).data.status).toBe(2);
 
