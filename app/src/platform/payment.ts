@@ -95,7 +95,19 @@ const systemBrowser: PaymentBrowser = {
   onClosed: (listener) => void import('@capacitor/browser').then(({ Browser }) => Browser.addListener('browserFinished', listener)),
 };
 const systemAppLinks: AppLinkSource = {
-  onOpen: (listener) => void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', ({ url }) => listener(url))),
+  onOpen: (listener) =>
+    void import('@capacitor/app').then(({ App }) => {
+      // A link that started the app anew (the system had ended it during the payment) comes as its
+      // launch address, and may come as an open event as well: the same link twice at once is one.
+      let last = { url: '', at: 0 };
+      const opened = (url: string) => {
+        if (url === last.url && Date.now() - last.at < 2000) return;
+        last = { url, at: Date.now() };
+        listener(url);
+      };
+      void App.addListener('appUrlOpen', ({ url }) => opened(url));
+      void App.getLaunchUrl().then((launch) => launch?.url && opened(launch.url));
+    }),
 };
 
 /** `land` opens the route an app link names when no payment is waiting for it. */
