@@ -6,14 +6,14 @@ import { holdGuide, insertStrike, latestPolicyRow, policyRow, standingStrikes, t
 import type { Side } from '../repositories/orderReads.ts';
 import type { OrderRow } from '../repositories/orders.ts';
 import { parseChinaTime } from './appointments.ts';
-import { cancellationOutcome, policyRules, STRIKE_DAYS, STRIKE_LIMIT, type CancellationPolicy, type CancelOutcome } from './cancellationPolicy.ts';
+import { cancellationOutcome, policyRules, STRIKE_DAYS, STRIKE_LIMIT, type CancellationPolicy, type CancelOutcome, type PolicyNumbers } from './cancellationPolicy.ts';
 import { Refusal } from './refusal.ts';
 
 /* The stored policy applied to stored orders: quotes, and the strikes a guide's cancel leaves. */
 
-export function toPolicy(row: PolicyRow): CancellationPolicy {
+/** The numbers of a stored version, or of an edit on its way to becoming one. */
+export function policyNumbersOf(row: Omit<PolicyRow, 'version' | 'operator_id' | 'createtime'>): PolicyNumbers {
   return {
-    version: row.version,
     freeHours: row.free_hours,
     lateHours: row.late_hours,
     refundPercent: row.refund_percent,
@@ -22,6 +22,8 @@ export function toPolicy(row: PolicyRow): CancellationPolicy {
     platformPercent: row.platform_percent,
   };
 }
+
+export const toPolicy = (row: PolicyRow): CancellationPolicy => ({ version: row.version, ...policyNumbersOf(row) });
 
 /** The version new orders are booked under. */
 export async function currentPolicy(q: Queryable): Promise<CancellationPolicy> {

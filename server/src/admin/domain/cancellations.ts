@@ -1,8 +1,8 @@
 import type { AdminCancellationPolicies, AdminCancellationPolicy, AdminStrikeRecord, SaveCancellationPolicyParams } from '@tuvo/contract';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
-import { toPolicy } from '../../domain/cancellations.ts';
-import { checkPolicyNumbers, policyRules, STRIKE_DAYS, type PolicyNumbers } from '../../domain/cancellationPolicy.ts';
+import { policyNumbersOf, toPolicy } from '../../domain/cancellations.ts';
+import { checkPolicyNumbers, policyRules, STRIKE_DAYS } from '../../domain/cancellationPolicy.ts';
 import { Refusal } from '../../domain/refusal.ts';
 import { formatTime } from '../../format.ts';
 import { clearStrikes, insertPolicy, latestPolicyRow, policyRows, strikeRecord } from '../../repositories/cancellations.ts';
@@ -30,18 +30,9 @@ export async function listPolicies(q: Queryable): Promise<AdminCancellationPolic
   };
 }
 
-const policyNumbers = (p: SaveCancellationPolicyParams): PolicyNumbers => ({
-  freeHours: p.free_hours,
-  lateHours: p.late_hours,
-  refundPercent: p.refund_percent,
-  lateRefundPercent: p.late_refund_percent,
-  noShowMinutes: p.no_show_minutes,
-  platformPercent: p.platform_percent,
-});
-
 /** Stores the numbers as a new version for orders booked from now on, audited; answers the version. */
 export async function savePolicy(store: Store, actor: Actor & { id: number }, params: SaveCancellationPolicyParams): Promise<number> {
-  checkPolicyNumbers(policyNumbers(params));
+  checkPolicyNumbers(policyNumbersOf(params));
   return store.transaction(async (tx) => {
     const latest = await latestPolicyRow(tx);
     const version = latest.version + 1;
