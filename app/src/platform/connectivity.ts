@@ -1,10 +1,10 @@
-import { Capacitor } from '@capacitor/core';
+import { platformId } from './platformId.ts';
 
 /**
  * Calls `wake` whenever the app may have been cut off and is back: the page is visible again, the
  * app returned to the foreground, or the network came back. The phone's plugins load only there.
  */
-export async function onConnectivityReturn(wake: () => void, platform: string = Capacitor.getPlatform()): Promise<void> {
+export async function onConnectivityReturn(wake: () => void, platform: string = platformId()): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') wake();
   });

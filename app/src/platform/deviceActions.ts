@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformId } from './platformId.ts';
 import { APP_VERSION } from '../config.ts';
 import { pictureCache } from './pictureCache.ts';
 
@@ -100,4 +100,4 @@ export function createDeviceActions(platform: string): DeviceActions {
   };
 }
 
-export const deviceActions = createDeviceActions(Capacitor.getPlatform());
+export const deviceActions = createDeviceActions(platformId());

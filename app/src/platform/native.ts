@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformId } from './platformId.ts';
 
 export interface NativeShell {
   exitApp(): void;
@@ -15,7 +15,7 @@ const webShell: NativeShell = {
 
 /** On a phone: status bar, splash and the hardware back button. The plugins load only there. */
 export async function startNativeShell(): Promise<NativeShell> {
-  if (!Capacitor.isNativePlatform()) return webShell;
+  if (!isNativePlatform()) return webShell;
   const [{ App }, { StatusBar, Style }, { SplashScreen }, { CapacitorUpdater }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/status-bar'),
@@ -25,7 +25,7 @@ export async function startNativeShell(): Promise<NativeShell> {
   // A live-updated web bundle that never says it started is rolled back to the last good one.
   void CapacitorUpdater.notifyAppReady();
   void StatusBar.setStyle({ style: Style.Light });
-  if (Capacitor.getPlatform() === 'android') {
+  if (platformId() === 'android') {
     void StatusBar.setBackgroundColor({ color: '#F8F8F8' });
     void StatusBar.setOverlaysWebView({ overlay: true });
   }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platformId.ts';
 import type { PaymentHandoff, PaymentPlatform } from '@tuvo/contract';
 
 /** Hands a 支付宝 or 微信 payment to its provider's page; the provider's page hands over to its app by itself. */
@@ -112,5 +112,5 @@ const systemAppLinks: AppLinkSource = {
 
 /** `land` opens the route an app link names when no payment is waiting for it. */
 export function paymentLauncher(land: (route: string) => void): PaymentLauncher {
-  return Capacitor.isNativePlatform() ? phonePaymentLauncher(systemBrowser, systemAppLinks, land) : webPaymentLauncher(window.location);
+  return isNativePlatform() ? phonePaymentLauncher(systemBrowser, systemAppLinks, land) : webPaymentLauncher(window.location);
 }

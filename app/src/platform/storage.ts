@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platformId.ts';
 import type { Storage } from './types.ts';
 
 /** Where the device store keeps its keys in a browser: the same names on every build. */
@@ -10,7 +10,7 @@ const WEB_PREFIX = 'CapacitorStorage.';
  * store is the page's localStorage, read at once without loading the device plugin.
  */
 export async function createDeviceStorage(): Promise<Storage> {
-  if (!Capacitor.isNativePlatform()) return createWebStorage(window.localStorage);
+  if (!isNativePlatform()) return createWebStorage(window.localStorage);
   const { Preferences } = await import('@capacitor/preferences');
   const copy = new Map<string, unknown>();
   const { keys } = await Preferences.keys();

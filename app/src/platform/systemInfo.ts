@@ -1,19 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import type { SystemInfoService } from './types.ts';
+import { platformId } from './platformId.ts';
+import type { SystemInfo, SystemInfoService } from './types.ts';
 
-let insets: { key: string; top: number; bottom: number } | undefined;
+let reading: SystemInfo | undefined;
+// What is read here changes only with the window.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (reading = undefined));
 
-/**
- * Reads the safe-area insets the way the web view lays them out: through a probe element. Reading
- * it makes the browser lay the page out at once, so a window of the same size reuses the reading.
- */
+/** Reads the safe-area insets the way the web view lays them out: through a probe element. */
 function readInsets(): { top: number; bottom: number } {
-  const key = `${window.innerWidth}x${window.innerHeight}`;
-  if (insets?.key !== key) insets = { key, ...probeInsets() };
-  return { top: insets.top, bottom: insets.bottom };
-}
-
-function probeInsets(): { top: number; bottom: number } {
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
@@ -24,16 +17,25 @@ function probeInsets(): { top: number; bottom: number } {
   return insets;
 }
 
+function read(): SystemInfo {
+  const insets = readInsets();
+  return {
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+    screenHeight: window.screen.height,
+    platform: platformId(),
+  };
+}
+
+/**
+ * Reading the insets and the window's size lays the page out at once: the reading is kept until
+ * the window changes, so screens that ask while they are drawn cost no layout.
+ */
 export const browserSystemInfo: SystemInfoService = {
   async getSystemInfo() {
-    const insets = readInsets();
-    return {
-      statusBarHeight: insets.top,
-      safeAreaInsets: insets,
-      windowHeight: window.innerHeight,
-      windowWidth: window.innerWidth,
-      screenHeight: window.screen.height,
-      platform: Capacitor.getPlatform(),
-    };
+    reading ??= read();
+    return { ...reading, safeAreaInsets: { ...reading.safeAreaInsets } };
   },
 };
