@@ -25,17 +25,17 @@ describe('the feed as it starts on a slow phone', () => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Each touch records what lay under the finger, as the page had it then.
+    // Each tap's click records what it landed on, as the page had it then.
     await context.addInitScript(() => {
-      const touches: { onLike: boolean; onPost: boolean }[] = [];
-      Object.assign(window, { touches });
+      const taps: { onLike: boolean; onPost: boolean }[] = [];
+      Object.assign(window, { taps });
       window.addEventListener(
-        'touchstart',
+        'click',
         (event) => {
-          const under = document.elementFromPoint(event.touches[0].clientX, event.touches[0].clientY);
-          touches.push({ onLike: Boolean(under?.closest('article [aria-label="点赞"]')), onPost: Boolean(under?.closest('article')) });
+          const target = event.target instanceof Element ? event.target : null;
+          taps.push({ onLike: Boolean(target?.closest('article [aria-label="点赞"]')), onPost: Boolean(target?.closest('article')) });
         },
-        { capture: true, passive: true },
+        { capture: true },
       );
     });
     const likes: number[] = [];
@@ -45,7 +45,7 @@ describe('the feed as it starts on a slow phone', () => {
 
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     let tapping = true;
-    const taps = (async () => {
+    const tapped = (async () => {
       while (tapping && likes.length === 0) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }).catch(() => undefined);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined);
@@ -55,16 +55,16 @@ describe('the feed as it starts on a slow phone', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => likes.length, { timeout: 30_000 }).toBeGreaterThan(0);
     tapping = false;
-    await taps;
+    await tapped;
     // A visitor's like asks for a login: the tap was taken.
     await page.waitForURL('**/pages/login/index**');
     await page.waitForLoadState('networkidle');
     expect(likes).toHaveLength(1);
-    const touches = await page.evaluate(() => (window as unknown as { touches: { onLike: boolean; onPost: boolean }[] }).touches);
-    // Before the like went out, no touch landed on a post that was showing without its control.
-    const firstOnLike = touches.findIndex((touch) => touch.onLike);
+    const taps = await page.evaluate(() => (window as unknown as { taps: { onLike: boolean; onPost: boolean }[] }).taps);
+    // The like came from a tap on the control, and no tap before it landed on a post shown without its control.
+    const firstOnLike = taps.findIndex((tap) => tap.onLike);
     expect(firstOnLike).toBeGreaterThanOrEqual(0);
-    expect(touches.slice(0, firstOnLike).filter((touch) => touch.onPost)).toEqual([]);
+    expect(taps.slice(0, firstOnLike).filter((tap) => tap.onPost)).toEqual([]);
     await context.close();
   });
 });
