@@ -1,13 +1,13 @@
 // What a person gets from a cold start of the feed, at 4× CPU slow-down in a fresh phone context
 // each run (no cache), beside a minimal Vue 3 + Vant 4 page showing the same first page of posts,
 // the two taking turns in one run:
-// - first post painted by the app itself: a mutation observer marks the first post's text as it
-//   arrives and Element Timing reports when it was painted. A copy the service drew into the page
-//   carries `data-drawn-copy` and is not counted; painted-with-the-copy is printed beside, as the
-//   old measure.
-// - first post interactive: from navigation on, the like control's place is tapped every 25 ms;
-//   the time is when the first like request leaves the page, so a tap that was lost, or waited,
-//   counts as the later one.
+// - first post painted by the app itself, in a load left alone: a mutation observer marks the
+//   first post's text as it arrives and Element Timing reports when it was painted. A copy the
+//   service drew into the page carries `data-drawn-copy` and is not counted; painted-with-the-copy
+//   is printed beside, as the old measure.
+// - first post interactive, in a second load: from navigation on, the like control's place is
+//   tapped every 25 ms; the time is when the first like request leaves the page, so a tap that was
+//   lost, or waited, counts as the later one.
 // - the first screen's bytes: every file fetched until then, as sent (the old measure, scripts
 //   and styles fetched until the app's own post was painted, is printed beside).
 // Budgets: the app's own first post painted and first post interactive, each at most 1.3× the
@@ -55,7 +55,7 @@ const of = (name, field) => median(runs[name].map((run) => run[field]));
 const ms = (n) => `${n.toFixed(0)} ms`;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 let failed = false;
-console.log(`cold start of the feed beside a minimal Vue + Vant page, 4× CPU slow-down, median of ${RUNS} interleaved runs:`);
+console.log(`cold start of the feed beside a minimal Vue + Vant page, 4× CPU slow-down, median of ${RUNS} interleaved runs (a load left alone for the paint, a tapped one for the rest):`);
 for (const [label, field, budget] of [
   ['first post painted by the app itself', 'ownPaint', RATIO_BUDGET],
   ['first post interactive (a tap every 25 ms reaches the like control)', 'interactive', RATIO_BUDGET],
@@ -101,8 +101,8 @@ async function likePlace({ url, like }) {
   }
 }
 
-/** One cold load, tapped at the like control's place every 25 ms from navigation on. */
-async function coldStart({ url, post, tapAt }) {
+/** A fresh phone, slowed down 4×, its CDP session, and what marks the first post's paint. */
+async function coldPage(post) {
   const context = await newContext();
   await context.addInitScript(
     ({ post, drawn }) => {
@@ -141,38 +141,52 @@ async function coldStart({ url, post, tapAt }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** Two cold loads: one left alone for the first post's paint, one tapped at the like control's place every 25 ms from navigation on. */
+async function coldStart({ url, post, tapAt }) {
+  const seen = await coldPage(post);
+  await seen.page.goto(url, { waitUntil: 'commit' });
+  const paint = await valueOnPage(seen.page, () => (window.__paint.own ? { ...window.__paint, copyGone: window.__copyGone } : undefined));
+  await seen.context.close();
+
+  const { context, page, cdp } = await coldPage(post);
   // As sent: the body's bytes on the wire, without the headers.
   const headers = new Map();
   const sizes = new Map();
   cdp.on('Network.responseReceived', (event) => headers.set(event.requestId, event.response.encodedDataLength));
   cdp.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength - (headers.get(event.requestId) ?? 0)));
   const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, event));
+  let likeSent = false;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    requests.set(event.requestId, event);
+    if (new URL(event.request.url).pathname === LIKE_REQUEST) likeSent = true;
+  });
   await cdp.send('Network.enable');
 
-  // Taps go out on time whatever the page is doing, as a person's would.
-  let tapping = true;
+  // Taps go out on time whatever the page is doing, as a person's would, until the like leaves.
   const tap = (type) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tapAt.x, y: tapAt.y }] }).catch(() => undefined);
   const taps = (async () => {
-    while (tapping) {
+    while (!likeSent) {
       void tap('touchStart');
       void tap('touchEnd');
       await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
     }
   })();
   await page.goto(url, { waitUntil: 'commit' });
-  const liked = await valueOnPage(page, (request) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === request)?.startTime, LIKE_REQUEST);
-  tapping = false;
   await taps;
-  const paint = await valueOnPage(page, () => (window.__paint.own ? { ...window.__paint, copyGone: window.__copyGone } : undefined));
-  const timeline = await page.evaluate(() => ({ origin: performance.timeOrigin, entries: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })) }));
+  // On the page's own clock, read once the like is out.
+  const liked = await valueOnPage(page, (request) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === request)?.startTime, LIKE_REQUEST);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const ownPaintTapped = await page.evaluate(() => window.__paint.own);
   await context.close();
 
   const firstScreen = [...requests.values()]
     .filter((request) => sizes.has(request.requestId) && request.request.url.startsWith('http'))
-    .map((request) => ({ path: new URL(request.request.url).pathname, type: fileType(request.type), sent: sizes.get(request.requestId), startedAt: request.wallTime * 1000 - timeline.origin }))
+    .map((request) => ({ path: new URL(request.request.url).pathname, type: fileType(request.type), sent: sizes.get(request.requestId), startedAt: request.wallTime * 1000 - origin }))
     .filter((file) => file.startedAt <= liked && file.path !== LIKE_REQUEST);
-  const styledAndScripted = firstScreen.filter((file) => (file.type === 'script' || file.type === 'style') && file.startedAt <= paint.own);
+  const styledAndScripted = firstScreen.filter((file) => (file.type === 'script' || file.type === 'style') && file.startedAt <= (ownPaintTapped ?? liked));
   return {
     ownPaint: paint.own,
     anyPaint: paint.any ?? paint.own,
@@ -188,11 +202,11 @@ function fileType(type) {
 }
 
 /**
- * Waits until the page has recorded a value, asking from here every 50 ms: a poll run inside the
+ * Waits until the page has recorded a value, asking from here every 100 ms: a poll run inside the
  * page (waitForFunction) can be starved there by a playing video at 4× slow-down.
  */
 async function valueOnPage(page, read, arg, timeoutMs = 30_000) {
-  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 50))) {
+  for (const deadline = Date.now() + timeoutMs; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 100))) {
     const value = await page.evaluate(read, arg).catch(() => undefined);
     if (value !== undefined) return value;
   }
