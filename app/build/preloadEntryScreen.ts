@@ -4,8 +4,8 @@ type OutputChunk = Rollup.OutputChunk;
 
 /**
  * Names the entry screen's chunks in index.html, so the browser fetches them while the app's
- * entry is still arriving instead of after it has run. Starts on another screen fetch a few
- * kilobytes they do not need; almost every start is on the entry screen.
+ * entry is still arriving instead of after it has run, and links its styles. Starts on another
+ * screen fetch a few kilobytes they do not need; almost every start is on the entry screen.
  */
 export function preloadEntryScreen(screen: string): Plugin {
   return {
@@ -21,7 +21,9 @@ export function preloadEntryScreen(screen: string): Plugin {
         const { scripts, styles } = staticClosure(root, bundle);
         return [
           ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' })),
-          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${file}` }, injectTo: 'head' })),
+          // As stylesheets, not style preloads: the screen's loader waits for a stylesheet of each
+          // before it runs the screen, and finds these ready instead of adding and awaiting its own.
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` }, injectTo: 'head' })),
         ];
       },
     },

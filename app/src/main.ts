@@ -18,6 +18,7 @@ import { findRoute } from './routes.ts';
 import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts';
 import { afterFirstScreen } from './shell/afterPaint.ts';
 import { followRouteTitle } from './shell/documentTitle.ts';
+import { loadScreen } from './shell/route.ts';
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
 import { offlineAware, offlineNoticeKey } from './shell/offline.ts';
@@ -32,9 +33,11 @@ import { createUploader } from './utils/upload.ts';
 /** The feed's first page, as the feed asks for it. */
 const FEED_FIRST_PAGE = { page: 1, limit: 10, city: '', keyword: '' };
 
-// Most starts open the feed: its screen and its first posts are fetched while the app boots.
+// Most starts open the feed: its screen and its first posts are fetched while the app boots, and
+// the app is mounted with the screen in hand, so its first render draws the feed.
 const startsOnFeed = ['/', ENTRY_ROUTE].includes(window.location.pathname);
-if (startsOnFeed) void findRoute(ENTRY_ROUTE)!.load();
+// Should it fail to load here, its host loads it again.
+const entryScreen = startsOnFeed ? loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined) : undefined;
 
 async function boot(): Promise<void> {
   const storage = await createDeviceStorage();
@@ -91,6 +94,7 @@ async function boot(): Promise<void> {
   app.provide(pageStackKey, stack);
   app.provide(offlineNoticeKey, offline.notice);
   followRouteTitle(stack);
+  await entryScreen;
   app.mount('#app');
   native.firstScreenDrawn();
   afterFirstScreen(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUrl } from './route.ts';
+import { loadScreen, loadedScreen, parseUrl, type RouteDef } from './route.ts';
 
 describe('parseUrl', () => {
   it('reads the query of a route URL decoded', () => {
@@ -8,5 +8,16 @@ describe('parseUrl', () => {
       query: { id: '12', nickname: '小满&友' },
     });
     expect(parseUrl('pages/userInfo/dynamics')).toEqual({ path: '/pages/userInfo/dynamics', query: {} });
+  });
+});
+
+describe('a loaded screen', () => {
+  it('is kept for the route once loaded, and for no other', async () => {
+    const screen = { name: 'Feed' };
+    const route: RouteDef = { path: '/a', title: '', pullDown: false, load: async () => ({ default: screen }) };
+    const other: RouteDef = { ...route, path: '/b' };
+    expect(loadedScreen(route)).toBeUndefined();
+    expect(await loadScreen(route)).toBe(screen);
+    expect([loadedScreen(route), loadedScreen(other)]).toEqual([screen, undefined]);
   });
 });

@@ -21,3 +21,15 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   for (const [key, value] of new URLSearchParams(search)) query[key] = value;
   return { path, query };
 }
+
+const loaded = new WeakMap<RouteDef, Component>();
+
+/** Loads a route's screen and keeps it, so that a host made afterwards draws it in its first render. */
+export async function loadScreen(route: RouteDef): Promise<Component> {
+  const screen = (await route.load()).default;
+  loaded.set(route, screen);
+  return screen;
+}
+
+/** The route's screen if it has been loaded. */
+export const loadedScreen = (route: RouteDef): Component | undefined => loaded.get(route);
