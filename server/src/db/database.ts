@@ -6,12 +6,31 @@ import { migrate } from './migrate.ts';
 
 export type Db = Database.Database;
 
+/** How long a statement waits for another process's lock before it fails. */
+const LOCK_WAIT_MS = 5000;
+
+/**
+ * WAL mode, taken in turns: switching a new file needs it to itself, and SQLite answers "busy" at
+ * once rather than waiting when another process opening it at the same moment holds it.
+ */
+async function switchToWal(db: Db): Promise<void> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  // Waiting for another process's lock starts at once: switching a new file to WAL needs one too.
-  const db = new Database(file, { timeout: 5000 });
-  db.pragma('journal_mode = WAL');
+  const db = new Database(file, { timeout: LOCK_WAIT_MS });
+  await switchToWal(db);
   // FULL keeps an acknowledged write on disk even when the machine, not only the process, dies.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

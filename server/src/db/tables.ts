@@ -390,6 +390,8 @@ export interface SmsCodesTable {
   failures: Generated<number>;
   day_start: Generated<number>;
   day_count: Generated<number>;
+  hour_start: Generated<number>;
+  hour_count: Generated<number>;
 }
 
 interface TagsTable {

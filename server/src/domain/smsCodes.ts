@@ -8,6 +8,8 @@ const SMS_CODE_TTL_SECONDS = 5 * 60;
 const SMS_RESEND_SECONDS = 60;
 const SMS_MAX_FAILURES = 5;
 const SMS_MAX_PER_DAY = 10;
+/** The SMS provider's own flow control refuses a sixth code to a number within an hour. */
+const SMS_MAX_PER_HOUR = 5;
 
 /** Codes are stored hashed with their number, so the table alone does not log anyone in. */
 function hashCode(mobile: string, code: string): string {
@@ -15,7 +17,7 @@ function hashCode(mobile: string, code: string): string {
 }
 
 /**
- * Makes a new 4-digit code for the number, at most one per 60 s and ten a day, and waits for its
+ * Makes a new 4-digit code for the number, at most one per 60 s, five an hour and ten a day, and waits for its
  * delivery; a failed delivery leaves no code behind and counts towards no limit. A fixed code
  * (tests, never production) skips the limits: browser tests log the same demo users in again and again.
  * The delivery waits outside the transaction: no row stays locked while a gateway answers.
@@ -31,8 +33,13 @@ export async function issueCode(store: Store, mobile: string, fixed: string | un
     const dayStart = newDay ? now : row.day_start;
     const dayCount = newDay ? 1 : row.day_count + 1;
     if (fixed === undefined && dayCount > SMS_MAX_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+    const newHour = !row || now - row.hour_start >= 3600;
+    const hourStart = newHour ? now : row.hour_start;
+    const hourCount = newHour ? 1 : row.hour_count + 1;
+    if (fixed === undefined && hourCount > SMS_MAX_PER_HOUR) throw new Refusal('发送过于频繁，请稍后再试');
     const issued = fixed ?? String(randomInt(0, 10000)).padStart(4, '0');
-    await saveCode(tx, mobile, { code_hash: hashCode(mobile, issued), expiretime: now + SMS_CODE_TTL_SECONDS, sent_at: now, failures: 0, day_start: dayStart, day_count: dayCount });
+    const counts = { day_start: dayStart, day_count: dayCount, hour_start: hourStart, hour_count: hourCount };
+    await saveCode(tx, mobile, { code_hash: hashCode(mobile, issued), expiretime: now + SMS_CODE_TTL_SECONDS, sent_at: now, failures: 0, ...counts });
     return { code: issued, before: row };
   });
   try {

@@ -10,7 +10,7 @@ export type CodeRow = Omit<Selectable<SmsCodesTable>, 'mobile'>;
 export function lockCode(q: Queryable, mobile: string): Promise<CodeRow | undefined> {
   return q.db
     .selectFrom('sms_codes')
-    .select(['code_hash', 'expiretime', 'sent_at', 'failures', 'day_start', 'day_count'])
+    .select(['code_hash', 'expiretime', 'sent_at', 'failures', 'day_start', 'day_count', 'hour_start', 'hour_count'])
     .where('mobile', '=', mobile)
     .$call(locked(q))
     .executeTakeFirst();

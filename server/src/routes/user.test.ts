@@ -50,18 +50,23 @@ describe('SMS limits, with random codes', () => {
   afterEach(() => real.close());
   const codes = () => real.store.db.updateTable('sms_codes');
   const pastResendWait = () => codes().set((eb) => ({ sent_at: eb('sent_at', '-', 61) })).execute();
+  const pastTheHour = () => codes().set((eb) => ({ hour_start: eb('hour_start', '-', 3600) })).execute();
   const lastCode = () => /SMS code for \S+: (\d{4})/.exec(lines.filter((l) => l.includes('SMS code')).at(-1) ?? '')?.[1] ?? '';
 
-  it('sends at most one code per number per minute and ten a day', async () => {
+  it('sends at most one code per number per minute, five an hour and ten a day', async () => {
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toMatch(/发送太频繁/);
     for (let i = 1; i < 10; i++) {
       await pastResendWait();
+      if (i === 5) {
+        expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toBe('发送过于频繁，请稍后再试');
+        await pastTheHour();
+      }
       expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
     }
     await pastResendWait();
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.msg).toBe('今日验证码发送次数已达上限，请明天再试');
-    await codes().set((eb) => ({ day_start: eb('day_start', '-', 86400) })).execute();
+    await codes().set((eb) => ({ day_start: eb('day_start', '-', 86400), hour_start: eb('hour_start', '-', 86400) })).execute();
     expect((await call(real, 'send', { mobile: CUSTOMER })).body.code).toBe(1);
   });
 
