@@ -92,8 +92,8 @@ describe('guide profile', () => {
     await pick(page, '入驻类目', '陪伴型');
     await pick(page, '性别', '男');
     await page.getByPlaceholder('请输入你的年龄').fill('27');
-    await page.getByPlaceholder('请输入全天价格(8小时)').fill('660');
-    await page.getByPlaceholder('请输入小时价格').fill('99');
+    await page.getByRole('textbox', { name: '全天价格' }).fill('660');
+    await page.getByRole('textbox', { name: '小时价格' }).fill('99');
     await pick(page, '可服务时间', '08:00', '20:00');
     await page.getByRole('button', { name: '可服务时间' }).getByText('08:00-20:00').waitFor();
     const tags = page.getByRole('region', { name: '选择标签' }).getByRole('checkbox');
@@ -136,7 +136,7 @@ describe('guide profile', () => {
 
     await page.goto(`/pages/userInfo/homepage?id=${login.id}`);
     await page.getByRole('button', { name: '编辑资料' }).tap();
-    const price = page.getByPlaceholder('请输入小时价格');
+    const price = page.getByRole('textbox', { name: '小时价格' });
     await expect.poll(() => price.inputValue()).toBe('88');
     const tags = page.getByRole('region', { name: '选择标签' }).getByRole('checkbox', { checked: true });
     await expect.poll(() => tags.count()).toBe(3);
