@@ -24,7 +24,7 @@ import { createNavigator } from './shell/navigation.ts';
 import { offlineAware, offlineNoticeKey } from './shell/offline.ts';
 import { createPageStack } from './shell/pageStack.ts';
 import { createApi } from './utils/api.ts';
-import { withEarlyAnswer } from './utils/earlyAnswer.ts';
+import { earlyAnswerSettled, withEarlyAnswer } from './utils/earlyAnswer.ts';
 import { fetchTransport } from './utils/http.ts';
 import { lazyRealtime } from './utils/lazyRealtime.ts';
 import { createRequestClient } from './utils/request.ts';
@@ -32,6 +32,8 @@ import { createUploader } from './utils/upload.ts';
 
 /** The feed's first page, as the feed asks for it. */
 const FEED_FIRST_PAGE = { page: 1, limit: 10, city: '', keyword: '' };
+/** How long the splash waits for the feed's first posts, to draw the feed with them. */
+const FIRST_POSTS_WAIT_MS = 200;
 
 // Most starts open the feed: its screen and its first posts are fetched while the app boots, and
 // the app is mounted with the screen in hand, so its first render draws the feed.
@@ -94,7 +96,10 @@ async function boot(): Promise<void> {
   app.provide(pageStackKey, stack);
   app.provide(offlineNoticeKey, offline.notice);
   followRouteTitle(stack);
-  await entryScreen;
+  // The feed is mounted with its first posts when they come soon: its screen is laid out once,
+  // not once without them (which a tap meanwhile makes the browser do) and again with them.
+  const firstPosts = earlyAnswerSettled(api);
+  await Promise.all([entryScreen, firstPosts && Promise.race([firstPosts, new Promise((resolve) => setTimeout(resolve, FIRST_POSTS_WAIT_MS))])]);
   app.mount('#app');
   native.firstScreenDrawn();
   afterFirstScreen(() => {

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { loadScreen, loadedScreen, parseUrl, type RouteDef } from './route.ts';
 
@@ -18,6 +19,6 @@ describe('a loaded screen', () => {
     const other: RouteDef = { ...route, path: '/b' };
     expect(loadedScreen(route)).toBeUndefined();
     expect(await loadScreen(route)).toBe(screen);
-    expect([loadedScreen(route), loadedScreen(other)]).toEqual([screen, undefined]);
+    expect([loadedScreen(route), loadedScreen(reactive(route)), loadedScreen(other)]).toEqual([screen, screen, undefined]);
   });
 });

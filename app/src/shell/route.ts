@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { markRaw, toRaw, type Component } from 'vue';
 
 /** One screen of the app as the page stack knows it. */
 export interface RouteDef {
@@ -24,12 +24,15 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
 
 const loaded = new WeakMap<RouteDef, Component>();
 
-/** Loads a route's screen and keeps it, so that a host made afterwards draws it in its first render. */
+/**
+ * Loads a route's screen and keeps it, so that a host made afterwards draws it in its first
+ * render. A route is known by its table entry, also when a page entry hands it on reactive.
+ */
 export async function loadScreen(route: RouteDef): Promise<Component> {
-  const screen = (await route.load()).default;
-  loaded.set(route, screen);
+  const screen = markRaw((await route.load()).default);
+  loaded.set(toRaw(route), screen);
   return screen;
 }
 
 /** The route's screen if it has been loaded. */
-export const loadedScreen = (route: RouteDef): Component | undefined => loaded.get(route);
+export const loadedScreen = (route: RouteDef): Component | undefined => loaded.get(toRaw(route));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Api } from './api.ts';
-import { withEarlyAnswer } from './earlyAnswer.ts';
+import { earlyAnswerSettled, withEarlyAnswer } from './earlyAnswer.ts';
 
 /** An api whose getAllList answers each call with its own number. */
 function countingApi() {
@@ -45,5 +45,20 @@ describe('an answer asked for while the app starts', () => {
     const early = withEarlyAnswer(api, 'getAllList', firstPage);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(early.getAllList(firstPage)).rejects.toThrow('offline');
+  });
+
+  it('says when it has come or failed, for the api that sent it only', async () => {
+    let answer!: (value: unknown) => void;
+    const api = { getAllList: () => new Promise((resolve) => (answer = resolve)) } as unknown as Api;
+    const early = withEarlyAnswer(api, 'getAllList', firstPage);
+    let settled = false;
+    void earlyAnswerSettled(early)!.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer({ code: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, earlyAnswerSettled(api)]).toEqual([true, undefined]);
+    const failing = withEarlyAnswer({ getAllList: () => Promise.reject(new Error('offline')) } as unknown as Api, 'getAllList', firstPage);
+    await expect(earlyAnswerSettled(failing)).resolves.toBeUndefined();
   });
 });

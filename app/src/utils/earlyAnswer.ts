@@ -2,6 +2,8 @@ import type { Api } from './api.ts';
 
 type Params<K extends keyof Api> = NonNullable<Parameters<Api[K]>[0]>;
 
+const settling = new WeakMap<Api, Promise<void>>();
+
 /**
  * Sends one operation while the app is still starting, before the screen that needs it has
  * loaded, and hands that answer to the screen's first call when it asks the same. Any other call,
@@ -18,8 +20,16 @@ export function withEarlyAnswer<K extends keyof Api>(api: Api, name: K, params: 
     early = undefined;
     return answer ?? send(given);
   };
-  return { ...api, [name]: call };
+  const answering = { ...api, [name]: call };
+  settling.set(answering, early.then(
+    () => undefined,
+    () => undefined,
+  ));
+  return answering;
 }
+
+/** Settles once the answer sent early by `withEarlyAnswer` for this api has come, or failed. */
+export const earlyAnswerSettled = (api: Api): Promise<void> | undefined => settling.get(api);
 
 function sameParams(a: object, b: object): boolean {
   const left = Object.entries(a);
