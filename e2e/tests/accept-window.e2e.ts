@@ -62,7 +62,7 @@ describe('a paid booking no guide accepts', () => {
     // Paid from the balance, so the refund shows in it to the fen.
     expect(await balanceOf(customer)).toBeCloseTo(before - offer.hour_price * 2, 2);
 
-    await expect.poll(async () => (await detail()).status, { timeout: 110_000, intervals: [2000] }).toBe(6);
+    await expect.poll(async () => (await detail()).status, { timeout: 110_000, interval: 2000 }).toBe(6);
     expect(await balanceOf(customer)).toBe(before);
 
     const [customerSees, guideSees] = await Promise.all([noticeTitles(customer, instances[0].url), noticeTitles(guide, instances[1].url)]);
