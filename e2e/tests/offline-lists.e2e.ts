@@ -83,7 +83,8 @@ describe('a list screen without a network', () => {
     reachable();
     await retry.tap();
     await expect.poll(() => notice(page).count()).toBe(0);
-    await expect.poll(() => page.locator(screen.record).count()).toBe(records);
+    // Other phones post, book and apply meanwhile: a shared list may have grown, never lost what it showed.
+    await expect.poll(() => page.locator(screen.record).count()).toBeGreaterThanOrEqual(records);
     if (screen.none && records === 0) await page.getByText(screen.none, { exact: true }).waitFor();
     await context.close();
   });
