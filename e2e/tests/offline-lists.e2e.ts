@@ -37,6 +37,9 @@ const screens: Record<string, ListScreen> = {
   contacts: { url: async () => '/pages/tabBar/chat/chat', record: 'li .contact', login: true },
   'my reviews': { url: async () => '/pages/userInfo/evaluate', record: 'li.entry', none: '暂无更多评价', login: true },
   'my orders': { url: async () => '/pages/order/order/index', record: '.orders__list article', none: '暂无更多数据', login: true },
+  'my coupons': { url: async () => '/pages/userInfo/coupon', record: '.coupon__list > li', none: '暂无更多数据', login: true },
+  'my wallet': { url: async () => '/pages/userInfo/wallet', record: '.records__item', none: '暂无更多数据', login: true },
+  "a guide's posts": { url: async () => `/pages/detail/homepage?id=${await firstGuide()}`, record: 'article', login: true },
 };
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });

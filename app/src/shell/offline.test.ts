@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpTransport } from '../utils/http.ts';
-import { OFFLINE_RETRY_MS, offlineAware } from './offline.ts';
+import { reactive, nextTick } from 'vue';
+import { RequestError } from '../utils/requestError.ts';
+import { listRead, OFFLINE_RETRY_MS, offlineAware, type OfflineState } from './offline.ts';
 
 function device() {
   const listeners: (() => void)[] = [];
@@ -91,5 +93,48 @@ describe('the offline notice', () => {
     expect([net.state.sent, notice.shown]).toEqual([[read, read, read], false]);
     await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS * 3);
     expect(net.state.sent).toHaveLength(3);
+  });
+});
+
+describe('a list read in one go', () => {
+  function setup(outcomes: (() => Promise<void>)[]) {
+    const notice = reactive<OfflineState>({ shown: true, retry: () => undefined });
+    const state = reactive({ answered: false, failed: false });
+    let reads = 0;
+    const read = listRead(state, () => outcomes[reads++](), notice);
+    return { notice, state, read, reads: () => reads };
+  }
+  const answered = async () => undefined;
+  const offline = async () => Promise.reject(new RequestError('offline'));
+  const refused = async () => Promise.reject(new RequestError('refused', { msg: '无权查看' }));
+
+  it('says it was answered only once the service answered', async () => {
+    const { state, read } = setup([answered]);
+    expect(state.answered).toBe(false);
+    await read();
+    expect(state).toEqual({ answered: true, failed: false });
+  });
+
+  it('reads again once the notice hides after no answer came, and only then', async () => {
+    const { notice, state, read, reads } = setup([offline, answered]);
+    await expect(read()).rejects.toThrow('offline');
+    expect(state).toEqual({ answered: false, failed: true });
+    notice.shown = false;
+    await nextTick();
+    await Promise.resolve();
+    expect([reads(), state.answered, state.failed]).toEqual([2, true, false]);
+    notice.shown = true;
+    await nextTick();
+    notice.shown = false;
+    await nextTick();
+    expect(reads()).toBe(2);
+  });
+
+  it('hands a refusal on without reading again', async () => {
+    const { notice, state, read, reads } = setup([refused]);
+    await expect(read()).rejects.toThrow('无权查看');
+    notice.shown = false;
+    await nextTick();
+    expect([reads(), state.failed, state.answered]).toEqual([1, false, false]);
   });
 });

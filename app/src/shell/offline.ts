@@ -1,5 +1,6 @@
-import { reactive, type InjectionKey } from 'vue';
+import { hasInjectionContext, inject, reactive, watch, type InjectionKey } from 'vue';
 import type { HttpRequest, HttpTransport } from '../utils/http.ts';
+import { RequestError } from '../utils/requestError.ts';
 
 export interface OfflineState {
   shown: boolean;
@@ -56,4 +57,38 @@ export function offlineAware(transport: HttpTransport, connectivity: Connectivit
     }
   };
   return { transport: watched, notice };
+}
+
+/** The app's offline notice, found by itself while a screen is set up. */
+export const injectedNotice = (): OfflineState | undefined => (hasInjectionContext() ? inject(offlineNoticeKey, undefined) : undefined);
+
+/** Runs `again` each time the notice hides (a read was answered) while `unanswered` says this screen's own read was not. */
+export function askAgainOnceAnswered(notice: OfflineState | undefined, unanswered: () => boolean, again: () => void): void {
+  if (notice) watch(() => notice.shown, (shown) => void (!shown && unanswered() && again()));
+}
+
+/** What a list read in one go keeps: as a paged list's `answered` and `failed`. */
+export interface ListReadState {
+  answered: boolean;
+  failed: boolean;
+}
+
+/**
+ * A list read in one go, on the paged lists' terms: `read` fills the list; the state says when
+ * the service answered (only then is an empty list "none") and when no answer came, in which case
+ * it is read again once the offline notice hides. Failures still reach the caller.
+ */
+export function listRead(state: ListReadState, read: () => Promise<void>, notice: OfflineState | undefined = injectedNotice()): () => Promise<void> {
+  async function run(): Promise<void> {
+    state.failed = false;
+    try {
+      await read();
+      state.answered = true;
+    } catch (error) {
+      state.failed = error instanceof RequestError && error.kind === 'offline';
+      throw error;
+    }
+  }
+  askAgainOnceAnswered(notice, () => state.failed, () => void run().catch(() => undefined));
+  return run;
 }

@@ -1,7 +1,6 @@
-import { hasInjectionContext, inject, watch } from 'vue';
 import type { Paged } from '@tuvo/contract';
 import { RequestError } from '../utils/requestError.ts';
-import { offlineNoticeKey, type OfflineState } from './offline.ts';
+import { askAgainOnceAnswered, injectedNotice, type OfflineState } from './offline.ts';
 
 /** The paged-list fields every list screen carries, beside its own list field. */
 export interface PagedState {
@@ -37,7 +36,7 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
   state: S,
   listKey: K,
   fetchPage: (page: number, limit: number) => Promise<{ data: Paged<unknown> | null }>,
-  notice: OfflineState | undefined = hasInjectionContext() ? inject(offlineNoticeKey, undefined) : undefined,
+  notice: OfflineState | undefined = injectedNotice(),
 ): PagedList {
   let generation = 0;
   const list = () => state[listKey] as unknown[];
@@ -103,7 +102,7 @@ export function usePagedList<S extends PagedState, K extends keyof S>(
   }
 
   // Once a read is answered again the notice hides: a list that got none asks again.
-  if (notice) watch(() => notice.shown, (shown) => void (!shown && state.failed && retry()));
+  askAgainOnceAnswered(notice, () => state.failed, () => void retry());
 
   return { load, reload, grow, retry };
 }

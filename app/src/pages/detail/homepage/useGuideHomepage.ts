@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { GuideDetail, Post } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { listRead } from '../../../shell/offline.ts';
 import { loadProfile } from '../../../components/profile-header/loadProfile.ts';
 import { entriesOf, emptyUser, loadMyInfo, postThreads, type CommentEntry } from '../../../components/post-thread-list/postThreads.ts';
 
@@ -18,18 +19,17 @@ export function useGuideHomepage(ctx: AppContext) {
     tabIndex: 0,
     page: 1,
     limit: 10,
+    answered: false,
+    failed: false,
   });
 
-  async function loadPosts(): Promise<void> {
-    try {
-      const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
-      if (!answer.data) return;
-      state.posts = answer.data.data ?? [];
-      state.commentEntries = entriesOf(state.posts);
-    } catch (failure) {
-      ctx.log.error('getDynamicList', failure);
-    }
-  }
+  const readPosts = listRead(state, async () => {
+    const answer = await ctx.api.getDynamicList({ page: state.page, limit: state.limit, uid: state.id });
+    if (!answer.data) return;
+    state.posts = answer.data.data ?? [];
+    state.commentEntries = entriesOf(state.posts);
+  });
+  const loadPosts = () => readPosts().catch((failure: unknown) => ctx.log.error('getDynamicList', failure));
 
   function onLoad(query: Record<string, string>): void {
     if (query.id) {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { LedgerGroup, LedgerItem, UserProfile } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
+import { listRead } from '../../../shell/offline.ts';
 
 export interface LedgerOptions {
   /** `moneyLog` on the wallet, `commissionLog` on the earnings overview. */
@@ -51,20 +52,19 @@ export function useLedger(ctx: AppContext, { operation }: LedgerOptions) {
     screenHeight: 0,
     /** The month filter's picker. */
     showPicker: false,
+    answered: false,
+    failed: false,
   });
 
   // A reply to a request older than the latest filter would put another filter's rows on screen.
   let generation = 0;
 
-  async function getList(): Promise<void> {
+  const readList = listRead(state, async () => {
     const mine = ++generation;
-    try {
-      const answer = await ctx.api[operation]({ type: state.selected, month: state.time });
-      if (mine === generation && Array.isArray(answer.data)) state.records = answer.data;
-    } catch (error) {
-      ctx.log.error('获取明细失败:', error);
-    }
-  }
+    const answer = await ctx.api[operation]({ type: state.selected, month: state.time });
+    if (mine === generation && Array.isArray(answer.data)) state.records = answer.data;
+  });
+  const getList = () => readList().catch((error: unknown) => ctx.log.error('获取明细失败:', error));
 
   async function getUserInfo(): Promise<void> {
     try {
