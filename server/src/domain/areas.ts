@@ -4,6 +4,7 @@ import type { Queryable, Store } from '../db/store.ts';
 import { allAreas, citiesWithProvince, districtsOf, hasAreas, insertArea, insertAreas, type AreaRow } from '../repositories/areas.ts';
 import { updatePosition } from '../repositories/users.ts';
 import { metresBetween } from './distance.ts';
+import { Refusal } from './refusal.ts';
 
 /** Writes the shipped area tree into an empty table. */
 export async function seedAreas(store: Store): Promise<void> {
@@ -83,6 +84,13 @@ export async function nearestPlace(q: Queryable, lng: number, lat: number): Prom
     lat: centre.lat,
     distance: district.area ? district.distance : city.distance,
   };
+}
+
+/** The city, province and district a phone's position lies in, for the location it shows. */
+export async function placeAt(q: Queryable, lng: number, lat: number): Promise<{ city: string; province: string; district: string }> {
+  const place = await nearestPlace(q, lng, lat);
+  if (!place) throw new Refusal('无法定位当前城市');
+  return { city: place.city, province: place.province, district: place.district };
 }
 
 /** Keeps the position the user sent with the city it lies in; answers the city (empty when none is near). */

@@ -1,8 +1,8 @@
 import { sanitizedRichText } from '../admin/http/richText.ts';
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { overseasCities } from '../data/areas.ts';
-import { nearestPlace } from '../domain/areas.ts';
+import { placeAt } from '../domain/areas.ts';
 import { blockUser } from '../domain/blocks.ts';
 import { agreementText, listBanners, newerRelease } from '../domain/content.ts';
 
@@ -11,11 +11,7 @@ export const indexOperations: OperationTable = {
 
   getOverCity: open(() => ok(overseasCities)),
 
-  getLocation: open(async ({ fields: { lng, lat }, service }) => {
-    const place = await nearestPlace(service.store, lng, lat);
-    if (!place) throw new Refusal('无法定位当前城市');
-    return ok({ city: place.city, province: place.province, district: place.district });
-  }),
+  getLocation: open(async ({ fields: { lng, lat }, service }) => ok(await placeAt(service.store, lng, lat))),
 
   checkVersion: open(async ({ fields: { version: installed, platform }, service }) => {
     const newer = await newerRelease(service.store, service.settings.release, installed, platform);
