@@ -1,5 +1,6 @@
 import type { Envelope } from '@tuvo/contract';
 import type { Feedback, Logger, Storage } from '../platform/types.ts';
+import { announcedClientId } from './announcedClientId.ts';
 import { isRefusal } from './requestError.ts';
 
 /**
@@ -325,13 +326,4 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
 
 function isKind(kind: string): kind is RealtimeEvent {
   return (EVENT_KINDS as readonly string[]).includes(kind);
-}
-
-/** The connection id of a connection-id message, or null for any other message. */
-export function announcedClientId(message: unknown): string | null {
-  if (!message || typeof message !== 'object') return null;
-  const data = (message as { data?: unknown }).data;
-  if (!data || typeof data !== 'object') return null;
-  const clientId = (data as { client_id?: unknown }).client_id;
-  return typeof clientId === 'string' && clientId !== '' ? clientId : null;
 }

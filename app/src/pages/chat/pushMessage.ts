@@ -1,5 +1,5 @@
 import type { NoticeRecord } from '@tuvo/contract';
-import { announcedClientId } from '../../utils/websocket.ts';
+import { announcedClientId } from '../../utils/announcedClientId.ts';
 
 /** What a pushed text means to an open conversation. */
 export type PushKind =
