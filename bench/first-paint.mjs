@@ -1,10 +1,10 @@
 // What a person gets from a cold start of the feed, at 4× CPU slow-down in a fresh phone context
 // each run (no cache), beside a minimal Vue 3 + Vant 4 page showing the same first page of posts,
 // the two taking turns in one run:
-// - first post painted by the app itself, in a load left alone: a mutation observer marks the
-//   first post's text as it arrives and Element Timing reports when it was painted. A copy the
-//   service drew into the page carries `data-drawn-copy` and is not counted; painted-with-the-copy
-//   is printed beside, as the old measure.
+// - first post painted, in a load left alone: a mutation observer marks the first post's text as
+//   it arrives and Element Timing reports when it was painted. The page the service sends holds no
+//   drawn copy of the feed any more, so the first post painted is the app's own: the old measure
+//   (the first `article` painted, whatever drew it) and the new one are the same number.
 // - first post interactive, in a second load: from navigation on, the like control's place is
 //   tapped every 25 ms; the time is when the first like request leaves the page, so a tap that was
 //   lost, or waited, counts as the later one.
@@ -26,8 +26,6 @@ const RUNS = 7;
 const RATIO_BUDGET = 1.3;
 const TAP_EVERY_MS = 25;
 const LIKE_REQUEST = '/api/like/like';
-/** The drawn copy's marker, as the service writes it. */
-const DRAWN = '[data-drawn-copy]';
 
 const appDir = await buildApp();
 await buildMinimalPage(path.join(appDir, 'minimal'));
@@ -57,19 +55,16 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 let failed = false;
 console.log(`cold start of the feed beside a minimal Vue + Vant page, 4× CPU slow-down, median of ${RUNS} interleaved runs (a load left alone for the paint, a tapped one for the rest):`);
 for (const [label, field, budget] of [
-  ['first post painted by the app itself', 'ownPaint', RATIO_BUDGET],
+  ['first post painted by the app itself (also the old measure: no drawn copy is sent)', 'paint', RATIO_BUDGET],
   ['first post interactive (a tap every 25 ms reaches the like control)', 'interactive', RATIO_BUDGET],
-  ['first post painted, the drawn copy counted (old measure)', 'anyPaint'],
 ]) {
   const feed = of('feed', field);
   const minimal = of('minimal', field);
   const ratio = feed / minimal;
-  if (budget && ratio > budget) failed = true;
-  console.log(`  ${label}: feed ${ms(feed)}, minimal ${ms(minimal)}, ratio ${ratio.toFixed(2)}${budget ? ` (budget ${budget})` : ''}`);
+  if (ratio > budget) failed = true;
+  console.log(`  ${label}: feed ${ms(feed)}, minimal ${ms(minimal)}, ratio ${ratio.toFixed(2)} (budget ${budget})`);
   console.log(`    feed runs ${runs.feed.map((run) => run[field].toFixed(0)).join(', ')}; minimal runs ${runs.minimal.map((run) => run[field].toFixed(0)).join(', ')}`);
 }
-const copies = runs.feed.filter((run) => run.copyGoneAt !== undefined);
-if (copies.length) console.log(`  the drawn copy was shown in ${copies.length} of ${RUNS} feed loads and gave way to the app at ${ms(median(copies.map((run) => run.copyGoneAt)))}`);
 for (const name of ['feed', 'minimal']) {
   const set = runs[name][0].firstScreen;
   const code = set.filter((file) => file.type === 'script' || file.type === 'style' || file.type === 'page');
@@ -92,7 +87,7 @@ async function likePlace({ url, like }) {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const control = page.locator(`${like}:not(${DRAWN} *)`).first();
+    const control = page.locator(like).first();
     await control.waitFor({ timeout: 30_000 });
     const box = await control.boundingBox();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -101,43 +96,25 @@ async function likePlace({ url, like }) {
   }
 }
 
-/** A fresh phone, slowed down 4×, its CDP session, and what marks the first post's paint. */
+/** A fresh phone, slowed down 4×, its CDP session, and the watch that times the first post's paint. */
 async function coldPage(post) {
   const context = await newContext();
-  await context.addInitScript(
-    ({ post, drawn }) => {
-      window.__paint = {};
-      // Element Timing reports when a marked element's text was painted. The mark goes on the
-      // first post's text as soon as it is inserted, before the frame that draws it.
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__paint[entry.identifier] = Math.min(window.__paint[entry.identifier] ?? Infinity, entry.renderTime || entry.loadTime);
-      }).observe({ type: 'element', buffered: true });
-      const marked = new Set();
-      const mark = (element, name) => {
-        // A post drawn by the app arrives whole; one in the page's HTML arrives as it is parsed,
-        // so the watch goes on until the post holds text.
-        let found = false;
-        for (const el of [element, ...element.querySelectorAll('*')]) {
-          if (![...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) continue;
-          el.setAttribute('elementtiming', name);
-          found = true;
-        }
-        if (found) marked.add(name);
-      };
-      let copySeen = false;
-      const observer = new MutationObserver(() => {
-        const first = document.querySelector(post);
-        if (first && !marked.has('any')) mark(first, first.closest(drawn) ? 'any' : 'own');
-        const own = [...document.querySelectorAll(post)].find((element) => !element.closest(drawn));
-        if (own && !marked.has('own')) mark(own, 'own');
-        if (document.querySelector(drawn)) copySeen = true;
-        else if (copySeen && window.__copyGone === undefined) window.__copyGone = performance.now();
-        if (marked.has('own') && (!copySeen || window.__copyGone !== undefined)) observer.disconnect();
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    },
-    { post, drawn: DRAWN },
-  );
+  await context.addInitScript((post) => {
+    window.__paint = undefined;
+    // Element Timing reports when a marked element's text was painted. The mark goes on the first
+    // post's text as soon as it is inserted, before the frame that draws it.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__paint = Math.min(window.__paint ?? Infinity, entry.renderTime || entry.loadTime);
+    }).observe({ type: 'element', buffered: true });
+    const observer = new MutationObserver(() => {
+      const first = document.querySelector(post);
+      const texts = first ? [first, ...first.querySelectorAll('*')].filter((el) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) : [];
+      if (!texts.length) return;
+      for (const el of texts) el.setAttribute('elementtiming', 'post');
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, post);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -148,7 +125,7 @@ async function coldPage(post) {
 async function coldStart({ url, post, tapAt }) {
   const seen = await coldPage(post);
   await seen.page.goto(url, { waitUntil: 'commit' });
-  const paint = await valueOnPage(seen.page, () => (window.__paint.own ? { ...window.__paint, copyGone: window.__copyGone } : undefined));
+  const paint = await valueOnPage(seen.page, () => window.__paint);
   await seen.context.close();
 
   const { context, page, cdp } = await coldPage(post);
@@ -179,19 +156,17 @@ async function coldStart({ url, post, tapAt }) {
   // On the page's own clock, read once the like is out.
   const liked = await valueOnPage(page, (request) => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === request)?.startTime, LIKE_REQUEST);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  const ownPaintTapped = await page.evaluate(() => window.__paint.own);
+  const paintTapped = await page.evaluate(() => window.__paint);
   await context.close();
 
   const firstScreen = [...requests.values()]
     .filter((request) => sizes.has(request.requestId) && request.request.url.startsWith('http'))
     .map((request) => ({ path: new URL(request.request.url).pathname, type: fileType(request.type), sent: sizes.get(request.requestId), startedAt: request.wallTime * 1000 - origin }))
     .filter((file) => file.startedAt <= liked && file.path !== LIKE_REQUEST);
-  const styledAndScripted = firstScreen.filter((file) => (file.type === 'script' || file.type === 'style') && file.startedAt <= (ownPaintTapped ?? liked));
+  const styledAndScripted = firstScreen.filter((file) => (file.type === 'script' || file.type === 'style') && file.startedAt <= (paintTapped ?? liked));
   return {
-    ownPaint: paint.own,
-    anyPaint: paint.any ?? paint.own,
+    paint,
     interactive: liked,
-    copyGoneAt: paint.copyGone,
     firstScreen,
     oldBytes: { files: styledAndScripted.length, sent: styledAndScripted.reduce((total, file) => total + file.sent, 0) },
   };
