@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cancellationOutcome, checkPolicyNumbers, FIRST_POLICY, SERVICE_STARTED, type CancelCase, type CancellationPolicy } from './cancellationPolicy.ts';
+import { cancellationOutcome, checkPolicyNumbers, SERVICE_STARTED, type CancelCase, type CancellationPolicy, type PolicyNumbers } from './cancellationPolicy.ts';
 
+/** The rules as they were first stored, as version 1. */
+const FIRST_POLICY: PolicyNumbers = { freeHours: 24, lateHours: 2, refundPercent: 80, lateRefundPercent: 50, noShowMinutes: 15, platformPercent: 0 };
 const first: CancellationPolicy = { version: 1, ...FIRST_POLICY };
 const START = 1_900_000_000;
 const HOUR = 3600;

@@ -27,9 +27,6 @@ export interface CancellationPolicy extends PolicyNumbers {
   version: number;
 }
 
-/** The rules as they were first stored, as version 1. */
-export const FIRST_POLICY: PolicyNumbers = { freeHours: 24, lateHours: 2, refundPercent: 80, lateRefundPercent: 50, noShowMinutes: 15, platformPercent: 0 };
-
 /** Strikes within `STRIKE_DAYS` that take a guide out of the list until an operator clears them. */
 export const STRIKE_LIMIT = 3;
 export const STRIKE_DAYS = 30;
