@@ -38,14 +38,31 @@ export async function callAs(request: APIRequestContext, token: string, path: st
   return (await request.post(`/api/${path}`, { form: { ...form, token }, headers: bearer(token) })).json();
 }
 
-/** Logs `mobile` in through the service and has it approved as a guide (approval is automatic here). */
-export async function becomeGuide(browser: Browser, mobile: string, name: string) {
+/** What a guide's profile lists them at; `service_hours` "-" keeps no hours, so any time can be booked. */
+interface Listing {
+  hour_price: number;
+  day_price: number;
+  service_hours: string;
+}
+
+/**
+ * Logs `mobile` in through the service and has it approved as a guide (approval is automatic
+ * here); with a listing, the guide's profile then names their prices and hours.
+ */
+export async function becomeGuide(browser: Browser, mobile: string, name: string, listing?: Listing) {
   const api = await browser.newContext({ baseURL: inject('baseUrl') });
   const login = await apiLogin(api.request, mobile);
+  const identity = { name, card_no: `32010219900101${mobile.slice(-4)}`, phone: mobile, category: '专业型', age: 27 };
   const applied = await callAs(api.request, login.token, 'service/apply', {
-    name, card_no: `32010219900101${mobile.slice(-4)}`, phone: mobile, category: '专业型', gender: '1', age: 27,
-    province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
+    ...identity, gender: '1', province: '江苏省', city: '南京市', address: '中山路1号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '南京本地人', code: '',
   });
   expect(applied).toMatchObject({ code: 1, data: { apply_status: 2 } });
+  if (listing) {
+    const { hour_price, day_price, service_hours } = listing;
+    const profile = await callAs(api.request, login.token, 'service/completeInformation', {
+      ...identity, gender: 1, hour_price: String(hour_price), day_price: String(day_price), service_hours, signature: '', avatar: '', background_image: '',
+    });
+    expect(profile.code, profile.msg).toBe(1);
+  }
   return { api, login };
 }

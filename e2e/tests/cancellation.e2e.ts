@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 // Numbers of this file only: a customer, and a guide who keeps no service hours, so any time can be booked.
@@ -15,13 +15,9 @@ let guide: ApiLogin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  api = (await browser.newContext({ baseURL: inject('baseUrl') })).request;
-  [customer, guide] = await Promise.all([apiLogin(api, CUSTOMER), apiLogin(api, GUIDE)]);
-  const identity = { name: '向导七五零二', card_no: '320102199001017502', phone: GUIDE, category: '专业型', age: 28 };
-  const applied = await callAs(api, guide.token, 'service/apply', { ...identity, gender: '1', province: '江苏省', city: '南京市', address: '中山路8号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '', code: '' });
-  expect(applied.data.apply_status).toBe(2);
-  const profile = await callAs(api, guide.token, 'service/completeInformation', { ...identity, gender: 1, hour_price: String(HOUR_PRICE), day_price: '600', service_hours: '-', signature: '', avatar: '', background_image: '' });
-  expect(profile.code, profile.msg).toBe(1);
+  const made = await becomeGuide(browser, GUIDE, '向导七五零二', { hour_price: HOUR_PRICE, day_price: 600, service_hours: '-' });
+  [api, guide] = [made.api.request, made.login];
+  customer = await apiLogin(api, CUSTOMER);
   expect((await callAs(api, customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
 });
 afterAll(() => browser?.close());

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
 import { appointmentAt } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -15,18 +15,9 @@ let guide: ApiLogin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  api = (await browser.newContext({ baseURL: inject('baseUrl') })).request;
-  [customer, guide] = await Promise.all([apiLogin(api, CUSTOMER), apiLogin(api, GUIDE)]);
-  const applied = await callAs(api, guide.token, 'service/apply', {
-    name: '向导九八零二', card_no: '320102199001019802', phone: GUIDE, category: '专业型', gender: '1', age: 28,
-    province: '江苏省', city: '南京市', address: '中山路8号', lng: 118.78, lat: 32.04, resume_image: '', introduction: '', code: '',
-  });
-  expect(applied.data.apply_status).toBe(2);
-  const profile = await callAs(api, guide.token, 'service/completeInformation', {
-    name: '向导九八零二', card_no: '320102199001019802', phone: GUIDE, category: '专业型', gender: 1, age: 28,
-    hour_price: '100', day_price: '600', service_hours: '08:00-20:00', signature: '', avatar: '', background_image: '',
-  });
-  expect(profile.code, profile.msg).toBe(1);
+  const made = await becomeGuide(browser, GUIDE, '向导九八零二', { hour_price: 100, day_price: 600, service_hours: '08:00-20:00' });
+  [api, guide] = [made.api.request, made.login];
+  customer = await apiLogin(api, CUSTOMER);
   expect((await callAs(api, customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
 });
 afterAll(() => browser?.close());
