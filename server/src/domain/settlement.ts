@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PaymentHandoff, PaymentPlatform } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import { serialNumber } from '../format.ts';
-import type { Channel, ConfirmedCharge, PaymentRequest } from '../providers/payments.ts';
+import { ChannelUnavailable, type Channel, type ConfirmedCharge, type PaymentRequest } from '../providers/payments.ts';
 import { waitingTrades } from '../repositories/trades.ts';
 import { deleteUnpaidRecharge, insertRecharge } from '../repositories/wallet.ts';
 import { settleOrderCharge, settleRecharge, type Settlement } from './charges.ts';
@@ -33,6 +33,7 @@ async function startPayment(services: Services, channel: Channel, platform: Paym
     start = await services.gateway[channel].start(request);
   } catch (error) {
     if (error instanceof Refusal) throw error;
+    if (error instanceof ChannelUnavailable) throw new Refusal('该支付方式暂不可用，请选择其他支付方式');
     log.warn(`${channel} payment ${request.tradeNo} could not start: ${(error as Error).message}`);
     throw new Refusal('支付暂时无法发起，请稍后再试');
   }

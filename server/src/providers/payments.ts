@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { PaymentHandoff } from '@tuvo/contract';
-import { Refusal } from '../http/envelope.ts';
 
 /** An outside payment channel: 微信 (pay_type 1) or 支付宝 (pay_type 2). */
 export type Channel = 'wechat' | 'alipay';
@@ -92,6 +91,9 @@ export class NotificationRefused extends Error {}
 /** A channel that answered with a failure or could not be reached. */
 export class ChannelError extends Error {}
 
+/** A channel this service has no settings for: the customer is told to choose another. */
+export class ChannelUnavailable extends Error {}
+
 const noNotifications = async (): Promise<NotificationReport> => {
   throw new NotificationRefused('this channel sends no notifications');
 };
@@ -121,7 +123,7 @@ const notConfigured = async (): Promise<never> => {
 /** Production without a channel's settings: nobody is charged, or pretended to be. */
 export const unavailableChannel: ChannelGateway = {
   start: async () => {
-    throw new Refusal('该支付方式暂不可用，请选择其他支付方式');
+    throw new ChannelUnavailable('the channel is not configured');
   },
   refund: notConfigured,
   queryRefund: notConfigured,
