@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import { nowSeconds } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
+import { SmsNotSent, type SmsNotSentReason } from '../providers/smsSender.ts';
 import { countFailure, deleteCode, expireCode, lockCode, saveCode } from '../repositories/sms.ts';
 import { Refusal } from './refusal.ts';
 
@@ -10,6 +11,13 @@ const SMS_MAX_FAILURES = 5;
 const SMS_MAX_PER_DAY = 10;
 /** The SMS provider's own flow control refuses a sixth code to a number within an hour. */
 const SMS_MAX_PER_HOUR = 5;
+
+/** What the customer reads when a code was not sent. */
+const NOT_SENT: Record<SmsNotSentReason, string> = {
+  tooOften: '发送过于频繁，请稍后再试',
+  badNumber: '手机号格式不正确',
+  unavailable: '短信服务暂不可用，请稍后再试',
+};
 
 /** Codes are stored hashed with their number, so the table alone does not log anyone in. */
 function hashCode(mobile: string, code: string): string {
@@ -47,7 +55,7 @@ export async function issueCode(store: Store, mobile: string, fixed: string | un
   } catch (error) {
     if (before) await saveCode(store, mobile, before);
     else await deleteCode(store, mobile);
-    throw error;
+    throw error instanceof SmsNotSent ? new Refusal(NOT_SENT[error.reason]) : error;
   }
 }
 

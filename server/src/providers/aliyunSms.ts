@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { FastifyBaseLogger } from 'fastify';
-import { maskMobile, SMS_BAD_NUMBER, SMS_TOO_OFTEN, SMS_UNAVAILABLE, type SmsSender } from './smsSender.ts';
+import { maskMobile, SmsNotSent, type SmsNotSentReason, type SmsSender } from './smsSender.ts';
 
 // The SDK ships CommonJS with a default export; required as such it is the same under every loader.
 const require = createRequire(import.meta.url);
@@ -25,11 +25,11 @@ const TIMEOUT_MS = 10_000;
  * The provider's refusals a customer can act on: its own flow control (by default five codes an
  * hour and ten a day per number) and a number it cannot deliver to. Any other is the service's.
  */
-const REFUSALS: Record<string, () => Error> = {
-  'isv.BUSINESS_LIMIT_CONTROL': SMS_TOO_OFTEN,
-  'isv.DAY_LIMIT_CONTROL': SMS_TOO_OFTEN,
-  'isv.MOBILE_NUMBER_ILLEGAL': SMS_BAD_NUMBER,
-  'isv.MOBILE_COUNT_OVER_LIMIT': SMS_BAD_NUMBER,
+const REFUSALS: Record<string, SmsNotSentReason> = {
+  'isv.BUSINESS_LIMIT_CONTROL': 'tooOften',
+  'isv.DAY_LIMIT_CONTROL': 'tooOften',
+  'isv.MOBILE_NUMBER_ILLEGAL': 'badNumber',
+  'isv.MOBILE_COUNT_OVER_LIMIT': 'badNumber',
 };
 
 /**
@@ -75,7 +75,7 @@ export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
         return;
       }
       log.warn(`SMS to ${maskMobile(mobile)} not sent: ${outcome}${traced}`);
-      throw (REFUSALS[outcome] ?? SMS_UNAVAILABLE)();
+      throw new SmsNotSent(REFUSALS[outcome] ?? 'unavailable');
     },
   };
 }

@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Refusal } from '../domain/refusal.ts';
 
-/** Delivers a login code to a phone; resolves once the provider has taken it, rejects with a refusal otherwise. */
+/** Delivers a login code to a phone; resolves once the provider has taken it, rejects with `SmsNotSent` otherwise. */
 export interface SmsSender {
   deliver(mobile: string, code: string, log: FastifyBaseLogger): Promise<void>;
 }
@@ -10,12 +9,14 @@ export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 }
 
-/** What the customer reads whenever a code could not be sent. */
-export const SMS_UNAVAILABLE = () => new Refusal('短信服务暂不可用，请稍后再试');
+/** Why a code was not sent: too often or a bad number, which the customer can act on, or anything else. */
+export type SmsNotSentReason = 'tooOften' | 'badNumber' | 'unavailable';
 
-/** What the customer reads when the provider refused for a reason they can act on. */
-export const SMS_TOO_OFTEN = () => new Refusal('发送过于频繁，请稍后再试');
-export const SMS_BAD_NUMBER = () => new Refusal('手机号格式不正确');
+export class SmsNotSent extends Error {
+  constructor(readonly reason: SmsNotSentReason) {
+    super(`SMS not sent: ${reason}`);
+  }
+}
 
 /** Development: the code goes to the service's own log, where the developer reads it. */
 export const logSender: SmsSender = {
@@ -25,6 +26,6 @@ export const logSender: SmsSender = {
 /** Production without a provider: codes are never written anywhere, so none is pretended to be sent. */
 export const noGateway: SmsSender = {
   deliver: async () => {
-    throw SMS_UNAVAILABLE();
+    throw new SmsNotSent('unavailable');
   },
 };
