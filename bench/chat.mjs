@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
 import { buildApp, startService } from '../scripts/lib/service.mjs';
+import { serviceApi } from '../scripts/lib/serviceApi.mjs';
 
 const MESSAGES = 10_000;
 const SMS_CODE = '2468';
@@ -15,21 +16,7 @@ const appDir = await buildApp();
 const service = await startService({ appDir, env: { TUVO_SMS_CODE: SMS_CODE } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
-async function call(path, fields, token) {
-  const response = await fetch(`${service.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams({ ...fields, ...(token ? { token } : {}) }),
-  });
-  const answer = await response.json();
-  if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
-  return answer.data;
-}
-
-async function logIn(mobile) {
-  await call('sms/send', { mobile });
-  return (await call('user/mobileLogin', { mobile, captcha: SMS_CODE })).userinfo;
-}
+const { post: call, logIn } = serviceApi(service.url, SMS_CODE);
 
 /** Writes `count` messages, alternating sides, a few requests at a time; the last one alone, so it is the newest. */
 async function writeConversation(a, b, count) {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { buildService, startService } from '../scripts/lib/service.mjs';
+import { serviceApi } from '../scripts/lib/serviceApi.mjs';
 
 const CUSTOMERS = 40;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -22,23 +23,8 @@ const BUDGET_AFTER_ANSWER_MS = 50;
 let service;
 const sockets = [];
 
-async function call(method, operation, fields, token) {
-  const query = new URLSearchParams(fields).toString();
-  const response = await fetch(`${service.url}/api/${operation}${method === 'GET' ? `?${query}` : ''}`, {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(method === 'POST' ? { body: query } : {}),
-  });
-  const answer = await response.json();
-  if (answer.code !== 1) throw new Error(`${operation}: ${answer.msg}`);
-  return answer.data;
-}
-const post = (operation, fields, token) => call('POST', operation, fields, token);
-
-async function logIn(mobile) {
-  await post('sms/send', { mobile });
-  return (await post('user/mobileLogin', { mobile, captcha: SMS_CODE })).userinfo;
-}
+/** The service's operations, once it is up. */
+let api;
 
 /** A socket bound to the user that hands each notification to `onNotice` with the moment it came. */
 async function socketOf(user, onNotice) {
@@ -52,16 +38,17 @@ async function socketOf(user, onNotice) {
     const message = JSON.parse(String(data));
     if (message.type === 'notification') onNotice(message, performance.now());
   });
-  await post('im/bindUid', { client_id: clientId }, user.token);
+  await api.post('im/bindUid', { client_id: clientId }, user.token);
 }
 
-const noticeTotal = async (user) => (await call('GET', 'notice/list', { page: '1', limit: '1' }, user.token)).total;
+const noticeTotal = async (user) => (await api.get('notice/list', { page: '1', limit: '1' }, user.token)).total;
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-'));
 try {
   await buildService();
   service = await startService({ dataDir, built: true, env: { TUVO_SMS_CODE: SMS_CODE, TUVO_LOG_REQUESTS: '0' } });
+  api = serviceApi(service.url, SMS_CODE);
 
   // Each timed event by `${orderId} ${title}`: when its request was sent and answered, when the socket heard it.
   const events = new Map();
@@ -72,14 +59,14 @@ try {
     if (event) event.heardAt = at;
   };
 
-  const guide = await logIn(GUIDE);
+  const guide = await api.logIn(GUIDE);
   await socketOf(guide, heard);
-  const listing = await call('GET', 'service/detail', { id: String(guide.user_id), token: '' });
+  const listing = await api.get('service/detail', { id: String(guide.user_id), token: '' });
   const [hour, minute] = (listing.service_hours || '09:00').split('-')[0].split(':').map(Number);
   const customers = [];
   for (let i = 0; i < CUSTOMERS; i++) {
-    const customer = await logIn(`1571234${String(i).padStart(4, '0')}`);
-    for (let r = 0; r < RECHARGES; r++) await post('user/recharge', { money: String(RECHARGE_YUAN), pay_type: '2' }, customer.token);
+    const customer = await api.logIn(`1571234${String(i).padStart(4, '0')}`);
+    for (let r = 0; r < RECHARGES; r++) await api.post('user/recharge', { money: String(RECHARGE_YUAN), pay_type: '2' }, customer.token);
     await socketOf(customer, heard);
     customers.push(customer);
   }
@@ -103,16 +90,16 @@ try {
   await Promise.all(
     customers.map(async (customer) => {
       while (performance.now() < until) {
-        const order = await post(
+        const order = await api.post(
           'order/createOrder',
           { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: '1', hour: '1', service_id: String(guide.user_id), coupon_id: '', pay_type: '3', method: 'app', price: String(listing.hour_price), appointmenttime },
           customer.token,
         );
         const id = String(order.id);
-        await timed(order.id, '新订单待接单', () => post('order/pay', { order_sn: order.order_sn }, customer.token));
-        await timed(order.id, '订单已接单', () => post('service/acceptOrder', { order_id: id }, guide.token));
-        await timed(order.id, '服务已开始', () => post('service/startOrder', { order_id: id }, guide.token));
-        await timed(order.id, '服务已完成', () => post('service/finishOrder', { order_id: id }, guide.token));
+        await timed(order.id, '新订单待接单', () => api.post('order/pay', { order_sn: order.order_sn }, customer.token));
+        await timed(order.id, '订单已接单', () => api.post('service/acceptOrder', { order_id: id }, guide.token));
+        await timed(order.id, '服务已开始', () => api.post('service/startOrder', { order_id: id }, guide.token));
+        await timed(order.id, '服务已完成', () => api.post('service/finishOrder', { order_id: id }, guide.token));
         orders++;
       }
     }),

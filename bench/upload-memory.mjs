@@ -3,6 +3,7 @@
 // Budget: under 100 MB, whatever the size of the files (they go to disk as they arrive).
 import fs from 'node:fs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
+import { serviceApi } from '../scripts/lib/serviceApi.mjs';
 
 const UPLOADS = 12;
 const SIZE = 40 * 1024 * 1024;
@@ -22,12 +23,7 @@ try {
   await buildService();
   service = await startService({ built: true, env: { TUVO_SMS_CODE: SMS_CODE, TUVO_LOG_REQUESTS: '0' } });
 
-  async function call(path, fields) {
-    const response = await fetch(`${service.url}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
-    const answer = await response.json();
-    if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
-    return answer.data;
-  }
+  const { logIn } = serviceApi(service.url, SMS_CODE);
   async function upload(token, content) {
     const form = new FormData();
     form.append('file', new Blob([content]), 'clip.mp4');
@@ -38,9 +34,7 @@ try {
 
   const tokens = [];
   for (let i = 0; i < UPLOADS; i++) {
-    const mobile = `1390000${String(i).padStart(4, '0')}`;
-    await call('sms/send', { mobile });
-    tokens.push((await call('user/mobileLogin', { mobile, captcha: SMS_CODE })).userinfo.token);
+    tokens.push((await logIn(`1390000${String(i).padStart(4, '0')}`)).token);
   }
   // One upload first, so what every upload loads once is in place before the measure.
   await upload(tokens[0], video.subarray(0, 1024 * 1024));
