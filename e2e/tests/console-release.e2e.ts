@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { manifestText, signText } from '../../scripts/lib/signing.mjs';
-import { confirmBox, consoleLogIn, newDesk, openSection } from '../support/desk.ts';
+import { confirmBox, consoleLogIn, expectAccessible, newDesk, openSection } from '../support/desk.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 let browser: Browser;
@@ -30,6 +30,7 @@ describe('publishing a release', () => {
     const shown = page.getByLabel('清单内容');
     await shown.getByText('V1.1.0（110）').waitFor();
     await shown.getByText('tuvo-1.1.0.apk').waitFor();
+    await expectAccessible(page);
     const notes = page.getByLabel('更新说明', { exact: true });
     await notes.fill('<p>新增<b>运营后台</b>发布</p><img src="x" onerror="window.__hacked = 1">');
     const preview = page.getByRole('region', { name: '更新说明预览' });

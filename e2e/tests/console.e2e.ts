@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { consoleLogIn, expectAccessible, newDesk, openSection } from '../support/desk.ts';
-import { DEMO_CUSTOMER } from '../support/login.ts';
+import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser } from '../support/phone.ts';
 
 let browser: Browser;
@@ -101,11 +101,19 @@ describe('accessibility', () => {
   });
 
   it('finds nothing serious in a user, an order, the dialogs and the other tabs', async () => {
-    await openSection(page, '用户');
-    await page.getByRole('search').getByRole('textbox').fill(DEMO_CUSTOMER);
-    await page.getByRole('button', { name: '搜索' }).click();
-    await page.getByRole('row').filter({ hasText: DEMO_CUSTOMER }).getByRole('button', { name: /^查看用户/ }).click();
-    await page.getByRole('tab', { name: /^流水/ }).waitFor();
+    const openUser = async (mobile: string) => {
+      await openSection(page, '用户');
+      await page.getByRole('search').getByRole('textbox').fill(mobile);
+      await page.getByRole('button', { name: '搜索' }).click();
+      await page.getByRole('row').filter({ hasText: mobile }).getByRole('button', { name: /^查看用户/ }).click();
+      await page.getByRole('tab', { name: /^流水/ }).waitFor();
+    };
+    await openUser(DEMO_GUIDE);
+    await page.getByRole('tab', { name: /^违约/ }).click();
+    await page.getByRole('tabpanel', { name: /^违约/ }).getByRole('table').first().waitFor();
+    await expectAccessible(page);
+
+    await openUser(DEMO_CUSTOMER);
     await expectAccessible(page);
     await page.getByRole('link', { name: /^TV\d+/ }).first().click();
     await page.getByRole('heading', { name: '时间线' }).waitFor();
@@ -129,7 +137,7 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: '新增轮播图' }).waitFor();
     await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
-    for (const tab of ['协议', '优惠券']) {
+    for (const tab of ['协议', '优惠券', '取消规则']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('tabpanel', { name: tab }).waitFor();
       await expectAccessible(page);
