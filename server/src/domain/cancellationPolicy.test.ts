@@ -90,7 +90,8 @@ describe('every cancellation policy', () => {
     fc.assert(
       fc.property(policies, cases, moments, moments, (policy, c, a, b) => {
         const appointment = c.appointment ?? START;
-        const [earlier, later] = [Math.min(a, b, appointment), Math.min(Math.max(a, b), appointment)];
+        // The start itself is not before it: with no grace minutes a guide not started by then has not come.
+        const [earlier, later] = [Math.min(a, b, appointment - 1), Math.min(Math.max(a, b), appointment - 1)];
         const refund = (now: number) => cancellationOutcome(policy, { ...c, appointment, now }).refundCents;
         expect(refund(earlier)).toBeGreaterThanOrEqual(refund(later));
       }),
