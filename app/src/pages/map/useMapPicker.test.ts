@@ -161,4 +161,12 @@ describe('map location picker', () => {
     await geo.sent[1].answer(reply(32.06, 118.79, '玄武区'));
     expect(picker.state.mapFailed).toBe(false);
   });
+
+  it('keeps saying the map failed when the lookup answers after it', async () => {
+    const { geo, picker } = await opened();
+    picker.mapUnavailable(new Error('tiles'));
+    await geo.sent[0].answer(reply(32.06, 118.79, '玄武区'));
+    expect(picker.state.mapFailed).toBe(true);
+    expect(picker.state.address).toBe('玄武区中山路附近');
+  });
 });

@@ -29,6 +29,8 @@ export function useMapPicker(ctx: AppContext) {
     mapFailed: false,
   });
   let map: MapView | undefined;
+  // A map that could not be drawn stays undrawn: a lookup's answer takes back only its own failure.
+  let viewFailed = false;
 
   /** One request per call; whichever reply arrives last is what the overlay shows. */
   async function lookUp(): Promise<void> {
@@ -49,7 +51,7 @@ export function useMapPicker(ctx: AppContext) {
       return;
     }
     Object.assign(state, {
-      mapFailed: false,
+      mapFailed: viewFailed,
       latitude: place.latitude,
       longitude: place.longitude,
       positionName: place.positionName,
@@ -104,6 +106,7 @@ export function useMapPicker(ctx: AppContext) {
   /** The map view could not be drawn (its script or tiles did not load). */
   function mapUnavailable(error: unknown): void {
     ctx.log.error('地图加载失败:', error);
+    viewFailed = true;
     state.mapFailed = true;
   }
 
