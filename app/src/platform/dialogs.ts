@@ -12,6 +12,8 @@ export async function confirm({ title = '提示', content, cancelText = '取消'
   const answered = showConfirmDialog({
     title,
     message: content,
+    // Several lines (a list of rules, a quote and its reason) read as a block from one left edge.
+    messageAlign: content.includes('\n') ? 'left' : 'center',
     cancelButtonText: cancelText,
     confirmButtonText: confirmText,
     confirmButtonColor: confirmColor,
