@@ -29,11 +29,14 @@ const listedGuides = (q: Queryable) =>
     .where('g.day_price_cents', '>', 0);
 
 /** A listed guide as the directory loads it: the guide's row with the user's shown fields. */
-export type ListedGuideRow = Awaited<ReturnType<typeof allListedGuides>>[number];
+export type ListedGuideRow = Awaited<ReturnType<typeof listedGuidesAfter>>[number];
 
-/** Every listed guide (a suspended user's guide row, one held for strikes, or one without prices, is not listed), by id. */
-export function allListedGuides(q: Queryable) {
-  return listedGuides(q).orderBy('g.user_id').execute();
+/**
+ * Up to `limit` listed guides with ids past `id`, by id: the directory loads every listed guide (a
+ * suspended user's guide row, one held for strikes, or one without prices, is not listed) a page at a time.
+ */
+export function listedGuidesAfter(q: Queryable, id: number, limit: number) {
+  return listedGuides(q).where('g.user_id', '>', id).orderBy('g.user_id').limit(limit).execute();
 }
 
 /** The listed guides among `ids`; one that is no longer listed is absent. */

@@ -2,16 +2,16 @@ import type { Tag } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import { databaseUnreachable } from '../../db/unreachable.ts';
 import {
-  allListedGuides,
   directoryChangesAfter,
   latestDirectoryChange,
+  listedGuidesAfter,
   listedGuidesAmong,
   oldestDirectoryChange,
   pruneDirectoryChanges,
   type ListedGuideRow,
 } from '../../repositories/guideDirectory.ts';
 import { tagsOfGuides } from '../../repositories/tags.ts';
-import { entryOf, type DirectoryEntry } from './entry.ts';
+import { GuideRows } from './guideRows.ts';
 import { KeywordIndex } from './keywordIndex.ts';
 import { GuidePool } from './pool.ts';
 
@@ -20,6 +20,8 @@ const KEPT_CHANGES = 10_000;
 /** More changes than this at once (a renamed tag, an import) are read by loading everything again. */
 const MAX_CHANGES_APPLIED = 5_000;
 const RECHECK_MS = 1000;
+/** Guides read per query while loading: what a load holds besides the directory itself. */
+const LOAD_PAGE = 2000;
 
 /**
  * Where a look at the log began: the process's write count, the notices counted and the time.
@@ -36,11 +38,12 @@ export interface Directory extends LookStart {
   /** The last row of `directory_changes` taken in. */
   seq: number;
   prunedAt: number;
-  byId: Map<number, DirectoryEntry>;
+  /** Every listed guide, in rows the pools and the keyword index hold. */
+  byId: GuideRows;
   all: GuidePool;
   pools: Map<string, GuidePool>;
   keywordPools: Map<string, GuidePool>;
-  keywords: KeywordIndex<DirectoryEntry>;
+  keywords: KeywordIndex<number>;
 }
 
 const directories = new WeakMap<Store, Directory>();
@@ -140,15 +143,27 @@ async function load(store: Store, start: LookStart): Promise<Directory> {
   // The log's position is read first: a change made while the guides are read is taken in again
   // later, which a copy that already holds it shrugs off.
   const seq = await latestDirectoryChange(store);
-  const entries = entriesOf(await allListedGuides(store), await tagsOfGuides(store));
-  const keywords = new KeywordIndex<DirectoryEntry>();
-  for (const e of entries) keywords.add(e, e.search);
+  const guides = new GuideRows();
+  const keywords = new KeywordIndex<number>();
+  // Rows are handed out in the order guides are added: here by id, as the first pool wants them.
+  const byId: number[] = [];
+  for (let after = 0; ; ) {
+    const rows = await listedGuidesAfter(store, after, LOAD_PAGE);
+    const tags = await tagsOfGuides(store, rows.map((row) => row.id));
+    for (const row of rows) {
+      const added = guides.add(row, tags.get(row.id) ?? []);
+      keywords.add(added, guides.search(added));
+      byId.push(added);
+    }
+    if (rows.length < LOAD_PAGE) break;
+    after = rows[rows.length - 1].id;
+  }
   const directory: Directory = {
     ...start,
     seq,
     prunedAt: seq,
-    byId: new Map(entries.map((e) => [e.id, e])),
-    all: new GuidePool({ city: '', category: '', gender: 0, keyword: '' }, entries),
+    byId: guides,
+    all: new GuidePool(guides, { city: '', category: '', gender: 0, keyword: '' }, byId),
     pools: new Map(),
     keywordPools: new Map(),
     keywords,
@@ -169,8 +184,9 @@ async function takeInChanges(store: Store, directory: Directory): Promise<boolea
   const ids = [...new Set(changes.map((c) => c.guide_id))];
   // A guide no longer listed has no row: it leaves the copy.
   const rows = await listedGuidesAmong(store, ids);
-  const fresh = new Map(entriesOf(rows, await tagsOfGuides(store, rows.map((row) => row.id))).map((e) => [e.id, e]));
-  for (const id of ids) replaceEntry(directory, directory.byId.get(id), fresh.get(id));
+  const tags = await tagsOfGuides(store, rows.map((row) => row.id));
+  const fresh = new Map(rows.map((row) => [row.id, row]));
+  for (const id of ids) replaceGuide(directory, id, fresh.get(id), tags.get(id) ?? []);
   directory.seq = changes[changes.length - 1].seq;
   if (directory.seq - directory.prunedAt >= KEPT_CHANGES / 10) await prune(store, directory);
   return true;
@@ -181,21 +197,19 @@ async function prune(q: Queryable, directory: Directory): Promise<void> {
   directory.prunedAt = directory.seq;
 }
 
-function entriesOf(rows: ListedGuideRow[], tags: Map<number, Tag[]>): DirectoryEntry[] {
-  return rows.map((row) => entryOf(row, tags.get(row.id) ?? []));
-}
-
-/** Moves one guide in every index: out where the old entry was, in where the new one belongs. */
-function replaceEntry(directory: Directory, old: DirectoryEntry | undefined, fresh: DirectoryEntry | undefined): void {
+/** Moves one guide in every index: out where its row was, in where the fresh one belongs (none: it leaves). */
+function replaceGuide(directory: Directory, id: number, fresh: ListedGuideRow | undefined, tags: Tag[]): void {
+  const { byId: guides, keywords } = directory;
   const pools = [directory.all, ...directory.pools.values(), ...directory.keywordPools.values()];
-  if (old) {
+  const old = guides.rowOf(id);
+  if (old !== undefined) {
     for (const pool of pools) if (pool.matches(old)) pool.remove(old);
-    directory.keywords.remove(old, old.search);
-    directory.byId.delete(old.id);
+    keywords.remove(old, guides.search(old));
+    guides.remove(old);
   }
   if (fresh) {
-    for (const pool of pools) if (pool.matches(fresh)) pool.add(fresh);
-    directory.keywords.add(fresh, fresh.search);
-    directory.byId.set(fresh.id, fresh);
+    const row = guides.add(fresh, tags);
+    for (const pool of pools) if (pool.matches(row)) pool.add(row);
+    keywords.add(row, guides.search(row));
   }
 }

@@ -7,6 +7,15 @@ export interface Placed {
   lat: number | null;
 }
 
+/** How an index reads an item's id and position. */
+export interface Place<T> {
+  id(item: T): number;
+  lng(item: T): number;
+  lat(item: T): number;
+}
+
+const ownPlace: Place<Placed> = { id: (e) => e.id, lng: (e) => e.lng!, lat: (e) => e.lat! };
+
 /** The width of one strip in degrees of longitude, about 500 m in China. */
 const STRIP_DEGREES = 0.005;
 /**
@@ -15,7 +24,6 @@ const STRIP_DEGREES = 0.005;
  */
 const EDGE_SLACK = 1e-9;
 
-const byLat: Compare<Placed> = (a, b) => a.lat! - b.lat! || a.id - b.id;
 const byNumber: Compare<number> = (a, b) => a - b;
 const stripOf = (lng: number) => Math.floor(lng / STRIP_DEGREES);
 
@@ -25,29 +33,35 @@ const stripOf = (lng: number) => Math.floor(lng / STRIP_DEGREES);
  * enough to matter, so it looks at the guides around the point: a few dozen in a dense city,
  * where one index by longitude walks a band across the whole pool.
  */
-export class NearIndex<T extends Placed> {
+export class NearIndex<T> {
   /** Each strip's guides by latitude, then id: plain arrays, as a strip holds hundreds at most in a city. */
   private readonly strips = new Map<number, T[]>();
   /** The numbers of the strips that hold anyone, west to east. */
   private readonly keys: number[] = [];
+  private readonly byLat: Compare<T>;
   size = 0;
 
-  constructor(items: Iterable<T> = []) {
+  /** Items with a position; `place` reads it (by default the item's own `id`, `lng` and `lat`). */
+  constructor(
+    items: Iterable<T> = [],
+    private readonly place: Place<T> = ownPlace as unknown as Place<T>,
+  ) {
+    this.byLat = (a, b) => place.lat(a) - place.lat(b) || place.id(a) - place.id(b);
     for (const e of items) {
-      const key = stripOf(e.lng!);
+      const key = stripOf(place.lng(e));
       const strip = this.strips.get(key);
       if (strip) strip.push(e);
       else this.strips.set(key, [e]);
       this.size += 1;
     }
-    for (const strip of this.strips.values()) strip.sort(byLat);
+    for (const strip of this.strips.values()) strip.sort(this.byLat);
     for (const key of [...this.strips.keys()].sort(byNumber)) this.keys.push(key);
   }
 
   insert(e: T): void {
-    const key = stripOf(e.lng!);
+    const key = stripOf(this.place.lng(e));
     const strip = this.strips.get(key);
-    if (strip) strip.splice(lowerBound(strip, e, byLat), 0, e);
+    if (strip) strip.splice(lowerBound(strip, e, this.byLat), 0, e);
     else {
       this.strips.set(key, [e]);
       this.keys.splice(lowerBound(this.keys, key, byNumber), 0, key);
@@ -57,10 +71,10 @@ export class NearIndex<T extends Placed> {
 
   /** Removes a guide by the position it was inserted with; false when absent. */
   remove(e: T): boolean {
-    const key = stripOf(e.lng!);
+    const key = stripOf(this.place.lng(e));
     const strip = this.strips.get(key);
-    const at = strip ? lowerBound(strip, e, byLat) : -1;
-    if (!strip || at === strip.length || byLat(strip[at], e) !== 0) return false;
+    const at = strip ? lowerBound(strip, e, this.byLat) : -1;
+    if (!strip || at === strip.length || this.byLat(strip[at], e) !== 0) return false;
     strip.splice(at, 1);
     this.size -= 1;
     if (strip.length === 0) {
@@ -76,7 +90,7 @@ export class NearIndex<T extends Placed> {
    * trigonometry per guide.
    */
   nearest(lng: number, lat: number, count: number, skip?: Set<T>): T[] {
-    const top = new TopList<T>(count);
+    const top = new TopList<T>(count, this.place);
     if (count === 0) return top.items;
     const k = Math.cos((lat * Math.PI) / 180);
     const own = stripOf(lng);
@@ -88,42 +102,45 @@ export class NearIndex<T extends Placed> {
       const gap = Math.min(gapEast, gapWest);
       if (gap === Infinity || (top.full && gap * gap > top.worst)) break;
       const key = gapEast <= gapWest ? this.keys[east++] : this.keys[west--];
-      readStrip(this.strips.get(key)!, lng, lat, k, gap * gap, top, skip);
+      readStrip(this.strips.get(key)!, this.place, lng, lat, k, gap * gap, top, skip);
     }
     return top.items;
   }
 }
 
 /** Offers a strip's guides to the list, outwards from the point's latitude while any could still make it. */
-function readStrip<T extends Placed>(strip: T[], lng: number, lat: number, k: number, gapSquared: number, top: TopList<T>, skip?: Set<T>): void {
+function readStrip<T>(strip: T[], place: Place<T>, lng: number, lat: number, k: number, gapSquared: number, top: TopList<T>, skip?: Set<T>): void {
   let lo = 0;
   let hi = strip.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (strip[mid].lat! < lat) lo = mid + 1;
+    if (place.lat(strip[mid]) < lat) lo = mid + 1;
     else hi = mid;
   }
   let south = lo - 1;
   let north = lo;
   while (south >= 0 || north < strip.length) {
-    const gapSouth = south >= 0 ? lat - strip[south].lat! : Infinity;
-    const gapNorth = north < strip.length ? strip[north].lat! - lat : Infinity;
+    const gapSouth = south >= 0 ? lat - place.lat(strip[south]) : Infinity;
+    const gapNorth = north < strip.length ? place.lat(strip[north]) - lat : Infinity;
     const gap = gapSouth < gapNorth ? gapSouth : gapNorth;
     if (top.full && gapSquared + gap * gap > top.worst) return;
     const e = gapSouth <= gapNorth ? strip[south--] : strip[north++];
     if (skip?.has(e)) continue;
-    const dx = (e.lng! - lng) * k;
-    const dy = e.lat! - lat;
+    const dx = (place.lng(e) - lng) * k;
+    const dy = place.lat(e) - lat;
     top.offer(e, dx * dx + dy * dy);
   }
 }
 
 /** The best `count` items seen so far, by ascending key and then id. */
-class TopList<T extends Placed> {
+class TopList<T> {
   readonly items: T[] = [];
   private readonly keys: Float64Array;
 
-  constructor(private readonly count: number) {
+  constructor(
+    private readonly count: number,
+    private readonly place: Place<T>,
+  ) {
     this.keys = new Float64Array(count);
   }
 
@@ -137,14 +154,15 @@ class TopList<T extends Placed> {
   }
 
   offer(e: T, key: number): void {
-    const { items, keys } = this;
+    const { items, keys, place } = this;
+    const id = place.id(e);
     let at = items.length;
     if (at === this.count) {
       const last = at - 1;
-      if (keys[last] < key || (keys[last] === key && items[last].id < e.id)) return;
+      if (keys[last] < key || (keys[last] === key && place.id(items[last]) < id)) return;
       at = last;
     }
-    while (at > 0 && (keys[at - 1] > key || (keys[at - 1] === key && items[at - 1].id > e.id))) {
+    while (at > 0 && (keys[at - 1] > key || (keys[at - 1] === key && place.id(items[at - 1]) > id))) {
       keys[at] = keys[at - 1];
       items[at] = items[at - 1];
       at -= 1;

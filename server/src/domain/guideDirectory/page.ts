@@ -1,7 +1,7 @@
 import type { Point } from '../distance.ts';
 import type { Directory } from './directory.ts';
 import type { DirectoryEntry } from './entry.ts';
-import { byId, GuidePool, passes, type PoolFilter, type SortKind } from './pool.ts';
+import { GuidePool, idOrder, passes, type PoolFilter, type SortKind } from './pool.ts';
 import type { Viewer } from './viewers.ts';
 
 /** Pools made for filters beyond the first are kept for the most recently asked ones only. */
@@ -38,11 +38,12 @@ export function directoryPool(directory: Directory, filter: PoolFilter): GuidePo
     return cached;
   }
   const from = directoryPool(directory, parent);
+  const guides = directory.byId;
   const candidates = filter.keyword ? directory.keywords.candidates(filter.keyword) : undefined;
-  const source = candidates && candidates.length < from.size ? [...candidates].sort(byId) : from.members;
-  const members: DirectoryEntry[] = [];
-  for (const e of source) if (passes(filter, e)) members.push(e);
-  const made = new GuidePool(filter, members);
+  const source = candidates && candidates.length < from.size ? [...candidates].sort(idOrder(guides)) : from.members;
+  const members: number[] = [];
+  for (const row of source) if (passes(filter, guides, row)) members.push(row);
+  const made = new GuidePool(guides, filter, members);
   pools.set(key, made);
   if (pools.size > (filter.keyword ? MAX_KEYWORD_POOLS : MAX_POOLS)) pools.delete(pools.keys().next().value!);
   return made;
@@ -85,10 +86,10 @@ export function guidePage(directory: Directory, viewer: Viewer, filter: GuideFil
     keyword: filter.keyword.toLowerCase(),
   });
   // The guides of the pool the viewer blocked: few, so they are skipped while a page is read.
-  const blocked: DirectoryEntry[] = [];
+  const blocked: number[] = [];
   for (const id of viewer.blocked) {
-    const entry = directory.byId.get(id);
-    if (entry && pool.matches(entry)) blocked.push(entry);
+    const row = directory.byId.rowOf(id);
+    if (row !== undefined && pool.matches(row)) blocked.push(row);
   }
   const total = pool.size - blocked.length;
   if (page.offset >= total) return { total, entries: [] };

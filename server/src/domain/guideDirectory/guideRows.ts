@@ -1,0 +1,169 @@
+import type { Tag } from '@tuvo/contract';
+import type { ListedGuideRow } from '../../repositories/guideDirectory.ts';
+import { searchText, type DirectoryEntry, type TagList } from './entry.ts';
+import { SharedTable } from './sharedTable.ts';
+
+/** Rows there is room for at first; the columns double when full. */
+const FIRST_CAPACITY = 1024;
+
+/**
+ * The typed columns, one value per row. Texts many guides share (city, category, avatar,
+ * signature, service hours) and tag lists are numbers into shared tables. lng and lat are NaN for
+ * a guide without a position.
+ */
+const layout = {
+  id: Int32Array,
+  like: Int32Array,
+  hourCents: Int32Array,
+  dayCents: Int32Array,
+  createtime: Float64Array,
+  lng: Float64Array,
+  lat: Float64Array,
+  gender: Uint8Array,
+  city: Uint32Array,
+  category: Uint32Array,
+  avatar: Uint32Array,
+  signature: Uint32Array,
+  serviceHours: Uint32Array,
+  tagList: Uint32Array,
+};
+type Columns = { [K in keyof typeof layout]: InstanceType<(typeof layout)[K]> };
+
+/** Columns of `capacity` rows, holding what `from` holds. */
+function allocate(capacity: number, from?: Columns): Columns {
+  const columns: Record<string, Columns[keyof Columns]> = {};
+  for (const [name, Type] of Object.entries(layout)) {
+    const column = new Type(capacity);
+    if (from) column.set(from[name as keyof Columns]);
+    columns[name] = column;
+  }
+  return columns as Columns;
+}
+
+/**
+ * The listed guides, one row each in typed columns, names as strings. A row freed by a guide who
+ * leaves is taken by the next one added; the directory's indexes hold rows.
+ */
+export class GuideRows {
+  /** Replaced by larger ones as rows are added: read it anew rather than keep it. */
+  columns = allocate(FIRST_CAPACITY);
+  private capacity = FIRST_CAPACITY;
+  private readonly nickname: string[] = [];
+  private readonly texts = new SharedTable<string>();
+  private readonly tagLists = new SharedTable<TagList>();
+  /** Each guide's row. */
+  private readonly rows = new Map<number, number>();
+  private readonly free: number[] = [];
+  /** Rows ever handed out, freed ones included. */
+  private used = 0;
+
+  get size(): number {
+    return this.rows.size;
+  }
+
+  rowOf(id: number): number | undefined {
+    return this.rows.get(id);
+  }
+
+  /** Puts a guide not held yet in a row; answers the row. */
+  add(guide: ListedGuideRow, tags: Tag[]): number {
+    const row = this.free.pop() ?? this.newRow();
+    const c = this.columns;
+    c.id[row] = guide.id;
+    c.like[row] = guide.like_count;
+    c.hourCents[row] = guide.hour_price_cents;
+    c.dayCents[row] = guide.day_price_cents;
+    c.createtime[row] = guide.createtime;
+    c.lng[row] = guide.lng ?? NaN;
+    c.lat[row] = guide.lat ?? NaN;
+    c.gender[row] = guide.gender;
+    c.city[row] = this.text(guide.city);
+    c.category[row] = this.text(guide.category);
+    c.avatar[row] = this.text(guide.avatar);
+    c.signature[row] = this.text(guide.signature);
+    c.serviceHours[row] = this.text(guide.service_hours);
+    c.tagList[row] = this.tagLists.add(JSON.stringify(tags), () => ({ tags, ids: new Set(tags.map((t) => t.id)) }));
+    this.nickname[row] = guide.nickname;
+    this.rows.set(guide.id, row);
+    return row;
+  }
+
+  /** Frees a guide's row; the directory's indexes must have let go of it first. */
+  remove(row: number): void {
+    const c = this.columns;
+    for (const text of [c.city, c.category, c.avatar, c.signature, c.serviceHours]) this.texts.release(text[row]);
+    this.tagLists.release(c.tagList[row]);
+    this.nickname[row] = '';
+    this.rows.delete(c.id[row]);
+    this.free.push(row);
+  }
+
+  city(row: number): string {
+    return this.texts.at(this.columns.city[row]);
+  }
+
+  category(row: number): string {
+    return this.texts.at(this.columns.category[row]);
+  }
+
+  hasTag(row: number, tagId: number): boolean {
+    return this.tagLists.at(this.columns.tagList[row]).ids.has(tagId);
+  }
+
+  placed(row: number): boolean {
+    return !Number.isNaN(this.columns.lng[row]) && !Number.isNaN(this.columns.lat[row]);
+  }
+
+  search(row: number): string {
+    return searchText(this.nickname[row], this.texts.at(this.columns.signature[row]), this.tagLists.at(this.columns.tagList[row]).tags);
+  }
+
+  /** The guide in a row, as the list shows it. */
+  entry(row: number): DirectoryEntry {
+    const c = this.columns;
+    const { tags, ids } = this.tagLists.at(c.tagList[row]);
+    const placed = this.placed(row);
+    return {
+      id: c.id[row],
+      city: this.city(row),
+      category: this.category(row),
+      gender: c.gender[row],
+      like: c.like[row],
+      hourCents: c.hourCents[row],
+      dayCents: c.dayCents[row],
+      createtime: c.createtime[row],
+      lng: placed ? c.lng[row] : null,
+      lat: placed ? c.lat[row] : null,
+      nickname: this.nickname[row],
+      avatar: this.texts.at(c.avatar[row]),
+      signature: this.texts.at(c.signature[row]),
+      serviceHours: this.texts.at(c.serviceHours[row]),
+      tags,
+      tagIds: ids,
+      search: this.search(row),
+    };
+  }
+
+  /** The guide with this id, if listed. */
+  get(id: number): DirectoryEntry | undefined {
+    const row = this.rows.get(id);
+    return row === undefined ? undefined : this.entry(row);
+  }
+
+  /** Every listed guide, in no particular order. */
+  *values(): IterableIterator<DirectoryEntry> {
+    for (const row of this.rows.values()) yield this.entry(row);
+  }
+
+  private text(value: string): number {
+    return this.texts.add(value, (key) => key);
+  }
+
+  private newRow(): number {
+    if (this.used === this.capacity) {
+      this.capacity *= 2;
+      this.columns = allocate(this.capacity, this.columns);
+    }
+    return this.used++;
+  }
+}
