@@ -34,6 +34,9 @@ export async function openDatabase(file: string): Promise<Db> {
   // FULL keeps an acknowledged write on disk even when the machine, not only the process, dies.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // SQLite's own default of 2 MiB rather than the driver's 16 MiB: the busiest reads are answered
+  // from memory the service keeps anyway, and the operating system caches the file's pages.
+  db.pragma('cache_size = -2000');
   takeWriteLockFirst(db);
   try {
     // Left undestroyed: that would close the file, which the caller goes on using.

@@ -43,7 +43,7 @@ export interface Directory extends LookStart {
   all: GuidePool;
   pools: Map<string, GuidePool>;
   keywordPools: Map<string, GuidePool>;
-  keywords: KeywordIndex<number>;
+  keywords: KeywordIndex;
 }
 
 const directories = new WeakMap<Store, Directory>();
@@ -144,7 +144,7 @@ async function load(store: Store, start: LookStart): Promise<Directory> {
   // later, which a copy that already holds it shrugs off.
   const seq = await latestDirectoryChange(store);
   const guides = new GuideRows();
-  const keywords = new KeywordIndex<number>();
+  const keywords = new KeywordIndex();
   // Rows are handed out in the order guides are added: here by id, as the first pool wants them.
   const byId: number[] = [];
   for (let after = 0; ; ) {
@@ -158,6 +158,7 @@ async function load(store: Store, start: LookStart): Promise<Directory> {
     if (rows.length < LOAD_PAGE) break;
     after = rows[rows.length - 1].id;
   }
+  keywords.trim();
   const directory: Directory = {
     ...start,
     seq,

@@ -1,42 +1,65 @@
+/** The rows of one pair's items, in the first `size` places. */
+interface Postings {
+  rows: Int32Array;
+  size: number;
+}
+
+/** Room a pair's list starts with. */
+const FIRST_ROOM = 4;
+
 /**
- * Which items' text holds each pair of adjacent characters. Chinese keywords are mostly two
+ * Which rows' text holds each pair of adjacent characters. Chinese keywords are mostly two
  * characters, which word tokenizers do not split and trigram indexes cannot serve; pairs can.
- * A keyword's candidates are the items of its rarest pair, which the caller checks in full.
+ * A keyword's candidates are the rows of its rarest pair, which the caller checks in full.
  */
-export class KeywordIndex<T> {
-  private readonly byPair = new Map<string, T[]>();
+export class KeywordIndex {
+  private readonly byPair = new Map<string, Postings>();
 
-  add(item: T, text: string): void {
+  add(row: number, text: string): void {
     for (const pair of pairsOf(text)) {
-      const items = this.byPair.get(pair);
-      if (items) items.push(item);
-      else this.byPair.set(pair, [item]);
+      const postings = this.byPair.get(pair);
+      if (!postings) {
+        const rows = new Int32Array(FIRST_ROOM);
+        rows[0] = row;
+        this.byPair.set(pair, { rows, size: 1 });
+        continue;
+      }
+      if (postings.size === postings.rows.length) {
+        const rows = new Int32Array(postings.size * 2);
+        rows.set(postings.rows);
+        postings.rows = rows;
+      }
+      postings.rows[postings.size++] = row;
     }
   }
 
-  remove(item: T, text: string): void {
+  remove(row: number, text: string): void {
     for (const pair of pairsOf(text)) {
-      const items = this.byPair.get(pair);
-      const at = items ? items.indexOf(item) : -1;
+      const postings = this.byPair.get(pair);
+      const at = postings ? postings.rows.subarray(0, postings.size).indexOf(row) : -1;
       if (at < 0) continue;
-      items![at] = items![items!.length - 1];
-      items!.pop();
-      if (items!.length === 0) this.byPair.delete(pair);
+      postings!.size -= 1;
+      postings!.rows[at] = postings!.rows[postings!.size];
+      if (postings!.size === 0) this.byPair.delete(pair);
     }
   }
 
-  /** Items that may contain the keyword (at least two characters); undefined for a shorter one, which the index cannot narrow. */
-  candidates(keyword: string): T[] | undefined {
+  /** Gives back the room kept for growth: once a load has added everyone. */
+  trim(): void {
+    for (const postings of this.byPair.values()) if (postings.rows.length > postings.size) postings.rows = postings.rows.slice(0, postings.size);
+  }
+
+  /** Rows that may contain the keyword (at least two characters); undefined for a shorter one, which the index cannot narrow. */
+  candidates(keyword: string): Int32Array | undefined {
     const pairs = pairsOf(keyword);
     if (pairs.size === 0) return undefined;
-    let rarest: T[] = [];
-    let first = true;
+    let rarest: Postings | undefined;
     for (const pair of pairs) {
-      const items = this.byPair.get(pair) ?? [];
-      if (first || items.length < rarest.length) rarest = items;
-      first = false;
+      const postings = this.byPair.get(pair);
+      if (!postings) return new Int32Array(0);
+      if (!rarest || postings.size < rarest.size) rarest = postings;
     }
-    return rarest;
+    return rarest!.rows.subarray(0, rarest!.size);
   }
 }
 
