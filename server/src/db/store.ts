@@ -10,7 +10,7 @@ import {
   type Dialect as KyselyDialect,
 } from 'kysely';
 import type { Statement } from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Db } from './database.ts';
 import { migrate } from './migrate.ts';
 import type { Database } from './tables.ts';
@@ -100,9 +100,14 @@ export function sqliteStore(file: Db): Store {
   };
 }
 
-// Counts, ids and cents are BIGINT: read as numbers, exact up to 2^53 (cents of 90 trillion yuan).
-pg.types.setTypeParser(pg.types.builtins.INT8, Number);
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+/** The PostgreSQL driver, loaded with the first PostgreSQL store: a service on SQLite never holds it. */
+async function postgresDriver(): Promise<typeof pg> {
+  const { default: driver } = await import('pg');
+  // Counts, ids and cents are BIGINT: read as numbers, exact up to 2^53 (cents of 90 trillion yuan).
+  driver.types.setTypeParser(driver.types.builtins.INT8, Number);
+  driver.types.setTypeParser(driver.types.builtins.NUMERIC, Number);
+  return driver;
+}
 
 const counted = new WeakSet<pg.PoolClient>();
 
@@ -141,7 +146,8 @@ const MAX_TRIES = 5;
  * server's `max_connections`.
  */
 export async function postgresStore(url: string, poolSize = 10): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const { Pool } = await postgresDriver();
+  const pool = new Pool({ connectionString: url, max: poolSize });
   // An idle connection the server ended (a restart, a failover, an operator's terminate) is dropped
   // by the pool, which opens another for the next query; unheard, its error would end the process.
   // So would that of a connection checked out as the server ends it (its query fails on its own).

@@ -115,7 +115,7 @@ async function seedUsers(tx: Queryable, uploadsDir: string, now: number): Promis
       .values({
         ...user,
         ...extra,
-        avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, avatarSvg(user.mobile, user.gender)),
+        avatar: writeDemoFile(uploadsDir, `avatar-${picture}.svg`, await avatarSvg(user.mobile, user.gender)),
         introduction: introductions[picture % introductions.length],
         background_image: writeDemoFile(uploadsDir, `background-${picture}.svg`, placePicture(backgrounds[picture % backgrounds.length], picture, 750)),
         ip_city: city,

@@ -9,6 +9,6 @@ export function registerGeneratedAvatars(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/uploads/avatars/:file', async (request, reply) => {
     const id = /^([1-9]\d{0,15})\.svg$/.exec(request.params.file)?.[1];
     if (!id) return reply.callNotFound();
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=604800, immutable').send(avatarSvg(`user-${id}`));
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=604800, immutable').send(await avatarSvg(`user-${id}`));
   });
 }

@@ -1,4 +1,4 @@
-import { AlipaySdk } from 'alipay-sdk';
+import { createRequire } from 'node:module';
 import { chinaClock } from '../format.ts';
 import {
   centsOfYuanText,
@@ -32,6 +32,8 @@ const plain = (body: string): NotificationAnswer => ({ status: 200, contentType:
  * answered with the plain text `success`.
  */
 export function alipayChannel(settings: AlipaySettings, notifyUrl: string): ChannelGateway {
+  // Required when chosen: a service taking no 支付宝 payments never holds the SDK.
+  const { AlipaySdk } = createRequire(import.meta.url)('alipay-sdk') as typeof import('alipay-sdk');
   const sdk = new AlipaySdk({
     appId: settings.appId,
     privateKey: settings.privateKey,

@@ -4,9 +4,6 @@ import { maskMobile, SmsNotSent, type SmsNotSentReason, type SmsSender } from '.
 
 // The SDK ships CommonJS with a default export; required as such it is the same under every loader.
 const require = createRequire(import.meta.url);
-const dysmsapi = require('@alicloud/dysmsapi20170525') as typeof import('@alicloud/dysmsapi20170525');
-const { $OpenApiUtil } = require('@alicloud/openapi-core') as typeof import('@alicloud/openapi-core');
-const { RuntimeOptions } = require('@darabonba/typescript') as typeof import('@darabonba/typescript');
 
 export interface AliyunSmsSettings {
   accessKeyId: string;
@@ -37,6 +34,10 @@ const REFUSALS: Record<string, SmsNotSentReason> = {
  * unreachable service becomes one honest message; the code itself is never written to the log.
  */
 export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
+  // Required when chosen: a service sending codes another way never holds the SDK.
+  const dysmsapi = require('@alicloud/dysmsapi20170525') as typeof import('@alicloud/dysmsapi20170525');
+  const { $OpenApiUtil } = require('@alicloud/openapi-core') as typeof import('@alicloud/openapi-core');
+  const { RuntimeOptions } = require('@darabonba/typescript') as typeof import('@darabonba/typescript');
   const local = settings.endpoint.startsWith('http://');
   const client = new dysmsapi.default(
     new $OpenApiUtil.Config({

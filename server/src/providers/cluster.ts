@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /** What the instances of one marketplace tell each other. */
 type ClusterChannel = 'push' | 'bind' | 'directory' | 'logins' | 'disconnect';
@@ -53,6 +53,8 @@ const connectionOptions = {
 
 /** Connects both connections; a Redis that cannot be reached stops the start. */
 export async function joinCluster(url: string, log: ClusterLog): Promise<Cluster> {
+  // Loaded only where instances share a Redis: a single instance never holds the client.
+  const { Redis } = await import('ioredis');
   const redis = new Redis(url, connectionOptions);
   const subscriber = new Redis(url, connectionOptions);
   const connections = [redis, subscriber];
