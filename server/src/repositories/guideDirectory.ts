@@ -39,6 +39,15 @@ export function listedGuidesAfter(q: Queryable, id: number, limit: number) {
   return listedGuides(q).where('g.user_id', '>', id).orderBy('g.user_id').limit(limit).execute();
 }
 
+/** How many guides are listed. */
+export async function listedGuideCount(q: Queryable): Promise<number> {
+  const row = await listedGuides(q)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
+
 /** The listed guides among `ids`; one that is no longer listed is absent. */
 export async function listedGuidesAmong(q: Queryable, ids: number[]): Promise<ListedGuideRow[]> {
   const rows: ListedGuideRow[] = [];

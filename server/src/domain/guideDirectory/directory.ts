@@ -4,6 +4,7 @@ import { databaseUnreachable } from '../../db/unreachable.ts';
 import {
   directoryChangesAfter,
   latestDirectoryChange,
+  listedGuideCount,
   listedGuidesAfter,
   listedGuidesAmong,
   oldestDirectoryChange,
@@ -143,22 +144,17 @@ async function load(store: Store, start: LookStart): Promise<Directory> {
   // The log's position is read first: a change made while the guides are read is taken in again
   // later, which a copy that already holds it shrugs off.
   const seq = await latestDirectoryChange(store);
-  const guides = new GuideRows();
-  const keywords = new KeywordIndex();
+  const guides = new GuideRows(await listedGuideCount(store));
   // Rows are handed out in the order guides are added: here by id, as the first pool wants them.
   const byId: number[] = [];
   for (let after = 0; ; ) {
     const rows = await listedGuidesAfter(store, after, LOAD_PAGE);
     const tags = await tagsOfGuides(store, rows.map((row) => row.id));
-    for (const row of rows) {
-      const added = guides.add(row, tags.get(row.id) ?? []);
-      keywords.add(added, guides.search(added));
-      byId.push(added);
-    }
+    for (const row of rows) byId.push(guides.add(row, tags.get(row.id) ?? []));
     if (rows.length < LOAD_PAGE) break;
     after = rows[rows.length - 1].id;
   }
-  keywords.trim();
+  const keywords = KeywordIndex.of(byId, (row) => guides.search(row));
   const directory: Directory = {
     ...start,
     seq,

@@ -3,8 +3,8 @@ import type { ListedGuideRow } from '../../repositories/guideDirectory.ts';
 import { searchText, type DirectoryEntry, type TagList } from './entry.ts';
 import { SharedTable } from './sharedTable.ts';
 
-/** Rows there is room for at first; the columns double when full. */
-const FIRST_CAPACITY = 1024;
+/** Rows there is room for beyond those expected; the columns grow by half when full. */
+const ROOM = 1024;
 
 /**
  * The typed columns, one value per row. Texts many guides share (city, category, avatar,
@@ -45,9 +45,9 @@ function allocate(capacity: number, from?: Columns): Columns {
  * leaves is taken by the next one added; the directory's indexes hold rows.
  */
 export class GuideRows {
+  private capacity: number;
   /** Replaced by larger ones as rows are added: read it anew rather than keep it. */
-  columns = allocate(FIRST_CAPACITY);
-  private capacity = FIRST_CAPACITY;
+  columns: Columns;
   private readonly nickname: string[] = [];
   private readonly texts = new SharedTable<string>();
   private readonly tagLists = new SharedTable<TagList>();
@@ -56,6 +56,12 @@ export class GuideRows {
   private readonly free: number[] = [];
   /** Rows ever handed out, freed ones included. */
   private used = 0;
+
+  /** Columns with room for `expected` guides and some more, so that a load fills them without copying. */
+  constructor(expected = 0) {
+    this.capacity = expected + Math.ceil(expected / 8) + ROOM;
+    this.columns = allocate(this.capacity);
+  }
 
   get size(): number {
     return this.rows.size;
@@ -161,7 +167,7 @@ export class GuideRows {
 
   private newRow(): number {
     if (this.used === this.capacity) {
-      this.capacity *= 2;
+      this.capacity = Math.ceil(this.capacity * 1.5);
       this.columns = allocate(this.capacity, this.columns);
     }
     return this.used++;

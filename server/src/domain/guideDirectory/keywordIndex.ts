@@ -15,6 +15,34 @@ const FIRST_ROOM = 4;
 export class KeywordIndex {
   private readonly byPair = new Map<string, Postings>();
 
+  /**
+   * The index of `rows` at once: every pair's rows counted first, then written into one array
+   * the pairs take slices of, so a load leaves no outgrown arrays behind. A pair's first addition
+   * afterwards moves it into an array of its own.
+   */
+  static of(rows: Iterable<number>, textOf: (row: number) => string): KeywordIndex {
+    const counts = new Map<string, number>();
+    let total = 0;
+    for (const row of rows) {
+      for (const pair of pairsOf(textOf(row))) counts.set(pair, (counts.get(pair) ?? 0) + 1);
+    }
+    for (const count of counts.values()) total += count;
+    const index = new KeywordIndex();
+    const all = new Int32Array(total);
+    let at = 0;
+    for (const [pair, count] of counts) {
+      index.byPair.set(pair, { rows: all.subarray(at, at + count), size: 0 });
+      at += count;
+    }
+    for (const row of rows) {
+      for (const pair of pairsOf(textOf(row))) {
+        const postings = index.byPair.get(pair)!;
+        postings.rows[postings.size++] = row;
+      }
+    }
+    return index;
+  }
+
   add(row: number, text: string): void {
     for (const pair of pairsOf(text)) {
       const postings = this.byPair.get(pair);
@@ -42,11 +70,6 @@ export class KeywordIndex {
       postings!.rows[at] = postings!.rows[postings!.size];
       if (postings!.size === 0) this.byPair.delete(pair);
     }
-  }
-
-  /** Gives back the room kept for growth: once a load has added everyone. */
-  trim(): void {
-    for (const postings of this.byPair.values()) if (postings.rows.length > postings.size) postings.rows = postings.rows.slice(0, postings.size);
   }
 
   /** Rows that may contain the keyword (at least two characters); undefined for a shorter one, which the index cannot narrow. */
