@@ -72,9 +72,11 @@ export interface OrderRecord {
   policy_version: number;
 }
 
-/** One order as its detail shows it: the record and where its parties checked in, oldest first. */
+/** One order as its detail shows it: the record, where its parties checked in (oldest first) and the reader's trip link. */
 export interface OrderDetailRecord extends OrderRecord {
   checkins: Checkin[];
+  /** 1 while a trip link the reader made still opens. */
+  trip_shared: number;
 }
 
 /** What cancelling an order now would do, by the rules it was booked under. */

@@ -52,6 +52,12 @@ export function shareByHash(q: Queryable, tokenHash: string) {
     .executeTakeFirst();
 }
 
+/** Whether the user has a link to the order not stopped. */
+export async function hasOpenShare(q: Queryable, orderId: number, userId: number): Promise<boolean> {
+  const row = await q.db.selectFrom('trip_shares').select('token_hash').where('order_id', '=', orderId).where('user_id', '=', userId).where('stopped_at', 'is', null).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Ends every link the user made for the order; answers how many were still open. */
 export async function stopShares(q: Queryable, orderId: number, userId: number, now: number): Promise<number> {
   const result = await q.db.updateTable('trip_shares').set({ stopped_at: now }).where('order_id', '=', orderId).where('user_id', '=', userId).where('stopped_at', 'is', null).executeTakeFirst();

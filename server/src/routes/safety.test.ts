@@ -173,7 +173,10 @@ describe('trip links', () => {
     const first = (await as(customer, 'shareTrip', { order_id: order.id })).data.url;
     const second = (await as(customer, 'shareTrip', { order_id: order.id })).data.url;
     const guides = (await as(guide, 'shareTrip', { order_id: order.id })).data.url;
+    expect((await as(customer, 'detailOrder', { order_id: order.id })).data.trip_shared).toBe(1);
     expect(await as(customer, 'stopShare', { order_id: order.id })).toMatchObject({ code: 1, msg: '已停止分享' });
+    expect((await as(customer, 'detailOrder', { order_id: order.id })).data.trip_shared).toBe(0);
+    expect((await as(guide, 'orderDetail', { order_id: order.id })).data.trip_shared).toBe(1);
     expect((await tripPage(first)).status).toBe(410);
     expect((await tripPage(second)).status).toBe(410);
     expect((await tripPage(guides)).status).toBe(200);
@@ -185,6 +188,7 @@ describe('trip links', () => {
     expect((await tripPage(guides)).status).toBe(200);
     vi.setSystemTime((finishtime! + 24 * 3600 + 1) * 1000);
     expect((await tripPage(guides)).status).toBe(410);
+    expect((await as(guide, 'orderDetail', { order_id: order.id })).data.trip_shared).toBe(0);
     expect((await as(customer, 'shareTrip', { order_id: order.id })).msg).toBe('该订单当前不能分享行程');
   });
 

@@ -4,7 +4,7 @@ import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { generatedAvatarPath } from '../../avatars.ts';
 import { findOrder, type OrderRow } from '../../repositories/orders.ts';
-import { insertShare, shareByHash, stopShares } from '../../repositories/safety.ts';
+import { hasOpenShare, insertShare, shareByHash, stopShares } from '../../repositories/safety.ts';
 import { parseChinaTime } from '../appointments.ts';
 import { partyOf } from '../orders.ts';
 import { Refusal } from '../refusal.ts';
@@ -46,6 +46,17 @@ export async function shareTrip(q: Queryable, userId: number, orderId: number, o
   return { url: `${origin}${TRIP_PATH}${token}`, expiretime: closesAt(order) };
 }
 
+/** Whether the order is within its links' life: paid and at most a day past its end. */
+const linksLive = (order: Pick<OrderRow, 'status' | 'finishtime' | 'canceltime'>, now: number) => {
+  const ended = endOf(order);
+  return ended === null || now <= ended + OPEN_AFTER_END_SECONDS;
+};
+
+/** Whether a link the user made to the order still opens, so the app offers to stop it. */
+export async function tripShared(q: Queryable, userId: number, order: Pick<OrderRow, 'id' | 'status' | 'finishtime' | 'canceltime'>): Promise<boolean> {
+  return linksLive(order, nowSeconds()) && (await hasOpenShare(q, order.id, userId));
+}
+
 /** Ends every link the user made to the order, at once. */
 export async function stopShare(store: Store, userId: number, orderId: number): Promise<void> {
   partyOf(await findOrder(store, { id: orderId }), userId);
@@ -68,9 +79,7 @@ export interface TripView {
 export async function tripByToken(q: Queryable, token: string): Promise<TripView | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
   const share = await shareByHash(q, hashToken(token));
-  if (!share || share.stopped_at !== null) return null;
-  const ended = endOf(share);
-  if (ended !== null && nowSeconds() > ended + OPEN_AFTER_END_SECONDS) return null;
+  if (!share || share.stopped_at !== null || !linksLive(share, nowSeconds())) return null;
   return {
     guide: { nickname: share.guide_nickname, avatar: share.guide_avatar || generatedAvatarPath(share.guide_id) },
     appointmenttime: share.appointmenttime,
