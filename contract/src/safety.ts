@@ -33,6 +33,12 @@ export const checkinKindLabels: Record<CheckinKind, string> = { meet: '会面签
 export const checkinRoleLabels: Record<CheckinRole, string> = { guide: '达人', customer: '用户' };
 export const NO_POSITION = '未提供位置';
 
+/** What a call for help by someone without emergency contacts is answered with; the app then offers to add them. */
+export const NO_EMERGENCY_CONTACTS = '您还没有添加紧急联系人，请先添加；情况紧急请直接拨打110';
+
+/** The screen where a user keeps their emergency contacts. */
+export const EMERGENCY_CONTACTS_ROUTE = '/pages/userInfo/emergencyContacts';
+
 /** A link a friend opens to follow the trip; `expiretime` Unix seconds, the latest it can still open as booked. */
 export interface TripShare {
   url: string;

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { NO_POSITION, type SosAnswer } from '@tuvo/contract';
+import { NO_EMERGENCY_CONTACTS, NO_POSITION, type SosAnswer } from '@tuvo/contract';
 import { nowSeconds } from '../../db/database.ts';
 import { formatTime } from '../../format.ts';
 import type { HelpParams } from '../../providers/smsSender.ts';
@@ -18,8 +18,6 @@ const REPEAT_SECONDS = 60;
 /** Calls for help per party and order that may reach the contacts: enough for a real emergency, too few to flood anyone. */
 const MAX_SENT_PER_ORDER = 5;
 
-export const NO_CONTACTS = '您还没有添加紧急联系人，请先添加；情况紧急请直接拨打110';
-export const NOT_SENT = '求助短信发送失败，请直接拨打110';
 
 /** A map link to the position, in the map provider's GCJ-02, as the app reports it. */
 export const mapLink = ({ lat, lng }: Position) => `https://apis.map.qq.com/uri/v1/marker?marker=coord:${lat},${lng};title:${encodeURIComponent('求助位置')}&referer=Tuvo`;
@@ -54,7 +52,7 @@ export async function callForHelp(services: Services, userId: number, orderId: n
     if (outcome.sent === 0) throw new Refusal('求助短信正在发送，请稍候');
     return { answer: { alert_id: outcome.id, sent: outcome.sent }, repeated: true };
   }
-  if (outcome.contacts.length === 0) throw new Refusal(NO_CONTACTS);
+  if (outcome.contacts.length === 0) throw new Refusal(NO_EMERGENCY_CONTACTS);
   if (outcome.capped) throw new Refusal('求助短信发送次数已达上限，请直接拨打110');
 
   const params = await helpParams(services, userId, orderId, position, origin);
@@ -69,7 +67,7 @@ export async function callForHelp(services: Services, userId: number, orderId: n
     }
   }
   await recordDelivery(store, outcome.id, sent > 0 ? 'sent' : 'failed', sent);
-  if (sent === 0) throw new Refusal(NOT_SENT);
+  if (sent === 0) throw new Refusal('求助短信发送失败，请直接拨打110');
   return { answer: { alert_id: outcome.id, sent }, repeated: false };
 }
 
