@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { ConsoleContext } from './shell/context.ts';
-import { sectionNamed, sectionsFor } from './shell/sections.ts';
+import { landingFor, sectionNamed } from './shell/sections.ts';
 import { may, startSession } from './shell/session.ts';
 
 declare module 'vue-router' {
@@ -18,6 +18,7 @@ const routes: RouteRecordRaw[] = [
     component: () => import('./shell/ConsoleLayout.vue'),
     children: [
       { path: '', name: 'home', redirect: { name: 'overview' } },
+      { path: 'safety', name: 'safety', component: () => import('./pages/safety/SafetyView.vue'), meta: { section: 'safety' } },
       { path: 'overview', name: 'overview', component: () => import('./pages/overview/OverviewView.vue'), meta: { section: 'overview' } },
       { path: 'applications', name: 'applications', component: () => import('./pages/applications/ApplicationsView.vue'), meta: { section: 'applications' } },
       { path: 'withdrawals', name: 'withdrawals', component: () => import('./pages/withdrawals/WithdrawalsView.vue'), meta: { section: 'withdrawals' } },
@@ -58,7 +59,7 @@ export function createConsoleRouter(context: Pick<ConsoleContext, 'api' | 'sessi
       if (to.name === 'login') return true;
       return { name: 'login', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } };
     }
-    const first = sectionsFor(session.operator.role)[0];
+    const first = landingFor(session.operator.role);
     if (to.name === 'login') return { name: first.name };
     const section = to.meta.section ? sectionNamed(to.meta.section) : undefined;
     if (section && !may(session, section.opens)) return { name: first.name };

@@ -3,8 +3,8 @@ import { routes } from './routes.ts';
 
 describe('routes', () => {
   it('holds every screen once, the feed first, and pull-down on the list screens only', () => {
-    expect(routes).toHaveLength(35);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(35);
+    expect(routes).toHaveLength(36);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(36);
     expect(routes[0].path).toBe('/pages/tabBar/tongcheng/tongcheng');
     expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
       '/pages/tabBar/tongcheng/tongcheng',
@@ -14,5 +14,6 @@ describe('routes', () => {
     ]);
     expect(routes.find((r) => r.path === '/pages/map/map')?.title).toBe('地图');
     expect(routes.find((r) => r.path === '/pages/notices/index')?.title).toBe('系统通知');
+    expect(routes.find((r) => r.path === '/pages/userInfo/emergencyContacts')?.title).toBe('紧急联系人');
   });
 });

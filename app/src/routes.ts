@@ -47,6 +47,7 @@ export const routes: RouteDef[] = [
   route('pages/chat/index', '聊天', false, () => import('./pages/chat/Conversation.vue')),
   route('pages/notices/index', '系统通知', false, () => import('./pages/notices/Notices.vue')),
   route('pages/map/map', '地图', false, () => import('./pages/map/MapPicker.vue')),
+  route('pages/userInfo/emergencyContacts', '紧急联系人', false, () => import('./pages/userInfo/safety/EmergencyContacts.vue')),
 ];
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

@@ -11,7 +11,7 @@ clientsClaim();
 cleanupOutdatedCaches();
 
 /** The service's own paths: never answered from a cache. */
-const SERVICE_PATHS = [/^\/api\//, /^\/wss/, /^\/uploads\//, /^\/ws\//];
+const SERVICE_PATHS = [/^\/api\//, /^\/wss/, /^\/uploads\//, /^\/ws\//, /^\/trip\//];
 
 // Screens open with the newest index.html when the network answers, so the next start runs the
 // newest build; without a network the kept copy starts the app and screens say they are offline.

@@ -78,6 +78,13 @@ export const endpoints = {
   unreadNoticeCount: { method: 'GET', path: 'notice/unreadCount' },
   readNotice: { method: 'POST', path: 'notice/read' },
   registerDevice: { method: 'POST', path: 'user/registerDevice' },
+  // safety: emergency contacts, check-ins, trip links and calls for help
+  emergencyContacts: { method: 'GET', path: 'user/emergencyContacts' },
+  saveEmergencyContacts: { method: 'POST', path: 'user/saveEmergencyContacts' },
+  checkIn: { method: 'POST', path: 'order/checkIn' },
+  shareTrip: { method: 'POST', path: 'order/shareTrip' },
+  stopShare: { method: 'POST', path: 'order/stopShare' },
+  sos: { method: 'POST', path: 'order/sos' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

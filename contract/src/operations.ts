@@ -9,6 +9,7 @@ import { guideFields, type GuideOperations } from './guide.ts';
 import { messageFields, type MessageOperations } from './message.ts';
 import { noticeFields, type NoticeOperations } from './notice.ts';
 import { orderFields, type OrderOperations } from './order.ts';
+import { safetyFields, type SafetyOperations } from './safety.ts';
 import { siteFields, type SiteOperations } from './site.ts';
 import { userFields, type UserOperations } from './user.ts';
 import { walletFields, type WalletOperations } from './wallet.ts';
@@ -29,6 +30,7 @@ export const operationFields = {
   ...messageFields,
   ...siteFields,
   ...noticeFields,
+  ...safetyFields,
 } satisfies Record<OperationName, TObject>;
 
 /** Answer data per operation. Each domain declares its own interface of `{ data }` and joins it here. */
@@ -42,7 +44,8 @@ export type Operations = FeedOperations &
   CouponOperations &
   MessageOperations &
   SiteOperations &
-  NoticeOperations;
+  NoticeOperations &
+  SafetyOperations;
 
 /** The fields a handler gets once the service has validated them: numbers read, defaults filled in. */
 export type FieldsOf<K extends OperationName> = Static<(typeof operationFields)[K]>;

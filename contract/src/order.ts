@@ -2,6 +2,7 @@ import type { Paged } from './envelope.ts';
 import type { Tag } from './guide.ts';
 import { field, fields, paging } from './fields.ts';
 import { platformField, type PaymentHandoff } from './payment.ts';
+import { positionFields, type Checkin } from './safety.ts';
 
 /** 1 待付款, 2 待接单, 3 待服务, 4 服务中, 5 已完成, 6 已取消; 0 is the "全部" list filter. */
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 6;
@@ -69,6 +70,13 @@ export interface OrderRecord {
   refund: number;
   /** The version of the cancellation rules the order was booked under. */
   policy_version: number;
+}
+
+/** One order as its detail shows it: the record, where its parties checked in (oldest first) and the reader's trip link. */
+export interface OrderDetailRecord extends OrderRecord {
+  checkins: Checkin[];
+  /** 1 while a trip link the reader made still opens. */
+  trip_shared: number;
 }
 
 /** What cancelling an order now would do, by the rules it was booked under. */
@@ -151,8 +159,9 @@ export const orderFields = {
   detailOrder: orderAction,
   orderDetail: orderAction,
   refuseOrder: orderAction,
-  startOrder: orderAction,
-  finishOrder: orderAction,
+  /** `lat` and `lng` where the guide is, when the phone gives them. */
+  startOrder: fields({ order_id: field.id(), ...positionFields }),
+  finishOrder: fields({ order_id: field.id(), ...positionFields }),
   pay: fields({ order_sn: field.required(40), platform: platformField() }),
   comment: fields({ order_id: field.id(), comment_star: field.int(1, 5), comment_content: field.required(500, { missing: '请输入评价内容' }) }),
   myCommentList: fields(paging()),
@@ -161,20 +170,20 @@ export const orderFields = {
 
 export interface OrderOperations {
   /** Answers the new order's record, `id` included. */
-  createOrder: { data: OrderRecord };
+  createOrder: { data: OrderDetailRecord };
   orderListData: { data: Paged<OrderRecord> };
   serviceOrderList: { data: Paged<OrderRecord> };
-  cancelOrder: { data: OrderRecord };
+  cancelOrder: { data: OrderDetailRecord };
   cancelQuote: { data: CancelQuote };
   cancelRules: { data: CancelRules };
-  acceptOrder: { data: OrderRecord };
-  detailOrder: { data: OrderRecord };
-  orderDetail: { data: OrderRecord };
-  refuseOrder: { data: OrderRecord };
-  startOrder: { data: OrderRecord };
-  finishOrder: { data: OrderRecord };
+  acceptOrder: { data: OrderDetailRecord };
+  detailOrder: { data: OrderDetailRecord };
+  orderDetail: { data: OrderDetailRecord };
+  refuseOrder: { data: OrderDetailRecord };
+  startOrder: { data: OrderDetailRecord };
+  finishOrder: { data: OrderDetailRecord };
   /** `payment` when a channel payment waits for the customer: the order is paid once the channel confirms. */
-  pay: { data: OrderRecord & { payment?: PaymentHandoff } };
+  pay: { data: OrderDetailRecord & { payment?: PaymentHandoff } };
   comment: { data: null };
   myCommentList: { data: MyCommentListAnswer };
   applyDeleteComment: { data: null };

@@ -17,6 +17,7 @@ import { paymentGatewayFor, phonePushFor, smsSenderFor } from './providers/fromS
 import type { PaymentGateway } from './providers/payments.ts';
 import { registerPayNotifications } from './routes/payNotify.ts';
 import { registerAppLinks } from './http/appLinks.ts';
+import { registerTripPage } from './http/tripPage.ts';
 import { reconcile } from './domain/settlement.ts';
 import { registerGeocoder } from './geocoder.ts';
 import { registerUploads } from './http/uploads.ts';
@@ -111,6 +112,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
   registerAppLinks(app, settings.payments.appLinks);
+  registerTripPage(app, store);
   reconcileEvery(app, service);
   const runJobs = runJobsEvery(app, service, jobs?.clock, jobs?.intervalMs);
   await registerConsole(app, service);

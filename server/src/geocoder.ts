@@ -2,10 +2,7 @@ import type { GeocoderReply } from '@tuvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Queryable } from './db/store.ts';
-import { nearestPlace } from './domain/areas.ts';
-
-/** Beyond this distance from every seeded centre a point is not in any known city. */
-const MAX_DISTANCE_METRES = 150_000;
+import { MAX_PLACE_DISTANCE_METRES, nearestPlace, placeAddress } from './domain/areas.ts';
 
 /**
  * Stands in for the map provider's reverse geocoder at its own path, with its reply shape, from
@@ -23,7 +20,7 @@ export function registerGeocoder(app: FastifyInstance, store: Queryable, key: st
       return { status: 310, message: '请求参数信息有误', request_id: requestId };
     }
     const place = await nearestPlace(store, lng, lat);
-    if (!place || place.distance > MAX_DISTANCE_METRES) {
+    if (!place || place.distance > MAX_PLACE_DISTANCE_METRES) {
       return { status: 347, message: '查询无结果', request_id: requestId };
     }
     const street = place.street;
@@ -34,7 +31,7 @@ export function registerGeocoder(app: FastifyInstance, store: Queryable, key: st
       request_id: requestId,
       result: {
         location: { lat, lng },
-        address: `${place.province === place.city ? '' : place.province}${place.city}${place.district}${street}`,
+        address: placeAddress(place),
         formatted_addresses: { recommend, rough: recommend },
         address_component: { nation: '中国', province: place.province, city: place.city, district: place.district, street, street_number: '' },
       },

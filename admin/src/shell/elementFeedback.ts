@@ -1,4 +1,4 @@
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessage, ElMessageBox, ElNotification } from 'element-plus';
 import type { Feedback } from './feedback.ts';
 
 const cancelled = () => null;
@@ -7,6 +7,7 @@ const cancelled = () => null;
 export const elementFeedback: Feedback = {
   success: (text) => void ElMessage({ type: 'success', message: text, grouping: true }),
   error: (text) => void ElMessage({ type: 'error', message: text, grouping: true, duration: 5000 }),
+  urgent: (title, text) => void ElNotification({ type: 'error', title, message: text, duration: 0 }),
   confirm: ({ title, message, confirmText, danger }) =>
     ElMessageBox.confirm(message, title, {
       confirmButtonText: confirmText,

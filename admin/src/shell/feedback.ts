@@ -2,6 +2,8 @@
 export interface Feedback {
   success(text: string): void;
   error(text: string): void;
+  /** Something needs an operator now (a call for help): it stays until closed. */
+  urgent(title: string, text: string): void;
   /** Resolves true when the operator confirms. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Asks for a required text (a reason, a payout reference); null when cancelled. */

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { QueueCounts } from '@tuvo/contract';
 import type { ConsoleApi } from '../api/client.ts';
+import type { Feedback } from './feedback.ts';
 
 export interface Queues {
   counts: QueueCounts;
@@ -9,7 +10,7 @@ export interface Queues {
 }
 
 export function createQueues(api: Pick<ConsoleApi, 'queueCounts'>): Queues {
-  const counts = reactive<QueueCounts>({ applications: 0, withdrawals: 0, refunds: 0, reports: 0, evaluations: 0 });
+  const counts = reactive<QueueCounts>({ safety: 0, applications: 0, withdrawals: 0, refunds: 0, reports: 0, evaluations: 0 });
   return {
     counts,
     async refresh() {
@@ -20,4 +21,14 @@ export function createQueues(api: Pick<ConsoleApi, 'queueCounts'>): Queues {
       }
     },
   };
+}
+
+/** Tells the operator at once whenever the open calls for help grow, on whatever screen they are. */
+export function announceNewAlerts(queues: Queues, feedback: Pick<Feedback, 'urgent'>): void {
+  watch(
+    () => queues.counts.safety,
+    (now, before) => {
+      if (now > before) feedback.urgent('新的安全求助', `有 ${now} 条求助待处理，请立即打开“安全”查看`);
+    },
+  );
 }

@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
-import { Checked, CircleClose, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
+import { BellFilled, Checked, CircleClose, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
 
 /** The menu's pictures, one per section (decorative: the title names the entry). */
 export const sectionIcons: Record<string, Component> = {
+  safety: BellFilled,
   overview: DataLine,
   applications: Checked,
   withdrawals: Money,

@@ -11,6 +11,8 @@ export interface Section {
 
 /** The menu, in its order. */
 const sections: readonly Section[] = [
+  // Calls for help come before everything else an operator might be looking at.
+  { name: 'safety', title: '安全', opens: 'safetyAlertList', queue: 'safety' },
   { name: 'overview', title: '概览', opens: 'overview' },
   { name: 'applications', title: '达人审核', opens: 'applicationList', queue: 'applications' },
   { name: 'withdrawals', title: '提现', opens: 'withdrawalList', queue: 'withdrawals' },
@@ -26,6 +28,12 @@ const sections: readonly Section[] = [
 
 export function sectionsFor(role: AdminRole): Section[] {
   return sections.filter((section) => roleMay(role, section.opens));
+}
+
+/** Where a signed-in operator lands: the overview, which every role may open, else their first screen. */
+export function landingFor(role: AdminRole): Section {
+  const open = sectionsFor(role);
+  return open.find((section) => section.name === 'overview') ?? open[0];
 }
 
 export function sectionNamed(name: string): Section | undefined {

@@ -8,7 +8,7 @@ import { createSession, startSession } from '../shell/session.ts';
 
 /** Feedback that records what was shown and answers dialogs from a script. */
 export interface FakeFeedback extends Feedback {
-  shown: { kind: 'success' | 'error'; text: string }[];
+  shown: { kind: 'success' | 'error' | 'urgent'; text: string }[];
   asked: (ConfirmOptions | AskOptions)[];
   /** The next answers of confirm (true/false) and ask (text, or null for cancel), in order. */
   answers: (boolean | string | null)[];
@@ -21,6 +21,7 @@ function fakeFeedback(): FakeFeedback {
     answers: [],
     success: (text) => void feedback.shown.push({ kind: 'success', text }),
     error: (text) => void feedback.shown.push({ kind: 'error', text }),
+    urgent: (title, text) => void feedback.shown.push({ kind: 'urgent', text: `${title}：${text}` }),
     confirm: async (options) => {
       feedback.asked.push(options);
       return feedback.answers.shift() === true;

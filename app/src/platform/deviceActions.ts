@@ -6,6 +6,11 @@ import { pictureCache } from './pictureCache.ts';
 export interface DeviceActions {
   /** Puts `text` on the clipboard; rejects when the platform refuses. */
   copyText(text: string): Promise<void>;
+  /**
+   * Offers a link to the phone's share sheet, or on the web puts it on the clipboard; answers which
+   * it did. Rejects when the platform refuses, or the share sheet was closed without sharing.
+   */
+  shareLink(title: string, url: string): Promise<'shared' | 'copied'>;
   /** Saves the picture at `url`; a refused permission rejects with a message containing "auth". */
   saveImageToAlbum(url: string): Promise<void>;
   /** Opens the app's own page in the system settings. */
@@ -75,6 +80,16 @@ export function createDeviceActions(platform: string): DeviceActions {
       if (!native) return copyInPage(text);
       const { Clipboard } = await import('@capacitor/clipboard');
       await Clipboard.write({ string: text });
+    },
+
+    async shareLink(title, url) {
+      if (!native) {
+        await copyInPage(url);
+        return 'copied';
+      }
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title, text: title, url, dialogTitle: title });
+      return 'shared';
     },
 
     async saveImageToAlbum(url) {

@@ -31,6 +31,9 @@ export const adminEndpoints = {
   overview: { method: 'GET', path: 'overview', roles: everyone },
   queueCounts: { method: 'GET', path: 'queues', roles: everyone },
 
+  safetyAlertList: { method: 'GET', path: 'safety', roles: everyone },
+  handleSafetyAlert: { method: 'POST', path: 'safety/handle', roles: moderation },
+
   applicationList: { method: 'GET', path: 'applications', roles: moderationRead },
   approveApplication: { method: 'POST', path: 'applications/approve', roles: moderation },
   rejectApplication: { method: 'POST', path: 'applications/reject', roles: moderation },

@@ -12,6 +12,7 @@ import type { AdminOrderDetail, AdminOrderRecord } from './orders.ts';
 import { overviewQuery, type Overview, type QueueCounts } from './overview.ts';
 import { publishReleaseFields, type ReleaseListAnswer } from './releases.ts';
 import { reportQuery, reportTarget, type ReportedItem } from './reports.ts';
+import { handleSafetyFields, safetyQuery, type SafetyAlertRecord } from './safety.ts';
 import { loginFields, type OperatorRecord, type SessionAnswer } from './session.ts';
 import { searchQuery, type AdminUserDetail, type AdminUserRecord } from './users.ts';
 import { failedRefundQuery, type FailedRefundRecord } from './refunds.ts';
@@ -27,6 +28,9 @@ export const adminOperationFields = {
   me: nothing,
   overview: overviewQuery,
   queueCounts: nothing,
+
+  safetyAlertList: safetyQuery,
+  handleSafetyAlert: handleSafetyFields,
 
   applicationList: queueQuery,
   approveApplication: byId,
@@ -82,6 +86,9 @@ export interface AdminOperations {
   me: { data: SessionAnswer };
   overview: { data: Overview };
   queueCounts: { data: QueueCounts };
+
+  safetyAlertList: { data: Paged<SafetyAlertRecord> };
+  handleSafetyAlert: { data: null };
 
   applicationList: { data: Paged<ApplicationRecord> };
   approveApplication: { data: null };

@@ -16,7 +16,8 @@ export interface AdminOrderRecord {
 
 export interface TimelineEntry {
   time: string;
-  kind: 'status' | 'ledger';
+  /** A status step, a money move, a party's check-in, a call for help. */
+  kind: 'status' | 'ledger' | 'checkin' | 'safety';
   text: string;
   /** Signed yuan for ledger entries. */
   amount?: number;

@@ -3,6 +3,8 @@ import { choice } from './fields.ts';
 
 /** Open items per queue: the menu's badges. */
 export interface QueueCounts {
+  /** Calls for help not yet handled. */
+  safety: number;
   applications: number;
   withdrawals: number;
   /** Channel refunds that failed. */

@@ -1,4 +1,4 @@
-import type { AdminRole, DevicePlatform, NoticeTarget, NoticeType, OrderStatus } from '@tuvo/contract';
+import type { AdminRole, CheckinKind, CheckinRole, DevicePlatform, NoticeTarget, NoticeType, OrderStatus } from '@tuvo/contract';
 import type { Generated } from 'kysely';
 
 /**
@@ -88,6 +88,18 @@ interface BlocksTable {
   createtime: number;
 }
 
+export interface CheckinsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  role: CheckinRole;
+  kind: CheckinKind;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  createtime: number;
+}
+
 export interface CommentsTable {
   id: Generated<number>;
   dynamic_id: number;
@@ -142,6 +154,15 @@ interface EvaluationDeleteRequestsTable {
   createtime: number;
   status: Generated<number>;
   decided_at: number | null;
+}
+
+export interface EmergencyContactsTable {
+  user_id: number;
+  /** 0, 1, 2: the order the user listed them in. */
+  position: number;
+  name: string;
+  phone: string;
+  relation: string;
 }
 
 export interface EvaluationsTable {
@@ -407,6 +428,34 @@ export interface TokensTable {
   createtime: number;
 }
 
+/** A trip link: only the SHA-256 of its token is kept, so the table alone opens no trip. */
+export interface TripSharesTable {
+  token_hash: string;
+  order_id: number;
+  user_id: number;
+  createtime: number;
+  stopped_at: number | null;
+}
+
+export type SosDelivery = 'sending' | 'sent' | 'failed' | 'none';
+
+export interface SosAlertsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  role: CheckinRole;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  delivery: SosDelivery;
+  /** Emergency contacts the SMS provider took a message for. */
+  sent: Generated<number>;
+  createtime: number;
+  handled_at: number | null;
+  handled_by: number | null;
+  note: Generated<string>;
+}
+
 export interface UsersTable {
   id: Generated<number>;
   mobile: string;
@@ -454,11 +503,13 @@ export interface Database {
   banners: BannersTable;
   blocks: BlocksTable;
   cancellation_policies: CancellationPoliciesTable;
+  checkins: CheckinsTable;
   comments: CommentsTable;
   contact_cuts: ContactCutsTable;
   coupons: CouponsTable;
   devices: DevicesTable;
   directory_changes: DirectoryChangesTable;
+  emergency_contacts: EmergencyContactsTable;
   evaluation_delete_requests: EvaluationDeleteRequestsTable;
   evaluations: EvaluationsTable;
   guide_strikes: GuideStrikesTable;
@@ -479,8 +530,10 @@ export interface Database {
   releases: ReleasesTable;
   reports: ReportsTable;
   sms_codes: SmsCodesTable;
+  sos_alerts: SosAlertsTable;
   tags: TagsTable;
   tokens: TokensTable;
+  trip_shares: TripSharesTable;
   users: UsersTable;
   withdrawals: WithdrawalsTable;
 }

@@ -86,6 +86,18 @@ export async function nearestPlace(q: Queryable, lng: number, lat: number): Prom
   };
 }
 
+/** Beyond this distance from every seeded centre a point is not in any known city. */
+export const MAX_PLACE_DISTANCE_METRES = 150_000;
+
+/** A place as an address reads it, from the province down to the street. */
+export const placeAddress = (place: Place): string => `${place.province === place.city ? '' : place.province}${place.city}${place.district}${place.street}`;
+
+/** The address of a position, as the geocoder names it; null far from every known city. */
+export async function addressAt(q: Queryable, lng: number, lat: number): Promise<string | null> {
+  const place = await nearestPlace(q, lng, lat);
+  return place && place.distance <= MAX_PLACE_DISTANCE_METRES ? placeAddress(place) : null;
+}
+
 /** The city, province and district a phone's position lies in, for the location it shows. */
 export async function placeAt(q: Queryable, lng: number, lat: number): Promise<{ city: string; province: string; district: string }> {
   const place = await nearestPlace(q, lng, lat);

@@ -1,4 +1,4 @@
-import { orderStatusLabels, type OrderRecord, type Paged, type RefundStatus, type Tag } from '@tuvo/contract';
+import { orderStatusLabels, type OrderDetailRecord, type OrderRecord, type Paged, type RefundStatus, type Tag } from '@tuvo/contract';
 import type { Queryable } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import { toYuan } from '../money.ts';
@@ -6,6 +6,8 @@ import { countPartyOrders, findPartyOrder, listPartyOrders, type ListedOrderRow,
 import type { UrlMapper } from '../media.ts';
 import { tagsOfGuides } from '../repositories/tags.ts';
 import { noSuchOrder } from './orders.ts';
+import { checkinsOfOrder } from './safety/checkins.ts';
+import { tripShared } from './safety/tripShares.ts';
 
 /* Orders as each party reads them: the lists with their filters and one order's record. */
 
@@ -26,11 +28,12 @@ export async function listOrders(
   return { total, data: rows.map((row) => toRecord(row, side, tags.get(row.service_id) ?? [], url)) };
 }
 
-/** One order for one of its parties, seen from that side; anyone else is told it does not exist. */
-export async function orderFor(q: Queryable, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderRecord> {
+/** One order for one of its parties, seen from that side, with its check-ins and whether their trip link opens; anyone else is told it does not exist. */
+export async function orderFor(q: Queryable, userId: number, side: Side, orderId: number, url: UrlMapper): Promise<OrderDetailRecord> {
   const row = await findPartyOrder(q, userId, side, orderId);
   if (!row) throw noSuchOrder();
-  return toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
+  const record = toRecord(row, side, (await tagsOfGuides(q, [row.service_id])).get(row.service_id) ?? [], url);
+  return { ...record, checkins: await checkinsOfOrder(q, orderId), trip_shared: (await tripShared(q, userId, row)) ? 1 : 0 };
 }
 
 /**

@@ -16,6 +16,7 @@ import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices, type OrderEvent, type Refund } from './orderNotices.ts';
 import { Refusal } from './refusal.ts';
+import { recordCheckin, type Position } from './safety/checkins.ts';
 import type { Services } from './services.ts';
 import { closeCancelledTrades } from './trades.ts';
 import { moveMoney } from './wallet.ts';
@@ -111,10 +112,15 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
   finish: '只有接单的达人可以完成服务',
 };
 
-/** The order and the actor's side of it, when the action is theirs to take at its status; anyone else is told it does not exist. */
-function partyStep(order: OrderRow | undefined, actorId: number, action: OrderAction): { order: OrderRow; side: Side } {
+/** The order and the actor's side of it; anyone but its parties is told it does not exist. */
+export function partyOf(order: OrderRow | undefined, actorId: number): { order: OrderRow; side: Side } {
   if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
-  const side: Side = order.service_id === actorId ? 'guide' : 'customer';
+  return { order, side: order.service_id === actorId ? 'guide' : 'customer' };
+}
+
+/** The order and the actor's side of it, when the action is theirs to take at its status. */
+function partyStep(found: OrderRow | undefined, actorId: number, action: OrderAction): { order: OrderRow; side: Side } {
+  const { order, side } = partyOf(found, actorId);
   const rule = rules[action];
   const allowed = rule.from[side];
   if (!allowed) throw new Refusal(onlyGuide[action] ?? rule.refused);
@@ -133,11 +139,12 @@ export async function cancelQuoteFor(q: Queryable, actorId: number, orderId: num
 
 /**
  * Moves an order along 2→3→4→5, or to 6 by cancel or refuse, for the party allowed to at the
- * current status, with the money the step moves and the reminders it sets, in one transaction.
+ * current status, with the money the step moves, the reminders it sets and where the guide was at a
+ * start or finish, in one transaction.
  * A cancel settles as the policy says only if its refund is `shownRefundCents`, the figure the
  * party was shown.
  */
-async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction, shownRefundCents?: number): Promise<{ side: Side; notices: StoredNotice[] }> {
+async function actOnOrder(store: Store, actorId: number, orderId: number, action: OrderAction, { shownRefundCents, position = null }: StepDetails): Promise<{ side: Side; notices: StoredNotice[] }> {
   return store.transaction(async (tx) => {
     const { order, side } = partyStep(await lockOrder(tx, { id: orderId }), actorId, action);
     const rule = rules[action];
@@ -155,6 +162,7 @@ async function actOnOrder(store: Store, actorId: number, orderId: number, action
     if (action === 'finish' && order.price_cents > 0) await moveMoney(tx, order.service_id, 'commission', order.price_cents, order.order_sn, '服务收入');
     if (action === 'accept') await scheduleReminders(tx, order);
     if (action === 'start') await scheduleOverdue(tx, order);
+    if (action === 'start' || action === 'finish') await recordCheckin(tx, order.id, actorId, 'guide', action, position);
     return { side, notices: await storeNotices(tx, orderNotices(order, event)) };
   });
 }
@@ -162,13 +170,19 @@ async function actOnOrder(store: Store, actorId: number, orderId: number, action
 /** What the steps along 2→3→4→5 are told as. */
 const stepped = { accept: 'accepted', start: 'started', finish: 'finished' } as const;
 
+/** What a step may carry: the refund a cancel was shown, where the guide is at a start or finish. */
+export interface StepDetails {
+  shownRefundCents?: number;
+  position?: Position | null;
+}
+
 /**
  * One order step for either party, both told of it; a cancel or refuse that owes channel money
  * back asks the channel before answering, and a cancel before payment closes the channel's trade.
  * Answers the actor's side of the order.
  */
-export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger, shownRefundCents?: number): Promise<Side> {
-  const { side, notices } = await actOnOrder(services.store, actorId, orderId, action, shownRefundCents);
+export async function moveOrder(services: Services, actorId: number, orderId: number, action: OrderAction, log: FastifyBaseLogger, details: StepDetails = {}): Promise<Side> {
+  const { side, notices } = await actOnOrder(services.store, actorId, orderId, action, details);
   services.notifier.tell(notices);
   await sendDueRefunds(services, log);
   if (action === 'cancel') await closeCancelledTrades(services, log);

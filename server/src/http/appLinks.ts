@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { escaped, page, sendPage } from './htmlPage.ts';
 import { APP_RETURN_PATH, WECHAT_H5_HOST, WECHAT_HOP_PATH } from '../domain/paymentReturn.ts';
 import type { AppLinkSettings } from '../providers/providerSettings.ts';
 
@@ -9,20 +9,8 @@ import type { AppLinkSettings } from '../providers/providerSettings.ts';
  * and the page that sends the system browser on to 微信's H5 cashier.
  */
 
-const escaped = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-const page = (title: string, body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
-  `<style>body{font:16px/1.6 system-ui,sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333}a{color:#f7645c}</style></head><body>${body}</body></html>`;
-
 // Sends the browser on with the Referer of this page, which 微信 checks against the merchant's H5 domain.
 const HOP_SCRIPT = "location.replace(document.getElementById('go').href)";
-const pageCsp = (script = '') =>
-  `default-src 'none'; style-src 'unsafe-inline'; ${script ? `script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'; ` : ''}base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
-
-function sendPage(reply: FastifyReply, html: string, script?: string): FastifyReply {
-  return reply.header('content-security-policy', pageCsp(script)).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
-}
 
 /** 微信's H5 page, and only it: anything else would make this page a way to send people anywhere. */
 function wechatPage(to: unknown): string | null {
@@ -58,6 +46,6 @@ export function registerAppLinks(app: FastifyInstance, { android, ios }: AppLink
   app.get<{ Querystring: { to?: string } }>(WECHAT_HOP_PATH, async (request, reply) => {
     const to = wechatPage(request.query.to);
     if (!to) return reply.code(400).type('text/plain; charset=utf-8').send('无效的支付地址');
-    return sendPage(reply, page('前往微信支付', `<p>正在前往微信支付…</p><p><a id="go" href="${escaped(to)}">继续支付</a></p><script>${HOP_SCRIPT}</script>`), HOP_SCRIPT);
+    return sendPage(reply, page('前往微信支付', `<p>正在前往微信支付…</p><p><a id="go" href="${escaped(to)}">继续支付</a></p><script>${HOP_SCRIPT}</script>`), { script: HOP_SCRIPT });
   });
 }

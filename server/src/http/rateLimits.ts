@@ -20,6 +20,9 @@ export const operationLimits: { [K in OperationName]?: Limit } = {
   send: { max: 10, timeWindow: '1 minute' },
   mobileLogin: { max: 30, timeWindow: '1 minute' },
   sendMessage: { max: 120, timeWindow: '1 minute' },
+  // Each reaches emergency contacts' phones or hands out a link.
+  sos: { max: 10, timeWindow: '1 minute' },
+  shareTrip: { max: 30, timeWindow: '1 minute' },
 };
 export const uploadLimit: Limit = { max: 60, timeWindow: '1 minute' };
 /** Codes one address may have sent an hour: plenty for a carrier's shared address, too few to pump messages to strangers. */

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { FastifyBaseLogger } from 'fastify';
-import { maskMobile, SmsNotSent, type SmsNotSentReason, type SmsSender } from './smsSender.ts';
+import { maskMobile, SmsNotSent, type SmsMessage, type SmsNotSentReason, type SmsSender } from './smsSender.ts';
 
 // The SDK ships CommonJS with a default export; required as such it is the same under every loader.
 const require = createRequire(import.meta.url);
@@ -12,6 +12,11 @@ export interface AliyunSmsSettings {
   signName: string;
   /** The approved template; it takes the code as its `code` variable. */
   templateCode: string;
+  /**
+   * The approved template a call for help goes out with, taking `order_sn`, `nickname`, `time`,
+   * `location` and `url`; without it no call for help is sent by SMS.
+   */
+  helpTemplateCode?: string;
   /** `dysmsapi.aliyuncs.com`, or another host (with `http://` only for a local stand-in). */
   endpoint: string;
 }
@@ -30,8 +35,9 @@ const REFUSALS: Record<string, SmsNotSentReason> = {
 };
 
 /**
- * Login codes through Alibaba Cloud SMS (SendSms, signed by the official SDK). A refusal or an
- * unreachable service becomes one honest message; the code itself is never written to the log.
+ * Login codes and calls for help through Alibaba Cloud SMS (SendSms, signed by the official SDK). A
+ * refusal or an unreachable service becomes one honest message; what a message says (a code, a trip
+ * link) is never written to the log.
  */
 export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
   // Required when chosen: a service sending codes another way never holds the SDK.
@@ -52,12 +58,14 @@ export function aliyunSmsSender(settings: AliyunSmsSettings): SmsSender {
   const runtime = new RuntimeOptions({ autoretry: false });
 
   return {
-    async deliver(mobile: string, code: string, log: FastifyBaseLogger) {
+    async send(mobile: string, message: SmsMessage, log: FastifyBaseLogger) {
+      const templateCode = message.kind === 'code' ? settings.templateCode : settings.helpTemplateCode;
+      if (!templateCode) throw new SmsNotSent('unavailable');
       const request = new dysmsapi.SendSmsRequest({
         phoneNumbers: mobile,
         signName: settings.signName,
-        templateCode: settings.templateCode,
-        templateParam: JSON.stringify({ code }),
+        templateCode,
+        templateParam: JSON.stringify(message.kind === 'code' ? { code: message.code } : message.params),
       });
       let outcome: string;
       // The provider's support traces a message by its request id, so it goes to the log either way.

@@ -59,6 +59,7 @@ export const providerVariables = {
   TUVO_SMS_ACCESS_KEY_SECRET_FILE: text(),
   TUVO_SMS_SIGN_NAME: text(),
   TUVO_SMS_TEMPLATE_CODE: text(),
+  TUVO_SMS_HELP_TEMPLATE_CODE: text(),
   TUVO_SMS_ENDPOINT: Type.String({ default: 'dysmsapi.aliyuncs.com' }),
   TUVO_APNS_KEY_ID: text(),
   TUVO_APNS_TEAM_ID: text(),
@@ -133,6 +134,7 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
         accessKeySecret: secret('TUVO_SMS_ACCESS_KEY_SECRET_FILE'),
         signName: required('TUVO_SMS_SIGN_NAME'),
         templateCode: required('TUVO_SMS_TEMPLATE_CODE'),
+        helpTemplateCode: e.TUVO_SMS_HELP_TEMPLATE_CODE || undefined,
         endpoint: e.TUVO_SMS_ENDPOINT,
       }
     : undefined;

@@ -55,7 +55,7 @@ export async function eraseLikes(q: Queryable, userId: number): Promise<void> {
 export async function erasePersonalRows(q: Queryable, userId: number): Promise<void> {
   await q.db.deleteFrom('posts').where('user_id', '=', userId).execute();
   await q.db.deleteFrom('comments').where('user_id', '=', userId).execute();
-  for (const table of ['addresses', 'applications', 'guides', 'contact_cuts'] as const) await q.db.deleteFrom(table).where('user_id', '=', userId).execute();
+  for (const table of ['addresses', 'applications', 'guides', 'contact_cuts', 'emergency_contacts'] as const) await q.db.deleteFrom(table).where('user_id', '=', userId).execute();
   await q.db
     .deleteFrom('blocks')
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_id', '=', userId)]))

@@ -7,6 +7,7 @@ import { likeOperations } from './like.ts';
 import { noticeOperations } from './notice.ts';
 import { orderOperations } from './order.ts';
 import { postOperations } from './posts.ts';
+import { safetyOperations } from './safety.ts';
 import { guideProfileOperations, serviceOperations } from './service.ts';
 import { guideOrderOperations } from './guideOrders.ts';
 import { smsOperations } from './sms.ts';
@@ -29,4 +30,5 @@ export const operationTable: OperationTable = {
   ...guideOrderOperations,
   ...imOperations,
   ...noticeOperations,
+  ...safetyOperations,
 };

@@ -4,13 +4,17 @@ import { pageOf } from '../http/pages.ts';
 import { myEvaluations, requestEvaluationDeletion } from '../domain/evaluations.ts';
 import { listOrders, orderFor } from '../domain/orderRecords.ts';
 import { moveOrder, type OrderAction } from '../domain/orders.ts';
+import { positionOf } from '../domain/safety/checkins.ts';
 import { orderFilter } from './order.ts';
 
 type GuideStep = 'acceptOrder' | 'refuseOrder' | 'startOrder' | 'finishOrder';
 
 function guideAction<K extends GuideStep>(action: OrderAction, msg: string) {
-  return signedIn<K>(async ({ fields: { order_id: id }, user, service, url, request }) => {
-    await moveOrder(service, user.id, id, action, request.log);
+  return signedIn<K>(async ({ fields, user, service, url, request }) => {
+    const id = fields.order_id;
+    // Accept and refuse carry no position; start and finish may.
+    const position = positionOf(fields as { lat?: number; lng?: number });
+    await moveOrder(service, user.id, id, action, request.log, { position });
     return ok(await orderFor(service.store, user.id, 'guide', id, url), msg);
   });
 }

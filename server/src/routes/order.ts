@@ -49,7 +49,7 @@ export const orderOperations: OperationTable = {
   // Both parties cancel through this one operation; the order says which side the caller is on.
   cancelOrder: signedIn(async ({ fields: { order_id: id, refund }, user, service, url, request }) => {
     const shown = refund === undefined ? undefined : parseYuan(refund, '退款金额');
-    const side = await moveOrder(service, user.id, id, 'cancel', request.log, shown);
+    const side = await moveOrder(service, user.id, id, 'cancel', request.log, { shownRefundCents: shown });
     return ok(await orderFor(service.store, user.id, side, id, url), '取消订单成功');
   }),
 

@@ -5,6 +5,7 @@ const actionLabels: Record<string, string> = {
   login: '登录',
   loginFailed: '登录失败',
   logout: '退出登录',
+  handleSafetyAlert: '处理安全求助',
   approveApplication: '通过达人申请',
   rejectApplication: '驳回达人申请',
   markWithdrawalPaid: '提现标记已打款',

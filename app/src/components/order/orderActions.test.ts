@@ -3,6 +3,8 @@ import { createTestContext } from '../../platform/testing/createTestContext.ts';
 import { QUOTE_CHANGED } from '@tuvo/contract';
 import { ACTION_BACK_MS, useOrderActions, type OrderActionName } from './orderActions.ts';
 import { requestFailure } from '../../platform/testing/fakeApi.ts';
+import { LocationError } from '../../platform/types.ts';
+import { POSITION_WAIT_MS } from '../../platform/stepPosition.ts';
 
 const order = { id: 42, order_sn: 'SN42' };
 const quote = (refund: number, reason = '距预约开始不足24小时，退还80%，其余补偿给达人') => ({ refund, compensation: 450 - refund, coupon_returned: false, policy_version: 1, reason });
@@ -20,8 +22,8 @@ describe('order actions', () => {
   it.each<[OrderActionName, string, Record<string, unknown>, string | null, string]>([
     ['pay', 'pay', { order_sn: 'SN42', platform: 'web' }, null, '支付成功'],
     ['accept', 'acceptOrder', { order_id: 42 }, '您确定要接单吗？', '接单成功'],
-    ['start', 'startOrder', { order_id: 42 }, '您确定要开始服务吗？', '已拒绝'],
-    ['finish', 'finishOrder', { order_id: 42 }, '您确定要完成服务吗？', '已拒绝'],
+    ['start', 'startOrder', { order_id: 42, lat: 32.0603, lng: 118.7969 }, '您确定要开始服务吗？', '已拒绝'],
+    ['finish', 'finishOrder', { order_id: 42, lat: 32.0603, lng: 118.7969 }, '您确定要完成服务吗？', '已拒绝'],
   ])('%s sends %s with its fields and toasts its success, then goes back after 1000 ms', async (name, operation, params, question, toast) => {
     const { actions, api, feedback, nav } = setup();
     const done = actions.run(name, order);
@@ -35,6 +37,25 @@ describe('order actions', () => {
     expect(nav.moves).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new LocationError('denied')), 0],
+    ['slower than the wait', () => new Promise<never>(() => undefined), POSITION_WAIT_MS],
+  ])('starts without a position the phone %s, never held back by it', async (_label, answer, waited) => {
+    const { actions, api, location } = setup();
+    location.location.getLocation = answer;
+    void actions.run('start', order);
+    await vi.advanceTimersByTimeAsync(waited);
+    await vi.waitFor(() => expect(api.callsOf('startOrder')).toHaveLength(1));
+    expect(api.last('startOrder')?.params).toEqual({ order_id: 42 });
+  });
+
+  it('asks the phone for the position the map and the check-ins share', async () => {
+    const { actions, api, location } = setup();
+    void actions.run('finish', order);
+    await vi.waitFor(() => expect(api.callsOf('finishOrder')).toHaveLength(1));
+    expect(location.requests).toEqual(['gcj02']);
   });
 
   it.each<[OrderActionName, string, Record<string, unknown>, string, string]>([

@@ -2,6 +2,7 @@ import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { failureMsg } from '../../utils/requestError.ts';
 import { endAfterQuote, type Ending } from './cancelQuote.ts';
+import { stepPosition } from '../../platform/stepPosition.ts';
 
 /** Delay between an action's success toast and going back one page. */
 export const ACTION_BACK_MS = 1000;
@@ -19,6 +20,8 @@ interface OrderActionDef {
   operation: Operation;
   /** The success toast; absent where the answer's `msg` is shown. */
   success?: string;
+  /** Sent with where the phone is, when it tells: the service keeps it as the guide's check-in. */
+  located?: true;
 }
 
 const orderActions: Record<OrderActionName, OrderActionDef> = {
@@ -27,8 +30,8 @@ const orderActions: Record<OrderActionName, OrderActionDef> = {
   guideCancel: { text: '取消', operation: 'cancelOrder', success: '取消订单成功' },
   refuse: { text: '拒绝', operation: 'refuseOrder' },
   accept: { text: '立即接单', question: '您确定要接单吗？', operation: 'acceptOrder', success: '接单成功' },
-  start: { text: '开始服务', question: '您确定要开始服务吗？', operation: 'startOrder' },
-  finish: { text: '确认完成', question: '您确定要完成服务吗？', operation: 'finishOrder' },
+  start: { text: '开始服务', question: '您确定要开始服务吗？', operation: 'startOrder', located: true },
+  finish: { text: '确认完成', question: '您确定要完成服务吗？', operation: 'finishOrder', located: true },
 };
 
 const isEnding = (name: OrderActionName): name is Ending => name === 'cancel' || name === 'guideCancel' || name === 'refuse';
@@ -71,6 +74,7 @@ export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => 
     try {
       if (isEnding(name)) answer = await endAfterQuote(ctx, name, order.id, CONFIRM_COLOR);
       else if (def.operation === 'pay') answer = await ctx.api.pay({ order_sn: order.order_sn, platform: ctx.payment.platform });
+      else if (def.located) answer = await ctx.api[def.operation as 'startOrder' | 'finishOrder']({ order_id: order.id, ...(await stepPosition(ctx.location)) });
       else answer = await ctx.api[def.operation]({ order_id: order.id });
     } catch (failure) {
       const msg = failureMsg(failure);

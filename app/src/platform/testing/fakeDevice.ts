@@ -1,10 +1,12 @@
 import type { DeviceActions } from '../deviceActions.ts';
 
-/** Device actions that record what was asked; `failWith` makes the next copy or save reject. `pictureBytes` are the kept pictures. */
+/** Device actions that record what was asked; `failWith` makes the next copy, share or save reject. `pictureBytes` are the kept pictures. */
 export function createFakeDevice(version = '1.0') {
   let pictureBytes = 0;
   const copied: string[] = [];
   const saved: string[] = [];
+  const shared: string[] = [];
+  let sharedAs: 'shared' | 'copied' = 'copied';
   let settingsOpened = 0;
   let failure: Error | undefined;
   const takeFailure = () => {
@@ -16,6 +18,11 @@ export function createFakeDevice(version = '1.0') {
     copyText: async (text) => {
       takeFailure();
       copied.push(text);
+    },
+    shareLink: async (_title, url) => {
+      takeFailure();
+      shared.push(url);
+      return sharedAs;
     },
     saveImageToAlbum: async (url) => {
       takeFailure();
@@ -34,6 +41,9 @@ export function createFakeDevice(version = '1.0') {
     device,
     copied,
     saved,
+    shared,
+    /** A phone shares through its sheet; the web copies the link. */
+    shareAs: (way: 'shared' | 'copied') => void (sharedAs = way),
     settingsOpened: () => settingsOpened,
     failWith: (error: Error) => void (failure = error),
     keepPictures: (bytes: number) => void (pictureBytes = bytes),

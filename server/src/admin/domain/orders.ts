@@ -1,4 +1,4 @@
-import { orderStatusLabels, type AdminOrderDetail, type AdminOrderRecord, type Paged, type TimelineEntry } from '@tuvo/contract';
+import { checkinKindLabels, checkinRoleLabels, NO_POSITION, orderStatusLabels, safetyDeliveryLabels, type AdminOrderDetail, type AdminOrderRecord, type Paged, type TimelineEntry } from '@tuvo/contract';
 import type { Queryable, Store } from '../../db/store.ts';
 import type { StoredNotice } from '../../domain/notices.ts';
 import { cancelByPlatform } from '../../domain/orders.ts';
@@ -6,6 +6,8 @@ import { Refusal } from '../../domain/refusal.ts';
 import { formatTime } from '../../format.ts';
 import { toYuan } from '../../money.ts';
 import { lockOrder } from '../../repositories/orders.ts';
+import { checkinsOf } from '../../repositories/safety.ts';
+import { alertsOfOrder } from '../repositories/safety.ts';
 import type { Masker } from '../mask.ts';
 import { consoleOrderRow, orderLedger, orderPayments, orderRows, type ConsoleOrderRow, type OrderSearch } from '../repositories/orders.ts';
 import type { Page } from '../repositories/paging.ts';
@@ -33,7 +35,7 @@ export async function listConsoleOrders(q: Queryable, search: OrderSearch, page:
 
 const channelNames: Record<string, string> = { wechat: '微信', alipay: '支付宝' };
 
-/** The order with everything that happened to it, oldest first: status steps, ledger rows and gateway payments. */
+/** The order with everything that happened to it, oldest first: status steps, ledger rows, gateway payments, check-ins and calls for help. */
 export async function consoleOrderDetail(q: Queryable, id: number, mask: Masker): Promise<AdminOrderDetail> {
   const row = await consoleOrderRow(q, id);
   if (!row) throw new Refusal('订单不存在');
@@ -57,6 +59,14 @@ export async function consoleOrderDetail(q: Queryable, id: number, mask: Masker)
   for (const p of await orderPayments(q, row.id)) {
     const text = `${channelNames[p.channel] ?? p.channel}${p.kind === 1 ? '支付' : '退款'}`;
     events.push({ at: p.createtime, entry: { time: formatTime(p.createtime), kind: 'ledger', text, amount: toYuan(p.kind === 1 ? p.amount_cents : -p.amount_cents) } });
+  }
+  for (const c of await checkinsOf(q, row.id)) {
+    const place = c.address ?? (c.lat === null ? NO_POSITION : `${c.lat}, ${c.lng}`);
+    events.push({ at: c.createtime, entry: { time: formatTime(c.createtime), kind: 'checkin', text: `${checkinRoleLabels[c.role]}${checkinKindLabels[c.kind]}：${place}` } });
+  }
+  for (const a of await alertsOfOrder(q, row.id)) {
+    const handled = a.handled_at === null ? '待处理' : `已处理：${a.note}`;
+    events.push({ at: a.createtime, entry: { time: formatTime(a.createtime), kind: 'safety', text: `${checkinRoleLabels[a.role]}一键求助（${safetyDeliveryLabels[a.delivery]}，${handled}）` } });
   }
   events.sort((a, b) => a.at - b.at);
   return {

@@ -10,6 +10,7 @@ export async function queueSizes(q: Queryable) {
   const count = (eb: ExpressionBuilder<Database, keyof Database>) => eb.fn.countAll<number>().as('n');
   const reported = q.db.selectFrom('reports').select('target_id').where('status', '=', 0).groupBy(['target_type', 'target_id']);
   return {
+    safety: (await q.db.selectFrom('sos_alerts').select(count).where('handled_at', 'is', null).executeTakeFirstOrThrow()).n,
     applications: (await q.db.selectFrom('applications').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
     withdrawals: (await q.db.selectFrom('withdrawals').select(count).where('status', '=', 1).executeTakeFirstOrThrow()).n,
     refunds: (await q.db.selectFrom('payments').select(count).where('kind', '=', 2).where('state', '=', 'failed').executeTakeFirstOrThrow()).n,

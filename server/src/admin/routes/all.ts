@@ -4,7 +4,8 @@ import { contentRoutes } from './content.ts';
 import { peopleRoutes } from './people.ts';
 import { queueRoutes } from './queues.ts';
 import { refundRoutes } from './refunds.ts';
+import { safetyRoutes } from './safety.ts';
 import { sessionRoutes } from './session.ts';
 
 /** Every console operation with its handler. */
-export const consoleTable: ConsoleTable = { ...sessionRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes, ...cancellationRoutes };
+export const consoleTable: ConsoleTable = { ...sessionRoutes, ...safetyRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes, ...cancellationRoutes };

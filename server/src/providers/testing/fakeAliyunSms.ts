@@ -56,7 +56,7 @@ export async function startFakeAliyunSms() {
 
   const server = await serveFake(handle);
   return {
-    settings: { accessKeyId, accessKeySecret, signName: '途沃', templateCode: 'SMS_123456789', endpoint: server.origin } satisfies AliyunSmsSettings,
+    settings: { accessKeyId, accessKeySecret, signName: '途沃', templateCode: 'SMS_123456789', helpTemplateCode: 'SMS_987654321', endpoint: server.origin } satisfies AliyunSmsSettings,
     sent,
     /** The next message is refused with this business code. */
     refuseNext(code: string): void {

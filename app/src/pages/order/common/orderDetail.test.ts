@@ -158,7 +158,7 @@ describe('guide order detail: by status', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(feedback.confirms.at(-1)?.content).toBe('您确定要开始服务吗？');
     await api.respond('startOrder', { code: 1, msg: '服务已开始' });
-    expect(api.last('startOrder')!.params).toEqual({ order_id: 12 });
+    expect(api.last('startOrder')!.params).toEqual({ order_id: 12, lat: 32.0603, lng: 118.7969 });
     expect(feedback.messages()).toEqual(['服务已开始']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.moves).toEqual([{ kind: 'back' }]);

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { GuideRecord, OrderRecord } from '@tuvo/contract';
+import type { GuideRecord, OrderDetailRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { onPushedNotice } from '../../notices/pushedNotice.ts';
 import { loadRecommendedGuides } from './recommendedGuides.ts';
 
-type DetailAnswer = Promise<{ data?: OrderRecord | null }>;
+type DetailAnswer = Promise<{ data?: OrderDetailRecord | null }>;
 
 /**
  * What the customer's and the guide's order details share: the order fetched by the id in the query,
@@ -14,7 +14,7 @@ type DetailAnswer = Promise<{ data?: OrderRecord | null }>;
 export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: string) => DetailAnswer) {
   const state = reactive({
     id: '',
-    orderDetail: {} as Partial<OrderRecord>,
+    orderDetail: {} as Partial<OrderDetailRecord>,
     lat: '' as number | '',
     lng: '' as number | '',
     page: 1,
@@ -43,7 +43,13 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
     loadRecommendedGuides(ctx, state);
   }
 
+  /** The safety block answered the order anew, or changed what only a reload shows. */
+  function safetyChanged(next?: OrderDetailRecord): void {
+    if (next) state.orderDetail = next;
+    else loadDetail();
+  }
+
   const toGuide = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(String(guide.id))}`);
 
-  return { state, onLoad, toGuide };
+  return { state, onLoad, toGuide, safetyChanged };
 }

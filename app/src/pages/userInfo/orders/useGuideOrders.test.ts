@@ -108,7 +108,7 @@ describe('guide order list: actions', () => {
     ['guideCancel', 'cancelOrder', '取消后将退还顾客 ￥450\n全额退款，达人记违约一次', { code: 1, msg: '操作成功' }, '取消订单成功'],
     ['start', 'startOrder', '您确定要开始服务吗？', { code: 1, msg: '服务已开始' }, '服务已开始'],
     ['finish', 'finishOrder', '您确定要完成服务吗？', { code: 1, msg: '服务已完成' }, '服务已完成'],
-  ] as const)('%s confirms, sends order_id, toasts and goes back 1000 ms later', async (kind, operation, question, answer, toast) => {
+  ] as const)('%s confirms, sends order_id (and where the guide is), toasts and goes back 1000 ms later', async (kind, operation, question, answer, toast) => {
     vi.useFakeTimers();
     const { api, model, feedback, nav } = shown();
     model.act(kind, order(7));
@@ -117,7 +117,9 @@ describe('guide order list: actions', () => {
     if (quoted) await api.respond('cancelQuote', { code: 1, data: { refund: 450, compensation: 0, coupon_returned: false, policy_version: 1, reason: '全额退款，达人记违约一次' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(feedback.confirms).toEqual([{ title: '提示', content: question, confirmColor: 'var(--tuvo-confirm)' }]);
-    expect(api.last(operation)!.params).toEqual(kind === 'guideCancel' ? { order_id: 7, refund: 450 } : { order_id: 7 });
+    // Start and finish carry where the phone is, as the guide's check-in.
+    const located = kind === 'start' || kind === 'finish' ? { lat: 32.0603, lng: 118.7969 } : {};
+    expect(api.last(operation)!.params).toEqual(kind === 'guideCancel' ? { order_id: 7, refund: 450 } : { order_id: 7, ...located });
     await api.respond(operation, answer);
     expect(feedback.toasts).toEqual([{ message: toast, options: { duration: 1000 } }]);
     await vi.advanceTimersByTimeAsync(999);

@@ -3,6 +3,7 @@ import { LOGIN_ROUTE } from '../../../config.ts';
 import { bytesText } from '../../../platform/pictureCache.ts';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/requestError.ts';
+import { EMERGENCY_CONTACTS_ROUTE } from '@tuvo/contract';
 
 /** "设置": the kept pictures and their size, the version, signing out, and cancelling the account. */
 export function useSettings(ctx: AppContext) {
@@ -79,5 +80,7 @@ export function useSettings(ctx: AppContext) {
     leave();
   }
 
-  return { state, onLoad, clearCache, cancelAccount, logout };
+  const toEmergencyContacts = () => ctx.nav.push(EMERGENCY_CONTACTS_ROUTE);
+
+  return { state, onLoad, clearCache, cancelAccount, logout, toEmergencyContacts };
 }
