@@ -3,13 +3,16 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { rpx } from './postcss-rpx.ts';
+import { compileHints } from './build/compileHints.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts';
 import { installable } from './build/pwa.ts';
 import { routeList } from './build/routeList.ts';
 
+const ENTRY_SCREEN = 'src/pages/tabBar/tongcheng/Feed.vue';
+
 export default defineConfig({
-  plugins: [vue(), routeList(), preloadEntryScreen('src/pages/tabBar/tongcheng/Feed.vue'), installable(), precompress()],
+  plugins: [vue(), routeList(), preloadEntryScreen(ENTRY_SCREEN), compileHints(ENTRY_SCREEN), installable(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: process.env.TUVO_APP_OUT_DIR ?? 'dist',
