@@ -78,6 +78,8 @@ export const endpoints = {
   unreadNoticeCount: { method: 'GET', path: 'notice/unreadCount' },
   readNotice: { method: 'POST', path: 'notice/read' },
   registerDevice: { method: 'POST', path: 'user/registerDevice' },
+  // safety
+  contactNumber: { method: 'POST', path: 'order/contactNumber' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;
