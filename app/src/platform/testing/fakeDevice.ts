@@ -1,10 +1,11 @@
 import type { DeviceActions } from '../deviceActions.ts';
 
-/** Device actions that record what was asked; `failWith` makes the next copy or save reject. `pictureBytes` are the kept pictures. */
+/** Device actions that record what was asked (copied, saved, dialled); `failWith` makes the next copy or save reject. `pictureBytes` are the kept pictures. */
 export function createFakeDevice(version = '1.0') {
   let pictureBytes = 0;
   const copied: string[] = [];
   const saved: string[] = [];
+  const dialled: string[] = [];
   let settingsOpened = 0;
   let failure: Error | undefined;
   const takeFailure = () => {
@@ -29,11 +30,13 @@ export function createFakeDevice(version = '1.0') {
       pictureBytes = 0;
       return freed;
     },
+    dial: (number) => void dialled.push(number),
   };
   return {
     device,
     copied,
     saved,
+    dialled,
     settingsOpened: () => settingsOpened,
     failWith: (error: Error) => void (failure = error),
     keepPictures: (bytes: number) => void (pictureBytes = bytes),
