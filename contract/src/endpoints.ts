@@ -85,6 +85,7 @@ export const endpoints = {
   shareTrip: { method: 'POST', path: 'order/shareTrip' },
   stopShare: { method: 'POST', path: 'order/stopShare' },
   sos: { method: 'POST', path: 'order/sos' },
+  contactNumber: { method: 'POST', path: 'order/contactNumber' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

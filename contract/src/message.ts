@@ -22,6 +22,15 @@ export interface ChatMessage {
   createtime: string;
 }
 
+/**
+ * What sending answers: the message as stored. Before the two have a paid order between them,
+ * contact details in it are stored masked, and the first time that happens to a sender's messages
+ * to this person `notice` says why.
+ */
+export interface SentMessage extends ChatMessage {
+  notice?: string;
+}
+
 /** Announced on every new /wss socket; bind it with `bindUid`. */
 export interface InitPush {
   type: 'init';
@@ -67,7 +76,7 @@ export const messageFields = {
 
 export interface MessageOperations {
   bindUid: { data: { client_id: string } };
-  sendMessage: { data: ChatMessage };
+  sendMessage: { data: SentMessage };
   getContactList: { data: Paged<Contact> };
   getMessageList: { data: Paged<ChatMessage> };
   setRead: { data: { count: number } };

@@ -79,6 +79,12 @@ export interface OrderDetailRecord extends OrderRecord {
   trip_shared: number;
 }
 
+/** The virtual number an order's parties call each other on, and until when ("YYYY-MM-DD HH:mm") it connects. */
+export interface ContactNumber {
+  number: string;
+  expiretime: string;
+}
+
 /** What cancelling an order now would do, by the rules it was booked under. */
 export interface CancelQuote {
   /** Yuan back to the customer. */
@@ -162,6 +168,7 @@ export const orderFields = {
   /** `lat` and `lng` where the guide is, when the phone gives them. */
   startOrder: fields({ order_id: field.id(), ...positionFields }),
   finishOrder: fields({ order_id: field.id(), ...positionFields }),
+  contactNumber: orderAction,
   pay: fields({ order_sn: field.required(40), platform: platformField() }),
   comment: fields({ order_id: field.id(), comment_star: field.int(1, 5), comment_content: field.required(500, { missing: '请输入评价内容' }) }),
   myCommentList: fields(paging()),
@@ -182,6 +189,8 @@ export interface OrderOperations {
   refuseOrder: { data: OrderDetailRecord };
   startOrder: { data: OrderDetailRecord };
   finishOrder: { data: OrderDetailRecord };
+  /** For either party, from payment until an hour after the order ends; never the other's real number. */
+  contactNumber: { data: ContactNumber };
   /** `payment` when a channel payment waits for the customer: the order is paid once the channel confirms. */
   pay: { data: OrderDetailRecord & { payment?: PaymentHandoff } };
   comment: { data: null };

@@ -50,7 +50,7 @@ async function phoneOf(customer: ApiLogin): Promise<Page> {
 const entry = (page: Page, sn: string) => page.getByRole('article').filter({ hasText: sn });
 
 describe('customer orders', () => {
-  it('a new customer books with a time and 余额支付, one tap creates and pays the order, and finds it under 我的订单; the guide sees the time, and the contact once paid', async () => {
+  it('a new customer books with a time and 余额支付, one tap creates and pays the order, and finds it under 我的订单; the guide sees the time, and once paid the meeting place and the order’s virtual number, never the customer’s own', async () => {
     const customer = await login(BOOKING_CUSTOMER);
     expect((await call(customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
     const guide = await login(BOOKED_GUIDE);
@@ -116,7 +116,8 @@ describe('customer orders', () => {
     await guidePhone.getByRole('heading', { name: '等待接单中~' }).waitFor();
     await guidePhone.getByText(`预约时间 ${time}`).waitFor();
     await guidePhone.getByText('会面地址 新街口地铁站3号口').waitFor();
-    await guidePhone.getByText('13911110402').waitFor();
+    await guidePhone.getByText(/^虚拟号码 \d{3} \d{4} \d{4}$/).waitFor();
+    expect(await guidePhone.content()).not.toContain('13911110402');
     await guidePhone.close();
     await page.close();
   });

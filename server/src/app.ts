@@ -13,7 +13,7 @@ import { authentication } from './http/auth.ts';
 import { answerErrorsWithEnvelopes, clientErrorHandler, frameworkErrors, MAX_HEADER_SIZE } from './http/errors.ts';
 import { Realtime } from './providers/realtime.ts';
 import { operationTable } from './routes/all.ts';
-import { paymentGatewayFor, phonePushFor, smsSenderFor } from './providers/fromSettings.ts';
+import { numberPrivacyFor, paymentGatewayFor, phonePushFor, smsSenderFor } from './providers/fromSettings.ts';
 import type { PaymentGateway } from './providers/payments.ts';
 import { registerPayNotifications } from './routes/payNotify.ts';
 import { registerAppLinks } from './http/appLinks.ts';
@@ -108,7 +108,7 @@ export async function build({ settings, logger = false, heartbeatMs, logStream, 
 
   const notifier = new Notifier(store, realtime, phonePushFor(settings, app.log), app.log);
   app.addHook('onClose', () => notifier.close());
-  const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), notifier, absoluteUrl };
+  const service: ServiceContext = { store, settings, push: realtime, gateway: gateway ?? paymentGatewayFor(settings), sms: smsSenderFor(settings), numbers: numberPrivacyFor(settings, app.log), notifier, absoluteUrl };
   registerOperations(app, service, operationTable);
   await registerPayNotifications(app, service);
   registerAppLinks(app, settings.payments.appLinks);

@@ -21,6 +21,8 @@ export interface DeviceActions {
   cachedPictures(): Promise<number>;
   /** Removes the kept pictures (never the login); answers the bytes freed. */
   clearCachedPictures(): Promise<number>;
+  /** Hands a number to the phone's dialler. */
+  dial(number: string): void;
 }
 
 /** Names a refused permission the same way on every platform, so screens can tell it apart. */
@@ -112,6 +114,8 @@ export function createDeviceActions(platform: string): DeviceActions {
     appVersion: async () => APP_VERSION.name,
     cachedPictures: () => pictureCache(globalThis.caches, false),
     clearCachedPictures: () => pictureCache(globalThis.caches, true),
+    // The web views of both phones hand a tel: address to the dialler, as a mobile browser does.
+    dial: (number) => window.location.assign(`tel:${number}`),
   };
 }
 

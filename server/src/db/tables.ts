@@ -243,6 +243,19 @@ interface MessagesTable {
   content: string;
   is_read: Generated<number>;
   createtime: number;
+  /** 1 when contact details were masked in it before it was stored. */
+  masked: Generated<number>;
+}
+
+/** The virtual number bound for an order's two parties at the number privacy provider. */
+interface NumberBindingsTable {
+  id: Generated<number>;
+  order_id: number;
+  binding_id: string;
+  virtual_number: string;
+  expiretime: number;
+  unbound_at: number | null;
+  createtime: number;
 }
 
 interface NoticesTable {
@@ -521,6 +534,7 @@ export interface Database {
   login_failures: LoginFailuresTable;
   messages: MessagesTable;
   notices: NoticesTable;
+  number_bindings: NumberBindingsTable;
   operator_sessions: OperatorSessionsTable;
   operators: OperatorsTable;
   orders: OrdersTable;

@@ -1,12 +1,14 @@
-import type { ChatMessage, ChatMessagePush, Contact } from '@tuvo/contract';
+import type { ChatMessage, ChatMessagePush, Contact, SentMessage } from '@tuvo/contract';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import { formatTime } from '../format.ts';
 import type { UrlMapper } from '../media.ts';
 import type { Push } from '../providers/push.ts';
-import { contactPage, countContacts, countMessages, cutConversation, insertMessage, lastMessageId, markRead, messagePage } from '../repositories/messages.ts';
+import { contactPage, countContacts, countMessages, cutConversation, hasMaskedMessage, insertMessage, lastMessageId, markRead, messagePage } from '../repositories/messages.ts';
+import { havePaidOrder } from '../repositories/orderReads.ts';
 import { findUser } from '../repositories/users.ts';
 import { requireUser } from './accounts.ts';
+import { maskContactDetails } from './contactDetails.ts';
 import { refuseBlockedMessage } from './blocks.ts';
 import { Refusal } from './refusal.ts';
 
@@ -16,9 +18,21 @@ type Page = { limit: number; offset: number };
 
 const avatarOf = (stored: string, url: UrlMapper) => (stored ? url(stored) : '');
 
-export async function storeMessage(q: Queryable, from: number, to: number, content: string): Promise<{ id: number; createtime: number }> {
+export async function storeMessage(q: Queryable, from: number, to: number, content: string, masked = false): Promise<{ id: number; createtime: number }> {
   const createtime = nowSeconds();
-  return { id: await insertMessage(q, from, to, content, createtime), createtime };
+  return { id: await insertMessage(q, from, to, content, createtime, masked), createtime };
+}
+
+/** What the sender of a message whose contact details were masked is told, the first time. */
+export const CONTACT_NOTICE = '为保障交易安全，付款前请勿交换联系方式';
+
+/**
+ * The message as it may reach the other: unchanged once the two have a paid order between them,
+ * else with contact details masked, so deals are not taken off the platform before it is paid.
+ */
+async function deliverable(q: Queryable, from: number, to: number, content: string): Promise<{ text: string; masked: boolean }> {
+  if (await havePaidOrder(q, from, to)) return { text: content, masked: false };
+  return maskContactDetails(content);
 }
 
 /** Binds a socket the service announced to the user, whose pushes it then receives. */
@@ -28,18 +42,23 @@ export async function bindSocket(push: Push, clientId: string, userId: number): 
   if (bound === 'taken') throw new Refusal('该连接已绑定其他账号，请重新连接');
 }
 
-/** Stores a message for another user who is there, neither having blocked the other, and pushes it to their sockets. */
-export async function sendMessage(services: { store: Store; push: Push }, from: number, to: number, content: string, url: UrlMapper): Promise<ChatMessage> {
+/**
+ * Stores a message for another user who is there, neither having blocked the other, and pushes it
+ * to their sockets; only the deliverable text is ever stored or pushed.
+ */
+export async function sendMessage(services: { store: Store; push: Push }, from: number, to: number, content: string, url: UrlMapper): Promise<SentMessage> {
   const { store, push } = services;
   if (to === from) throw new Refusal('不能给自己发消息');
   if (!(await findUser(store, to))) throw new Refusal('对方不存在');
   await refuseBlockedMessage(store, from, to);
   const sender = await requireUser(store, from);
-  const stored = await storeMessage(store, from, to, content);
-  const message = { id: stored.id, from_user: from, to_user: to, avatar: avatarOf(sender.avatar, url), content, createtime: formatTime(stored.createtime) };
+  const { text, masked } = await deliverable(store, from, to, content);
+  const toldBefore = masked && (await hasMaskedMessage(store, from, to));
+  const stored = await storeMessage(store, from, to, text, masked);
+  const message: ChatMessage = { id: stored.id, from_user: from, to_user: to, avatar: avatarOf(sender.avatar, url), content: text, createtime: formatTime(stored.createtime) };
   push.toUser(to, {
     type: 'chat_message',
-    content,
+    content: text,
     from_uid: from,
     to_uid: to,
     avatar: message.avatar,
@@ -47,7 +66,7 @@ export async function sendMessage(services: { store: Store; push: Push }, from: 
     message_id: message.id,
     createtime: message.createtime,
   } satisfies ChatMessagePush);
-  return message;
+  return masked && !toldBefore ? { ...message, notice: CONTACT_NOTICE } : message;
 }
 
 /** The conversation of `me` with `other`, newest first. */

@@ -52,7 +52,7 @@ function refundStatus(row: ListedOrderRow): RefundStatus {
 }
 
 function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
-  // Until the customer has paid, the guide learns nothing of how to reach them.
+  // Until the customer has paid, the guide learns nothing of how to reach them; after, only the order's virtual number.
   const hideContact = side === 'guide' && row.status === 1;
   return {
     id: row.id,
@@ -62,7 +62,7 @@ function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper):
     nickname: row.other_nickname,
     createtime: formatTime(row.createtime),
     price: toYuan(row.price_cents),
-    phone: hideContact ? '' : row.phone,
+    phone: side === 'guide' ? '' : row.phone,
     address: hideContact ? '' : row.address,
     appointmenttime: row.appointmenttime,
     name: hideContact ? '' : row.name,

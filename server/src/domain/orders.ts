@@ -11,6 +11,7 @@ import { findAccountHolder } from '../repositories/wallet.ts';
 import { findOrder, lockOrder, moveStatus, type OrderRow } from '../repositories/orders.ts';
 import { scheduleAcceptDeadline, scheduleOverdue, scheduleReminders } from '../jobs/schedule.ts';
 import { agreedOutcome, quoteAnswer, quoteCancel, strikeGuide } from './cancellations.ts';
+import { endNumberWindow } from './numberWindow.ts';
 import type { CancelOutcome } from './cancellationPolicy.ts';
 import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
@@ -35,9 +36,11 @@ export const statusChanged = () => new Refusal('订单状态已变化，请刷�
 /** The columns that keep when an order reached a status. */
 type StepTime = 'paytime' | 'accepttime' | 'starttime' | 'finishtime' | 'canceltime';
 
-/** Moves the order on only from the status it was read at, so of racing steps one wins. */
+/** Moves the order on only from the status it was read at, so of racing steps one wins; an order that ends keeps its virtual number an hour more. */
 async function setStatus(tx: Queryable, order: OrderRow, to: OrderStatus, stamp: StepTime, changes: Updateable<OrdersTable> = {}): Promise<void> {
-  if ((await moveStatus(tx, order.id, order.status, to, { ...changes, [stamp]: nowSeconds() })) !== 1) throw statusChanged();
+  const now = nowSeconds();
+  if ((await moveStatus(tx, order.id, order.status, to, { ...changes, [stamp]: now })) !== 1) throw statusChanged();
+  if (to === 5 || to === 6) await endNumberWindow(tx, order.id, now);
 }
 
 /** The order, if it is this customer's and may be paid now; anyone else is told it does not exist. */

@@ -2,9 +2,10 @@ import type { OrderStatus } from '@tuvo/contract';
 import type { Queryable } from '../db/store.ts';
 import { storeNotices, type StoredNotice } from '../domain/notices.ts';
 import { orderNotices, type OrderEvent } from '../domain/orderNotices.ts';
+import { unbindOrderNumber } from '../domain/contactNumbers.ts';
 import { cancelUnaccepted } from '../domain/orders.ts';
+import type { Services } from '../domain/services.ts';
 import { findOrder } from '../repositories/orders.ts';
-import type { Settings } from '../settings.ts';
 import type { JobHandler } from './runner.ts';
 import type { JobKind } from './schedule.ts';
 
@@ -17,9 +18,10 @@ async function remind(tx: Queryable, orderId: number, status: OrderStatus, kind:
 }
 
 /** What each kind of order job does when it is due. */
-export function orderJobs(settings: Pick<Settings, 'acceptWindowMinutes'>): Record<JobKind, JobHandler> {
+export function orderJobs({ settings, numbers }: Pick<Services, 'settings' | 'numbers'>): Record<JobKind, JobHandler> {
   return {
     acceptDeadline: (tx, job) => cancelUnaccepted(tx, job.order_id, settings.acceptWindowMinutes),
+    unbindNumber: (tx, job) => unbindOrderNumber(tx, numbers, job.order_id),
     dayAhead: (tx, job) => remind(tx, job.order_id, 3, 'dayAhead'),
     hourAhead: (tx, job) => remind(tx, job.order_id, 3, 'hourAhead'),
     overdue: (tx, job) => remind(tx, job.order_id, 4, 'overdue'),

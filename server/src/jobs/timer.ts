@@ -12,7 +12,7 @@ const JOBS_EVERY_MS = 5_000;
  * with their own clock), answering how many jobs ran.
  */
 export function runJobsEvery(app: FastifyInstance, services: Services, clock: Clock = Date.now, intervalMs = JOBS_EVERY_MS): () => Promise<number> {
-  const handlers = orderJobs(services.settings);
+  const handlers = orderJobs(services);
   let round: Promise<number> | undefined;
   const runRound = () => {
     round ??= runDueJobs(services, handlers, Math.floor(clock() / 1000), app.log).finally(() => (round = undefined));

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { alipayChannel } from './alipay.ts';
+import { aliyunNumbers } from './aliyunNumbers.ts';
 import { aliyunSmsSender } from './aliyunSms.ts';
 import { apnsChannel } from './apns.ts';
 import { fcmChannel } from './fcm.ts';
 import { jpushChannel } from './jpush.ts';
 import { simulatedGateway, unavailableChannel, type PaymentGateway } from './payments.ts';
+import { noNumbers, simulatedNumbers, type NumberPrivacy } from './numberPrivacy.ts';
 import { loggedChannel, type PhonePush } from './phonePush.ts';
 import { logSender, noGateway, type SmsSender } from './smsSender.ts';
 import { wechatPayChannel } from './wechatPay.ts';
@@ -29,6 +31,12 @@ export function paymentGatewayFor({ payments, production }: Settings): PaymentGa
 export function smsSenderFor({ sms, production }: Settings): SmsSender {
   if (sms) return aliyunSmsSender(sms);
   return production ? noGateway : logSender;
+}
+
+/** Alibaba Cloud number privacy where configured; else simulated numbers in development and none in production. */
+export function numberPrivacyFor({ numbers, production }: Settings, log: FastifyBaseLogger): NumberPrivacy {
+  if (numbers) return aliyunNumbers(numbers, log);
+  return production ? noNumbers : simulatedNumbers;
 }
 
 /**

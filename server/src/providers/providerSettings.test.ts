@@ -82,6 +82,8 @@ describe('provider settings', () => {
     [{ ...wechat, TUVO_WECHAT_API_V3_KEY_FILE: file('short.key', 'short') }, 'TUVO_WECHAT_API_V3_KEY_FILE must hold the 32-character APIv3 key'],
     [{ ...alipay, NODE_ENV: 'production', TUVO_PUBLIC_URL: 'http://tuvo.example.com' }, 'TUVO_PUBLIC_URL must be an https address in production'],
     [{ TUVO_SMS_ACCESS_KEY_ID: 'LTAI0001', TUVO_SMS_ACCESS_KEY_SECRET_FILE: file('sms.secret', 's'), TUVO_SMS_SIGN_NAME: '途沃' }, 'TUVO_SMS_TEMPLATE_CODE is required'],
+    [{ TUVO_NUMBER_ACCESS_KEY_ID: 'LTAI0002', TUVO_NUMBER_ACCESS_KEY_SECRET_FILE: file('numbers.secret', 's') }, 'TUVO_NUMBER_POOL_KEY is required'],
+    [{ TUVO_NUMBER_ACCESS_KEY_ID: 'LTAI0002', TUVO_NUMBER_ACCESS_KEY_SECRET_FILE: file('numbers.secret', 's'), TUVO_NUMBER_POOL_KEY: 'FC1', NODE_ENV: 'production', TUVO_NUMBER_ENDPOINT: 'http://127.0.0.1:9' }, 'TUVO_NUMBER_ENDPOINT must be an https address in production'],
     [{ ...apns, TUVO_APNS_TOPIC: '' }, 'TUVO_APNS_TOPIC is required'],
     [{ ...apns, NODE_ENV: 'production', TUVO_APNS_HOST: 'http://127.0.0.1:8443' }, 'TUVO_APNS_HOST must be an https address in production'],
     [{ ...jpush, ...fcm }, 'TUVO_JPUSH_APP_KEY and TUVO_FCM_PROJECT_ID cannot both be set'],

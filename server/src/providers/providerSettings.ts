@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import fs from 'node:fs';
 import type { AlipaySettings } from './alipay.ts';
+import type { AliyunNumberSettings } from './aliyunNumbers.ts';
 import type { AliyunSmsSettings } from './aliyunSms.ts';
 import type { ApnsSettings } from './apns.ts';
 import type { FcmSettings } from './fcm.ts';
@@ -19,6 +20,8 @@ export interface ProviderSettings {
   };
   /** Alibaba Cloud SMS; without it codes are logged in development and refused in production. */
   sms?: AliyunSmsSettings;
+  /** Alibaba Cloud number privacy; without it numbers are simulated in development and none are bound in production. */
+  numbers?: AliyunNumberSettings;
   /**
    * Phone pushes: APNs for iOS; JPush (mainland China) or FCM (builds outside China) for Android.
    * A platform without its provider is logged in development and not pushed to in production.
@@ -61,6 +64,10 @@ export const providerVariables = {
   TUVO_SMS_TEMPLATE_CODE: text(),
   TUVO_SMS_HELP_TEMPLATE_CODE: text(),
   TUVO_SMS_ENDPOINT: Type.String({ default: 'dysmsapi.aliyuncs.com' }),
+  TUVO_NUMBER_ACCESS_KEY_ID: text(),
+  TUVO_NUMBER_ACCESS_KEY_SECRET_FILE: text(),
+  TUVO_NUMBER_POOL_KEY: text(),
+  TUVO_NUMBER_ENDPOINT: Type.String({ pattern: '^https?://\\S+$', default: 'https://dyplsapi.aliyuncs.com' }),
   TUVO_APNS_KEY_ID: text(),
   TUVO_APNS_TEAM_ID: text(),
   TUVO_APNS_KEY_FILE: text(),
@@ -139,6 +146,14 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
       }
     : undefined;
   if (sms && production && sms.endpoint.startsWith('http://')) throw new ProviderSettingError('TUVO_SMS_ENDPOINT cannot be plain http in production');
+  const numbers: AliyunNumberSettings | undefined = e.TUVO_NUMBER_ACCESS_KEY_ID
+    ? {
+        accessKeyId: e.TUVO_NUMBER_ACCESS_KEY_ID,
+        accessKeySecret: secret('TUVO_NUMBER_ACCESS_KEY_SECRET_FILE'),
+        poolKey: required('TUVO_NUMBER_POOL_KEY'),
+        endpoint: secure('TUVO_NUMBER_ENDPOINT'),
+      }
+    : undefined;
   const apns: ApnsSettings | undefined = e.TUVO_APNS_KEY_ID
     ? {
         keyId: e.TUVO_APNS_KEY_ID,
@@ -165,6 +180,7 @@ export function readProviderSettings(e: Variables, production: boolean): Provide
   return {
     payments: { publicUrl: alipay || wechat ? secure('TUVO_PUBLIC_URL') : (e.TUVO_PUBLIC_URL ?? '').replace(/\/+$/, ''), alipay, wechat, appLinks },
     sms,
+    numbers,
     push: { apns, jpush, fcm },
   };
 }

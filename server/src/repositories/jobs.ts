@@ -16,6 +16,11 @@ export async function insertJob(q: Queryable, job: { kind: string; order_id: num
     .execute();
 }
 
+/** Brings the order's waiting job of this kind forward to `runAt`, if it was due later. */
+export async function bringJobForward(q: Queryable, kind: string, orderId: number, runAt: number): Promise<void> {
+  await q.db.updateTable('jobs').set({ run_at: runAt }).where('kind', '=', kind).where('order_id', '=', orderId).where('done_at', 'is', null).where('run_at', '>', runAt).execute();
+}
+
 /**
  * The job due longest, taken for the rest of the transaction: PostgreSQL locks its row and passes
  * over rows other instances hold; on SQLite the write transaction already holds every row.

@@ -7,9 +7,19 @@ import type { Database } from '../db/tables.ts';
  * message in contact_cuts: messages up to it no longer show to them, the other side keeps them.
  */
 
-export async function insertMessage(q: Queryable, fromUser: number, toUser: number, content: string, createtime: number): Promise<number> {
-  const row = await q.db.insertInto('messages').values({ from_user: fromUser, to_user: toUser, content, createtime }).returning('id').executeTakeFirstOrThrow();
+export async function insertMessage(q: Queryable, fromUser: number, toUser: number, content: string, createtime: number, masked = false): Promise<number> {
+  const row = await q.db
+    .insertInto('messages')
+    .values({ from_user: fromUser, to_user: toUser, content, createtime, masked: masked ? 1 : 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Whether `fromUser` has sent `toUser` a message with contact details masked. */
+export async function hasMaskedMessage(q: Queryable, fromUser: number, toUser: number): Promise<boolean> {
+  const row = await q.db.selectFrom('messages').select('id').where('from_user', '=', fromUser).where('to_user', '=', toUser).where('masked', '=', 1).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 const between = (a: number, b: number) => (eb: ExpressionBuilder<Database, 'messages'>) =>

@@ -65,3 +65,19 @@ export function listPartyOrders(q: Queryable, userId: number, side: Side, filter
 export function findPartyOrder(q: Queryable, userId: number, side: Side, orderId: number): Promise<ListedOrderRow | undefined> {
   return listed(partyOrders(q, userId, side).where('o.id', '=', orderId)).executeTakeFirst();
 }
+
+/** Whether the two have an order between them, either way round, that was ever paid. */
+export async function havePaidOrder(q: Queryable, a: number, b: number): Promise<boolean> {
+  const row = await q.db
+    .selectFrom('orders')
+    .select('id')
+    .where((eb) =>
+      eb.and([
+        eb.or([eb.and([eb('user_id', '=', a), eb('service_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('service_id', '=', a)])]),
+        eb.or([eb('paytime', 'is not', null), eb('status', 'in', [2, 3, 4, 5])]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

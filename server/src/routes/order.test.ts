@@ -120,7 +120,8 @@ describe('the order machine', () => {
     const theirs = (await call(service, 'serviceOrderList', { status: 0, page: 1, limit: 10 }, guide.token)).body.data;
     expect(theirs.data[0]).toMatchObject({ id: placed.id, nickname: '小满', contact_id: customer.id });
     const detail = (await call(service, 'orderDetail', { order_id: placed.id }, guide.token)).body.data;
-    expect(detail).toMatchObject({ order_sn: placed.order_sn, phone: '13800000001', address: '南京市玄武区中山路18号', price: 600 });
+    // The customer's real number never reaches the guide: they call each other on the order's virtual number.
+    expect(detail).toMatchObject({ order_sn: placed.order_sn, phone: '', address: '南京市玄武区中山路18号', price: 600 });
   });
 
   it.each([
@@ -405,13 +406,13 @@ describe('what each party reads', () => {
     (await call(service, 'serviceOrderList', { status: 0, page: 1, limit: 50 }, guide.token)).body.data.data.find((o: { id: number }) => o.id === id),
   ];
 
-  it('shows the guide an unpaid order under 全部 without the customer’s phone, address and name, and all three once it is paid', async () => {
+  it('shows the guide an unpaid order under 全部 without the customer’s phone, address and name, and the name and address once it is paid, never the phone', async () => {
     const placed = await place();
     const contact = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号' };
     for (const record of await guideRecords(placed.id)) expect(record).toMatchObject({ status: 1, name: '', phone: '', address: '' });
     for (const record of await customerRecords(placed.id)) expect(record).toMatchObject(contact);
     await call(service, 'pay', { order_sn: placed.order_sn }, customer.token);
-    for (const record of await guideRecords(placed.id)) expect(record).toMatchObject({ status: 2, ...contact });
+    for (const record of await guideRecords(placed.id)) expect(record).toMatchObject({ status: 2, ...contact, phone: '' });
   });
 
   it('marks a rated order with is_comment 1 in every record of both sides', async () => {

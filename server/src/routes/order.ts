@@ -8,6 +8,7 @@ import { rateOrder } from '../domain/evaluations.ts';
 import { listOrders, orderFor, type OrderFilter } from '../domain/orderRecords.ts';
 import { currentRules } from '../domain/cancellations.ts';
 import { cancelQuoteFor, moveOrder } from '../domain/orders.ts';
+import { contactNumber } from '../domain/contactNumbers.ts';
 import { payOrder } from '../domain/settlement.ts';
 
 /** The status and keyword filters both order lists take. */
@@ -56,6 +57,8 @@ export const orderOperations: OperationTable = {
   cancelQuote: signedIn(async ({ fields, user, service }) => ok(await cancelQuoteFor(service.store, user.id, fields.order_id))),
 
   cancelRules: open(async ({ service }) => ok(await currentRules(service.store))),
+
+  contactNumber: signedIn(async ({ fields, user, service, request }) => ok(await contactNumber(service, user.id, fields.order_id, request.log))),
 
   comment: signedIn(async ({ fields, user, service }) => {
     service.notifier.tell(await rateOrder(service.store, user.id, fields.order_id, fields.comment_star, fields.comment_content));

@@ -170,6 +170,17 @@ describe('sending', () => {
     expect(t.chat.state.scrollView.intoView).toBe('msg-4');
   });
 
+  it('tells the sender why, in place of the success toast, when the service masked contact details', async () => {
+    const t = await loaded();
+    t.chat.state.content = '我电话13812345678';
+    const sending = t.chat.send();
+    await t.api.respond('sendMessage', { code: 1, msg: '发送成功', data: { ...mine(4, '我电话***'), notice: '为保障交易安全，付款前请勿交换联系方式' } });
+    await t.api.respond('getMessageList', list(mine(4, '我电话***'), mine(3)));
+    await sending;
+    expect(t.feedback.toasts).toEqual([{ message: '为保障交易安全，付款前请勿交换联系方式', options: { duration: 2500 } }]);
+    expect(t.chat.state.messages.map((m) => m.content)).toContain('我电话***');
+  });
+
   it('does not call the service when the socket refuses the message', async () => {
     const t = await loaded();
     t.realtime.refuseSends();

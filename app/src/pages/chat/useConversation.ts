@@ -165,15 +165,18 @@ export function useConversation(ctx: AppContext) {
     if (!state.content.trim()) return ctx.feedback.toast('消息不能为空');
     const message = { to_uid: state.id ?? '', content: state.content };
     if (!ctx.realtime.send(message)) return ctx.feedback.toast('消息发送失败，请重试', { duration: 2000 });
+    let notice: string | undefined;
     try {
-      await ctx.api.sendMessage(message);
+      notice = (await ctx.api.sendMessage(message)).data?.notice;
     } catch (error) {
       if (!closed) ctx.feedback.toast(failureMsg(error) ?? '发送失败', { duration: 1000 });
       return;
     }
     if (closed) return;
     state.content = '';
-    ctx.feedback.toast('发送成功', { duration: 1000 });
+    // Contact details were masked before payment: the sender reads why rather than a plain success.
+    if (notice) ctx.feedback.toast(notice, { duration: 2500 });
+    else ctx.feedback.toast('发送成功', { duration: 1000 });
     await getMessageList();
   }
 

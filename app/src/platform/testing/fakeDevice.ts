@@ -1,12 +1,13 @@
 import type { DeviceActions } from '../deviceActions.ts';
 
-/** Device actions that record what was asked; `failWith` makes the next copy, share or save reject. `pictureBytes` are the kept pictures. */
+/** Device actions that record what was asked (copied, saved, shared, dialled); `failWith` makes the next copy, share or save reject. `pictureBytes` are the kept pictures. */
 export function createFakeDevice(version = '1.0') {
   let pictureBytes = 0;
   const copied: string[] = [];
   const saved: string[] = [];
   const shared: string[] = [];
   let sharedAs: 'shared' | 'copied' = 'copied';
+  const dialled: string[] = [];
   let settingsOpened = 0;
   let failure: Error | undefined;
   const takeFailure = () => {
@@ -36,6 +37,7 @@ export function createFakeDevice(version = '1.0') {
       pictureBytes = 0;
       return freed;
     },
+    dial: (number) => void dialled.push(number),
   };
   return {
     device,
@@ -44,6 +46,7 @@ export function createFakeDevice(version = '1.0') {
     shared,
     /** A phone shares through its sheet; the web copies the link. */
     shareAs: (way: 'shared' | 'copied') => void (sharedAs = way),
+    dialled,
     settingsOpened: () => settingsOpened,
     failWith: (error: Error) => void (failure = error),
     keepPictures: (bytes: number) => void (pictureBytes = bytes),

@@ -14,6 +14,7 @@ const record = (status: number) => ({ id: 12, order_sn: 'SN12', status, nickname
 /** What both parties' order detail models offer; `act` takes each party's own controls. */
 interface OrderDetailModel {
   state: ReturnType<typeof useGuideOrderDetail>['state'];
+  contact: { number: string; note: string };
   onLoad(query: Record<string, string>): void;
   act(kind: string): void;
   toGuide(guide: GuideRecord): void;
@@ -82,6 +83,39 @@ describe.each([customer, guide])('$name order detail', (party) => {
     await api.fail('list');
     expect(state.guides).toEqual([]);
     expect(logs.map((l) => l[0])).toEqual(['获取推荐达人失败:']);
+  });
+
+  it.each([2, 3, 4])('asks for the virtual number of an order at %d and calls the other party on it', async (status) => {
+    const { api, model, state, device, nav } = opened(party.open);
+    await api.respond(party.reads, { code: 1, data: record(status) });
+    expect(api.last('contactNumber')!.params).toEqual({ order_id: 12 });
+    await api.respond('contactNumber', { code: 1, data: { number: '17000001234', expiretime: '2027-01-03 20:00' } });
+    expect(model.contact).toEqual({ number: '17000001234', note: '' });
+    model.act('contact');
+    expect([device.dialled, nav.moves]).toEqual([['17000001234'], []]);
+    expect(state.orderDetail.phone).toBeUndefined();
+  });
+
+  it.each([
+    ['refused', (t: ReturnType<typeof opened>) => t.api.respond('contactNumber', { code: 0, msg: '号码保护暂不可用，请使用站内消息' })],
+    ['unanswered', (t: ReturnType<typeof opened>) => t.api.fail('contactNumber')],
+  ])('without a virtual number (%s) says so and opens the chat, never dialling', async (_label, settle) => {
+    const t = opened(party.open);
+    await t.api.respond(party.reads, { code: 1, data: record(3) });
+    await settle(t);
+    expect(t.model.contact.note).toBe('号码保护暂不可用，请使用站内消息');
+    t.feedback.toasts.length = 0;
+    t.model.act('contact');
+    expect(t.feedback.messages()).toEqual(['号码保护暂不可用，请使用站内消息']);
+    expect(t.device.dialled).toEqual([]);
+    expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/chat/index?id=7&nickname=%E5%B0%8F%E5%8D%97']);
+  });
+
+  it.each([1, 5, 6])('asks no number for an order at %d', async (status) => {
+    const { api, model } = opened(party.open);
+    await api.respond(party.reads, { code: 1, data: record(status) });
+    expect(api.callsOf('contactNumber')).toEqual([]);
+    expect(model.contact).toEqual({ number: '', note: '' });
   });
 
   it('opens a recommended guide’s detail', () => {

@@ -2,14 +2,16 @@ import { reactive } from 'vue';
 import type { GuideRecord, OrderDetailRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { onPushedNotice } from '../../notices/pushedNotice.ts';
+import { chatRoute, useContactNumber } from './contactNumber.ts';
 import { loadRecommendedGuides } from './recommendedGuides.ts';
 
 type DetailAnswer = Promise<{ data?: OrderDetailRecord | null }>;
 
 /**
  * What the customer's and the guide's order details share: the order fetched by the id in the query,
- * guides recommended near the device, and the step to a recommended guide. Each side brings its own
- * detail request, since the two read the order through different endpoints.
+ * its virtual number while the parties may call each other, guides recommended near the device,
+ * and the step to a recommended guide. Each side brings its own detail request, since the two read
+ * the order through different endpoints.
  */
 export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: string) => DetailAnswer) {
   const state = reactive({
@@ -22,11 +24,14 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
     total: 0,
     guides: [] as GuideRecord[],
   });
+  const { contact, load: loadNumber, call } = useContactNumber(ctx);
 
   function loadDetail(): void {
     fetchDetail(state.id).then(
       (answer) => {
-        if (answer.data) state.orderDetail = answer.data;
+        if (!answer.data) return;
+        state.orderDetail = answer.data;
+        loadNumber(answer.data);
       },
       () => undefined, // the detail stays as it was
     );
@@ -51,5 +56,8 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
 
   const toGuide = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(String(guide.id))}`);
 
-  return { state, onLoad, toGuide, safetyChanged };
+  /** Calls the other party on the order's virtual number, or says why not and opens the chat with them. */
+  const callOther = () => call(() => ctx.nav.push(chatRoute(state.orderDetail)));
+
+  return { state, contact, onLoad, toGuide, safetyChanged, callOther };
 }

@@ -1,6 +1,7 @@
 import type { OrderRecord } from '@tuvo/contract';
 import { useOrderActions, type OrderControl } from '../../../components/order/orderActions.ts';
 import type { AppContext } from '../../../shell/context.ts';
+import { chatRoute } from './contactNumber.ts';
 import { usePaymentWait } from './usePaymentWait.ts';
 
 export type CustomerControlKind = 'cancel' | 'pay' | 'contact' | 'again' | 'evaluate' | 'rated';
@@ -41,8 +42,7 @@ export function useCustomerActions(ctx: AppContext) {
   function act(kind: CustomerControlKind, order: CustomerOrder): void {
     if (kind === 'pay') void actions.run('pay', order);
     else if (kind === 'cancel') void actions.run('cancel', order);
-    // The chat takes the other party's user id, which the service sends as contact_id.
-    else if (kind === 'contact') ctx.nav.push(`/pages/chat/index?id=${enc(order.contact_id)}&nickname=${enc(order.nickname)}`);
+    else if (kind === 'contact') ctx.nav.push(chatRoute(order));
     else if (kind === 'evaluate') ctx.nav.push(`/pages/order/order/evaluate?id=${enc(order.id)}`);
     else if (kind === 'again') ctx.nav.push(`/pages/order/order/placeOrder?id=${enc(order.service_id)}&hour=${enc(order.hour)}`);
   }

@@ -3,12 +3,13 @@ import { useOrderDetailFrame } from '../common/orderDetailFrame.ts';
 import { useCustomerActions, type CustomerControlKind } from '../common/useCustomerActions.ts';
 
 /**
- * One of the customer's orders in full, its actions, and guides recommended near the device. Opened
+ * One of the customer's orders in full, its actions, and guides recommended near the device. Here
+ * "联系达人" calls the guide on the order's virtual number. Opened
  * with `paying` 1, as the provider's page sends the web build back, it waits for the payment first.
  */
 export function useCustomerOrderDetail(ctx: AppContext) {
   const frame = useOrderDetailFrame(ctx, (orderId) => ctx.api.detailOrder({ order_id: orderId }));
-  const { state, toGuide, safetyChanged } = frame;
+  const { state, contact, toGuide, safetyChanged } = frame;
   const actions = useCustomerActions(ctx);
 
   function onLoad(query: Record<string, string>): void {
@@ -24,8 +25,9 @@ export function useCustomerOrderDetail(ctx: AppContext) {
   function act(kind: CustomerControlKind): void {
     const info = state.orderDetail;
     if (info.id === undefined) return;
+    if (kind === 'contact') return frame.callOther();
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '', nickname: info.nickname ?? '', contact_id: info.contact_id, service_id: info.service_id, hour: info.hour });
   }
 
-  return { state, onLoad, act, toGuide, safetyChanged };
+  return { state, onLoad, act, contact, toGuide, safetyChanged };
 }

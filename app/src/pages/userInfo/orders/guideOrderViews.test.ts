@@ -55,4 +55,24 @@ describe('guide order detail view', () => {
     expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
     expect(t.wrapper.text()).toContain('达人推荐');
   });
+
+  it('shows a paid order’s virtual number in place of any real one, with 联系客户 beside its own controls', async () => {
+    const t = mountInPage(GuideOrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=3' });
+    await flushPromises();
+    await t.api.respond('orderDetail', { code: 1, data: { ...order(3, 3), phone: '' } });
+    await t.api.respond('contactNumber', { code: 1, data: { number: '17000001234', expiretime: '2027-01-03 20:00' } });
+    await flushPromises();
+    expect(t.wrapper.findAll('.info__line').map((l) => l.text())).toContain('虚拟号码 170 0000 1234');
+    expect(t.wrapper.find('.info').findAll('button').map((b) => b.text())).toEqual(['联系客户', '取消', '开始服务']);
+  });
+
+  it('says why when no virtual number can be had', async () => {
+    const t = mountInPage(GuideOrderDetailView, {}, { route: '/pages/userInfo/orderDetail?id=3' });
+    await flushPromises();
+    await t.api.respond('orderDetail', { code: 1, data: order(3, 2) });
+    await t.api.respond('contactNumber', { code: 0, msg: '号码保护暂不可用，请使用站内消息' });
+    await flushPromises();
+    expect(t.wrapper.find('[role="status"]').text()).toBe('号码保护暂不可用，请使用站内消息');
+    expect(t.wrapper.text()).not.toContain('虚拟号码');
+  });
 });
