@@ -28,6 +28,8 @@ export interface DisputeRecord {
   reason: DisputeReason;
   /** Which party filed it. */
   opened_by: 'customer' | 'guide';
+  /** Whether the reader filed it. */
+  by_me: boolean;
   /** The filing party's words. */
   claim: DisputeStatement;
   /** The other party's words; `time` empty while they have not given them. */

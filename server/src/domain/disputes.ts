@@ -125,6 +125,7 @@ export function disputeRecord(dispute: DisputeRow, order: OrderRow, readerId: nu
     status: dispute.status === 0 ? 0 : 1,
     reason: dispute.reason as DisputeReason,
     opened_by: dispute.opened_by === order.service_id ? 'guide' : 'customer',
+    by_me: dispute.opened_by === readerId,
     claim: statementOf(dispute.content, dispute.images, dispute.createtime, url),
     statement: statementOf(dispute.statement, dispute.statement_images, dispute.statement_at, url),
     statement_until: formatTime(dispute.createtime + STATEMENT_HOURS * HOUR),

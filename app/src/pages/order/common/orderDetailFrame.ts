@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { GuideRecord, OrderRecord } from '@tuvo/contract';
+import type { DisputeDetail, GuideRecord, OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { onPushedNotice } from '../../notices/pushedNotice.ts';
 import { loadRecommendedGuides } from './recommendedGuides.ts';
@@ -21,12 +21,24 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
     limit: 10,
     total: 0,
     guides: [] as GuideRecord[],
+    /** The order's after-sales state once it has ended; null before. */
+    afterSales: null as DisputeDetail | null,
   });
+
+  /** An ended order may be disputed for a while, and shows a dispute filed. */
+  function loadAfterSales(): void {
+    if (state.orderDetail.status !== 5 && state.orderDetail.status !== 6) return;
+    ctx.api.disputeDetail({ order_id: state.id }).then(
+      (answer) => (state.afterSales = answer.data),
+      () => undefined, // the entry stays as it was
+    );
+  }
 
   function loadDetail(): void {
     fetchDetail(state.id).then(
       (answer) => {
         if (answer.data) state.orderDetail = answer.data;
+        loadAfterSales();
       },
       () => undefined, // the detail stays as it was
     );
@@ -39,11 +51,14 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
       // The other party moved the order on: a notice about it is pushed, or was missed in an outage.
       onPushedNotice(ctx, (notice) => notice.target_type === 'order' && String(notice.target_id) === state.id && loadDetail());
       ctx.bus.on('reconnected', loadDetail);
+      ctx.bus.on('disputeChanged', ({ orderId }) => String(orderId) === state.id && loadAfterSales());
     }
     loadRecommendedGuides(ctx, state);
   }
 
   const toGuide = (guide: GuideRecord) => ctx.nav.push(`/pages/detail/index?id=${encodeURIComponent(String(guide.id))}`);
 
-  return { state, onLoad, toGuide };
+  const toAfterSales = () => ctx.nav.push(`/pages/order/dispute/index?id=${encodeURIComponent(state.id)}`);
+
+  return { state, onLoad, toGuide, toAfterSales };
 }

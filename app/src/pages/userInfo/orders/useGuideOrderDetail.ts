@@ -7,7 +7,7 @@ export const guideGenderIcon = (gender: number) => (gender === 1 ? '/static/imag
 
 /** One order placed with the guide, its actions, and guides recommended near the device. */
 export function useGuideOrderDetail(ctx: AppContext) {
-  const { state, onLoad, toGuide } = useOrderDetailFrame(ctx, (orderId) => ctx.api.orderDetail({ order_id: orderId }));
+  const { state, onLoad, toGuide, toAfterSales } = useOrderDetailFrame(ctx, (orderId) => ctx.api.orderDetail({ order_id: orderId }));
   const actions = useGuideActions(ctx);
 
   function act(kind: GuideControlKind): void {
@@ -16,5 +16,5 @@ export function useGuideOrderDetail(ctx: AppContext) {
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '' });
   }
 
-  return { state, onLoad, act, toGuide };
+  return { state, onLoad, act, toGuide, toAfterSales };
 }
