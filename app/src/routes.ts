@@ -25,6 +25,7 @@ export const routes: RouteDef[] = [
   route('pages/order/order/placeOrder', '下单', false, () => import('./pages/order/order/PlaceOrder.vue')),
   route('pages/order/orderDetail/index', '订单详情', false, () => import('./pages/order/orderDetail/CustomerOrderDetail.vue')),
   route('pages/order/order/evaluate', '发表评价', false, () => import('./pages/order/order/ReviewOrder.vue')),
+  route('pages/order/dispute/index', '申请售后', false, () => import('./pages/order/dispute/Dispute.vue')),
   route('pages/userInfo/index', '我的资料', false, () => import('./pages/userInfo/profile/MyProfile.vue')),
   route('pages/userInfo/setUp', '设置', false, () => import('./pages/userInfo/settings/Settings.vue')),
   route('pages/userInfo/xieyi', '隐私协议', false, () => import('./pages/userInfo/settings/Agreement.vue')),

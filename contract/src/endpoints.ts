@@ -61,6 +61,9 @@ export const endpoints = {
   finishOrder: { method: 'POST', path: 'service/finishOrder' },
   pay: { method: 'POST', path: 'order/pay' },
   comment: { method: 'POST', path: 'order/comment' },
+  openDispute: { method: 'POST', path: 'order/dispute' },
+  disputeStatement: { method: 'POST', path: 'order/disputeStatement' },
+  disputeDetail: { method: 'POST', path: 'order/disputeDetail' },
   // messaging
   bindUid: { method: 'POST', path: 'im/bindUid' },
   sendMessage: { method: 'POST', path: 'im/sendMessage' },

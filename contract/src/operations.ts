@@ -4,6 +4,7 @@ import type { Static, Wire } from './fields.ts';
 import { addressFields, type AddressOperations } from './address.ts';
 import { areaFields, type AreaOperations } from './area.ts';
 import { couponFields, type CouponOperations } from './coupon.ts';
+import { disputeFields, type DisputeOperations } from './dispute.ts';
 import { feedFields, type FeedOperations } from './feed.ts';
 import { guideFields, type GuideOperations } from './guide.ts';
 import { messageFields, type MessageOperations } from './message.ts';
@@ -31,6 +32,7 @@ export const operationFields = {
   ...siteFields,
   ...noticeFields,
   ...safetyFields,
+  ...disputeFields,
 } satisfies Record<OperationName, TObject>;
 
 /** Answer data per operation. Each domain declares its own interface of `{ data }` and joins it here. */
@@ -45,7 +47,8 @@ export type Operations = FeedOperations &
   MessageOperations &
   SiteOperations &
   NoticeOperations &
-  SafetyOperations;
+  SafetyOperations &
+  DisputeOperations;
 
 /** The fields a handler gets once the service has validated them: numbers read, defaults filled in. */
 export type FieldsOf<K extends OperationName> = Static<(typeof operationFields)[K]>;

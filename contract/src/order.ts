@@ -103,6 +103,9 @@ export interface CancelRules {
   rules: string[];
 }
 
+/** What `cancelQuote` and `cancelOrder` answer once the guide has started: the app offers after-sales instead. */
+export const SERVICE_STARTED = '服务已开始，无法取消，如有问题请申请售后';
+
 /** What `cancelOrder` answers, with the new figures in `data`, when the quote the app showed no longer holds. */
 export const QUOTE_CHANGED = '取消规则已变化，请重新确认';
 

@@ -16,8 +16,10 @@ export interface UserProfile {
   is_master: number;
   /** Balance orders are paid from. */
   money: number;
-  /** A guide's withdrawable earnings. */
+  /** A guide's earnings. */
   commission: number;
+  /** The part of `commission` open after-sales disputes hold: it cannot be drawn until they are decided. */
+  held: number;
   /** Share code. */
   code: string;
   /** 0 none, 1 pending, 2 approved, 3 refused: the state of the user's guide application. */

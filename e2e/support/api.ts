@@ -38,7 +38,7 @@ export async function callAs(request: APIRequestContext, token: string, path: st
   return (await request.post(`/api/${path}`, { form: { ...form, token }, headers: bearer(token) })).json();
 }
 
-/** What a guide's profile lists them at; `service_hours` "-" keeps no hours, so any time can be booked. */
+/** What a guide's profile lists them at; `service_hours` "00:00-24:00" lets any time be booked ("-" keeps the hours they started with). */
 interface Listing {
   hour_price: number;
   day_price: number;

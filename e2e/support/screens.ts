@@ -21,6 +21,7 @@ const queries: Record<string, (ids: Ids, who: Visitor) => Record<string, string 
   '/pages/order/order/placeOrder': (ids) => ({ id: ids.guide }),
   '/pages/order/orderDetail/index': (ids) => ({ id: ids.customerOrder }),
   '/pages/order/order/evaluate': (ids) => ({ id: ids.customerOrder }),
+  '/pages/order/dispute/index': (ids, who) => ({ id: who === 'guide' ? ids.guideOrder : ids.customerOrder }),
   '/pages/userInfo/xieyi': () => ({ id: 1 }),
   '/pages/userInfo/cash': () => ({ commission: 100 }),
   '/pages/userInfo/homepage': (ids, who) => ({ id: who === 'guide' ? ids.guide : ids.customer }),

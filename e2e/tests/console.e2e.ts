@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const MENU = ['概览', '达人审核', '提现', '退款异常', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志'];
+const MENU = ['概览', '达人审核', '提现', '退款异常', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志'];
 
 const menuTitles = (page: Page) =>
   page

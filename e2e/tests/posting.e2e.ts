@@ -1,9 +1,9 @@
-import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
+import { png } from '../support/pictures.ts';
 
 // Numbers of this file only.
 const POSTER = '13911118201';
@@ -24,29 +24,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-
-/** A one-pixel PNG, enough for the upload endpoint's picture check. */
-function png(): Buffer {
-  const crc = (bytes: Buffer) => {
-    let c = ~0;
-    for (const byte of bytes) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from([0, 129, 216, 208]))), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** The post editor opened from the feed's "+" button. */
 async function openEditor(page: Page) {
@@ -94,7 +71,7 @@ describe('posting', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '添加图片或视频' }).tap();
     await page.getByRole('button', { name: '选择图片' }).tap();
-    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png() });
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png(1, 1, [129, 216, 208]) });
     const busy = page.getByRole('button', { name: '上传中…' });
     await busy.waitFor();
     let sent = false;

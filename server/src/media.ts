@@ -14,3 +14,12 @@ export function storedMediaPath(value: string, label = '图片'): string {
   if (!match || match[1].includes('..')) throw new Refusal(`${label}地址无效`);
   return match[1];
 }
+
+/** Media URLs joined by "," as editors send them, each taken as `storedMediaPath` does. */
+export function storedMediaPaths(joined: string, label: string): string[] {
+  return joined
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((url) => storedMediaPath(url, label));
+}

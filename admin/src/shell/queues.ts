@@ -10,7 +10,7 @@ export interface Queues {
 }
 
 export function createQueues(api: Pick<ConsoleApi, 'queueCounts'>): Queues {
-  const counts = reactive<QueueCounts>({ safety: 0, applications: 0, withdrawals: 0, refunds: 0, reports: 0, evaluations: 0 });
+  const counts = reactive<QueueCounts>({ safety: 0, applications: 0, withdrawals: 0, refunds: 0, reports: 0, evaluations: 0, disputes: 0 });
   return {
     counts,
     async refresh() {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { BellFilled, Checked, CircleClose, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
+import { BellFilled, ChatLineSquare, Checked, CircleClose, Document, DataLine, Money, Picture, Promotion, Star, Tickets, User, Warning } from '@element-plus/icons-vue';
 
 /** The menu's pictures, one per section (decorative: the title names the entry). */
 export const sectionIcons: Record<string, Component> = {
@@ -8,6 +8,7 @@ export const sectionIcons: Record<string, Component> = {
   applications: Checked,
   withdrawals: Money,
   refunds: CircleClose,
+  disputes: ChatLineSquare,
   reports: Warning,
   evaluations: Star,
   users: User,

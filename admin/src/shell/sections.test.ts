@@ -5,7 +5,7 @@ const titles = (role: Parameters<typeof sectionsFor>[0]) => sectionsFor(role).ma
 
 describe('the menu per role', () => {
   it('shows the owner every screen in the menu order', () => {
-    expect(titles('owner')).toEqual(['安全', '概览', '达人审核', '提现', '退款异常', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志']);
+    expect(titles('owner')).toEqual(['安全', '概览', '达人审核', '提现', '退款异常', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志']);
   });
 
   it.each(['owner', 'moderator', 'finance', 'viewer'] as const)('puts the 安全 queue first for %s, and lands them on the overview', (role) => {

@@ -17,6 +17,7 @@ const sections: readonly Section[] = [
   { name: 'applications', title: '达人审核', opens: 'applicationList', queue: 'applications' },
   { name: 'withdrawals', title: '提现', opens: 'withdrawalList', queue: 'withdrawals' },
   { name: 'refunds', title: '退款异常', opens: 'failedRefundList', queue: 'refunds' },
+  { name: 'disputes', title: '纠纷', opens: 'disputeList', queue: 'disputes' },
   { name: 'reports', title: '举报', opens: 'reportList', queue: 'reports' },
   { name: 'evaluations', title: '评价', opens: 'evaluationRequestList', queue: 'evaluations' },
   { name: 'users', title: '用户', opens: 'userList' },

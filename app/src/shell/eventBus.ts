@@ -3,6 +3,8 @@ interface BusEvents {
   cityChosen: { city: string };
   guidesChanged: true;
   postsChanged: true;
+  /** A dispute of the order was filed or answered: its detail shows the after-sales state afresh. */
+  disputeChanged: { orderId: number };
   couponChosen: { item: Record<string, unknown> };
   placeChosen: { lat: number; lng: number; province: string; city: string; area: string; address: string };
   /** The push connection is bound again after an outage: screens showing pushed data read it afresh. */

@@ -45,6 +45,10 @@ export const adminEndpoints = {
   failedRefundList: { method: 'GET', path: 'refunds', roles: moneyRead },
   creditFailedRefund: { method: 'POST', path: 'refunds/credit', roles: money },
 
+  disputeList: { method: 'GET', path: 'disputes', roles: everyone },
+  disputeDetail: { method: 'GET', path: 'disputes/detail', roles: everyone },
+  decideDispute: { method: 'POST', path: 'disputes/decide', roles: money },
+
   reportList: { method: 'GET', path: 'reports', roles: moderationRead },
   hideReported: { method: 'POST', path: 'reports/hide', roles: moderation },
   ignoreReported: { method: 'POST', path: 'reports/ignore', roles: moderation },

@@ -4,6 +4,7 @@ import type { Static, Wire } from '../fields.ts';
 import type { AdminOperationName } from './endpoints.ts';
 import type { ApplicationRecord } from './applications.ts';
 import { auditQuery, type AuditRecord } from './audit.ts';
+import { decideDisputeFields, disputeQuery, type AdminDisputeDetail, type AdminDisputeRecord } from './disputes.ts';
 import { saveCancellationPolicyFields, type AdminCancellationPolicies } from './cancellations.ts';
 import { issueCouponFields, saveAgreementFields, saveBannerFields, type AdminAgreement, type AdminBanner } from './content.ts';
 import type { EvaluationRequestRecord } from './evaluations.ts';
@@ -42,6 +43,10 @@ export const adminOperationFields = {
 
   failedRefundList: failedRefundQuery,
   creditFailedRefund: byId,
+
+  disputeList: disputeQuery,
+  disputeDetail: byId,
+  decideDispute: decideDisputeFields,
 
   reportList: reportQuery,
   hideReported: reportTarget,
@@ -100,6 +105,10 @@ export interface AdminOperations {
 
   failedRefundList: { data: Paged<FailedRefundRecord> };
   creditFailedRefund: { data: null };
+
+  disputeList: { data: Paged<AdminDisputeRecord> };
+  disputeDetail: { data: AdminDisputeDetail };
+  decideDispute: { data: null };
 
   reportList: { data: Paged<ReportedItem> };
   hideReported: { data: null };

@@ -11,6 +11,8 @@ export interface QueueCounts {
   refunds: number;
   reports: number;
   evaluations: number;
+  /** Disputes waiting for a decision. */
+  disputes: number;
 }
 
 export interface OverviewPoint {

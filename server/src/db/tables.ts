@@ -198,6 +198,35 @@ export interface GuidesTable {
   held_at: number | null;
 }
 
+/** What an operator decided of a dispute: nothing back, part of what was paid, or all of it. */
+export type DisputeDecision = 'reject' | 'refund' | 'full';
+
+export interface DisputesTable {
+  id: Generated<number>;
+  order_id: number;
+  guide_id: number;
+  opened_by: number;
+  reason: string;
+  content: string;
+  /** Stored media paths, a JSON array. */
+  images: string;
+  statement: string | null;
+  statement_images: string | null;
+  statement_at: number | null;
+  /** 0 open, 1 decided. */
+  status: Generated<number>;
+  /** The guide's earnings from the order that cannot be drawn while the dispute is open. */
+  hold_cents: number;
+  decision: DisputeDecision | null;
+  decision_reason: string | null;
+  refund_cents: number | null;
+  /** The part of the refund taken back from the guide's earnings. */
+  guide_cents: number | null;
+  decided_by: number | null;
+  decided_at: number | null;
+  createtime: number;
+}
+
 interface GuideStrikesTable {
   id: Generated<number>;
   guide_id: number;
@@ -523,6 +552,7 @@ export interface Database {
   devices: DevicesTable;
   directory_changes: DirectoryChangesTable;
   emergency_contacts: EmergencyContactsTable;
+  disputes: DisputesTable;
   evaluation_delete_requests: EvaluationDeleteRequestsTable;
   evaluations: EvaluationsTable;
   guide_strikes: GuideStrikesTable;

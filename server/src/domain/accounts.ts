@@ -4,6 +4,7 @@ import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
 import type { UrlMapper } from '../media.ts';
 import { toYuan } from '../money.ts';
+import { heldCents } from '../repositories/disputes.ts';
 import { findProfile, findUser, findUserByMobile, insertUser, updateUser, type UserRow } from '../repositories/users.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
@@ -74,6 +75,7 @@ export async function profileOf(q: Queryable, userId: number, url: UrlMapper): P
     is_master: user.is_master,
     money: toYuan(user.money_cents),
     commission: toYuan(user.commission_cents),
+    held: toYuan(await heldCents(q, userId)),
     code: user.share_code,
     apply_status: user.apply_status ?? 0,
     apply_reason: user.apply_status === 3 ? (user.apply_reason ?? '') : '',

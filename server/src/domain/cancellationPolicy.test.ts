@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cancellationOutcome, checkPolicyNumbers, SERVICE_STARTED, type CancelCase, type CancellationPolicy, type PolicyNumbers } from './cancellationPolicy.ts';
+import { SERVICE_STARTED } from '@tuvo/contract';
+import { cancellationOutcome, checkPolicyNumbers, type CancelCase, type CancellationPolicy, type PolicyNumbers } from './cancellationPolicy.ts';
 
 /** The rules as they were first stored, as version 1. */
 const FIRST_POLICY: PolicyNumbers = { freeHours: 24, lateHours: 2, refundPercent: 80, lateRefundPercent: 50, noShowMinutes: 15, platformPercent: 0 };

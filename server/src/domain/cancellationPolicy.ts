@@ -1,4 +1,4 @@
-import type { OrderStatus } from '@tuvo/contract';
+import { SERVICE_STARTED, type OrderStatus } from '@tuvo/contract';
 import { Refusal } from './refusal.ts';
 
 /*
@@ -30,9 +30,6 @@ export interface CancellationPolicy extends PolicyNumbers {
 /** Strikes within `STRIKE_DAYS` that take a guide out of the list until an operator clears them. */
 export const STRIKE_LIMIT = 3;
 export const STRIKE_DAYS = 30;
-
-/** What the customer is told when the guide has already started. */
-export const SERVICE_STARTED = '服务已开始，无法取消，如有问题请申请售后';
 
 /** The order being cancelled, and by whom and when. */
 export interface CancelCase {

@@ -1,5 +1,5 @@
 import type { NoticeType } from '@tuvo/contract';
-import type { Account } from '../db/tables.ts';
+import type { Account, DisputeDecision } from '../db/tables.ts';
 import { yuan } from '../format.ts';
 import type { Side } from '../repositories/orderReads.ts';
 import type { OrderRow } from '../repositories/orders.ts';
@@ -22,6 +22,11 @@ export type OrderEvent =
   /** A channel took the refund that was owed. */
   | { kind: 'refunded'; cents: number }
   | { kind: 'rated'; star: number }
+  /** A party filed a dispute; the other may answer it. */
+  | { kind: 'disputed'; by: Side; reason: string; statementHours: number }
+  | { kind: 'disputeStated'; by: Side }
+  /** An operator decided the dispute: `refund` back to the customer, `fromGuideCents` of it out of the guide's earnings. */
+  | { kind: 'disputeDecided'; decision: DisputeDecision; refund: Refund | null; fromGuideCents: number; reason: string }
   | { kind: 'dayAhead' | 'hourAhead' | 'overdue' };
 
 /** What one party reads; `quiet` when they did it themselves or have nothing to do yet. */
@@ -39,11 +44,15 @@ function when(order: OrderRow): string {
   return time ? `${Number(month)}月${Number(day)}日 ${time}` : order.appointmenttime;
 }
 
+/** Where a refund went, after its amount. */
+function destination(refund: Refund): string {
+  if (refund.to === 'channel') return '将原路退回';
+  return `已退回您的${refund.to === 'money' ? '余额' : '收益'}`;
+}
+
 /** What the customer is told of their money, after "订单已取消" and the like. */
 function moneyBack(refund: Refund | null): string {
-  if (!refund) return '';
-  if (refund.to === 'channel') return `，￥${yuan(refund.cents)}将原路退回`;
-  return `，￥${yuan(refund.cents)}已退回您的${refund.to === 'money' ? '余额' : '收益'}`;
+  return refund ? `，￥${yuan(refund.cents)}${destination(refund)}` : '';
 }
 
 function telling(order: OrderRow, event: OrderEvent): Telling {
@@ -132,6 +141,47 @@ function telling(order: OrderRow, event: OrderEvent): Telling {
       };
     case 'overdue':
       return { guide: { title: '请完成订单', content: `订单${sn}已过预约结束时间12小时，服务结束后请及时点完成` } };
+    case 'disputed':
+    case 'disputeStated':
+    case 'disputeDecided':
+      return disputeTelling(order, event);
+  }
+}
+
+const partyName: Record<Side, string> = { customer: '顾客', guide: '达人' };
+const otherSide = (side: Side): Side => (side === 'customer' ? 'guide' : 'customer');
+
+/** What each party reads of an operator's decision on their dispute. */
+function decided(order: OrderRow, event: Extract<OrderEvent, { kind: 'disputeDecided' }>): Telling {
+  const head = `订单${order.order_sn}的售后申请已处理`;
+  const why = `。处理说明：${event.reason}`;
+  if (!event.refund) {
+    const rejected = { title: '售后已处理', content: `${head}：驳回${why}` };
+    return { customer: rejected, guide: rejected };
+  }
+  const taken = event.fromGuideCents > 0 ? `，其中￥${yuan(event.fromGuideCents)}从您的收益中扣回` : '';
+  return {
+    customer: { title: '售后已处理', content: `${head}：退款￥${yuan(event.refund.cents)}，${destination(event.refund)}${why}` },
+    guide: { title: '售后已处理', content: `${head}：退还顾客￥${yuan(event.refund.cents)}${taken}${why}` },
+  };
+}
+
+/** What the parties read of a dispute being filed or answered. */
+function disputeTelling(order: OrderRow, event: Extract<OrderEvent, { kind: 'disputed' | 'disputeStated' | 'disputeDecided' }>): Telling {
+  const at = when(order);
+  switch (event.kind) {
+    case 'disputed':
+      return {
+        [event.by]: { title: '售后申请已提交', content: `您对${at}的订单申请了售后（${event.reason}），平台将尽快处理`, quiet: true },
+        [otherSide(event.by)]: { title: '收到售后申请', content: `${partyName[event.by]}对${at}的订单申请了售后（${event.reason}），您可在${event.statementHours}小时内补充说明` },
+      };
+    case 'disputeStated':
+      return {
+        [event.by]: { title: '说明已提交', content: `您已补充${at}订单的售后说明`, quiet: true },
+        [otherSide(event.by)]: { title: '对方已补充说明', content: `${partyName[event.by]}已补充${at}订单的售后说明，平台将一并处理` },
+      };
+    case 'disputeDecided':
+      return decided(order, event);
   }
 }
 

@@ -20,7 +20,7 @@ import { Refusal } from './refusal.ts';
 import { recordCheckin, type Position } from './safety/checkins.ts';
 import type { Services } from './services.ts';
 import { closeCancelledTrades } from './trades.ts';
-import { moveMoney } from './wallet.ts';
+import { freeCommission, moveMoney } from './wallet.ts';
 
 /*
  * The order machine: 1 booked → 2 paid → 3 accepted → 4 serving → 5 finished, or 6 by cancel or
@@ -84,7 +84,12 @@ export async function payFromBalance(store: Store, customerId: number, orderSn: 
     let paidFrom: Account | null = null;
     if (order.price_cents > 0) {
       // A guide's balance is their earnings: the order screen offers `commission` to guides.
-      paidFrom = (await findAccountHolder(tx, order.user_id))?.is_master === 1 ? 'commission' : 'money';
+      const holder = await findAccountHolder(tx, order.user_id, true);
+      paidFrom = holder?.is_master === 1 ? 'commission' : 'money';
+      // Earnings an open dispute holds are not the guide's to spend either; beyond all of them moveMoney refuses.
+      if (paidFrom === 'commission' && order.price_cents <= holder!.commission_cents && order.price_cents > (await freeCommission(tx, order.user_id))) {
+        throw new Refusal('部分收益因售后处理中暂不可用');
+      }
       await moveMoney(tx, order.user_id, paidFrom, -order.price_cents, order.order_sn, '订单支付');
     }
     return markPaid(tx, order, paidFrom, acceptMinutes);
@@ -202,14 +207,14 @@ async function cancelAndRefund(tx: Queryable, order: OrderRow, cancelledBy: numb
   const refundCents = outcome?.refundCents ?? order.price_cents;
   const compensationCents = outcome?.compensationCents ?? 0;
   await setStatus(tx, order, 6, 'canceltime', { cancelled_by: cancelledBy, ...(paid && { refund_cents: refundCents, compensation_cents: compensationCents }) });
-  const refunded = paid ? await refund(tx, order, refundCents) : null;
+  const refunded = paid ? await refundCustomer(tx, order, refundCents) : null;
   if (paid && compensationCents > 0) await moveMoney(tx, order.service_id, 'commission', compensationCents, order.order_sn, '取消补偿');
   if (outcome?.couponReturned ?? true) await detachCoupon(tx, order.id);
   return refunded;
 }
 
 /** Gives part of a paid order's money back: to the balance at once, to a channel once the transaction has committed. */
-async function refund(tx: Queryable, order: OrderRow, cents: number): Promise<Refund | null> {
+export async function refundCustomer(tx: Queryable, order: OrderRow, cents: number): Promise<Refund | null> {
   if (cents === 0) return null;
   const channel = channelOf(order);
   if (channel) await queueRefund(tx, order.id, channel, cents);

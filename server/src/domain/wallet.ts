@@ -2,8 +2,9 @@ import { MIN_WITHDRAWAL_YUAN, type LedgerGroup, type LedgerItem } from '@tuvo/co
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable, Store } from '../db/store.ts';
 import type { Account } from '../db/tables.ts';
-import { chinaMidnight, chinaMonth, formatTime, serialNumber } from '../format.ts';
+import { chinaMidnight, chinaMonth, formatTime, serialNumber, yuan } from '../format.ts';
 import { toYuan } from '../money.ts';
+import { heldCents } from '../repositories/disputes.ts';
 import { addToAccount, findAccountHolder, insertLedgerRow, insertWithdrawal, ledgerRows } from '../repositories/wallet.ts';
 import { Refusal } from './refusal.ts';
 
@@ -24,6 +25,11 @@ export async function moveMoney(tx: Queryable, userId: number, account: Account,
 export async function balanceOf(q: Queryable, userId: number, account: Account): Promise<number> {
   const holder = await findAccountHolder(q, userId);
   return (account === 'money' ? holder?.money_cents : holder?.commission_cents) ?? 0;
+}
+
+/** A guide's earnings they may draw or spend: all but what open disputes of their orders hold. */
+export async function freeCommission(q: Queryable, userId: number): Promise<number> {
+  return (await balanceOf(q, userId, 'commission')) - (await heldCents(q, userId));
 }
 
 /** The ledger of one account, newest first, grouped by month; `type` 0 all, `month` "YYYY-MM" or empty. */
@@ -57,6 +63,8 @@ export async function withdraw(store: Store, userId: number, cents: number, name
   return store.transaction(async (tx) => {
     const holder = await findAccountHolder(tx, userId, true);
     if (cents > (holder?.commission_cents ?? 0)) throw new Refusal('提现金额不能超过可提现金额');
+    const held = await heldCents(tx, userId);
+    if (cents > (holder?.commission_cents ?? 0) - held) throw new Refusal(`有￥${yuan(held)}收益因售后处理中暂不可提现`);
     const sn = serialNumber('WD');
     await insertWithdrawal(tx, { user_id: userId, withdraw_sn: sn, amount_cents: cents, name, identity, createtime: nowSeconds() });
     await moveMoney(tx, userId, 'commission', -cents, sn, '提现');

@@ -32,7 +32,7 @@ export function evaluationSummary(q: Queryable, side: EvaluationSide, userId: nu
     .executeTakeFirstOrThrow();
 }
 
-/** How many different customers the guide finished an order for since `since`. */
+/** How many different customers the guide finished an order for since `since`; an order a dispute refunded the customer for does not count. */
 export async function customersServedSince(q: Queryable, guideId: number, since: number): Promise<number> {
   const { n } = await q.db
     .selectFrom('orders')
@@ -40,6 +40,9 @@ export async function customersServedSince(q: Queryable, guideId: number, since:
     .where('service_id', '=', guideId)
     .where('status', '=', 5)
     .where('finishtime', '>=', since)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('disputes as d').select('d.id').whereRef('d.order_id', '=', 'orders.id').where('d.decision', 'in', ['refund', 'full']))),
+    )
     .executeTakeFirstOrThrow();
   return Number(n);
 }

@@ -132,3 +132,16 @@ export async function cutConversation(q: Queryable, me: number, other: number, l
     .onConflict((conflict) => conflict.columns(['user_id', 'contact_id']).doUpdateSet({ last_message_id: lastId }))
     .execute();
 }
+
+/** Every message between the two users sent within [from, to] (Unix seconds), oldest first, whatever either of them deleted. */
+export function messagesWithin(q: Queryable, a: number, b: number, from: number, to: number, limit: number) {
+  return q.db
+    .selectFrom('messages')
+    .select(['id', 'from_user', 'content', 'createtime'])
+    .where(between(a, b))
+    .where('createtime', '>=', from)
+    .where('createtime', '<=', to)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

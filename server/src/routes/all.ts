@@ -1,6 +1,7 @@
 import type { OperationTable } from '../http/operations.ts';
 import { addressOperations } from './address.ts';
 import { commonOperations } from './common.ts';
+import { disputeOperations } from './dispute.ts';
 import { imOperations } from './im.ts';
 import { indexOperations } from './index.ts';
 import { likeOperations } from './like.ts';
@@ -31,4 +32,5 @@ export const operationTable: OperationTable = {
   ...imOperations,
   ...noticeOperations,
   ...safetyOperations,
+  ...disputeOperations,
 };

@@ -1,9 +1,8 @@
-import { QUOTE_CHANGED } from '@tuvo/contract';
+import { QUOTE_CHANGED, SERVICE_STARTED } from '@tuvo/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { operatorSession, consoleCall, type ConsoleSession } from '../admin/testing.ts';
 import { nowSeconds } from '../db/database.ts';
 import { QUOTE_UNSEEN } from '../domain/cancellations.ts';
-import { SERVICE_STARTED } from '../domain/cancellationPolicy.ts';
 import { statusChanged } from '../domain/orders.ts';
 import { formatTime } from '../format.ts';
 import { appointmentAt, listingOf } from '../testing/appointments.ts';

@@ -1,6 +1,6 @@
 import type { FieldsOf } from '@tuvo/contract';
 import { ok } from '../http/envelope.ts';
-import { storedMediaPath } from '../media.ts';
+import { storedMediaPaths } from '../media.ts';
 import { open, signedIn, type OperationTable } from '../http/operations.ts';
 import { pageOf } from '../http/pages.ts';
 import { listPosts, postDetail } from '../domain/postReads.ts';
@@ -11,12 +11,7 @@ import { loginNeeded } from '../domain/sessions.ts';
 
 /** A post's fields as the editor sends them: media as the URLs handed out, joined by ",". */
 function postInput({ content, type, address, images }: FieldsOf<'addDynamic'>): PostInput {
-  const paths = images
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((url) => storedMediaPath(url, '媒体'));
-  return { content, type, address, images: paths };
+  return { content, type, address, images: storedMediaPaths(images, '媒体') };
 }
 
 export const postOperations: OperationTable = {

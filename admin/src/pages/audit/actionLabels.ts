@@ -11,6 +11,7 @@ const actionLabels: Record<string, string> = {
   markWithdrawalPaid: '提现标记已打款',
   rejectWithdrawal: '驳回提现',
   creditFailedRefund: '改为余额退款',
+  decideDispute: '处理纠纷',
   hideReported: '隐藏被举报内容',
   ignoreReported: '忽略举报',
   approveEvaluationDeletion: '同意删除评价',

@@ -51,6 +51,7 @@ export function useOverview({ api }: Pick<ConsoleContext, 'api'>) {
       { label: '退款异常', value: q.refunds, to: 'refunds' },
       { label: '待处理举报', value: q.reports, to: 'reports' },
       { label: '待处理评价删除', value: q.evaluations, to: 'evaluations' },
+      { label: '待处理纠纷', value: q.disputes, to: 'disputes' },
     ];
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../platform/testing/createTestContext.ts';
-import { QUOTE_CHANGED } from '@tuvo/contract';
+import { QUOTE_CHANGED, SERVICE_STARTED } from '@tuvo/contract';
 import { ACTION_BACK_MS, useOrderActions, type OrderActionName } from './orderActions.ts';
 import { requestFailure } from '../../platform/testing/fakeApi.ts';
 import { LocationError } from '../../platform/types.ts';
@@ -103,9 +103,23 @@ describe('order actions', () => {
   it('toasts a quote the service refuses and sends nothing', async () => {
     const { actions, api, feedback } = setup();
     const done = actions.run('cancel', order);
-    await api.respond('cancelQuote', { code: 0, msg: '服务已开始，无法取消，如有问题请申请售后' });
+    await api.respond('cancelQuote', { code: 0, msg: '订单不存在' });
     expect(await done).toBe(false);
-    expect(feedback.messages()).toEqual(['服务已开始，无法取消，如有问题请申请售后']);
+    expect(feedback.messages()).toEqual(['订单不存在']);
+    expect(api.callsOf('cancelOrder')).toEqual([]);
+  });
+
+  it.each([
+    [true, ['/pages/order/dispute/index?id=42']],
+    [false, []],
+  ])('offers 申请售后 instead once the service has started, and opens it when taken: %s', async (taken, opened) => {
+    const { actions, api, feedback, nav } = setup();
+    feedback.answerConfirms(taken);
+    const done = actions.run('cancel', order);
+    await api.respond('cancelQuote', { code: 0, msg: SERVICE_STARTED });
+    expect(await done).toBe(false);
+    expect(feedback.confirms.map((c) => [c.content, c.confirmText])).toEqual([[SERVICE_STARTED, '申请售后']]);
+    expect(nav.moves.map((m) => m.url)).toEqual(opened);
     expect(api.callsOf('cancelOrder')).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { OrderRecord, PaymentHandoff } from '@tuvo/contract';
+import { SERVICE_STARTED, type OrderRecord, type PaymentHandoff } from '@tuvo/contract';
 import type { AppContext } from '../../shell/context.ts';
 import { failureMsg } from '../../utils/requestError.ts';
 import { endAfterQuote, type Ending } from './cancelQuote.ts';
@@ -59,6 +59,12 @@ export type HandOff = (payment: PaymentHandoff, order: ActionTarget) => Promise<
 export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => false) {
   let busy = false;
 
+  async function offerAfterSales(order: ActionTarget): Promise<void> {
+    if (await ctx.feedback.confirm({ title: '提示', content: SERVICE_STARTED, confirmText: '申请售后', confirmColor: CONFIRM_COLOR })) {
+      ctx.nav.push(`/pages/order/dispute/index?id=${encodeURIComponent(String(order.id))}`);
+    }
+  }
+
   async function run(name: OrderActionName, order: ActionTarget): Promise<boolean> {
     const def = orderActions[name];
     if (busy) return false;
@@ -78,7 +84,9 @@ export function useOrderActions(ctx: AppContext, handOff: HandOff = async () => 
       else answer = await ctx.api[def.operation]({ order_id: order.id });
     } catch (failure) {
       const msg = failureMsg(failure);
-      if (msg) ctx.feedback.toast(msg, { duration: 1000 });
+      // Once the guide has started, what went wrong is taken up by after-sales, not by cancelling.
+      if (msg === SERVICE_STARTED) await offerAfterSales(order);
+      else if (msg) ctx.feedback.toast(msg, { duration: 1000 });
       busy = false;
       return false;
     }

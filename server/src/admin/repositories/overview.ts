@@ -16,6 +16,7 @@ export async function queueSizes(q: Queryable) {
     refunds: (await q.db.selectFrom('payments').select(count).where('kind', '=', 2).where('state', '=', 'failed').executeTakeFirstOrThrow()).n,
     reports: (await q.db.selectFrom(reported.as('targets')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
     evaluations: (await q.db.selectFrom('evaluation_delete_requests').select(count).where('status', '=', 0).executeTakeFirstOrThrow()).n,
+    disputes: (await q.db.selectFrom('disputes').select(count).where('status', '=', 0).executeTakeFirstOrThrow()).n,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { ConsoleTable } from '../http/table.ts';
 import { cancellationRoutes } from './cancellations.ts';
 import { contentRoutes } from './content.ts';
+import { disputeRoutes } from './disputes.ts';
 import { peopleRoutes } from './people.ts';
 import { queueRoutes } from './queues.ts';
 import { refundRoutes } from './refunds.ts';
@@ -8,4 +9,4 @@ import { safetyRoutes } from './safety.ts';
 import { sessionRoutes } from './session.ts';
 
 /** Every console operation with its handler. */
-export const consoleTable: ConsoleTable = { ...sessionRoutes, ...safetyRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes, ...cancellationRoutes };
+export const consoleTable: ConsoleTable = { ...sessionRoutes, ...safetyRoutes, ...queueRoutes, ...refundRoutes, ...peopleRoutes, ...contentRoutes, ...cancellationRoutes, ...disputeRoutes };

@@ -13,6 +13,7 @@ import * as signedReleases from './011_signed_releases.ts';
 import * as smsHourly from './012_sms_hourly.ts';
 import * as safety from './013_safety.ts';
 import * as numberPrivacy from './014_number_privacy.ts';
+import * as disputes from './015_disputes.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -36,4 +37,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['012_sms_hourly', smsHourly],
   ['013_safety', safety],
   ['014_number_privacy', numberPrivacy],
+  ['015_disputes', disputes],
 ];

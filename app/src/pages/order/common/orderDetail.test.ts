@@ -18,6 +18,7 @@ interface OrderDetailModel {
   onLoad(query: Record<string, string>): void;
   act(kind: string): void;
   toGuide(guide: GuideRecord): void;
+  toAfterSales(): void;
 }
 
 /** What sets the two parties' order details apart; the frame around them is the same. */
@@ -116,6 +117,25 @@ describe.each([customer, guide])('$name order detail', (party) => {
     await api.respond(party.reads, { code: 1, data: record(status) });
     expect(api.callsOf('contactNumber')).toEqual([]);
     expect(model.contact).toEqual({ number: '', note: '' });
+  });
+
+  it.each([
+    [3, false],
+    [5, true],
+    [6, true],
+  ])('at status %s asks for the after-sales state (%s), asks again when a dispute of the order changed, and opens it', async (status, asks) => {
+    const { api, bus, nav, model, state } = opened(party.open);
+    await api.respond(party.reads, { code: 1, data: record(status) });
+    expect(api.callsOf('disputeDetail').map((c) => c.params)).toEqual(asks ? [{ order_id: '12' }] : []);
+    if (!asks) return;
+    const detail = { dispute: null, can_open: true, open_until: '2026-12-27 10:00' };
+    await api.respond('disputeDetail', { code: 1, data: detail });
+    expect(state.afterSales).toEqual(detail);
+    bus.emit('disputeChanged', { orderId: 99 });
+    bus.emit('disputeChanged', { orderId: 12 });
+    expect(api.callsOf('disputeDetail')).toHaveLength(2);
+    model.toAfterSales();
+    expect(nav.moves.at(-1)).toEqual({ kind: 'push', url: '/pages/order/dispute/index?id=12' });
   });
 
   it('opens a recommended guide’s detail', () => {

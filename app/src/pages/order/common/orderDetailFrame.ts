@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { GuideRecord, OrderDetailRecord } from '@tuvo/contract';
+import type { DisputeDetail, GuideRecord, OrderDetailRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { onPushedNotice } from '../../notices/pushedNotice.ts';
 import { chatRoute, useContactNumber } from './contactNumber.ts';
@@ -23,8 +23,19 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
     limit: 10,
     total: 0,
     guides: [] as GuideRecord[],
+    /** The order's after-sales state once it has ended; null before. */
+    afterSales: null as DisputeDetail | null,
   });
   const { contact, load: loadNumber, call } = useContactNumber(ctx);
+
+  /** An ended order may be disputed for a while, and shows a dispute filed. */
+  function loadAfterSales(): void {
+    if (state.orderDetail.status !== 5 && state.orderDetail.status !== 6) return;
+    ctx.api.disputeDetail({ order_id: state.id }).then(
+      (answer) => (state.afterSales = answer.data),
+      () => undefined, // the entry stays as it was
+    );
+  }
 
   function loadDetail(): void {
     fetchDetail(state.id).then(
@@ -32,6 +43,7 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
         if (!answer.data) return;
         state.orderDetail = answer.data;
         loadNumber(answer.data);
+        loadAfterSales();
       },
       () => undefined, // the detail stays as it was
     );
@@ -44,6 +56,7 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
       // The other party moved the order on: a notice about it is pushed, or was missed in an outage.
       onPushedNotice(ctx, (notice) => notice.target_type === 'order' && String(notice.target_id) === state.id && loadDetail());
       ctx.bus.on('reconnected', loadDetail);
+      ctx.bus.on('disputeChanged', ({ orderId }) => String(orderId) === state.id && loadAfterSales());
     }
     loadRecommendedGuides(ctx, state);
   }
@@ -59,5 +72,7 @@ export function useOrderDetailFrame(ctx: AppContext, fetchDetail: (orderId: stri
   /** Calls the other party on the order's virtual number, or says why not and opens the chat with them. */
   const callOther = () => call(() => ctx.nav.push(chatRoute(state.orderDetail)));
 
-  return { state, contact, onLoad, toGuide, safetyChanged, callOther };
+  const toAfterSales = () => ctx.nav.push(`/pages/order/dispute/index?id=${encodeURIComponent(state.id)}`);
+
+  return { state, contact, onLoad, toGuide, safetyChanged, callOther, toAfterSales };
 }

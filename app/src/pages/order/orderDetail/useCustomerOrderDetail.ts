@@ -9,7 +9,7 @@ import { useCustomerActions, type CustomerControlKind } from '../common/useCusto
  */
 export function useCustomerOrderDetail(ctx: AppContext) {
   const frame = useOrderDetailFrame(ctx, (orderId) => ctx.api.detailOrder({ order_id: orderId }));
-  const { state, contact, toGuide, safetyChanged } = frame;
+  const { state, contact, toGuide, safetyChanged, toAfterSales } = frame;
   const actions = useCustomerActions(ctx);
 
   function onLoad(query: Record<string, string>): void {
@@ -29,5 +29,5 @@ export function useCustomerOrderDetail(ctx: AppContext) {
     actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '', nickname: info.nickname ?? '', contact_id: info.contact_id, service_id: info.service_id, hour: info.hour });
   }
 
-  return { state, onLoad, act, contact, toGuide, safetyChanged };
+  return { state, onLoad, act, contact, toGuide, safetyChanged, toAfterSales };
 }

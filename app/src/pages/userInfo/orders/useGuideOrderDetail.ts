@@ -18,7 +18,7 @@ export function guideDetailControls(status: unknown): OrderControl<GuideDetailKi
 
 /** One order placed with the guide, its actions, its virtual number, and guides recommended near the device. */
 export function useGuideOrderDetail(ctx: AppContext) {
-  const { state, contact, onLoad, toGuide, safetyChanged, callOther } = useOrderDetailFrame(ctx, (orderId) => ctx.api.orderDetail({ order_id: orderId }));
+  const { state, contact, onLoad, toGuide, safetyChanged, callOther, toAfterSales } = useOrderDetailFrame(ctx, (orderId) => ctx.api.orderDetail({ order_id: orderId }));
   const actions = useGuideActions(ctx);
 
   function act(kind: GuideDetailKind): void {
@@ -28,5 +28,5 @@ export function useGuideOrderDetail(ctx: AppContext) {
     else actions.act(kind, { id: info.id, order_sn: info.order_sn ?? '' });
   }
 
-  return { state, contact, onLoad, act, toGuide, safetyChanged };
+  return { state, contact, onLoad, act, toGuide, safetyChanged, toAfterSales };
 }

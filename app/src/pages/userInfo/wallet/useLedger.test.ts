@@ -116,4 +116,15 @@ describe('ledger helpers and links', () => {
     earnings.toWithdrawForm();
     expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/userInfo/recharge', '/pages/userInfo/cash?commission=', '/pages/userInfo/cash?commission=1234.5']);
   });
+
+  it('says what open after-sales disputes hold and opens the form with the rest only', async () => {
+    const t = createTestContext({ storage: signedIn });
+    const earnings = useEarnings(t.ctx);
+    earnings.onLoad();
+    earnings.onShow();
+    await t.api.respond('getUserInfo', { code: 1, data: { commission: 1234.5, held: 240.1 } });
+    expect(earnings.heldNote.value).toBe('其中￥240.1售后处理中，暂不可提现');
+    earnings.toWithdrawForm();
+    expect(t.nav.moves.map((m) => m.url)).toEqual(['/pages/userInfo/cash?commission=994.4']);
+  });
 });
