@@ -182,7 +182,7 @@ describe('overview', () => {
     const after = (await act('overview', { days: 1 })).body.data;
     expect(after.newUsers).toBe(before.newUsers + 1);
     expect(after.series).toHaveLength(1);
-    expect(after.queues).toEqual({ applications: 2, withdrawals: 2, refunds: 1, reports: 2, evaluations: 1, disputes: 0 });
+    expect(after.queues).toEqual({ safety: 0, applications: 2, withdrawals: 2, refunds: 1, reports: 2, evaluations: 1, disputes: 0 });
     const month = (await act('overview', { days: 30 })).body.data;
     expect(month.series).toHaveLength(30);
     expect(month.orders).toBe(month.series.reduce((sum: number, day: { orders: number }) => sum + day.orders, 0));
