@@ -3,7 +3,9 @@ import { book } from '../testing/bookings.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 import { handClock } from '../testing/clock.ts';
+import { readSettings } from '../settings.ts';
 import { rpcSignature } from './aliyunNumbers.ts';
+import { virtualNumbers } from './fromSettings.ts';
 import { startFakeAliyunNumbers } from './testing/fakeAliyunNumbers.ts';
 
 type Fake = Awaited<ReturnType<typeof startFakeAliyunNumbers>>;
@@ -146,5 +148,15 @@ describe('virtual numbers without a provider', () => {
     const guide = await login(service, GUIDE);
     const order = await book(service, customer, guide.id);
     expect((await call(service, 'contactNumber', { order_id: order.id }, guide.token)).body.data.number).toMatch(/^100\d{8}$/);
+  });
+});
+
+describe('the start', () => {
+  it.each([
+    ['production without a provider', true, undefined, 'Virtual numbers: none (set TUVO_NUMBER_*)'],
+    ['development without one', false, undefined, 'Virtual numbers: simulated (100 0000 0000 on)'],
+    ['a provider', true, { accessKeyId: 'LTAI1', accessKeySecret: 's', poolKey: 'FC1', endpoint: 'https://dyplsapi.aliyuncs.com' }, 'Virtual numbers: by Alibaba Cloud'],
+  ])('says how virtual numbers are had, with %s', (_label, production, numbers, said) => {
+    expect(virtualNumbers({ ...readSettings({}), production, numbers })).toBe(said);
   });
 });
