@@ -1,6 +1,6 @@
 import { build } from './app.ts';
 import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE } from './demo/seed.ts';
-import { phonePushes } from './providers/fromSettings.ts';
+import { phonePushes, virtualNumbers } from './providers/fromSettings.ts';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
 import { shutDown } from './shutdown.ts';
 
@@ -10,6 +10,7 @@ await service.app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
 console.log(`Demo data: ${settings.demoData ? `on (customer ${DEMO_CUSTOMER_MOBILE}, guide ${DEMO_GUIDE_MOBILE})` : 'off'}`);
 console.log(phonePushes(settings));
+console.log(virtualNumbers(settings));
 console.log(`Tuvo is running at http://${shown}:${settings.port}/`);
 if (settings.adminDir) console.log(`Operators' console: http://${shown}:${settings.port}/admin/`);
 

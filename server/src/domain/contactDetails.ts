@@ -11,7 +11,7 @@ export interface Span {
 }
 
 /** What stands in for each hidden part. */
-export const MASK = '***';
+const MASK = '***';
 
 /** Characters read as the digit they stand for; "两" and "十" are left out, they count rather than spell. */
 const NUMERALS: Record<string, string> = {

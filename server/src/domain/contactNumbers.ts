@@ -15,7 +15,7 @@ import type { Services } from './services.ts';
 /* The virtual number an order's two parties call each other on: neither ever sees the other's real one. */
 
 /** What the app says when no virtual number can be had; it never offers the real number instead. */
-export const NUMBER_UNAVAILABLE = '号码保护暂不可用，请使用站内消息';
+const NUMBER_UNAVAILABLE = '号码保护暂不可用，请使用站内消息';
 
 const answer = (binding: Pick<BindingRow, 'virtual_number' | 'expiretime'>): ContactNumber => ({ number: binding.virtual_number, expiretime: formatTime(binding.expiretime) });
 

@@ -24,7 +24,7 @@ export async function storeMessage(q: Queryable, from: number, to: number, conte
 }
 
 /** What the sender of a message whose contact details were masked is told, the first time. */
-export const CONTACT_NOTICE = '为保障交易安全，付款前请勿交换联系方式';
+const CONTACT_NOTICE = '为保障交易安全，付款前请勿交换联系方式';
 
 /**
  * The message as it may reach the other: unchanged once the two have a paid order between them,

@@ -52,7 +52,8 @@ function refundStatus(row: ListedOrderRow): RefundStatus {
 }
 
 function toRecord(row: ListedOrderRow, side: Side, tags: Tag[], url: UrlMapper): OrderRecord {
-  // Until the customer has paid, the guide learns nothing of how to reach them; after, only the order's virtual number.
+  // The guide never gets the customer's real number (the two call on the order's virtual number),
+  // and until the customer has paid not their name or meeting place either.
   const hideContact = side === 'guide' && row.status === 1;
   return {
     id: row.id,

@@ -3,7 +3,9 @@ import { book } from '../testing/bookings.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
 import { handClock } from '../testing/clock.ts';
+import { readSettings } from '../settings.ts';
 import { rpcSignature } from './aliyunNumbers.ts';
+import { virtualNumbers } from './fromSettings.ts';
 import { startFakeAliyunNumbers } from './testing/fakeAliyunNumbers.ts';
 
 type Fake = Awaited<ReturnType<typeof startFakeAliyunNumbers>>;
@@ -60,10 +62,28 @@ describe('virtual numbers through Alibaba Cloud', () => {
   it.each([
     ['a stranger', async (s: Awaited<ReturnType<typeof serviceWith>>) => s.numberFor(await login(service, '13700000041')), '订单不存在'],
     ['an unpaid order', async (s: Awaited<ReturnType<typeof serviceWith>>) => s.numberFor(s.customer, (await book(service, s.customer, s.guide.id, { pay: false })).id), '订单付款后才能使用号码保护'],
+    [
+      'an order that ended over an hour ago',
+      async (s: Awaited<ReturnType<typeof serviceWith>>) => {
+        await service.store.db.updateTable('orders').set({ status: 5, finishtime: Math.floor(Date.now() / 1000) - HOUR - 1 }).where('id', '=', s.order.id).execute();
+        return s.numberFor(s.guide);
+      },
+      '订单已结束，号码保护已失效',
+    ],
   ])('refuses %s', async (_label, ask, msg) => {
     const s = await serviceWith(fake.settings);
     expect(await ask(s)).toMatchObject({ code: 0, msg });
     expect(fake.actions).toEqual([]);
+  });
+
+  it('binds one number when both parties ask at the same moment, and lets the extra one go', async () => {
+    const { customer, guide, numberFor } = await serviceWith(fake.settings);
+    const [theirs, mine] = await Promise.all([numberFor(customer), numberFor(guide)]);
+    expect(theirs.data).toEqual(mine.data);
+    expect([...fake.bindings.values()].map((b) => b.secretNo)).toEqual([theirs.data.number]);
+    // Both asked before either was kept: the second binding is let go at once.
+    expect(fake.actions).toEqual(['BindAxb', 'BindAxb', 'UnbindSubscription']);
+    expect(await service.store.db.selectFrom('number_bindings').select('virtual_number').execute()).toEqual([{ virtual_number: theirs.data.number }]);
   });
 
   it('unbinds an hour after the order ends, on the durable schedule, and again after the provider failed', async () => {
@@ -128,5 +148,15 @@ describe('virtual numbers without a provider', () => {
     const guide = await login(service, GUIDE);
     const order = await book(service, customer, guide.id);
     expect((await call(service, 'contactNumber', { order_id: order.id }, guide.token)).body.data.number).toMatch(/^100\d{8}$/);
+  });
+});
+
+describe('the start', () => {
+  it.each([
+    ['production without a provider', true, undefined, 'Virtual numbers: none (set TUVO_NUMBER_*)'],
+    ['development without one', false, undefined, 'Virtual numbers: simulated (100 0000 0000 on)'],
+    ['a provider', true, { accessKeyId: 'LTAI1', accessKeySecret: 's', poolKey: 'FC1', endpoint: 'https://dyplsapi.aliyuncs.com' }, 'Virtual numbers: by Alibaba Cloud'],
+  ])('says how virtual numbers are had, with %s', (_label, production, numbers, said) => {
+    expect(virtualNumbers({ ...readSettings({}), production, numbers })).toBe(said);
   });
 });

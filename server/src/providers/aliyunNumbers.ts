@@ -18,7 +18,7 @@ const TIMEOUT_MS = 5_000;
 const GONE = 'isv.SUBS_NOT_EXIST';
 
 /** Percent-encoding as the RPC signature wants it (RFC 3986: "*" and "'" too, "~" not). */
-export const percentEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const percentEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** The RPC signature: HMAC-SHA1, keyed by the secret and "&", over the method, "/" and the sorted, encoded parameters. */
 export function rpcSignature(method: string, params: Record<string, string>, secret: string): string {

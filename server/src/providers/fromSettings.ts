@@ -39,6 +39,11 @@ export function numberPrivacyFor({ numbers, production }: Settings, log: Fastify
   return production ? noNumbers : simulatedNumbers;
 }
 
+/** How orders' virtual numbers are had, for the start to say once: production without a provider binds none. */
+export function virtualNumbers({ numbers, production }: Settings): string {
+  return `Virtual numbers: ${numbers ? 'by Alibaba Cloud' : production ? 'none (set TUVO_NUMBER_*)' : 'simulated (100 0000 0000 on)'}`;
+}
+
 /**
  * The phones' providers where configured: APNs for iPhones, JPush or FCM for Android. Else each
  * push is a line in the log in development; in production none is made (`phonePushes` says so).

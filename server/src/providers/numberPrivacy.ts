@@ -5,7 +5,7 @@ export interface NumberBinding {
 }
 
 /** What is bound: the order, its two parties' real numbers and when the binding lapses (Unix seconds). */
-export interface BindRequest {
+interface BindRequest {
   orderId: number;
   orderSn: string;
   customerNumber: string;

@@ -3,9 +3,9 @@ import { useOrderDetailFrame } from '../common/orderDetailFrame.ts';
 import { useCustomerActions, type CustomerControlKind } from '../common/useCustomerActions.ts';
 
 /**
- * One of the customer's orders in full, its actions, and guides recommended near the device. Here
- * "联系达人" calls the guide on the order's virtual number. Opened
- * with `paying` 1, as the provider's page sends the web build back, it waits for the payment first.
+ * One of the customer's orders in full, its actions, and guides recommended near the device; its
+ * "联系达人" calls the guide on the order's virtual number. Opened with `paying` 1, as the
+ * provider's page sends the web build back, it waits for the payment first.
  */
 export function useCustomerOrderDetail(ctx: AppContext) {
   const frame = useOrderDetailFrame(ctx, (orderId) => ctx.api.detailOrder({ order_id: orderId }));
