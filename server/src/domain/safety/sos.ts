@@ -7,7 +7,7 @@ import { findOrder, lockOrder } from '../../repositories/orders.ts';
 import { checkinsOf, contactsOf, insertAlert, latestAlert, recordDelivery, sentAlerts } from '../../repositories/safety.ts';
 import { findUser } from '../../repositories/users.ts';
 import { addressAt } from '../areas.ts';
-import { partyOf } from '../orders.ts';
+import { partyOf } from '../orderParties.ts';
 import { Refusal } from '../refusal.ts';
 import type { Services } from '../services.ts';
 import type { Position } from './checkins.ts';
@@ -20,7 +20,7 @@ const MAX_SENT_PER_ORDER = 5;
 
 
 /** A map link to the position, in the map provider's GCJ-02, as the app reports it. */
-export const mapLink = ({ lat, lng }: Position) => `https://apis.map.qq.com/uri/v1/marker?marker=coord:${lat},${lng};title:${encodeURIComponent('求助位置')}&referer=Tuvo`;
+const mapLink = ({ lat, lng }: Position) => `https://apis.map.qq.com/uri/v1/marker?marker=coord:${lat},${lng};title:${encodeURIComponent('求助位置')}&referer=Tuvo`;
 
 type Outcome = { kind: 'repeat'; id: number; sent: number } | { kind: 'new'; id: number; contacts: { phone: string }[]; capped: boolean };
 
