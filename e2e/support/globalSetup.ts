@@ -9,8 +9,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     smsCode: string;
-    /** The built app, for a file that runs a service of its own. */
+    /** The built app and console, for a file that runs a service of its own. */
     appDir: string;
+    adminDir: string;
     /** The console's own service (see below) and its data folder, where operators are added. */
     consoleUrl: string;
     consoleDataDir: string;
@@ -53,6 +54,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', service.url);
   project.provide('smsCode', smsCode);
   project.provide('appDir', appDir);
+  project.provide('adminDir', adminDir);
   project.provide('consoleUrl', consoleService.url);
   project.provide('consoleDataDir', consoleDataDir);
   project.provide('adminPassword', adminPassword);

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const MENU = ['概览', '达人审核', '提现', '退款异常', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志'];
+const MENU = ['安全', '概览', '达人审核', '提现', '退款异常', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布', '操作日志'];
 
 const menuTitles = (page: Page) =>
   page
@@ -37,10 +37,10 @@ describe('signing in', () => {
   it('badges each queue in the menu with its open count, and no badge on an empty one', async () => {
     const { page, context } = await newDesk(browser);
     // Counts the other files cannot move while this one looks.
-    await page.route('**/admin/api/queues', (route) => route.fulfill({ json: { code: 1, msg: '', data: { applications: 3, withdrawals: 12, refunds: 2, reports: 0, evaluations: 150 } } }));
+    await page.route('**/admin/api/queues', (route) => route.fulfill({ json: { code: 1, msg: '', data: { safety: 1, applications: 3, withdrawals: 12, refunds: 2, reports: 0, evaluations: 150 } } }));
     await consoleLogIn(page);
     const menu = page.getByRole('navigation', { name: '主菜单' });
-    for (const [title, count] of [['达人审核', 3], ['提现', 12], ['退款异常', 2], ['评价', 150]] as const) {
+    for (const [title, count] of [['安全', 1], ['达人审核', 3], ['提现', 12], ['退款异常', 2], ['评价', 150]] as const) {
       await menu.getByRole('menuitem', { name: new RegExp(`^${title}\\s*，${count} 条待处理$`) }).waitFor();
     }
     expect(await menu.getByRole('menuitem', { name: /^举报/ }).textContent()).toBe('举报');

@@ -6,7 +6,7 @@ import { endSession, roleLabels } from './session.ts';
 import { failureText } from './failure.ts';
 
 /** Often enough that a call for help reaches the operators on duty within seconds. */
-export const QUEUE_POLL_MS = 15_000;
+const QUEUE_POLL_MS = 15_000;
 
 /**
  * The frame around every screen: the role's menu with its queue badges, the operator and the way

@@ -156,7 +156,7 @@ interface EvaluationDeleteRequestsTable {
   decided_at: number | null;
 }
 
-export interface EmergencyContactsTable {
+interface EmergencyContactsTable {
   user_id: number;
   /** 0, 1, 2: the order the user listed them in. */
   position: number;
@@ -471,7 +471,7 @@ export interface TokensTable {
 }
 
 /** A trip link: only the SHA-256 of its token is kept, so the table alone opens no trip. */
-export interface TripSharesTable {
+interface TripSharesTable {
   token_hash: string;
   order_id: number;
   user_id: number;

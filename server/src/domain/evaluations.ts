@@ -16,7 +16,7 @@ import type { UrlMapper } from '../media.ts';
 import { requireUser } from './accounts.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices } from './orderNotices.ts';
-import { noSuchOrder } from './orders.ts';
+import { noSuchOrder } from './orderParties.ts';
 import { Refusal } from './refusal.ts';
 
 /* A customer's rating of a finished order, and the ratings a guide has received or a customer written. */

@@ -5,7 +5,7 @@ import { toYuan } from '../money.ts';
 import { countPartyOrders, findPartyOrder, listPartyOrders, type ListedOrderRow, type OrderFilter, type Side } from '../repositories/orderReads.ts';
 import type { UrlMapper } from '../media.ts';
 import { tagsOfGuides } from '../repositories/tags.ts';
-import { noSuchOrder } from './orders.ts';
+import { noSuchOrder } from './orderParties.ts';
 import { checkinsOfOrder } from './safety/checkins.ts';
 import { tripShared } from './safety/tripShares.ts';
 

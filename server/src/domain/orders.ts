@@ -16,6 +16,7 @@ import type { CancelOutcome } from './cancellationPolicy.ts';
 import { queueRefund, refundToBalance, sendDueRefunds } from './refunds.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices, type OrderEvent, type Refund } from './orderNotices.ts';
+import { noSuchOrder, partyOf } from './orderParties.ts';
 import { Refusal } from './refusal.ts';
 import { recordCheckin, type Position } from './safety/checkins.ts';
 import type { Services } from './services.ts';
@@ -27,8 +28,6 @@ import { freeCommission, moveMoney } from './wallet.ts';
  * refuse. Each step runs in one transaction with the money it moves.
  */
 
-/** What anyone but an order's parties is told of it, and a party of an order that is not there. */
-export const noSuchOrder = () => new Refusal('订单不存在');
 
 /** What a step that lost the race for an order is told. */
 export const statusChanged = () => new Refusal('订单状态已变化，请刷新后重试');
@@ -119,12 +118,6 @@ const onlyGuide: Partial<Record<OrderAction, string>> = {
   start: '只有接单的达人可以开始服务',
   finish: '只有接单的达人可以完成服务',
 };
-
-/** The order and the actor's side of it; anyone but its parties is told it does not exist. */
-export function partyOf(order: OrderRow | undefined, actorId: number): { order: OrderRow; side: Side } {
-  if (!order || (order.user_id !== actorId && order.service_id !== actorId)) throw noSuchOrder();
-  return { order, side: order.service_id === actorId ? 'guide' : 'customer' };
-}
 
 /** The order and the actor's side of it, when the action is theirs to take at its status. */
 function partyStep(found: OrderRow | undefined, actorId: number, action: OrderAction): { order: OrderRow; side: Side } {

@@ -215,8 +215,9 @@ describe('one-tap help', () => {
     const order = await underway();
     const answer = await as(customer, 'sos', { order_id: order.id, ...HERE });
     expect(answer).toMatchObject({ code: 1, msg: '求助短信已发送给2位紧急联系人', data: { sent: 2 } });
-    expect(helpMessages().map((m) => m.phoneNumbers)).toEqual([FRIEND, '13911110002']);
+    expect(helpMessages().map((m) => m.phoneNumbers).sort()).toEqual([FRIEND, '13911110002']);
     const { templateParam: params, signName } = helpMessages()[0];
+    expect(helpMessages()[1].templateParam).toEqual(params);
     expect(signName).toBe('途沃');
     expect(params).toMatchObject({ order_sn: order.order_sn, nickname: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
     expect(params.location).toContain(`${HERE.lat},${HERE.lng}`);
@@ -237,6 +238,18 @@ describe('one-tap help', () => {
     const answers = await Promise.all([as(guide, 'sos', { order_id: order.id }), as(guide, 'sos', { order_id: order.id })]);
     expect(helpMessages()).toHaveLength(1);
     expect(answers.filter((a) => a.msg === '求助短信已发送给1位紧急联系人')).toHaveLength(1);
+  });
+
+  it('counts only the messages the provider took when it refuses one of them', async () => {
+    await saveContacts(customer, [
+      { name: '妈妈', phone: FRIEND, relation: '家人' },
+      { name: '小林', phone: '13911110002', relation: '朋友' },
+    ]);
+    const order = await underway();
+    sms.refuseNext('isv.MOBILE_NUMBER_ILLEGAL');
+    expect(await as(customer, 'sos', { order_id: order.id })).toMatchObject({ code: 1, msg: '求助短信已发送给1位紧急联系人', data: { sent: 1 } });
+    expect(helpMessages()).toHaveLength(1);
+    expect(await service.store.db.selectFrom('sos_alerts').select(['delivery', 'sent']).execute()).toEqual([{ delivery: 'sent', sent: 1 }]);
   });
 
   it('names the latest check-in as the position when the phone gives none', async () => {

@@ -46,6 +46,7 @@ export function useOverview({ api }: Pick<ConsoleContext, 'api'>) {
     const q = state.overview?.queues;
     if (!q) return [];
     return [
+      { label: '待处理安全求助', value: q.safety, to: 'safety' },
       { label: '待审核达人申请', value: q.applications, to: 'applications' },
       { label: '待处理提现', value: q.withdrawals, to: 'withdrawals' },
       { label: '退款异常', value: q.refunds, to: 'refunds' },

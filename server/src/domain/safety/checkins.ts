@@ -5,7 +5,7 @@ import { formatTime } from '../../format.ts';
 import { checkinsOf, insertCheckin, type CheckinRow } from '../../repositories/safety.ts';
 import { findOrder } from '../../repositories/orders.ts';
 import { addressAt } from '../areas.ts';
-import { partyOf } from '../orders.ts';
+import { partyOf } from '../orderParties.ts';
 import { Refusal } from '../refusal.ts';
 
 /** A position the phone gave; a step without one is still taken, and kept without a place. */

@@ -20,7 +20,7 @@ function textOf(value: unknown, which: string, label: string, max: number): stri
  * Reads the list the app sent as JSON text: at most three, each with a name, a mainland mobile
  * number that is neither the user's own nor another contact's, and how they are related.
  */
-export function parseContacts(json: string, ownMobile: string): EmergencyContact[] {
+function parseContacts(json: string, ownMobile: string): EmergencyContact[] {
   let items: unknown;
   try {
     items = JSON.parse(json);

@@ -7,7 +7,7 @@ import { findOrder, lockOrder } from '../../repositories/orders.ts';
 import { checkinsOf, contactsOf, insertAlert, latestAlert, recordDelivery, sentAlerts } from '../../repositories/safety.ts';
 import { findUser } from '../../repositories/users.ts';
 import { addressAt } from '../areas.ts';
-import { partyOf } from '../orders.ts';
+import { partyOf } from '../orderParties.ts';
 import { Refusal } from '../refusal.ts';
 import type { Services } from '../services.ts';
 import type { Position } from './checkins.ts';
@@ -20,7 +20,7 @@ const MAX_SENT_PER_ORDER = 5;
 
 
 /** A map link to the position, in the map provider's GCJ-02, as the app reports it. */
-export const mapLink = ({ lat, lng }: Position) => `https://apis.map.qq.com/uri/v1/marker?marker=coord:${lat},${lng};title:${encodeURIComponent('求助位置')}&referer=Tuvo`;
+const mapLink = ({ lat, lng }: Position) => `https://apis.map.qq.com/uri/v1/marker?marker=coord:${lat},${lng};title:${encodeURIComponent('求助位置')}&referer=Tuvo`;
 
 type Outcome = { kind: 'repeat'; id: number; sent: number } | { kind: 'new'; id: number; contacts: { phone: string }[]; capped: boolean };
 
@@ -56,16 +56,10 @@ export async function callForHelp(services: Services, userId: number, orderId: n
   if (outcome.capped) throw new Refusal('求助短信发送次数已达上限，请直接拨打110');
 
   const params = await helpParams(services, userId, orderId, position, origin);
-  let sent = 0;
-  for (const contact of outcome.contacts) {
-    try {
-      await services.sms.send(contact.phone, { kind: 'help', params }, log);
-      sent += 1;
-    } catch (error) {
-      // The provider's refusal is logged by the sender; the other contacts are still tried.
-      log.warn(`help SMS for alert ${outcome.id} not sent: ${(error as Error).message}`);
-    }
-  }
+  // All at once: someone in danger does not wait for one contact's message before the next.
+  const results = await Promise.allSettled(outcome.contacts.map((contact) => services.sms.send(contact.phone, { kind: 'help', params }, log)));
+  const sent = results.filter((result) => result.status === 'fulfilled').length;
+  if (sent < results.length) log.warn(`help SMS for alert ${outcome.id}: ${results.length - sent} of ${results.length} not sent`);
   await recordDelivery(store, outcome.id, sent > 0 ? 'sent' : 'failed', sent);
   if (sent === 0) throw new Refusal('求助短信发送失败，请直接拨打110');
   return { answer: { alert_id: outcome.id, sent }, repeated: false };

@@ -6,7 +6,7 @@ import { generatedAvatarPath } from '../../avatars.ts';
 import { findOrder, type OrderRow } from '../../repositories/orders.ts';
 import { hasOpenShare, insertShare, shareByHash, stopShares } from '../../repositories/safety.ts';
 import { parseChinaTime } from '../appointments.ts';
-import { partyOf } from '../orders.ts';
+import { partyOf } from '../orderParties.ts';
 import { Refusal } from '../refusal.ts';
 import { checkinsOfOrder } from './checkins.ts';
 
