@@ -17,7 +17,7 @@ import { freeCommission } from './wallet.ts';
 /* After-sales disputes as the parties of an order file them and answer them; operators decide them in the console. */
 
 /** How long after an order ended either party may file a dispute. */
-export const OPEN_HOURS = 72;
+const OPEN_HOURS = 72;
 /** How long after a dispute was filed the other party may add their statement. */
 export const STATEMENT_HOURS = 48;
 
@@ -118,7 +118,7 @@ export function statementOf(content: string | null, images: string | null, at: n
 }
 
 /** The dispute as a party of its order reads it. */
-export function disputeRecord(dispute: DisputeRow, order: OrderRow, readerId: number, url: UrlMapper, now = nowSeconds()): DisputeRecord {
+function disputeRecord(dispute: DisputeRow, order: OrderRow, readerId: number, url: UrlMapper, now = nowSeconds()): DisputeRecord {
   return {
     id: dispute.id,
     order_id: dispute.order_id,
