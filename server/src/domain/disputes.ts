@@ -54,6 +54,7 @@ const earningsOf = (order: OrderRow) => (order.status === 5 ? order.price_cents 
  * decision, as far as their free earnings still cover them (what they drew already cannot be held).
  */
 async function holdFor(tx: Queryable, order: OrderRow): Promise<number> {
+  // The guide's row is held, so a withdrawal racing the filing either lands first or sees the hold.
   await findAccountHolder(tx, order.service_id, true);
   const owed = earningsOf(order) - (await decidedTotals(tx, order.id)).fromGuide;
   return Math.max(0, Math.min(owed, await freeCommission(tx, order.service_id)));
