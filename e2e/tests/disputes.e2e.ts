@@ -84,6 +84,9 @@ describe('a dispute after a finished service', () => {
     await expectPhoneAudited(guidePage);
     await guidePage.getByRole('button', { name: '提交说明' }).tap();
     await guidePage.getByRole('region', { name: '我的说明' }).getByText('顾客临时更换了见面地点').waitFor();
+    await guidePage.goto('/pages/userInfo/withdrawal');
+    await guidePage.getByText(`其中￥${order.price}售后处理中，暂不可提现`).waitFor();
+    await expectPhoneAudited(guidePage);
     await guidePhone.close();
     expect(await noticeTitles(customer)).toContainEqual(expect.stringMatching(/^对方已补充说明：达人已补充/));
 
