@@ -30,9 +30,9 @@ const menu = (page: Page) =>
 
 describe('operators by role', () => {
   it.each([
-    ['moderator', ['安全', '概览', '达人审核', '举报', '评价', '用户', '订单', '内容', '发布']],
-    ['finance', ['安全', '概览', '提现', '退款异常', '用户', '订单', '内容', '发布']],
-    ['viewer', ['安全', '概览', '达人审核', '提现', '退款异常', '举报', '评价', '用户', '订单', '内容', '发布']],
+    ['moderator', ['安全', '概览', '达人审核', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布']],
+    ['finance', ['安全', '概览', '提现', '退款异常', '纠纷', '用户', '订单', '内容', '发布']],
+    ['viewer', ['安全', '概览', '达人审核', '提现', '退款异常', '纠纷', '举报', '评价', '用户', '订单', '内容', '发布']],
   ])('shows a %s only the screens the role may open', async (role, screens) => {
     const page = await logInAs(await addOperator(`e2e-${role}`, role));
     expect(await menu(page)).toEqual(screens);

@@ -53,7 +53,7 @@ async function expectPhoneAudited(page: Page) {
 }
 
 describe('a dispute after a finished service', () => {
-  it('is filed on the phone, decided in the console’s 纠纷 queue with a partial refund, and both parties are told', { timeout: 150_000 }, async () => {
+  it('is filed on the phone, answered by the guide, decided in the console’s 纠纷 queue with a partial refund, and both parties are told', { timeout: 150_000 }, async () => {
     const order = await finishedOrder();
     const before = await profile(customer);
 
@@ -75,6 +75,21 @@ describe('a dispute after a finished service', () => {
     expect(await profile(guide)).toMatchObject({ held: order.price });
     expect(await noticeTitles(guide)).toContainEqual(expect.stringMatching(/^收到售后申请：顾客对.+申请了售后（服务与描述不符）/));
 
+    // The guide answers from their own order detail.
+    const { context: guidePhone, page: guidePage } = await newPhone(browser, { storage: guide.storage, baseUrl: inject('consoleUrl') });
+    await guidePage.goto(`/pages/userInfo/orderDetail?id=${order.id}`);
+    await guidePage.getByRole('button', { name: /^查看售后/ }).tap();
+    await guidePage.getByRole('region', { name: '顾客的申请' }).getByText('达人迟到一小时，提前结束').waitFor();
+    await guidePage.getByRole('textbox', { name: '我的说明' }).fill('顾客临时更换了见面地点');
+    await expectPhoneAudited(guidePage);
+    await guidePage.getByRole('button', { name: '提交说明' }).tap();
+    await guidePage.getByRole('region', { name: '我的说明' }).getByText('顾客临时更换了见面地点').waitFor();
+    await guidePage.goto('/pages/userInfo/withdrawal');
+    await guidePage.getByText(`其中￥${order.price}售后处理中，暂不可提现`).waitFor();
+    await expectPhoneAudited(guidePage);
+    await guidePhone.close();
+    expect(await noticeTitles(customer)).toContainEqual(expect.stringMatching(/^对方已补充说明：达人已补充/));
+
     const { context: deskContext, page: desk } = await newDesk(browser);
     await consoleLogIn(desk);
     await openSection(desk, '纠纷');
@@ -82,6 +97,7 @@ describe('a dispute after a finished service', () => {
     await desk.getByRole('heading', { name: `纠纷 · 订单 ${order.order_sn}` }).waitFor();
     await desk.getByRole('region', { name: '客户（发起方）' }).getByText('达人迟到一小时，提前结束').waitFor();
     await desk.getByRole('button', { name: '查看客户（发起方）图片 1' }).waitFor();
+    await desk.getByRole('region', { name: '达人', exact: true }).getByText('顾客临时更换了见面地点').waitFor();
     for (const step of ['支付', '开始服务', '服务完成']) await desk.locator('.el-timeline-item').filter({ hasText: step }).first().waitFor();
     await desk.getByRole('list', { name: '聊天记录' }).getByText('明天南门见').waitFor();
     await expectAccessible(desk);

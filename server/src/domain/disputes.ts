@@ -17,7 +17,7 @@ import { freeCommission } from './wallet.ts';
 /* After-sales disputes as the parties of an order file them and answer them; operators decide them in the console. */
 
 /** How long after an order ended either party may file a dispute. */
-export const OPEN_HOURS = 72;
+const OPEN_HOURS = 72;
 /** How long after a dispute was filed the other party may add their statement. */
 export const STATEMENT_HOURS = 48;
 
@@ -54,6 +54,7 @@ const earningsOf = (order: OrderRow) => (order.status === 5 ? order.price_cents 
  * decision, as far as their free earnings still cover them (what they drew already cannot be held).
  */
 async function holdFor(tx: Queryable, order: OrderRow): Promise<number> {
+  // The guide's row is held, so a withdrawal racing the filing either lands first or sees the hold.
   await findAccountHolder(tx, order.service_id, true);
   const owed = earningsOf(order) - (await decidedTotals(tx, order.id)).fromGuide;
   return Math.max(0, Math.min(owed, await freeCommission(tx, order.service_id)));
@@ -118,7 +119,7 @@ export function statementOf(content: string | null, images: string | null, at: n
 }
 
 /** The dispute as a party of its order reads it. */
-export function disputeRecord(dispute: DisputeRow, order: OrderRow, readerId: number, url: UrlMapper, now = nowSeconds()): DisputeRecord {
+function disputeRecord(dispute: DisputeRow, order: OrderRow, readerId: number, url: UrlMapper, now = nowSeconds()): DisputeRecord {
   return {
     id: dispute.id,
     order_id: dispute.order_id,

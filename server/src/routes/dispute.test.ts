@@ -168,6 +168,9 @@ describe('deciding a dispute in the console', () => {
     const audit = await service.store.db.selectFrom('audit_log').select(['operator', 'after_json']).where('action', '=', 'decideDispute').execute();
     expect(audit).toEqual([{ operator: 'finance', after_json: JSON.stringify({ decision: 'refund', refund: 80.5, from_guide: 80.5, reason: '核实聊天记录' }) }]);
 
+    // The customer may still rate the order the dispute was about.
+    expect((await call(service, 'comment', { order_id: placed.id, comment_star: 2, comment_content: '迟到一小时' }, customer.token)).body).toMatchObject({ code: 1 });
+
     // A second dispute of the same order may give back only what is left of what was paid.
     await dispute(placed.id);
     const second = await disputeId(placed.id);

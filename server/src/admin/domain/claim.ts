@@ -10,7 +10,7 @@ export const ALREADY_HANDLED = '该记录已被处理';
  * first and then finds the condition no longer holds); the other learns whether the item is gone
  * or was decided already.
  */
-export async function claim(changed: number, exists: () => Promise<boolean>, missing: string, handled = ALREADY_HANDLED): Promise<number> {
+export async function claim(changed: number, exists: () => Promise<boolean>, missing: string): Promise<number> {
   if (changed > 0) return changed;
-  throw new Refusal((await exists()) ? handled : missing);
+  throw new Refusal((await exists()) ? ALREADY_HANDLED : missing);
 }

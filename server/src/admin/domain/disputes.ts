@@ -19,7 +19,6 @@ import type { Masker } from '../mask.ts';
 import { disputeRow, disputeRows, type DisputeListRow } from '../repositories/disputes.ts';
 import type { Page } from '../repositories/paging.ts';
 import { recordAudit, type Actor } from './audit.ts';
-import { claim } from './claim.ts';
 import { consoleOrderDetail } from './orders.ts';
 
 /** What the second of two operators deciding the same dispute is told. */
@@ -135,7 +134,7 @@ export async function decideDispute(store: Store, actor: Actor & { id: number },
       decided_by: actor.id,
       decided_at: nowSeconds(),
     });
-    await claim(closed, async () => true, noSuchDispute().message, DISPUTE_HANDLED);
+    if (closed !== 1) throw new Refusal(DISPUTE_HANDLED);
     if (fromGuide > 0) await moveMoney(tx, order.service_id, 'commission', -fromGuide, order.order_sn, '售后退款');
     const refund = cents > 0 ? await refundCustomer(tx, order, cents) : null;
     await recordAudit(tx, actor, {
