@@ -8,7 +8,7 @@ import type { NumberBinding, NumberPrivacy } from '../providers/numberPrivacy.ts
 import { findBinding, insertBinding, markUnbound, partyNumbers, type BindingRow } from '../repositories/numberBindings.ts';
 import { findOrder, lockOrder } from '../repositories/orders.ts';
 import { numberWindowEnd } from './numberWindow.ts';
-import { noSuchOrder } from './orders.ts';
+import { noSuchOrder } from './orderParties.ts';
 import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
 

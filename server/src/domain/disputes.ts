@@ -10,7 +10,7 @@ import { findOrder, lockOrder, type OrderRow } from '../repositories/orders.ts';
 import { findAccountHolder } from '../repositories/wallet.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
 import { orderNotices } from './orderNotices.ts';
-import { noSuchOrder } from './orders.ts';
+import { noSuchOrder } from './orderParties.ts';
 import { Refusal } from './refusal.ts';
 import { freeCommission } from './wallet.ts';
 
