@@ -15,12 +15,15 @@ const HOUR = 3600;
 
 let fake: Fake;
 let service: TestService;
+/** Services a test opened, closed after it; a test without one closes nothing. */
+const opened: TestService[] = [];
 let lines: string[];
 const clock = handClock();
 
 async function serviceWith(numbers: Fake['settings']) {
   lines = [];
   service = await buildTestService({ numbers }, { jobs: clock.jobs, log: (line) => lines.push(line) });
+  opened.push(service);
   const customer = await login(service, CUSTOMER);
   const guide = await login(service, GUIDE);
   const order = await book(service, customer, guide.id);
@@ -35,7 +38,7 @@ beforeEach(async () => {
   fake = await startFakeAliyunNumbers();
 });
 afterEach(async () => {
-  await service?.close();
+  for (const each of opened.splice(0)) await each.close();
   await fake.close();
 });
 
@@ -144,6 +147,7 @@ describe('virtual numbers through Alibaba Cloud', () => {
 describe('virtual numbers without a provider', () => {
   it('are simulated in development from the 100 range, which no phone in mainland China has', async () => {
     service = await buildTestService();
+    opened.push(service);
     const customer = await login(service, CUSTOMER);
     const guide = await login(service, GUIDE);
     const order = await book(service, customer, guide.id);
