@@ -20,7 +20,7 @@ export class KeywordIndex {
    * the pairs take slices of, so a load leaves no outgrown arrays behind. A pair's first addition
    * afterwards moves it into an array of its own.
    */
-  static of(rows: Iterable<number>, textOf: (row: number) => string): KeywordIndex {
+  static of(rows: readonly number[], textOf: (row: number) => string): KeywordIndex {
     const counts = new Map<string, number>();
     let total = 0;
     for (const row of rows) {
