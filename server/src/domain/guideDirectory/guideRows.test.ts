@@ -141,4 +141,21 @@ describe('the keyword index', () => {
     expect([...index.candidates('食摄')!]).toEqual([1]);
     expect(index.candidates('美')).toBeUndefined();
   });
+
+  it('keeps no list for a pair most rows hold, and narrows a keyword by its other pairs', () => {
+    const model = new Map(Array.from({ length: 2000 }, (_, row) => [row, row % 3 ? `向导${row}` : `向导美食${row}`] as const));
+    const index = KeywordIndex.of([...model.keys()], (row) => model.get(row)!);
+    // Every row holds 向导: it narrows nothing, alone or beside a pair of its own.
+    expect(index.candidates('向导')).toBeUndefined();
+    expect(new Set(index.candidates('向导美食'))).toEqual(new Set(holding(model, '美食')));
+    // Rows added one at a time make 美食 common too.
+    for (let row = 2000; row < 2400; row++) {
+      index.add(row, `美食${row}`);
+      model.set(row, `美食${row}`);
+    }
+    expect(index.candidates('美食')).toBeUndefined();
+    expect(new Set(index.candidates('导美食'))).toEqual(new Set(holding(model, '导美')));
+    const offered = new Set(index.candidates('美食23'));
+    for (const row of holding(model, '美食23')) expect(offered.has(row), `row ${row}`).toBe(true);
+  });
 });
