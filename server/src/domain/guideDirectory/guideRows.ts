@@ -90,7 +90,14 @@ export class GuideRows {
     c.avatar[row] = this.text(guide.avatar);
     c.signature[row] = this.text(guide.signature);
     c.serviceHours[row] = this.text(guide.service_hours);
-    c.tagList[row] = this.tagLists.add(JSON.stringify(tags), () => ({ tags, ids: new Set(tags.map((t) => t.id)) }));
+    c.tagList[row] = this.tagLists.add(JSON.stringify(tags), () => ({
+      tags,
+      ids: new Set(tags.map((t) => t.id)),
+      names: tags
+        .map((t) => t.name)
+        .join('\n')
+        .toLowerCase(),
+    }));
     this.nickname[row] = guide.nickname;
     this.byId.insert(row);
     return row;
@@ -120,6 +127,20 @@ export class GuideRows {
 
   placed(row: number): boolean {
     return !Number.isNaN(this.columns.lng[row]) && !Number.isNaN(this.columns.lat[row]);
+  }
+
+  /**
+   * Whether the guide's search text holds a lower-cased keyword, read part by part: lower-casing
+   * a name and a signature costs less than making the whole text.
+   */
+  holds(row: number, keyword: string): boolean {
+    if (keyword.includes('\n')) return this.search(row).includes(keyword);
+    const c = this.columns;
+    return (
+      this.nickname[row].toLowerCase().includes(keyword) ||
+      this.texts.at(c.signature[row]).toLowerCase().includes(keyword) ||
+      this.tagLists.at(c.tagList[row]).names.includes(keyword)
+    );
   }
 
   search(row: number): string {
