@@ -40,6 +40,10 @@ const screens: Record<string, ListScreen> = {
   'my coupons': { url: async () => '/pages/userInfo/coupon', record: '.coupon__list > li', none: '暂无更多数据', login: true },
   'my wallet': { url: async () => '/pages/userInfo/wallet', record: '.records__item', none: '暂无更多数据', login: true },
   "a guide's posts": { url: async () => `/pages/detail/homepage?id=${await firstGuide()}`, record: 'article', login: true },
+  'my posts': { url: async () => '/pages/userInfo/homepage', record: 'article', none: '暂无更多动态', login: true },
+  notices: { url: async () => '/pages/notices/index', record: '.notices__list .notice', none: '暂无通知', login: true },
+  "a guide's orders": { url: async () => '/pages/userInfo/order', record: '.orders__list article', none: '暂无更多数据', login: true },
+  "a guide's earnings": { url: async () => '/pages/userInfo/withdrawal', record: '.records__item', none: '暂无更多数据', login: true },
 };
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
