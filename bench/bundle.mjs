@@ -1,5 +1,6 @@
 // The first screen's transfer: JS + CSS (gzip) that the feed needs, from the entry through the
-// feed's own chunk. Budget 110 KB. Every route's screen must be a lazy chunk of its own.
+// feed's own chunk, if it has one (the feed can come in the entry chunk, as most starts open it).
+// Budget 110 KB. Every other route's screen must be a lazy chunk of its own.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ function closure(key, seen = new Set()) {
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const firstScreen = new Set([...closure(entryKey), ...closure(FEED)]);
+const firstScreen = new Set([...closure(entryKey), ...(manifest[FEED] ? closure(FEED) : [])]);
 const files = new Set();
 for (const key of firstScreen) {
   files.add(manifest[key].file);
@@ -39,11 +40,11 @@ for (const file of files) {
 const kb = (n) => (n / 1024).toFixed(1);
 console.log(`first screen (feed): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(js + css)} KB gzip (budget ${BUDGET_KB} KB)`);
 
-// Every screen module behind a route must be loaded lazily, outside the entry's closure.
+// Every other screen module behind a route must be loaded lazily, outside the entry's closure.
 const entryClosure = closure(entryKey);
-const screens = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue'));
+const screens = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue') && k !== FEED);
 const eager = screens.filter((k) => !manifest[k].isDynamicEntry || entryClosure.has(k));
-console.log(`route screens: ${screens.length} lazy chunks${eager.length ? `, eager: ${eager.join(', ')}` : ''}`);
+console.log(`route screens besides the feed: ${screens.length} lazy chunks${eager.length ? `, eager: ${eager.join(', ')}` : ''}; the feed ${manifest[FEED] ? 'in a chunk of its own' : 'in the entry chunk'}`);
 
 fs.rmSync(out, { recursive: true, force: true });
 if (js + css > BUDGET_KB * 1024 || eager.length) process.exit(1);

@@ -6,6 +6,9 @@
 // from the moment all 100 connections are open and answered (see `measureLoad`).
 // Budgets: p99 under 30 ms, and at every size at least half the 1,000-guide requests per second of
 // the same list on the same engine; a signed-in list at least 0.8 times the anonymous one in the same run.
+// Beside them, the service's resident memory at each size: idle once it has settled after the start
+// and one answer of each list, at its peak while the lists are under load, and settled again after
+// the load. Budget: idle at most 150 MB at every size.
 // BENCH_GUIDES=1000,10000 picks the sizes, BENCH_ENGINES=sqlite,postgres the engines, BENCH_SECONDS
 // the length of one measurement. Both engines write as durably as they ship: SQLite with
 // synchronous=FULL, PostgreSQL with fsync on (its default), so the rows compare like with like.
@@ -15,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
 import { measureLoad } from '../scripts/lib/load.mjs';
+import { megabytes, residentPeak, settledResident } from '../scripts/lib/resident.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const SIZES = (process.env.BENCH_GUIDES ?? '1000,10000,100000').split(',').map(Number);
@@ -28,6 +32,7 @@ const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').filt
 });
 const CONNECTIONS = 100;
 const P99_BUDGET_MS = 30;
+const IDLE_BUDGET_MB = 150;
 
 const NANJING = { city: '南京市', lng: 118.7969, lat: 32.0603 };
 /** One list per order, a filtered deep page and a keyword; every list asks for ten guides. */
@@ -84,6 +89,7 @@ const slowestOpening = (runs) => Math.max(...runs.map((r) => r.openedMs));
 
 await buildService();
 const results = [];
+const resident = [];
 for (const engine of ENGINES) {
   // One PostgreSQL serves every size: the seeding empties it first.
   const postgres = engine === 'postgres' ? await startPostgres({ durable: true }) : undefined;
@@ -99,8 +105,10 @@ for (const engine of ENGINES) {
         for (const [name, fields] of Object.entries(LISTS)) {
           const answer = await (await fetch(listUrl(service.url, fields))).json();
           if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
-          await measure(listUrl(service.url, fields));
         }
+        const idle = await settledResident(service.pid);
+        const underLoad = residentPeak(service.pid);
+        for (const fields of Object.values(LISTS)) await measure(listUrl(service.url, fields));
         // The first edit compiles what edits run: it happens here, not inside the first measurement.
         await edit(service.url, logins.guide, 0);
         for (const edits of [false, true]) {
@@ -126,6 +134,8 @@ for (const engine of ENGINES) {
           signed.push(await measure(listUrl(service.url, LISTS.nearest, logins.customer), { authorization: `Bearer ${logins.customer}` }));
         }
         results.push({ engine, guides, name: 'signed-in', anonymous: mean(anonymous), anonymousP99: median(anonymous.map((r) => r.p99)), rps: mean(signed), p99: median(signed.map((r) => r.p99)), failed: failures(signed), opened: slowestOpening(signed) });
+        const peak = underLoad.peak();
+        resident.push({ engine, guides, idle, peak, after: await settledResident(service.pid) });
       } finally {
         await service?.stop();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -157,6 +167,13 @@ for (const r of results) {
   }
   if (problems.length) failed = true;
   console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(r.name, 11)}${pad(r.name === 'signed-in' ? '' : r.edits ? 'yes' : 'no', 7)}${pad(r.rps.toFixed(0), 9)}${pad(r.p99, 8)}${pad(r.opened, 11)}${pad(versus, 30)}${problems.join(', ')}`);
+}
+console.log(`\nResident memory of the service in MB: idle once settled after the start, at the peak under the list load, settled after it (budget: idle ≤ ${IDLE_BUDGET_MB} MB)`);
+console.log(`${pad('engine', 10)}${pad('guides', 8)}${pad('idle', 7)}${pad('load', 7)}${pad('after', 7)}`);
+for (const r of resident) {
+  const over = r.idle > IDLE_BUDGET_MB * 1024 * 1024;
+  if (over) failed = true;
+  console.log(`${pad(r.engine, 10)}${pad(r.guides, 8)}${pad(megabytes(r.idle), 7)}${pad(megabytes(r.peak), 7)}${pad(megabytes(r.after), 7)}${over ? `idle > ${IDLE_BUDGET_MB} MB` : ''}`);
 }
 console.log(failed ? 'FAIL' : 'PASS');
 process.exitCode = failed ? 1 : 0;

@@ -2,11 +2,14 @@
 // against the service compiled as production runs it, both counted once all connections are open
 // and answered (see `measureLoad`).
 // Budget: list answers at least half as many requests per second, with p99 under 20 ms.
+// Beside them, the service's resident memory: idle once settled after the first view, and at its
+// peak under the load. Budget: idle at most 150 MB.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { seedBenchGuides } from '../scripts/lib/benchGuides.mjs';
 import { measureLoad } from '../scripts/lib/load.mjs';
+import { megabytes, residentPeak, settledResident } from '../scripts/lib/resident.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 
 const GUIDES = 10_000;
@@ -14,6 +17,7 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // The routes take turns, so a burst of other load on the machine hits both alike.
 const ROUNDS = 3;
+const IDLE_BUDGET_MB = 150;
 const measure = (url, connections = CONNECTIONS, seconds = SECONDS) => measureLoad(url, { connections, seconds });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvo-bench-'));
@@ -29,6 +33,8 @@ try {
   const answer = await (await fetch(list)).json();
   if (answer.code !== 1 || answer.data.data.length !== 10) throw new Error(`service/list answered ${JSON.stringify(answer).slice(0, 200)}`);
   console.log(`service/list first view: ${answer.data.total} guides in 南京市/专业型 of ${GUIDES}`);
+  const idle = await settledResident(service.pid);
+  const underLoad = residentPeak(service.pid);
 
   // Warm both paths, then measure them one after the other in the same service.
   await Promise.all([measure(trivial, 10, 2), measure(list, 10, 2)]);
@@ -46,9 +52,11 @@ try {
   console.log(`trivial route (index/getOverCity): ${trivialRps.toFixed(0)} req/s`);
   console.log(`service/list:                      ${listRps.toFixed(0)} req/s, p99 ${p99} ms (median round)`);
   console.log(`ratio ${ratio.toFixed(2)} (budget ≥ 0.5), p99 ${p99} ms (budget < 20 ms) at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each`);
+  const peak = underLoad.peak();
+  console.log(`resident memory: ${megabytes(idle)} MB idle (budget ≤ ${IDLE_BUDGET_MB} MB), ${megabytes(peak)} MB at the peak under load`);
   const failures = rounds.reduce((sum, r) => sum + r.l.failed, 0);
   if (failures) throw new Error(`service/list had ${failures} failed requests`);
-  if (ratio < 0.5 || p99 >= 20) {
+  if (ratio < 0.5 || p99 >= 20 || idle > IDLE_BUDGET_MB * 1024 * 1024) {
     console.log('FAIL');
     process.exitCode = 1;
   } else {

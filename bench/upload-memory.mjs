@@ -1,7 +1,7 @@
 // Twelve users each upload a 40 MB video at the same moment, against the service compiled as
 // production runs it: how much its resident memory grows while they arrive.
 // Budget: under 100 MB, whatever the size of the files (they go to disk as they arrive).
-import fs from 'node:fs';
+import { megabytes as mb, residentBytes } from '../scripts/lib/resident.mjs';
 import { buildService, startService } from '../scripts/lib/service.mjs';
 import { serviceApi } from '../scripts/lib/serviceApi.mjs';
 
@@ -14,9 +14,6 @@ const SMS_CODE = '2468';
 const video = Buffer.alloc(SIZE);
 video.writeUInt32BE(0x18, 0);
 video.write('ftypisom', 4, 'latin1');
-
-const residentBytes = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
-const mb = (bytes) => (bytes / 1024 / 1024).toFixed(0);
 
 let service;
 try {

@@ -7,31 +7,21 @@ import type { Plugin } from 'vite';
 const HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Puts the hint at the top of every chunk the start runs through: the entry and what the entry
- * screen imports statically. Other chunks stay lazily compiled, as most of their code waits for a tap.
+ * Puts the hint at the top of the entry chunk, which holds what a start runs through up to the
+ * first screen. Other chunks stay lazily compiled, as most of their code waits for a tap.
  */
-export function compileHints(screen: string): Plugin {
-  const startModules = new Set<string>();
+export function compileHints(): Plugin {
   return {
     name: 'tuvo-compile-hints',
     apply: 'build',
-    buildEnd() {
-      const visit = (id: string) => {
-        if (startModules.has(id)) return;
-        startModules.add(id);
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
-      };
-      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry || id.endsWith(screen)) visit(id);
-      if (![...startModules].some((id) => id.endsWith(screen))) throw new Error(`no module for the entry screen ${screen}`);
-    },
     outputOptions(options) {
       // After minification, which would drop the comment.
-      return { ...options, postBanner: (chunk) => (chunk.moduleIds.some((id) => startModules.has(id)) ? HINT : '') };
+      return { ...options, postBanner: (chunk) => (chunk.isEntry ? HINT : '') };
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = hintFirst(chunk.code, chunk.fileName);
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = hintFirst(chunk.code, chunk.fileName);
       },
     },
   };

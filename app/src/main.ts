@@ -14,11 +14,12 @@ import { startNativeShell } from './platform/native.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { createDeviceStorage } from './platform/storage.ts';
 import { browserSystemInfo } from './platform/systemInfo.ts';
+import Feed from './pages/tabBar/tongcheng/Feed.vue';
 import { findRoute } from './routes.ts';
 import { pageStackKey, servicesKey, type AppServices } from './shell/context.ts';
 import { afterFirstScreen } from './shell/afterPaint.ts';
 import { followRouteTitle } from './shell/documentTitle.ts';
-import { loadScreen } from './shell/route.ts';
+import { keepScreen } from './shell/route.ts';
 import { createEventBus } from './shell/eventBus.ts';
 import { createNavigator } from './shell/navigation.ts';
 import { offlineAware, offlineNoticeKey } from './shell/offline.ts';
@@ -35,11 +36,11 @@ const FEED_FIRST_PAGE = { page: 1, limit: 10, city: '', keyword: '' };
 /** How long the splash waits for the feed's first posts, to draw the feed with them. */
 const FIRST_POSTS_WAIT_MS = 200;
 
-// Most starts open the feed: its screen and its first posts are fetched while the app boots, and
-// the app is mounted with the screen in hand, so its first render draws the feed.
+// Most starts open the feed. Its screen comes in the app's own script, so nothing more is fetched
+// before the first screen but the feed's first posts, asked for while the app boots; the first
+// render draws the feed.
 const startsOnFeed = ['/', ENTRY_ROUTE].includes(window.location.pathname);
-// Should it fail to load here, its host loads it again.
-const entryScreen = startsOnFeed ? loadScreen(findRoute(ENTRY_ROUTE)!).catch(() => undefined) : undefined;
+keepScreen(findRoute(ENTRY_ROUTE)!, Feed);
 
 async function boot(): Promise<void> {
   const storage = await createDeviceStorage();
@@ -99,7 +100,7 @@ async function boot(): Promise<void> {
   // The feed is mounted with its first posts when they come soon: its screen is laid out once,
   // not once without them (which a tap meanwhile makes the browser do) and again with them.
   const firstPosts = earlyAnswerSettled(api);
-  await Promise.all([entryScreen, firstPosts && Promise.race([firstPosts, new Promise((resolve) => setTimeout(resolve, FIRST_POSTS_WAIT_MS))])]);
+  if (firstPosts) await Promise.race([firstPosts, new Promise((resolve) => setTimeout(resolve, FIRST_POSTS_WAIT_MS))]);
   app.mount('#app');
   native.firstScreenDrawn();
   afterFirstScreen(() => {

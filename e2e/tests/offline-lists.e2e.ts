@@ -40,6 +40,10 @@ const screens: Record<string, ListScreen> = {
   'my coupons': { url: async () => '/pages/userInfo/coupon', record: '.coupon__list > li', none: '暂无更多数据', login: true },
   'my wallet': { url: async () => '/pages/userInfo/wallet', record: '.records__item', none: '暂无更多数据', login: true },
   "a guide's posts": { url: async () => `/pages/detail/homepage?id=${await firstGuide()}`, record: 'article', login: true },
+  'my posts': { url: async () => '/pages/userInfo/homepage', record: 'article', none: '暂无更多动态', login: true },
+  notices: { url: async () => '/pages/notices/index', record: '.notices__list .notice', none: '暂无通知', login: true },
+  "a guide's orders": { url: async () => '/pages/userInfo/order', record: '.orders__list article', none: '暂无更多数据', login: true },
+  "a guide's earnings": { url: async () => '/pages/userInfo/withdrawal', record: '.records__item', none: '暂无更多数据', login: true },
 };
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
@@ -101,7 +105,10 @@ describe('a list screen without a network', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: '搜索', exact: true }).tap();
     await notice(page).waitFor();
-    expect(await page.getByRole('article').allTextContents()).toEqual(posts);
+    // The notice moves the screen down, so the list may draw one row fewer at its foot; what it draws is what it had, in order.
+    const kept = await page.getByRole('article').allTextContents();
+    expect(kept.length).toBeGreaterThanOrEqual(posts.length - 1);
+    expect(kept).toEqual(posts.slice(0, kept.length));
 
     const reachable = await networkBackUnannounced(context, page);
     const reloaded = page.waitForResponse((response) => response.url().includes('/api/dynamic/getAllList') && response.status() === 200);

@@ -4,7 +4,7 @@ export function afterNextPaint(run: () => void): void {
 }
 
 /** Runs `run` when the main thread is next idle, at the latest after `timeout` ms. */
-function onIdle(run: () => void, timeout: number): void {
+export function onIdle(run: () => void, timeout: number): void {
   if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout });
   else setTimeout(run, 200);
 }

@@ -25,13 +25,18 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
 const loaded = new WeakMap<RouteDef, Component>();
 
 /**
- * Loads a route's screen and keeps it, so that a host made afterwards draws it in its first
- * render. A route is known by its table entry, also when a page entry hands it on reactive.
+ * Keeps a route's screen, so that a host made afterwards draws it in its first render. A route is
+ * known by its table entry, also when a page entry hands it on reactive.
  */
+export function keepScreen(route: RouteDef, screen: Component): Component {
+  const kept = markRaw(screen);
+  loaded.set(toRaw(route), kept);
+  return kept;
+}
+
+/** Loads a route's screen and keeps it. */
 export async function loadScreen(route: RouteDef): Promise<Component> {
-  const screen = markRaw((await route.load()).default);
-  loaded.set(toRaw(route), screen);
-  return screen;
+  return keepScreen(route, (await route.load()).default);
 }
 
 /** The route's screen if it has been loaded. */

@@ -1,5 +1,11 @@
-import sanitizeHtml, { type IOptions, type Transformer } from 'sanitize-html';
+import { createRequire } from 'node:module';
+import type { IOptions, Transformer } from 'sanitize-html';
 import { Refusal } from '../../http/envelope.ts';
+
+type Sanitizer = typeof import('sanitize-html');
+let sanitizer: Sanitizer | undefined;
+/** The sanitizer, required with the first rich text: a process may answer none. */
+const sanitizeHtml = (html: string, options: IOptions) => (sanitizer ??= createRequire(import.meta.url)('sanitize-html') as Sanitizer)(html, options);
 
 /**
  * An address kept only when it is a place on the page ("#…"), a page of this service ("/…") or an

@@ -21,8 +21,8 @@ const KEPT_CHANGES = 10_000;
 /** More changes than this at once (a renamed tag, an import) are read by loading everything again. */
 const MAX_CHANGES_APPLIED = 5_000;
 const RECHECK_MS = 1000;
-/** Guides read per query while loading: what a load holds besides the directory itself. */
-const LOAD_PAGE = 2000;
+/** Guides read per query while loading: each page is garbage before the next is read, and small pages keep the heap from growing for them. */
+const LOAD_PAGE = 500;
 
 /**
  * Where a look at the log began: the process's write count, the notices counted and the time.

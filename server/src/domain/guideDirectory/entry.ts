@@ -30,6 +30,8 @@ export interface DirectoryEntry {
 export interface TagList {
   tags: Tag[];
   ids: Set<number>;
+  /** The names, lower-cased, one per line. */
+  names: string;
 }
 
 /** The text keyword search looks in: name, signature and tag names, lower-cased, one per line. */

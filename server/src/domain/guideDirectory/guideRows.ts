@@ -2,6 +2,7 @@ import type { Tag } from '@tuvo/contract';
 import type { ListedGuideRow } from '../../repositories/guideDirectory.ts';
 import { searchText, type DirectoryEntry, type TagList } from './entry.ts';
 import { SharedTable } from './sharedTable.ts';
+import { SortedIndex } from './sortedIndex.ts';
 
 /** Rows there is room for beyond those expected; the columns grow by half when full. */
 const ROOM = 1024;
@@ -51,8 +52,8 @@ export class GuideRows {
   private readonly nickname: string[] = [];
   private readonly texts = new SharedTable<string>();
   private readonly tagLists = new SharedTable<TagList>();
-  /** Each guide's row. */
-  private readonly rows = new Map<number, number>();
+  /** The rows in use by their guide's id: where a guide's row is found. */
+  private readonly byId = new SortedIndex<number>((a, b) => this.columns.id[a] - this.columns.id[b]);
   private readonly free: number[] = [];
   /** Rows ever handed out, freed ones included. */
   private used = 0;
@@ -64,11 +65,12 @@ export class GuideRows {
   }
 
   get size(): number {
-    return this.rows.size;
+    return this.byId.size;
   }
 
   rowOf(id: number): number | undefined {
-    return this.rows.get(id);
+    const row = this.byId.at(this.byId.countBefore((other) => this.columns.id[other] >= id));
+    return row !== undefined && this.columns.id[row] === id ? row : undefined;
   }
 
   /** Puts a guide not held yet in a row; answers the row. */
@@ -88,19 +90,26 @@ export class GuideRows {
     c.avatar[row] = this.text(guide.avatar);
     c.signature[row] = this.text(guide.signature);
     c.serviceHours[row] = this.text(guide.service_hours);
-    c.tagList[row] = this.tagLists.add(JSON.stringify(tags), () => ({ tags, ids: new Set(tags.map((t) => t.id)) }));
+    c.tagList[row] = this.tagLists.add(JSON.stringify(tags), () => ({
+      tags,
+      ids: new Set(tags.map((t) => t.id)),
+      names: tags
+        .map((t) => t.name)
+        .join('\n')
+        .toLowerCase(),
+    }));
     this.nickname[row] = guide.nickname;
-    this.rows.set(guide.id, row);
+    this.byId.insert(row);
     return row;
   }
 
   /** Frees a guide's row; the directory's indexes must have let go of it first. */
   remove(row: number): void {
+    this.byId.remove(row);
     const c = this.columns;
     for (const text of [c.city, c.category, c.avatar, c.signature, c.serviceHours]) this.texts.release(text[row]);
     this.tagLists.release(c.tagList[row]);
     this.nickname[row] = '';
-    this.rows.delete(c.id[row]);
     this.free.push(row);
   }
 
@@ -118,6 +127,20 @@ export class GuideRows {
 
   placed(row: number): boolean {
     return !Number.isNaN(this.columns.lng[row]) && !Number.isNaN(this.columns.lat[row]);
+  }
+
+  /**
+   * Whether the guide's search text holds a lower-cased keyword, read part by part: lower-casing
+   * a name and a signature costs less than making the whole text.
+   */
+  holds(row: number, keyword: string): boolean {
+    if (keyword.includes('\n')) return this.search(row).includes(keyword);
+    const c = this.columns;
+    return (
+      this.nickname[row].toLowerCase().includes(keyword) ||
+      this.texts.at(c.signature[row]).toLowerCase().includes(keyword) ||
+      this.tagLists.at(c.tagList[row]).names.includes(keyword)
+    );
   }
 
   search(row: number): string {
@@ -152,13 +175,13 @@ export class GuideRows {
 
   /** The guide with this id, if listed. */
   get(id: number): DirectoryEntry | undefined {
-    const row = this.rows.get(id);
+    const row = this.rowOf(id);
     return row === undefined ? undefined : this.entry(row);
   }
 
-  /** Every listed guide, in no particular order. */
+  /** Every listed guide, by id. */
   *values(): IterableIterator<DirectoryEntry> {
-    for (const row of this.rows.values()) yield this.entry(row);
+    for (const row of this.byId) yield this.entry(row);
   }
 
   private text(value: string): number {

@@ -6,6 +6,11 @@ interface Postings {
 
 /** Room a pair's list starts with. */
 const FIRST_ROOM = 4;
+/**
+ * A pair held by more rows than this, and than an eighth of those loaded, narrows a search too
+ * little to be worth its list: a keyword of such pairs alone is looked for in the whole pool.
+ */
+const COMMON_FROM = 1000;
 
 /**
  * Which rows' text holds each pair of adjacent characters. Chinese keywords are mostly two
@@ -14,30 +19,38 @@ const FIRST_ROOM = 4;
  */
 export class KeywordIndex {
   private readonly byPair = new Map<string, Postings>();
+  /** Pairs too common to keep a list for; one stays here until the next load. */
+  private readonly common = new Set<string>();
+  private commonAbove = COMMON_FROM;
 
   /**
    * The index of `rows` at once: every pair's rows counted first, then written into one array
    * the pairs take slices of, so a load leaves no outgrown arrays behind. A pair's first addition
    * afterwards moves it into an array of its own.
    */
-  static of(rows: Iterable<number>, textOf: (row: number) => string): KeywordIndex {
+  static of(rows: readonly number[], textOf: (row: number) => string): KeywordIndex {
     const counts = new Map<string, number>();
     let total = 0;
     for (const row of rows) {
       for (const pair of pairsOf(textOf(row))) counts.set(pair, (counts.get(pair) ?? 0) + 1);
     }
-    for (const count of counts.values()) total += count;
     const index = new KeywordIndex();
+    index.commonAbove = Math.max(COMMON_FROM, Math.ceil(rows.length / 8));
+    for (const [pair, count] of counts) {
+      if (count > index.commonAbove) index.common.add(pair);
+      else total += count;
+    }
     const all = new Int32Array(total);
     let at = 0;
     for (const [pair, count] of counts) {
+      if (index.common.has(pair)) continue;
       index.byPair.set(pair, { rows: all.subarray(at, at + count), size: 0 });
       at += count;
     }
     for (const row of rows) {
       for (const pair of pairsOf(textOf(row))) {
-        const postings = index.byPair.get(pair)!;
-        postings.rows[postings.size++] = row;
+        const postings = index.byPair.get(pair);
+        if (postings) postings.rows[postings.size++] = row;
       }
     }
     return index;
@@ -45,7 +58,13 @@ export class KeywordIndex {
 
   add(row: number, text: string): void {
     for (const pair of pairsOf(text)) {
+      if (this.common.has(pair)) continue;
       const postings = this.byPair.get(pair);
+      if (postings && postings.size === this.commonAbove) {
+        this.byPair.delete(pair);
+        this.common.add(pair);
+        continue;
+      }
       if (!postings) {
         const rows = new Int32Array(FIRST_ROOM);
         rows[0] = row;
@@ -72,17 +91,19 @@ export class KeywordIndex {
     }
   }
 
-  /** Rows that may contain the keyword (at least two characters); undefined for a shorter one, which the index cannot narrow. */
+  /**
+   * Rows that may contain the keyword; undefined when the index cannot narrow it: a keyword of one
+   * character, or of common pairs only.
+   */
   candidates(keyword: string): Int32Array | undefined {
-    const pairs = pairsOf(keyword);
-    if (pairs.size === 0) return undefined;
     let rarest: Postings | undefined;
-    for (const pair of pairs) {
+    for (const pair of pairsOf(keyword)) {
+      if (this.common.has(pair)) continue;
       const postings = this.byPair.get(pair);
       if (!postings) return new Int32Array(0);
       if (!rarest || postings.size < rarest.size) rarest = postings;
     }
-    return rarest!.rows.subarray(0, rarest!.size);
+    return rarest?.rows.subarray(0, rarest.size);
   }
 }
 

@@ -1,7 +1,7 @@
 import { lowerBound, type Compare } from './sortedIndex.ts';
 
 /** Anything with an id and a position. */
-export interface Placed {
+interface Placed {
   id: number;
   lng: number | null;
   lat: number | null;

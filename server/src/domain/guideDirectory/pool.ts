@@ -24,7 +24,7 @@ export function passes(f: PoolFilter, guides: GuideRows, row: number): boolean {
     (!f.category || guides.category(row) === f.category) &&
     (!f.gender || guides.columns.gender[row] === f.gender) &&
     (f.tagId === undefined || guides.hasTag(row, f.tagId)) &&
-    (!f.keyword || guides.search(row).includes(f.keyword))
+    (!f.keyword || guides.holds(row, f.keyword))
   );
 }
 
