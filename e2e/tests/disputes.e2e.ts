@@ -43,7 +43,10 @@ async function finishedOrder(): Promise<{ id: number; order_sn: string; price: n
   });
   await appCall(request, customer, 'order/pay', { order_sn: order.order_sn });
   await appCall(request, customer, 'im/sendMessage', { to_uid: GUIDE_ID, content: '明天南门见' });
-  for (const step of ['acceptOrder', 'startOrder', 'finishOrder']) await appCall(request, guide, `service/${step}`, { order_id: order.id });
+  // The guide starts where they met and finishes with the position refused: both are the evidence an operator reads.
+  await appCall(request, guide, 'service/acceptOrder', { order_id: order.id });
+  await appCall(request, guide, 'service/startOrder', { order_id: order.id, lat: 32.0598, lng: 118.7965 });
+  await appCall(request, guide, 'service/finishOrder', { order_id: order.id });
   return { id: order.id, order_sn: order.order_sn, price: listing.hour_price * 2 };
 }
 
@@ -99,6 +102,9 @@ describe('a dispute after a finished service', () => {
     await desk.getByRole('button', { name: '查看客户（发起方）图片 1' }).waitFor();
     await desk.getByRole('region', { name: '达人', exact: true }).getByText('顾客临时更换了见面地点').waitFor();
     for (const step of ['支付', '开始服务', '服务完成']) await desk.locator('.el-timeline-item').filter({ hasText: step }).first().waitFor();
+    const checkins = desk.locator('.el-timeline-item').filter({ hasText: '签到' });
+    await checkins.filter({ hasText: '达人开始服务：' }).waitFor();
+    expect(await checkins.filter({ hasText: '达人服务完成：未提供位置' }).count()).toBe(1);
     await desk.getByRole('list', { name: '聊天记录' }).getByText('明天南门见').waitFor();
     await expectAccessible(desk);
 
