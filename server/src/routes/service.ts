@@ -20,7 +20,7 @@ const optionalCents = (yuan: string | undefined, label: string) => (yuan === und
 const listFrame: JsonFrame = (() => {
   const slot = '\u0000page';
   const [head, tail] = JSON.stringify(ok(slot)).split(JSON.stringify(slot));
-  return { head: Buffer.from(head), tail: Buffer.from(tail) };
+  return { head, tail };
 })();
 
 /** The list's answer, written from the directory's ready JSON. */

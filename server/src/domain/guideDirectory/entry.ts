@@ -26,6 +26,32 @@ export interface DirectoryEntry {
   search: string;
 }
 
+/** An entry as its row makes it; the search text is made when read. */
+export class RowEntry implements DirectoryEntry {
+  constructor(
+    readonly id: number,
+    readonly city: string,
+    readonly category: string,
+    readonly gender: number,
+    readonly like: number,
+    readonly hourCents: number,
+    readonly dayCents: number,
+    readonly createtime: number,
+    readonly lng: number | null,
+    readonly lat: number | null,
+    readonly nickname: string,
+    readonly avatar: string,
+    readonly signature: string,
+    readonly serviceHours: string,
+    readonly tags: Tag[],
+    readonly tagIds: Set<number>,
+  ) {}
+
+  get search(): string {
+    return searchText(this.nickname, this.signature, this.tags);
+  }
+}
+
 /** A list of tags as guides share it. */
 export interface TagList {
   tags: Tag[];

@@ -54,7 +54,8 @@ describe('guide rows', () => {
     expect(rows.size).toBe(3000);
     for (const id of [1, 2, 1034, 1035, 3000]) {
       const g = guide(id);
-      expect(rows.get(id)).toEqual({
+      const entry = rows.get(id)!;
+      expect({ ...entry, search: entry.search }).toEqual({
         id,
         city: g.city,
         category: g.category,

@@ -1,6 +1,6 @@
 import type { Tag } from '@tuvo/contract';
 import type { ListedGuideRow } from '../../repositories/guideDirectory.ts';
-import { searchText, type DirectoryEntry, type TagList } from './entry.ts';
+import { RowEntry, searchText, type DirectoryEntry, type TagList } from './entry.ts';
 import { SharedTable } from './sharedTable.ts';
 import { SortedIndex } from './sortedIndex.ts';
 
@@ -152,25 +152,24 @@ export class GuideRows {
     const c = this.columns;
     const { tags, ids } = this.tagLists.at(c.tagList[row]);
     const placed = this.placed(row);
-    return {
-      id: c.id[row],
-      city: this.city(row),
-      category: this.category(row),
-      gender: c.gender[row],
-      like: c.like[row],
-      hourCents: c.hourCents[row],
-      dayCents: c.dayCents[row],
-      createtime: c.createtime[row],
-      lng: placed ? c.lng[row] : null,
-      lat: placed ? c.lat[row] : null,
-      nickname: this.nickname[row],
-      avatar: this.texts.at(c.avatar[row]),
-      signature: this.texts.at(c.signature[row]),
-      serviceHours: this.texts.at(c.serviceHours[row]),
+    return new RowEntry(
+      c.id[row],
+      this.city(row),
+      this.category(row),
+      c.gender[row],
+      c.like[row],
+      c.hourCents[row],
+      c.dayCents[row],
+      c.createtime[row],
+      placed ? c.lng[row] : null,
+      placed ? c.lat[row] : null,
+      this.nickname[row],
+      this.texts.at(c.avatar[row]),
+      this.texts.at(c.signature[row]),
+      this.texts.at(c.serviceHours[row]),
       tags,
-      tagIds: ids,
-      search: this.search(row),
-    };
+      ids,
+    );
   }
 
   /** The guide with this id, if listed. */
