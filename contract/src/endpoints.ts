@@ -78,6 +78,10 @@ export const endpoints = {
   unreadNoticeCount: { method: 'GET', path: 'notice/unreadCount' },
   readNotice: { method: 'POST', path: 'notice/read' },
   registerDevice: { method: 'POST', path: 'user/registerDevice' },
+  // when guides take bookings
+  availability: { method: 'GET', path: 'service/availability' },
+  saveAvailability: { method: 'POST', path: 'service/saveAvailability' },
+  freeSlots: { method: 'GET', path: 'service/freeSlots' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

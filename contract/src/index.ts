@@ -15,6 +15,7 @@ export * from './coupon.ts';
 export * from './message.ts';
 export * from './site.ts';
 export * from './notice.ts';
+export * from './availability.ts';
 export * from './admin/endpoints.ts';
 export * from './admin/operations.ts';
 export * from './admin/session.ts';

@@ -1,5 +1,6 @@
 import type { OperationTable } from '../http/operations.ts';
 import { addressOperations } from './address.ts';
+import { availabilityOperations } from './availability.ts';
 import { commonOperations } from './common.ts';
 import { imOperations } from './im.ts';
 import { indexOperations } from './index.ts';
@@ -29,4 +30,5 @@ export const operationTable: OperationTable = {
   ...guideOrderOperations,
   ...imOperations,
   ...noticeOperations,
+  ...availabilityOperations,
 };

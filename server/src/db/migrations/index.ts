@@ -11,6 +11,7 @@ import * as applicationPrices from './009_application_prices.ts';
 import * as cancellationPolicy from './010_cancellation_policy.ts';
 import * as signedReleases from './011_signed_releases.ts';
 import * as smsHourly from './012_sms_hourly.ts';
+import * as availability from './016_availability.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -32,4 +33,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['010_cancellation_policy', cancellationPolicy],
   ['011_signed_releases', signedReleases],
   ['012_sms_hourly', smsHourly],
+  ['016_availability', availability],
 ];
