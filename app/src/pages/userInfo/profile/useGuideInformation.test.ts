@@ -249,9 +249,12 @@ describe('saving', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('links the settlement agreement', async () => {
+  it.each([
+    ['the settlement agreement', 'toAgreement', '/pages/userInfo/xieyi?id=3'],
+    ['the weekly plan', 'toServiceTime', '/pages/userInfo/serviceTime'],
+  ] as const)('links %s', async (_what, link, url) => {
     const { model, nav } = await open({});
-    model.toAgreement();
-    expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/xieyi?id=3' }]);
+    model[link]();
+    expect(nav.moves).toEqual([{ kind: 'push', url }]);
   });
 });

@@ -201,5 +201,8 @@ export function useGuideInformation(ctx: AppContext) {
     saving = false;
   }
 
-  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, pricePlaceholder, toggleRadio, toAgreement, submit };
+  /** The weekly plan, days off and the pause have a screen of their own. */
+  const toServiceTime = () => ctx.nav.push('/pages/userInfo/serviceTime');
+
+  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, pricePlaceholder, toggleRadio, toAgreement, toServiceTime, submit };
 }
