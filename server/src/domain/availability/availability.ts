@@ -8,8 +8,8 @@ import type { Settings } from '../../settings.ts';
 import { parseChinaTime, MAX_DAYS_AHEAD } from '../appointments.ts';
 import { Refusal } from '../refusal.ts';
 import { unpaidWindowSeconds } from '../trades.ts';
-import { clearOf, freeStarts, startText, type Booked } from './slots.ts';
-import { everyDay, isDay, parseExceptions, parseWeek, pausedOn, rangesOn, rangeText, usualHours, type Range, type WeeklyPlan } from './weeklyPlan.ts';
+import { clearOf, freeStarts, startText, withinHours, type Booked } from './slots.ts';
+import { everyDay, isDay, parseExceptions, parseWeek, pausedOn, rangeText, usualHours, type Range, type WeeklyPlan } from './weeklyPlan.ts';
 
 /** The guide's plan: the saved one, or their `service_hours` every day when they never saved one. */
 export async function planOf(q: Queryable, guide: { user_id: number; service_hours: string }): Promise<WeeklyPlan> {
@@ -133,8 +133,7 @@ export async function checkFree(tx: Queryable, settings: Pick<Settings, 'unpaidW
   const day = chinaDay(start);
   if (pausedOn(plan, day)) throw new Refusal(plan.pauseUntil ? `达人暂停接单至${plan.pauseUntil}，请选择其他时间` : '达人暂停接单，请选择其他达人');
   const end = start + hours * 3600;
-  const midnight = chinaDayStart(day);
-  if (!rangesOn(plan, day).some((r) => start >= midnight + r.start * 60 && end <= midnight + r.end * 60)) throw new Refusal('预约时间须在达人的服务时间内');
+  if (!withinHours(plan, day, start, hours * 3600)) throw new Refusal('预约时间须在达人的服务时间内');
   const booked = await bookedBetween(tx, settings, guide.user_id, day, chinaDay(end));
   if (!clearOf(booked, start, end)) throw new Refusal('该时段已被预约，请选择其他时间');
 }

@@ -107,6 +107,13 @@ describe('free start times', () => {
     expect(rangesOn(plan({ exceptions: new Map([[day, []]]) }), '2027-01-06')).toEqual([{ start: 540, end: 1080 }]);
   });
 
+  it('runs a booking on past midnight only into hours that start at 00:00', () => {
+    expect(free(plan({ week: everyDay('') }), [], 3).at(-1)).toBe('23:30');
+    expect(free(plan({ week: everyDay('18:00-24:00') }), [], 3).at(-1)).toBe('21:00');
+    const offNextDay = plan({ week: everyDay(''), exceptions: new Map([['2027-01-06', []]]) });
+    expect(free(offNextDay, [], 3).at(-1)).toBe('21:00');
+  });
+
   it('offers nothing that has begun', () => {
     expect(free(plan(), [], 1, at('16:00'))).toEqual(['16:30', '17:00']);
     expect(free(plan(), [], 1, at('16:30'))).toEqual(['17:00']);

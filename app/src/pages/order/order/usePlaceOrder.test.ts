@@ -158,10 +158,12 @@ describe('order placement: appointment time', () => {
     const { model, state, api, feedback } = await opened();
     model.chooseDuration(0);
     model.openAppointment();
+    await api.respond('freeSlots', free(['13:30']));
+    model.appointmentColumnChange(0, 1);
     await api.respond('freeSlots', free([], '2026-12-27'));
     expect(state.appointmentColumns[1]).toEqual(['当天已约满']);
     expect(model.nextFreeLabel()).toBe('12月27日 周日');
-    model.chooseAppointment([0, 0]);
+    model.chooseAppointment([1, 0]);
     expect([state.appointmenttime, state.showAppointment, feedback.toasts.at(-1)?.message]).toEqual(['', true, '当天已约满']);
     model.showNextFree();
     expect(state.appointmentSelected).toEqual([3, 0]);
@@ -169,6 +171,16 @@ describe('order placement: appointment time', () => {
     await api.respond('freeSlots', free(['10:00']));
     model.chooseAppointment([3, 0]);
     expect(state.appointmenttime).toBe('2026-12-27 10:00');
+  });
+
+  it('opens on the next free day when today is full', async () => {
+    const { model, state, api } = await opened();
+    model.chooseDuration(0);
+    model.openAppointment();
+    await api.respond('freeSlots', free([], '2026-12-25'));
+    expect([state.dayInView, state.appointmentSelected]).toEqual([1, [1, 0]]);
+    await api.respond('freeSlots', free(['09:00']));
+    expect(state.appointmentColumns[1]).toEqual(['09:00']);
   });
 
   it('drops the answer for a day no longer in view', async () => {

@@ -123,8 +123,11 @@ export function usePlaceOrder(ctx: AppContext) {
   function openAppointment(): void {
     if (!state.hour) return ctx.feedback.toast('请先选择下单时长', TOAST);
     state.appointmentDays = appointmentDays(Date.now());
-    void showDay(0);
     state.showAppointment = true;
+    // Opening on a day already full would only make the customer look for the next one.
+    void showDay(0).then(() => {
+      if (state.dayInView === 0 && state.freeTimes?.length === 0 && state.nextFreeDate) showNextFree();
+    });
   }
 
   /** Asks the service which times of the day are free for the chosen length; an answer for a day no longer in view is dropped. */
