@@ -1,5 +1,5 @@
 import type { APIRequestContext } from 'playwright-core';
-import type { Envelope } from './api.ts';
+import { callAs, type Envelope } from './api.ts';
 
 const TAKEN = '该时段已被预约，请选择其他时间';
 
@@ -32,4 +32,11 @@ export async function atFreeTime(request: APIRequestContext, guideId: number, ho
     if (placed.msg !== TAKEN) return placed;
   }
   throw new Error(`guide ${guideId} has no free ${hour} h to book`);
+}
+
+/** Has the guide of `token` take bookings at any hour of every day, so a test may book relative to now. */
+export async function takeAnyHour(request: APIRequestContext, token: string): Promise<void> {
+  const plan = JSON.stringify([1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, ranges: ['00:00-24:00'] })));
+  const saved = await callAs(request, token, 'service/saveAvailability', { plan, exceptions: '[]', paused: 0 });
+  if (saved.code !== 1) throw new Error(`plan not saved: ${saved.msg}`);
 }
