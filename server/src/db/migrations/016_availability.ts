@@ -1,4 +1,26 @@
+import { sql } from 'kysely';
 import { dialect, type MigrationDb } from './dialect.ts';
+
+/**
+ * A booking placed or moved on changes when its guide is free: it is logged for the directory
+ * like a change of the guide's listing, so every process's 现在有空 follows it.
+ */
+const logBookings = {
+  sqlite: [
+    sql`CREATE TRIGGER orders_booked AFTER INSERT ON orders BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.service_id); END`,
+    sql`CREATE TRIGGER orders_moved AFTER UPDATE OF status ON orders BEGIN INSERT INTO directory_changes (guide_id) VALUES (NEW.service_id); END`,
+  ],
+  // The same lock as the listing's own log: rows become visible in the order of their numbers.
+  postgres: [
+    sql`CREATE FUNCTION log_booking_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtext('directory_changes'));
+    INSERT INTO directory_changes (guide_id) VALUES (NEW.service_id);
+    RETURN NULL;
+  END $$`,
+    sql`CREATE TRIGGER orders_booked AFTER INSERT OR UPDATE OF status ON orders FOR EACH ROW EXECUTE FUNCTION log_booking_change()`,
+  ],
+};
 
 /**
  * When a guide takes bookings: a weekly plan of half-hour ranges, dated exceptions to it and a
@@ -6,7 +28,7 @@ import { dialect, type MigrationDb } from './dialect.ts';
  * every day). Free times are worked out against the guide's orders by their appointment.
  */
 export async function up(db: MigrationDb): Promise<void> {
-  const { integer } = dialect(db);
+  const { integer, postgres } = dialect(db);
   await db.schema
     .createTable('availability')
     .addColumn('guide_id', integer, (c) => c.primaryKey())
@@ -20,4 +42,5 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('updatetime', integer, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('orders_guide_appointment').on('orders').columns(['service_id', 'appointmenttime']).execute();
+  for (const statement of postgres ? logBookings.postgres : logBookings.sqlite) await statement.execute(db);
 }

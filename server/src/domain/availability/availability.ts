@@ -2,7 +2,7 @@ import type { AvailabilityRecord, FreeSlots } from '@tuvo/contract';
 import { nowSeconds } from '../../db/database.ts';
 import type { Queryable, Store } from '../../db/store.ts';
 import { chinaDay, chinaDayStart } from '../../format.ts';
-import { findAvailability, holdingOrders, replaceWeek, saveAvailabilityRow } from '../../repositories/availability.ts';
+import { findAvailability, holdingOrders, replaceWeek, saveAvailabilityRow, type AvailabilityRow, type HoldingOrder } from '../../repositories/availability.ts';
 import { lockGuide, updateGuide } from '../../repositories/guides.ts';
 import type { Settings } from '../../settings.ts';
 import { parseChinaTime, MAX_DAYS_AHEAD } from '../appointments.ts';
@@ -11,12 +11,17 @@ import { unpaidWindowSeconds } from '../trades.ts';
 import { clearOf, freeStarts, startText, withinHours, type Booked } from './slots.ts';
 import { everyDay, isDay, parseExceptions, parseWeek, pausedOn, rangeText, usualHours, type Range, type WeeklyPlan } from './weeklyPlan.ts';
 
+type SavedPlan = Pick<AvailabilityRow, 'plan' | 'exceptions' | 'paused' | 'pause_until'>;
+
 /** The guide's plan: the saved one, or their `service_hours` every day when they never saved one. */
-export async function planOf(q: Queryable, guide: { user_id: number; service_hours: string }): Promise<WeeklyPlan> {
-  const row = await findAvailability(q, guide.user_id);
-  if (!row) return { week: everyDay(guide.service_hours), exceptions: new Map(), paused: false, pauseUntil: '' };
+export function planFrom(serviceHours: string, row: SavedPlan | undefined): WeeklyPlan {
+  if (!row) return { week: everyDay(serviceHours), exceptions: new Map(), paused: false, pauseUntil: '' };
   // Saved rows were checked when saved; past exceptions simply drop out.
   return { week: parseWeek(row.plan), exceptions: parseExceptions(row.exceptions, chinaDay(nowSeconds())), paused: row.paused === 1, pauseUntil: row.pause_until };
+}
+
+async function planOf(q: Queryable, guide: { user_id: number; service_hours: string }): Promise<WeeklyPlan> {
+  return planFrom(guide.service_hours, await findAvailability(q, guide.user_id));
 }
 
 const weekJson = (week: Range[][]) => week.map((ranges, i) => ({ weekday: i + 1, ranges: ranges.map(rangeText) }));
@@ -92,16 +97,22 @@ export function bookedHours(hourType: number, hour: number): number {
 }
 
 const DAY_SECONDS = 86_400;
-const shiftDay = (day: string, days: number) => chinaDay(chinaDayStart(day) + days * DAY_SECONDS);
+export const shiftDay = (day: string, days: number) => chinaDay(chinaDayStart(day) + days * DAY_SECONDS);
 
-/** The time the guide's orders from `first` to `last` take, unpaid ones within their window included. */
-async function bookedBetween(q: Queryable, settings: Pick<Settings, 'unpaidWindowMinutes'>, guideId: number, first: string, last: string): Promise<Booked[]> {
+/** The time an order takes of its guide's. */
+export function bookedBy(order: Pick<HoldingOrder, 'appointmenttime' | 'hour'>): Booked {
+  const start = parseChinaTime(order.appointmenttime)! / 1000;
+  return { start, end: start + order.hour * 3600 };
+}
+
+/** The orders of the guides among `guideIds` (every guide when absent) that hold time from `first` to `last`, unpaid ones within their window included. */
+export function ordersHolding(q: Queryable, settings: Pick<Settings, 'unpaidWindowMinutes'>, guideIds: readonly number[] | undefined, first: string, last: string): Promise<HoldingOrder[]> {
   // A booking of the day before can run into `first`.
-  const rows = await holdingOrders(q, guideId, `${shiftDay(first, -1)} 00:00`, `${last} 23:59`, nowSeconds() - unpaidWindowSeconds(settings));
-  return rows.map((row) => {
-    const start = parseChinaTime(row.appointmenttime)! / 1000;
-    return { start, end: start + row.hour * 3600 };
-  });
+  return holdingOrders(q, guideIds, `${shiftDay(first, -1)} 00:00`, `${last} 23:59`, nowSeconds() - unpaidWindowSeconds(settings));
+}
+
+async function bookedBetween(q: Queryable, settings: Pick<Settings, 'unpaidWindowMinutes'>, guideId: number, first: string, last: string): Promise<Booked[]> {
+  return (await ordersHolding(q, settings, [guideId], first, last)).map(bookedBy);
 }
 
 /** The free start times of `day` for a booking of `hours`, and the next day after it with one. */
