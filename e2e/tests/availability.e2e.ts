@@ -1,11 +1,12 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
-import { chinaDate } from '../support/appointment.ts';
+import { chinaDate, takeAnyHour } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
-// Numbers of this file only: a guide taking bookings 09:00–21:00 and two customers.
+// Numbers of this file only: a guide taking bookings 09:00–21:00, one who paused, and two customers.
 const GUIDE = '13911112801';
+const PAUSED_GUIDE = '13911112804';
 const CUSTOMERS = ['13911112802', '13911112803'];
 const HOUR_PRICE = 100;
 
@@ -13,12 +14,16 @@ let browser: Browser;
 let api: APIRequestContext;
 let guide: ApiLogin;
 let customers: ApiLogin[];
+let paused: ApiLogin;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const made = await becomeGuide(browser, GUIDE, '向导二八零一', { hour_price: HOUR_PRICE, day_price: 700, service_hours: '09:00-21:00' });
   [api, guide] = [made.api.request, made.login];
   customers = await Promise.all(CUSTOMERS.map((mobile) => apiLogin(api, mobile)));
+  paused = (await becomeGuide(browser, PAUSED_GUIDE, '向导二八零四', { hour_price: HOUR_PRICE, day_price: 700, service_hours: '00:00-24:00' })).login;
+  const plan = JSON.stringify([1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, ranges: ['00:00-24:00'] })));
+  expect((await callAs(api, paused.token, 'service/saveAvailability', { plan, exceptions: '[]', paused: 1 })).code).toBe(1);
   for (const customer of customers) expect((await callAs(api, customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
 });
 afterAll(() => browser?.close());
@@ -94,6 +99,25 @@ describe('booking only what the guide has free', () => {
     expect(times).toContain('10:30');
     expect(times).toContain('17:30');
     expect(times.filter((t) => t > '10:30' && t < '17:30')).toEqual([]);
+    await page.close();
+  });
+
+  it('现在有空 lists a guide with a free time within the hour and not one who paused', async () => {
+    // Whoever is free soon depends on the hour: from now on the guide of this file takes any hour.
+    await takeAnyHour(api, guide.token);
+
+    const { page } = await newPhone(browser, { storage: customers[1].storage });
+    await page.goto('/pages/tabBar/home/home');
+    await page.getByRole('checkbox', { name: '筛选' }).tap();
+    // 距离 on and off again: newest first, where this file's guides are.
+    await page.getByRole('checkbox', { name: /距离/ }).tap();
+    await page.getByRole('checkbox', { name: /距离/ }).tap();
+    await page.getByText('向导二八零四').first().waitFor();
+    const listed = page.waitForResponse((r) => r.url().includes('/api/service/list') && r.url().includes('free_now=1'));
+    await page.getByRole('checkbox', { name: '现在有空' }).tap();
+    await listed;
+    await page.getByText('向导二八零一').first().waitFor();
+    expect(await page.getByText('向导二八零四').count()).toBe(0);
     await page.close();
   });
 });
