@@ -100,6 +100,12 @@ describe('a guide’s plan', () => {
     expect(await slots(dayAhead(20))).toEqual({ times: [], next_date: '' });
   });
 
+  it('offers no times of a guide who is not there or suspended', async () => {
+    expect((await call(service, 'freeSlots', { service_id: 99999, date: tomorrow, hour_type: 1, hour: 1 })).body).toMatchObject({ code: 0, msg: '达人不存在' });
+    await service.store.db.updateTable('users').set({ suspended_at: 1 }).where('id', '=', guide.id).execute();
+    expect((await call(service, 'freeSlots', { service_id: guide.id, date: tomorrow, hour_type: 1, hour: 1 })).body).toMatchObject({ code: 0, msg: '达人不存在' });
+  });
+
   it('refuses a booking that runs past the day’s hours', async () => {
     expect((await book(`${tomorrow} 17:00`, 2)).body).toMatchObject({ code: 0, msg: '预约时间须在达人的服务时间内' });
   });

@@ -4,6 +4,7 @@ import type { Queryable, Store } from '../../db/store.ts';
 import { chinaDay, chinaDayStart } from '../../format.ts';
 import { findAvailability, holdingOrders, replaceWeek, saveAvailabilityRow, type AvailabilityRow, type HoldingOrder } from '../../repositories/availability.ts';
 import { lockGuide, updateGuide } from '../../repositories/guides.ts';
+import { bookableGuide } from '../../repositories/orders.ts';
 import type { Settings } from '../../settings.ts';
 import { parseChinaTime, MAX_DAYS_AHEAD } from '../appointments.ts';
 import { Refusal } from '../refusal.ts';
@@ -117,8 +118,9 @@ async function bookedBetween(q: Queryable, settings: Pick<Settings, 'unpaidWindo
 
 /** The free start times of `day` for a booking of `hours`, and the next day after it with one. */
 export async function freeSlots(store: Store, settings: Pick<Settings, 'unpaidWindowMinutes'>, guideId: number, day: string, hours: number): Promise<FreeSlots> {
-  const guide = await store.db.selectFrom('guides').select(['user_id', 'service_hours']).where('user_id', '=', guideId).executeTakeFirst();
-  if (!guide) throw new Refusal('达人不存在');
+  const guide = await bookableGuide(store, guideId);
+  // As booking says of a suspended guide: there is nobody to book.
+  if (!guide || guide.suspended_at !== null) throw new Refusal('达人不存在');
   const now = nowSeconds();
   const today = chinaDay(now);
   const last = shiftDay(today, MAX_DAYS_AHEAD);
