@@ -26,9 +26,12 @@ export const FREE_NOW_HOURS = 3;
 const MAX_CHANGED = 20_000;
 const RECHECK_MS = 1000;
 
-/** A guide's free starts, as half-hour numbers (Unix seconds / 1800) in order, and when they must be worked out again. */
+/**
+ * A guide's free starts as runs of half hours (Unix seconds / 1800): the first and last start of
+ * each run in turn, a handful of numbers for two days. And when they must be worked out again.
+ */
 interface GuideStarts {
-  marks: Int32Array;
+  runs: number[];
   /** Unix seconds: the end of what was worked out, less the two hours, or an unpaid hold's end. */
   until: number;
 }
@@ -57,10 +60,21 @@ type UnpaidWindow = Pick<Settings, 'unpaidWindowMinutes'>;
 const indexes = new WeakMap<Store, FreeSoon>();
 const underWay = new WeakMap<Store, Promise<FreeSoon>>();
 
-/** Whether one of the marks lies in the two hours after the half hour `halfHour` began. */
-function startsSoon(marks: Int32Array, halfHour: number): boolean {
-  for (const mark of marks) if (mark > halfHour && mark <= halfHour + SOON_SECONDS / HALF_HOUR) return true;
+/** Whether a start of the runs lies in the two hours after the half hour `halfHour` began. */
+function startsSoon(runs: number[], halfHour: number): boolean {
+  for (let i = 0; i < runs.length; i += 2) if (runs[i + 1] > halfHour && runs[i] <= halfHour + SOON_SECONDS / HALF_HOUR) return true;
   return false;
+}
+
+/** Free starts (Unix seconds, in order) as runs of consecutive half hours. */
+function runsOf(starts: number[]): number[] {
+  const runs: number[] = [];
+  for (const start of starts) {
+    const mark = start / HALF_HOUR;
+    if (runs.length > 0 && runs[runs.length - 1] === mark - 1) runs[runs.length - 1] = mark;
+    else runs.push(mark, mark);
+  }
+  return runs;
 }
 
 /** Works out the free starts of the guides among `ids` (every guide when absent), at `now`. */
@@ -81,7 +95,7 @@ async function startsOf(store: Store, settings: UnpaidWindow, now: number, ids?:
     const starts = [...freeStarts(plan, today, booked, seconds, now), ...freeStarts(plan, tomorrow, booked, seconds, now)];
     // An unpaid hold lets its time go when its window closes, without a write to say so.
     const holdsEnd = held.filter((o) => o.status === 1).map((o) => o.createtime + window);
-    result.set(guide.user_id, { marks: Int32Array.from(starts, (s) => s / HALF_HOUR), until: Math.min(horizon, ...holdsEnd) });
+    result.set(guide.user_id, { runs: runsOf(starts), until: Math.min(horizon, ...holdsEnd) });
   }
   return result;
 }
@@ -90,7 +104,7 @@ const chinaDayStartAfter = (day: string) => Date.parse(`${shiftDay(day, 1)}T00:0
 
 function soonAt(byGuide: Map<number, GuideStarts>, halfHour: number): Set<number> {
   const soon = new Set<number>();
-  for (const [id, starts] of byGuide) if (startsSoon(starts.marks, halfHour)) soon.add(id);
+  for (const [id, starts] of byGuide) if (startsSoon(starts.runs, halfHour)) soon.add(id);
   return soon;
 }
 
@@ -125,7 +139,7 @@ async function refresh(store: Store, settings: UnpaidWindow, index: FreeSoon): P
       else index.byGuide.delete(id);
       // The whole set is worked out again below when the half hour moved on.
       if (halfHour === index.halfHour) {
-        if (starts && startsSoon(starts.marks, halfHour)) index.soon.add(id);
+        if (starts && startsSoon(starts.runs, halfHour)) index.soon.add(id);
         else index.soon.delete(id);
       }
     }
