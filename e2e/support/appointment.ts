@@ -9,7 +9,7 @@ export function chinaDate(days = 0): string {
 }
 
 /** The guide's free start times on `date` for a booking of `hour` hours, and the next day with one. */
-export async function freeSlots(request: APIRequestContext, guideId: number, date: string, hour: number): Promise<{ times: string[]; next_date: string }> {
+async function freeSlots(request: APIRequestContext, guideId: number, date: string, hour: number): Promise<{ times: string[]; next_date: string }> {
   const query = new URLSearchParams({ service_id: String(guideId), date, hour_type: hour === 8 ? '2' : '1', hour: String(hour) });
   return (await (await request.get(`/api/service/freeSlots?${query}`)).json()).data;
 }

@@ -10,7 +10,7 @@ export interface Booked {
 const SLOT_SECONDS = 30 * 60;
 const DAY_SECONDS = 86_400;
 /** Left free between two bookings of one guide, for the way from one to the next. */
-export const BUFFER_SECONDS = 30 * 60;
+const BUFFER_SECONDS = 30 * 60;
 
 /** Whether a booking of [start, end) keeps the buffer from every other booking. */
 export const clearOf = (booked: readonly Booked[], start: number, end: number) =>

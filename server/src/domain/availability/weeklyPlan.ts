@@ -29,7 +29,7 @@ const clock = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minut
 export const rangeText = (r: Range) => `${clock(r.start)}-${clock(r.end)}`;
 
 /** "09:00-12:30" as a range; refuses what is not on half hours, ends before it starts or runs past 24:00. */
-export function parseRange(text: unknown): Range {
+function parseRange(text: unknown): Range {
   const match = typeof text === 'string' ? /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(text.trim()) : null;
   if (!match) throw new Refusal(`时间段格式不正确：${String(text)}，应为 09:00-18:00`);
   const [sh, sm, eh, em] = match.slice(1).map(Number);

@@ -21,7 +21,7 @@ const HALF_HOUR = 1800;
 /** How far ahead of now a free start counts as soon. */
 const SOON_SECONDS = 2 * 3600;
 /** The booking 现在有空 promises to have room for: the shortest one the app offers. */
-export const FREE_NOW_HOURS = 3;
+const FREE_NOW_HOURS = 3;
 /** More changed guides than this at once are read by loading every guide again. */
 const MAX_CHANGED = 20_000;
 const RECHECK_MS = 1000;

@@ -2,7 +2,6 @@ import { metresBetween, type Point } from '../distance.ts';
 import type { Directory } from './directory.ts';
 import type { DirectoryEntry } from './entry.ts';
 import type { FreeSoonView } from './freeSoon.ts';
-import type { GuidePage } from './page.ts';
 import type { GuidePool, SortKind } from './pool.ts';
 
 /*
@@ -58,11 +57,17 @@ function byDistance(entries: DirectoryEntry[], origin: Point): DirectoryEntry[] 
   return [...entries].sort((a, b) => metres.get(a)! - metres.get(b)! || a.id - b.id);
 }
 
+/** A page and the count over all pages, as the list's page is. */
+interface FreeSoonPage {
+  total: number;
+  entries: DirectoryEntry[];
+}
+
 /** The order a page is read in: a pool's sorted index, or nearest first from a point. */
 export type PageOrder = { kind: SortKind } | { origin: Point };
 
 /** One page of the pool's guides free soon, less those the viewer blocked (members of the pool). */
-export function freeSoonPage(directory: Directory, pool: GuidePool, free: FreeSoonView, order: PageOrder, page: { limit: number; offset: number }, blocked: DirectoryEntry[]): GuidePage {
+export function freeSoonPage(directory: Directory, pool: GuidePool, free: FreeSoonView, order: PageOrder, page: { limit: number; offset: number }, blocked: DirectoryEntry[]): FreeSoonPage {
   const chosen = pickedOf(directory, pool, free);
   const skipped = new Set(blocked);
   const total = chosen.members.length - blocked.filter((e) => free.soon.has(e.id)).length;
