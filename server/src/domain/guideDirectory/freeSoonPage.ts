@@ -88,8 +88,9 @@ export function freeSoonPage(directory: Directory, pool: GuidePool, free: FreeSo
     }
     return { total, entries: found.slice(page.offset) };
   }
-  // Nearest first: read ever more of the nearest until the page is full of guides free soon.
-  for (let reach = wanted * 2; ; reach *= 2) {
+  // Nearest first: read ever more of the nearest until the page is full of guides free soon,
+  // from as many as their share of the pool suggests.
+  for (let reach = Math.ceil((wanted * pool.size * 1.5) / Math.max(1, chosen.members.length)); ; reach *= 2) {
     const near = pool.nearest(order.origin.lng, order.origin.lat, 0, reach).filter(matches);
     if (near.length >= wanted || reach >= pool.size) return { total, entries: near.slice(page.offset, wanted) };
   }
