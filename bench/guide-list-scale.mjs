@@ -1,5 +1,5 @@
-// The guide list at 1,000 / 10,000 / 100,000 guides: every order, a filtered deep page and a
-// keyword, each without and with one guide edit per second, 100 connections, on SQLite and on a
+// The guide list at 1,000 / 10,000 / 100,000 guides: every order, a filtered deep page, a
+// keyword and 现在有空 (newest first and nearest first), each without and with one guide edit per second, 100 connections, on SQLite and on a
 // PostgreSQL of its own (started in a temporary folder; skipped where PostgreSQL is not installed),
 // against the service compiled as production runs it. Each figure is taken in three rounds, the
 // lists taking turns: the median p99 and the mean requests per second are reported, both counted
@@ -35,7 +35,7 @@ const P99_BUDGET_MS = 30;
 const IDLE_BUDGET_MB = 150;
 
 const NANJING = { city: '南京市', lng: 118.7969, lat: 32.0603 };
-/** One list per order, a filtered deep page and a keyword; every list asks for ten guides. */
+/** One list per order, a filtered deep page, a keyword and 现在有空; every list asks for ten guides. */
 const LISTS = {
   nearest: { city: NANJING.city, category: '专业型', order: 1, lng: NANJING.lng, lat: NANJING.lat },
   likes: { city: NANJING.city, order: 3 },
@@ -43,7 +43,11 @@ const LISTS = {
   newest: { tag: 3, order: 0 },
   'page 10': { city: NANJING.city, gender: 1, order: 5, page: 10 },
   keyword: { city: NANJING.city, keyword: '美食', order: 0 },
+  'free now': { city: NANJING.city, free_now: 1, order: 0 },
+  'free near': { city: NANJING.city, free_now: 1, order: 1, lng: NANJING.lng, lat: NANJING.lat },
 };
+/** Who is free soon depends on the hour the bench runs at: these lists may be empty at night. */
+const MAY_BE_EMPTY = new Set(['free now', 'free near']);
 
 const listUrl = (base, fields, token = '') =>
   `${base}/api/service/list?${new URLSearchParams({ token, tag: '', category: '', gender: '0', keyword: '', page: '1', limit: '10', ...stringify(fields) })}`;
@@ -104,7 +108,8 @@ for (const engine of ENGINES) {
         service = await startService({ dataDir, built: true, env: { NODE_ENV: 'production', TUVO_LOG_REQUESTS: '0', ...(databaseUrl ? { TUVO_DATABASE_URL: databaseUrl } : {}) } });
         for (const [name, fields] of Object.entries(LISTS)) {
           const answer = await (await fetch(listUrl(service.url, fields))).json();
-          if (answer.code !== 1 || answer.data.data.length === 0) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+          if (answer.code !== 1 || (answer.data.data.length === 0 && !MAY_BE_EMPTY.has(name))) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+          if (MAY_BE_EMPTY.has(name)) console.log(`${engine} ${guides} guides: ${name} lists ${answer.data.total}`);
         }
         const idle = await settledResident(service.pid);
         const underLoad = residentPeak(service.pid);

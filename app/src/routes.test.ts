@@ -3,8 +3,8 @@ import { routes } from './routes.ts';
 
 describe('routes', () => {
   it('holds every screen once, the feed first, and pull-down on the list screens only', () => {
-    expect(routes).toHaveLength(37);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(37);
+    expect(routes).toHaveLength(38);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(38);
     expect(routes[0].path).toBe('/pages/tabBar/tongcheng/tongcheng');
     expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
       '/pages/tabBar/tongcheng/tongcheng',

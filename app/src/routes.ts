@@ -39,6 +39,7 @@ export const routes: RouteDef[] = [
   route('pages/userInfo/evaluate', '我的评价', false, () => import('./pages/userInfo/evaluations/MyReviews.vue')),
   route('pages/userInfo/homepage', '我的主页', false, () => import('./pages/userInfo/homepage/MyHomepage.vue')),
   route('pages/userInfo/information', '我的资料', false, () => import('./pages/userInfo/profile/GuideInformation.vue')),
+  route('pages/userInfo/serviceTime', '服务时间', false, () => import('./pages/userInfo/serviceTime/ServiceTime.vue')),
   route('pages/userInfo/dynamics', '发布动态', false, () => import('./pages/userInfo/posts/PostEditor.vue')),
   route('pages/userInfo/order', '订单', false, () => import('./pages/userInfo/orders/GuideOrders.vue')),
   route('pages/userInfo/orderDetail', '订单详情', false, () => import('./pages/userInfo/orders/GuideOrderDetail.vue')),

@@ -89,6 +89,10 @@ export const endpoints = {
   stopShare: { method: 'POST', path: 'order/stopShare' },
   sos: { method: 'POST', path: 'order/sos' },
   contactNumber: { method: 'POST', path: 'order/contactNumber' },
+  // when guides take bookings
+  availability: { method: 'GET', path: 'service/availability' },
+  saveAvailability: { method: 'POST', path: 'service/saveAvailability' },
+  freeSlots: { method: 'GET', path: 'service/freeSlots' },
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>;
 
 export type OperationName = keyof typeof endpoints;

@@ -66,7 +66,8 @@ export interface Banner {
 }
 
 /**
- * `list` filters. `gender` 0 all, 1 male, 2 female; `order` 1 distance, 3 likes, 5 price, 0 newest.
+ * `list` filters. `gender` 0 all, 1 male, 2 female; `order` 1 distance, 3 likes, 5 price, 0 newest;
+ * `free_now` 1 keeps the guides with a free start within the next two hours (现在有空).
  * Empty text means "no filter"; `lng`/`lat` are the position distances are measured from.
  */
 const guideList = fields({
@@ -78,6 +79,7 @@ const guideList = fields({
   gender: field.int(0, 2, 0),
   keyword: field.text(50),
   order: field.int(0, 5, 0),
+  free_now: field.int(0, 1, 0),
   ...paging(),
 });
 

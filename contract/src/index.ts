@@ -17,6 +17,7 @@ export * from './site.ts';
 export * from './notice.ts';
 export * from './safety.ts';
 export * from './dispute.ts';
+export * from './availability.ts';
 export * from './admin/endpoints.ts';
 export * from './admin/operations.ts';
 export * from './admin/session.ts';

@@ -3,6 +3,7 @@ import type { OperationName } from './endpoints.ts';
 import type { Static, Wire } from './fields.ts';
 import { addressFields, type AddressOperations } from './address.ts';
 import { areaFields, type AreaOperations } from './area.ts';
+import { availabilityFields, type AvailabilityOperations } from './availability.ts';
 import { couponFields, type CouponOperations } from './coupon.ts';
 import { disputeFields, type DisputeOperations } from './dispute.ts';
 import { feedFields, type FeedOperations } from './feed.ts';
@@ -33,6 +34,7 @@ export const operationFields = {
   ...noticeFields,
   ...safetyFields,
   ...disputeFields,
+  ...availabilityFields,
 } satisfies Record<OperationName, TObject>;
 
 /** Answer data per operation. Each domain declares its own interface of `{ data }` and joins it here. */
@@ -48,7 +50,8 @@ export type Operations = FeedOperations &
   SiteOperations &
   NoticeOperations &
   SafetyOperations &
-  DisputeOperations;
+  DisputeOperations &
+  AvailabilityOperations;
 
 /** The fields a handler gets once the service has validated them: numbers read, defaults filled in. */
 export type FieldsOf<K extends OperationName> = Static<(typeof operationFields)[K]>;

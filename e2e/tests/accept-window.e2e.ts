@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startService } from '../../scripts/lib/service.mjs';
 import { apiLogin, bearer, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -51,10 +51,10 @@ describe('a paid booking no guide accepts', () => {
   it('is cancelled and refunded once past the window, with both parties told, though two instances watch it', { timeout: 150_000 }, async () => {
     const before = await balanceOf(customer);
     const offer = (await (await api.request.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-    const created = await callAs(api.request, customer.token, 'order/createOrder', {
+    const created = await atFreeTime(api.request, guide.id, 2, (appointmenttime) => callAs(api.request, customer.token, 'order/createOrder', {
       name: '许知秋', phone: '13911112201', address: '新街口', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
-      pay_type: 3, method: 'app', price: offer.hour_price * 2, appointmenttime: appointmentAt(offer.service_hours, 2),
-    });
+      pay_type: 3, method: 'app', price: offer.hour_price * 2, appointmenttime,
+    }), 2);
     expect(created.code).toBe(1);
     expect((await callAs(api.request, customer.token, 'order/pay', { order_sn: created.data.order_sn })).code).toBe(1);
     const detail = async () => (await callAs(api.request, customer.token, 'order/detail', { order_id: created.data.id })).data;

@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwrigh
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, bearer, callAs } from '../support/api.ts';
 import { seriousFindings } from '../support/audit.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { DEMO_GUIDE, logIn } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -27,10 +27,10 @@ async function guideWithEarnings() {
   const customer = await apiLogin(api, PAYING_CUSTOMER);
   const guide = await apiLogin(api, EARNING_GUIDE);
   const detail = (await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-  const order = await callAs(api, customer.token, 'order/createOrder', {
+  const order = await atFreeTime(api, guide.id, 3, (appointmenttime) => callAs(api, customer.token, 'order/createOrder', {
     name: '韩梅梅', phone: PAYING_CUSTOMER, address: '夫子庙', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: 2, method: 'app',
-    price: detail.hour_price * 3, appointmenttime: appointmentAt(detail.service_hours),
-  });
+    price: detail.hour_price * 3, appointmenttime,
+  }));
   expect(order.code).toBe(1);
   expect((await callAs(api, customer.token, 'order/pay', { order_sn: order.data.order_sn })).code).toBe(1);
   for (const step of ['acceptOrder', 'startOrder', 'finishOrder']) expect((await callAs(api, guide.token, `service/${step}`, { order_id: order.data.id })).code).toBe(1);

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
+import { takeAnyHour } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
-// Numbers of this file only: a customer, and a guide who serves all day, so any time can be booked.
+// Numbers of this file only: a customer, and a guide who takes bookings at any hour, so a booking can start hours from now.
 const CUSTOMER = '13911117501';
 const GUIDE = '13911117502';
 const HOUR_PRICE = 100;
@@ -17,6 +18,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const made = await becomeGuide(browser, GUIDE, '向导七五零二', { hour_price: HOUR_PRICE, day_price: 600, service_hours: '00:00-24:00' });
   [api, guide] = [made.api.request, made.login];
+  await takeAnyHour(api, guide.token);
   customer = await apiLogin(api, CUSTOMER);
   expect((await callAs(api, customer.token, 'user/recharge', { money: 1000, pay_type: 2 })).code).toBe(1);
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
+import { callAs } from '../support/api.ts';
 import { apiLogin, appCall, consoleServiceRequest, userInfo } from '../support/consoleData.ts';
 import { answerBox, consoleLogIn, newDesk, openSection } from '../support/desk.ts';
 import { DEMO_CUSTOMER } from '../support/login.ts';
@@ -60,7 +61,7 @@ describe('refunding an order', () => {
     const customer = await apiLogin(request, DEMO_CUSTOMER);
     const before = (await userInfo(request, customer.token)).body.data.money as number;
     const guide = (await (await request.get('/api/service/detail?id=2')).json()).data;
-    const order = await appCall(request, customer, 'order/createOrder', {
+    const order = (await atFreeTime(request, 2, 2, (appointmenttime) => callAs(request, customer.token, 'order/createOrder', {
       name: '周子墨',
       phone: DEMO_CUSTOMER,
       address: '南京市玄武区玄武湖公园南门',
@@ -71,8 +72,8 @@ describe('refunding an order', () => {
       pay_type: 3,
       method: 'app',
       price: guide.hour_price * 2,
-      appointmenttime: appointmentAt(guide.service_hours),
-    });
+      appointmenttime,
+    }))).data;
     await appCall(request, customer, 'order/pay', { order_sn: order.order_sn });
     expect((await userInfo(request, customer.token)).body.data.money).toBeCloseTo(before - guide.hour_price * 2, 2);
 

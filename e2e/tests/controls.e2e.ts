@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 // Numbers of this file only: a customer with orders of every kind, and a guide of their own.
@@ -25,10 +25,10 @@ afterAll(() => browser?.close());
 /** A balance-paid order of `hour` hours with our guide, `days` ahead; `steps` the guide takes on it. */
 async function order(hour: number, days: number, steps: string[] = []) {
   const detail = (await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-  const placed = await callAs(api, customer.token, 'order/createOrder', {
+  const placed = await atFreeTime(api, guide.id, hour, (appointmenttime) => callAs(api, customer.token, 'order/createOrder', {
     name: '周八', phone: CUSTOMER, address: '新街口', hour_type: 1, hour, service_id: guide.id, coupon_id: '', pay_type: 3, method: 'app',
-    price: detail.hour_price * hour, appointmenttime: appointmentAt(detail.service_hours, days),
-  });
+    price: detail.hour_price * hour, appointmenttime,
+  }), days);
   expect(placed.code, placed.msg).toBe(1);
   if (steps.length) expect((await callAs(api, customer.token, 'order/pay', { order_sn: placed.data.order_sn })).code).toBe(1);
   for (const step of steps) expect((await callAs(api, guide.token, `service/${step}`, { order_id: placed.data.id })).code).toBe(1);

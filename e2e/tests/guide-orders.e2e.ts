@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { DEMO_GUIDE } from '../support/login.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 /** This file's own customer: its orders are the only ones it acts on. */
@@ -21,7 +21,7 @@ async function call(login: ApiLogin, path: string, form: Record<string, string |
 /** A paid order of our customer with the demo guide: status 2, waiting for the guide. */
 async function placePaidOrder(customer: ApiLogin, guideId: number, address: string) {
   const guide = (await (await request.get(`/api/service/detail?id=${guideId}`)).json()).data;
-  const order = await call(customer, 'order/createOrder', {
+  const order = await atFreeTime(request, guideId, 3, (appointmenttime) => callAs(request, customer.token, 'order/createOrder', {
     name: '周子墨',
     phone: CUSTOMER,
     address,
@@ -32,10 +32,10 @@ async function placePaidOrder(customer: ApiLogin, guideId: number, address: stri
     pay_type: 1,
     method: 'app',
     price: guide.hour_price * 3,
-    appointmenttime: appointmentAt(guide.service_hours),
-  });
+    appointmenttime,
+  })).then((placed) => placed.data as { id: number; order_sn: string });
   await call(customer, 'order/pay', { order_sn: order.order_sn });
-  return order as { id: number; order_sn: string };
+  return order;
 }
 
 let customer: ApiLogin;

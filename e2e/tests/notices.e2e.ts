@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { apiLogin, bearer, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { apiLogin, bearer, callAs, type ApiLogin } from '../support/api.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { appCall, consoleServiceRequest } from '../support/consoleData.ts';
 import { confirmBox, consoleLogIn, newDesk, openSection } from '../support/desk.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
@@ -109,10 +109,10 @@ describe('a booking', () => {
 
   it('tells each party of every step, in order in their notices, the guide\'s new order pushed live', { timeout: 90_000 }, async () => {
     const detail = (await (await request.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-    const order = await appCall(request, customer, 'order/createOrder', {
+    const order = (await atFreeTime(request, guide.id, 2, (appointmenttime) => callAs(request, customer.token, 'order/createOrder', {
       name: '周子墨', phone: CUSTOMER, address: '玄武湖南门', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
-      pay_type: 1, method: 'app', price: detail.hour_price * 2, appointmenttime: appointmentAt(detail.service_hours),
-    });
+      pay_type: 1, method: 'app', price: detail.hour_price * 2, appointmenttime,
+    }))).data;
     const guidePhone = await phoneOn(guide, '/pages/notices/index');
     await guidePhone.page.getByRole('button', { name: /收到新预约/ }).waitFor();
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, bearer, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -33,10 +33,10 @@ const call = (token: string, path: string, form: Record<string, string | number>
 async function paidOrder(customer: ApiLogin, payType: 1 | 3 = 1) {
   const guide = await login(DEMO_GUIDE);
   const detail = await (await api.get(`/api/service/detail?id=${guide.id}`)).json();
-  const created = await call(customer.token, 'order/createOrder', {
+  const created = await atFreeTime(api, guide.id, 3, (appointmenttime) => call(customer.token, 'order/createOrder', {
     name: '韩梅梅', phone: '13911110401', address: '夫子庙', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: payType, method: 'app', price: detail.data.hour_price * 3,
-    appointmenttime: appointmentAt(detail.data.service_hours),
-  });
+    appointmenttime,
+  }));
   expect(created.code).toBe(1);
   return created.data as { id: number; order_sn: string };
 }
@@ -75,6 +75,8 @@ describe('customer orders', () => {
     await expect.poll(() => page.getByText('请选择预约时间', { exact: true }).count()).toBe(2);
     const timeRow = page.getByRole('button', { name: /^预约时间/ });
     await timeRow.tap();
+    // The picker offers the times the service says are free, once they are in.
+    await page.getByRole('button', { name: /^\d{2}:(00|30)$/ }).first().waitFor();
     await page.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => timeRow.textContent()).toMatch(/预约时间\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/);
     const time = (await timeRow.textContent())!.replace('预约时间', '');
@@ -95,10 +97,10 @@ describe('customer orders', () => {
     expect(balance).toBeCloseTo(1000 - hourPrice * 3, 2);
 
     // Not paid yet: the guide sees such an order under 全部 as 待付款, with nothing to do and no contact details.
-    const unpaid = await call(customer.token, 'order/createOrder', {
+    const unpaid = await atFreeTime(api, guide.id, 3, (appointmenttime) => call(customer.token, 'order/createOrder', {
       name: '王小明', phone: '13911110402', address: '新街口', hour_type: 1, hour: 3, service_id: guide.id, coupon_id: '', pay_type: 3, method: 'app', price: hourPrice * 3,
-      appointmenttime: appointmentAt((await (await api.get(`/api/service/detail?id=${guide.id}`)).json()).data.service_hours, 2),
-    });
+      appointmenttime,
+    }), 2);
     const guidePhone = await phoneOf(guide);
     await guidePhone.goto('/pages/userInfo/order');
     await expect.poll(() => entry(guidePhone, unpaid.data.order_sn).textContent()).toContain('待付款');

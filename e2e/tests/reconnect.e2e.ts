@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startService } from '../../scripts/lib/service.mjs';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -64,10 +64,10 @@ describe('an order moved on during an outage', () => {
   it('shows in its open detail and in 系统通知 once bound again, without a tap', { timeout: 120_000 }, async () => {
     // Paid before the outage, so it waits for the guide.
     const offer = (await (await api.request.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-    const created = await callAs(api.request, customer.token, 'order/createOrder', {
+    const created = await atFreeTime(api.request, guide.id, 2, (appointmenttime) => callAs(api.request, customer.token, 'order/createOrder', {
       name: '许知秋', phone: '13911112201', address: '新街口', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
-      pay_type: 1, method: 'app', price: offer.hour_price * 2, appointmenttime: appointmentAt(offer.service_hours, 2),
-    });
+      pay_type: 1, method: 'app', price: offer.hour_price * 2, appointmenttime,
+    }), 2);
     expect((await callAs(api.request, customer.token, 'order/pay', { order_sn: created.data.order_sn })).code).toBe(1);
 
     const opened = async (path: string) => {

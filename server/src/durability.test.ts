@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 import { sqliteStore } from './db/store.ts';
-import { appointmentAt } from './testing/appointments.ts';
+import { spacedAppointments } from './testing/appointments.ts';
 import { onPostgres } from './testing/buildTestService.ts';
 import { ledgerTotal } from './testing/ledger.ts';
 
@@ -59,7 +59,7 @@ describe.skipIf(onPostgres)('a killed service', () => {
     // Eight writers place and pay orders without pause, by balance until it runs out and by the
     // gateway otherwise; every answered write is remembered.
     const hours = ((await (await fetch(`${base}/service/detail?id=2`)).json()) as { data: { service_hours: string } }).data.service_hours;
-    const appointmenttime = appointmentAt(hours);
+    const times = spacedAppointments(hours, 1);
     const placed = new Set<number>();
     const paid = new Set<number>();
     let stop = false;
@@ -68,7 +68,7 @@ describe.skipIf(onPostgres)('a killed service', () => {
       while (!stop) {
         try {
           const pay_type = turn++ % 2 ? 1 : 3;
-          const order = await post(base, 'order/createOrder', { name: '甲', phone: '13800000001', address: '中山路', hour_type: 1, hour: 3, service_id: 2, coupon_id: '', pay_type, method: 'app', price: 360, appointmenttime }, token);
+          const order = await post(base, 'order/createOrder', { name: '甲', phone: '13800000001', address: '中山路', hour_type: 1, hour: 1, service_id: 2, coupon_id: '', pay_type, method: 'app', price: 120, appointmenttime: times.next().value! }, token);
           if (order.code !== 1) continue;
           placed.add(order.data.id);
           const payment = await post(base, 'order/pay', { order_sn: order.data.order_sn }, token);
@@ -103,8 +103,8 @@ describe.skipIf(onPostgres)('a killed service', () => {
       // Balance and ledger moved together in every committed payment.
       const customer = await store.db.selectFrom('users').select(['id', 'money_cents']).where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
       expect(customer.money_cents).toBe(await ledgerTotal(store, customer.id, 'money'));
-      // The demo customer starts at ¥5000; each committed balance payment took ¥360 of it.
-      expect(customer.money_cents).toBe(500000 - fromBalance.size * 36000);
+      // The demo customer starts at ¥5000; each committed balance payment took ¥120 of it.
+      expect(customer.money_cents).toBe(500000 - fromBalance.size * 12000);
     } finally {
       await store.close();
     }

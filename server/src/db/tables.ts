@@ -181,6 +181,16 @@ interface GuideTagsTable {
   tag_id: number;
 }
 
+/** A guide's weekly plan, its exceptions and pause, as saved; JSON texts as `service/saveAvailability` takes them. */
+export interface AvailabilityTable {
+  guide_id: number;
+  plan: string;
+  exceptions: string;
+  paused: number;
+  pause_until: string;
+  updatetime: number;
+}
+
 export interface GuidesTable {
   user_id: Generated<number>;
   name: Generated<string>;
@@ -542,6 +552,7 @@ export interface Database {
   applications: ApplicationsTable;
   areas: AreasTable;
   audit_log: AuditLogTable;
+  availability: AvailabilityTable;
   banners: BannersTable;
   blocks: BlocksTable;
   cancellation_policies: CancellationPoliciesTable;

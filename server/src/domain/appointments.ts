@@ -4,7 +4,7 @@ import { Refusal } from './refusal.ts';
 const CHINA_OFFSET_MS = CHINA_OFFSET_SECONDS * 1000;
 const DAY_MS = 86_400_000;
 /** How far ahead a booking may be placed, in calendar days of China time (today counts as 0). */
-const MAX_DAYS_AHEAD = 30;
+export const MAX_DAYS_AHEAD = 30;
 
 /** The instant a "YYYY-MM-DD HH:mm" China time names, or undefined when the text is no real date and time. */
 export function parseChinaTime(text: string): number | undefined {
@@ -19,23 +19,13 @@ export function parseChinaTime(text: string): number | undefined {
   return asUtc - CHINA_OFFSET_MS;
 }
 
-/** "08:00-20:00" as minutes of the day [open, close); undefined when the guide set no hours. */
-function serviceWindow(serviceHours: string): { open: number; close: number } | undefined {
-  const match = /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(serviceHours.trim());
-  if (!match) return undefined;
-  const [openHour, openMinute, closeHour, closeMinute] = match.slice(1).map(Number);
-  const open = openHour * 60 + openMinute;
-  const close = closeHour * 60 + closeMinute;
-  return open < close ? { open, close } : undefined;
-}
-
 const chinaDay = (instantMs: number) => Math.floor((instantMs + CHINA_OFFSET_MS) / DAY_MS);
 
 /**
  * Checks a requested appointment: a real time on a whole half hour, later than now, at most 30
- * calendar days ahead, starting within the guide's service hours (any time when they set none).
+ * calendar days ahead. Whether the guide is free then is the availability's to say.
  */
-export function checkAppointment(text: string, serviceHours: string, nowMs: number): string {
+export function checkAppointment(text: string, nowMs: number): string {
   const value = text.trim();
   if (!value) throw new Refusal('请选择预约时间');
   const instant = parseChinaTime(value);
@@ -44,7 +34,5 @@ export function checkAppointment(text: string, serviceHours: string, nowMs: numb
   if (minutes % 30 !== 0) throw new Refusal('预约时间须为整点或半点');
   if (instant <= nowMs) throw new Refusal('预约时间须晚于当前时间');
   if (chinaDay(instant) - chinaDay(nowMs) > MAX_DAYS_AHEAD) throw new Refusal(`预约时间须在${MAX_DAYS_AHEAD}天以内`);
-  const window = serviceWindow(serviceHours);
-  if (window && (minutes < window.open || minutes >= window.close)) throw new Refusal('预约时间须在达人的服务时间内');
   return value;
 }

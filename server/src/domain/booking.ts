@@ -3,7 +3,9 @@ import type { Store } from '../db/store.ts';
 import { serialNumber } from '../format.ts';
 import { toYuan } from '../money.ts';
 import { bookableGuide, findOrder, insertOrder } from '../repositories/orders.ts';
-import { checkAppointment } from './appointments.ts';
+import type { Settings } from '../settings.ts';
+import { checkAppointment, parseChinaTime } from './appointments.ts';
+import { bookedHours, checkFree } from './availability/availability.ts';
 import { currentPolicy } from './cancellations.ts';
 import { attachToOrder, couponDiscount } from './coupons.ts';
 import { storeNotices, type StoredNotice } from './notices.ts';
@@ -14,7 +16,7 @@ export interface NewOrder {
   name: string;
   phone: string;
   address: string;
-  /** "YYYY-MM-DD HH:mm" China time, as the customer chose it; checked against the guide's hours here. */
+  /** "YYYY-MM-DD HH:mm" China time, as the customer chose it; checked against the guide's free times here. */
   appointmenttime: string;
   hourType: number;
   hour: number;
@@ -27,27 +29,30 @@ export interface NewOrder {
 
 /** What the booked time costs before any coupon: 1–7 hours at the hourly price, or the whole day of 8. */
 function totalCents(guide: { hour_price_cents: number; day_price_cents: number }, hourType: number, hour: number): number {
-  if (hourType === 2) {
-    if (hour !== 8) throw new Refusal('全天服务为8小时');
-    return guide.day_price_cents;
-  }
-  if (hourType !== 1 || hour < 1 || hour > 7) throw new Refusal('下单时长无效');
-  return guide.hour_price_cents * hour;
+  const hours = bookedHours(hourType, hour);
+  return hourType === 2 ? guide.day_price_cents : guide.hour_price_cents * hours;
 }
 
 /**
- * Books a guide at status 1 with the price the service computes; the coupon is taken in the same
+ * Books a guide at status 1 with the price the service computes, at a time the guide is free;
+ * the unpaid order holds that time for its unpaid window. The coupon is taken in the same
  * transaction, by one order only. Answers the new order's id and what its parties are told.
  */
-export async function createOrder(store: Store, customerId: number, input: NewOrder): Promise<{ id: number; notices: StoredNotice[] }> {
+export async function createOrder(
+  store: Store,
+  settings: Pick<Settings, 'unpaidWindowMinutes'>,
+  customerId: number,
+  input: NewOrder,
+): Promise<{ id: number; notices: StoredNotice[] }> {
   return store.transaction(async (tx) => {
     const guide = await bookableGuide(tx, input.guideId);
     // A suspended guide is out of every list and cannot sign in to take the order: nobody pays one.
     if (!guide || guide.suspended_at !== null) throw new Refusal('达人不存在');
     if (guide.hour_price_cents === 0 || guide.day_price_cents === 0) throw new Refusal('该达人尚未设置价格，暂不能预约');
     if (guide.user_id === customerId) throw new Refusal('不能预约自己的服务');
-    const appointment = checkAppointment(input.appointmenttime, guide.service_hours, Date.now());
+    const appointment = checkAppointment(input.appointmenttime, Date.now());
     const total = totalCents(guide, input.hourType, input.hour);
+    await checkFree(tx, settings, guide, parseChinaTime(appointment)! / 1000, bookedHours(input.hourType, input.hour));
     const couponCents = input.couponId === undefined ? 0 : await couponDiscount(tx, customerId, input.couponId, total);
     const price = total - couponCents;
     if (input.clientPriceCents !== price) throw new Refusal(`订单金额有误，应付￥${toYuan(price)}`);

@@ -6,6 +6,7 @@ import { toYuan } from '../money.ts';
 import { guideProfileRow, likesGuide, lockGuide, reviewCount, reviewPage, updateGuide, updateGuideUser } from '../repositories/guides.ts';
 import { tagsOfGuides } from '../repositories/tags.ts';
 import { distanceText, type Point } from './distance.ts';
+import { followServiceHours } from './availability/availability.ts';
 import { Refusal } from './refusal.ts';
 import { setGuideTags } from './tags.ts';
 
@@ -155,6 +156,7 @@ export async function completeGuideProfile(store: Store, userId: number, input: 
       day_price_cents: input.dayCents,
       ...(serviceHours ? { service_hours: serviceHours } : {}),
     });
+    if (serviceHours) await followServiceHours(tx, userId, serviceHours);
     await updateGuideUser(tx, userId, {
       nickname: input.name,
       gender: input.gender,

@@ -50,8 +50,9 @@ export async function payOrder(services: Services, payer: Payer, orderSn: string
   const order = await payableOrder(services.store, payer.userId, orderSn);
   const channel = channelOf(order);
   const expiresAt = tradeExpiry(services.settings, order.createtime);
-  // The channel would refuse the trade's number from now on; the next round cancels the order.
-  if (channel && nowSeconds() >= expiresAt) throw new Refusal('订单已超时未支付，请重新下单');
+  // The channel would refuse the trade's number from now on, and the order no longer holds its
+  // time, which another customer may have booked since; the next round cancels the order.
+  if (nowSeconds() >= expiresAt) throw new Refusal('订单已超时未支付，请重新下单');
   if (!channel) {
     services.notifier.tell(await payFromBalance(services.store, payer.userId, orderSn, services.settings.acceptWindowMinutes));
     return { orderId: order.id, handoff: null };

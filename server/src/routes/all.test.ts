@@ -5,7 +5,7 @@ import { call } from '../testing/client.ts';
 import { operationTable } from './all.ts';
 
 /** What the app may read without a login. */
-const publicReads: OperationName[] = ['getBanner', 'list', 'getTag', 'detail', 'commentList', 'getOverCity', 'getLocation', 'checkVersion', 'getAllList', 'getArea', 'getPrice', 'getAgreement', 'getDynamicDetail', 'getDynamicList', 'send', 'mobileLogin', 'cancelRules'];
+const publicReads: OperationName[] = ['getBanner', 'list', 'getTag', 'detail', 'commentList', 'getOverCity', 'getLocation', 'checkVersion', 'getAllList', 'getArea', 'getPrice', 'getAgreement', 'getDynamicDetail', 'getDynamicList', 'send', 'mobileLogin', 'cancelRules', 'freeSlots'];
 
 let service: TestService;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import type { OperationTable } from '../http/operations.ts';
 import { addressOperations } from './address.ts';
+import { availabilityOperations } from './availability.ts';
 import { commonOperations } from './common.ts';
 import { disputeOperations } from './dispute.ts';
 import { imOperations } from './im.ts';
@@ -33,4 +34,5 @@ export const operationTable: OperationTable = {
   ...noticeOperations,
   ...safetyOperations,
   ...disputeOperations,
+  ...availabilityOperations,
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 import { openSocket } from '../testing/socket.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { appointmentAt, freeAppointment, listingOf } from '../testing/appointments.ts';
 import { ledgerTotal } from '../testing/ledger.ts';
 
 let service: TestService;
@@ -17,8 +17,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-/** The demo guide charges ¥120 an hour and ¥780 a day. */
-const order = (fields: Fields = {}): Fields => ({
+/** The demo guide charges ¥120 an hour and ¥780 a day; booked, unless told otherwise, at the first time they are free for it. */
+const order = async (fields: Fields = {}): Promise<Fields> => ({
   name: '小满',
   phone: '13800000001',
   address: '南京市玄武区中山路18号',
@@ -29,12 +29,12 @@ const order = (fields: Fields = {}): Fields => ({
   pay_type: 3,
   method: 'app',
   price: 600,
-  appointmenttime: appointmentAt(guideHours, 1, 60),
+  appointmenttime: await freeAppointment(service, guide.id, Number(fields.hour) || 5),
   ...fields,
 });
 
 async function place(fields: Fields = {}) {
-  const { body } = await call(service, 'createOrder', order(fields), customer.token);
+  const { body } = await call(service, 'createOrder', await order(fields), customer.token);
   expect(body.msg).toBe('创建订单成功');
   return body.data as { id: number; order_sn: string; status: number; price: number };
 }
@@ -76,17 +76,17 @@ describe('placing an order', () => {
     [{ phone: '010-62345678' }, '联系电话格式不正确'],
     [{ pay_type: 4 }, '参数 pay_type 超出范围'],
   ])('refuses %j', async (fields, msg) => {
-    expect((await call(service, 'createOrder', order(fields), customer.token)).body).toMatchObject({ code: 0, msg });
+    expect((await call(service, 'createOrder', await order(fields), customer.token)).body).toMatchObject({ code: 0, msg });
   });
 
   it('refuses a coupon that is not the customer’s, already used, or not reached', async () => {
     const coupons = await couponIds();
     const small = coupons.find((c) => c.limit === 300)!;
-    expect((await call(service, 'createOrder', order({ hour: 2, price: 190, coupon_id: small.id }), customer.token)).body.msg).toMatch(/需满300/);
+    expect((await call(service, 'createOrder', await order({ hour: 2, price: 190, coupon_id: small.id }), customer.token)).body.msg).toMatch(/需满300/);
     const other = await login(service, '13700000003');
-    expect((await call(service, 'createOrder', order({ coupon_id: small.id, price: 550 }), other.token)).body.msg).toBe('优惠券不存在');
+    expect((await call(service, 'createOrder', await order({ coupon_id: small.id, price: 550 }), other.token)).body.msg).toBe('优惠券不存在');
     await place({ coupon_id: small.id, price: 550 });
-    expect((await call(service, 'createOrder', order({ coupon_id: small.id, price: 550 }), customer.token)).body.msg).toBe('优惠券已使用');
+    expect((await call(service, 'createOrder', await order({ coupon_id: small.id, price: 550 }), customer.token)).body.msg).toBe('优惠券已使用');
   });
 
   it('refuses a coupon past its end', async () => {
@@ -95,11 +95,11 @@ describe('placing an order', () => {
       .values({ user_id: customer.id, name: '过期券', money_cents: 1000, limit_cents: 0, endtime: Math.floor(Date.now() / 1000) - 60, createtime: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    expect((await call(service, 'createOrder', order({ coupon_id: id, price: 590 }), customer.token)).body).toMatchObject({ code: 0, msg: '优惠券已过期' });
+    expect((await call(service, 'createOrder', await order({ coupon_id: id, price: 590 }), customer.token)).body).toMatchObject({ code: 0, msg: '优惠券已过期' });
   });
 
   it('refuses to book oneself', async () => {
-    const { body } = await call(service, 'createOrder', order({ price: 600 }), guide.token);
+    const { body } = await call(service, 'createOrder', await order({ price: 600 }), guide.token);
     expect(body.msg).toBe('不能预约自己的服务');
   });
 });
@@ -203,8 +203,8 @@ describe('money', () => {
 
   it('takes a guide’s own booking out of their earnings and gives it back there, refusing what the earnings do not cover', async () => {
     const other = await service.store.db.selectFrom('guides').select(['user_id', 'service_hours', 'hour_price_cents']).where('user_id', '<>', guide.id).executeTakeFirstOrThrow();
-    const booking = order({ service_id: other.user_id, hour: 1, price: other.hour_price_cents / 100, appointmenttime: appointmentAt(other.service_hours, 1, 60) });
-    const book = async () => (await call(service, 'createOrder', booking, guide.token)).body.data as { id: number; order_sn: string };
+    const booking = { service_id: other.user_id, hour: 1, price: other.hour_price_cents / 100, appointmenttime: await freeAppointment(service, other.user_id, 1) };
+    const book = async () => (await call(service, 'createOrder', await order(booking), guide.token)).body.data as { id: number; order_sn: string };
     const before = await profile(guide.token);
 
     const placed = await book();
@@ -374,7 +374,7 @@ describe('the appointment time', () => {
     ['too far ahead', () => appointmentAt(guideHours, 31), '预约时间须在30天以内'],
     ['before the guide opens', () => appointmentAt(guideHours, 1, -30), '预约时间须在达人的服务时间内'],
   ])('refuses a time %s', async (_label, when, msg) => {
-    expect((await call(service, 'createOrder', order({ appointmenttime: when() }), customer.token)).body).toMatchObject({ code: 0, msg });
+    expect((await call(service, 'createOrder', await order({ appointmenttime: when() }), customer.token)).body).toMatchObject({ code: 0, msg });
   });
 });
 
@@ -388,7 +388,7 @@ describe('an order a coupon pays in full', () => {
       .executeTakeFirstOrThrow();
     const placed = await place({ coupon_id: coupon, pay_type: 1, price: 0 });
     expect(placed).toMatchObject({ price: 0, total_price: 600, coupon_money: 600 });
-    expect((await call(service, 'createOrder', order({ coupon_id: coupon, price: -400 }), customer.token)).body.code).toBe(0);
+    expect((await call(service, 'createOrder', await order({ coupon_id: coupon, price: -400 }), customer.token)).body.code).toBe(0);
     expect((await call(service, 'pay', { order_sn: placed.order_sn }, customer.token)).body).toMatchObject({ code: 1, data: { status: 2 } });
     expect((await call(service, 'refuseOrder', { order_id: placed.id }, guide.token)).body.data.status).toBe(6);
     expect(await service.store.db.selectFrom('payments').select('id').where('order_id', '=', placed.id).execute()).toEqual([]);

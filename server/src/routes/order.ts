@@ -19,7 +19,7 @@ export function orderFilter({ status, keyword }: FieldsOf<'orderListData'>): Ord
 
 export const orderOperations: OperationTable = {
   createOrder: signedIn(async ({ fields, user, service, url }) => {
-    const { id, notices } = await createOrder(service.store, user.id, {
+    const { id, notices } = await createOrder(service.store, service.settings, user.id, {
       name: fields.name,
       phone: fields.phone,
       address: fields.address,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, login } from '../testing/client.ts';
-import { appointmentAt } from '../testing/appointments.ts';
+import { spacedAppointments } from '../testing/appointments.ts';
 
 /* Racing requests on one order or coupon: on PostgreSQL they run on different connections of the pool at once. */
 
@@ -99,9 +99,10 @@ describe('racing requests', () => {
       coupon_id: coupon,
       pay_type: 3,
       price: 550,
-      appointmenttime: appointmentAt('09:00-18:00', 1, 60),
     };
-    const answers = await Promise.all(Array.from({ length: 20 }, () => call(service, 'createOrder', booking, customer.token)));
+    // Each at a time of its own, so that only the coupon stands between them.
+    const times = spacedAppointments('09:00-18:00', 5);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => call(service, 'createOrder', { ...booking, appointmenttime: times.next().value! }, customer.token)));
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
     expect(new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))).toEqual(new Set(['优惠券已使用']));
     expect(await service.store.db.selectFrom('orders').select('id').where('coupon_id', '=', coupon).execute()).toHaveLength(1);

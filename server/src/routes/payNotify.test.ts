@@ -3,7 +3,7 @@ import { refundStatusLabels, type PaymentHandoff, type RefundStatus } from '@tuv
 import type { Settings } from '../settings.ts';
 import { startFakeAlipay, type FakeAlipay, type NotificationRequest } from '../providers/testing/fakeAlipay.ts';
 import { startFakeWechatPay, type FakeWechatPay } from '../providers/testing/fakeWechatPay.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { appointmentAt, freeAppointment } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { issueToken } from '../domain/sessions.ts';
 import { call, CUSTOMER, GUIDE, login } from '../testing/client.ts';
@@ -139,9 +139,8 @@ describe.each([alipay, wechat] as ChannelCase<unknown>[])('paying through $name'
   });
 
   async function place(): Promise<{ id: number; order_sn: string }> {
-    const hours = (await listingOf(service.store, guideId)).service_hours;
     const fields = { name: '小满', phone: '13800000001', address: '南京市玄武区中山路18号', hour_type: 1, hour: 2, service_id: guideId, pay_type: channel.payType, price: 240 };
-    const { body } = await call(service, 'createOrder', { ...fields, appointmenttime: appointmentAt(hours, 1, 60) }, customer.token);
+    const { body } = await call(service, 'createOrder', { ...fields, appointmenttime: await freeAppointment(service, guideId, 2) }, customer.token);
     return body.data;
   }
 

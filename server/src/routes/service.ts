@@ -2,6 +2,7 @@ import type { FieldsOf } from '@tuvo/contract';
 import { submitApplication } from '../domain/applications.ts';
 import { recordPosition } from '../domain/areas.ts';
 import { guideDirectory, readyGuideDirectory, type Directory } from '../domain/guideDirectory/directory.ts';
+import { freeSoonGuides, type FreeSoonView } from '../domain/guideDirectory/freeSoon.ts';
 import { guidePageJson, type JsonFrame } from '../domain/guideDirectory/listJson.ts';
 import { guidePage, originOf } from '../domain/guideDirectory/page.ts';
 import { currentViewer, type Viewer } from '../domain/guideDirectory/viewers.ts';
@@ -24,7 +25,7 @@ const listFrame: JsonFrame = (() => {
 })();
 
 /** The list's answer, written from the directory's ready JSON. */
-function guideList(directory: Directory, viewer: Viewer, fields: FieldsOf<'list'>, url: UrlMapper): JsonText {
+function guideList(directory: Directory, viewer: Viewer, freeSoon: FreeSoonView | undefined, fields: FieldsOf<'list'>, url: UrlMapper): JsonText {
   const filter = {
     city: fields.city,
     category: fields.category ?? '',
@@ -33,6 +34,7 @@ function guideList(directory: Directory, viewer: Viewer, fields: FieldsOf<'list'
     keyword: fields.keyword,
     order: fields.order,
     origin: originOf(fields, viewer),
+    freeSoon,
   };
   return new JsonText(guidePageJson(guidePage(directory, viewer, filter, pageOf(fields)), filter.origin, url, listFrame));
 }
@@ -44,10 +46,11 @@ export const serviceOperations: OperationTable = {
   list: open(({ fields, user, service, url }) => {
     const directory = readyGuideDirectory(service.store) ?? guideDirectory(service.store);
     const viewer = currentViewer(service.store, user?.id ?? null);
-    if (directory instanceof Promise || viewer instanceof Promise) {
-      return Promise.all([directory, viewer]).then(([ready, seen]) => guideList(ready, seen, fields, url));
+    const freeSoon = fields.free_now === 1 ? freeSoonGuides(service.store, service.settings) : undefined;
+    if (directory instanceof Promise || viewer instanceof Promise || freeSoon instanceof Promise) {
+      return Promise.all([directory, viewer, freeSoon]).then(([ready, seen, free]) => guideList(ready, seen, free, fields, url));
     }
-    return guideList(directory, viewer, fields, url);
+    return guideList(directory, viewer, freeSoon, fields, url);
   }),
 
   getTag: open(async ({ service }) => ok(await tagCatalogue(service.store))),

@@ -14,6 +14,7 @@ import * as smsHourly from './012_sms_hourly.ts';
 import * as safety from './013_safety.ts';
 import * as numberPrivacy from './014_number_privacy.ts';
 import * as disputes from './015_disputes.ts';
+import * as availability from './016_availability.ts';
 
 /**
  * The schema's steps, in order, each run once (`db/migrate.ts`). Append new ones at the end, named
@@ -38,4 +39,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['013_safety', safety],
   ['014_number_privacy', numberPrivacy],
   ['015_disputes', disputes],
+  ['016_availability', availability],
 ];

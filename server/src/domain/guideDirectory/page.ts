@@ -1,6 +1,8 @@
 import type { Point } from '../distance.ts';
 import type { Directory } from './directory.ts';
 import type { DirectoryEntry } from './entry.ts';
+import type { FreeSoonView } from './freeSoon.ts';
+import { freeSoonPage } from './freeSoonPage.ts';
 import { GuidePool, idOrder, passes, type PoolFilter, type SortKind } from './pool.ts';
 import type { Viewer } from './viewers.ts';
 
@@ -62,6 +64,8 @@ export interface GuideFilter {
   order: number;
   /** Where distances are measured from; absent when neither the request nor the user has a position. */
   origin?: Point;
+  /** Only the guides free soon (现在有空), when given. */
+  freeSoon?: FreeSoonView;
 }
 
 /** The position distances are measured from: the request's, else the one the viewer last sent. */
@@ -91,9 +95,13 @@ export function guidePage(directory: Directory, viewer: Viewer, filter: GuideFil
     const row = directory.byId.rowOf(id);
     if (row !== undefined && pool.matches(row)) blocked.push(row);
   }
+  const origin = filter.origin;
+  if (filter.freeSoon) {
+    const order = filter.order === GuideOrder.distance && origin ? { origin } : { kind: sortOf(filter.order) };
+    return freeSoonPage(directory, pool, filter.freeSoon, order, page, blocked);
+  }
   const total = pool.size - blocked.length;
   if (page.offset >= total) return { total, entries: [] };
-  const origin = filter.origin;
   const entries =
     filter.order === GuideOrder.distance && origin
       ? pool.nearest(origin.lng, origin.lat, page.offset, page.limit, blocked)

@@ -126,26 +126,81 @@ describe('order placement: amounts', () => {
 });
 
 describe('order placement: appointment time', () => {
-  it('offers today from the next half hour within the service hours, each day its own times, and keeps the choice', async () => {
-    const { model, state } = await opened();
+  const free = (times: string[], next_date = '') => ({ code: 1, data: { times, next_date } });
+
+  it('asks for the length first, since the free times depend on it', async () => {
+    const { model, state, feedback, api } = await opened();
+    model.openAppointment();
+    expect(state.showAppointment).toBe(false);
+    expect(feedback.toasts.map((t) => t.message)).toEqual(['请先选择下单时长']);
+    expect(api.callsOf('freeSlots')).toHaveLength(0);
+  });
+
+  it('offers each day the times the service says are free for the length chosen, and keeps the choice', async () => {
+    const { model, state, api } = await opened();
+    model.chooseDuration(0);
     model.openAppointment();
     expect(state.showAppointment).toBe(true);
+    expect(api.last('freeSlots')!.params).toEqual({ service_id: '7', date: '2026-12-24', hour_type: 1, hour: 3 });
+    await api.respond('freeSlots', free(['13:30', '14:00']));
     expect(state.appointmentColumns[0].slice(0, 2)).toEqual(['12月24日 今天', '12月25日 明天']);
-    expect([state.appointmentColumns[1][0], state.appointmentColumns[1].at(-1)]).toEqual(['13:30', '17:30']);
+    expect(state.appointmentColumns[1]).toEqual(['13:30', '14:00']);
     model.appointmentColumnChange(0, 1);
-    expect(state.appointmentColumns[1][0]).toBe('09:00');
-    model.appointmentColumnChange(1, 3);
-    expect(state.appointmentColumns[1][0]).toBe('09:00');
+    expect(state.appointmentColumns[1]).toEqual([]);
+    await api.respond('freeSlots', free(['09:00', '09:30', '10:00']));
+    model.appointmentColumnChange(1, 1);
+    expect(api.callsOf('freeSlots')).toHaveLength(2);
     model.chooseAppointment([1, 2]);
     expect(state.appointmenttime).toBe('2026-12-25 10:00');
   });
 
+  it('says a day with no free time is full, takes nothing from it and moves to the next free day', async () => {
+    const { model, state, api, feedback } = await opened();
+    model.chooseDuration(0);
+    model.openAppointment();
+    await api.respond('freeSlots', free(['13:30']));
+    model.appointmentColumnChange(0, 1);
+    await api.respond('freeSlots', free([], '2026-12-27'));
+    expect(state.appointmentColumns[1]).toEqual(['当天已约满']);
+    expect(model.nextFreeLabel()).toBe('12月27日 周日');
+    model.chooseAppointment([1, 0]);
+    expect([state.appointmenttime, state.showAppointment, feedback.toasts.at(-1)?.message]).toEqual(['', true, '当天已约满']);
+    model.showNextFree();
+    expect(state.appointmentSelected).toEqual([3, 0]);
+    expect(api.last('freeSlots')!.params).toMatchObject({ date: '2026-12-27' });
+    await api.respond('freeSlots', free(['10:00']));
+    model.chooseAppointment([3, 0]);
+    expect(state.appointmenttime).toBe('2026-12-27 10:00');
+  });
+
+  it('opens on the next free day when today is full', async () => {
+    const { model, state, api } = await opened();
+    model.chooseDuration(0);
+    model.openAppointment();
+    await api.respond('freeSlots', free([], '2026-12-25'));
+    expect([state.dayInView, state.appointmentSelected]).toEqual([1, [1, 0]]);
+    await api.respond('freeSlots', free(['09:00']));
+    expect(state.appointmentColumns[1]).toEqual(['09:00']);
+  });
+
+  it('drops the answer for a day no longer in view', async () => {
+    const { model, state, api } = await opened();
+    model.chooseDuration(0);
+    model.openAppointment();
+    model.appointmentColumnChange(0, 1);
+    await api.respond('freeSlots', free(['13:30']));
+    expect(state.freeTimes).toBeNull();
+    await api.respond('freeSlots', free(['09:00']));
+    expect(state.appointmentColumns[1]).toEqual(['09:00']);
+  });
+
   it('offers what is still ahead when opened again later', async () => {
     const { model, state } = await opened();
+    model.chooseDuration(0);
     model.openAppointment();
-    vi.setSystemTime(Date.parse('2026-12-24T18:05:00+08:00'));
+    vi.setSystemTime(Date.parse('2026-12-25T00:05:00+08:00'));
     model.openAppointment();
-    expect(state.appointmentColumns[0][0]).toBe('12月25日 明天');
+    expect(state.appointmentColumns[0][0]).toBe('12月25日 今天');
   });
 });
 

@@ -25,6 +25,7 @@ const cents = (amount: number) => Math.round(amount * 100) / 100;
 /** What is left to pay after a coupon; a coupon worth more than the order makes it free, not negative. */
 const toPay = (total: number, coupon: number) => Math.max(0, cents(total - coupon));
 const TOAST = { duration: 1000 };
+const FULL_DAY = '当天已约满';
 
 /** Booking a guide: contact, duration, coupon, payment method and consent, then the order is created and paid in one go. */
 export function usePlaceOrder(ctx: AppContext) {
@@ -53,10 +54,17 @@ export function usePlaceOrder(ctx: AppContext) {
     agreed: false,
     /** The chosen start, "YYYY-MM-DD HH:mm" in China time; empty until chosen. */
     appointmenttime: '',
-    /** The days and times offered while the time picker is open. */
+    /** The days offered while the time picker is open. */
     appointmentDays: [] as AppointmentDay[],
-    /** The time picker's columns: the days, and the times of the day in view. */
+    /** The day in view and its free times as the service answered them; null while they are asked for. */
+    dayInView: 0,
+    freeTimes: null as string[] | null,
+    /** The next day after the one in view with a free time, "YYYY-MM-DD"; empty when none. */
+    nextFreeDate: '',
+    /** The time picker's columns: the days, and the free times of the day in view. */
     appointmentColumns: [[], []] as string[][],
+    /** Where the picker stands: a day's index and a time's. */
+    appointmentSelected: [0, 0] as number[],
     showAppointment: false,
     isSubmitting: false,
   });
@@ -111,24 +119,52 @@ export function usePlaceOrder(ctx: AppContext) {
     state.couponName = String(item.name ?? '');
   }
 
-  /** Offers the times from now on: a picker left open over midnight must not offer the past. */
+  /** Offers the days from today on (a picker left open over midnight must not offer the past), for the length chosen. */
   function openAppointment(): void {
-    state.appointmentDays = appointmentDays(Date.now(), state.guideDetail.service_hours);
-    showDay(0);
+    if (!state.hour) return ctx.feedback.toast('请先选择下单时长', TOAST);
+    state.appointmentDays = appointmentDays(Date.now());
     state.showAppointment = true;
+    // Opening on a day already full would only make the customer look for the next one.
+    void showDay(0).then(() => {
+      if (state.dayInView === 0 && state.freeTimes?.length === 0 && state.nextFreeDate) showNextFree();
+    });
   }
 
-  function showDay(index: number): void {
-    state.appointmentColumns = [state.appointmentDays.map((day) => day.label), state.appointmentDays[index]?.times ?? []];
+  /** Asks the service which times of the day are free for the chosen length; an answer for a day no longer in view is dropped. */
+  async function showDay(index: number): Promise<void> {
+    const day = state.appointmentDays[index];
+    if (!day) return;
+    Object.assign(state, { dayInView: index, freeTimes: null, nextFreeDate: '', appointmentSelected: [index, 0] });
+    state.appointmentColumns = [state.appointmentDays.map((d) => d.label), []];
+    let answer;
+    try {
+      answer = await ctx.api.freeSlots({ service_id: state.id, date: day.date, hour_type: state.hour_type, hour: state.hour });
+    } catch (error) {
+      if (state.dayInView === index) ctx.feedback.toast(failureMsg(error) ?? '获取可约时间失败', TOAST);
+      return;
+    }
+    if (state.dayInView !== index || !answer.data) return;
+    state.freeTimes = answer.data.times;
+    state.nextFreeDate = answer.data.next_date;
+    state.appointmentColumns = [state.appointmentColumns[0], answer.data.times.length > 0 ? answer.data.times : [FULL_DAY]];
   }
 
-  /** The day column moved: its times replace the time column. */
+  /** The day column moved: its free times replace the time column. */
   const appointmentColumnChange = (column: number, index: number) => void (column === 0 && showDay(index));
 
+  /** The next day with a free time, as the picker names it; empty when there is none. */
+  const nextFreeLabel = () => state.appointmentDays.find((d) => d.date === state.nextFreeDate)?.label ?? '';
+  const showNextFree = () => void showDay(state.appointmentDays.findIndex((d) => d.date === state.nextFreeDate));
+
+  /** Takes the time in view; a full day, or one whose times are not in yet, keeps the picker open. */
   function chooseAppointment([dayIndex = 0, timeIndex = 0]: number[]): void {
     const day = state.appointmentDays[dayIndex];
-    const time = day?.times[timeIndex] ?? day?.times[0];
-    if (day && time) state.appointmenttime = `${day.date} ${time}`;
+    const times = dayIndex === state.dayInView ? state.freeTimes : null;
+    if (!day || !times || times.length === 0) {
+      state.showAppointment = true;
+      return ctx.feedback.toast(times ? FULL_DAY : '正在获取可约时间', TOAST);
+    }
+    state.appointmenttime = `${day.date} ${times[timeIndex] ?? times[0]}`;
   }
 
   const toCoupon = () => ctx.nav.push('/pages/userInfo/coupon?isUse=true');
@@ -192,7 +228,7 @@ export function usePlaceOrder(ctx: AppContext) {
     return payment ? wait.handOff(payment, order.id) : true;
   }
 
-  return { state, onLoad, chooseDuration, applyCoupon, openAppointment, appointmentColumnChange, chooseAppointment, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };
+  return { state, onLoad, chooseDuration, applyCoupon, openAppointment, appointmentColumnChange, chooseAppointment, nextFreeLabel, showNextFree, toCoupon, toAgreement, toggleAgreement, choosePayment, cancel, submit };
 }
 
 /** 余额 shows unless the balance is the number 0 or empty; a text such as "0.00" is shown as sent. */

@@ -192,6 +192,14 @@ describe('filters and sorting', () => {
     expect(home.state.picker).toBe('');
   });
 
+  it('现在有空 asks for the guides free soon, page 1 again, and for everyone once it is off', async () => {
+    const { api, home } = await listed();
+    home.toggleFreeNow();
+    expect([home.state.freeNow, api.last('list')!.params]).toEqual([true, expect.objectContaining({ free_now: 1, page: 1 })]);
+    home.toggleFreeNow();
+    expect(api.last('list')!.params).not.toHaveProperty('free_now');
+  });
+
   it('switches the category and toggles the filter bar', async () => {
     const { api, home } = await listed();
     home.toggleActive('陪伴型', 1);

@@ -26,6 +26,8 @@ export function useHome(ctx: AppContext) {
     tagName: '',
     order: 1,
     keyword: '',
+    /** 现在有空: only guides with a free start within the next two hours. */
+    freeNow: false,
     filtersShown: false,
     highlightedFilter: -1,
     sortIndex: -1,
@@ -48,6 +50,7 @@ export function useHome(ctx: AppContext) {
       gender: genderCodes[state.gender] ?? '0',
       keyword: state.keyword,
       order: state.order,
+      ...(state.freeNow ? { free_now: 1 } : {}),
       page,
       limit,
     }),
@@ -151,6 +154,11 @@ export function useHome(ctx: AppContext) {
     reload();
   }
 
+  function toggleFreeNow(): void {
+    state.freeNow = !state.freeNow;
+    reload();
+  }
+
   function filter(): void {
     state.filtersShown = !state.filtersShown;
   }
@@ -175,6 +183,7 @@ export function useHome(ctx: AppContext) {
     chooseGender,
     chooseTag,
     sortBy,
+    toggleFreeNow,
     filter,
     toggleActive,
     toDetail,

@@ -193,6 +193,16 @@ describe('saving', () => {
     for (const key of ['card_no', 'service_hours', 'tags', 'introduction']) expect(sent).not.toHaveProperty(key);
   });
 
+  it('keeps a weekly plan of several ranges a day: the first shows, and no hours go out unless picked', async () => {
+    const t = await open();
+    await t.api.respond('detail', { code: 1, data: { ...stored, service_hours: '09:00-12:00,14:00-18:00' } });
+    t.model.state.agreed = true;
+    expect(t.model.state.timeRange).toEqual(['09:00', '12:00']);
+    t.model.state.hour_price = '150';
+    void t.model.submit();
+    expect(t.api.last('completeInformation')!.params).not.toHaveProperty('service_hours');
+  });
+
   it.each([
     ['a new card number', (m: Model) => void (m.state.card_no = '320102199001017702'), { card_no: '320102199001017702' }],
     ['other hours', (m: Model) => m.pickTime(4, 8), { service_hours: '08:00-16:00' }],
@@ -249,9 +259,12 @@ describe('saving', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('links the settlement agreement', async () => {
+  it.each([
+    ['the settlement agreement', 'toAgreement', '/pages/userInfo/xieyi?id=3'],
+    ['the weekly plan', 'toServiceTime', '/pages/userInfo/serviceTime'],
+  ] as const)('links %s', async (_what, link, url) => {
     const { model, nav } = await open({});
-    model.toAgreement();
-    expect(nav.moves).toEqual([{ kind: 'push', url: '/pages/userInfo/xieyi?id=3' }]);
+    model[link]();
+    expect(nav.moves).toEqual([{ kind: 'push', url }]);
   });
 });

@@ -110,7 +110,8 @@ export function useGuideInformation(ctx: AppContext) {
       state.gender = data.gender === 1 ? '男' : '女';
       state.card_no = asText(data.card_no);
       state.category = (CATEGORIES as readonly string[]).includes(data.category ?? '') ? data.category! : '';
-      const hours = /^(\d{2}:\d{2})-(\d{2}:\d{2})$/.exec(data.service_hours ?? '');
+      // A weekly plan of several ranges a day shows its first: the plan is kept unless the hours are picked again.
+      const hours = /^(\d{2}:\d{2})-(\d{2}:\d{2})(,|$)/.exec(data.service_hours ?? '');
       state.timeRange = hours ? [hours[1], hours[2]] : [];
       storedTags = new Set((data.tag_list ?? []).map((tag) => tag.id));
       markStoredTags();
@@ -201,5 +202,8 @@ export function useGuideInformation(ctx: AppContext) {
     saving = false;
   }
 
-  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, pricePlaceholder, toggleRadio, toAgreement, submit };
+  /** The weekly plan, days off and the pause have a screen of their own. */
+  const toServiceTime = () => ctx.nav.push('/pages/userInfo/serviceTime');
+
+  return { state, onLoad, pickCategory, pickGender, pickTime, toggleTag, chooseImage, pricePlaceholder, toggleRadio, toAgreement, toServiceTime, submit };
 }
