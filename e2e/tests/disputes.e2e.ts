@@ -1,8 +1,8 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seriousFindings, smallTargets } from '../support/audit.ts';
-import { appointmentAt } from '../support/appointment.ts';
-import { bearer, type ApiLogin } from '../support/api.ts';
+import { atFreeTime } from '../support/appointment.ts';
+import { bearer, callAs, type ApiLogin } from '../support/api.ts';
 import { apiLogin, appCall, consoleServiceRequest } from '../support/consoleData.ts';
 import { chooseFilter, consoleLogIn, expectAccessible, newDesk, openSection } from '../support/desk.ts';
 import { DEMO_GUIDE } from '../support/login.ts';
@@ -37,10 +37,14 @@ const ledgerOf = async (login: ApiLogin, orderSn: string) =>
 /** A two-hour booking of the demo guide, paid from the balance, accepted, served and finished, with a word exchanged before. */
 async function finishedOrder(): Promise<{ id: number; order_sn: string; price: number }> {
   const listing = (await (await request.get(`/api/service/detail?id=${GUIDE_ID}`)).json()).data;
-  const order = await appCall(request, customer, 'order/createOrder', {
-    name: '周子墨', phone: CUSTOMER, address: '南京市玄武区玄武湖公园南门', hour_type: 1, hour: 2, service_id: GUIDE_ID, coupon_id: '', pay_type: 3, method: 'app',
-    price: listing.hour_price * 2, appointmenttime: appointmentAt(listing.service_hours),
-  });
+  const placed = await atFreeTime(request, GUIDE_ID, 2, (appointmenttime) =>
+    callAs(request, customer.token, 'order/createOrder', {
+      name: '周子墨', phone: CUSTOMER, address: '南京市玄武区玄武湖公园南门', hour_type: 1, hour: 2, service_id: GUIDE_ID, coupon_id: '', pay_type: 3, method: 'app',
+      price: listing.hour_price * 2, appointmenttime,
+    }),
+  );
+  expect(placed.code, placed.msg).toBe(1);
+  const order = placed.data as { id: number; order_sn: string };
   await appCall(request, customer, 'order/pay', { order_sn: order.order_sn });
   await appCall(request, customer, 'im/sendMessage', { to_uid: GUIDE_ID, content: '明天南门见' });
   // The guide starts where they met and finishes with the position refused: both are the evidence an operator reads.

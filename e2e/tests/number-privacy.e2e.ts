@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { seriousFindings, smallTargets } from '../support/audit.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
@@ -56,10 +56,12 @@ describe('before payment', () => {
 
 describe('after payment', () => {
   it('shows the guide’s order detail a virtual number and never the customer’s, the customer the same number', async () => {
-    const placed = await callAs(request, customer.token, 'order/createOrder', {
-      name: '许清和', phone: CUSTOMER, address: '南京市秦淮区老门东', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
-      pay_type: 1, method: 'app', price: HOUR_PRICE * 2, appointmenttime: appointmentAt('10:00'),
-    });
+    const placed = await atFreeTime(request, guide.id, 2, (appointmenttime) =>
+      callAs(request, customer.token, 'order/createOrder', {
+        name: '许清和', phone: CUSTOMER, address: '南京市秦淮区老门东', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
+        pay_type: 1, method: 'app', price: HOUR_PRICE * 2, appointmenttime,
+      }),
+    );
     expect(placed.code, placed.msg).toBe(1);
     expect((await callAs(request, customer.token, 'order/pay', { order_sn: placed.data.order_sn })).code).toBe(1);
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startService } from '../../scripts/lib/service.mjs';
 import { startFakeAliyunSms } from '../../server/src/providers/testing/fakeAliyunSms.ts';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
-import { appointmentAt } from '../support/appointment.ts';
+import { atFreeTime } from '../support/appointment.ts';
 import { seriousFindings, smallTargets } from '../support/audit.ts';
 import { answerBox, consoleLogIn, expectAccessible, newDesk, openSection } from '../support/desk.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
@@ -63,10 +63,17 @@ afterAll(async () => {
 /** A booking of the demo guide the customer has paid for from the balance and the guide has accepted. */
 async function acceptedBooking() {
   const offer = (await (await api.request.get(`/api/service/detail?id=${guide.id}`)).json()).data;
-  const created = await callAs(api.request, customer.token, 'order/createOrder', {
-    name: '许知秋', phone: DEMO_CUSTOMER, address: '南京市秦淮区夫子庙', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
-    pay_type: 3, method: 'app', price: offer.hour_price * 2, appointmenttime: appointmentAt(offer.service_hours, 2),
-  });
+  const created = await atFreeTime(
+    api.request,
+    guide.id,
+    2,
+    (appointmenttime) =>
+      callAs(api.request, customer.token, 'order/createOrder', {
+        name: '许知秋', phone: DEMO_CUSTOMER, address: '南京市秦淮区夫子庙', hour_type: 1, hour: 2, service_id: guide.id, coupon_id: '',
+        pay_type: 3, method: 'app', price: offer.hour_price * 2, appointmenttime,
+      }),
+    2,
+  );
   expect(created.code, created.msg).toBe(1);
   expect((await callAs(api.request, customer.token, 'order/pay', { order_sn: created.data.order_sn })).code).toBe(1);
   expect((await callAs(api.request, guide.token, 'service/acceptOrder', { order_id: created.data.id })).code).toBe(1);
