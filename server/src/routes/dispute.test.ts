@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleCall, operatorSession, type ConsoleSession } from '../admin/testing.ts';
 import { DISPUTE_HANDLED } from '../admin/domain/disputes.ts';
 import { nowSeconds } from '../db/database.ts';
-import { appointmentAt, listingOf } from '../testing/appointments.ts';
+import { freeAppointment } from '../testing/appointments.ts';
 import { buildTestService, type TestService } from '../testing/buildTestService.ts';
 import { call, CUSTOMER, GUIDE, login, type Fields } from '../testing/client.ts';
 
@@ -27,8 +27,8 @@ const PICTURE = 'http://localhost/uploads/2026/evidence.jpg';
 
 /** A booking of the guide paid from the balance, taken through the steps named, each as its party. */
 async function order(steps: ('acceptOrder' | 'startOrder' | 'finishOrder')[] = ['acceptOrder', 'startOrder', 'finishOrder']) {
-  const { service_hours } = await listingOf(service.store, guide.id);
-  const fields = { name: '小满', phone: CUSTOMER, address: '中山路18号', hour_type: 1, hour: 2, service_id: guide.id, pay_type: 3, price: PRICE, appointmenttime: appointmentAt(service_hours, 2) };
+  const appointmenttime = await freeAppointment(service, guide.id, 2, 2);
+  const fields = { name: '小满', phone: CUSTOMER, address: '中山路18号', hour_type: 1, hour: 2, service_id: guide.id, pay_type: 3, price: PRICE, appointmenttime };
   const placed = (await call(service, 'createOrder', fields, customer.token)).body;
   expect((await call(service, 'pay', { order_sn: placed.data.order_sn }, customer.token)).body.code).toBe(1);
   for (const step of steps) expect((await call(service, step, { order_id: placed.data.id }, guide.token)).body).toMatchObject({ code: 1 });
