@@ -1,7 +1,8 @@
 // npm run build: the service as plain JavaScript in dist/, run by `node server/dist/main.js`.
 // esbuild bundles the service with the contract workspace (TypeScript source shared with the
 // app, so it has no build of its own); every npm package stays an import of node_modules, where
-// native ones such as better-sqlite3 find their binaries. The operator scripts come along.
+// native ones such as better-sqlite3 find their binaries. The operator scripts come along. The
+// young generation's setting is an entry of its own, so that main.js imports it before anything else.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ const dist = path.join(server, 'dist');
 
 fs.rmSync(dist, { recursive: true, force: true });
 await build({
-  entryPoints: { main: 'src/main.ts', 'scripts/operator': 'scripts/operator.ts', 'scripts/applications': 'scripts/applications.ts' },
+  entryPoints: { youngGeneration: 'src/youngGeneration.ts', main: 'src/main.ts', 'scripts/operator': 'scripts/operator.ts', 'scripts/applications': 'scripts/applications.ts' },
   absWorkingDir: server,
   outdir: dist,
   bundle: true,

@@ -1,3 +1,4 @@
+import './youngGeneration.ts';
 import { build } from './app.ts';
 import { DEMO_CUSTOMER_MOBILE, DEMO_GUIDE_MOBILE } from './demo/seed.ts';
 import { phonePushes, virtualNumbers } from './providers/fromSettings.ts';

@@ -24,7 +24,7 @@ const listFrame: JsonFrame = (() => {
   return { head, tail };
 })();
 
-/** The list's answer, written from the directory's ready JSON. */
+/** The list's answer, its JSON written inside the envelope's text without going through the serializer. */
 function guideList(directory: Directory, viewer: Viewer, freeSoon: FreeSoonView | undefined, fields: FieldsOf<'list'>, url: UrlMapper): JsonText {
   const filter = {
     city: fields.city,
@@ -40,9 +40,9 @@ function guideList(directory: Directory, viewer: Viewer, freeSoon: FreeSoonView 
 }
 
 export const serviceOperations: OperationTable = {
-  // The answer is written from JSON fragments the guide directory keeps ready: that, not
-  // serializing records, is what holds this route's throughput near a trivial route's. While
-  // the directory and the viewer are both at hand, it is answered without a promise.
+  // The page's JSON goes out as text inside the envelope's, past the reply's serializer, which
+  // holds this route's throughput near a trivial route's. While the directory and the viewer are
+  // both at hand, it is answered without a promise.
   list: open(({ fields, user, service, url }) => {
     const directory = readyGuideDirectory(service.store) ?? guideDirectory(service.store);
     const viewer = currentViewer(service.store, user?.id ?? null);
