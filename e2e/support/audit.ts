@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Waits until what the page shows has stopped moving: a transition begins a frame after its
@@ -91,4 +92,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
     },
     { selector: CONTROLS, min: MIN_TARGET_PX },
   );
+}
+
+/** The phone's audit of what shows now: nothing serious to axe, every control a finger's size. */
+export async function expectPhoneAudited(page: Page): Promise<void> {
+  expect({ axe: await seriousFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
 }

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page } from 'playwright-core';
+import type { APIRequestContext, Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { seriousFindings, smallTargets } from '../support/audit.ts';
+import { expectPhoneAudited } from '../support/audit.ts';
 import { atFreeTime } from '../support/appointment.ts';
 import { bearer, callAs, type ApiLogin } from '../support/api.ts';
 import { apiLogin, appCall, consoleServiceRequest } from '../support/consoleData.ts';
@@ -52,11 +52,6 @@ async function finishedOrder(): Promise<{ id: number; order_sn: string; price: n
   await appCall(request, guide, 'service/startOrder', { order_id: order.id, lat: 32.0598, lng: 118.7965 });
   await appCall(request, guide, 'service/finishOrder', { order_id: order.id });
   return { id: order.id, order_sn: order.order_sn, price: listing.hour_price * 2 };
-}
-
-/** The phone's audit of what shows now: nothing serious to axe, every control a finger's size. */
-async function expectPhoneAudited(page: Page) {
-  expect({ axe: await seriousFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
 }
 
 describe('a dispute after a finished service', () => {

@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { apiLogin, becomeGuide, callAs, type ApiLogin } from '../support/api.ts';
 import { atFreeTime } from '../support/appointment.ts';
-import { seriousFindings, smallTargets } from '../support/audit.ts';
+import { expectPhoneAudited } from '../support/audit.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
 
 /** This file's own pair: no order between them until the file books one. */
@@ -29,10 +29,6 @@ async function phoneAt(login: ApiLogin, path: string): Promise<Page> {
   return page;
 }
 
-async function audited(page: Page) {
-  expect({ axe: await seriousFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
-}
-
 describe('before payment', () => {
   it('delivers a message with a phone number and a WeChat id masked, and tells the sender why', async () => {
     const them = await phoneAt(guide, `/pages/chat/index?id=${customer.id}&nickname=${encodeURIComponent(customer.userinfo.nickname)}`);
@@ -50,7 +46,7 @@ describe('before payment', () => {
 
     await them.getByRole('listitem').filter({ hasText: '我电话 ***，加我V信 *** 细聊' }).waitFor();
     expect(await them.content()).not.toMatch(/1234|5678|一三九|nj_tour_88/);
-    await audited(me);
+    await expectPhoneAudited(me);
   });
 });
 
@@ -73,11 +69,11 @@ describe('after payment', () => {
     expect(shown.replace(/ /g, '')).not.toBe(CUSTOMER);
     await guidePage.getByRole('button', { name: '联系客户' }).waitFor();
     expect(await guidePage.content()).not.toContain(CUSTOMER);
-    await audited(guidePage);
+    await expectPhoneAudited(guidePage);
 
     const customerPage = await phoneAt(customer, `/pages/order/orderDetail/index?id=${placed.data.id}`);
     await customerPage.getByText(`虚拟号码 ${shown}`).waitFor();
     await customerPage.getByRole('button', { name: '联系达人' }).waitFor();
-    await audited(customerPage);
+    await expectPhoneAudited(customerPage);
   });
 });

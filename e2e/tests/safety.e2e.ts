@@ -7,7 +7,7 @@ import { startService } from '../../scripts/lib/service.mjs';
 import { startFakeAliyunSms } from '../../server/src/providers/testing/fakeAliyunSms.ts';
 import { apiLogin, callAs, type ApiLogin } from '../support/api.ts';
 import { atFreeTime } from '../support/appointment.ts';
-import { seriousFindings, smallTargets } from '../support/audit.ts';
+import { expectPhoneAudited } from '../support/audit.ts';
 import { answerBox, consoleLogIn, expectAccessible, newDesk, openSection } from '../support/desk.ts';
 import { DEMO_CUSTOMER, DEMO_GUIDE } from '../support/login.ts';
 import { launchBrowser, newPhone } from '../support/phone.ts';
@@ -80,10 +80,6 @@ async function acceptedBooking() {
   return created.data as { id: number; order_sn: string };
 }
 
-async function expectReadable(page: Page) {
-  expect({ axe: await seriousFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
-}
-
 async function confirmDialog(page: Page, question: string, button = '确定') {
   const dialog = page.getByRole('dialog');
   await dialog.getByText(question).waitFor();
@@ -102,7 +98,7 @@ describe('safe to meet a stranger', () => {
     await card.getByLabel('姓名').fill('妈妈');
     await card.getByLabel('手机号').fill(FRIEND);
     await card.getByLabel('关系').fill('家人');
-    await expectReadable(mine);
+    await expectPhoneAudited(mine);
     await mine.getByRole('button', { name: '保存' }).tap();
     await mine.getByText('保存成功').waitFor();
 
@@ -127,7 +123,7 @@ describe('safe to meet a stranger', () => {
     // One tap away: on the first screenful of the detail, no scrolling first.
     const { y, height } = (await call110.boundingBox())!;
     expect(y + height).toBeLessThanOrEqual(mine.viewportSize()!.height);
-    await expectReadable(mine);
+    await expectPhoneAudited(mine);
 
     // A trip link for a friend: copied on the web, opened logged out.
     const shared = mine.waitForResponse((r) => r.url().includes('/api/order/shareTrip'));
@@ -141,7 +137,7 @@ describe('safe to meet a stranger', () => {
     await friend.getByText(/达人开始服务/).waitFor();
     expect(await friend.content()).not.toMatch(/\d{11}/);
     expect(await friend.getByRole('img', { name: '达人头像' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expectReadable(friend);
+    await expectPhoneAudited(friend);
 
     // One tap: the emergency contact's phone gets the order number through the SMS provider.
     await safety.getByRole('button', { name: '一键求助' }).tap();

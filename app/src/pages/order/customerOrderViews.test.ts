@@ -73,7 +73,7 @@ describe('customer order detail view', () => {
     expect(t.wrapper.find('.info__order').text()).toContain('达人3 x5小时');
     expect(t.wrapper.find('.info__contact').text()).toBe('王小明 13900000000');
     expect(t.wrapper.findAll('.info__line').map((l) => l.text())).toEqual(['会面地址 新街口', '订单编号 SN3', '下单时间 2026-12-20 09:12', '预约时间 2026-12-24 14:00']);
-    expect(t.wrapper.find('.info').findAll('button').map((b) => b.text())).toEqual(['取消', '联系达人']);
+    expect(t.wrapper.find('[aria-labelledby="info-title"]').findAll('button').map((b) => b.text())).toEqual(['取消', '联系达人']);
   });
 
   it('for a cancelled order without a time: its header, no progress, info and guides, two tags a guide and no icon for gender 0', async () => {
@@ -84,7 +84,7 @@ describe('customer order detail view', () => {
     await flushPromises();
     expect(t.wrapper.find('.status-header h2').text()).toBe('已取消');
     expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);
-    expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
+    expect(t.wrapper.find('[aria-labelledby="info-title"]').findAll('button')).toHaveLength(0);
     expect(t.wrapper.text()).not.toContain('预约时间');
     const guides = t.wrapper.findAll('.recommend .guide');
     expect(guides.map((g) => g.findAll('.guide__tag').map((x) => x.text()))).toEqual([['标签0', '标签1'], ['标签0']]);

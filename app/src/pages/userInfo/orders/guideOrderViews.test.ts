@@ -52,7 +52,7 @@ describe('guide order detail view', () => {
     expect(lines).toEqual(['会面地址 新街口', '订单编号 SN6', '下单时间 2026-12-20', '预约时间']);
     expect(t.wrapper.find('.status-header h2').text()).toBe('已取消');
     expect(t.wrapper.find('[aria-label="订单进度"]').exists()).toBe(false);
-    expect(t.wrapper.find('.info').findAll('button')).toHaveLength(0);
+    expect(t.wrapper.find('[aria-labelledby="info-title"]').findAll('button')).toHaveLength(0);
     expect(t.wrapper.text()).toContain('达人推荐');
   });
 
@@ -63,7 +63,7 @@ describe('guide order detail view', () => {
     await t.api.respond('contactNumber', { code: 1, data: { number: '17000001234', expiretime: '2027-01-03 20:00' } });
     await flushPromises();
     expect(t.wrapper.findAll('.info__line').map((l) => l.text())).toContain('虚拟号码 170 0000 1234');
-    expect(t.wrapper.find('.info').findAll('button').map((b) => b.text())).toEqual(['联系客户', '取消', '开始服务']);
+    expect(t.wrapper.find('[aria-labelledby="info-title"]').findAll('button').map((b) => b.text())).toEqual(['联系客户', '取消', '开始服务']);
   });
 
   it('says why when no virtual number can be had', async () => {
