@@ -6,7 +6,7 @@ import { guidesWithPlans, type HoldingOrder } from '../../repositories/availabil
 import { directoryChangesAfter, latestDirectoryChange, oldestDirectoryChange } from '../../repositories/guideDirectory.ts';
 import type { Settings } from '../../settings.ts';
 import { bookedBy, ordersHolding, planFrom, shiftDay } from '../availability/availability.ts';
-import { freeStarts } from '../availability/slots.ts';
+import { freeStarts, type Booked } from '../availability/slots.ts';
 import { unpaidWindowSeconds } from '../trades.ts';
 import { StartsBuilder, type StartsTable } from './startsTable.ts';
 
@@ -27,7 +27,7 @@ const FREE_NOW_HOURS = 3;
 const MAX_CHANGED = 20_000;
 const RECHECK_MS = 1000;
 /** Guides read and worked out at once. */
-const PAGE = 2000;
+const PAGE = 500;
 
 interface FreeSoon {
   starts: StartsTable;
@@ -83,15 +83,25 @@ async function startsOf(store: Store, settings: UnpaidWindow, now: number, guide
   for (const order of orders) byGuide.set(order.service_id, [...(byGuide.get(order.service_id) ?? []), order]);
   const window = unpaidWindowSeconds(settings);
   const horizon = chinaDayStartAfter(tomorrow) - SOON_SECONDS;
-  for (const guide of guides) {
+  const seconds = FREE_NOW_HOURS * 3600;
+  const runsFor = (guide: GuidePlan, booked: Booked[]) => {
     const plan = planFrom(guide.service_hours, guide.plan === null ? undefined : { plan: guide.plan, exceptions: guide.exceptions!, paused: guide.paused!, pause_until: guide.pause_until! });
-    const held = byGuide.get(guide.user_id) ?? [];
-    const booked = held.map(bookedBy);
-    const seconds = FREE_NOW_HOURS * 3600;
-    const starts = [...freeStarts(plan, today, booked, seconds, now), ...freeStarts(plan, tomorrow, booked, seconds, now)];
+    return runsOf([...freeStarts(plan, today, booked, seconds, now), ...freeStarts(plan, tomorrow, booked, seconds, now)]);
+  };
+  // Guides without orders in the way and with the same hours and plan have the same starts.
+  const alike = new Map<string, number[]>();
+  for (const guide of guides) {
+    const held = byGuide.get(guide.user_id);
+    if (!held) {
+      const key = JSON.stringify([guide.service_hours, guide.plan, guide.exceptions, guide.paused, guide.pause_until]);
+      let runs = alike.get(key);
+      if (!runs) alike.set(key, (runs = runsFor(guide, [])));
+      take(guide.user_id, runs, horizon);
+      continue;
+    }
     // An unpaid hold lets its time go when its window closes, without a write to say so.
     const holdsEnd = held.filter((o) => o.status === 1).map((o) => o.createtime + window);
-    take(guide.user_id, runsOf(starts), Math.min(horizon, ...holdsEnd));
+    take(guide.user_id, runsFor(guide, held.map(bookedBy)), Math.min(horizon, ...holdsEnd));
   }
 }
 
