@@ -10,13 +10,17 @@ export function findAvailability(q: Queryable, guideId: number): Promise<Availab
   return q.db.selectFrom('availability').selectAll().where('guide_id', '=', guideId).executeTakeFirst();
 }
 
-/** The guides' hours and saved plans: of those among `ids`, or of every guide. */
-export function guidesWithPlans(q: Queryable, ids?: readonly number[]) {
+/** The guides' hours and saved plans: of those among `ids`, or in id order `limit` guides after the guide `after`. */
+export function guidesWithPlans(q: Queryable, guides: { ids: readonly number[] } | { after: number; limit: number }) {
   return q.db
     .selectFrom('guides as g')
     .leftJoin('availability as a', 'a.guide_id', 'g.user_id')
     .select(['g.user_id', 'g.service_hours', 'a.plan', 'a.exceptions', 'a.paused', 'a.pause_until'])
-    .$if(ids !== undefined, (qb) => qb.where('g.user_id', 'in', ids!.length ? ids! : [0]))
+    .$call((qb) =>
+      'ids' in guides
+        ? qb.where('g.user_id', 'in', guides.ids.length ? guides.ids : [0])
+        : qb.where('g.user_id', '>', guides.after).orderBy('g.user_id').limit(guides.limit),
+    )
     .execute();
 }
 

@@ -6,8 +6,9 @@ import { guidesWithPlans, type HoldingOrder } from '../../repositories/availabil
 import { directoryChangesAfter, latestDirectoryChange, oldestDirectoryChange } from '../../repositories/guideDirectory.ts';
 import type { Settings } from '../../settings.ts';
 import { bookedBy, ordersHolding, planFrom, shiftDay } from '../availability/availability.ts';
-import { freeStarts } from '../availability/slots.ts';
+import { freeStarts, type Booked } from '../availability/slots.ts';
 import { unpaidWindowSeconds } from '../trades.ts';
+import { StartsBuilder, type StartsTable } from './startsTable.ts';
 
 /*
  * 现在有空: the guides with a free start within the next two hours, for the list's filter. Each
@@ -25,19 +26,11 @@ const FREE_NOW_HOURS = 3;
 /** More changed guides than this at once are read by loading every guide again. */
 const MAX_CHANGED = 20_000;
 const RECHECK_MS = 1000;
-
-/**
- * A guide's free starts as runs of half hours (Unix seconds / 1800): the first and last start of
- * each run in turn, a handful of numbers for two days. And when they must be worked out again.
- */
-interface GuideStarts {
-  runs: number[];
-  /** Unix seconds: the end of what was worked out, less the two hours, or an unpaid hold's end. */
-  until: number;
-}
+/** Guides read and worked out at once. */
+const PAGE = 500;
 
 interface FreeSoon {
-  byGuide: Map<number, GuideStarts>;
+  starts: StartsTable;
   /** The last row of `directory_changes` taken in. */
   seq: number;
   writes: number | undefined;
@@ -60,9 +53,9 @@ type UnpaidWindow = Pick<Settings, 'unpaidWindowMinutes'>;
 const indexes = new WeakMap<Store, FreeSoon>();
 const underWay = new WeakMap<Store, Promise<FreeSoon>>();
 
-/** Whether a start of the runs lies in the two hours after the half hour `halfHour` began. */
-function startsSoon(runs: number[], halfHour: number): boolean {
-  for (let i = 0; i < runs.length; i += 2) if (runs[i + 1] > halfHour && runs[i] <= halfHour + SOON_SECONDS / HALF_HOUR) return true;
+/** Whether a start of the runs in `marks` from `from` to `to` lies in the two hours after the half hour `halfHour` began. */
+function startsSoon(marks: ArrayLike<number>, from: number, to: number, halfHour: number): boolean {
+  for (let i = from; i < to; i += 2) if (marks[i + 1] > halfHour && marks[i] <= halfHour + SOON_SECONDS / HALF_HOUR) return true;
   return false;
 }
 
@@ -77,34 +70,69 @@ function runsOf(starts: number[]): number[] {
   return runs;
 }
 
-/** Works out the free starts of the guides among `ids` (every guide when absent), at `now`. */
-async function startsOf(store: Store, settings: UnpaidWindow, now: number, ids?: readonly number[]): Promise<Map<number, GuideStarts>> {
+type GuidePlan = Awaited<ReturnType<typeof guidesWithPlans>>[number];
+/** Takes a guide's free starts as runs and when they must be worked out again (Unix seconds: the end of what was worked out, less the two hours, or an unpaid hold's end). */
+type Take = (id: number, runs: number[], until: number) => void;
+
+/** Works out the free starts of one page of guides at `now`. */
+async function startsOf(store: Store, settings: UnpaidWindow, now: number, guides: GuidePlan[], take: Take): Promise<void> {
   const today = chinaDay(now);
   const tomorrow = shiftDay(today, 1);
-  const [guides, orders] = await Promise.all([guidesWithPlans(store, ids), ordersHolding(store, settings, ids, today, tomorrow)]);
+  const orders = await ordersHolding(store, settings, guides.map((g) => g.user_id), today, tomorrow);
   const byGuide = new Map<number, HoldingOrder[]>();
   for (const order of orders) byGuide.set(order.service_id, [...(byGuide.get(order.service_id) ?? []), order]);
   const window = unpaidWindowSeconds(settings);
   const horizon = chinaDayStartAfter(tomorrow) - SOON_SECONDS;
-  const result = new Map<number, GuideStarts>();
-  for (const guide of guides) {
+  const seconds = FREE_NOW_HOURS * 3600;
+  const runsFor = (guide: GuidePlan, booked: Booked[]) => {
     const plan = planFrom(guide.service_hours, guide.plan === null ? undefined : { plan: guide.plan, exceptions: guide.exceptions!, paused: guide.paused!, pause_until: guide.pause_until! });
-    const held = byGuide.get(guide.user_id) ?? [];
-    const booked = held.map(bookedBy);
-    const seconds = FREE_NOW_HOURS * 3600;
-    const starts = [...freeStarts(plan, today, booked, seconds, now), ...freeStarts(plan, tomorrow, booked, seconds, now)];
+    return runsOf([...freeStarts(plan, today, booked, seconds, now), ...freeStarts(plan, tomorrow, booked, seconds, now)]);
+  };
+  // Guides without orders in the way and with the same hours and plan have the same starts.
+  const alike = new Map<string, number[]>();
+  for (const guide of guides) {
+    const held = byGuide.get(guide.user_id);
+    if (!held) {
+      const key = JSON.stringify([guide.service_hours, guide.plan, guide.exceptions, guide.paused, guide.pause_until]);
+      let runs = alike.get(key);
+      if (!runs) alike.set(key, (runs = runsFor(guide, [])));
+      take(guide.user_id, runs, horizon);
+      continue;
+    }
     // An unpaid hold lets its time go when its window closes, without a write to say so.
     const holdsEnd = held.filter((o) => o.status === 1).map((o) => o.createtime + window);
-    result.set(guide.user_id, { runs: runsOf(starts), until: Math.min(horizon, ...holdsEnd) });
+    take(guide.user_id, runsFor(guide, held.map(bookedBy)), Math.min(horizon, ...holdsEnd));
   }
-  return result;
+}
+
+/** Every guide's free starts at `now`, read a page at a time so that only one page's rows are held at once. */
+async function everyGuideStarts(store: Store, settings: UnpaidWindow, now: number): Promise<StartsTable> {
+  const builder = new StartsBuilder();
+  for (let after = -1; ; ) {
+    const guides = await guidesWithPlans(store, { after, limit: PAGE });
+    await startsOf(store, settings, now, guides, (id, runs, until) => builder.add(id, runs, 0, runs.length, until));
+    if (guides.length < PAGE) return builder.done();
+    after = guides[guides.length - 1].user_id;
+  }
+}
+
+/** The free starts of the guides among `ids` at `now`; a guide missing from the answer is no guide any more. */
+async function someGuideStarts(store: Store, settings: UnpaidWindow, now: number, ids: number[]): Promise<Map<number, { runs: number[]; until: number }>> {
+  const found = new Map<number, { runs: number[]; until: number }>();
+  for (let i = 0; i < ids.length; i += PAGE) {
+    const guides = await guidesWithPlans(store, { ids: ids.slice(i, i + PAGE) });
+    await startsOf(store, settings, now, guides, (id, runs, until) => found.set(id, { runs, until }));
+  }
+  return found;
 }
 
 const chinaDayStartAfter = (day: string) => Date.parse(`${shiftDay(day, 1)}T00:00:00+08:00`) / 1000;
 
-function soonAt(byGuide: Map<number, GuideStarts>, halfHour: number): Set<number> {
+function soonAt(table: StartsTable, halfHour: number): Set<number> {
   const soon = new Set<number>();
-  for (const [id, starts] of byGuide) if (startsSoon(starts.runs, halfHour)) soon.add(id);
+  table.forEach((id, marks, from, to) => {
+    if (startsSoon(marks, from, to, halfHour)) soon.add(id);
+  });
   return soon;
 }
 
@@ -112,9 +140,9 @@ async function load(store: Store, settings: UnpaidWindow): Promise<FreeSoon> {
   const now = nowSeconds();
   const writes = store.writes();
   const seq = await latestDirectoryChange(store);
-  const byGuide = await startsOf(store, settings, now);
+  const starts = await everyGuideStarts(store, settings, now);
   const halfHour = Math.floor(now / HALF_HOUR);
-  const index: FreeSoon = { byGuide, seq, writes, checkedAt: Date.now(), halfHour, soon: soonAt(byGuide, halfHour), version: (indexes.get(store)?.version ?? 0) + 1 };
+  const index: FreeSoon = { starts, seq, writes, checkedAt: Date.now(), halfHour, soon: soonAt(starts, halfHour), version: (indexes.get(store)?.version ?? 0) + 1 };
   indexes.set(store, index);
   return index;
 }
@@ -128,25 +156,26 @@ async function refresh(store: Store, settings: UnpaidWindow, index: FreeSoon): P
   if (changes.length > 0 && changes[0].seq !== index.seq + 1 && (await oldestDirectoryChange(store))! > index.seq) return false;
   const now = nowSeconds();
   const ids = new Set(changes.map((c) => c.guide_id));
-  for (const [id, starts] of index.byGuide) if (starts.until <= now) ids.add(id);
+  index.starts.forEach((id, _marks, _from, _to, until) => {
+    if (until <= now) ids.add(id);
+  });
   if (ids.size > MAX_CHANGED) return false;
   const halfHour = Math.floor(now / HALF_HOUR);
   if (ids.size > 0) {
-    const fresh = await startsOf(store, settings, now, [...ids]);
+    const fresh = await someGuideStarts(store, settings, now, [...ids]);
     for (const id of ids) {
       const starts = fresh.get(id);
-      if (starts) index.byGuide.set(id, starts);
-      else index.byGuide.delete(id);
+      index.starts.set(id, starts?.runs, starts?.until ?? 0);
       // The whole set is worked out again below when the half hour moved on.
       if (halfHour === index.halfHour) {
-        if (starts && startsSoon(starts.runs, halfHour)) index.soon.add(id);
+        if (starts && startsSoon(starts.runs, 0, starts.runs.length, halfHour)) index.soon.add(id);
         else index.soon.delete(id);
       }
     }
     index.version += 1;
   }
   if (halfHour !== index.halfHour) {
-    Object.assign(index, { halfHour, soon: soonAt(index.byGuide, halfHour), version: index.version + 1 });
+    Object.assign(index, { halfHour, soon: soonAt(index.starts, halfHour), version: index.version + 1 });
   }
   if (changes.length > 0) index.seq = changes[changes.length - 1].seq;
   Object.assign(index, { writes, checkedAt });
