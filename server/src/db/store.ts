@@ -120,9 +120,12 @@ function countingWrites(client: pg.PoolClient, counter: { writes: number }): pg.
   if (counted.has(client)) return client;
   counted.add(client);
   let pending: number | undefined;
-  const query = client.query.bind(client) as (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+  // The driver is handed its callback up front: its promise form sets a query's callback after
+  // making the query, and read that way nearly every row of a large read (the directory's load)
+  // outlived V8's young generation, leaving tens of MB of garbage in old space after the start.
+  const query = client.query.bind(client) as (text: string, values: unknown[] | undefined, callback: (error: Error | undefined, result: pg.QueryResult) => void) => void;
   client.query = (async (text: string, values?: unknown[]) => {
-    const result = await query(text, values);
+    const result = await new Promise<pg.QueryResult>((resolve, reject) => query(text, values, (error, answer) => (error ? reject(error) : resolve(answer))));
     const verb = /^\s*(\w+)/.exec(text)?.[1]?.toUpperCase();
     if (verb === 'BEGIN') pending = 0;
     else if (verb === 'COMMIT') [counter.writes, pending] = [counter.writes + (pending ?? 0), undefined];
