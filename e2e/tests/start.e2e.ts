@@ -11,6 +11,13 @@ afterAll(async () => {
 });
 
 const LIKE = '/api/like/like';
+/** What a tap's click landed on, and where the page received it. */
+interface Tap {
+  onLike: boolean;
+  onPost: boolean;
+  x: number;
+  y: number;
+}
 const TAP_EVERY_MS = 25;
 
 describe('the feed as it starts on a slow phone', () => {
@@ -27,13 +34,13 @@ describe('the feed as it starts on a slow phone', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Each tap's click records what it landed on, as the page had it then.
     await context.addInitScript(() => {
-      const taps: { onLike: boolean; onPost: boolean }[] = [];
+      const taps: Tap[] = [];
       Object.assign(window, { taps });
       window.addEventListener(
         'click',
         (event) => {
           const target = event.target instanceof Element ? event.target : null;
-          taps.push({ onLike: Boolean(target?.closest('article [aria-label="点赞"]')), onPost: Boolean(target?.closest('article')) });
+          taps.push({ onLike: Boolean(target?.closest('article [aria-label="点赞"]')), onPost: Boolean(target?.closest('article')), x: event.clientX, y: event.clientY });
         },
         { capture: true },
       );
@@ -60,7 +67,10 @@ describe('the feed as it starts on a slow phone', () => {
     await page.waitForURL('**/pages/login/index**');
     await page.waitForLoadState('networkidle');
     expect(likes).toHaveLength(1);
-    const taps = await page.evaluate(() => (window as unknown as { taps: { onLike: boolean; onPost: boolean }[] }).taps);
+    // A tap sent before the page's viewport applies reaches the page scaled to the default layout width,
+    // far from where the finger was: such taps say nothing of the app, so only those that arrived where aimed count.
+    const arrived = await page.evaluate(() => (window as unknown as { taps: Tap[] }).taps);
+    const taps = arrived.filter((tap) => Math.abs(tap.x - at.x) <= box.width / 2 && Math.abs(tap.y - at.y) <= box.height / 2);
     // The like came from a tap on the control, and no tap before it landed on a post shown without its control.
     const firstOnLike = taps.findIndex((tap) => tap.onLike);
     expect(firstOnLike).toBeGreaterThanOrEqual(0);
