@@ -104,6 +104,8 @@ export interface CancelRules {
 }
 
 /** What `cancelQuote` and `cancelOrder` answer once the guide has started: the app offers after-sales instead. */
+/** Said whenever no virtual number can be had: the real one is never offered instead. */
+export const NUMBER_UNAVAILABLE = '号码保护暂不可用，请使用站内消息';
 export const SERVICE_STARTED = '服务已开始，无法取消，如有问题请申请售后';
 
 /** What `cancelOrder` answers, with the new figures in `data`, when the quote the app showed no longer holds. */

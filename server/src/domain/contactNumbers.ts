@@ -1,4 +1,4 @@
-import type { ContactNumber } from '@tuvo/contract';
+import { NUMBER_UNAVAILABLE, type ContactNumber } from '@tuvo/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowSeconds } from '../db/database.ts';
 import type { Queryable } from '../db/store.ts';
@@ -13,9 +13,6 @@ import { Refusal } from './refusal.ts';
 import type { Services } from './services.ts';
 
 /* The virtual number an order's two parties call each other on: neither ever sees the other's real one. */
-
-/** What the app says when no virtual number can be had; it never offers the real number instead. */
-const NUMBER_UNAVAILABLE = '号码保护暂不可用，请使用站内消息';
 
 const answer = (binding: Pick<BindingRow, 'virtual_number' | 'expiretime'>): ContactNumber => ({ number: binding.virtual_number, expiretime: formatTime(binding.expiretime) });
 

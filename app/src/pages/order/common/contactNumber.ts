@@ -1,10 +1,7 @@
 import { reactive } from 'vue';
-import type { OrderRecord } from '@tuvo/contract';
+import { NUMBER_UNAVAILABLE, type OrderRecord } from '@tuvo/contract';
 import type { AppContext } from '../../../shell/context.ts';
 import { failureMsg } from '../../../utils/requestError.ts';
-
-/** What the app says when no virtual number can be had; the real number is never offered instead. */
-const NUMBER_UNAVAILABLE = '号码保护暂不可用，请使用站内消息';
 
 /** Paid and not ended: the statuses whose parties call each other. */
 const CALLABLE = [2, 3, 4];
